@@ -1,0 +1,71 @@
+/**
+ * Every name the host app or a page control calls, on `window`, from this one file. Each
+ * entry checks its arguments, runs its operation and never throws back into the caller: a
+ * failure becomes one console line and the screen goes on.
+ */
+
+import type { Screen } from "./context.ts";
+
+type Entry = (...args: unknown[]) => void;
+
+/** Entries the host app calls (the host bridge contract). */
+export const HOST_ENTRY_NAMES = [
+  "SendAccessToken",
+  "FlyTo_animation2",
+  "firsttimefloor",
+  "update_current_lvl",
+  "Rotate_Bearing",
+  "Rotate_map",
+  "saveparkinglocation",
+  "drawpath_to_parking",
+  "drawpath",
+  "shareCurrentlocation",
+  "flyto",
+  "ClearplusAuth",
+  "setmarkerblue",
+  "setmarkeroragen",
+  "setmarkerred",
+] as const;
+
+export type HostEntryName = (typeof HOST_ENTRY_NAMES)[number];
+
+/** Builds the entry functions for one screen. */
+export function createEntries(screen: Screen): Record<HostEntryName, Entry> {
+  const { log } = screen;
+  const accepted = (name: string) => () => {
+    log.line(`${name} is not available in this version of the screen`);
+  };
+  return {
+    SendAccessToken: accepted("SendAccessToken"),
+    FlyTo_animation2: accepted("FlyTo_animation2"),
+    firsttimefloor: accepted("firsttimefloor"),
+    // Accepted and ignored: the level comes from position fixes.
+    update_current_lvl: () => {},
+    Rotate_Bearing: accepted("Rotate_Bearing"),
+    Rotate_map: accepted("Rotate_map"),
+    saveparkinglocation: accepted("saveparkinglocation"),
+    drawpath_to_parking: accepted("drawpath_to_parking"),
+    drawpath: accepted("drawpath"),
+    shareCurrentlocation: accepted("shareCurrentlocation"),
+    flyto: accepted("flyto"),
+    ClearplusAuth: accepted("ClearplusAuth"),
+    setmarkerblue: accepted("setmarkerblue"),
+    setmarkeroragen: accepted("setmarkeroragen"),
+    setmarkerred: accepted("setmarkerred"),
+  };
+}
+
+/** Puts the entries on the global object, each guarded so that no failure reaches the host. */
+export function installEntries(target: Record<string, unknown>, screen: Screen): void {
+  const entries = createEntries(screen);
+  for (const name of HOST_ENTRY_NAMES) {
+    const entry = entries[name];
+    target[name] = (...args: unknown[]) => {
+      try {
+        entry(...args);
+      } catch (error) {
+        screen.log.error(`${name} failed`, error);
+      }
+    };
+  }
+}

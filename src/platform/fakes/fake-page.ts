@@ -1,0 +1,169 @@
+import type {
+  DestinationEntry,
+  FloorLink,
+  FloorMenuView,
+  LabelIcon,
+  Page,
+  PageEventType,
+  SelectorView,
+} from "../page.ts";
+
+interface FakeElement {
+  text: string;
+  icon: LabelIcon | undefined;
+  visible: boolean;
+  displayed: boolean;
+  classes: Set<string>;
+  handlers: Map<PageEventType, Array<() => void>>;
+}
+
+class FakeFloorMenu implements FloorMenuView {
+  private readonly items: FloorLink[] = [];
+  addLink(key: string, text: string, onActivate: () => void): FloorLink {
+    let active = false;
+    const link: FloorLink = {
+      key,
+      text,
+      isActive: () => active,
+      setActive: (on) => {
+        active = on;
+      },
+      activate: onActivate,
+    };
+    this.items.push(link);
+    return link;
+  }
+  links(): FloorLink[] {
+    return [...this.items];
+  }
+  /** Taps the link whose text is `text`. */
+  tap(text: string): void {
+    const link = this.items.find((l) => l.text === text);
+    if (!link) throw new Error(`no floor link "${text}"`);
+    link.activate();
+  }
+}
+
+class FakeSelector implements SelectorView {
+  list: DestinationEntry[] = [];
+  current = 0;
+  private readonly handlers: Array<() => void> = [];
+  clear(): void {
+    this.list = [];
+    this.current = 0;
+  }
+  append(entry: DestinationEntry): void {
+    this.list.push({ ...entry });
+  }
+  entries(): DestinationEntry[] {
+    return this.list.map((e) => ({ ...e }));
+  }
+  selected(): DestinationEntry | undefined {
+    const entry = this.list[this.current];
+    return entry ? { ...entry } : undefined;
+  }
+  onChange(handler: () => void): void {
+    this.handlers.push(handler);
+  }
+  /** Picks the first entry with this visible text, as the user would. */
+  pick(text: string): void {
+    const index = this.list.findIndex((e) => e.text === text);
+    if (index < 0) throw new Error(`no selector entry "${text}"`);
+    this.current = index;
+    for (const h of this.handlers) h();
+  }
+}
+
+/** An in-memory page. Unknown ids spring into being visible, displayed and empty. */
+export class FakePage implements Page {
+  readonly elements = new Map<string, FakeElement>();
+  readonly floorMenu = new FakeFloorMenu();
+  readonly selector = new FakeSelector();
+  toasts: string[] = [];
+  reloads = 0;
+  private readonly keyHandlers: Array<(code: number) => void> = [];
+
+  /** Declares elements as the page starts: id to initial text and visibility. */
+  constructor(initial: Record<string, { text?: string; visible?: boolean; displayed?: boolean }> = {}) {
+    for (const [id, init] of Object.entries(initial)) {
+      const el = this.el(id);
+      el.text = init.text ?? "";
+      el.visible = init.visible ?? true;
+      el.displayed = init.displayed ?? true;
+    }
+  }
+
+  el(id: string): FakeElement {
+    let el = this.elements.get(id);
+    if (!el) {
+      el = {
+        text: "",
+        icon: undefined,
+        visible: true,
+        displayed: true,
+        classes: new Set(),
+        handlers: new Map(),
+      };
+      this.elements.set(id, el);
+    }
+    return el;
+  }
+
+  setText(id: string, text: string): void {
+    const el = this.el(id);
+    el.text = text;
+    el.icon = undefined;
+  }
+  getText(id: string): string {
+    return this.el(id).text;
+  }
+  setIconText(id: string, icon: LabelIcon, text: string): void {
+    const el = this.el(id);
+    el.text = text;
+    el.icon = icon;
+  }
+  setVisible(id: string, visible: boolean): void {
+    this.el(id).visible = visible;
+  }
+  isVisible(id: string): boolean {
+    return this.el(id).visible;
+  }
+  setDisplayed(id: string, displayed: boolean): void {
+    this.el(id).displayed = displayed;
+  }
+  isDisplayed(id: string): boolean {
+    return this.el(id).displayed;
+  }
+  setClass(id: string, className: string, on: boolean): void {
+    const classes = this.el(id).classes;
+    if (on) classes.add(className);
+    else classes.delete(className);
+  }
+  hasClass(id: string, className: string): boolean {
+    return this.el(id).classes.has(className);
+  }
+  on(id: string, type: PageEventType, handler: () => void): void {
+    const handlers = this.el(id).handlers;
+    handlers.set(type, [...(handlers.get(type) ?? []), handler]);
+  }
+  onKey(handler: (keyCode: number) => void): void {
+    this.keyHandlers.push(handler);
+  }
+  addToast(text: string): void {
+    this.toasts.push(text);
+  }
+  removeToasts(): void {
+    this.toasts = [];
+  }
+  reload(): void {
+    this.reloads += 1;
+  }
+
+  /** Clicks an element as the user would. */
+  click(id: string): void {
+    for (const h of this.el(id).handlers.get("click") ?? []) h();
+  }
+  pressKey(keyCode: number): void {
+    for (const h of this.keyHandlers) h(keyCode);
+  }
+}

@@ -1,0 +1,40 @@
+import type { Screen } from "../../context.ts";
+import { DEFAULT_SETTINGS, type Settings } from "../../settings.ts";
+import { createScreenState } from "../../state.ts";
+import { FakeHttpClient } from "./fake-http.ts";
+import { FakeMapView } from "./fake-map-view.ts";
+import { FakeHostBridge, FakeLog, FakeSpeech } from "./fake-misc.ts";
+import { FakePage } from "./fake-page.ts";
+import { FakeScheduler } from "./fake-scheduler.ts";
+import { MemoryCredentialStore, MemoryStore } from "./fake-stores.ts";
+
+export interface TestScreen extends Screen {
+  map: FakeMapView;
+  store: MemoryStore;
+  credentials: MemoryCredentialStore;
+  http: FakeHttpClient;
+  speech: FakeSpeech;
+  host: FakeHostBridge;
+  timers: FakeScheduler;
+  log: FakeLog;
+  dom: FakePage;
+}
+
+/** A screen made of fakes; pass any part to replace its default. */
+export function makeTestScreen(parts: Partial<TestScreen> & { settings?: Settings } = {}): TestScreen {
+  const timers = parts.timers ?? new FakeScheduler();
+  const settings = parts.settings ?? structuredClone(DEFAULT_SETTINGS);
+  return {
+    state: parts.state ?? createScreenState(settings.defaultPoint),
+    map: parts.map ?? new FakeMapView(timers),
+    store: parts.store ?? new MemoryStore(),
+    credentials: parts.credentials ?? new MemoryCredentialStore(),
+    http: parts.http ?? new FakeHttpClient(),
+    speech: parts.speech ?? new FakeSpeech(),
+    host: parts.host ?? new FakeHostBridge(),
+    timers,
+    log: parts.log ?? new FakeLog(),
+    dom: parts.dom ?? new FakePage(),
+    settings,
+  };
+}

@@ -1,0 +1,111 @@
+/**
+ * The vector map view as the rest of the screen sees it. It mirrors the small part of
+ * MapLibre's surface the screen uses, so logic can run against an in-memory fake.
+ */
+
+export type LngLat = [number, number];
+
+export type GeoJsonData = GeoJSON.GeoJSON;
+
+export interface GeoJsonSourceSpec {
+  type: "geojson";
+  /** Inline data, or the address of a GeoJSON file the map view fetches itself. */
+  data: GeoJsonData | string;
+}
+
+export type LayerType = "fill" | "line" | "symbol" | "circle";
+
+export interface LayerSpec {
+  id: string;
+  type: LayerType;
+  source: string;
+  minzoom?: number;
+  layout?: Record<string, unknown>;
+  paint?: Record<string, unknown>;
+}
+
+/** A layer of the current style, bottom to top in `MapView.getStyleLayers()`. */
+export interface StyleLayer {
+  id: string;
+  type: string;
+}
+
+export interface CameraOptions {
+  center?: LngLat;
+  zoom?: number;
+  bearing?: number;
+  pitch?: number;
+  /** Milliseconds; absent means the map view's own default flight duration. */
+  duration?: number;
+  essential?: boolean;
+}
+
+export interface MapPointerEvent {
+  lngLat: LngLat;
+  /** Properties of the rendered features under the pointer (layer events only), topmost first. */
+  features: Array<{ properties: Record<string, unknown> }>;
+}
+
+export type MapEventType = "load" | "click" | "touchstart" | "rotate" | "styleimagemissing";
+
+export interface MapEventPayload {
+  /** For "styleimagemissing": the name of the image the style asked for. */
+  id?: string;
+}
+
+export interface Handle {
+  remove(): void;
+}
+
+/**
+ * The positioned dot with its accuracy circle, drawn as the two layers
+ * `mm-bluedot-accuracy1` (accuracy circle on the ground) and `mm-bluedot-circle1` (dot).
+ */
+export interface BlueDot {
+  /** Where the dot is drawn right now, mid-glide included. */
+  getPosition(): LngLat;
+  setPosition(lng: number, lat: number): void;
+  /** Moves the dot to the point with an animation lasting `ms` milliseconds; returns at once. */
+  glideTo(lng: number, lat: number, ms: number): void;
+}
+
+export interface MapView {
+  addSource(id: string, spec: GeoJsonSourceSpec): void;
+  hasSource(id: string): boolean;
+  /** Replaces the data of an existing GeoJSON source. */
+  setData(sourceId: string, data: GeoJsonData): void;
+  removeSource(id: string): void;
+
+  /** Adds a layer on top, or directly beneath `beforeId`. Throws when the id exists, like MapLibre. */
+  addLayer(spec: LayerSpec, beforeId?: string): void;
+  hasLayer(id: string): boolean;
+  removeLayer(id: string): void;
+  /** Moves a layer directly beneath `beforeId`, or to the top without it. */
+  moveLayer(id: string, beforeId?: string): void;
+  setLayoutProperty(layerId: string, name: string, value: unknown): void;
+  getLayoutProperty(layerId: string, name: string): unknown;
+  /** Every layer of the style, bottom to top. */
+  getStyleLayers(): StyleLayer[];
+
+  flyTo(options: CameraOptions): void;
+  getBearing(): number;
+  setBearing(bearing: number): void;
+  getZoom(): number;
+
+  on(type: MapEventType, handler: (event: MapPointerEvent & MapEventPayload) => void): void;
+  /** Pointer events over one layer; `features` holds the features of that layer under the pointer. */
+  onLayer(type: "click" | "touchstart", layerId: string, handler: (event: MapPointerEvent) => void): void;
+
+  /** Loads an image; rejects when it cannot be fetched or decoded. */
+  loadImage(url: string): Promise<unknown>;
+  addImage(name: string, image: unknown): void;
+  hasImage(name: string): boolean;
+
+  /** A standard map pin. */
+  addMarker(lng: number, lat: number, color: string): Handle;
+  /** A popup showing `text` as plain text, never as markup. */
+  openPopup(lng: number, lat: number, text: string): Handle;
+
+  /** Creates the blue dot and its two layers on top of every layer. */
+  createBlueDot(lng: number, lat: number, accuracyMetres: number): BlueDot;
+}
