@@ -1,0 +1,135 @@
+/**
+ * End-to-end harness: the demo venue server serving the built screen, headless Chromium, and
+ * two ways to host the screen: the simulated host page (`openHost`) or the screen alone with a
+ * recording test bridge installed before any script runs (`openScreen`).
+ */
+
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { startDemoServer } from "../../demo/server/app.ts";
+import { launchChromium } from "./browser.ts";
+
+export type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
+export type DemoServerOptions = Parameters<typeof startDemoServer>[0];
+
+export const PHONE = { width: 360, height: 740 } as const;
+export const LARGE_PHONE = { width: 414, height: 896 } as const;
+
+export interface BridgeCall {
+  name: string;
+  args: unknown[];
+}
+
+export interface Harness {
+  browser: Browser;
+  server: DemoServer;
+  /** A fresh browser context (own storage) at phone size. */
+  newContext(viewport?: { width: number; height: number }): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(options: DemoServerOptions = {}): Promise<Harness> {
+  const server = await startDemoServer({ port: 0, quiet: true, ...options });
+  const browser = await launchChromium();
+  return {
+    browser,
+    server,
+    newContext: (viewport = PHONE) =>
+      browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true }),
+    close: async () => {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Installed in the page before its scripts: records bridge calls and answers gettoken. */
+function testBridge(config: { token: string; apiBaseUrl: string; answerToken: boolean }): void {
+  const w = window as unknown as {
+    interface: Record<string, (...args: unknown[]) => void>;
+    bridgeCalls: BridgeCall[];
+    SendAccessToken?: (token: string, api: string) => void;
+  };
+  w.bridgeCalls = [];
+  const record =
+    (name: string) =>
+    (...args: unknown[]) => {
+      w.bridgeCalls.push({ name, args });
+    };
+  w.interface = {
+    gettoken: (...args: unknown[]) => {
+      record("gettoken")(...args);
+      if (config.answerToken) setTimeout(() => w.SendAccessToken?.(config.token, config.apiBaseUrl), 0);
+    },
+    Beacons_jsons: record("Beacons_jsons"),
+    Trigger_jsons: record("Trigger_jsons"),
+    update_Beacons: record("update_Beacons"),
+    Currentparkinglocation: record("Currentparkinglocation"),
+    CurrentBlueDotlocation: record("CurrentBlueDotlocation"),
+  };
+}
+
+export interface OpenScreenOptions {
+  /** Answer gettoken with the demo server's token (default true). */
+  answerToken?: boolean;
+  /** Open in this context (its storage is the venue cache); a new one at phone size otherwise. */
+  context?: BrowserContext;
+  viewport?: { width: number; height: number };
+}
+
+/** Opens index.html alone, with a recording bridge; returns the page (the screen is its main frame). */
+export async function openScreen(harness: Harness, options: OpenScreenOptions = {}): Promise<Page> {
+  const context = options.context ?? (await harness.newContext(options.viewport));
+  await context.addInitScript(testBridge, {
+    token: harness.server.accessToken,
+    apiBaseUrl: harness.server.apiBaseUrl,
+    answerToken: options.answerToken ?? true,
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.error("page error:", error.message));
+  await page.goto(`${harness.server.url}index.html`);
+  return page;
+}
+
+/** Calls the bridge recorded so far in the screen's window. */
+export function bridgeCalls(target: Page | Frame): Promise<BridgeCall[]> {
+  return target.evaluate(() => (window as unknown as { bridgeCalls: BridgeCall[] }).bridgeCalls);
+}
+
+/** Opens the simulated host page; returns it and the screen's frame inside it. */
+export async function openHost(
+  harness: Harness,
+  options: OpenScreenOptions = {},
+): Promise<{ host: Page; screen: Frame }> {
+  const context = options.context ?? (await harness.newContext({ width: 1100, height: 900 }));
+  const host = await context.newPage();
+  host.on("pageerror", (error) => console.error("host page error:", error.message));
+  await host.goto(`${harness.server.url}host.html`);
+  const handle = await host.waitForSelector("iframe");
+  const screen = await handle.contentFrame();
+  if (!screen) throw new Error("the simulated host has no screen frame");
+  return { host, screen };
+}
+
+/** Waits until the map instance exists and has loaded its style. */
+export async function waitForMap(target: Page | Frame, timeout = 30_000): Promise<void> {
+  await target.waitForFunction(
+    () => {
+      const map = (window as unknown as { map?: { loaded(): boolean; isStyleLoaded(): boolean } }).map;
+      return Boolean(map?.isStyleLoaded());
+    },
+    undefined,
+    { timeout },
+  );
+}
+
+/** Layer ids of the real map, bottom to top, with their visibility. */
+export function mapLayers(target: Page | Frame): Promise<Array<{ id: string; visible: boolean }>> {
+  return target.evaluate(() => {
+    const map = (
+      window as unknown as {
+        map: { getStyle(): { layers: Array<{ id: string; layout?: { visibility?: string } }> } };
+      }
+    ).map;
+    return map.getStyle().layers.map((l) => ({ id: l.id, visible: l.layout?.visibility !== "none" }));
+  });
+}
