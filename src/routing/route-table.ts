@@ -6,10 +6,12 @@
 export class RouteTable {
   private readonly texts = new Map<string, string>();
   private order: string[] | undefined;
+  private parsed: ParsedRouteTable | undefined;
 
   set(id: string, text: string): void {
     if (!this.texts.has(id)) this.order = undefined;
     this.texts.set(id, text);
+    this.parsed = undefined;
   }
 
   get(id: string): string | undefined {
@@ -36,6 +38,15 @@ export class RouteTable {
     return this.order;
   }
 
+  /**
+   * The table's fields read once, in walk order, so that planning walks numbers instead of
+   * splitting texts. Built on first use and kept until the table changes.
+   */
+  points(): ParsedRouteTable {
+    this.parsed ??= parseTable(this);
+    return this.parsed;
+  }
+
   /** The table as a plain object, for the cache. */
   toJSON(): Record<string, string> {
     const out: Record<string, string> = {};
@@ -48,6 +59,49 @@ export class RouteTable {
     for (const [id, text] of Object.entries(object)) table.set(id, text);
     return table;
   }
+}
+
+/** Fields 0 to 2 of every point, in walk order; `at` gives an id's walk position. */
+export interface ParsedRouteTable {
+  ids: readonly string[];
+  at: Map<string, number>;
+  /** Longitude and latitude texts as stored (the route start points keep the text). */
+  lngText: string[];
+  latText: string[];
+  lng: Float64Array;
+  lat: Float64Array;
+  /** NaN where the level field is not a number, so it equals no level. */
+  level: Float64Array;
+}
+
+function parseTable(table: RouteTable): ParsedRouteTable {
+  const ids = table.ids();
+  const n = ids.length;
+  const parsed: ParsedRouteTable = {
+    ids,
+    at: new Map(),
+    lngText: new Array(n),
+    latText: new Array(n),
+    lng: new Float64Array(n),
+    lat: new Float64Array(n),
+    level: new Float64Array(n),
+  };
+  for (let i = 0; i < n; i++) {
+    const id = ids[i] as string;
+    const fields = (table.get(id) as string).split(",");
+    parsed.at.set(id, i);
+    parsed.lngText[i] = fields[0] ?? "";
+    parsed.latText[i] = fields[1] ?? "";
+    parsed.lng[i] = decimal(fields[0]);
+    parsed.lat[i] = decimal(fields[1]);
+    parsed.level[i] = decimal(fields[2]);
+  }
+  return parsed;
+}
+
+/** A decimal field; an empty or missing field is no number (Number("") would give 0). */
+function decimal(field: string | undefined): number {
+  return field === undefined || field.trim() === "" ? Number.NaN : Number(field);
 }
 
 function isCanonicalWholeNumber(id: string): boolean {

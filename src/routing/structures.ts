@@ -1,0 +1,122 @@
+/** Building the route structures from the venue's route points, and reading them back from the cache. */
+
+import type { Screen } from "../context.ts";
+import type { Elevator } from "../state.ts";
+import { readCacheJson, writeCache } from "../venue/cache.ts";
+import { Graph } from "./graph.ts";
+import { RouteTable } from "./route-table.ts";
+
+/** Cache keys of the three route structures. */
+export const ROUTE_CACHE_KEYS = { table: "RoutesArray", elevators: "elevators", graph: "graph" } as const;
+
+/**
+ * The level field of a point whose floor has no level number: it reads as no number, so it
+ * equals no level and the point is never a route end nor drawn.
+ */
+const NO_LEVEL = "none";
+
+/**
+ * Builds `Routes_array`, `elevators` and `graph` from `Route_buildings` (floors by ascending
+ * id, points in list order) and `level_array`, writes the three to the cache and logs
+ * "Route DONE !!!". Each listed relation is added twice, so a relation that both points list
+ * occurs four times in each list; the first occurrences decide the search's tie-breaks.
+ */
+export function start_routes(screen: Screen): void {
+  const { state } = screen;
+  const table = new RouteTable();
+  const elevators: Elevator[] = [];
+  const graph = new Graph();
+  const floorIds = [...state.Route_buildings.keys()].sort((a, b) => a - b);
+  for (const floorId of floorIds) {
+    const level = state.level_array.get(floorId);
+    const records = state.Route_buildings.get(floorId)?.building_route_points ?? [];
+    for (const record of records) {
+      const id = String(record.point_id);
+      const levelText = level === undefined ? NO_LEVEL : String(level);
+      table.set(id, `${record.longitude},${record.latitude},${levelText},${record.kind}`);
+      if (record.kind === "elevator") {
+        const entry: Elevator = { key: id, lng: record.longitude, lat: record.latitude };
+        if (level !== undefined) entry.zlevel = level;
+        elevators.push(entry);
+      }
+      for (const neighbour of record.neighbors) {
+        const n = String(neighbour);
+        graph.addEdge(id, n);
+        graph.addEdge(n, id);
+      }
+    }
+  }
+  state.Routes_array = table;
+  state.elevators = elevators;
+  state.graph = graph;
+  prepare(state.Routes_array, state.graph);
+  writeCache(screen, ROUTE_CACHE_KEYS.table, JSON.stringify(table));
+  writeCache(screen, ROUTE_CACHE_KEYS.elevators, JSON.stringify(elevators));
+  writeCache(screen, ROUTE_CACHE_KEYS.graph, JSON.stringify(graph));
+  screen.log.line("Route DONE !!!");
+}
+
+/**
+ * Reads the three route structures back from the cache. When any of them is absent or not of
+ * its form, nothing is taken over and the answer is false, so the caller loads the route
+ * points again; a present but unreadable key is logged.
+ */
+export function readRouteCache(screen: Screen): boolean {
+  const table = readCacheJson(screen, ROUTE_CACHE_KEYS.table, isTextTable);
+  const elevators = readCacheJson(screen, ROUTE_CACHE_KEYS.elevators, isElevatorList);
+  const graph = readCacheJson(screen, ROUTE_CACHE_KEYS.graph, isGraphForm);
+  if (table === undefined || elevators === undefined || graph === undefined) {
+    const present = Object.values(ROUTE_CACHE_KEYS).filter((key) => screen.store.getItem(key) !== null);
+    if (present.length > 0 && present.length < 3)
+      screen.log.error("The cached route data is incomplete; loading the route points again");
+    return false;
+  }
+  const { state } = screen;
+  state.Routes_array = RouteTable.fromJSON(table);
+  state.elevators = elevators;
+  state.graph = Graph.fromNeighbors(graph.neighbors);
+  prepare(state.Routes_array, state.graph);
+  return true;
+}
+
+/** Builds the planning forms now, so the first route planned pays nothing for them. */
+function prepare(table: RouteTable, graph: Graph): void {
+  table.points();
+  graph.compact();
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function isTextTable(value: unknown): value is Record<string, string> {
+  return isRecord(value) && Object.values(value).every((text) => typeof text === "string");
+}
+
+function isCoordinate(value: unknown): value is number | string {
+  return typeof value === "number" || typeof value === "string";
+}
+
+function isElevatorList(value: unknown): value is Elevator[] {
+  return (
+    Array.isArray(value) &&
+    value.every(
+      (entry) =>
+        isRecord(entry) &&
+        typeof entry.key === "string" &&
+        isCoordinate(entry.lng) &&
+        isCoordinate(entry.lat) &&
+        (entry.zlevel === undefined || typeof entry.zlevel === "number"),
+    )
+  );
+}
+
+function isGraphForm(value: unknown): value is { neighbors: Record<string, string[]> } {
+  return (
+    isRecord(value) &&
+    isRecord(value.neighbors) &&
+    Object.values(value.neighbors).every(
+      (list) => Array.isArray(list) && list.every((id) => typeof id === "string"),
+    )
+  );
+}
