@@ -5,6 +5,9 @@
  */
 
 import type { Screen } from "./context.ts";
+import { placeArguments } from "./routing/entry-args.ts";
+import { drawpath_to_parking, saveparkinglocation } from "./routing/parking.ts";
+import { drawpath } from "./routing/planning.ts";
 
 type Entry = (...args: unknown[]) => void;
 
@@ -43,9 +46,15 @@ export function createEntries(screen: Screen): Record<HostEntryName, Entry> {
     update_current_lvl: () => {},
     Rotate_Bearing: accepted("Rotate_Bearing"),
     Rotate_map: accepted("Rotate_map"),
-    saveparkinglocation: accepted("saveparkinglocation"),
-    drawpath_to_parking: accepted("drawpath_to_parking"),
-    drawpath: accepted("drawpath"),
+    saveparkinglocation: () => saveparkinglocation(screen),
+    drawpath_to_parking: (...args) => {
+      const place = placeArguments(screen, "drawpath_to_parking", args);
+      if (place) drawpath_to_parking(screen, ...place);
+    },
+    drawpath: (...args) => {
+      const place = placeArguments(screen, "drawpath", args);
+      if (place) drawpath(screen, ...place);
+    },
     shareCurrentlocation: accepted("shareCurrentlocation"),
     flyto: accepted("flyto"),
     ClearplusAuth: accepted("ClearplusAuth"),

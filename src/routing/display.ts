@@ -1,0 +1,142 @@
+/** The route line of the shown floor, the destination marker and the ways a route ends by hand. */
+
+import type { Screen } from "../context.ts";
+import type { GeoJsonData, LngLat } from "../platform/map-view.ts";
+
+/** Id of the route line's source and layer. */
+export const ROUTE_ID = "route";
+const LINE_PATTERN = "fast-forward.png";
+const UPDATE_POLL_MS = 100;
+
+/** The positions of the active route's points that lie on the shown floor, in route order. */
+function routeOnShownFloor(screen: Screen): LngLat[] {
+  const { state } = screen;
+  const line: LngLat[] = [];
+  const shown = state.Level_route_poi;
+  if (shown === null) return line;
+  const points = state.Routes_array.points();
+  for (const id of state.route_array) {
+    const i = points.at.get(id);
+    if (i !== undefined && points.level[i] === shown)
+      line.push([points.lng[i] as number, points.lat[i] as number]);
+  }
+  return line;
+}
+
+function lineFeature(line: LngLat[]): GeoJsonData {
+  return { type: "Feature", properties: {}, geometry: { type: "LineString", coordinates: line } };
+}
+
+/** Puts the route line above the floor plans, beneath the blue dot and the heading arrow. */
+function restackRoute(screen: Screen): void {
+  const { map } = screen;
+  if (!map.hasLayer(ROUTE_ID)) return;
+  if (map.hasLayer("mm-bluedot-accuracy1")) map.moveLayer(ROUTE_ID, "mm-bluedot-accuracy1");
+  if (map.hasLayer("pointx")) map.moveLayer(ROUTE_ID, "pointx");
+}
+
+/**
+ * Draws the route line of the shown floor from `route_array`. A route with fewer than two
+ * points on this floor draws nothing visible, but the source and layer exist all the same.
+ * A line left over from an earlier drawing is replaced rather than refused.
+ */
+export function testDrawRoute(screen: Screen): void {
+  const { map, state } = screen;
+  state.Route_by_level = routeOnShownFloor(screen);
+  removeRouteLine(screen);
+  map.addSource(ROUTE_ID, { type: "geojson", data: lineFeature(state.Route_by_level) });
+  const paint: Record<string, unknown> = { "line-color": "#02c4fa", "line-width": 13 };
+  // A pattern the style does not hold would make MapLibre draw no line at all; without the
+  // image the line shows in its plain colour.
+  if (map.hasImage(LINE_PATTERN)) paint["line-pattern"] = LINE_PATTERN;
+  map.addLayer({
+    id: ROUTE_ID,
+    type: "line",
+    source: ROUTE_ID,
+    layout: { "line-join": "round", "line-cap": "round" },
+    paint,
+  });
+  restackRoute(screen);
+}
+
+/**
+ * Updates the route line in place after a re-plan. The new positions go into the source as
+ * soon as it exists (polled every 100 ms); each tick reads `Route_by_level` afresh, so the
+ * latest rebuild wins, and a newer call replaces the polling of an older one.
+ */
+export function testDrawRoutere(screen: Screen): void {
+  const { map, state, timers } = screen;
+  state.Route_by_level = routeOnShownFloor(screen);
+  if (state.routeUpdateTimer !== undefined) timers.clearInterval(state.routeUpdateTimer);
+  const timer = timers.setInterval(() => {
+    if (!map.hasSource(ROUTE_ID)) return;
+    map.setData(ROUTE_ID, lineFeature(state.Route_by_level));
+    timers.clearInterval(timer);
+    if (state.routeUpdateTimer === timer) state.routeUpdateTimer = undefined;
+  }, UPDATE_POLL_MS);
+  state.routeUpdateTimer = timer;
+  restackRoute(screen);
+}
+
+/** Places the orange destination pin, taking the place of any earlier one. */
+export function placeDestinationMarker(screen: Screen, lng: number | string, lat: number | string): void {
+  const { state } = screen;
+  state.slct_marker?.remove();
+  state.slct_marker = screen.map.addMarker(Number(lng), Number(lat), "orange");
+}
+
+function removeDestinationMarker(screen: Screen): void {
+  screen.state.slct_marker?.remove();
+  screen.state.slct_marker = undefined;
+}
+
+/** Removes the route layer and source where they exist. */
+function removeRouteLine(screen: Screen): void {
+  const { map } = screen;
+  if (map.hasLayer(ROUTE_ID)) map.removeLayer(ROUTE_ID);
+  if (map.hasSource(ROUTE_ID)) map.removeSource(ROUTE_ID);
+}
+
+/** What every planner does before drawing again: while a route source exists, remove line and marker. */
+export function removeRouteDrawing(screen: Screen): void {
+  if (!screen.map.hasSource(ROUTE_ID)) return;
+  removeRouteLine(screen);
+  removeDestinationMarker(screen);
+}
+
+/**
+ * Ends the route: `route_array` empty, `routeEnabled` false, and the line and marker removed
+ * when the line is on the map. Without the line nothing is removed, the marker included.
+ */
+export function ClearRoute(screen: Screen): void {
+  const { state } = screen;
+  state.route_array = [];
+  state.routeEnabled = false;
+  if (!screen.map.hasLayer(ROUTE_ID)) return;
+  removeRouteLine(screen);
+  removeDestinationMarker(screen);
+}
+
+/** The hidden "Clear" button: removes the line and forgets the full route; the route stays active. */
+export function ClearRoute_btn(screen: Screen): void {
+  screen.state.Full_path_route = [];
+  removeRouteLine(screen);
+}
+
+/** The route modal's close button: ends the route and hides the modal; the card is left as it is. */
+export function closeRouteModal(screen: Screen): void {
+  const { state } = screen;
+  state.Full_path_route = [];
+  ClearRoute(screen);
+  state.route_array = [];
+  state.route_array_2 = [];
+  state.route_array_3 = [];
+  screen.dom.setVisible("myModal", false);
+  state.routeEnabled = false;
+}
+
+/** The route card's "Continue" button: from the card to the route modal. */
+export function continuejourney(screen: Screen): void {
+  screen.dom.setVisible("carddiv", false);
+  screen.dom.setVisible("myModal", true);
+}

@@ -1,0 +1,57 @@
+/** Tying the user's position and the destination to route points. */
+
+import type { Screen } from "../context.ts";
+import { getDistanceFromLatLonInKm } from "./distance.ts";
+
+export interface RouteEnds {
+  /** The route point nearest to the start position on the start level, if that level has any. */
+  start: string | undefined;
+  /** The route point nearest to the destination on the destination level, if that level has any. */
+  end: string | undefined;
+}
+
+/**
+ * The route end choice: one pass over the route point table in walk order. Only points of the
+ * start level can be the start and only points of the destination level the end, however
+ * close a point of another level lies; distances are straight lines, and of two equal
+ * distances the point earlier in the walk order stays.
+ */
+export function chooseRouteEnds(
+  screen: Screen,
+  startLng: number | string,
+  startLat: number | string,
+  startLevel: number,
+  destLng: number | string,
+  destLat: number | string,
+  destLevel: number | undefined,
+): RouteEnds {
+  const points = screen.state.Routes_array.points();
+  const { lng, lat, level, ids } = points;
+  const sLng = Number(startLng);
+  const sLat = Number(startLat);
+  const dLng = Number(destLng);
+  const dLat = Number(destLat);
+  let start = -1;
+  let end = -1;
+  let bestStart = Number.POSITIVE_INFINITY;
+  let bestEnd = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < ids.length; i++) {
+    const lv = level[i];
+    // Distances are only worked out for the levels that can use them.
+    if (lv === startLevel) {
+      const d = getDistanceFromLatLonInKm(sLat, sLng, lat[i] as number, lng[i] as number);
+      if (start < 0 || d < bestStart) {
+        start = i;
+        bestStart = d;
+      }
+    }
+    if (lv === destLevel) {
+      const d = getDistanceFromLatLonInKm(dLat, dLng, lat[i] as number, lng[i] as number);
+      if (end < 0 || d < bestEnd) {
+        end = i;
+        bestEnd = d;
+      }
+    }
+  }
+  return { start: start < 0 ? undefined : ids[start], end: end < 0 ? undefined : ids[end] };
+}

@@ -1,0 +1,70 @@
+/** The fewest-points search over the route graph, with its three destinations for the result. */
+
+import type { Screen } from "../context.ts";
+import type { Graph } from "./graph.ts";
+
+/**
+ * Breadth-first search for a path with the fewest route points from `source` to `target`,
+ * both included. No path (undefined) when the two are the same point, when either is not in
+ * the graph, or when nothing reaches the target.
+ *
+ * The target is accepted the moment it is first seen as a neighbour, so among paths of equal
+ * length the one through earlier list entries, ring by ring from the source, wins. Each point
+ * is queued at most once and each neighbour list scanned at most once; the only structures are
+ * the queue, the visited set and the predecessor table, all reused from search to search.
+ */
+export function findPath(graph: Graph, source: string, target: string): string[] | undefined {
+  if (source === target) return undefined;
+  const g = graph.compact();
+  const s = g.index.get(source);
+  const t = g.index.get(target);
+  if (s === undefined || t === undefined) return undefined;
+  const { offsets, targets, seen, previous, queue } = g;
+  if (g.generation === 0xffffffff) {
+    seen.fill(0);
+    g.generation = 0;
+  }
+  const mark = ++g.generation;
+  seen[s] = mark;
+  queue[0] = s;
+  let head = 0;
+  let tail = 1;
+  while (head < tail) {
+    const u = queue[head++] as number;
+    const end = offsets[u + 1] as number;
+    for (let k = offsets[u] as number; k < end; k++) {
+      const v = targets[k] as number;
+      if (seen[v] === mark) continue;
+      seen[v] = mark;
+      if (v === t) return spell(g.ids, previous, s, u, v);
+      previous[v] = u;
+      queue[tail++] = v;
+    }
+  }
+  return undefined;
+}
+
+function spell(ids: string[], previous: Int32Array, s: number, u: number, v: number): string[] {
+  const backwards = [ids[v] as string];
+  for (let at = u; ; at = previous[at] as number) {
+    backwards.push(ids[at] as string);
+    if (at === s) break;
+  }
+  return backwards.reverse();
+}
+
+/** Searches a path and appends its ids to `route_array`; the caller has emptied it. */
+export function shortestPath(screen: Screen, graph: Graph, source: string, target: string): void {
+  const path = findPath(graph, source, target);
+  if (path) for (const id of path) screen.state.route_array.push(id);
+}
+
+/** The first leg of a cross-floor route: `route_array_2` becomes the path, or empty without one. */
+export function shortestPath_version2(screen: Screen, graph: Graph, source: string, target: string): void {
+  screen.state.route_array_2 = findPath(graph, source, target) ?? [];
+}
+
+/** The second leg of a cross-floor route: `route_array_3` becomes the path, or empty without one. */
+export function shortestPath_version3(screen: Screen, graph: Graph, source: string, target: string): void {
+  screen.state.route_array_3 = findPath(graph, source, target) ?? [];
+}

@@ -1,0 +1,92 @@
+/** The texts of a planned route: destination, trip distance, walking time and time of day. */
+
+import type { Screen } from "../context.ts";
+import { en2ar, floorLabel, isArabic, type Language } from "../destinations/language.ts";
+
+/** Walking pace, metres a minute. */
+const METRES_PER_MINUTE = 74;
+
+/** The time of day on the device's local clock, on a 12-hour dial. */
+export interface ClockReading {
+  /** 1 to 12; midnight and noon are 12. */
+  hours: number;
+  /** Two digits below 10 ("05"), else the number as text. */
+  minutes: string;
+  ampm: "am" | "pm";
+}
+
+/** The current time of day from the screen's clock. */
+export function formatAMPM(screen: Screen): ClockReading {
+  return clockReading(new Date(screen.timers.now()));
+}
+
+export function clockReading(date: Date): ClockReading {
+  const h = date.getHours();
+  const m = date.getMinutes();
+  return { hours: h % 12 || 12, minutes: m < 10 ? `0${m}` : String(m), ampm: h >= 12 ? "pm" : "am" };
+}
+
+export interface TripTexts {
+  distance: string;
+  time: string;
+  clock: string;
+}
+
+/**
+ * The trip summary texts for a trip distance in metres. Distances are cut to whole metres
+ * before the time is worked out, so 73.9 m is 73 m and 59 seconds.
+ */
+export function tripTexts(language: Language, metres: number, clock: ClockReading): TripTexts {
+  const d = Math.floor(metres);
+  const t = d / METRES_PER_MINUTE;
+  const inSeconds = t < 1;
+  const count = inSeconds ? Math.floor(t * 60) : Math.floor(t);
+  if (isArabic(language)) {
+    return {
+      distance: `متر ${en2ar(d)}`,
+      time: `${inSeconds ? "ثانية" : "دقائق"} ${en2ar(count)}`,
+      clock: `${clock.ampm === "am" ? "ص" : "م"} ${en2ar(clock.minutes)} : ${en2ar(clock.hours)}`,
+    };
+  }
+  return {
+    distance: `${d} meter`,
+    time: `${count} ${inSeconds ? "seconds" : "minutes"}`,
+    clock: `${clock.hours} : ${clock.minutes} ${clock.ampm}`,
+  };
+}
+
+/**
+ * Writes the trip summary into the route modal (`"labels"`) or into the modal and the route
+ * card (`"full"`, which also stamps the card with the time of planning).
+ */
+export function writeTripSummary(screen: Screen, metres: number, form: "labels" | "full"): void {
+  const texts = tripTexts(screen.state.language, metres, formatAMPM(screen));
+  const { dom } = screen;
+  dom.setText("distanceLabel", texts.distance);
+  dom.setText("timeLabel", texts.time);
+  if (form === "labels") return;
+  dom.setText("distancecard", texts.distance);
+  dom.setText("timecard", texts.time);
+  dom.setText("currentrime", texts.clock);
+}
+
+/** Destination texts of the route modal and the route card, and shows the card. */
+export function writeDestinationTexts(screen: Screen, name: string, level: number | undefined): void {
+  const { dom, state } = screen;
+  const arabic = isArabic(state.language);
+  const to = floorLabel(state.language, level);
+  const from = floorLabel(state.language, state.current_lvl);
+  dom.setText("destination_name", name);
+  dom.setText("destinationcard", name);
+  dom.setText("floorLabel", to);
+  dom.setText("floordestinationcard", to);
+  dom.setText("destinationfloor", arabic ? ` الي : ${to}` : `To : ${to}`);
+  dom.setText("currentfloor", arabic ? ` من :  ${from}` : `From : ${from}`);
+  dom.setVisible("carddiv", true);
+}
+
+/** Destination texts of the route modal only; shows nothing. */
+export function writeDestinationTextsModal(screen: Screen, name: string, level: number | undefined): void {
+  screen.dom.setText("destination_name", name);
+  screen.dom.setText("floorLabel", floorLabel(screen.state.language, level));
+}
