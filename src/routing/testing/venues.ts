@@ -1,0 +1,134 @@
+/**
+ * Venues for the routing tests and the benchmark: synthetic corridor grids with elevator
+ * shafts, and the converted c3nav 32c3 network. Nothing of the screen imports this file.
+ */
+
+import c3navData from "../../../tests/fixtures/c3nav-32c3/route-points.json" with { type: "json" };
+import { makeTestScreen, type TestScreen } from "../../platform/fakes/make-test-screen.ts";
+import type { ScreenState } from "../../state.ts";
+import type { RoutePoint, RoutePointList } from "../../venue/records.ts";
+import { start_routes } from "../structures.ts";
+
+const ORIGIN_LNG = 46.701284139303425;
+const ORIGIN_LAT = 24.741432306658524;
+const EARTH_RADIUS_M = 6371000;
+
+/** A longitude/latitude `east` and `north` metres from the venue's default point. */
+export function offset(east: number, north: number): [number, number] {
+  const lat = ORIGIN_LAT + ((north / EARTH_RADIUS_M) * 180) / Math.PI;
+  const lng =
+    ORIGIN_LNG + ((east / (EARTH_RADIUS_M * Math.cos((ORIGIN_LAT * Math.PI) / 180))) * 180) / Math.PI;
+  return [lng, lat];
+}
+
+/** Route point responses by floor id, with each floor's level number. */
+export interface VenueRoutes {
+  floors: Array<{ floorId: number; level: number; list: RoutePointList }>;
+}
+
+export interface GridOptions {
+  /** Route points in all, spread over the floors. */
+  points: number;
+  floors?: number;
+  /** Metres between neighbouring grid points. */
+  spacing?: number;
+  /** Every n-th column is a cross corridor joining the rows. */
+  crossEvery?: number;
+}
+
+/**
+ * Corridors along every row, joined by cross corridors every few columns, on each floor;
+ * four elevator shafts near the corners join each floor to the next. Ids are whole numbers
+ * (walk order is numeric); every relation is listed by both of its points.
+ */
+export function corridorGrid(options: GridOptions): VenueRoutes & { side: number } {
+  const floorCount = options.floors ?? 5;
+  const spacing = options.spacing ?? 2;
+  const crossEvery = options.crossEvery ?? 5;
+  const side = Math.max(2, Math.round(Math.sqrt(options.points / floorCount)));
+  const perFloor = side * side;
+  const id = (floor: number, row: number, col: number) => String(floor * perFloor + row * side + col + 1);
+  const inset = Math.min(2, side - 1);
+  const shafts: Array<[number, number]> = [
+    [inset, inset],
+    [inset, side - 1 - inset],
+    [side - 1 - inset, inset],
+    [side - 1 - inset, side - 1 - inset],
+  ];
+  const isShaft = (row: number, col: number) => shafts.some(([r, c]) => r === row && c === col);
+  const floors: VenueRoutes["floors"] = [];
+  for (let f = 0; f < floorCount; f++) {
+    const points: RoutePoint[] = [];
+    for (let row = 0; row < side; row++) {
+      for (let col = 0; col < side; col++) {
+        const neighbors: string[] = [];
+        if (col > 0) neighbors.push(id(f, row, col - 1));
+        if (col < side - 1) neighbors.push(id(f, row, col + 1));
+        if (col % crossEvery === 0 || col === side - 1) {
+          if (row > 0) neighbors.push(id(f, row - 1, col));
+          if (row < side - 1) neighbors.push(id(f, row + 1, col));
+        }
+        const shaft = isShaft(row, col);
+        if (shaft) {
+          if (f > 0) neighbors.push(id(f - 1, row, col));
+          if (f < floorCount - 1) neighbors.push(id(f + 1, row, col));
+        }
+        const [longitude, latitude] = offset(col * spacing, -row * spacing);
+        points.push({
+          point_id: id(f, row, col),
+          longitude,
+          latitude,
+          kind: shaft ? "elevator" : "path",
+          neighbors,
+        });
+      }
+    }
+    floors.push({ floorId: 201 + f, level: f - 1, list: { building_route_points: points } });
+  }
+  return { floors, side };
+}
+
+interface C3navFixture {
+  floors: Array<{ floor_id: number; level: number; building_route_points: RoutePoint[] }>;
+}
+
+/** The c3nav 32c3 network (tests/fixtures/c3nav-32c3): 733 points on levels -1 to 3, three shafts. */
+export function c3navVenue(): VenueRoutes {
+  const data = c3navData as unknown as C3navFixture;
+  return {
+    floors: data.floors.map((f) => ({
+      floorId: f.floor_id,
+      level: f.level,
+      list: { building_route_points: structuredClone(f.building_route_points) },
+    })),
+  };
+}
+
+/** Hands a venue's route point responses and floor levels to a screen, as the start-up would. */
+export function giveRoutes(state: ScreenState, venue: VenueRoutes): void {
+  for (const floor of venue.floors) {
+    state.Route_buildings.set(floor.floorId, floor.list);
+    state.level_array.set(floor.floorId, floor.level);
+  }
+}
+
+/**
+ * A screen of fakes with a venue's route structures built, the blue dot at `at` (or the
+ * default point) and the two layers the route line is stacked beneath, as after map set-up.
+ */
+export function routingScreen(venue?: VenueRoutes, at?: [number, number]): TestScreen {
+  const screen = makeTestScreen();
+  const { map, state } = screen;
+  const [lng, lat] = at ?? offset(0, 0);
+  map.addSource("floor", { type: "geojson", data: { type: "FeatureCollection", features: [] } });
+  map.addLayer({ id: "floor/plan", type: "fill", source: "floor" });
+  state.blueDot = map.createBlueDot(lng, lat, 5);
+  map.addSource("pointx", { type: "geojson", data: state.pointx });
+  map.addLayer({ id: "pointx", type: "symbol", source: "pointx" });
+  state.Level_route_poi = 0;
+  if (venue) {
+    giveRoutes(state, venue);
+    start_routes(screen);
+  }
+  return screen;
+}
