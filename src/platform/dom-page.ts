@@ -1,0 +1,283 @@
+/**
+ * The page port over the real document (index.html). Every text goes in as plain text
+ * (`textContent`), never as markup: names come from the venue data.
+ *
+ * Shown/hidden state is the element's inline style: `visibility: hidden` (keeps its place) and
+ * `display: none` (takes no room). The page's stylesheets never hide these elements themselves,
+ * so showing one clears its inline value and the element falls back to its styled look.
+ */
+
+import { ConsoleLog, type Log } from "./log.ts";
+import type {
+  DestinationEntry,
+  FloorLink,
+  FloorMenuView,
+  LabelIcon,
+  Page,
+  PageEventType,
+  SelectorView,
+} from "./page.ts";
+import { renderRouteCard } from "./template-binder.ts";
+
+const ICON_CLASSES: Record<LabelIcon, string> = {
+  "flag-sa": "fi fi-sa",
+  "flag-us": "fi fi-us",
+  refresh: "icon icon-refresh",
+};
+
+const ESCAPE_KEY_CODE = 27;
+
+/** Every element carrying `id` (the page holds some ids twice), in page order. */
+function elementsWithId(document: Document, id: string): HTMLElement[] {
+  const quoted = id.replace(/["\\]/g, "\\$&");
+  return [...document.querySelectorAll<HTMLElement>(`[id="${quoted}"]`)];
+}
+
+class DomFloorMenu implements FloorMenuView {
+  private readonly items: FloorLink[] = [];
+
+  constructor(
+    private readonly document: Document,
+    private readonly container: () => HTMLElement | undefined,
+  ) {}
+
+  addLink(key: string, text: string, onActivate: () => void): FloorLink {
+    const anchor = this.document.createElement("a");
+    anchor.href = "#";
+    anchor.textContent = text;
+    anchor.dataset.key = key;
+    // The link sits over the map: the tap must neither follow "#" nor reach the map's handlers.
+    anchor.addEventListener("click", (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      onActivate();
+    });
+    this.container()?.append(anchor);
+    const link: FloorLink = {
+      key,
+      text,
+      isActive: () => anchor.classList.contains("active"),
+      setActive: (active) => {
+        anchor.classList.toggle("active", active);
+      },
+      activate: onActivate,
+    };
+    this.items.push(link);
+    return link;
+  }
+
+  links(): FloorLink[] {
+    return [...this.items];
+  }
+}
+
+/**
+ * The destination selector over `<select id="TO_Location">`. A searchable control may draw the
+ * select; it keeps the element, reports the user's picks as the select's "change" event, and can
+ * follow list rebuilds through `onListChange`.
+ */
+export class DomSelector implements SelectorView {
+  private muted = 0;
+  private listChangePending = false;
+  private readonly listListeners: Array<() => void> = [];
+
+  constructor(
+    private readonly document: Document,
+    private readonly select: () => HTMLSelectElement | undefined,
+  ) {}
+
+  /** The select element, or undefined when the page lacks it. */
+  get element(): HTMLSelectElement | undefined {
+    return this.select();
+  }
+
+  clear(): void {
+    const select = this.select();
+    if (!select) return;
+    this.quietly(() => select.replaceChildren());
+    this.listChanged();
+  }
+
+  append(entry: DestinationEntry): void {
+    const select = this.select();
+    if (!select) return;
+    const option = this.document.createElement("option");
+    option.value = entry.value;
+    option.textContent = entry.text;
+    option.setAttribute("data-foo", entry.foo);
+    this.quietly(() => select.append(option));
+    this.listChanged();
+  }
+
+  entries(): DestinationEntry[] {
+    const select = this.select();
+    if (!select) return [];
+    return [...select.options].map(entryOf);
+  }
+
+  selected(): DestinationEntry | undefined {
+    const select = this.select();
+    if (!select || select.options.length === 0) return undefined;
+    const option = select.options[select.selectedIndex] ?? select.options[0];
+    return option ? entryOf(option) : undefined;
+  }
+
+  onChange(handler: () => void): void {
+    this.select()?.addEventListener("change", () => {
+      if (this.muted === 0) handler();
+    });
+  }
+
+  /**
+   * Runs `listener` once after each batch of clears and appends (at the end of the current
+   * task), with change events muted, so a control drawing the select can re-read its options.
+   */
+  onListChange(listener: () => void): void {
+    this.listListeners.push(listener);
+  }
+
+  private quietly(work: () => void): void {
+    this.muted += 1;
+    try {
+      work();
+    } finally {
+      this.muted -= 1;
+    }
+  }
+
+  private listChanged(): void {
+    if (this.listListeners.length === 0 || this.listChangePending) return;
+    this.listChangePending = true;
+    queueMicrotask(() => {
+      this.listChangePending = false;
+      this.quietly(() => {
+        for (const listener of this.listListeners) listener();
+      });
+    });
+  }
+}
+
+function entryOf(option: HTMLOptionElement): DestinationEntry {
+  return { value: option.value, text: option.textContent ?? "", foo: option.getAttribute("data-foo") ?? "" };
+}
+
+/** The page port over a document holding the screen's index.html. */
+export class DomPage implements Page {
+  readonly floorMenu: FloorMenuView;
+  readonly selector: DomSelector;
+  private readonly reportedMissing = new Set<string>();
+
+  constructor(
+    private readonly document: Document,
+    private readonly log: Log = new ConsoleLog(),
+  ) {
+    renderRouteCard(document);
+    this.floorMenu = new DomFloorMenu(document, () => this.first("menu"));
+    this.selector = new DomSelector(document, () => {
+      const select = this.first("TO_Location");
+      return select?.tagName === "SELECT" ? (select as HTMLSelectElement) : undefined;
+    });
+  }
+
+  setText(id: string, text: string): void {
+    for (const element of this.all(id)) element.textContent = text;
+  }
+
+  getText(id: string): string {
+    return this.first(id)?.textContent ?? "";
+  }
+
+  setIconText(id: string, icon: LabelIcon, text: string): void {
+    for (const element of this.all(id)) {
+      const mark = this.document.createElement("span");
+      mark.className = ICON_CLASSES[icon];
+      mark.setAttribute("aria-hidden", "true");
+      element.replaceChildren(mark, this.document.createTextNode(text));
+    }
+  }
+
+  setVisible(id: string, visible: boolean): void {
+    for (const element of this.all(id)) {
+      if (visible) element.style.removeProperty("visibility");
+      else element.style.visibility = "hidden";
+    }
+  }
+
+  isVisible(id: string): boolean {
+    const element = this.first(id);
+    return element !== undefined && element.style.visibility !== "hidden";
+  }
+
+  setDisplayed(id: string, displayed: boolean): void {
+    for (const element of this.all(id)) {
+      if (displayed) element.style.removeProperty("display");
+      else element.style.display = "none";
+    }
+  }
+
+  isDisplayed(id: string): boolean {
+    const element = this.first(id);
+    return element !== undefined && element.style.display !== "none";
+  }
+
+  setClass(id: string, className: string, on: boolean): void {
+    for (const element of this.all(id)) element.classList.toggle(className, on);
+  }
+
+  hasClass(id: string, className: string): boolean {
+    return this.first(id)?.classList.contains(className) ?? false;
+  }
+
+  on(id: string, type: PageEventType, handler: () => void): void {
+    for (const element of this.all(id)) {
+      element.addEventListener(type, (event) => {
+        // Menu entries are links to "#": following them would scroll the page and change its address.
+        if (type === "click" && element.tagName === "A") event.preventDefault();
+        handler();
+      });
+    }
+  }
+
+  onKey(handler: (keyCode: number) => void): void {
+    this.document.addEventListener("keydown", (event) => {
+      handler(event.key === "Escape" ? ESCAPE_KEY_CODE : event.keyCode);
+    });
+  }
+
+  addToast(text: string): void {
+    const toast = this.document.createElement("div");
+    toast.className = "toast";
+    const label = this.document.createElement("span");
+    label.className = "toast-text";
+    label.textContent = text;
+    toast.append(label);
+    this.document.body.append(toast);
+  }
+
+  removeToasts(): void {
+    for (const toast of this.document.querySelectorAll(".toast")) toast.remove();
+  }
+
+  reload(): void {
+    this.document.defaultView?.location.reload();
+  }
+
+  private all(id: string): HTMLElement[] {
+    const found = elementsWithId(this.document, id);
+    if (found.length === 0) this.reportMissing(id);
+    return found;
+  }
+
+  private first(id: string): HTMLElement | undefined {
+    const found = this.document.getElementById(id) ?? undefined;
+    if (!found) this.reportMissing(id);
+    return found;
+  }
+
+  // One line per id: some callers run many times a second and one line says enough.
+  private reportMissing(id: string): void {
+    if (this.reportedMissing.has(id)) return;
+    this.reportedMissing.add(id);
+    this.log.error(`page element "${id}" is missing`);
+  }
+}

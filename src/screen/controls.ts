@@ -1,0 +1,128 @@
+/**
+ * Binds the page's controls to the operations they run. The operations come in by name, so
+ * this file needs none of the subsystems that own them; a control whose operation is not given
+ * writes one console line when pressed and does nothing else.
+ */
+
+import type { Screen } from "../context.ts";
+import { installMapClick, showlandrop, showupdatemap } from "./menus.ts";
+
+/**
+ * The operations the page's controls run, by name. Declared as methods so that operations
+ * typed with narrower arguments (a language type, for example) fit.
+ */
+export interface PageHandlers {
+  /** Language menu entries ("EN" and "AR"). */
+  changelang?(screen: Screen, lang: "AR" | "EN"): void;
+  /** Search button `btnroute`. */
+  Togglesearch?(screen: Screen): void;
+  /** The hidden "Clear" buttons `btnClear`. */
+  ClearRoute_btn?(screen: Screen): void;
+  /** Update menu entry `updatethemap`. */
+  clearcache?(screen: Screen): void;
+  /** Show-all entry `btnmore` of the update menu. */
+  moreResult?(screen: Screen): void;
+  /** The close sign × of the route modal: ends the route. */
+  closeRouteModal?(screen: Screen): void;
+  /** Route card button `continuebtn`. */
+  continuejourney?(screen: Screen): void;
+  /** Change-destination dialog `divv` (a room on the map). */
+  rerouteFunction?(screen: Screen): void;
+  rerouteBoxFunctionHide?(screen: Screen): void;
+  /** Change-destination dialog `divv2` (the selector). */
+  rerouteFunction2?(screen: Screen): void;
+  rerouteBoxFunctionHide2?(screen: Screen): void;
+  /** Change-destination dialog `divv3` (a place from the host). */
+  rerouteFunction3?(screen: Screen): void;
+  rerouteBoxFunctionHide3?(screen: Screen): void;
+  /** Current location button. */
+  current_location?(screen: Screen): void;
+  /** Guide button: the guided tour. */
+  instructions?(screen: Screen): void;
+  /** A pick in the destination selector. */
+  DrawRoute?(screen: Screen): void;
+}
+
+export type PageOperationName = keyof PageHandlers;
+
+/** One control of the page: the element id, and the operation a click on it runs. */
+export interface PageControl {
+  id: string;
+  operation: PageOperationName | "showlandrop" | "showupdatemap";
+  /** The argument the control passes (the language entries). */
+  lang?: "AR" | "EN";
+}
+
+/** Every clickable control of the page, in page order. */
+export const PAGE_CONTROLS: readonly PageControl[] = [
+  { id: "langBtn", operation: "showlandrop" },
+  { id: "lang_en", operation: "changelang", lang: "EN" },
+  { id: "lang_ar", operation: "changelang", lang: "AR" },
+  { id: "btnroute", operation: "Togglesearch" },
+  { id: "btnClear", operation: "ClearRoute_btn" },
+  { id: "dropdownMenuButton", operation: "showupdatemap" },
+  { id: "updatethemap", operation: "clearcache" },
+  { id: "btnmore", operation: "moreResult" },
+  { id: "closeModal", operation: "closeRouteModal" },
+  { id: "yesReroutebtn", operation: "rerouteFunction" },
+  { id: "noReroutebtn", operation: "rerouteBoxFunctionHide" },
+  { id: "closeReroutebtn", operation: "rerouteBoxFunctionHide" },
+  { id: "continuebtn", operation: "continuejourney" },
+  { id: "yesReroutebtn2", operation: "rerouteFunction2" },
+  { id: "noReroutebtn2", operation: "rerouteBoxFunctionHide2" },
+  { id: "closeReroutebtn1", operation: "rerouteBoxFunctionHide2" },
+  { id: "yesReroutebtn3", operation: "rerouteFunction3" },
+  { id: "noReroutebtn3", operation: "rerouteBoxFunctionHide3" },
+  { id: "closeReroutebtn3", operation: "rerouteBoxFunctionHide3" },
+  { id: "currentlocationBtn", operation: "current_location" },
+  { id: "userGuideBtn", operation: "instructions" },
+];
+
+/**
+ * Binds every control of the page, the destination selector's pick (`DrawRoute`) and the map
+ * click that closes the update menu. Each operation runs guarded: a failure becomes one console
+ * line and the page goes on.
+ */
+export function installPageControls(screen: Screen, handlers: PageHandlers): void {
+  const run = (name: string, work: (() => void) | undefined): void => {
+    if (!work) {
+      screen.log.line(`${name} is not available in this version of the screen`);
+      return;
+    }
+    try {
+      work();
+    } catch (error) {
+      screen.log.error(`${name} failed`, error);
+    }
+  };
+
+  const workOf = (control: PageControl): (() => void) | undefined => {
+    switch (control.operation) {
+      case "showlandrop":
+        return () => showlandrop(screen);
+      case "showupdatemap":
+        return () => showupdatemap(screen);
+      case "changelang": {
+        const { changelang } = handlers;
+        const lang = control.lang ?? "AR";
+        return changelang ? () => changelang.call(handlers, screen, lang) : undefined;
+      }
+      default: {
+        const operation = handlers[control.operation];
+        return operation ? () => operation.call(handlers, screen) : undefined;
+      }
+    }
+  };
+
+  for (const control of PAGE_CONTROLS) {
+    const work = workOf(control);
+    screen.dom.on(control.id, "click", () => run(control.operation, work));
+  }
+
+  const { DrawRoute } = handlers;
+  screen.dom.selector.onChange(() =>
+    run("DrawRoute", DrawRoute ? () => DrawRoute.call(handlers, screen) : undefined),
+  );
+
+  installMapClick(screen);
+}

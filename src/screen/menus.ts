@@ -1,0 +1,55 @@
+/** The two drop-down menus of the page: the language menu and the update menu `menuid`. */
+
+import type { Screen } from "../context.ts";
+
+/** The language menu: the first drop-down list of the page, under the language button. */
+export const LANGUAGE_MENU_ID = "langmenu";
+/** The update menu beside the menu button. */
+export const UPDATE_MENU_ID = "menuid";
+
+/**
+ * The language button's toggle: opens the language menu when `showdorp` says it is closed
+ * (and clears the flag), otherwise closes it and sets the flag.
+ */
+export function showlandrop(screen: Screen): void {
+  const { state, dom } = screen;
+  if (state.showdorp) {
+    dom.setDisplayed(LANGUAGE_MENU_ID, true);
+    state.showdorp = false;
+  } else {
+    closeLanguageMenu(screen);
+  }
+}
+
+/** Closes the language menu and marks it closed, so the next press of the button opens it. */
+export function closeLanguageMenu(screen: Screen): void {
+  screen.dom.setDisplayed(LANGUAGE_MENU_ID, false);
+  screen.state.showdorp = true;
+}
+
+/**
+ * The menu button's toggle: opens the update menu when `updateflag` says it is closed (and
+ * clears the flag), otherwise closes it and sets the flag.
+ */
+export function showupdatemap(screen: Screen): void {
+  const { state, dom } = screen;
+  if (state.updateflag) {
+    dom.setDisplayed(UPDATE_MENU_ID, true);
+    state.updateflag = false;
+  } else {
+    closeUpdateMenu(screen);
+  }
+}
+
+/** Closes the update menu and marks it closed (the update-map action and map clicks). */
+export function closeUpdateMenu(screen: Screen): void {
+  screen.dom.setDisplayed(UPDATE_MENU_ID, false);
+  screen.state.updateflag = true;
+}
+
+/** A click anywhere on the map closes the update menu if it is open. */
+export function installMapClick(screen: Screen): void {
+  screen.map.on("click", () => {
+    if (!screen.state.updateflag) closeUpdateMenu(screen);
+  });
+}

@@ -1,0 +1,10 @@
+/**
+ * The page's styles, fonts and icons, imported once by the entry module so the build bundles
+ * them with the screen (nothing is fetched from the internet).
+ */
+
+import "@fontsource/noto-kufi-arabic/400.css";
+import "@fontsource/noto-kufi-arabic/700.css";
+import "maplibre-gl/dist/maplibre-gl.css";
+import "../styles/flags.css";
+import "../styles/screen.css";
