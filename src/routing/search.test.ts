@@ -58,7 +58,7 @@ describe("findPath tie-breaks", () => {
       path: ["A", "T"],
     },
   ])("$name", ({ graph, path }) => {
-    expect(findPath(lists(graph), "A", "T")).toEqual(path);
+    expect(findPath(lists(graph as Record<string, string[]>), "A", "T")).toEqual(path);
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe("findPath tie-breaks", () => {
     { name: "a source without a list", graph: { B: ["T"], T: ["B"] }, source: "A", target: "T" },
     { name: "a target no list names", graph: { A: ["B"], B: ["A"] }, source: "A", target: "T" },
   ])("no path for $name", ({ graph, source, target }) => {
-    expect(findPath(lists(graph), source, target)).toBeUndefined();
+    expect(findPath(lists(graph as Record<string, string[]>), source, target)).toBeUndefined();
   });
 
   it("a relation listed by one record only joins both ways", () => {

@@ -4,6 +4,7 @@
  */
 
 import c3navData from "../../../tests/fixtures/c3nav-32c3/route-points.json" with { type: "json" };
+import { FakeScheduler } from "../../platform/fakes/fake-scheduler.ts";
 import { makeTestScreen, type TestScreen } from "../../platform/fakes/make-test-screen.ts";
 import type { ScreenState } from "../../state.ts";
 import type { RoutePoint, RoutePointList } from "../../venue/records.ts";
@@ -116,19 +117,39 @@ export function giveRoutes(state: ScreenState, venue: VenueRoutes): void {
  * A screen of fakes with a venue's route structures built, the blue dot at `at` (or the
  * default point) and the two layers the route line is stacked beneath, as after map set-up.
  */
-export function routingScreen(venue?: VenueRoutes, at?: [number, number]): TestScreen {
-  const screen = makeTestScreen();
+export function routingScreen(venue?: VenueRoutes, at?: [number, number], startTime?: number): TestScreen {
+  const screen = makeTestScreen(startTime === undefined ? {} : { timers: new FakeScheduler(startTime) });
   const { map, state } = screen;
   const [lng, lat] = at ?? offset(0, 0);
   map.addSource("floor", { type: "geojson", data: { type: "FeatureCollection", features: [] } });
   map.addLayer({ id: "floor/plan", type: "fill", source: "floor" });
   state.blueDot = map.createBlueDot(lng, lat, 5);
   map.addSource("pointx", { type: "geojson", data: state.pointx });
-  map.addLayer({ id: "pointx", type: "symbol", source: "pointx" });
+  // The floor set-up keeps the heading arrow directly beneath the dot's accuracy circle.
+  map.addLayer({ id: "pointx", type: "symbol", source: "pointx" }, "mm-bluedot-accuracy1");
   state.Level_route_poi = 0;
   if (venue) {
     giveRoutes(state, venue);
     start_routes(screen);
   }
   return screen;
+}
+
+/** One floor's worth of route points: (id, metres east, metres north, listed neighbours, kind). */
+export type PointRow = [id: string, east: number, north: number, neighbors: string[], kind?: string];
+
+/** A venue from rows of points per level; floor ids are 100 + level. */
+export function venueOf(levels: Record<number, PointRow[]>): VenueRoutes {
+  return {
+    floors: Object.entries(levels).map(([level, rows]) => ({
+      floorId: 100 + Number(level),
+      level: Number(level),
+      list: {
+        building_route_points: rows.map(([point_id, east, north, neighbors, kind]) => {
+          const [longitude, latitude] = offset(east, north);
+          return { point_id, longitude, latitude, kind: kind ?? "path", neighbors };
+        }),
+      },
+    })),
+  };
 }

@@ -1,0 +1,147 @@
+import { describe, expect, it } from "vitest";
+import type { Elevator } from "../state.ts";
+import { chooseElevators, nearestElevator, route_between_floors } from "./between-floors.ts";
+import { testDrawRoute } from "./display.ts";
+import { c3navVenue, offset, routingScreen, venueOf } from "./testing/venues.ts";
+
+/**
+ * Two levels joined by shaft A (20 m east) and shaft B (30 m west). On level 1 the corridor
+ * runs from A's point back west past the origin to B's point.
+ */
+const twoShafts = () =>
+  venueOf({
+    0: [
+      ["1", 0, 0, ["2", "4"]],
+      ["2", 10, 0, ["3"]],
+      ["3", 20, 0, ["13"], "elevator"],
+      ["4", -30, 0, ["14"], "elevator"],
+    ],
+    1: [
+      ["11", 0, 0, ["12", "14"]],
+      ["12", 10, 0, ["13"]],
+      ["13", 20, 0, [], "elevator"],
+      ["14", -30, 0, [], "elevator"],
+    ],
+  });
+
+const elevator = (key: string, east: number, zlevel?: number): Elevator => {
+  const [lng, lat] = offset(east, 0);
+  return { key, lng: String(lng), lat: String(lat), ...(zlevel === undefined ? {} : { zlevel }) };
+};
+
+describe("elevator choice", () => {
+  const [lng, lat] = offset(0, 0);
+
+  it.each([
+    {
+      name: "the nearer of two on the user's level",
+      list: [elevator("far", 50, 0), elevator("near", -10, 0), elevator("other", 1, 1)],
+      key: "near",
+    },
+    {
+      name: "of equal distances the one stored first",
+      list: [elevator("a", 10, 0), elevator("b", -10, 0)],
+      key: "a",
+    },
+    { name: "none on the level", list: [elevator("up", 0, 1), elevator("nolevel", 0)], key: undefined },
+  ])("$name", ({ list, key }) => {
+    expect(nearestElevator(list, 0, lng, lat)?.key).toBe(key);
+  });
+
+  it("on the destination level takes the one nearest to the first elevator, not to the destination", () => {
+    const list = [
+      elevator("A0", 20, 0),
+      elevator("B0", -30, 0),
+      elevator("B1", -30, 1),
+      elevator("A1", 21, 1),
+    ];
+    const pair = chooseElevators(list, 0, lng, lat, 1);
+    expect([pair?.first.key, pair?.second.key]).toEqual(["A0", "A1"]);
+    expect(chooseElevators(list, 0, lng, lat, 2)).toBeUndefined();
+  });
+});
+
+describe("route_between_floors", () => {
+  it("joins the leg to the nearest elevator and the leg from its match to the destination", () => {
+    const screen = routingScreen(twoShafts(), offset(12, 0));
+    screen.state.routeEnabled = true;
+    screen.dom.setVisible("carddiv", false);
+    const [lng, lat] = offset(-25, 0);
+    route_between_floors(screen, lng, lat, 1, "Lounge");
+    const { state, dom, map } = screen;
+    expect(state.route_array_2).toEqual(["2", "3"]);
+    expect(state.route_array_3).toEqual(["13", "12", "11", "14"]);
+    expect(state.route_array).toEqual(["2", "3", "13", "12", "11", "14"]);
+    expect(map.blueDot?.glides).toEqual([{ to: offset(10, 0), ms: 1500 }]);
+    expect(dom.isVisible("carddiv")).toBe(true);
+    expect(dom.getText("destinationcard")).toBe("Lounge");
+    expect(dom.getText("currentfloor")).toBe(" من :  الطابق الأرضي");
+    expect(dom.getText("destinationfloor")).toBe(" الي : الطابق الأول");
+    // 2 m to the first point, 10 m to the shaft, the ride, 10 + 10 + 30 m on level 1.
+    expect(dom.getText("distancecard")).toBe("متر ٦۲");
+    expect(map.liveMarkers()).toMatchObject([{ lng, lat, color: "orange" }]);
+  });
+
+  it("each floor shows only its own leg", () => {
+    const screen = routingScreen(twoShafts(), offset(12, 0));
+    route_between_floors(screen, ...offset(-25, 0), 1, "Lounge");
+    expect(screen.state.Route_by_level).toEqual([offset(10, 0), offset(20, 0)]);
+    screen.map.removeLayer("route");
+    screen.map.removeSource("route");
+    screen.state.Level_route_poi = 1;
+    testDrawRoute(screen);
+    expect(screen.state.Route_by_level).toEqual([offset(20, 0), offset(10, 0), offset(0, 0), offset(-30, 0)]);
+    expect(screen.map.sourceData("route")).toMatchObject({
+      geometry: { coordinates: screen.state.Route_by_level },
+    });
+  });
+
+  it("a user at an elevator has an empty first leg; the route starts at the elevator above", () => {
+    const screen = routingScreen(twoShafts(), offset(19, 0));
+    screen.state.route_array_2 = ["stale"];
+    route_between_floors(screen, ...offset(9, 0), 1, "Desk");
+    expect(screen.state.route_array_2).toEqual([]);
+    expect(screen.state.route_array).toEqual(["13", "12"]);
+    expect(screen.map.blueDot?.glides).toEqual([{ to: offset(20, 0), ms: 1500 }]);
+  });
+
+  it("without an elevator on the destination level the route is empty and says so", () => {
+    const screen = routingScreen(twoShafts(), offset(12, 0));
+    Object.assign(screen.state, { route_array_2: ["old"], route_array_3: ["old"], language: "EN" });
+    route_between_floors(screen, ...offset(0, 0), 3, "Roof");
+    expect([screen.state.route_array, screen.state.route_array_2, screen.state.route_array_3]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+    expect(screen.dom.getText("distancecard")).toBe("0 meter");
+    expect(screen.dom.getText("timecard")).toBe("0 seconds");
+    expect(screen.dom.getText("destinationcard")).toBe("Roof");
+    expect(screen.map.liveMarkers()).toHaveLength(1);
+    expect(screen.log.errors).toHaveLength(1);
+  });
+});
+
+describe("on the c3nav venue", () => {
+  it("plans from the lowest level to the highest through one shaft, each leg a real path", () => {
+    const venue = c3navVenue();
+    const lowest = venue.floors.find((f) => f.level === -1)?.list.building_route_points[5];
+    const highest = venue.floors.find((f) => f.level === 3)?.list.building_route_points.at(-5);
+    const screen = routingScreen(venue, [Number(lowest?.longitude), Number(lowest?.latitude)]);
+    screen.state.current_lvl = -1;
+    screen.state.Level_route_poi = -1;
+    route_between_floors(screen, Number(highest?.longitude), Number(highest?.latitude), 3, "Hall 3");
+    const { state } = screen;
+    const levelOf = (id: string) => Number(state.Routes_array.get(id)?.split(",")[2]);
+    expect(state.route_array[0]).toBe(String(lowest?.point_id));
+    expect(state.route_array.at(-1)).toBe(String(highest?.point_id));
+    const first = state.elevators.find((e) => e.key === state.route_array_2.at(-1));
+    const second = state.elevators.find((e) => e.key === state.route_array_3[0]);
+    expect([first?.zlevel, second?.zlevel]).toEqual([-1, 3]);
+    for (const leg of [state.route_array_2, state.route_array_3])
+      for (let i = 1; i < leg.length; i++)
+        expect(state.graph.neighbors[leg[i - 1] as string]).toContain(leg[i]);
+    expect(state.Route_by_level).toHaveLength(state.route_array.filter((id) => levelOf(id) === -1).length);
+    expect(state.Route_by_level.length).toBeGreaterThan(1);
+  });
+});

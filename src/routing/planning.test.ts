@@ -1,0 +1,225 @@
+import { describe, expect, it } from "vitest";
+import { DrawRoute, drawpath } from "./planning.ts";
+import { chooseRouteEnds } from "./route-ends.ts";
+import { routeWalk } from "./route-walk.ts";
+import { offset, routingScreen, venueOf } from "./testing/venues.ts";
+
+/** Level 0: points 10 m apart along a line eastwards; level 1: one point close to its start. */
+const line = () =>
+  venueOf({
+    0: [
+      ["1", 0, 0, ["2"]],
+      ["2", 10, 0, ["3"]],
+      ["3", 20, 0, ["4"]],
+      ["4", 30, 0, []],
+    ],
+    1: [["50", 0.5, 0, []]],
+  });
+
+describe("route end choice", () => {
+  it.each([
+    {
+      name: "nearest point of the start level and of the destination level",
+      from: 12,
+      to: 27,
+      ends: ["2", "4"],
+    },
+    { name: "a closer point on another level is never chosen", from: 0.4, to: 1, ends: ["1", "1"] },
+  ])("$name", ({ from, to, ends }) => {
+    const screen = routingScreen(line());
+    const [sLng, sLat] = offset(from, 0);
+    const [dLng, dLat] = offset(to, 0);
+    const chosen = chooseRouteEnds(screen, sLng, sLat, 0, String(dLng), String(dLat), 0);
+    expect([chosen.start, chosen.end]).toEqual(ends);
+  });
+
+  it("a level without route points yields no point", () => {
+    const screen = routingScreen(line());
+    const [lng, lat] = offset(0, 0);
+    expect(chooseRouteEnds(screen, lng, lat, 2, lng, lat, 1)).toEqual({ start: undefined, end: "50" });
+  });
+
+  it.each([
+    { name: "numeric ids ascend before the others", ids: ["b", "10", "9"], first: "9" },
+    { name: "other ids keep the order they came in", ids: ["b", "a"], first: "b" },
+  ])("of equal distances the walk order decides: $name", ({ ids, first }) => {
+    const screen = routingScreen(venueOf({ 0: ids.map((id) => [id, 5, 5, []]) }));
+    const [lng, lat] = offset(0, 0);
+    expect(chooseRouteEnds(screen, lng, lat, 0, lng, lat, 0)).toEqual({ start: first, end: first });
+  });
+});
+
+describe("route walk", () => {
+  it("counts each stretch once: 30 m for points 10 m apart with the user at the first", () => {
+    const screen = routingScreen(line(), offset(0, 0));
+    screen.state.route_array = ["1", "2", "3", "4"];
+    expect(routeWalk(screen, { moveBlueDot: false })).toBeCloseTo(30, 6);
+    expect(screen.state.Full_path_route).toEqual([offset(0, 0), offset(10, 0), offset(20, 0), offset(30, 0)]);
+  });
+
+  it("measures from the user to the first point, then point to point", () => {
+    const screen = routingScreen(line(), offset(0, 5));
+    screen.state.route_array = ["2", "3", "4"];
+    const toFirst = Math.hypot(10, 5);
+    expect(routeWalk(screen, { moveBlueDot: false })).toBeCloseTo(toFirst + 20, 3);
+  });
+
+  it("records the first and third points as the table's texts", () => {
+    const screen = routingScreen(line());
+    const table = screen.state.Routes_array;
+    screen.state.route_array = ["2", "3", "4"];
+    routeWalk(screen, { moveBlueDot: false });
+    const [lng2, lat2] = (table.get("2") ?? "").split(",");
+    const [lng4, lat4] = (table.get("4") ?? "").split(",");
+    expect([screen.state.init_route_lng, screen.state.init_route_lat]).toEqual([lng2, lat2]);
+    expect([screen.state.second_route_lng, screen.state.second_route_lat]).toEqual([lng4, lat4]);
+  });
+
+  it("a two-point route leaves the third point as it was; an empty one changes nothing", () => {
+    const screen = routingScreen(line());
+    Object.assign(screen.state, { second_route_lng: "old", second_route_lat: "old", init_route_lng: "i" });
+    screen.state.route_array = ["1", "2"];
+    routeWalk(screen, { moveBlueDot: false });
+    expect([screen.state.second_route_lng, screen.state.second_route_lat]).toEqual(["old", "old"]);
+    screen.state.route_array = [];
+    screen.state.init_route_lng = "i";
+    expect(routeWalk(screen, { moveBlueDot: false })).toBe(0);
+    expect(screen.state.init_route_lng).toBe("i");
+  });
+
+  it("moving the dot glides it onto the first point over 1500 ms and makes that the last fix", () => {
+    const screen = routingScreen(line(), offset(0, 8));
+    screen.state.route_array = ["1", "2"];
+    const metres = routeWalk(screen, { moveBlueDot: true });
+    const [lng, lat] = offset(0, 0);
+    expect(screen.map.blueDot?.glides).toEqual([{ to: [lng, lat], ms: 1500 }]);
+    expect([screen.state.destination_lng, screen.state.destination_lat]).toEqual([lng, lat]);
+    // The glide has only begun: the first stretch counts from where the dot was.
+    expect(metres).toBeCloseTo(18, 3);
+  });
+
+  it("a fixed start position is used instead of the dot", () => {
+    const screen = routingScreen(line(), offset(0, 0));
+    screen.state.route_array = ["1", "2"];
+    expect(routeWalk(screen, { moveBlueDot: false, start: offset(-10, 0) })).toBeCloseTo(20, 3);
+  });
+});
+
+function withSelector(screen: ReturnType<typeof routingScreen>) {
+  const [lng, lat] = offset(29, 1);
+  const [lng1, lat1] = offset(0.5, 0);
+  screen.dom.selector.append({ value: "", text: "", foo: "" });
+  screen.dom.selector.append({ value: `${lng},${lat},100`, text: "Bookshop", foo: "" });
+  screen.dom.selector.append({ value: `${lng1},${lat1},101`, text: "Upstairs", foo: "" });
+  screen.dom.selector.append({ value: `${lng},${lat},999`, text: "Nowhere", foo: "" });
+  screen.dom.selector.onChange(() => DrawRoute(screen));
+  return screen;
+}
+
+describe("DrawRoute", () => {
+  it("plans on the user's floor: route, marker, card and line", () => {
+    const screen = withSelector(routingScreen(line(), offset(1.5, 0)));
+    screen.state.language = "EN";
+    screen.dom.setVisible("carddiv", false);
+    screen.dom.selector.pick("Bookshop");
+    const { state, map, dom } = screen;
+    expect(state.routeEnabled).toBe(true);
+    expect(state.route_array).toEqual(["1", "2", "3", "4"]);
+    expect(map.liveMarkers()).toMatchObject([{ color: "orange" }]);
+    expect(dom.isVisible("carddiv")).toBe(true);
+    expect(dom.getText("destinationcard")).toBe("Bookshop");
+    expect(dom.getText("distancecard")).toBe("31 meter");
+    expect(dom.getText("timecard")).toBe("25 seconds");
+    expect(map.sourceData("route")).toMatchObject({ geometry: { coordinates: state.Full_path_route } });
+    const [lng, lat] = offset(29, 1);
+    expect([
+      state.slct_lng_global,
+      state.slct_lat_global,
+      state.slct_lvl_global,
+      state.dest_name_global,
+    ]).toEqual([String(lng), String(lat), 0, "Bookshop"]);
+  });
+
+  it("while a route is active only raises the change-destination dialog", () => {
+    const screen = withSelector(routingScreen(line(), offset(1.5, 0)));
+    screen.dom.selector.pick("Bookshop");
+    const before = structuredClone({ ...screen.state, blueDot: undefined, slct_marker: undefined });
+    screen.dom.setVisible("divv2", false);
+    screen.dom.selector.pick("Upstairs");
+    expect(screen.dom.isVisible("divv2")).toBe(true);
+    expect({ ...screen.state, blueDot: undefined, slct_marker: undefined }).toEqual(before);
+  });
+
+  it.each(["", "Nowhere"])(
+    "an entry without a position or level (%j) is logged and plans nothing",
+    (text) => {
+      const screen = withSelector(routingScreen(line()));
+      screen.dom.selector.pick(text);
+      expect(screen.state.routeEnabled).toBe(false);
+      expect(screen.log.errors).toHaveLength(1);
+      expect(screen.map.hasSource("route")).toBe(false);
+    },
+  );
+
+  it("a destination whose nearest point is the user's gives an empty route of 0 m and 0 s", () => {
+    const screen = withSelector(routingScreen(line(), offset(29, 0)));
+    screen.dom.selector.pick("Bookshop");
+    expect(screen.state.route_array).toEqual([]);
+    expect(screen.dom.getText("distancecard")).toBe("متر ۰");
+    expect(screen.dom.getText("timecard")).toBe("ثانية ۰");
+    expect(screen.map.liveMarkers()).toHaveLength(1);
+    expect(screen.map.hasLayer("route")).toBe(true);
+  });
+});
+
+describe("drawpath", () => {
+  it("shows its toast at 5 s for 20 s and plans at 20 s, replacing an active route", () => {
+    const screen = withSelector(routingScreen(line(), offset(1.5, 0)));
+    screen.dom.selector.pick("Bookshop");
+    const [lng, lat] = offset(20, 0);
+    drawpath(screen, lng, lat, 0);
+    screen.timers.advance(4999);
+    expect(screen.dom.toasts).toEqual([]);
+    screen.timers.advance(1);
+    expect(screen.dom.toasts).toEqual(["جاري رسم الطريق"]);
+    screen.state.language = "EN";
+    screen.dom.setVisible("divv2", false);
+    screen.dom.setVisible("myModal", false);
+    screen.timers.advance(14999);
+    expect(screen.state.dest_name_global).toBe("Bookshop");
+    screen.timers.advance(1);
+    expect(screen.state.dest_name_global).toBe("Shared location");
+    expect(screen.state.route_array).toEqual(["1", "2", "3"]);
+    expect(screen.dom.isVisible("myModal")).toBe(true);
+    expect(screen.dom.isVisible("divv2")).toBe(false);
+    expect(screen.dom.getText("distanceLabel")).toBe("21 meter");
+    // The card keeps the earlier route's figures: the labels form writes the modal only.
+    expect(screen.dom.getText("distancecard")).toBe("متر ۳۱");
+    expect(screen.map.liveMarkers()).toMatchObject([{ lng, lat }]);
+    screen.timers.advance(5000);
+    expect(screen.dom.toasts).toEqual([]);
+  });
+
+  it("to another level goes through the elevators and also fills the card", () => {
+    const screen = routingScreen(
+      venueOf({
+        0: [
+          ["1", 0, 0, ["2"]],
+          ["2", 10, 0, [], "elevator"],
+        ],
+        1: [
+          ["11", 10, 0, ["2", "12"], "elevator"],
+          ["12", 20, 0, []],
+        ],
+      }),
+      offset(0, 0),
+    );
+    screen.dom.setVisible("carddiv", false);
+    const [lng, lat] = offset(20, 0);
+    drawpath(screen, lng, lat, 1);
+    screen.timers.advance(20000);
+    expect(screen.state.route_array).toEqual(["1", "2", "11", "12"]);
+    expect(screen.dom.isVisible("carddiv")).toBe(true);
+    expect(screen.dom.isVisible("myModal")).toBe(true);
+  });
+});
