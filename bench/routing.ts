@@ -1,0 +1,180 @@
+/**
+ * Routing benchmark: synthetic corridor-grid venues of 1,000, 10,000 and 100,000 route points
+ * on five floors with elevator shafts, and the c3nav 32c3 network. Times one whole planning
+ * on one floor (route end choice, search, route walk) and across floors (elevator choice, end
+ * choice, both leg searches, walk), the search alone, and the same search by ngraph.path on
+ * the same graph, as a ratio in the same run.
+ *
+ *   npx tsx bench/routing.ts
+ */
+
+import createGraph from "ngraph.graph";
+import ngraphPath from "ngraph.path";
+import type { Screen } from "../src/context.ts";
+import { chooseElevators } from "../src/routing/between-floors.ts";
+import { chooseRouteEnds } from "../src/routing/route-ends.ts";
+import { routeWalk } from "../src/routing/route-walk.ts";
+import {
+  findPath,
+  shortestPath,
+  shortestPath_version2,
+  shortestPath_version3,
+} from "../src/routing/search.ts";
+import { c3navVenue, corridorGrid, routingScreen, type VenueRoutes } from "../src/routing/testing/venues.ts";
+
+/** Median milliseconds of `run`, repeated until about `budgetMs` have passed (at least 5 times). */
+function time(run: () => void, budgetMs = 400): number {
+  for (let i = 0; i < 3; i++) run();
+  const samples: number[] = [];
+  const start = performance.now();
+  while (samples.length < 5 || performance.now() - start < budgetMs) {
+    const t0 = performance.now();
+    run();
+    samples.push(performance.now() - t0);
+    if (samples.length >= 2000) break;
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)] as number;
+}
+
+interface Trip {
+  from: [number, number];
+  fromLevel: number;
+  to: [number, number];
+  toLevel: number;
+}
+
+function position(screen: Screen, id: string): [number, number] {
+  const [lng, lat] = (screen.state.Routes_array.get(id) ?? "").split(",");
+  return [Number(lng), Number(lat)];
+}
+
+function planOnFloor(screen: Screen, trip: Trip): void {
+  const { state } = screen;
+  state.route_array = [];
+  state.Full_path_route = [];
+  const ends = chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
+  if (ends.start !== undefined && ends.end !== undefined)
+    shortestPath(screen, state.graph, ends.start, ends.end);
+  routeWalk(screen, { moveBlueDot: false, start: trip.from });
+}
+
+function planAcrossFloors(screen: Screen, trip: Trip): void {
+  const { state } = screen;
+  state.route_array = [];
+  state.Full_path_route = [];
+  const pair = chooseElevators(state.elevators, trip.fromLevel, ...trip.from, trip.toLevel);
+  const ends = chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
+  if (!pair || ends.start === undefined || ends.end === undefined) throw new Error("no route across floors");
+  shortestPath_version2(screen, state.graph, ends.start, pair.first.key);
+  shortestPath_version3(screen, state.graph, pair.second.key, ends.end);
+  state.route_array.push(...state.route_array_2, ...state.route_array_3);
+  routeWalk(screen, { moveBlueDot: false, start: trip.from });
+}
+
+/** The same graph for ngraph.path: one link per relation, unit length, no heuristic. */
+function ngraphFinder(screen: Screen) {
+  const graph = createGraph();
+  const neighbors = screen.state.graph.neighbors;
+  for (const id of Object.keys(neighbors)) graph.addNode(id);
+  for (const [id, list] of Object.entries(neighbors))
+    for (const n of new Set(list)) if (id < n || !neighbors[n]?.includes(id)) graph.addLink(id, n);
+  return ngraphPath.aStar(graph, { distance: () => 1 });
+}
+
+interface Row {
+  name: string;
+  points: number;
+  onFloor: number;
+  across: number;
+  search: number;
+  ngraph: number;
+  pathPoints: number;
+  acrossPoints: number;
+}
+
+function measure(
+  name: string,
+  venue: VenueRoutes,
+  pick: (screen: Screen) => { same: Trip; other: Trip; search: [string, string] },
+): Row {
+  const screen = routingScreen(venue);
+  const { same, other, search } = pick(screen);
+  planOnFloor(screen, same);
+  const pathPoints = screen.state.route_array.length;
+  planAcrossFloors(screen, other);
+  const acrossPoints = screen.state.route_array.length;
+  const finder = ngraphFinder(screen);
+  const ours = findPath(screen.state.graph, ...search);
+  const theirs = finder.find(search[0], search[1]);
+  if (!ours || theirs.length !== ours.length)
+    throw new Error(`${name}: the two searches disagree on the path length`);
+  return {
+    name,
+    points: screen.state.Routes_array.size,
+    onFloor: time(() => planOnFloor(screen, same)),
+    across: time(() => planAcrossFloors(screen, other)),
+    search: time(() => findPath(screen.state.graph, ...search)),
+    ngraph: time(() => finder.find(search[0], search[1])),
+    pathPoints,
+    acrossPoints,
+  };
+}
+
+function gridTrips(side: number, perFloor: number) {
+  return (screen: Screen) => {
+    // Corner to far corner: the search sweeps most of a floor (or of the venue).
+    const idOf = (floor: number, row: number, col: number) => String(floor * perFloor + row * side + col + 1);
+    const a = position(screen, idOf(0, 0, 0));
+    const b = position(screen, idOf(0, side - 1, side - 1));
+    const c = position(screen, idOf(4, side - 1, side - 1));
+    return {
+      same: { from: a, fromLevel: -1, to: b, toLevel: -1 },
+      other: { from: a, fromLevel: -1, to: c, toLevel: 3 },
+      search: [idOf(0, 0, 0), idOf(0, side - 1, side - 1)] as [string, string],
+    };
+  };
+}
+
+const rows: Row[] = [];
+for (const points of [1000, 10000, 100000]) {
+  const venue = corridorGrid({ points });
+  rows.push(measure(`grid ${points}`, venue, gridTrips(venue.side, venue.side * venue.side)));
+}
+rows.push(
+  measure("c3nav 32c3", c3navVenue(), (screen) => {
+    const ids = screen.state.Routes_array.ids();
+    const points = screen.state.Routes_array.points();
+    const onLevel = (level: number) => ids.filter((_, i) => points.level[i] === level);
+    const low = onLevel(-1);
+    const high = onLevel(3);
+    const [a, b, c] = [low[0], low.at(-1), high.at(-1)] as [string, string, string];
+    return {
+      same: { from: position(screen, a), fromLevel: -1, to: position(screen, b), toLevel: -1 },
+      other: { from: position(screen, a), fromLevel: -1, to: position(screen, c), toLevel: 3 },
+      search: [a, c],
+    };
+  }),
+);
+
+const ms = (v: number) => v.toFixed(3).padStart(8);
+console.log(
+  "venue          points   on one floor   across floors   search   ngraph.path   ngraph/search   route points (one floor / across)",
+);
+for (const r of rows) {
+  console.log(
+    `${r.name.padEnd(13)} ${String(r.points).padStart(7)}  ${ms(r.onFloor)} ms    ${ms(r.across)} ms   ${ms(r.search)} ms ${ms(r.ngraph)} ms   ${(r.ngraph / r.search).toFixed(1).padStart(8)}x        ${r.pathPoints} / ${r.acrossPoints}`,
+  );
+}
+console.log("\nGrowth per tenfold size (time ratio; 10x means linear):");
+for (let i = 1; i < 3; i++) {
+  const [p, q] = [rows[i - 1] as Row, rows[i] as Row];
+  const grow = (f: (r: Row) => number) => `${(f(q) / f(p)).toFixed(1)}x`;
+  console.log(
+    `  ${p.points} -> ${q.points}: one floor ${grow((r) => r.onFloor)}, across ${grow((r) => r.across)}, search ${grow((r) => r.search)}, ngraph.path ${grow((r) => r.ngraph)}`,
+  );
+}
+const largest = rows[2] as Row;
+console.log(
+  `\nTargets at 100,000 points: across floors ${largest.across.toFixed(2)} ms (under 20 ms: ${largest.across < 20 ? "met" : "missed"}); search ${(largest.ngraph / largest.search).toFixed(1)}x as fast as ngraph.path (at least 1x: ${largest.search <= largest.ngraph ? "met" : "missed"})`,
+);
