@@ -1,29 +1,83 @@
-/** Deployment settings, read at start from `settings.json` beside `index.html`. */
+/**
+ * Deployment settings, read at start from `settings.json` beside `index.html`.
+ *
+ * The file is one JSON object; every key may be left out, and a key that is missing or malformed
+ * falls back to its default with one console line naming the key (never its value: several keys
+ * hold secrets). Keys not listed here are reported and ignored.
+ *
+ * ```json
+ * {
+ *   "apiBaseUrl": "https://venue.example/api/",
+ *   "tenant": "acme",
+ *   "clientId": "<43 characters, URL-safe base64>",
+ *   "clientSecret": "<43 characters, URL-safe base64>",
+ *   "userId": "screen@venue.example",
+ *   "mapStyleUrl": "style/style.json",
+ *   "mapAccessToken": "<93 characters; leave out when the style needs none>",
+ *   "defaultPoint": [46.701284139303425, 24.741432306658524],
+ *   "camera": {
+ *     "center": [46.701598147026175, 24.741555175152087],
+ *     "zoom": 16.788446682998032,
+ *     "bearing": -24.300292102333742,
+ *     "pitch": 0
+ *   },
+ *   "layerFilesBaseUrl": "files/",
+ *   "speech": { "arabicLang": "ar-SA", "englishLang": "en-US", "voiceName": "...", "pitch": 1, "apiKey": "<8 characters>" }
+ * }
+ * ```
+ *
+ * Addresses (`apiBaseUrl`, `mapStyleUrl`, `layerFilesBaseUrl`) may be relative: they are resolved
+ * against the page's address.
+ */
 
+import type { HttpClient } from "./platform/http.ts";
 import type { Log } from "./platform/log.ts";
 
+/** The venue's default camera. */
 export interface CameraSettings {
+  /** [longitude, latitude] in degrees. */
   center: [number, number];
   zoom: number;
+  /** Degrees clockwise from north. */
   bearing: number;
+  /** Degrees from straight down. */
   pitch: number;
 }
 
+/** The text-to-speech voice settings. */
+export interface SpeechSettings {
+  /** Language tag of the Arabic voice, e.g. "ar-SA". */
+  arabicLang: string;
+  /** Language tag of the English voice, e.g. "en-US". */
+  englishLang: string;
+  /** Named voice to prefer; optional. */
+  voiceName?: string;
+  pitch: number;
+  /** The speech service's key (secret); optional. */
+  apiKey?: string;
+}
+
 export interface Settings {
-  /** Venue server address used for re-authentication; ends in "/". */
+  /** Venue server address used for re-authentication; must end in "/". */
   apiBaseUrl: string;
+  /** The `tenant` part of the token path. */
   tenant: string;
+  /** OAuth client id (secret). */
   clientId: string;
+  /** OAuth client secret (secret). */
   clientSecret: string;
+  /** The user id of the token request, an e-mail address. */
   userId: string;
+  /** Address of the map's base style. */
   mapStyleUrl: string;
-  /** Sent only to the style's host when it needs one. */
+  /** Map service access token (secret); sent only to the style's host when it needs one. Optional. */
   mapAccessToken?: string;
+  /** The venue's default point, [longitude, latitude]: the blue dot's first position. */
   defaultPoint: [number, number];
   camera: CameraSettings;
   /** Each manifest layer's `url` is this address followed by its file name. */
   layerFilesBaseUrl: string;
-  speech: { arabicLang: string; englishLang: string; voiceName?: string; pitch: number; apiKey?: string };
+  speech: SpeechSettings;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -44,10 +98,282 @@ export const DEFAULT_SETTINGS: Settings = {
   speech: { arabicLang: "ar-SA", englishLang: "en-US", pitch: 1 },
 };
 
-/** Checks settings read from JSON; each bad or missing key gives one console line and its default. */
-export function parseSettings(raw: unknown, log: Log): Settings {
-  // Filled in by the page foundation: key-by-key validation with defaults.
-  void raw;
-  void log;
-  return structuredClone(DEFAULT_SETTINGS);
+/** Where a settings problem is reported: the key path only, never the value. */
+type Report = (key: string, problem: string) => void;
+
+type Check<T> = (value: unknown) => T | undefined;
+
+const isString: Check<string> = (value) => (typeof value === "string" ? value : undefined);
+
+const isNumber: Check<number> = (value) =>
+  typeof value === "number" && Number.isFinite(value) ? value : undefined;
+
+const isLngLat: Check<[number, number]> = (value) => {
+  if (!Array.isArray(value) || value.length !== 2) return undefined;
+  const [lng, lat] = value as unknown[];
+  if (typeof lng !== "number" || typeof lat !== "number") return undefined;
+  if (!(Math.abs(lng) <= 180 && Math.abs(lat) <= 90)) return undefined;
+  return [lng, lat];
+};
+
+/** An address: a string that is empty or resolves against the page's address. */
+function isAddress(pageUrl: string | undefined, mustEndWithSlash = false): Check<string> {
+  return (value) => {
+    if (typeof value !== "string") return undefined;
+    if (mustEndWithSlash && !value.endsWith("/")) return undefined;
+    if (pageUrl === undefined || value === "") return value;
+    try {
+      return new URL(value, pageUrl).href;
+    } catch {
+      return undefined;
+    }
+  };
+}
+
+const EXPECTED: Record<string, string> = {
+  string: "a string",
+  number: "a number",
+  lngLat: "[longitude, latitude] in degrees",
+  address: "an address",
+  apiBase: 'an address ending in "/"',
+  object: "an object",
+};
+
+/** Reads one required key: the checked value, or the default with one report. */
+function required<T>(
+  source: Record<string, unknown>,
+  key: string,
+  path: string,
+  check: Check<T>,
+  expected: string,
+  fallback: T,
+  report: Report,
+): T {
+  if (!(key in source) || source[key] === undefined) {
+    report(path, "is missing");
+    return fallback;
+  }
+  const value = check(source[key]);
+  if (value === undefined) {
+    report(path, `is not ${expected}`);
+    return fallback;
+  }
+  return value;
+}
+
+/** Reads one optional key: absent is fine, malformed is reported and dropped. */
+function optional<T>(
+  source: Record<string, unknown>,
+  key: string,
+  path: string,
+  check: Check<T>,
+  expected: string,
+  report: Report,
+): T | undefined {
+  if (!(key in source) || source[key] === undefined) return undefined;
+  const value = check(source[key]);
+  if (value === undefined) report(path, `is not ${expected}`);
+  return value;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function reportUnknown(source: Record<string, unknown>, known: readonly string[], prefix: string, log: Log) {
+  for (const key of Object.keys(source)) {
+    if (!known.includes(key)) log.error(`settings: unknown key "${prefix}${key}" ignored`);
+  }
+}
+
+const TOP_KEYS = [
+  "apiBaseUrl",
+  "tenant",
+  "clientId",
+  "clientSecret",
+  "userId",
+  "mapStyleUrl",
+  "mapAccessToken",
+  "defaultPoint",
+  "camera",
+  "layerFilesBaseUrl",
+  "speech",
+] as const;
+const CAMERA_KEYS = ["center", "zoom", "bearing", "pitch"] as const;
+const SPEECH_KEYS = ["arabicLang", "englishLang", "voiceName", "pitch", "apiKey"] as const;
+
+/** The defaults with their addresses resolved against the page's address. */
+export function defaultSettings(pageUrl?: string): Settings {
+  const settings = structuredClone(DEFAULT_SETTINGS);
+  if (pageUrl === undefined) return settings;
+  settings.apiBaseUrl = new URL(settings.apiBaseUrl, pageUrl).href;
+  settings.mapStyleUrl = new URL(settings.mapStyleUrl, pageUrl).href;
+  settings.layerFilesBaseUrl = new URL(settings.layerFilesBaseUrl, pageUrl).href;
+  return settings;
+}
+
+/**
+ * Checks settings read from JSON, key by key. A missing or malformed key gives exactly one
+ * console line naming it (nested keys as `camera.zoom`) and its default is used; values are
+ * never written to the console. With `pageUrl`, relative addresses are resolved against it.
+ * Optional keys (`mapAccessToken`, `speech.voiceName`, `speech.apiKey`) may be left out silently.
+ */
+export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Settings {
+  const defaults = defaultSettings(pageUrl);
+  if (!isRecord(raw)) {
+    log.error("settings: the settings are not a JSON object; the defaults are used");
+    return defaults;
+  }
+  const report: Report = (key, problem) => log.error(`settings: "${key}" ${problem}; the default is used`);
+  reportUnknown(raw, TOP_KEYS, "", log);
+
+  const text = (key: string, fallback: string) =>
+    required(raw, key, key, isString, EXPECTED.string!, fallback, report);
+
+  const settings: Settings = {
+    apiBaseUrl: required(
+      raw,
+      "apiBaseUrl",
+      "apiBaseUrl",
+      isAddress(pageUrl, true),
+      EXPECTED.apiBase!,
+      defaults.apiBaseUrl,
+      report,
+    ),
+    tenant: text("tenant", defaults.tenant),
+    clientId: text("clientId", defaults.clientId),
+    clientSecret: text("clientSecret", defaults.clientSecret),
+    userId: text("userId", defaults.userId),
+    mapStyleUrl: required(
+      raw,
+      "mapStyleUrl",
+      "mapStyleUrl",
+      isAddress(pageUrl),
+      EXPECTED.address!,
+      defaults.mapStyleUrl,
+      report,
+    ),
+    defaultPoint: required(
+      raw,
+      "defaultPoint",
+      "defaultPoint",
+      isLngLat,
+      EXPECTED.lngLat!,
+      defaults.defaultPoint,
+      report,
+    ),
+    camera: parseCamera(raw, defaults.camera, report, log),
+    layerFilesBaseUrl: required(
+      raw,
+      "layerFilesBaseUrl",
+      "layerFilesBaseUrl",
+      isAddress(pageUrl),
+      EXPECTED.address!,
+      defaults.layerFilesBaseUrl,
+      report,
+    ),
+    speech: parseSpeech(raw, defaults.speech, report, log),
+  };
+  const mapAccessToken = optional(
+    raw,
+    "mapAccessToken",
+    "mapAccessToken",
+    isString,
+    EXPECTED.string!,
+    report,
+  );
+  if (mapAccessToken !== undefined) settings.mapAccessToken = mapAccessToken;
+  return settings;
+}
+
+function parseCamera(
+  raw: Record<string, unknown>,
+  fallback: CameraSettings,
+  report: Report,
+  log: Log,
+): CameraSettings {
+  const camera = required(
+    raw,
+    "camera",
+    "camera",
+    (v) => (isRecord(v) ? v : undefined),
+    EXPECTED.object!,
+    undefined,
+    report,
+  );
+  if (camera === undefined) return fallback;
+  reportUnknown(camera, CAMERA_KEYS, "camera.", log);
+  const number = (key: "zoom" | "bearing" | "pitch") =>
+    required(camera, key, `camera.${key}`, isNumber, EXPECTED.number!, fallback[key], report);
+  return {
+    center: required(camera, "center", "camera.center", isLngLat, EXPECTED.lngLat!, fallback.center, report),
+    zoom: number("zoom"),
+    bearing: number("bearing"),
+    pitch: number("pitch"),
+  };
+}
+
+function parseSpeech(
+  raw: Record<string, unknown>,
+  fallback: SpeechSettings,
+  report: Report,
+  log: Log,
+): SpeechSettings {
+  const speech = required(
+    raw,
+    "speech",
+    "speech",
+    (v) => (isRecord(v) ? v : undefined),
+    EXPECTED.object!,
+    undefined,
+    report,
+  );
+  if (speech === undefined) return fallback;
+  reportUnknown(speech, SPEECH_KEYS, "speech.", log);
+  const text = (key: "arabicLang" | "englishLang") =>
+    required(speech, key, `speech.${key}`, isString, EXPECTED.string!, fallback[key], report);
+  const parsed: SpeechSettings = {
+    arabicLang: text("arabicLang"),
+    englishLang: text("englishLang"),
+    pitch: required(speech, "pitch", "speech.pitch", isNumber, EXPECTED.number!, fallback.pitch, report),
+  };
+  const voiceName = optional(speech, "voiceName", "speech.voiceName", isString, EXPECTED.string!, report);
+  if (voiceName !== undefined) parsed.voiceName = voiceName;
+  const apiKey = optional(speech, "apiKey", "speech.apiKey", isString, EXPECTED.string!, report);
+  if (apiKey !== undefined) parsed.apiKey = apiKey;
+  return parsed;
+}
+
+/**
+ * Reads `url` (default "settings.json", resolved against `pageUrl` when given) and checks it
+ * with `parseSettings`. A file that cannot be fetched, answers with an error status or is not
+ * JSON gives one console line and the defaults.
+ */
+export async function loadSettings(
+  http: HttpClient,
+  log: Log,
+  url = "settings.json",
+  pageUrl?: string,
+): Promise<Settings> {
+  const address = pageUrl === undefined ? url : new URL(url, pageUrl).href;
+  let text: string;
+  try {
+    const answer = await http.request({ method: "GET", url: address, headers: {} });
+    if (!answer.ok) {
+      log.error(`settings: ${url} answered with status ${answer.status}; the defaults are used`);
+      return defaultSettings(pageUrl);
+    }
+    text = answer.text;
+  } catch {
+    log.error(`settings: ${url} could not be read; the defaults are used`);
+    return defaultSettings(pageUrl);
+  }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    log.error(`settings: ${url} is not valid JSON; the defaults are used`);
+    return defaultSettings(pageUrl);
+  }
+  return parseSettings(raw, log, pageUrl);
 }

@@ -1,0 +1,221 @@
+import { describe, expect, it } from "vitest";
+import { FakeHttpClient } from "./platform/fakes/fake-http.ts";
+import { FakeLog } from "./platform/fakes/fake-misc.ts";
+import { DEFAULT_SETTINGS, loadSettings, parseSettings, type Settings } from "./settings.ts";
+
+const PAGE = "https://screen.example/app/index.html";
+
+/** A complete, valid settings file (no relative addresses, so results compare without a page). */
+function complete(): Record<string, unknown> {
+  return {
+    apiBaseUrl: "https://venue.example/api/",
+    tenant: "acme",
+    clientId: "C".repeat(43),
+    clientSecret: "S3cr3t-value-that-must-never-reach-the-log",
+    userId: "screen@venue.example",
+    mapStyleUrl: "https://tiles.example/style.json",
+    mapAccessToken: "pk.token-that-must-never-reach-the-log",
+    defaultPoint: [46.7, 24.74],
+    camera: { center: [46.71, 24.75], zoom: 17, bearing: -20, pitch: 10 },
+    layerFilesBaseUrl: "https://files.example/plans/",
+    speech: { arabicLang: "ar-EG", englishLang: "en-GB", voiceName: "Maged", pitch: 1.2, apiKey: "k3y-k3y!" },
+  };
+}
+
+const SECRETS = [
+  "S3cr3t-value-that-must-never-reach-the-log",
+  "pk.token-that-must-never-reach-the-log",
+  "k3y-k3y!",
+];
+
+function without(path: string): Record<string, unknown> {
+  const raw = complete();
+  const [head, tail] = path.split(".") as [string, string | undefined];
+  if (tail === undefined) delete raw[head];
+  else delete (raw[head] as Record<string, unknown>)[tail];
+  return raw;
+}
+
+function withValue(path: string, value: unknown): Record<string, unknown> {
+  const raw = complete();
+  const [head, tail] = path.split(".") as [string, string | undefined];
+  if (tail === undefined) raw[head] = value;
+  else (raw[head] as Record<string, unknown>)[tail] = value;
+  return raw;
+}
+
+function valueAt(settings: Settings, path: string): unknown {
+  return path.split(".").reduce<unknown>((v, k) => (v as Record<string, unknown>)[k], settings);
+}
+
+describe("parseSettings", () => {
+  it("takes a complete, valid file as written, without a console line", () => {
+    const log = new FakeLog();
+    expect(parseSettings(complete(), log)).toEqual(complete());
+    expect(log.errors).toEqual([]);
+  });
+
+  it.each([
+    "apiBaseUrl",
+    "tenant",
+    "clientId",
+    "clientSecret",
+    "userId",
+    "mapStyleUrl",
+    "defaultPoint",
+    "camera.center",
+    "camera.zoom",
+    "camera.bearing",
+    "camera.pitch",
+    "layerFilesBaseUrl",
+    "speech.arabicLang",
+    "speech.englishLang",
+    "speech.pitch",
+  ])("a missing %s gives one line naming it and its default; the rest is kept", (path) => {
+    const log = new FakeLog();
+    const settings = parseSettings(without(path), log);
+    expect(log.errors).toHaveLength(1);
+    expect(log.errors[0]).toContain(`"${path}"`);
+    expect(valueAt(settings, path)).toEqual(valueAt(DEFAULT_SETTINGS, path));
+    expect(settings.tenant === "acme" || path === "tenant").toBe(true);
+  });
+
+  it.each<[string, unknown]>([
+    ["apiBaseUrl", "https://venue.example/api"],
+    ["apiBaseUrl", 42],
+    ["tenant", 7],
+    ["clientSecret", null],
+    ["userId", ["a@b.c"]],
+    ["mapStyleUrl", { url: "x" }],
+    ["defaultPoint", [46.7]],
+    ["defaultPoint", [46.7, 24.7, 3]],
+    ["defaultPoint", ["46.7", "24.7"]],
+    ["defaultPoint", [181, 24.7]],
+    ["defaultPoint", [46.7, -90.5]],
+    ["defaultPoint", { lng: 46.7, lat: 24.7 }],
+    ["camera", "north"],
+    ["camera.center", [46.7, Number.NaN]],
+    ["camera.zoom", "17"],
+    ["camera.bearing", Number.POSITIVE_INFINITY],
+    ["camera.pitch", null],
+    ["layerFilesBaseUrl", false],
+    ["speech", []],
+    ["speech.pitch", "high"],
+    ["speech.englishLang", 1],
+  ])("a malformed %s (%j) gives one line naming it and its default", (path, value) => {
+    const log = new FakeLog();
+    const settings = parseSettings(withValue(path, value), log);
+    expect(log.errors).toHaveLength(1);
+    expect(log.errors[0]).toContain(`"${path}"`);
+    expect(valueAt(settings, path)).toEqual(valueAt(DEFAULT_SETTINGS, path));
+  });
+
+  it.each<[string, unknown]>([
+    ["mapAccessToken", 93],
+    ["speech.voiceName", { name: "x" }],
+    ["speech.apiKey", 12345678],
+  ])("a malformed optional %s is reported and left out", (path, value) => {
+    const log = new FakeLog();
+    const settings = parseSettings(withValue(path, value), log);
+    expect(log.errors).toHaveLength(1);
+    expect(log.errors[0]).toContain(`"${path}"`);
+    expect(valueAt(settings, path)).toBeUndefined();
+  });
+
+  it.each(["mapAccessToken", "speech.voiceName", "speech.apiKey"])(
+    "an absent optional %s is no problem",
+    (path) => {
+      const log = new FakeLog();
+      const settings = parseSettings(without(path), log);
+      expect(log.errors).toEqual([]);
+      expect(valueAt(settings, path)).toBeUndefined();
+    },
+  );
+
+  it("never writes a secret's value to the console, whatever is wrong with it", () => {
+    const log = new FakeLog();
+    const raw = complete();
+    // Secrets put where they do not belong must not be echoed either.
+    raw.apiBaseUrl = SECRETS[0];
+    raw.mapStyleUrl = { secret: SECRETS[1] };
+    raw.defaultPoint = [SECRETS[2], 1];
+    (raw.speech as Record<string, unknown>).pitch = SECRETS[0];
+    raw[SECRETS[1]!.slice(0, 3)] = SECRETS[2];
+    parseSettings(raw, log);
+    expect(log.errors.length).toBeGreaterThan(0);
+    for (const line of log.errors) for (const secret of SECRETS) expect(line).not.toContain(secret);
+  });
+
+  it.each<[string, unknown]>([
+    ["a number", 3],
+    ["null", null],
+    ["an array", [complete()]],
+    ["a string", JSON.stringify(complete())],
+  ])("settings that are %s give one line and the defaults", (_name, raw) => {
+    const log = new FakeLog();
+    expect(parseSettings(raw, log)).toEqual(DEFAULT_SETTINGS);
+    expect(log.errors).toHaveLength(1);
+  });
+
+  it("reports keys it does not know and ignores them", () => {
+    const log = new FakeLog();
+    const raw = { ...complete(), apiBaseURL: "https://typo.example/" };
+    (raw.camera as Record<string, unknown>).zooom = 3;
+    const settings = parseSettings(raw, log);
+    expect(log.errors).toEqual([
+      'settings: unknown key "apiBaseURL" ignored',
+      'settings: unknown key "camera.zooom" ignored',
+    ]);
+    expect(settings.apiBaseUrl).toBe("https://venue.example/api/");
+  });
+
+  it("resolves relative addresses, defaults included, against the page's address", () => {
+    const log = new FakeLog();
+    const raw = { ...complete(), apiBaseUrl: "api/", mapStyleUrl: "/style/style.json" };
+    delete raw.layerFilesBaseUrl;
+    const settings = parseSettings(raw, log, PAGE);
+    expect(settings.apiBaseUrl).toBe("https://screen.example/app/api/");
+    expect(settings.mapStyleUrl).toBe("https://screen.example/style/style.json");
+    expect(settings.layerFilesBaseUrl).toBe("https://screen.example/files/");
+    expect(log.errors).toHaveLength(1);
+  });
+
+  it("keeps absolute addresses as they are when resolving", () => {
+    const settings = parseSettings(complete(), new FakeLog(), PAGE);
+    expect(settings.apiBaseUrl).toBe("https://venue.example/api/");
+    expect(settings.mapStyleUrl).toBe("https://tiles.example/style.json");
+  });
+
+  it("gives every call its own copy of the defaults", () => {
+    const first = parseSettings({}, new FakeLog());
+    first.camera.center[0] = 0;
+    first.defaultPoint[1] = 0;
+    expect(parseSettings({}, new FakeLog()).camera.center).toEqual(DEFAULT_SETTINGS.camera.center);
+    expect(DEFAULT_SETTINGS.defaultPoint).toEqual([46.701284139303425, 24.741432306658524]);
+  });
+});
+
+describe("loadSettings", () => {
+  it("reads settings.json beside the page and checks it", async () => {
+    const http = new FakeHttpClient().on("/app/settings.json", { body: complete() });
+    const log = new FakeLog();
+    const settings = await loadSettings(http, log, "settings.json", PAGE);
+    expect(http.urls).toEqual(["https://screen.example/app/settings.json"]);
+    expect(settings).toEqual(complete());
+    expect(log.errors).toEqual([]);
+  });
+
+  it.each<[string, FakeHttpClient]>([
+    ["a missing file", new FakeHttpClient()],
+    ["a server error", new FakeHttpClient().on("settings.json", { status: 500, body: complete() })],
+    ["no answer", new FakeHttpClient().on("settings.json", "network-error")],
+    ["a file that is not JSON", new FakeHttpClient().on("settings.json", { body: '{"tenant": "acme",' })],
+  ])("%s gives one line and the resolved defaults", async (_name, http) => {
+    const log = new FakeLog();
+    const settings = await loadSettings(http, log, "settings.json", PAGE);
+    expect(log.errors).toHaveLength(1);
+    expect(log.errors[0]).toContain("settings.json");
+    expect(settings.apiBaseUrl).toBe("https://screen.example/api/");
+    expect(settings.camera).toEqual(DEFAULT_SETTINGS.camera);
+  });
+});
