@@ -159,7 +159,7 @@ describe("parseSettings", () => {
 
   it("reports keys it does not know and ignores them", () => {
     const log = new FakeLog();
-    const raw = { ...complete(), apiBaseURL: "https://typo.example/" };
+    const raw: Record<string, unknown> = { ...complete(), apiBaseURL: "https://typo.example/" };
     (raw.camera as Record<string, unknown>).zooom = 3;
     const settings = parseSettings(raw, log);
     expect(log.errors).toEqual([
@@ -171,7 +171,11 @@ describe("parseSettings", () => {
 
   it("resolves relative addresses, defaults included, against the page's address", () => {
     const log = new FakeLog();
-    const raw = { ...complete(), apiBaseUrl: "api/", mapStyleUrl: "/style/style.json" };
+    const raw: Record<string, unknown> = {
+      ...complete(),
+      apiBaseUrl: "api/",
+      mapStyleUrl: "/style/style.json",
+    };
     delete raw.layerFilesBaseUrl;
     const settings = parseSettings(raw, log, PAGE);
     expect(settings.apiBaseUrl).toBe("https://screen.example/app/api/");
