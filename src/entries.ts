@@ -8,6 +8,8 @@ import type { Screen } from "./context.ts";
 import { placeArguments } from "./routing/entry-args.ts";
 import { drawpath_to_parking, saveparkinglocation } from "./routing/parking.ts";
 import { drawpath } from "./routing/planning.ts";
+import { SendAccessToken } from "./venue/startup.ts";
+import { ClearplusAuth } from "./venue/update-map.ts";
 
 type Entry = (...args: unknown[]) => void;
 
@@ -39,7 +41,8 @@ export function createEntries(screen: Screen): Record<HostEntryName, Entry> {
     log.line(`${name} is not available in this version of the screen`);
   };
   return {
-    SendAccessToken: accepted("SendAccessToken"),
+    // The load runs on; its promise never rejects, so nothing reaches the host.
+    SendAccessToken: (token, apiBaseUrl) => void SendAccessToken(screen, token, apiBaseUrl),
     FlyTo_animation2: accepted("FlyTo_animation2"),
     firsttimefloor: accepted("firsttimefloor"),
     // Accepted and ignored: the level comes from position fixes.
@@ -57,7 +60,7 @@ export function createEntries(screen: Screen): Record<HostEntryName, Entry> {
     },
     shareCurrentlocation: accepted("shareCurrentlocation"),
     flyto: accepted("flyto"),
-    ClearplusAuth: accepted("ClearplusAuth"),
+    ClearplusAuth: () => ClearplusAuth(screen),
     setmarkerblue: accepted("setmarkerblue"),
     setmarkeroragen: accepted("setmarkeroragen"),
     setmarkerred: accepted("setmarkerred"),

@@ -1,0 +1,269 @@
+/**
+ * The destination catalogue: each floor's `Poi` records become features of `All_POI_object`,
+ * and the first (always Arabic) fill of the destination selector is made along the way.
+ */
+
+import type { Screen } from "../context.ts";
+import { get_image, placePoisBeneathBlueDot, poi_show_by_level } from "../floors/pois.ts";
+import type { DestinationEntry } from "../platform/page.ts";
+import type { Poi, PoiFeature, PoiList } from "../venue/records.ts";
+import { floorLabel, type Language } from "./language.ts";
+
+/** Names never offered by the filtered lists, compared exactly with Arabic names. */
+export const denidlocations_AR: readonly string[] = [
+  "درج",
+  "مكتب",
+  "دورة مياه",
+  "دورة مياة",
+  "دورة مياة رجال",
+  "دورة مياه رجال",
+  "دورة مياة نساء",
+  "دورة مياه نساء",
+  "مخزن",
+  "مصعد",
+  "الدرج",
+  "المشروبات",
+  "المخزن",
+  "السكرتير",
+  "غرفة الإجتماعات",
+  "انقر هنا للبحث",
+  "غرفة الاجتماعات",
+  "مشروبات",
+  "معمل",
+  "STC غرفة",
+  "غرفة STC",
+  "غرفة ميكانيكية",
+  "مدخل",
+  "غرفة الملفات",
+  "الاستشاريين",
+  "E3",
+  "E1",
+  "M7",
+  "استشاري",
+  "E2",
+  "خزانة خرطوم الحريق",
+  "المشرف العام",
+  "مشرف التدريب",
+  "تعليم",
+  "إستشاري",
+  "كابينة مياه",
+  "الارشيف",
+  "المشرف",
+  "E5",
+  "T5",
+  "T6",
+  "E6",
+  "E4",
+  "مسؤول محاسبة",
+  "مغسلة",
+  "الاتصالات",
+  "M6",
+  "غرفة جلوس",
+  "الصندوق",
+  "T2",
+  "M3",
+  "T4",
+  "M4",
+  "M1",
+  "M2",
+  "الإدارة",
+  "منطقة التدخين",
+  "المدير العام",
+  "M5",
+  "T1",
+  "منطقة الراحة",
+  "مشرف",
+  "المعرض",
+];
+
+/** Names never offered by the filtered lists, compared exactly with lower-cased English names. */
+export const denidlocations_EN: readonly string[] = [
+  "string",
+  "staircase",
+  "stairs",
+  "office",
+  "toilet",
+  "store",
+  "elevator",
+  "tea room",
+  "stc room",
+  "sec",
+  "secertary",
+  "meeting rom",
+  "bid examination committee",
+  "files room",
+  "gen. supervision",
+  "archive office",
+  "system admin",
+  "waiting room",
+  "laundry",
+  "storage",
+  "adminstration",
+  "lab",
+  "platform",
+  "control",
+  "archive",
+  "store room",
+  "general admin",
+  "services",
+  "archives g.m office",
+  "initiatives",
+  "file room",
+  "coordination and",
+  "fire hose cabinet",
+  "meeting",
+  "waiting",
+  "pantry",
+  "minister private",
+  "schooling",
+  "stair case",
+  "consultant",
+  "research",
+  "sitting room",
+  "box",
+  "theater",
+  "smoking area",
+  "needs admin.",
+  "fhc water cabin",
+  "restroom",
+];
+
+const DENIED_AR = new Set(denidlocations_AR);
+const DENIED_EN = new Set(denidlocations_EN);
+
+/** Whole-text equality with an entry of the Arabic deny list. */
+export function isDeniedArabic(name: string): boolean {
+  return DENIED_AR.has(name);
+}
+
+/** Whole-text equality of the lower-cased name with an entry of the English deny list. */
+export function isDeniedEnglish(name: string): boolean {
+  return DENIED_EN.has(name.toLowerCase());
+}
+
+/** The title that marks an office: drawn on the map, but unlabelled and never offered again. */
+const OFFICE_TITLE = "مكتب";
+
+/**
+ * The secondary text (`data-foo`) of a destination entry: the category name and " - " when
+ * the place has a category, then one space and the floor label. A category whose name the
+ * category table lacks (its request failed, or the server does not list it) is written as no
+ * category, so the text never shows an id or "undefined".
+ */
+export function secondaryText(
+  screen: Screen,
+  categoryId: number | null,
+  level: number | undefined,
+  language: Language,
+): string {
+  const table = screen.state.cateogry_array;
+  const key = categoryId === null ? undefined : String(categoryId);
+  const category = key !== undefined && Object.hasOwn(table, key) ? `${table[key]} - ` : "";
+  return `${category} ${floorLabel(language, level)}`;
+}
+
+/** Longitude, latitude and floor id joined by "," with no spaces. */
+export function destinationValue(
+  lng: number | string,
+  lat: number | string,
+  floorId: number | string,
+): string {
+  return `${lng},${lat},${floorId}`;
+}
+
+/** The blank entry that heads every fill of the selector. */
+export const BLANK_ENTRY: DestinationEntry = { value: "", text: "", foo: "" };
+
+/** Takes in one floor's POI answer, in the order the answers arrive. */
+export function start_poi(screen: Screen, answer: PoiList): void {
+  poi(screen, answer);
+}
+
+/**
+ * Stores every record of one answer, from the last to the first. While POIs are stored no
+ * floor's POIs show: the shown level becomes no level and the POI layers are rebuilt once for
+ * the answer, before its records are stored (no frame is drawn between two records of one
+ * answer, so rebuilding after each record would only repeat the same empty layers).
+ */
+export function poi(screen: Screen, answer: PoiList): void {
+  const records = answer.building_pois;
+  if (records.length === 0) return;
+  screen.state.Level_route_poi = null;
+  poi_show_by_level(screen);
+  placePoisBeneathBlueDot(screen);
+  const unknownFloors = new Set<number>();
+  for (let i = records.length - 1; i >= 0; i--) {
+    const record = records[i] as Poi;
+    if (!screen.state.level_array.has(record.building_floor_id)) unknownFloors.add(record.building_floor_id);
+    POI_properties(screen, record);
+  }
+  for (const floorId of unknownFloors)
+    screen.log.error(
+      `POIs of floor ${floorId}, which the floor manifest does not hold, are kept but neither shown nor offered`,
+    );
+}
+
+/**
+ * Stores one record as a feature at position `POI_counter` (the first one replaces the
+ * placeholder) and offers it in the selector. A record titled "مكتب" keeps its polygon and
+ * colour but loses its label and subtitles; the selector still sees the record as received.
+ */
+export function POI_properties(screen: Screen, record: Poi): void {
+  const { state } = screen;
+  const feature = featureOf(screen, record);
+  const { icon, icon_url } = feature.properties;
+  if (icon_url !== "" && !screen.map.hasImage(icon)) get_image(screen, icon_url, icon);
+  state.All_POI_object.features[state.POI_counter] = feature;
+  state.POI_counter += 1;
+  load_arbic(screen, record);
+}
+
+function featureOf(screen: Screen, record: Poi): PoiFeature {
+  const office = record.title === OFFICE_TITLE;
+  const icon = record.icon;
+  const url = icon?.url ?? "";
+  const filename = icon?.filename ?? "";
+  const hasIcon = url !== "" || filename !== "";
+  return {
+    id: record.id,
+    type: "Feature",
+    geometry: {
+      type: "Polygon",
+      // The map view needs numbers; the server may write the outline's degrees as texts.
+      coordinates: [record.coordinates.map((p) => [Number(p.longitude), Number(p.latitude)])],
+    },
+    properties: {
+      title: office ? "" : record.title,
+      icon: hasIcon ? filename : "",
+      icon_url: hasIcon ? url : "",
+      category_id: record.category_id,
+      subtitles: office ? [] : [...record.subtitles],
+      Center: [record.longitude, record.latitude],
+      Level: screen.state.level_array.get(record.building_floor_id),
+      Color: record.color,
+    },
+  };
+}
+
+/**
+ * Appends the record's Arabic entries: the blank entry first on the very first call of the
+ * screen's life, then the title and the third subtitle, each unless denied. A record of a
+ * floor the manifest does not hold is not offered: its level, and so its floor label and its
+ * route, are unknown.
+ */
+export function load_arbic(screen: Screen, record: Poi): void {
+  const { state } = screen;
+  const selector = screen.dom.selector;
+  if (state.ff) {
+    state.ff = false;
+    selector.append({ ...BLANK_ENTRY });
+  }
+  const level = state.level_array.get(record.building_floor_id);
+  if (level === undefined) return;
+  const foo = secondaryText(screen, record.category_id, level, "AR");
+  const value = destinationValue(record.longitude, record.latitude, record.building_floor_id);
+  if (!isDeniedArabic(record.title)) selector.append({ value, text: record.title, foo });
+  const third = record.subtitles[2];
+  if (record.subtitles.length > 2 && third !== undefined && !isDeniedArabic(third))
+    selector.append({ value, text: third, foo });
+}

@@ -1,0 +1,109 @@
+import { describe, expect, it } from "vitest";
+import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
+import { type PoiFeature, placeholderPoiFeature } from "../venue/records.ts";
+import { Load_data_drop_language, without_filter } from "./destination-list.ts";
+
+function feature(
+  title: string,
+  subtitles: string[],
+  props: Partial<PoiFeature["properties"]> = {},
+): PoiFeature {
+  const base = placeholderPoiFeature();
+  return {
+    ...base,
+    id: title,
+    properties: {
+      ...base.properties,
+      title,
+      subtitles,
+      Center: ["46.70", "24.74"],
+      Level: 0,
+      ...props,
+    },
+  };
+}
+
+function screenWith(features: PoiFeature[], language = "AR") {
+  const screen = makeTestScreen();
+  screen.state.language = language;
+  // Two floors share level 0: the lower floor id is the one a destination value carries.
+  screen.state.level_array = new Map([
+    [66, 1],
+    [65, 0],
+    [63, 0],
+    [64, -1],
+  ]);
+  screen.state.cateogry_array = { "7": "Shops" };
+  screen.state.All_POI_object = { type: "FeatureCollection", features };
+  return screen;
+}
+
+function texts(screen: ReturnType<typeof makeTestScreen>): string[] {
+  return screen.dom.selector.entries().map((e) => e.text);
+}
+
+describe("Load_data_drop_language", () => {
+  it("an empty catalogue (placeholder only) leaves only the blank entry", () => {
+    for (const language of ["AR", "EN"]) {
+      const screen = screenWith([placeholderPoiFeature()], language);
+      Load_data_drop_language(screen);
+      expect(screen.dom.selector.entries()).toEqual([{ value: "", text: "", foo: "" }]);
+    }
+  });
+
+  it("in Arabic offers an allowed title and its third subtitle, even a denied one", () => {
+    const screen = screenWith([
+      feature("مطعم", ["Restaurant", "Diner", "مصعد"]),
+      feature("مصعد", ["Elevator", "Lift", "مصعد الزوار"]),
+      feature("", ["Hall", "x", "قاعة"]),
+    ]);
+    Load_data_drop_language(screen);
+    expect(texts(screen)).toEqual(["", "مطعم", "مصعد"]);
+  });
+
+  it("in English tests subtitle 0 only: a denied one takes subtitle 1 with it, in any capitals", () => {
+    const screen = screenWith(
+      [
+        feature("أ", ["OFFICE", "Reception"]),
+        feature("ب", ["Tea Room 2", "Kitchen"]),
+        feature("ج", ["string"]),
+        feature("د", [""]),
+        feature("ه", []),
+      ],
+      "EN",
+    );
+    Load_data_drop_language(screen);
+    expect(texts(screen)).toEqual(["", "Tea Room 2", "Kitchen"]);
+  });
+
+  it("builds secondary text and value from category, level and centre, with the lowest floor id of the level", () => {
+    const screen = screenWith(
+      [feature("x", ["Cafe"], { category_id: 7, Center: ["46.1", "24.2"], Level: 0 })],
+      "EN",
+    );
+    Load_data_drop_language(screen);
+    expect(screen.dom.selector.entries()[1]).toEqual({
+      value: "46.1,24.2,63",
+      text: "Cafe",
+      foo: "Shops -  Ground floor",
+    });
+  });
+
+  it("leaves out a feature whose level no manifest floor has", () => {
+    const screen = screenWith([feature("بعيد", [], { Level: 7 }), feature("مخفي", [], { Level: undefined })]);
+    Load_data_drop_language(screen);
+    expect(texts(screen)).toEqual([""]);
+  });
+});
+
+describe("without_filter", () => {
+  it("offers denied names but still not an empty title (Arabic) or an empty subtitle 0 (English)", () => {
+    const features = [feature("مصعد", ["Elevator", "Lift", "مصعد"]), feature("", ["", "Hall"])];
+    const arabic = screenWith(features);
+    without_filter(arabic);
+    expect(texts(arabic)).toEqual(["", "مصعد", "مصعد"]);
+    const english = screenWith(features, "EN");
+    without_filter(english);
+    expect(texts(english)).toEqual(["", "Elevator", "Lift"]);
+  });
+});

@@ -1,0 +1,74 @@
+/**
+ * Rebuilding the destination selector's entries from the catalogue in the screen language:
+ * filtered by the deny lists (`Load_data_drop_language`) or not (`without_filter`).
+ */
+
+import type { Screen } from "../context.ts";
+import type { DestinationEntry } from "../platform/page.ts";
+import type { PoiFeature } from "../venue/records.ts";
+import {
+  BLANK_ENTRY,
+  destinationValue,
+  isDeniedArabic,
+  isDeniedEnglish,
+  secondaryText,
+} from "./catalogue.ts";
+import { isArabic } from "./language.ts";
+
+/** Appends the filtered entry list for the current language; the caller empties the selector first. */
+export function Load_data_drop_language(screen: Screen): void {
+  appendEntries(screen, true);
+}
+
+/** Appends the full entry list (no deny lists) for the current language. */
+export function without_filter(screen: Screen): void {
+  appendEntries(screen, false);
+}
+
+function appendEntries(screen: Screen, filtered: boolean): void {
+  const { state } = screen;
+  const selector = screen.dom.selector;
+  const language = state.language;
+  const arabic = isArabic(language);
+  const floorOfLevel = firstFloorIdByLevel(state.level_array);
+  selector.append({ ...BLANK_ENTRY });
+  for (const feature of state.All_POI_object.features) {
+    const names = arabic ? arabicNames(feature, filtered) : englishNames(feature, filtered);
+    if (names.length === 0) continue;
+    const { category_id, Level, Center } = feature.properties;
+    // A feature whose level no manifest floor has cannot carry a floor id, so it could not be
+    // routed to: it is left out rather than offered with a broken destination value.
+    const floorId = Level === undefined ? undefined : floorOfLevel.get(Level);
+    if (floorId === undefined || Center.length !== 2) continue;
+    const foo = secondaryText(screen, category_id, Level, language);
+    const value = destinationValue(Center[0], Center[1], floorId);
+    for (const text of names) selector.append({ value, text, foo } satisfies DestinationEntry);
+  }
+}
+
+/** The title, and with it subtitle 2 (never tested by itself), when the title is offered. */
+function arabicNames(feature: PoiFeature, filtered: boolean): string[] {
+  const { title, subtitles } = feature.properties;
+  if (title === "" || (filtered && isDeniedArabic(title))) return [];
+  const third = subtitles[2];
+  return subtitles.length >= 3 && third !== undefined ? [title, third] : [title];
+}
+
+/** Subtitle 0, and with it subtitle 1 (never tested by itself), when subtitle 0 is offered. */
+function englishNames(feature: PoiFeature, filtered: boolean): string[] {
+  const { subtitles } = feature.properties;
+  const first = subtitles[0];
+  if (first === undefined || first === "" || (filtered && isDeniedEnglish(first))) return [];
+  const second = subtitles[1];
+  return subtitles.length >= 2 && second !== undefined ? [first, second] : [first];
+}
+
+/** Level to the first floor id having it, scanning floor ids in ascending numeric order. */
+function firstFloorIdByLevel(levelArray: ReadonlyMap<number, number>): Map<number, number> {
+  const byLevel = new Map<number, number>();
+  for (const floorId of [...levelArray.keys()].sort((a, b) => a - b)) {
+    const level = levelArray.get(floorId);
+    if (level !== undefined && !byLevel.has(level)) byLevel.set(level, floorId);
+  }
+  return byLevel;
+}

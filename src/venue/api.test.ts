@@ -1,0 +1,195 @@
+import { describe, expect, it } from "vitest";
+import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
+import { DEFAULT_SETTINGS } from "../settings.ts";
+import { get_All_POI, get_beacons, get_buildings, get_floor, get_routes, requestToken } from "./api.ts";
+import { API, beaconPath, TOKEN } from "./testing/fake-venue.ts";
+
+function screenOnApi() {
+  const screen = makeTestScreen();
+  screen.state.Bearer_token = TOKEN;
+  screen.state.API_URL = API;
+  return screen;
+}
+
+describe("venue GETs", () => {
+  it("carry the bearer token, accept and the content encoding (the POI request: gzip)", async () => {
+    const screen = screenOnApi();
+    screen.http.on("buildings", { body: { buildings: [] } });
+    screen.http.on("pois", { body: { building_pois: [] } });
+    await get_buildings(screen);
+    await get_All_POI(screen, 34, 65);
+    expect(screen.http.requests.map((r) => [r.method, r.url, r.headers])).toEqual([
+      [
+        "GET",
+        `${API}buildings`,
+        {
+          Authorization: `Bearer ${TOKEN}`,
+          accept: "application/json",
+          "Content-Encoding": "gzip,deflate, br",
+        },
+      ],
+      [
+        "GET",
+        `${API}buildings/34/floors/65/pois`,
+        { Authorization: `Bearer ${TOKEN}`, accept: "application/json", "Content-Encoding": "gzip" },
+      ],
+    ]);
+  });
+
+  it("encodes ids from venue data before they go into a path", async () => {
+    const screen = screenOnApi();
+    await get_floor(screen, "1/../../admin?x" as unknown as number);
+    await get_routes(screen, "7#x" as unknown as number);
+    expect(screen.http.urls).toEqual([
+      `${API}buildings/1%2F..%2F..%2Fadmin%3Fx/floors`,
+      `${API}floors/7%23x/route`,
+    ]);
+  });
+
+  it.each([
+    [
+      "no answer",
+      "network-error" as const,
+      "The floor list answer of building 34: no answer from the venue server",
+    ],
+    [
+      "a failing status",
+      { status: 503, body: {} },
+      "The floor list answer of building 34: the venue server answered with status 503",
+    ],
+    ["a body that is not JSON", { body: "<html>" }, "The floor list answer of building 34 is not valid JSON"],
+    [
+      "a body without the list",
+      { body: { floors: [] } },
+      "The floor list answer of building 34 lacks its list or holds records of the wrong shape",
+    ],
+    [
+      "records of the wrong shape",
+      { body: { building_floors: [{ id: "65", name: "G", building_id: 34 }] } },
+      "The floor list answer of building 34 lacks its list or holds records of the wrong shape",
+    ],
+  ])("treat %s as a failed request, naming the answer", async (_case, answer, message) => {
+    const screen = screenOnApi();
+    screen.http.on("buildings/34/floors", answer);
+    await expect(get_floor(screen, 34)).resolves.toBeUndefined();
+    expect(screen.log.errors).toEqual([message]);
+  });
+
+  it("reads a POI record without subtitles or coordinates as one with empty lists", async () => {
+    const screen = screenOnApi();
+    const record = {
+      id: 1,
+      title: "t",
+      longitude: "46.7",
+      latitude: "24.7",
+      building_floor_id: 65,
+      color: "#fff",
+      extra: "kept",
+    };
+    screen.http.on("pois", { body: { building_pois: [record] } });
+    const list = await get_All_POI(screen, 34, 65);
+    expect(list?.building_pois).toEqual([{ ...record, subtitles: [], coordinates: [], category_id: null }]);
+  });
+
+  it.each([
+    ["a title that is not text", { title: null }],
+    ["subtitles that are not texts", { subtitles: [1] }],
+    ["a centre that is no number", { longitude: "east" }],
+    ["an outline point without latitude", { coordinates: [{ longitude: 1 }] }],
+  ])("drops a POI answer holding a record with %s", async (_case, fault) => {
+    const screen = screenOnApi();
+    const good = {
+      id: 1,
+      title: "t",
+      longitude: "46.7",
+      latitude: "24.7",
+      building_floor_id: 65,
+      color: "#fff",
+    };
+    screen.http.on("pois", { body: { building_pois: [good, { ...good, id: 2, ...fault }] } });
+    await expect(get_All_POI(screen, 34, 65)).resolves.toBeUndefined();
+    expect(screen.log.errors).toEqual([
+      "The POI list answer of floor 65 lacks its list or holds records of the wrong shape",
+    ]);
+  });
+});
+
+describe("beacon paging", () => {
+  function pagesServed(headers: Array<string | undefined>) {
+    const screen = screenOnApi();
+    headers.forEach((next, i) => {
+      const page = i + 1;
+      screen.http.on(beaconPath(34, page), {
+        body: `[${page}]`,
+        headers: next === undefined ? {} : { "x-pager-next-page": next },
+      });
+    });
+    return screen;
+  }
+
+  it.each([
+    ["stops after page 4 although the header names page 5", ["2", "3", "4", "5", "6"], 4, true],
+    ["stops at an absent header", ["2", undefined, "4"], 2, true],
+    ["stops at an empty header", [" "], 1, true],
+    ["stops when the header names a page past the last", ["9"], 1, true],
+    ["follows a header that skips a page", ["3", "", "4", "5"], 3, true],
+    ["stops, unfinished, at a header naming no later page", ["2", "1"], 2, false],
+  ])("%s", async (_case, headers, pages, complete) => {
+    const screen = pagesServed(headers);
+    const passed: string[] = [];
+    const done = await get_beacons(screen, 34, (text) => passed.push(text));
+    expect(done).toBe(complete);
+    expect(passed).toHaveLength(pages);
+    expect(screen.http.urls).toHaveLength(pages);
+    expect(screen.http.urls[0]).toBe(`${API}buildings/34/beacons?page%5Bnumber%5D=1&page%5Bsize%5D=1000`);
+  });
+
+  it("hands on the pages before a failed one and reports the paging unfinished", async () => {
+    const screen = pagesServed(["2"]);
+    screen.http.on(beaconPath(34, 2), { status: 500 });
+    const passed: string[] = [];
+    await expect(get_beacons(screen, 34, (text) => passed.push(text))).resolves.toBe(false);
+    expect(passed).toEqual(["[1]"]);
+  });
+});
+
+describe("token request", () => {
+  const settings = {
+    ...structuredClone(DEFAULT_SETTINGS),
+    apiBaseUrl: "https://auth.test/v1/",
+    tenant: "acme corp/1",
+    clientId: "c".repeat(43),
+    clientSecret: "S".repeat(43),
+    userId: "kiosk@venue.test",
+  };
+
+  it("posts the client credentials to the tenant's token path and gives the access token", async () => {
+    const screen = makeTestScreen({ settings });
+    screen.http.handle((r) => (r.method === "POST" ? { body: { access_token: "fresh" } } : undefined));
+    await expect(requestToken(screen)).resolves.toBe("fresh");
+    const [request] = screen.http.requests;
+    expect(request?.url).toBe("https://auth.test/v1/saas_companies/acme%20corp%2F1/oauth/token");
+    expect(request?.headers).toEqual({ "Content-Type": "application/json", accept: "application/json" });
+    expect(JSON.parse(request?.body ?? "")).toEqual({
+      client_id: "c".repeat(43),
+      client_secret: "S".repeat(43),
+      grant_type: "password",
+      user_id: "kiosk@venue.test",
+      os: "ios",
+      environment: "sandbox",
+      push_token: "string",
+    });
+  });
+
+  it.each([
+    ["no answer", "network-error" as const],
+    ["a refusal", { status: 401, body: { error: "invalid_client", client_secret: "S".repeat(43) } }],
+    ["an answer without a token", { body: { token_type: "bearer" } }],
+  ])("after %s gives nothing and logs no secret", async (_case, answer) => {
+    const screen = makeTestScreen({ settings });
+    screen.http.handle(() => answer);
+    await expect(requestToken(screen)).resolves.toBeUndefined();
+    expect(screen.log.errors).toHaveLength(1);
+    expect(screen.log.errors.join()).not.toContain("S".repeat(10));
+  });
+});

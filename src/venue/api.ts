@@ -1,0 +1,239 @@
+/**
+ * The venue server's requests: paths, headers, answer checks and beacon paging. Every request
+ * resolves to the checked answer or to undefined after one console line naming the answer
+ * that went wrong; none of them throws.
+ */
+
+import type { Screen } from "../context.ts";
+import type { HttpResponse } from "../platform/http.ts";
+import {
+  isAnyJson,
+  isBuildingList,
+  isCategoryList,
+  isFloorList,
+  isRoutePointList,
+  isTokenAnswer,
+  toPoiList,
+} from "./checks.ts";
+import type { BuildingList, FloorList, PoiCategory, PoiList, RoutePointList } from "./records.ts";
+
+/** The "Content-Encoding" the venue server's GETs carry; the POI request has its own. */
+const GET_ENCODING = "gzip,deflate, br";
+const POI_ENCODING = "gzip";
+
+/** Beacon paging reads at most this many pages of 1000 beacons per building. */
+export const LAST_BEACON_PAGE = 4;
+
+export interface Answer<T> {
+  value: T;
+  /** The body exactly as received. */
+  text: string;
+  response: HttpResponse;
+}
+
+/** An id from venue data, made safe to stand as one segment of a request path. */
+function segment(id: number | string): string {
+  return encodeURIComponent(String(id));
+}
+
+/** Headers of every GET to the venue server. */
+export function venueHeaders(screen: Screen, contentEncoding: string = GET_ENCODING): Record<string, string> {
+  return {
+    Authorization: `Bearer ${screen.state.Bearer_token ?? ""}`,
+    accept: "application/json",
+    "Content-Encoding": contentEncoding,
+  };
+}
+
+/**
+ * Sends one GET and checks its answer. `read` turns the parsed body into the record, or gives
+ * undefined when the body lacks its list or holds records of the wrong shape.
+ */
+async function getChecked<T>(
+  screen: Screen,
+  path: string,
+  what: string,
+  read: (body: unknown) => T | undefined,
+  contentEncoding: string = GET_ENCODING,
+): Promise<Answer<T> | undefined> {
+  let response: HttpResponse;
+  try {
+    response = await screen.http.request({
+      method: "GET",
+      url: screen.state.API_URL + path,
+      headers: venueHeaders(screen, contentEncoding),
+    });
+  } catch (error) {
+    screen.log.error(`${what}: no answer from the venue server`, errorText(error));
+    return undefined;
+  }
+  if (!response.ok) {
+    screen.log.error(`${what}: the venue server answered with status ${response.status}`);
+    return undefined;
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(response.text);
+  } catch {
+    screen.log.error(`${what} is not valid JSON`);
+    return undefined;
+  }
+  const value = read(body);
+  if (value === undefined) {
+    screen.log.error(`${what} lacks its list or holds records of the wrong shape`);
+    return undefined;
+  }
+  return { value, text: response.text, response };
+}
+
+function checked<T>(check: (value: unknown) => value is T): (body: unknown) => T | undefined {
+  return (body) => (check(body) ? body : undefined);
+}
+
+/** Only the message: an error object may carry request details, and never a secret belongs in the log. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function get_category(screen: Screen): Promise<PoiCategory[] | undefined> {
+  const answer = await getChecked(
+    screen,
+    "building_poi_categories",
+    "The category list answer",
+    checked(isCategoryList),
+  );
+  return answer?.value.building_poi_categories;
+}
+
+export async function get_buildings(screen: Screen): Promise<Answer<BuildingList> | undefined> {
+  return getChecked(screen, "buildings", "The building list answer", checked(isBuildingList));
+}
+
+export async function get_floor(screen: Screen, buildingId: number): Promise<FloorList | undefined> {
+  const answer = await getChecked(
+    screen,
+    `buildings/${segment(buildingId)}/floors`,
+    `The floor list answer of building ${buildingId}`,
+    checked(isFloorList),
+  );
+  return answer?.value;
+}
+
+/** The POIs of one floor; records missing `subtitles` or `coordinates` come back with empty lists. */
+export async function get_All_POI(
+  screen: Screen,
+  buildingId: number,
+  floorId: number,
+): Promise<PoiList | undefined> {
+  const answer = await getChecked(
+    screen,
+    `buildings/${segment(buildingId)}/floors/${segment(floorId)}/pois`,
+    `The POI list answer of floor ${floorId}`,
+    toPoiList,
+    POI_ENCODING,
+  );
+  return answer?.value;
+}
+
+/** The trigger set body, as received; it only has to be JSON. */
+export async function get_trigger(screen: Screen, buildingId: number): Promise<string | undefined> {
+  const answer = await getChecked(
+    screen,
+    `buildings/${segment(buildingId)}/triggers`,
+    `The trigger answer of building ${buildingId}`,
+    checked(isAnyJson),
+  );
+  return answer?.text;
+}
+
+export async function get_routes(screen: Screen, floorId: number): Promise<RoutePointList | undefined> {
+  const answer = await getChecked(
+    screen,
+    `floors/${segment(floorId)}/route`,
+    `The route point answer of floor ${floorId}`,
+    checked(isRoutePointList),
+  );
+  return answer?.value;
+}
+
+/**
+ * Reads the beacon pages of one building, one after another, handing each page's body to
+ * `onPage` as soon as it arrives. The header "x-pager-next-page" names the next page; paging
+ * ends when it is absent or empty, names a page past the last one, or after the last page.
+ * True when the paging ended normally; false after a failed page (the pages before it have
+ * been handed on) or a header naming no later page, which would otherwise repeat pages.
+ */
+export async function get_beacons(
+  screen: Screen,
+  buildingId: number,
+  onPage: (pageText: string) => void,
+): Promise<boolean> {
+  let page = 1;
+  for (;;) {
+    const answer = await getChecked(
+      screen,
+      `buildings/${segment(buildingId)}/beacons?page%5Bnumber%5D=${page}&page%5Bsize%5D=1000`,
+      `The beacon page ${page} answer of building ${buildingId}`,
+      checked(isAnyJson),
+    );
+    if (!answer) return false;
+    onPage(answer.text);
+    if (page >= LAST_BEACON_PAGE) return true;
+    const header = answer.response.header("x-pager-next-page");
+    if (header === null || header.trim() === "") return true;
+    const next = Number(header.trim());
+    if (!Number.isSafeInteger(next) || next <= page) {
+      screen.log.error(
+        `The beacon page ${page} answer of building ${buildingId} names no later page ("x-pager-next-page": ${JSON.stringify(header)})`,
+      );
+      return false;
+    }
+    if (next > LAST_BEACON_PAGE) return true;
+    page = next;
+  }
+}
+
+/**
+ * The token request of the re-authentication. Resolves with the new bearer token, or with
+ * undefined after a console line; neither the client secret nor a token is ever logged.
+ */
+export async function requestToken(screen: Screen): Promise<string | undefined> {
+  const { settings } = screen;
+  const what = "The token answer";
+  let response: HttpResponse;
+  try {
+    response = await screen.http.request({
+      method: "POST",
+      url: `${settings.apiBaseUrl}saas_companies/${encodeURIComponent(settings.tenant)}/oauth/token`,
+      headers: { "Content-Type": "application/json", accept: "application/json" },
+      body: JSON.stringify({
+        client_id: settings.clientId,
+        client_secret: settings.clientSecret,
+        grant_type: "password",
+        user_id: settings.userId,
+        os: "ios",
+        environment: "sandbox",
+        push_token: "string",
+      }),
+    });
+  } catch (error) {
+    screen.log.error(`${what}: no answer from the token endpoint`, errorText(error));
+    return undefined;
+  }
+  if (!response.ok) {
+    screen.log.error(`${what}: the token endpoint answered with status ${response.status}`);
+    return undefined;
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(response.text);
+  } catch {
+    screen.log.error(`${what} is not valid JSON`);
+    return undefined;
+  }
+  if (!isTokenAnswer(body)) {
+    screen.log.error(`${what} holds no "access_token"`);
+    return undefined;
+  }
+  return body.access_token;
+}

@@ -1,0 +1,141 @@
+import { describe, expect, it } from "vitest";
+import { MemoryCredentialStore, MemoryStore } from "../platform/fakes/fake-stores.ts";
+import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
+import { DEFAULT_SETTINGS } from "../settings.ts";
+import { onMapLoad } from "./map-load.ts";
+import { SendAccessToken } from "./startup.ts";
+import { API, serveVenue, TOKEN } from "./testing/fake-venue.ts";
+import { ClearplusAuth, clearcache } from "./update-map.ts";
+
+const SECRET = "s".repeat(43);
+const settings = {
+  ...structuredClone(DEFAULT_SETTINGS),
+  apiBaseUrl: API,
+  tenant: "venue",
+  clientSecret: SECRET,
+};
+const FRESH = "fresh-token-from-endpoint";
+
+function screenWith(parts: { store?: MemoryStore; credentials?: MemoryCredentialStore } = {}): TestScreen {
+  const screen = makeTestScreen({ settings, ...parts });
+  screen.http.handle((r) => (r.method === "POST" ? { body: { access_token: FRESH } } : undefined));
+  serveVenue(screen);
+  return screen;
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+describe("onMapLoad", () => {
+  it("starts the countdown first, asks for a token at 500 ms and starts the arrow loop at 5000 ms", () => {
+    const screen = screenWith();
+    const started: string[] = [];
+    onMapLoad(screen, {
+      startCountdown: () => started.push("countdown"),
+      startArrowLoop: () => started.push("arrow loop"),
+    });
+    expect(started).toEqual(["countdown"]);
+    screen.timers.advance(499);
+    expect(screen.host.calls).toEqual([]);
+    screen.timers.advance(1);
+    expect(screen.host.calls).toEqual([["gettoken"]]);
+    screen.timers.advance(4499);
+    expect(started).toEqual(["countdown"]);
+    screen.timers.advance(1);
+    expect(started).toEqual(["countdown", "arrow loop"]);
+    expect(screen.http.requests).toEqual([]);
+  });
+
+  it("logs a host bridge without gettoken instead of throwing from the timer", () => {
+    const screen = screenWith();
+    screen.host.failing.add("gettoken");
+    onMapLoad(screen);
+    expect(() => screen.timers.advance(500)).not.toThrow();
+    expect(screen.log.errors).toEqual(["The host bridge could not be asked for a token (gettoken)"]);
+  });
+
+  it("re-authenticates once when a token was left for it, deletes it and loads with the new token", async () => {
+    const credentials = new MemoryCredentialStore();
+    credentials.set("token", TOKEN);
+    const screen = screenWith({ credentials });
+    onMapLoad(screen);
+    expect(credentials.get("token")).toBeNull();
+    await settle();
+    const [post, ...gets] = screen.http.requests;
+    expect(post?.method).toBe("POST");
+    expect(post?.url).toBe(`${API}saas_companies/venue/oauth/token`);
+    expect(gets.length).toBeGreaterThan(10);
+    expect(gets.every((r) => r.headers.Authorization === `Bearer ${FRESH}` && r.url.startsWith(API))).toBe(
+      true,
+    );
+
+    // The host's answer to gettoken comes too: nothing is loaded or handed over twice.
+    const handedOver = screen.host.calls.length;
+    screen.timers.advance(500);
+    await SendAccessToken(screen, TOKEN, API);
+    expect(screen.http.requests).toHaveLength(1 + gets.length);
+    expect(screen.host.calls).toHaveLength(handedOver + 1);
+    expect(screen.state.All_POI_object.features).toHaveLength(10);
+  });
+
+  it("after a failed token request changes nothing; the host's token still loads the venue", async () => {
+    const credentials = new MemoryCredentialStore();
+    credentials.set("token", TOKEN);
+    const screen = makeTestScreen({ settings, credentials });
+    screen.http.handle((r) => (r.method === "POST" ? { status: 401, body: { error: SECRET } } : undefined));
+    serveVenue(screen);
+    onMapLoad(screen);
+    await settle();
+    expect(screen.http.requests.map((r) => r.method)).toEqual(["POST"]);
+    expect(screen.state.Bearer_token).toBeUndefined();
+    expect(screen.log.errors).toEqual(["The token answer: the token endpoint answered with status 401"]);
+
+    await SendAccessToken(screen, TOKEN, API);
+    expect(screen.http.requests.length).toBeGreaterThan(10);
+    const logged = [...screen.log.lines, ...screen.log.errors].join("\n");
+    for (const secret of [SECRET, TOKEN, FRESH]) expect(logged).not.toContain(secret);
+  });
+});
+
+describe("the update-map action", () => {
+  it.each([
+    ["clearcache", clearcache],
+    ["ClearplusAuth", ClearplusAuth],
+  ])(
+    "%s closes the menu, clears the store, keeps the token for the restart and restarts",
+    (_name, action) => {
+      const screen = screenWith({ store: new MemoryStore({ firsttime: "true", POIS: "{}" }) });
+      screen.state.Bearer_token = TOKEN;
+      screen.state.updateflag = false;
+      action(screen);
+      expect(screen.dom.isDisplayed("menuid")).toBe(false);
+      expect(screen.state.updateflag).toBe(true);
+      expect(screen.store.data.size).toBe(0);
+      expect(screen.credentials.get("token")).toBe(TOKEN);
+      expect(screen.dom.reloads).toBe(1);
+    },
+  );
+
+  it("before any token leaves none behind, and still restarts", () => {
+    const screen = screenWith();
+    clearcache(screen);
+    expect(screen.credentials.get("token")).toBeNull();
+    expect(screen.dom.reloads).toBe(1);
+  });
+
+  it("the restarted screen re-authenticates and loads everything from the server again", async () => {
+    const first = screenWith();
+    await SendAccessToken(first, TOKEN, API);
+    const requestsOfFirstStart = first.http.requests.length;
+    clearcache(first);
+
+    const restarted = screenWith({ store: first.store, credentials: first.credentials });
+    onMapLoad(restarted);
+    await settle();
+    expect(restarted.http.requests).toHaveLength(1 + requestsOfFirstStart);
+    expect(restarted.store.getItem("POIS")).not.toBeNull();
+    expect(restarted.store.getItem("beacons")).not.toBeNull();
+    expect(restarted.credentials.get("token")).toBeNull();
+  });
+});

@@ -1,0 +1,61 @@
+/** The map-load step: what runs once the map view has loaded its base style. */
+
+import type { Screen } from "../context.ts";
+import { mapSetUp } from "../floors/layers.ts";
+import { requestToken } from "./api.ts";
+import { SendAccessToken } from "./startup.ts";
+
+/** The credential key under which the update-map action leaves its request to re-authenticate. */
+export const TOKEN_KEY = "token";
+
+/** Work of other subsystems that the map-load step starts. */
+export interface MapLoadHooks {
+  /** The compass calibration countdown, started first. */
+  startCountdown?: (screen: Screen) => void;
+  /** The heading arrow follow loop, started 5000 ms after map load. */
+  startArrowLoop?: (screen: Screen) => void;
+}
+
+/**
+ * Starts the countdown, asks the host for a token 500 ms later, re-authenticates when the
+ * update-map action left a token behind (deleting it at once, so it is used only once and
+ * never lingers), sets the map up, and starts the arrow loop 5000 ms later.
+ */
+export function onMapLoad(screen: Screen, hooks: MapLoadHooks = {}): void {
+  const { timers, log } = screen;
+  if (hooks.startCountdown) guardedHook(screen, "The calibration countdown", hooks.startCountdown);
+  timers.setTimeout(() => {
+    try {
+      screen.host.gettoken();
+    } catch (error) {
+      log.error("The host bridge could not be asked for a token (gettoken)", error);
+    }
+  }, 500);
+  if (screen.credentials.get(TOKEN_KEY) !== null) {
+    screen.credentials.delete(TOKEN_KEY);
+    void reauthenticate(screen);
+  }
+  mapSetUp(screen);
+  const { startArrowLoop } = hooks;
+  if (startArrowLoop)
+    timers.setTimeout(() => guardedHook(screen, "The heading arrow loop", startArrowLoop), 5000);
+}
+
+/**
+ * Asks the token endpoint for a new bearer token and loads the venue with it and the
+ * configured API base address. A failed token request changes nothing: the host's answer to
+ * `gettoken` still starts the venue load.
+ */
+export async function reauthenticate(screen: Screen): Promise<void> {
+  const token = await requestToken(screen);
+  if (token === undefined) return;
+  await SendAccessToken(screen, token, screen.settings.apiBaseUrl);
+}
+
+function guardedHook(screen: Screen, what: string, hook: (screen: Screen) => void): void {
+  try {
+    hook(screen);
+  } catch (error) {
+    screen.log.error(`${what} could not be started`, error);
+  }
+}

@@ -1,0 +1,513 @@
+import { describe, expect, it } from "vitest";
+import { mapSetUp } from "../floors/layers.ts";
+import { MemoryStore } from "../platform/fakes/fake-stores.ts";
+import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
+import type { HttpRequest, HttpResponse } from "../platform/http.ts";
+import { SendAccessToken } from "./startup.ts";
+import {
+  API,
+  beaconPage,
+  beaconPath,
+  FLOOR_IDS,
+  levelOf,
+  serveVenue,
+  TOKEN,
+  TRIGGERS_BODY,
+  timeline,
+} from "./testing/fake-venue.ts";
+
+const ALL_KEYS = [
+  "firsttime",
+  "cateogry",
+  "Buildings",
+  "Floors",
+  "POIS",
+  "Triggers",
+  "RoutesArray",
+  "elevators",
+  "graph",
+  "beacons",
+];
+
+function venueScreen(store = new MemoryStore()): TestScreen {
+  const screen = makeTestScreen({ store });
+  serveVenue(screen);
+  return screen;
+}
+
+function start(screen: TestScreen): Promise<void> {
+  return SendAccessToken(screen, TOKEN, API);
+}
+
+/** A store holding every key, as a first start against the fake venue leaves it. */
+async function fullCache(): Promise<MemoryStore> {
+  const first = venueScreen();
+  await start(first);
+  return first.store;
+}
+
+function paths(screen: TestScreen): string[] {
+  return screen.http.urls.map((url) => url.slice(API.length));
+}
+
+const POI_PATHS = FLOOR_IDS.map((id) => `buildings/34/floors/${id}/pois`);
+const ROUTE_PATHS = FLOOR_IDS.map((id) => `floors/${id}/route`);
+
+describe("a first start with an empty cache", () => {
+  it("requests every kind in order, each GET with the bearer token", async () => {
+    const screen = venueScreen();
+    await start(screen);
+    expect(paths(screen)).toEqual([
+      "building_poi_categories",
+      "buildings",
+      "buildings/34/floors",
+      ...POI_PATHS,
+      "buildings/34/triggers",
+      ...ROUTE_PATHS,
+      beaconPath(34, 1),
+      beaconPath(34, 2),
+    ]);
+    for (const request of screen.http.requests) {
+      expect(request.method).toBe("GET");
+      expect(request.headers.Authorization).toBe(`Bearer ${TOKEN}`);
+      expect(request.headers.accept).toBe("application/json");
+      expect(request.headers["Content-Encoding"]).toBe(
+        request.url.endsWith("/pois") ? "gzip" : "gzip,deflate, br",
+      );
+    }
+  });
+
+  it("keeps one order of requests, bridge calls, cache writes and console lines; POI answers wait for the chain", async () => {
+    const screen = venueScreen();
+    const events = timeline(screen);
+    await start(screen);
+    expect(events).toEqual([
+      "write firsttime",
+      "log Cateogory cache data not found",
+      "GET building_poi_categories",
+      "write cateogry",
+      "GET buildings",
+      "write Buildings",
+      "log no floor cache !!",
+      "GET buildings/34/floors",
+      "write Floors",
+      "log POI cache not found",
+      ...FLOOR_IDS.flatMap((id) => [
+        `GET buildings/34/floors/${id}/pois`,
+        `log Floor Title : ${levelName(id)}`,
+      ]),
+      "GET buildings/34/triggers",
+      "write Triggers",
+      "log Route cache data not found",
+      ...ROUTE_PATHS.map((p) => `GET ${p}`),
+      "log Beacon cache data not found",
+      `GET ${beaconPath(34, 1)}`,
+      "host Beacons_jsons",
+      `GET ${beaconPath(34, 2)}`,
+      "host Beacons_jsons",
+      "host Trigger_jsons",
+      "write RoutesArray",
+      "write elevators",
+      "write graph",
+      "log Route DONE !!!",
+      "write beacons",
+      "write POIS",
+    ]);
+  });
+
+  it("hands the host every beacon page and the trigger set unchanged, and caches every kind", async () => {
+    const screen = venueScreen();
+    await start(screen);
+    expect(screen.host.calls).toEqual([
+      ["Beacons_jsons", beaconPage(34, 1)],
+      ["Beacons_jsons", beaconPage(34, 2)],
+      ["Trigger_jsons", TRIGGERS_BODY],
+    ]);
+    expect([...screen.store.data.keys()].sort()).toEqual([...ALL_KEYS].sort());
+    expect(JSON.parse(screen.store.getItem("cateogry") ?? "")).toEqual({ "7": "متاجر" });
+    expect(JSON.parse(screen.store.getItem("beacons") ?? "")).toEqual([beaconPage(34, 1), beaconPage(34, 2)]);
+    expect(screen.store.getItem("Triggers")).toBe(TRIGGERS_BODY);
+    expect(JSON.parse(screen.store.getItem("POIS") ?? "")).toEqual(
+      JSON.parse(JSON.stringify(screen.state.All_POI_object)),
+    );
+  });
+
+  it("builds the catalogue and the selector's Arabic first fill, then shows the ground floor and marks G 1000 ms later", async () => {
+    const screen = venueScreen();
+    await start(screen);
+    const { state } = screen;
+    expect(state.All_POI_object.features).toHaveLength(10);
+    expect(state.answeredFloorCount).toBe(5);
+    // Per floor, last record first: the lift (denied, no third name), then the shop and its Arabic second name.
+    expect(screen.dom.selector.entries().slice(0, 3)).toEqual([
+      { value: "", text: "", foo: "" },
+      { value: "46.7068,24.74,68", text: "متجر 68", foo: "متاجر -  الطابق الثالث" },
+      { value: "46.7068,24.74,68", text: "دكان 68", foo: "متاجر -  الطابق الثالث" },
+    ]);
+    expect(state.Level_route_poi).toBe(0);
+    expect(poisDrawn(screen)).toEqual([652, 651]);
+    expect(state.elevators.map((e) => [e.key, e.zlevel])).toEqual(
+      FLOOR_IDS.map((id) => [`${id}02`, levelOf(id)]).sort(),
+    );
+    const ground = groundLink(screen);
+    ground.setActive(false);
+    screen.timers.advance(999);
+    expect(ground.isActive()).toBe(false);
+    screen.timers.advance(1);
+    expect(ground.isActive()).toBe(true);
+  });
+
+  it("clears a store it has never cleared, once", async () => {
+    const stale = new MemoryStore({ Buildings: JSON.stringify({ buildings: [{ id: 99 }] }), other: "x" });
+    const screen = venueScreen(stale);
+    await start(screen);
+    expect(stale.getItem("other")).toBeNull();
+    expect(stale.getItem("firsttime")).toBe("true");
+    expect(paths(screen)).toContain("buildings");
+
+    const kept = new MemoryStore({ firsttime: "true", other: "x" });
+    await start(venueScreen(kept));
+    expect(kept.getItem("other")).toBe("x");
+  });
+});
+
+function groundLink(screen: TestScreen) {
+  const link = screen.dom.floorMenu.links().find((l) => l.text === "G");
+  if (!link) throw new Error("no G link");
+  return link;
+}
+
+/** Ids of the POIs in the map's POI source. */
+function poisDrawn(screen: TestScreen): unknown[] {
+  const data = screen.map.sourceData("municipalities") as { features: Array<{ id: unknown }> } | undefined;
+  return (data?.features ?? []).map((f) => f.id).filter((id) => id !== "");
+}
+
+function levelName(floorId: number): string {
+  const level = levelOf(floorId);
+  return level === 0 ? "G" : String(level);
+}
+
+describe("a start from the cache", () => {
+  it("with every key present makes no request and reads every kind from the cache", async () => {
+    const store = await fullCache();
+    const written = [...store.writes];
+    const screen = makeTestScreen({ store });
+    const events = timeline(screen);
+    await start(screen);
+    expect(screen.http.requests).toEqual([]);
+    expect(store.writes).toEqual(written);
+    expect(events).toEqual([
+      "log Cateogory cache found",
+      "log floor cache data found",
+      "log POI cache found",
+      "host Trigger_jsons",
+      "log Route cache data found",
+      "log Beacon cache data found",
+      "host Beacons_jsons",
+      "host Beacons_jsons",
+    ]);
+    expect(screen.host.calls.map((c) => c[1])).toEqual([TRIGGERS_BODY, beaconPage(34, 1), beaconPage(34, 2)]);
+    expect(screen.state.Routes_array.size).toBe(10);
+    expect(screen.state.cateogry_array).toEqual({ "7": "متاجر" });
+  });
+
+  it("fills the selector at once and draws the POIs on the 1000 ms timer", async () => {
+    const store = await fullCache();
+    const screen = makeTestScreen({ store });
+    mapSetUp(screen);
+    await start(screen);
+    expect(screen.dom.selector.entries()).toHaveLength(11);
+    expect(screen.dom.selector.entries()[0]).toEqual({ value: "", text: "", foo: "" });
+    expect(screen.state.All_POI_object.features).toHaveLength(10);
+    expect(screen.state.Level_route_poi).toBeNull();
+    expect(screen.map.isVisible("34/0/rooms")).toBe(true);
+    expect(screen.map.isVisible("34/1/rooms")).toBe(false);
+    expect(poisDrawn(screen)).toEqual([]);
+    const ground = groundLink(screen);
+    ground.setActive(false);
+    screen.timers.advance(999);
+    expect(ground.isActive()).toBe(false);
+    expect(poisDrawn(screen)).toEqual([]);
+    screen.timers.advance(1);
+    expect(ground.isActive()).toBe(true);
+    expect(screen.state.Level_route_poi).toBe(0);
+    expect(poisDrawn(screen)).toEqual([652, 651]);
+    expect(screen.map.layerIds().slice(-4)).toEqual([
+      "pointx",
+      "mm-bluedot-accuracy1",
+      "mm-bluedot-circle1",
+      "municipality-name",
+    ]);
+  });
+
+  it('loads the categories again when "cateogry" holds "{}"', async () => {
+    const store = await fullCache();
+    store.data.set("cateogry", "{}");
+    const screen = venueScreen(store);
+    const events = timeline(screen);
+    await start(screen);
+    expect(paths(screen)).toEqual(["building_poi_categories"]);
+    expect(events.slice(0, 3)).toEqual([
+      "log Cateogory cache data not found",
+      "GET building_poi_categories",
+      "write cateogry",
+    ]);
+    expect(JSON.parse(store.getItem("cateogry") ?? "")).toEqual({ "7": "متاجر" });
+  });
+
+  it('with "POIS" present and "RoutesArray" absent requests only the route points, then builds and caches them', async () => {
+    const store = await fullCache();
+    const routes = ["RoutesArray", "elevators", "graph"].map((k) => store.getItem(k));
+    store.data.delete("RoutesArray");
+    const screen = venueScreen(store);
+    await start(screen);
+    expect(paths(screen)).toEqual(ROUTE_PATHS);
+    expect(["RoutesArray", "elevators", "graph"].map((k) => store.getItem(k))).toEqual(routes);
+    expect(screen.log.lines).toContain("Route DONE !!!");
+  });
+
+  it.each([
+    ["not JSON", "Floors", "{not json", ["buildings/34/floors"]],
+    ["not of its form", "beacons", '{"pages":[]}', [beaconPath(34, 1), beaconPath(34, 2)]],
+    [
+      "a POI collection of the wrong form",
+      "POIS",
+      '{"type":"FeatureCollection","features":[{"id":1}]}',
+      POI_PATHS,
+    ],
+    ["an empty building list", "Buildings", '{"buildings":[]}', ["buildings"]],
+  ])(
+    "treats a key holding %s as absent: loads that kind again and rewrites it",
+    async (_case, key, value, requested) => {
+      const store = await fullCache();
+      const good = store.getItem(key);
+      store.data.set(key, value);
+      const screen = venueScreen(store);
+      await start(screen);
+      expect(paths(screen)).toEqual(requested);
+      expect(store.getItem(key)).toBe(good);
+      expect(screen.log.errors).toHaveLength(1);
+      expect(screen.log.errors[0]).toContain(`"${key}"`);
+    },
+  );
+});
+
+describe("failures", () => {
+  type Case = {
+    fail: string;
+    /** The last request sent. */
+    last: string;
+    unwritten: string[];
+    hostCalls: string[];
+  };
+  const beaconCalls = ["Beacons_jsons", "Beacons_jsons"];
+  const cases: Array<[string, Case]> = [
+    [
+      "a failed category request leaves the table empty and goes on",
+      {
+        fail: "building_poi_categories",
+        last: beaconPath(34, 2),
+        unwritten: ["cateogry"],
+        hostCalls: [...beaconCalls, "Trigger_jsons"],
+      },
+    ],
+    [
+      "a failed buildings request loads nothing else",
+      {
+        fail: "buildings",
+        last: "buildings",
+        unwritten: [
+          "Buildings",
+          "Floors",
+          "POIS",
+          "Triggers",
+          "RoutesArray",
+          "elevators",
+          "graph",
+          "beacons",
+        ],
+        hostCalls: [],
+      },
+    ],
+    [
+      "a failed floors request ends the data step: no POIs, triggers, routes or beacons",
+      {
+        fail: "buildings/34/floors",
+        last: "buildings/34/floors",
+        unwritten: ["Floors", "POIS", "Triggers", "RoutesArray", "elevators", "graph", "beacons"],
+        hostCalls: [],
+      },
+    ],
+    [
+      "a failed trigger request ends only the trigger step",
+      {
+        fail: "buildings/34/triggers",
+        last: beaconPath(34, 2),
+        unwritten: ["Triggers"],
+        hostCalls: beaconCalls,
+      },
+    ],
+    [
+      "a failed route-point request ends only the route step",
+      {
+        fail: "floors/66/route",
+        last: beaconPath(34, 2),
+        unwritten: ["RoutesArray", "elevators", "graph"],
+        hostCalls: [...beaconCalls, "Trigger_jsons"],
+      },
+    ],
+    [
+      "a failed beacon page ends the beacon step after the pages already passed",
+      {
+        fail: beaconPath(34, 2),
+        last: beaconPath(34, 2),
+        unwritten: ["beacons"],
+        hostCalls: ["Beacons_jsons", "Trigger_jsons"],
+      },
+    ],
+    [
+      "a failed POI request leaves that floor uncounted: no POIS, no switch to the ground floor",
+      {
+        fail: "buildings/34/floors/65/pois",
+        last: beaconPath(34, 2),
+        unwritten: ["POIS"],
+        hostCalls: [...beaconCalls, "Trigger_jsons"],
+      },
+    ],
+  ];
+
+  it.each(cases)("%s", async (_case, { fail, last, unwritten, hostCalls }) => {
+    const screen = makeTestScreen();
+    screen.http.on(fail, { status: 500 });
+    serveVenue(screen);
+    await start(screen);
+    expect(paths(screen).at(-1)).toBe(last);
+    expect(paths(screen)).toContain(fail);
+    for (const key of unwritten) expect(screen.store.getItem(key)).toBeNull();
+    for (const key of ALL_KEYS.filter((k) => !unwritten.includes(k)))
+      expect(screen.store.getItem(key), key).not.toBeNull();
+    expect(screen.host.calls.map((c) => c[0])).toEqual(hostCalls);
+    expect(screen.log.errors).toHaveLength(1);
+  });
+
+  it("a failed floors request still shows the floor layers and menu", async () => {
+    const screen = makeTestScreen();
+    screen.http.on("buildings/34/floors", "network-error");
+    serveVenue(screen);
+    await start(screen);
+    expect(screen.dom.floorMenu.links().map((l) => l.text)).toEqual(["3", "2", "1", "G", "-1"]);
+    expect(screen.state.level_array.get(64)).toBe(-1);
+  });
+
+  it("a failed POI request writes an error line and leaves the shown level unset", async () => {
+    const screen = makeTestScreen();
+    screen.http.on("buildings/34/floors/65/pois", "network-error");
+    serveVenue(screen);
+    await start(screen);
+    expect(screen.log.errors).toEqual(["The POI list answer of floor 65: no answer from the venue server"]);
+    expect(screen.state.answeredFloorCount).toBe(4);
+    expect(screen.state.Level_route_poi).toBeNull();
+  });
+
+  it("a failing Beacons_jsons call is logged and the next page is still passed", async () => {
+    const screen = venueScreen();
+    screen.host.failing.add("Beacons_jsons");
+    await start(screen);
+    expect(screen.host.callsOf("Beacons_jsons")).toHaveLength(2);
+    expect(screen.log.errors).toHaveLength(2);
+    expect(screen.store.getItem("beacons")).not.toBeNull();
+  });
+});
+
+describe("faults mended", () => {
+  it("a store that refuses every write does not end the start", async () => {
+    const store = new MemoryStore();
+    store.failWrites = true;
+    const screen = venueScreen(store);
+    await start(screen);
+    expect(paths(screen).at(-1)).toBe(beaconPath(34, 2));
+    expect(screen.host.calls.map((c) => c[0])).toEqual(["Beacons_jsons", "Beacons_jsons", "Trigger_jsons"]);
+    expect(screen.state.All_POI_object.features).toHaveLength(10);
+    expect(screen.state.Level_route_poi).toBe(0);
+    expect(screen.log.errors.length).toBeGreaterThanOrEqual(10);
+    expect(screen.log.lines).toContain("Route DONE !!!");
+  });
+
+  it('an empty building list ends the start at "Check the internet !!!" and is not cached', async () => {
+    const screen = makeTestScreen();
+    serveVenue(screen, { buildings: { buildings: [] } });
+    await start(screen);
+    expect(paths(screen)).toEqual(["building_poi_categories", "buildings"]);
+    expect(screen.log.lines.at(-1)).toBe("Check the internet !!!");
+    expect(screen.store.getItem("Buildings")).toBeNull();
+
+    const again = makeTestScreen({ store: screen.store });
+    serveVenue(again);
+    await start(again);
+    expect(paths(again)).toContain("buildings");
+    expect(again.store.getItem("Buildings")).not.toBeNull();
+  });
+});
+
+describe("the order of asynchronous POI answers", () => {
+  /** Holds back the answer of one path until `release` is called. */
+  function holdBack(screen: TestScreen, path: string): { release: () => void } {
+    const http = screen.http;
+    const request = http.request.bind(http);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    http.request = async (r: HttpRequest): Promise<HttpResponse> => {
+      const answer = await request(r);
+      if (r.url.endsWith(path)) await held;
+      return answer;
+    };
+    return { release };
+  }
+
+  it("handles the answers in arrival order, and an answer after the chain when it arrives", async () => {
+    const screen = venueScreen();
+    const top = holdBack(screen, "buildings/34/floors/68/pois");
+    await start(screen);
+    expect(screen.store.getItem("beacons")).not.toBeNull();
+    expect(screen.state.answeredFloorCount).toBe(4);
+    expect(screen.store.getItem("POIS")).toBeNull();
+
+    top.release();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(screen.state.answeredFloorCount).toBe(5);
+    const floors = screen.state.All_POI_object.features.map((f) => Number(f.id) / 10).map(Math.floor);
+    expect(floors).toEqual([67, 67, 66, 66, 65, 65, 64, 64, 68, 68]);
+    expect(screen.store.getItem("POIS")).not.toBeNull();
+  });
+});
+
+describe("SendAccessToken called more than once", () => {
+  it("loads the venue once: a second call adds nothing", async () => {
+    const screen = venueScreen();
+    const first = start(screen);
+    const second = SendAccessToken(screen, "another-token", API);
+    await Promise.all([first, second]);
+    await start(screen);
+    expect(screen.http.requests.filter((r) => r.url.endsWith("building_poi_categories"))).toHaveLength(1);
+    expect(screen.host.calls).toHaveLength(3);
+    expect(screen.state.All_POI_object.features).toHaveLength(10);
+    expect(screen.dom.selector.entries()).toHaveLength(11);
+    expect(screen.log.errors).toHaveLength(2);
+  });
+
+  it.each([
+    ["no token", undefined, API],
+    ["an empty token", "", API],
+    ["a number as address", TOKEN, 42],
+  ])("ignores a call with %s, so that a later proper call still loads", async (_case, token, api) => {
+    const screen = venueScreen();
+    await SendAccessToken(screen, token, api);
+    expect(screen.http.requests).toEqual([]);
+    expect(screen.log.errors).toHaveLength(1);
+    await start(screen);
+    expect(screen.http.requests.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,385 @@
+/**
+ * The start-up sequence: from the host's `SendAccessToken` to the ground floor shown with its
+ * POIs. One chain of awaited steps owns the order of requests, bridge calls, cache writes and
+ * console lines, and reads top to bottom; the POI answers, which arrive in any order, wait in a
+ * queue until the chain has finished and are then handled in arrival order.
+ */
+
+import type { Screen } from "../context.ts";
+import { start_poi } from "../destinations/catalogue.ts";
+import { Load_data_drop_language } from "../destinations/destination-list.ts";
+import { layers_level } from "../floors/layers.ts";
+import { placePoisBeneathBlueDot, poi_show_by_level } from "../floors/pois.ts";
+import { Switch_floor, switch_to_current_floor } from "../floors/switching.ts";
+import { readRouteCache, start_routes } from "../routing/structures.ts";
+import {
+  get_All_POI,
+  get_beacons,
+  get_buildings,
+  get_category,
+  get_floor,
+  get_routes,
+  get_trigger,
+} from "./api.ts";
+import { readCacheJson, writeCache } from "./cache.ts";
+import {
+  isAnyJson,
+  isCachedBuildingList,
+  isCategoryTable,
+  isFloorListArray,
+  isPageTextList,
+  isPoiCollection,
+} from "./checks.ts";
+import { buildFloorManifest } from "./manifest.ts";
+import type { BuildingList, FloorManifestEntry, PoiList } from "./records.ts";
+
+/** The venue cache's keys (the route keys belong to the route structures). */
+export const CACHE_KEYS = {
+  firsttime: "firsttime",
+  category: "cateogry",
+  buildings: "Buildings",
+  floors: "Floors",
+  beacons: "beacons",
+  pois: "POIS",
+  triggers: "Triggers",
+} as const;
+
+/**
+ * The entry the host calls with a bearer token and the API base address (ending in "/").
+ * Loads the venue: categories, floor layers and menu, buildings, floor lists, POIs, triggers,
+ * route points and beacon pages, each from the cache when present, else from the venue server
+ * and then cached. Resolves when the chain and every POI answer that came during it have been
+ * handled; it never rejects.
+ *
+ * Only the first valid call of a run loads the venue. After the update-map restart the host's
+ * answer to `gettoken` and the re-authentication both call this entry; a second load would
+ * hand beacon pages and triggers to the host twice and take POIs in twice, so the later call
+ * is logged and ignored.
+ */
+export async function SendAccessToken(screen: Screen, token: unknown, apiBaseUrl: unknown): Promise<void> {
+  const { state, log } = screen;
+  if (typeof token !== "string" || token.trim() === "") {
+    log.error("SendAccessToken needs the bearer token as a non-empty text; the call is ignored");
+    return;
+  }
+  if (typeof apiBaseUrl !== "string" || apiBaseUrl === "") {
+    log.error("SendAccessToken needs the API base address as a non-empty text; the call is ignored");
+    return;
+  }
+  if (state.venueLoadStarted) {
+    log.error(
+      "SendAccessToken was called again in this run; the venue is already loading, the call is ignored",
+    );
+    return;
+  }
+  state.venueLoadStarted = true;
+  const poiAnswers = new AnswerQueue(screen);
+  try {
+    firstStartClear(screen);
+    state.Bearer_token = token;
+    state.API_URL = apiBaseUrl;
+    await categoriesStep(screen);
+    await venueStep(screen, poiAnswers);
+  } catch (error) {
+    log.error("The start-up stopped on an unexpected error", error);
+  } finally {
+    poiAnswers.release();
+  }
+}
+
+/** A store the screen has never cleared (first start after installation) is cleared once. */
+function firstStartClear(screen: Screen): void {
+  if (screen.store.getItem(CACHE_KEYS.firsttime) !== null) return;
+  screen.store.clear();
+  writeCache(screen, CACHE_KEYS.firsttime, "true");
+}
+
+async function categoriesStep(screen: Screen): Promise<void> {
+  const { state, log } = screen;
+  const cached = readCacheJson(screen, CACHE_KEYS.category, isCategoryTable);
+  // An empty table is what a failed or empty category answer leaves: load it again.
+  if (cached !== undefined && Object.keys(cached).length > 0) {
+    log.line("Cateogory cache found");
+    state.cateogry_array = cached;
+    return;
+  }
+  log.line("Cateogory cache data not found");
+  const categories = await get_category(screen);
+  if (categories === undefined) return;
+  const table: Record<string, string> = {};
+  for (const category of categories) table[String(category.id)] = category.name;
+  state.cateogry_array = table;
+  writeCache(screen, CACHE_KEYS.category, JSON.stringify(table));
+}
+
+async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<void> {
+  const { state } = screen;
+  const sortedInput = manifestEntries(screen);
+  state.sortedInput = sortedInput;
+  layers_level(screen, sortedInput);
+  switch_to_current_floor(screen);
+
+  const buildings = await buildingsStep(screen);
+  if (buildings === undefined) return;
+  if (buildings.buildings.length === 0) {
+    screen.log.line("Check the internet !!!");
+    return;
+  }
+  await dataStep(screen, buildings, poiAnswers);
+}
+
+/** The built-in manifest's entries, highest floor id first. */
+function manifestEntries(screen: Screen): FloorManifestEntry[] {
+  const entries = JSON.parse(buildFloorManifest(screen.settings.layerFilesBaseUrl)) as FloorManifestEntry[];
+  return entries.sort((a, b) => b.building_floor.id - a.building_floor.id);
+}
+
+/**
+ * The building list, from the cache or the server. An empty list is not written: cached, it
+ * would stop every later start at "Check the internet !!!" until the cache was cleared.
+ */
+async function buildingsStep(screen: Screen): Promise<BuildingList | undefined> {
+  const { state } = screen;
+  const cached = readCacheJson(screen, CACHE_KEYS.buildings, isCachedBuildingList);
+  if (cached !== undefined) {
+    state.buildings_object = cached;
+    return cached;
+  }
+  const answer = await get_buildings(screen);
+  if (answer === undefined) return undefined;
+  state.buildings_object = answer.value;
+  if (answer.value.buildings.length > 0) writeCache(screen, CACHE_KEYS.buildings, answer.text);
+  return answer.value;
+}
+
+async function dataStep(screen: Screen, buildings: BuildingList, poiAnswers: AnswerQueue): Promise<void> {
+  if (!(await floorsStep(screen, buildings))) return;
+  const loaded = await mapStep(screen, poiAnswers);
+  const beaconPages = await beaconsStep(screen, buildings);
+  // Order after the beacon pages: the fresh trigger set, the route build, the "beacons" write.
+  if (loaded.triggers !== undefined) handOverTriggers(screen, loaded.triggers);
+  if (loaded.routePointsComplete) start_routes(screen);
+  if (beaconPages !== undefined) writeCache(screen, CACHE_KEYS.beacons, JSON.stringify(beaconPages));
+}
+
+/** The floor lists, one per building in building order. False when a request failed. */
+async function floorsStep(screen: Screen, buildings: BuildingList): Promise<boolean> {
+  const { state, log } = screen;
+  const cached = readCacheJson(screen, CACHE_KEYS.floors, isFloorListArray);
+  if (cached !== undefined) {
+    log.line("floor cache data found");
+    state.floors_objects = cached;
+    return true;
+  }
+  log.line("no floor cache !!");
+  state.floors_objects = [];
+  for (const building of buildings.buildings) {
+    const floors = await get_floor(screen, building.id);
+    if (floors === undefined) return false;
+    state.floors_objects.push(floors);
+  }
+  writeCache(screen, CACHE_KEYS.floors, JSON.stringify(state.floors_objects));
+  return true;
+}
+
+interface MapStepResult {
+  /** A trigger set loaded from the server, handed to the host after the beacon pages. */
+  triggers: string | undefined;
+  /** Every route point list arrived: the route structures are to be built. */
+  routePointsComplete: boolean;
+}
+
+async function mapStep(screen: Screen, poiAnswers: AnswerQueue): Promise<MapStepResult> {
+  poisStep(screen, poiAnswers);
+  const triggers = await triggersStep(screen);
+  const routePointsComplete = await routesStep(screen);
+  return { triggers, routePointsComplete };
+}
+
+/**
+ * POIs: with no cached collection, every manifest floor's POIs are requested at once and the
+ * answers queued. With one, the catalogue and the selector come from it at once and the POIs
+ * are drawn by a timer 1000 ms later.
+ */
+function poisStep(screen: Screen, poiAnswers: AnswerQueue): void {
+  const { state, log } = screen;
+  const cached = readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
+  if (cached === undefined) {
+    log.line("POI cache not found");
+    for (const entry of state.sortedInput ?? []) {
+      const floor = entry.building_floor;
+      get_All_POI(screen, floor.building_id, floor.id).then(
+        (list) => poiAnswers.deliver(() => onPoiAnswer(screen, list)),
+        (error: unknown) =>
+          poiAnswers.deliver(() => log.error(`The POI list answer of floor ${floor.id} failed`, error)),
+      );
+      log.line(`Floor Title : ${floor.name}`);
+    }
+    return;
+  }
+  log.line("POI cache found");
+  state.All_POI_object = cached;
+  state.Level_route_poi = null;
+  screen.dom.selector.clear();
+  Load_data_drop_language(screen);
+  screen.timers.setTimeout(
+    () => guarded(screen, "Showing the cached POIs", () => showCachedPois(screen)),
+    1000,
+  );
+}
+
+function showCachedPois(screen: Screen): void {
+  const { state } = screen;
+  markFloorLinkActive(screen, "G");
+  const cached = readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
+  if (cached !== undefined) state.All_POI_object = cached;
+  state.Level_route_poi = null;
+  poi_show_by_level(screen);
+  placePoisBeneathBlueDot(screen);
+  Switch_floor(screen, 0);
+}
+
+/**
+ * One floor's POI answer, handled after the chain. An answer that failed (already logged) is
+ * never counted, so "POIS" is not written in this run and the next start asks again.
+ */
+function onPoiAnswer(screen: Screen, list: PoiList | undefined): void {
+  const { state } = screen;
+  if (list === undefined) return;
+  start_poi(screen, list);
+  state.answeredFloorCount += 1;
+  if (state.answeredFloorCount !== state.sortedInput?.length) return;
+  writeCache(screen, CACHE_KEYS.pois, JSON.stringify(state.All_POI_object));
+  Switch_floor(screen, 0);
+  screen.timers.setTimeout(
+    () => guarded(screen, "Marking the ground floor link", () => markFloorLinkActive(screen, "G")),
+    1000,
+  );
+}
+
+/**
+ * Triggers: a cached set goes to the host at once. Otherwise the set of the building of the
+ * first floor of the first building's floor list is requested and cached; it is returned so
+ * that it reaches the host after the beacon pages.
+ */
+async function triggersStep(screen: Screen): Promise<string | undefined> {
+  const { state, store } = screen;
+  if (readCacheJson(screen, CACHE_KEYS.triggers, isAnyJson) !== undefined) {
+    const text = store.getItem(CACHE_KEYS.triggers) ?? "";
+    state.Trigger_object = text;
+    handOverTriggers(screen, text);
+    return undefined;
+  }
+  const firstFloor = state.floors_objects[0]?.building_floors[0];
+  if (firstFloor === undefined) {
+    screen.log.error("The first building's floor list holds no floor, so no triggers can be requested");
+    return undefined;
+  }
+  const text = await get_trigger(screen, firstFloor.building_id);
+  if (text === undefined) return undefined;
+  state.Trigger_object = text;
+  writeCache(screen, CACHE_KEYS.triggers, text);
+  return text;
+}
+
+/**
+ * Routes: the three structures from the cache, or the route points of every floor of the
+ * first building's floor list, one floor after another. True when every list arrived.
+ */
+async function routesStep(screen: Screen): Promise<boolean> {
+  const { state, log } = screen;
+  if (readRouteCache(screen)) {
+    log.line("Route cache data found");
+    return false;
+  }
+  log.line("Route cache data not found");
+  state.Route_buildings = new Map();
+  for (const floor of state.floors_objects[0]?.building_floors ?? []) {
+    const points = await get_routes(screen, floor.id);
+    if (points === undefined) return false;
+    state.Route_buildings.set(floor.id, points);
+  }
+  return true;
+}
+
+/**
+ * Beacons: cached pages go to the host in order; otherwise each building's pages are read and
+ * each is handed on as it arrives. Gives the pages to write under "beacons" when every
+ * building's paging ended normally, else undefined.
+ */
+async function beaconsStep(screen: Screen, buildings: BuildingList): Promise<string[] | undefined> {
+  const { state, log } = screen;
+  const cached = readCacheJson(screen, CACHE_KEYS.beacons, isPageTextList);
+  if (cached !== undefined) {
+    log.line("Beacon cache data found");
+    state.Beacons_objects = [...cached];
+    for (const page of cached) handOverBeaconPage(screen, page);
+    return undefined;
+  }
+  log.line("Beacon cache data not found");
+  state.Beacons_objects = [];
+  for (const building of buildings.buildings) {
+    const complete = await get_beacons(screen, building.id, (page) => {
+      state.Beacons_objects.push(page);
+      handOverBeaconPage(screen, page);
+    });
+    if (!complete) return undefined;
+  }
+  return [...state.Beacons_objects];
+}
+
+/** A failing bridge call is logged and the next page is still passed. */
+function handOverBeaconPage(screen: Screen, page: string): void {
+  try {
+    screen.host.Beacons_jsons(page);
+  } catch (error) {
+    screen.log.error("Beacons_jsons failed; the next beacon page is still passed", error);
+  }
+}
+
+function handOverTriggers(screen: Screen, text: string): void {
+  try {
+    screen.host.Trigger_jsons(text);
+  } catch (error) {
+    screen.log.error("Trigger_jsons failed", error);
+  }
+}
+
+/** Highlights the floor menu link with this text; the other links keep their state. */
+export function markFloorLinkActive(screen: Screen, text: string): void {
+  for (const link of screen.dom.floorMenu.links()) if (link.text === text) link.setActive(true);
+}
+
+/** Runs a timer's work so that a fault is one console line, not an error thrown into the page. */
+function guarded(screen: Screen, what: string, work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    screen.log.error(`${what} failed`, error);
+  }
+}
+
+/**
+ * Holds asynchronous answers until the start-up chain has finished, then runs them in arrival
+ * order; answers arriving after that run at once.
+ */
+class AnswerQueue {
+  private open = false;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(private readonly screen: Screen) {}
+
+  deliver(handle: () => void): void {
+    if (this.open) this.run(handle);
+    else this.waiting.push(handle);
+  }
+
+  release(): void {
+    this.open = true;
+    for (const handle of this.waiting.splice(0)) this.run(handle);
+  }
+
+  private run(handle: () => void): void {
+    guarded(this.screen, "Handling a POI answer", handle);
+  }
+}

@@ -1,0 +1,37 @@
+/** The update-map action: clear the venue cache and restart the screen so that it loads afresh. */
+
+import type { Screen } from "../context.ts";
+import { TOKEN_KEY } from "./map-load.ts";
+
+/**
+ * Closes the update menu, clears the whole local store, keeps the current bearer token in the
+ * credential store (the restarted screen's map-load step finds it, deletes it and
+ * re-authenticates) and restarts the screen. A store that refuses to clear or to keep the token
+ * is logged and the restart still happens.
+ */
+export function clearcache(screen: Screen): void {
+  const { dom, state, log } = screen;
+  dom.setDisplayed("menuid", false);
+  state.updateflag = true;
+  try {
+    screen.store.clear();
+  } catch (error) {
+    log.error("The venue cache could not be cleared", error);
+  }
+  if (state.Bearer_token !== undefined) {
+    try {
+      screen.credentials.set(TOKEN_KEY, state.Bearer_token);
+    } catch (error) {
+      log.error(
+        "The token for the restart could not be kept; the restart loads with the host's token",
+        error,
+      );
+    }
+  }
+  dom.reload();
+}
+
+/** The update-map action as the host calls it. */
+export function ClearplusAuth(screen: Screen): void {
+  clearcache(screen);
+}
