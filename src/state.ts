@@ -1,6 +1,7 @@
 /** The screen-wide records, created fresh at every start of the screen. */
 
 import type { Language } from "./destinations/language.ts";
+import type { PoiLevelCollection } from "./floors/pois.ts";
 import type { BlueDot, Handle, LngLat } from "./platform/map-view.ts";
 import type { TimerId } from "./platform/scheduler.ts";
 import { Graph } from "./routing/graph.ts";
@@ -56,7 +57,8 @@ export interface ScreenState {
   Level_route_poi: number | null;
   firstActivation: boolean;
   imageload_flag: boolean;
-  Poly_geojson_level: PoiCollection;
+  /** The POIs of the shown level as the map draws them. */
+  Poly_geojson_level: PoiLevelCollection;
   blueDot: BlueDot | undefined;
   pointx: GeoJSON.FeatureCollection<GeoJSON.Point, { heading: number }>;
 

@@ -1,0 +1,230 @@
+import { describe, expect, it } from "vitest";
+import { BASE_LAYERS, builtInManifest, floorScreen, manifestFloor } from "../../tests/fixtures/floors.ts";
+import { FakeMapView } from "../platform/fakes/fake-map-view.ts";
+import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
+import { mapSetUp } from "./layers.ts";
+
+describe("map set-up", () => {
+  it("removes the base style's symbol layers named p…, hides the building layers, keeps the rest", () => {
+    const screen = floorScreen([]);
+    const ids = screen.map.layerIds();
+    expect(ids).not.toContain("poi-label");
+    expect(ids).not.toContain("place-label");
+    // A "p" fill layer and a symbol layer with another name stay.
+    expect(ids).toEqual(expect.arrayContaining(["park", "road-label", "building", "building-line"]));
+    expect(screen.map.isVisible("building")).toBe(false);
+    expect(screen.map.isVisible("building-line")).toBe(false);
+    expect(screen.map.isVisible("park")).toBe(true);
+  });
+
+  it("works on a base style without the building layers", () => {
+    const screen = makeTestScreen({
+      map: new FakeMapView(undefined, [{ id: "background", type: "background" }]),
+    });
+    expect(() => mapSetUp(screen)).not.toThrow();
+    expect(screen.map.layerIds()).toEqual([
+      "background",
+      "pointx",
+      "mm-bluedot-accuracy1",
+      "mm-bluedot-circle1",
+    ]);
+  });
+
+  it("places the blue dot with a 3 m accuracy circle and the arrow at the default point, arrow beneath the dot", () => {
+    const screen = floorScreen([]);
+    const [lng, lat] = screen.settings.defaultPoint;
+    expect(screen.map.blueDot?.getPosition()).toEqual([lng, lat]);
+    expect(screen.map.blueDot?.accuracyMetres).toBe(3);
+    expect(screen.state.blueDot).toBe(screen.map.blueDot);
+    expect(screen.map.layerIds().slice(-3)).toEqual(["pointx", "mm-bluedot-accuracy1", "mm-bluedot-circle1"]);
+    expect(screen.map.sourceData("pointx")).toEqual({
+      type: "FeatureCollection",
+      features: [
+        { type: "Feature", geometry: { type: "Point", coordinates: [lng, lat] }, properties: { heading: 0 } },
+      ],
+    });
+    expect(screen.map.layerSpec("pointx")).toEqual({
+      id: "pointx",
+      type: "symbol",
+      source: "pointx",
+      layout: {
+        "icon-image": "direction-15",
+        "icon-rotate": ["get", "heading"],
+        "icon-anchor": "bottom",
+        "icon-offset": [0, 0],
+        "icon-allow-overlap": true,
+      },
+      paint: { "icon-color": "rgb(255, 255, 255)" },
+    });
+  });
+
+  it("supplies the arrow and the route pattern only where the style lacks them", () => {
+    const map = new FakeMapView(undefined, BASE_LAYERS);
+    const styleArrow = { fromStyle: true };
+    map.addImage("direction-15", styleArrow);
+    mapSetUp(makeTestScreen({ map }));
+    expect(map.images.get("direction-15")).toBe(styleArrow);
+    const pattern = map.images.get("fast-forward.png") as { width: number; height: number; data: Uint8Array };
+    expect(pattern.data.length).toBe(pattern.width * pattern.height * 4);
+  });
+
+  it("answers a later report of a missing image with its own, and ignores names it does not supply", () => {
+    const screen = floorScreen([]);
+    screen.map.images.delete("direction-15");
+    screen.map.fire("styleimagemissing", { id: "direction-15", lngLat: [0, 0], features: [] });
+    screen.map.fire("styleimagemissing", { id: "icon-7", lngLat: [0, 0], features: [] });
+    expect(screen.map.hasImage("direction-15")).toBe(true);
+    expect(screen.map.hasImage("icon-7")).toBe(false);
+  });
+});
+
+const FILL = (color: string, outline?: string) => ({
+  type: "fill",
+  paint: { "fill-color": color, "fill-opacity": 1, ...(outline ? { "fill-outline-color": outline } : {}) },
+});
+
+/** Every layer the built-in manifest yields, with the look its kind must have. */
+const BUILT_IN_LAYERS: Array<[string, { type: string; paint: Record<string, unknown> }]> = [
+  ...["3", "2"].flatMap(
+    (level): Array<[string, ReturnType<typeof FILL>]> => [
+      [`34/${level}/be`, FILL("#DEF7FF", "#9c9c9c")],
+      [`34/${level}/corridors`, FILL("#FBFAFA", "#CCCCCC")],
+      [`34/${level}/doors`, FILL("#fbfafa", "#b6b7b8")],
+      [`34/${level}/rooms`, FILL("#FFF8EB", "#B2B2B2")],
+      [`34/${level}/walls`, FILL("#E6E9EC", "#9C9C9C")],
+    ],
+  ),
+  ["34/1/arrows", FILL("#FBFAFA", "#CCCCCC")],
+  ["34/1/be", FILL("#DEF7FF", "#9c9c9c")],
+  ["34/1/corridors", FILL("#FBFAFA", "#CCCCCC")],
+  ["34/1/doors", FILL("#fbfafa", "#b6b7b8")],
+  ["34/1/garden", FILL("#C1E8BB", "#b6b7b8")],
+  ["34/1/sidewalk", FILL("#CCCCCC", "#B2B2B2")],
+  ["34/1/street", FILL("#9C9C9C")],
+  ["34/1/rooms", FILL("#FFF8EB", "#B2B2B2")],
+  ["34/1/walls", FILL("#E6E9EC", "#9C9C9C")],
+  ["34/0/arrows", FILL("#FBFAFA", "#CCCCCC")],
+  ["34/0/doors", FILL("#fbfafa", "#b6b7b8")],
+  ["34/0/garden", FILL("#C1E8BB", "#b6b7b8")],
+  ["34/0/sidewalk", FILL("#CCCCCC", "#B2B2B2")],
+  ["34/0/corridors", FILL("#FBFAFA", "#CCCCCC")],
+  ["34/0/rooms", FILL("#FFF8EB", "#B2B2B2")],
+  ["34/0/walls", FILL("#E6E9EC", "#9C9C9C")],
+  ["34/0/street", FILL("#9C9C9C")],
+  ["34/-1/rooms", FILL("#FFF8EB", "#B2B2B2")],
+  ["34/-1/arrows", FILL("#FBFAFA", "#CCCCCC")],
+  ["34/-1/corridors", FILL("#FBFAFA", "#CCCCCC")],
+  ["34/-1/doors", FILL("#fbfafa", "#b6b7b8")],
+  ["34/-1/parking", FILL("#B2B2B2", "#FFEBAF")],
+  ["34/-1/sidewalk", FILL("#CCCCCC", "#B2B2B2")],
+  ["34/-1/street", FILL("#9C9C9C")],
+  ["34/-1/walls", FILL("#E6E9EC", "#9C9C9C")],
+];
+
+describe("floor layers of the built-in manifest", () => {
+  const screen = floorScreen();
+  const manifestUrls = new Map(
+    builtInManifest().flatMap((e) =>
+      e.building_floor.layers.map(
+        (l) =>
+          [`34/${e.building_floor.name === "G" ? 0 : e.building_floor.name}/${l.kind}`, l.file.url] as const,
+      ),
+    ),
+  );
+
+  it.each(BUILT_IN_LAYERS)("%s: its style, hidden, fed by its layer file", (id, look) => {
+    expect(screen.map.layerSpec(id)).toEqual({ id, source: id, layout: { visibility: "none" }, ...look });
+    expect(screen.map.isVisible(id)).toBe(false);
+    expect(screen.map.sourceData(id)).toBe(manifestUrls.get(id));
+  });
+
+  it("adds no other floor layer, and stacks them all beneath the arrow and the dot", () => {
+    const ids = screen.map.layerIds();
+    const floorIds = ids.filter((id) => id.startsWith("34/"));
+    expect(floorIds.sort()).toEqual(BUILT_IN_LAYERS.map(([id]) => id).sort());
+    expect(ids.slice(-3)).toEqual(["pointx", "mm-bluedot-accuracy1", "mm-bluedot-circle1"]);
+    expect(ids.indexOf("building-line")).toBeLessThan(ids.indexOf("34/3/be"));
+  });
+
+  it("lists the kinds in the order first met, and the levels of the floor ids", () => {
+    expect(screen.state.Layersnames).toEqual([
+      "be",
+      "corridors",
+      "doors",
+      "rooms",
+      "walls",
+      "arrows",
+      "garden",
+      "sidewalk",
+      "street",
+      "parking",
+    ]);
+    expect([...screen.state.level_array]).toEqual([
+      [68, 3],
+      [67, 2],
+      [66, 1],
+      [65, 0],
+      [64, -1],
+    ]);
+  });
+
+  it("builds the floor menu top floor first, shows its caption, and marks no link", () => {
+    const links = screen.dom.floorMenu.links();
+    expect(links.map((l) => [l.key, l.text])).toEqual([
+      ["34/3", "3"],
+      ["34/2", "2"],
+      ["34/1", "1"],
+      ["34/0", "G"],
+      ["34/-1", "-1"],
+    ]);
+    expect(screen.state.toggleableLayerIds).toEqual(["34/3", "34/2", "34/1", "34/0", "34/-1"]);
+    expect(links.some((l) => l.isActive())).toBe(false);
+    expect(screen.dom.isVisible("floorslabel")).toBe(true);
+  });
+});
+
+describe("floor layers of unusual manifests", () => {
+  it("takes a kind without a style into Layersnames but adds no layer or source for it", () => {
+    const screen = floorScreen([manifestFloor(10, "G", ["stairs", "rooms"])]);
+    expect(screen.state.Layersnames).toEqual(["stairs", "rooms"]);
+    expect(screen.map.hasLayer("34/0/stairs")).toBe(false);
+    expect(screen.map.hasSource("34/0/stairs")).toBe(false);
+    expect(screen.map.hasLayer("34/0/rooms")).toBe(true);
+  });
+
+  it("draws an outlayer as a line", () => {
+    const screen = floorScreen([manifestFloor(10, "2", ["outlayer"])]);
+    expect(screen.map.layerSpec("34/2/outlayer")).toMatchObject({
+      type: "line",
+      paint: { "line-color": "#9C9C9C", "line-opacity": 1 },
+    });
+  });
+
+  it("gives a floor without layers its link all the same", () => {
+    const screen = floorScreen([manifestFloor(10, "4", [])]);
+    expect(screen.dom.floorMenu.links().map((l) => l.text)).toEqual(["4"]);
+    expect(screen.state.level_array.get(10)).toBe(4);
+  });
+
+  it("leaves out, with a console message, a floor whose name names no level", () => {
+    const screen = floorScreen([manifestFloor(11, "Roof", ["rooms"]), manifestFloor(10, "G", ["rooms"])]);
+    expect(screen.dom.floorMenu.links().map((l) => l.text)).toEqual(["G"]);
+    expect(screen.state.level_array.has(11)).toBe(false);
+    expect(screen.log.errors.join("\n")).toContain('"Roof"');
+  });
+
+  it("keeps the first of two manifest layers with one id instead of failing half-way", () => {
+    const screen = floorScreen([manifestFloor(10, "G", ["rooms", "rooms", "walls"])]);
+    expect(screen.map.hasLayer("34/0/walls")).toBe(true);
+    expect(screen.map.sourceData("34/0/rooms")).toBe("/files/G_rooms.geojson");
+    expect(screen.log.errors).toHaveLength(1);
+  });
+
+  it("keeps the same level of two buildings apart by building id, both hidden", () => {
+    const other = manifestFloor(20, "G", ["rooms"]);
+    other.building_floor.building_id = 35;
+    const screen = floorScreen([manifestFloor(10, "G", ["rooms"]), other]);
+    expect(screen.map.hasLayer("34/0/rooms") && screen.map.hasLayer("35/0/rooms")).toBe(true);
+    expect(screen.map.visibleLayerIds().filter((id) => /^\d+\//.test(id))).toEqual([]);
+  });
+});

@@ -1,0 +1,177 @@
+/** The points of interest of the shown floor: outline polygons with an icon and a label. */
+
+import type { Screen } from "../context.ts";
+import { isArabic } from "../destinations/language.ts";
+import type { LayerSpec } from "../platform/map-view.ts";
+import type { PoiFeature, PoiFeatureProperties } from "../venue/records.ts";
+import { BLUE_DOT_ACCURACY, HEADING_ARROW, ROUTE_LINE } from "./ids.ts";
+
+/** Source of the shown floor's POIs. */
+export const POI_SOURCE = "municipalities";
+/** Fill layer of the POI outlines. */
+export const POI_OUTLINES = "polygons";
+/** Symbol layer of the POI icons and labels, always the top layer. */
+export const POI_LABELS = "municipality-name";
+
+/** One POI of the shown level as the map draws it: the record reduced to what the layers read. */
+export interface PoiLevelFeature {
+  id: PoiFeature["id"];
+  type: "Feature";
+  geometry: PoiFeature["geometry"];
+  properties: Pick<PoiFeatureProperties, "title" | "icon" | "icon_url" | "Center" | "Level" | "Color">;
+}
+
+export interface PoiLevelCollection {
+  type: "FeatureCollection";
+  features: PoiLevelFeature[];
+}
+
+/** What the map shows for a level without POIs: one empty feature, so the layers exist but draw nothing. */
+export function placeholderLevelCollection(): PoiLevelCollection {
+  return {
+    type: "FeatureCollection",
+    features: [
+      {
+        id: "",
+        type: "Feature",
+        geometry: { type: "Polygon", coordinates: [[]] },
+        properties: { title: "", icon: "", icon_url: "", Center: [], Level: undefined, Color: "" },
+      },
+    ],
+  };
+}
+
+const MIN_ZOOM = 16.1;
+
+export const POI_OUTLINE_LAYER: LayerSpec = {
+  id: POI_OUTLINES,
+  type: "fill",
+  source: POI_SOURCE,
+  minzoom: MIN_ZOOM,
+  paint: { "fill-color": ["get", "Color"], "fill-opacity": 1, "fill-outline-color": "#a1a6a2" },
+};
+
+export const POI_LABEL_LAYER: LayerSpec = {
+  id: POI_LABELS,
+  type: "symbol",
+  source: POI_SOURCE,
+  minzoom: MIN_ZOOM,
+  layout: {
+    "icon-image": ["get", "icon"],
+    "icon-size": 0.06,
+    "icon-anchor": "bottom",
+    "icon-allow-overlap": true,
+    "text-field": ["get", "title"],
+    "text-size": 14,
+    "text-font": ["Open Sans Regular", "Arial Unicode MS Regular"],
+    "text-offset": [0, 0.8],
+    "symbol-placement": "point",
+  },
+  paint: {
+    "text-color": "rgba(0,0,0,0.75)",
+    "text-halo-color": "rgba(255,255,255,0.75)",
+    "text-halo-width": 2,
+    "text-halo-blur": 0,
+  },
+};
+
+/**
+ * A POI's label: its `title` in Arabic; in English the first subtitle, unless there is none or
+ * it is the venue data's unfilled value "string", in which case the `title` again.
+ */
+export function poiLabel(language: string, properties: PoiFeatureProperties): string {
+  if (isArabic(language)) return properties.title;
+  const subtitle = properties.subtitles[0];
+  return subtitle !== undefined && subtitle !== "string" ? subtitle : properties.title;
+}
+
+/**
+ * Rebuilds the POI layers for the shown level `Level_route_poi` in the current language. The
+ * first build also asks for every POI's icon; later builds reuse the registered images. The
+ * outlines go beneath the heading arrow and the blue dot (and beneath the route line when one
+ * is drawn), the labels stay on top of everything.
+ */
+export function poi_show_by_level(screen: Screen): void {
+  const { state, map } = screen;
+  const shown = state.Level_route_poi;
+  const features: PoiLevelFeature[] = [];
+  for (const feature of state.All_POI_object.features) {
+    const p = feature.properties;
+    if (state.imageload_flag && p.icon_url !== "") get_image(screen, p.icon_url, p.icon);
+    // A POI without a level never matches, not even while no level is shown.
+    if (p.Level === undefined || p.Level !== shown) continue;
+    features.push({
+      id: feature.id,
+      type: "Feature",
+      geometry: feature.geometry,
+      properties: {
+        title: poiLabel(state.language, p),
+        icon: p.icon,
+        icon_url: p.icon_url,
+        Center: p.Center,
+        Level: p.Level,
+        Color: p.Color,
+      },
+    });
+  }
+  state.Poly_geojson_level =
+    features.length > 0 ? { type: "FeatureCollection", features } : placeholderLevelCollection();
+  state.imageload_flag = false;
+
+  removePoiLayers(screen);
+  map.addSource(POI_SOURCE, { type: "geojson", data: state.Poly_geojson_level as GeoJSON.FeatureCollection });
+  map.addLayer(POI_OUTLINE_LAYER);
+  map.addLayer(POI_LABEL_LAYER);
+  if (map.hasLayer(BLUE_DOT_ACCURACY)) map.moveLayer(POI_OUTLINES, BLUE_DOT_ACCURACY);
+  if (map.hasLayer(HEADING_ARROW)) map.moveLayer(POI_OUTLINES, HEADING_ARROW);
+  keepOutlinesBeneathRoute(screen);
+}
+
+/** Removes the POI layers and their source where they exist. */
+export function removePoiLayers(screen: Screen): void {
+  const { map } = screen;
+  if (map.hasLayer(POI_LABELS)) map.removeLayer(POI_LABELS);
+  if (map.hasLayer(POI_OUTLINES)) map.removeLayer(POI_OUTLINES);
+  if (map.hasSource(POI_SOURCE)) map.removeSource(POI_SOURCE);
+}
+
+/**
+ * Moves the POI outlines, then the heading arrow, directly beneath the blue dot, as after every
+ * rebuild of the POI layers by a floor switch.
+ */
+export function placePoisBeneathBlueDot(screen: Screen): void {
+  const { map } = screen;
+  if (!map.hasLayer(BLUE_DOT_ACCURACY)) return;
+  for (const id of [POI_OUTLINES, HEADING_ARROW]) if (map.hasLayer(id)) map.moveLayer(id, BLUE_DOT_ACCURACY);
+  keepOutlinesBeneathRoute(screen);
+}
+
+/**
+ * The moves beneath the blue dot and the arrow put the outlines directly beneath the arrow,
+ * which is above a route line drawn earlier; the route line belongs above the rooms.
+ */
+function keepOutlinesBeneathRoute(screen: Screen): void {
+  const { map } = screen;
+  if (map.hasLayer(ROUTE_LINE) && map.hasLayer(POI_OUTLINES)) map.moveLayer(POI_OUTLINES, ROUTE_LINE);
+}
+
+/**
+ * Loads one icon image and registers it under `name`, unless an image of that name is there by
+ * the time it arrives (then the new one is dropped). Every call loads the image afresh. An
+ * image that cannot be loaded registers nothing: the POI shows its outline and label only.
+ */
+export function get_image(screen: Screen, url: string, name: string): void {
+  const { map, log } = screen;
+  map.loadImage(url).then(
+    (image) => {
+      try {
+        if (!map.hasImage(name)) map.addImage(name, image);
+      } catch (error) {
+        log.error(`The POI icon "${name}" could not be registered`, error);
+      }
+    },
+    (error: unknown) => {
+      log.error(`The POI icon "${name}" could not be loaded from ${url}`, error);
+    },
+  );
+}

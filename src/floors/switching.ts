@@ -1,0 +1,163 @@
+/**
+ * The floor menu and the switching of the shown floor: exactly one floor's plan is visible,
+ * with its POIs and its part of the route, and the blue dot shows only on the user's floor.
+ */
+
+import type { Screen } from "../context.ts";
+import type { FloorLink } from "../platform/page.ts";
+import { testDrawRoute } from "../routing/display.ts";
+import { levelOfFloorName } from "../venue/levels.ts";
+import {
+  BLUE_DOT_ACCURACY,
+  BLUE_DOT_CIRCLE,
+  floorKey,
+  HEADING_ARROW,
+  layerId,
+  levelOfFloorKey,
+  ROUTE_LINE,
+} from "./ids.ts";
+import { placePoisBeneathBlueDot, poi_show_by_level, removePoiLayers } from "./pois.ts";
+
+/** Zoom of the camera flight to the blue dot when the user's floor is already shown. */
+export const CURRENT_FLOOR_ZOOM = 19.489296826958224;
+
+/**
+ * Appends a floor's link to the floor menu and remembers its floor key in
+ * `toggleableLayerIds`; activating the link (a tap, or the screen itself) shows that floor.
+ */
+export function toggleLayer(screen: Screen, floorKeys: readonly string[], label: string): void {
+  const key = floorKeys[0];
+  if (key === undefined) {
+    screen.log.error(`The floor link "${label}" has no floor key and is left out of the menu`);
+    return;
+  }
+  screen.state.toggleableLayerIds.push(key);
+  const link: FloorLink = screen.dom.floorMenu.addLink(key, label, () => activateFloorLink(screen, link));
+}
+
+function isShown(screen: Screen, id: string): boolean {
+  return screen.map.hasLayer(id) && screen.map.getLayoutProperty(id, "visibility") !== "none";
+}
+
+function setShown(screen: Screen, id: string, shown: boolean): void {
+  screen.map.setLayoutProperty(id, "visibility", shown ? "visible" : "none");
+}
+
+/**
+ * Puts a shown floor-plan layer directly beneath the heading arrow, and beneath the route line
+ * while one is drawn, so that the POIs, the route, the arrow and the dot all stay above it.
+ */
+function restackFloorLayer(screen: Screen, id: string): void {
+  const { map } = screen;
+  for (const anchor of [BLUE_DOT_ACCURACY, BLUE_DOT_CIRCLE, HEADING_ARROW])
+    if (map.hasLayer(anchor)) map.moveLayer(id, anchor);
+  // A drawn line counts even when the route was ended without removing it: the floor plan
+  // must not cover it.
+  if (map.hasLayer(ROUTE_LINE)) map.moveLayer(id, ROUTE_LINE);
+}
+
+/** Shows the floor-plan layers of one floor key, kinds in `Layersnames` order, and hides them. */
+function showFloorLayers(screen: Screen, key: string, level: number): void {
+  const { state, map } = screen;
+  for (const kind of state.Layersnames) {
+    const id = layerId(key, kind);
+    if (!map.hasLayer(id)) continue;
+    setShown(screen, id, true);
+    state.Level_route_poi = level;
+    restackFloorLayer(screen, id);
+  }
+}
+
+function hideFloorLayers(screen: Screen, key: string): void {
+  for (const kind of screen.state.Layersnames) {
+    const id = layerId(key, kind);
+    if (screen.map.hasLayer(id)) setShown(screen, id, false);
+  }
+}
+
+/** Redraws the route's part on the shown floor when a route is held. */
+function redrawRoute(screen: Screen): void {
+  if (screen.state.Full_path_route.length > 0) testDrawRoute(screen);
+}
+
+/**
+ * What a tap on a floor link does (and the screen's own activation of a link). A floor that
+ * is already shown is only highlighted again; "already shown" is read from its layer of the
+ * first kind in `Layersnames`, so a floor without a layer of that kind is switched to afresh.
+ * The first activation shows the plan without POIs, which are still loading then.
+ */
+export function activateFloorLink(screen: Screen, link: FloorLink): void {
+  const { state } = screen;
+  const key = link.key;
+  const level = levelOfFloorKey(key);
+  if (level === undefined) {
+    screen.log.error(`The floor link "${link.text}" has the floor key "${key}", which names no level`);
+    return;
+  }
+  const firstKind = state.Layersnames[0];
+  if (firstKind !== undefined && isShown(screen, layerId(key, firstKind))) {
+    link.setActive(true);
+    return;
+  }
+  for (const other of screen.dom.floorMenu.links()) other.setActive(other.key === key);
+
+  for (const other of state.toggleableLayerIds)
+    if (other === key) showFloorLayers(screen, other, level);
+    else hideFloorLayers(screen, other);
+
+  removePoiLayers(screen);
+  if (state.firstActivation) {
+    state.firstActivation = false;
+  } else {
+    poi_show_by_level(screen);
+    placePoisBeneathBlueDot(screen);
+  }
+  redrawRoute(screen);
+  setBlueDotVisibility(screen);
+}
+
+/**
+ * Shows the floors of level `level` of every building of the building list and hides all
+ * others, then rebuilds the POIs and the route for it. The menu links stay as they are.
+ */
+export function Switch_floor(screen: Screen, level: number): void {
+  const { state } = screen;
+  const buildings = state.buildings_object?.buildings ?? [];
+  for (let i = 0; i < buildings.length; i++) {
+    for (const floor of state.floors_objects[i]?.building_floors ?? []) {
+      const floorLevel = levelOfFloorName(floor.name);
+      if (floorLevel === undefined) continue;
+      const key = floorKey(floor.building_id, floorLevel);
+      if (floorLevel === level) showFloorLayers(screen, key, level);
+      else hideFloorLayers(screen, key);
+    }
+  }
+  poi_show_by_level(screen);
+  placePoisBeneathBlueDot(screen);
+  redrawRoute(screen);
+  setBlueDotVisibility(screen);
+}
+
+/**
+ * Brings the user's floor into view: activates the menu link of `current_lvl`, or, when that
+ * floor is already shown, flies the camera to the blue dot.
+ */
+export function switch_to_current_floor(screen: Screen): void {
+  const { state, map } = screen;
+  const link = screen.dom.floorMenu.links().find((l) => levelOfFloorName(l.text) === state.current_lvl);
+  if (!link) return;
+  if (state.current_lvl === state.Level_route_poi) {
+    const center = state.blueDot?.getPosition();
+    if (center) map.flyTo({ center, zoom: CURRENT_FLOOR_ZOOM });
+  } else {
+    link.activate();
+  }
+}
+
+/** Shows the blue dot and the heading arrow on the user's floor and hides them on any other. */
+export function setBlueDotVisibility(screen: Screen): void {
+  const { state, map } = screen;
+  const shown = state.Level_route_poi === state.current_lvl;
+  for (const id of [BLUE_DOT_CIRCLE, BLUE_DOT_ACCURACY, HEADING_ARROW])
+    if (map.hasLayer(id)) setShown(screen, id, shown);
+}
