@@ -1,0 +1,304 @@
+// @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { DomPage } from "./dom-page.ts";
+import { FakeLog } from "./fakes/fake-misc.ts";
+
+const INDEX_HTML = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
+
+/** Puts the real page's body into the test document, without running its scripts. */
+function loadPage(): void {
+  const parsed = new DOMParser().parseFromString(INDEX_HTML, "text/html");
+  for (const script of parsed.querySelectorAll("script")) script.remove();
+  document.title = parsed.title;
+  document.body.replaceWith(document.importNode(parsed.body, true));
+}
+
+let log: FakeLog;
+let page: DomPage;
+
+beforeEach(() => {
+  loadPage();
+  log = new FakeLog();
+  page = new DomPage(document, log);
+});
+
+describe("the page as it starts", () => {
+  it.each<[string, string]>([
+    ["selctedlang", " عربي"],
+    ["btnroute", "بحث"],
+    ["btnClear", "Clear"],
+    ["updatethemap", " تحديث الخريطة"],
+    ["btnmore", "عرض الكل"],
+    ["confirm1", "هل تريد تغيير الوجهة ؟"],
+    ["yesReroutebtn", "تغيير"],
+    ["noReroutebtn", "إالغاء"],
+    ["closeReroutebtn", "إغلاق"],
+    ["confirm2", "هل تريد تغيير الوجهة ؟"],
+    ["yesReroutebtn2", "تغيير"],
+    ["noReroutebtn2", "إالغاء"],
+    ["closeReroutebtn1", "إغلاق"],
+    ["confirm3", "هل تريد تغيير الوجهة ؟"],
+    ["yesReroutebtn3", "تغيير"],
+    ["noReroutebtn3", "إالغاء"],
+    ["closeReroutebtn3", "إغلاق"],
+    ["confirm11", ".. فضلا قم بمعايرة بوصلة هاتفك حتى الانتهاء من تحميل الخريطة."],
+    ["today", "اليوم"],
+    ["discard", "المسافة"],
+    ["cardtime", "الوقت"],
+    ["floorcard", "الطابق"],
+    ["continuebtn", "استمرَّ"],
+    ["instructionsLabel", "التعليمات"],
+    ["floorslabel", "الطوابق"],
+    ["closeModal", "×"],
+  ])("%s reads %j", (id, text) => {
+    expect(page.getText(id)).toBe(text);
+  });
+
+  it("is titled Indoor and cannot be zoomed", () => {
+    expect(document.title).toBe("Indoor");
+    const viewport = new DOMParser()
+      .parseFromString(INDEX_HTML, "text/html")
+      .querySelector('meta[name="viewport"]')
+      ?.getAttribute("content");
+    expect(viewport).toBe("width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no");
+  });
+
+  it.each(["myModal", "divv", "divv2", "divv3", "carddiv", "floorslabel"])(
+    "%s starts invisible and keeps its place",
+    (id) => {
+      expect(page.isVisible(id)).toBe(false);
+      expect(page.isDisplayed(id)).toBe(true);
+    },
+  );
+
+  it.each(["langmenu", "menuid", "searchbox", "btnClear", "btnmore", "loading"])("%s starts hidden", (id) => {
+    expect(page.isDisplayed(id)).toBe(false);
+  });
+
+  it.each(["divvv", "map", "wda", "langBtn", "btnroute", "dropdownMenuButton", "menu", "app"])(
+    "%s starts shown",
+    (id) => {
+      expect(page.isVisible(id)).toBe(true);
+      expect(page.isDisplayed(id)).toBe(true);
+    },
+  );
+
+  it("has the destination selector as a plain select named Location, empty", () => {
+    const select = document.getElementById("TO_Location");
+    expect(select?.tagName).toBe("SELECT");
+    expect(select?.getAttribute("name")).toBe("Location");
+    expect(page.selector.entries()).toEqual([]);
+    expect(page.selector.selected()).toBeUndefined();
+  });
+
+  it("holds the Clear button twice, and the language button shows the Saudi flag", () => {
+    expect(document.querySelectorAll('[id="btnClear"]')).toHaveLength(2);
+    expect(document.querySelector("#selctedlang .fi.fi-sa")).not.toBeNull();
+    expect(document.querySelector("#lang_en .fi.fi-us")?.parentElement?.textContent).toBe(" English");
+    expect(document.querySelector("#lang_ar .fi.fi-sa")?.parentElement?.textContent).toBe(" عربي");
+  });
+
+  it("draws the route card once, in its purple theme", () => {
+    new DomPage(document, log);
+    const cards = document.querySelectorAll('[id="carddiv"]');
+    expect(cards).toHaveLength(1);
+    expect(cards[0]?.classList.contains("routecard-purple")).toBe(true);
+    expect(cards[0]?.outerHTML).not.toContain("{{");
+    expect(document.getElementById("cardlist")?.contains(cards[0]!)).toBe(true);
+  });
+});
+
+describe("texts, visibility and classes", () => {
+  it("writes texts as plain text, never as markup", () => {
+    page.setText("destination_name", '<img src=x onerror="boom()">Café & co');
+    const element = document.getElementById("destination_name")!;
+    expect(element.children).toHaveLength(0);
+    expect(page.getText("destination_name")).toBe('<img src=x onerror="boom()">Café & co');
+  });
+
+  it("writes an icon then a plain text, replacing what was there", () => {
+    page.setIconText("selctedlang", "flag-us", " <b>English</b>");
+    const element = document.getElementById("selctedlang")!;
+    expect(element.children).toHaveLength(1);
+    expect(element.firstElementChild?.className).toBe("fi fi-us");
+    expect(page.getText("selctedlang")).toBe(" <b>English</b>");
+    page.setIconText("updatethemap", "refresh", " Update map");
+    expect(document.querySelector("#updatethemap .icon-refresh")).not.toBeNull();
+    expect(page.getText("updatethemap")).toBe(" Update map");
+  });
+
+  it("shows and hides by visibility without taking the element out of the layout", () => {
+    page.setVisible("divv", true);
+    expect(page.isVisible("divv")).toBe(true);
+    expect(document.getElementById("divv")?.style.display).toBe("");
+    page.setVisible("divv", false);
+    expect(page.isVisible("divv")).toBe(false);
+    expect(document.getElementById("divv")?.style.visibility).toBe("hidden");
+  });
+
+  it("displays and removes from the layout by display", () => {
+    page.setDisplayed("menuid", true);
+    expect(page.isDisplayed("menuid")).toBe(true);
+    page.setDisplayed("menuid", false);
+    expect(document.getElementById("menuid")?.style.display).toBe("none");
+  });
+
+  it("acts on every element of a repeated id", () => {
+    page.setDisplayed("btnClear", true);
+    const both = [...document.querySelectorAll<HTMLElement>('[id="btnClear"]')];
+    expect(both.map((b) => b.style.display)).toEqual(["", ""]);
+    const clicks = vi.fn();
+    page.on("btnClear", "click", clicks);
+    for (const button of both) button.click();
+    expect(clicks).toHaveBeenCalledTimes(2);
+  });
+
+  it("sets and reads classes", () => {
+    page.setClass("carddiv", "flash", true);
+    expect(page.hasClass("carddiv", "flash")).toBe(true);
+    expect(page.hasClass("carddiv", "routecard-purple")).toBe(true);
+    page.setClass("carddiv", "flash", false);
+    expect(page.hasClass("carddiv", "flash")).toBe(false);
+  });
+
+  it("names a missing element once on the console and goes on", () => {
+    page.setText("nosuch", "x");
+    page.setVisible("nosuch", true);
+    expect(page.getText("nosuch")).toBe("");
+    expect(page.isVisible("nosuch")).toBe(false);
+    expect(log.errors).toEqual(['page element "nosuch" is missing']);
+  });
+});
+
+describe("events", () => {
+  it("reports key presses by key code, Escape as 27", () => {
+    const keys: number[] = [];
+    page.onKey((code) => keys.push(code));
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", keyCode: 13 }));
+    expect(keys).toEqual([27, 13]);
+  });
+
+  it("reloads the page", () => {
+    const reload = vi.spyOn(window.location, "reload").mockImplementation(() => {});
+    page.reload();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("floor menu", () => {
+  it("appends a link per floor to the menu, in order, and marks the active one", () => {
+    const g = page.floorMenu.addLink("b34f0", "G", () => {});
+    page.floorMenu.addLink("b34f1", "1", () => {});
+    const anchors = [...document.querySelectorAll<HTMLAnchorElement>("#menu a")];
+    expect(anchors.map((a) => [a.textContent, a.getAttribute("href")])).toEqual([
+      ["G", "#"],
+      ["1", "#"],
+    ]);
+    g.setActive(true);
+    expect(anchors[0]?.classList.contains("active")).toBe(true);
+    expect(g.isActive()).toBe(true);
+    g.setActive(false);
+    expect(anchors[0]?.className).toBe("");
+    expect(page.floorMenu.links().map((l) => l.key)).toEqual(["b34f0", "b34f1"]);
+  });
+
+  it("runs the link's action on a tap without following it or letting the tap reach the page", () => {
+    const taps: string[] = [];
+    page.floorMenu.addLink("b34f0", "G", () => taps.push("G"));
+    const below = vi.fn();
+    document.body.addEventListener("click", below);
+    const anchor = document.querySelector<HTMLAnchorElement>("#menu a")!;
+    const event = new MouseEvent("click", { bubbles: true, cancelable: true });
+    anchor.dispatchEvent(event);
+    expect(taps).toEqual(["G"]);
+    expect(event.defaultPrevented).toBe(true);
+    expect(below).not.toHaveBeenCalled();
+    page.floorMenu.links()[0]?.activate();
+    expect(taps).toEqual(["G", "G"]);
+  });
+
+  it("writes floor labels as plain text", () => {
+    page.floorMenu.addLink("k", "<i>2</i>", () => {});
+    const anchor = document.querySelector("#menu a")!;
+    expect(anchor.children).toHaveLength(0);
+    expect(anchor.textContent).toBe("<i>2</i>");
+  });
+});
+
+describe("destination selector", () => {
+  const BLANK = { value: "", text: "", foo: "" };
+  const CAFE = { value: "46.70,24.74,12", text: "مقهى <b>", foo: "مطاعم - الطابق الأرضي" };
+  const GATE = { value: "46.71,24.75,13", text: "Gate 3", foo: "Gates - First floor" };
+
+  function userPicks(index: number): void {
+    const select = document.getElementById("TO_Location") as HTMLSelectElement;
+    select.selectedIndex = index;
+    select.dispatchEvent(new Event("change", { bubbles: true }));
+  }
+
+  it("holds the entries in order with their value, text and secondary text; the first is chosen", () => {
+    for (const entry of [BLANK, CAFE, GATE]) page.selector.append(entry);
+    expect(page.selector.entries()).toEqual([BLANK, CAFE, GATE]);
+    expect(page.selector.selected()).toEqual(BLANK);
+    const option = document.querySelectorAll("#TO_Location option")[1]!;
+    expect(option.getAttribute("data-foo")).toBe(CAFE.foo);
+    expect(option.children).toHaveLength(0);
+  });
+
+  it("reports the user's pick, and the pick is the current entry", () => {
+    for (const entry of [BLANK, CAFE, GATE]) page.selector.append(entry);
+    const picks: unknown[] = [];
+    page.selector.onChange(() => picks.push(page.selector.selected()));
+    userPicks(2);
+    expect(picks).toEqual([GATE]);
+  });
+
+  it("never reports emptying and refilling, and a refill chooses the first entry again", () => {
+    for (const entry of [BLANK, CAFE, GATE]) page.selector.append(entry);
+    const onChange = vi.fn();
+    page.selector.onChange(onChange);
+    userPicks(1);
+    page.selector.clear();
+    expect(page.selector.entries()).toEqual([]);
+    expect(page.selector.selected()).toBeUndefined();
+    page.selector.append(BLANK);
+    page.selector.append(GATE);
+    expect(page.selector.selected()).toEqual(BLANK);
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it("tells a drawing control once per rebuild, with change events muted meanwhile", async () => {
+    const onChange = vi.fn();
+    page.selector.onChange(onChange);
+    const select = document.getElementById("TO_Location") as HTMLSelectElement;
+    const rebuilds: number[] = [];
+    page.selector.onListChange(() => {
+      rebuilds.push(select.options.length);
+      // A control re-syncing may echo a change event; it is not the user's pick.
+      select.dispatchEvent(new Event("change"));
+    });
+    page.selector.clear();
+    for (const entry of [BLANK, CAFE, GATE]) page.selector.append(entry);
+    await Promise.resolve();
+    expect(rebuilds).toEqual([3]);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
+
+describe("toasts", () => {
+  it("adds toast elements with plain text and removes every one of them", () => {
+    page.addToast("جاري رسم الطريق");
+    page.addToast("<b>parking location saved</b>");
+    const toasts = document.querySelectorAll(".toast");
+    expect([...toasts].map((t) => t.textContent)).toEqual([
+      "جاري رسم الطريق",
+      "<b>parking location saved</b>",
+    ]);
+    expect(document.querySelector(".toast b")).toBeNull();
+    page.removeToasts();
+    expect(document.querySelectorAll(".toast")).toHaveLength(0);
+  });
+});

@@ -1,0 +1,130 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { describe, expect, it, vi } from "vitest";
+import type { Screen } from "../context.ts";
+import { FakePage } from "../platform/fakes/fake-page.ts";
+import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
+import { installPageControls, PAGE_CONTROLS, type PageHandlers, type PageOperationName } from "./controls.ts";
+import { LANGUAGE_MENU_ID, UPDATE_MENU_ID } from "./menus.ts";
+
+const INDEX_HTML = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
+
+function pageScreen() {
+  return makeTestScreen({
+    dom: new FakePage({ [LANGUAGE_MENU_ID]: { displayed: false }, [UPDATE_MENU_ID]: { displayed: false } }),
+  });
+}
+
+/** Handlers that record each call as [name, ...arguments after the screen]. */
+function recordingHandlers(screen: Screen) {
+  const calls: unknown[][] = [];
+  const names: PageOperationName[] = [
+    "changelang",
+    "Togglesearch",
+    "ClearRoute_btn",
+    "clearcache",
+    "moreResult",
+    "closeRouteModal",
+    "continuejourney",
+    "rerouteFunction",
+    "rerouteBoxFunctionHide",
+    "rerouteFunction2",
+    "rerouteBoxFunctionHide2",
+    "rerouteFunction3",
+    "rerouteBoxFunctionHide3",
+    "current_location",
+    "instructions",
+    "DrawRoute",
+  ];
+  const handlers: Record<string, (s: Screen, ...args: unknown[]) => void> = {};
+  for (const name of names) {
+    handlers[name] = (s, ...args) => {
+      expect(s).toBe(screen);
+      calls.push([name, ...args]);
+    };
+  }
+  return { handlers: handlers as PageHandlers, calls };
+}
+
+describe("installPageControls", () => {
+  it.each<[string, unknown[]]>([
+    ["lang_en", ["changelang", "EN"]],
+    ["lang_ar", ["changelang", "AR"]],
+    ["btnroute", ["Togglesearch"]],
+    ["btnClear", ["ClearRoute_btn"]],
+    ["updatethemap", ["clearcache"]],
+    ["btnmore", ["moreResult"]],
+    ["closeModal", ["closeRouteModal"]],
+    ["continuebtn", ["continuejourney"]],
+    ["yesReroutebtn", ["rerouteFunction"]],
+    ["noReroutebtn", ["rerouteBoxFunctionHide"]],
+    ["closeReroutebtn", ["rerouteBoxFunctionHide"]],
+    ["yesReroutebtn2", ["rerouteFunction2"]],
+    ["noReroutebtn2", ["rerouteBoxFunctionHide2"]],
+    ["closeReroutebtn1", ["rerouteBoxFunctionHide2"]],
+    ["yesReroutebtn3", ["rerouteFunction3"]],
+    ["noReroutebtn3", ["rerouteBoxFunctionHide3"]],
+    ["closeReroutebtn3", ["rerouteBoxFunctionHide3"]],
+    ["currentlocationBtn", ["current_location"]],
+    ["userGuideBtn", ["instructions"]],
+  ])("a click on %s runs %j with the screen", (id, call) => {
+    const screen = pageScreen();
+    const { handlers, calls } = recordingHandlers(screen);
+    installPageControls(screen, handlers);
+    screen.dom.click(id);
+    expect(calls).toEqual([call]);
+  });
+
+  it("binds the language button and the menu button to their toggles", () => {
+    const screen = pageScreen();
+    installPageControls(screen, {});
+    screen.dom.click("langBtn");
+    screen.dom.click("dropdownMenuButton");
+    expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(true);
+    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(true);
+    screen.map.fire("click", { lngLat: [0, 0], features: [] });
+    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
+    expect(screen.log.lines).toEqual([]);
+  });
+
+  it("runs DrawRoute on the user's pick in the selector, never on a refill", () => {
+    const screen = pageScreen();
+    const { handlers, calls } = recordingHandlers(screen);
+    installPageControls(screen, handlers);
+    screen.dom.selector.append({ value: "", text: "", foo: "" });
+    screen.dom.selector.append({ value: "46.7,24.7,12", text: "Gate 3", foo: "Gates" });
+    screen.dom.selector.pick("Gate 3");
+    screen.dom.selector.clear();
+    expect(calls).toEqual([["DrawRoute"]]);
+  });
+
+  it("a control whose operation is not there writes one line naming it and does nothing else", () => {
+    const screen = pageScreen();
+    installPageControls(screen, {});
+    screen.dom.click("btnroute");
+    screen.dom.click("lang_en");
+    expect(screen.log.lines).toEqual([
+      "Togglesearch is not available in this version of the screen",
+      "changelang is not available in this version of the screen",
+    ]);
+  });
+
+  it("a failing operation is logged and the other controls go on working", () => {
+    const screen = pageScreen();
+    const continuejourney = vi.fn();
+    installPageControls(screen, {
+      Togglesearch: () => {
+        throw new Error("boom");
+      },
+      continuejourney,
+    });
+    expect(() => screen.dom.click("btnroute")).not.toThrow();
+    screen.dom.click("continuebtn");
+    expect(screen.log.errors).toEqual(["Togglesearch failed"]);
+    expect(continuejourney).toHaveBeenCalledTimes(1);
+  });
+
+  it("binds only ids the page has", () => {
+    for (const { id } of PAGE_CONTROLS) expect(INDEX_HTML).toContain(`id="${id}"`);
+  });
+});

@@ -1,0 +1,95 @@
+import { describe, expect, it } from "vitest";
+import { FakePage } from "../platform/fakes/fake-page.ts";
+import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
+import {
+  closeLanguageMenu,
+  closeUpdateMenu,
+  installMapClick,
+  LANGUAGE_MENU_ID,
+  showlandrop,
+  showupdatemap,
+  UPDATE_MENU_ID,
+} from "./menus.ts";
+
+/** A screen whose page starts as index.html does: both menus hidden. */
+function screenWithMenus() {
+  const screen = makeTestScreen({
+    dom: new FakePage({ [LANGUAGE_MENU_ID]: { displayed: false }, [UPDATE_MENU_ID]: { displayed: false } }),
+  });
+  installMapClick(screen);
+  const clickMap = () => screen.map.fire("click", { lngLat: [46.7, 24.74], features: [] });
+  return { screen, clickMap };
+}
+
+describe("language menu toggle", () => {
+  it.each<[number, boolean]>([
+    [1, true],
+    [2, false],
+    [3, true],
+  ])("after %i presses the menu is open: %s", (presses, open) => {
+    const { screen } = screenWithMenus();
+    for (let i = 0; i < presses; i += 1) showlandrop(screen);
+    expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(open);
+    expect(screen.state.showdorp).toBe(!open);
+  });
+
+  it("choosing a language closes the menu, and the next press opens it again", () => {
+    const { screen } = screenWithMenus();
+    showlandrop(screen);
+    closeLanguageMenu(screen);
+    expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(false);
+    expect(screen.state.showdorp).toBe(true);
+    showlandrop(screen);
+    expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(true);
+  });
+
+  it("leaves the update menu alone", () => {
+    const { screen } = screenWithMenus();
+    showlandrop(screen);
+    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
+    expect(screen.state.updateflag).toBe(true);
+  });
+});
+
+describe("update menu toggle and the map click", () => {
+  it.each<[number, boolean]>([
+    [1, true],
+    [2, false],
+    [3, true],
+  ])("after %i presses the update menu is open: %s", (presses, open) => {
+    const { screen } = screenWithMenus();
+    for (let i = 0; i < presses; i += 1) showupdatemap(screen);
+    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(open);
+    expect(screen.state.updateflag).toBe(!open);
+  });
+
+  it("menu button, map click, menu button: the update menu is open", () => {
+    const { screen, clickMap } = screenWithMenus();
+    showupdatemap(screen);
+    clickMap();
+    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
+    expect(screen.state.updateflag).toBe(true);
+    showupdatemap(screen);
+    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(true);
+  });
+
+  it("a map click with the menu closed changes nothing, and leaves the language menu alone", () => {
+    const { screen, clickMap } = screenWithMenus();
+    showlandrop(screen);
+    clickMap();
+    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
+    expect(screen.state.updateflag).toBe(true);
+    expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(true);
+    showupdatemap(screen);
+    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(true);
+  });
+
+  it("closing from outside (the update-map action) makes the next press open it", () => {
+    const { screen } = screenWithMenus();
+    showupdatemap(screen);
+    closeUpdateMenu(screen);
+    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
+    showupdatemap(screen);
+    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(true);
+  });
+});
