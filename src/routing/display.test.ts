@@ -46,7 +46,7 @@ describe("testDrawRoute", () => {
       type: "line",
       source: "route",
       layout: { "line-join": "round", "line-cap": "round" },
-      paint: { "line-color": "#02c4fa", "line-width": 13 },
+      paint: { "line-color": "#02c4fa", "line-width": 13, "line-pattern": "fast-forward.png" },
     });
     expect(map.layerIds()).toEqual([
       "floor/plan",
@@ -55,13 +55,6 @@ describe("testDrawRoute", () => {
       "mm-bluedot-accuracy1",
       "mm-bluedot-circle1",
     ]);
-  });
-
-  it("patterns the line once the style holds the image", () => {
-    const screen = routingScreen(venue());
-    screen.map.addImage("fast-forward.png", {});
-    testDrawRoute(screen);
-    expect(screen.map.layerSpec("route").paint?.["line-pattern"]).toBe("fast-forward.png");
   });
 
   it("a floor the route does not touch gets an empty line, and switching back shows its part", () => {

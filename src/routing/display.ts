@@ -45,16 +45,13 @@ export function testDrawRoute(screen: Screen): void {
   state.Route_by_level = routeOnShownFloor(screen);
   removeRouteLine(screen);
   map.addSource(ROUTE_ID, { type: "geojson", data: lineFeature(state.Route_by_level) });
-  const paint: Record<string, unknown> = { "line-color": "#02c4fa", "line-width": 13 };
-  // A pattern the style does not hold would make MapLibre draw no line at all; without the
-  // image the line shows in its plain colour.
-  if (map.hasImage(LINE_PATTERN)) paint["line-pattern"] = LINE_PATTERN;
   map.addLayer({
     id: ROUTE_ID,
     type: "line",
     source: ROUTE_ID,
     layout: { "line-join": "round", "line-cap": "round" },
-    paint,
+    // The floor set-up supplies the pattern image when the base style lacks it.
+    paint: { "line-color": "#02c4fa", "line-width": 13, "line-pattern": LINE_PATTERN },
   });
   restackRoute(screen);
 }
