@@ -374,6 +374,37 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       screenUrl: `${baseUrl}index.html`,
     }),
   );
+  // What the simulated host draws on its position pad and walks along, without going through the
+  // venue API (so that the screen's own requests stay countable).
+  app.get("/__demo/venue.json", (_req, reply) =>
+    json(
+      reply,
+      body("host-venue", () => {
+        const v = current();
+        const floors = v.floorLists.get(v.buildingId)?.building_floors ?? [];
+        return {
+          buildingId: v.buildingId,
+          floors: floors.map((f) => ({
+            id: f.id,
+            name: f.name,
+            routePoints: (v.routes.get(f.id)?.building_route_points ?? []).map((p) => ({
+              id: String(p.point_id),
+              lng: Number(p.longitude),
+              lat: Number(p.latitude),
+              kind: p.kind,
+              neighbors: p.neighbors,
+            })),
+            pois: (v.pois.get(f.id)?.building_pois ?? []).map((p) => ({
+              title: p.title,
+              subtitle: p.subtitles[0] ?? "",
+              lng: Number(p.longitude),
+              lat: Number(p.latitude),
+            })),
+          })),
+        };
+      }),
+    ),
+  );
   app.get("/__demo/faults", (_req, reply) => reply.send(faults));
   app.post("/__demo/faults", (req, reply) => {
     try {
