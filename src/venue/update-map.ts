@@ -1,6 +1,7 @@
 /** The update-map action: clear the venue cache and restart the screen so that it loads afresh. */
 
 import type { Screen } from "../context.ts";
+import { closeUpdateMenu } from "../screen/menus.ts";
 import { TOKEN_KEY } from "./map-load.ts";
 
 /**
@@ -11,8 +12,7 @@ import { TOKEN_KEY } from "./map-load.ts";
  */
 export function clearcache(screen: Screen): void {
   const { dom, state, log } = screen;
-  dom.setDisplayed("menuid", false);
-  state.updateflag = true;
+  closeUpdateMenu(screen);
   try {
     screen.store.clear();
   } catch (error) {
