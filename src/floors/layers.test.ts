@@ -123,11 +123,14 @@ const BUILT_IN_LAYERS: Array<[string, { type: string; paint: Record<string, unkn
 
 describe("floor layers of the built-in manifest", () => {
   const screen = floorScreen();
-  const manifestUrls = new Map(
+  const manifestUrls = new Map<string, string>(
     builtInManifest().flatMap((e) =>
       e.building_floor.layers.map(
         (l) =>
-          [`34/${e.building_floor.name === "G" ? 0 : e.building_floor.name}/${l.kind}`, l.file.url] as const,
+          [`34/${e.building_floor.name === "G" ? 0 : e.building_floor.name}/${l.kind}`, l.file.url] as [
+            string,
+            string,
+          ],
       ),
     ),
   );

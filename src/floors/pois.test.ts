@@ -1,0 +1,186 @@
+import { describe, expect, it } from "vitest";
+import { floorScreen, poi } from "../../tests/fixtures/floors.ts";
+import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
+import { testDrawRoute } from "../routing/display.ts";
+import { get_image, poi_show_by_level } from "./pois.ts";
+
+function screenShowing(level: number | null, ...features: ReturnType<typeof poi>[]): TestScreen {
+  const screen = floorScreen([]);
+  screen.state.All_POI_object.features.push(...features);
+  screen.state.Level_route_poi = level;
+  return screen;
+}
+
+function drawn(screen: TestScreen): GeoJSON.FeatureCollection {
+  return screen.map.sourceData("municipalities") as GeoJSON.FeatureCollection;
+}
+
+const PLACEHOLDER = {
+  type: "FeatureCollection",
+  features: [
+    {
+      id: "",
+      type: "Feature",
+      geometry: { type: "Polygon", coordinates: [[]] },
+      properties: { title: "", icon: "", icon_url: "", Center: [], Level: undefined, Color: "" },
+    },
+  ],
+};
+
+/** Lets the fake map view's image loads (a few promise steps) settle. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+describe("POI layers", () => {
+  it("have exactly the outline and label styles", () => {
+    const screen = screenShowing(0, poi(1, 0));
+    poi_show_by_level(screen);
+    expect(screen.map.layerSpec("polygons")).toEqual({
+      id: "polygons",
+      type: "fill",
+      source: "municipalities",
+      minzoom: 16.1,
+      paint: { "fill-color": ["get", "Color"], "fill-opacity": 1, "fill-outline-color": "#a1a6a2" },
+    });
+    expect(screen.map.layerSpec("municipality-name")).toEqual({
+      id: "municipality-name",
+      type: "symbol",
+      source: "municipalities",
+      minzoom: 16.1,
+      layout: {
+        "icon-image": ["get", "icon"],
+        "icon-size": 0.06,
+        "icon-anchor": "bottom",
+        "icon-allow-overlap": true,
+        "text-field": ["get", "title"],
+        "text-size": 14,
+        "text-font": ["Open Sans Regular", "Arial Unicode MS Regular"],
+        "text-offset": [0, 0.8],
+        "symbol-placement": "point",
+      },
+      paint: {
+        "text-color": "rgba(0,0,0,0.75)",
+        "text-halo-color": "rgba(255,255,255,0.75)",
+        "text-halo-width": 2,
+        "text-halo-blur": 0,
+      },
+    });
+  });
+
+  it("hold the shown level's POIs, reduced to what the layers read", () => {
+    const screen = screenShowing(1, poi(1, 0), poi(2, 1), poi(3, 1));
+    poi_show_by_level(screen);
+    const [first] = drawn(screen).features;
+    expect(drawn(screen).features.map((f) => f.id)).toEqual([2, 3]);
+    expect(first).toEqual({
+      id: 2,
+      type: "Feature",
+      geometry: poi(2, 1).geometry,
+      properties: {
+        title: "غرفة 2",
+        icon: "icon-2",
+        icon_url: "/icons/2.png",
+        Center: poi(2, 1).properties.Center,
+        Level: 1,
+        Color: "#ffcc00",
+      },
+    });
+    expect(screen.state.Poly_geojson_level).toEqual(drawn(screen));
+  });
+
+  it.each([
+    ["a level without POIs", 2],
+    ["no level (POIs loading)", null],
+  ])("for %s hold the one empty placeholder", (_, level) => {
+    const screen = screenShowing(level, poi(1, 0), poi(2, undefined));
+    poi_show_by_level(screen);
+    expect(drawn(screen)).toEqual(PLACEHOLDER);
+    expect(screen.map.hasLayer("polygons") && screen.map.hasLayer("municipality-name")).toBe(true);
+  });
+
+  it("are replaced on every build, outlines beneath the arrow and the dot, labels on top", () => {
+    const screen = screenShowing(0, poi(1, 0));
+    poi_show_by_level(screen);
+    screen.state.Level_route_poi = null;
+    poi_show_by_level(screen);
+    expect(drawn(screen)).toEqual(PLACEHOLDER);
+    expect(screen.map.layerIds().slice(-5)).toEqual([
+      "polygons",
+      "pointx",
+      "mm-bluedot-accuracy1",
+      "mm-bluedot-circle1",
+      "municipality-name",
+    ]);
+  });
+
+  it("keep the outlines beneath a route line drawn before the rebuild", () => {
+    const screen = screenShowing(0, poi(1, 0));
+    poi_show_by_level(screen);
+    testDrawRoute(screen);
+    poi_show_by_level(screen);
+    const ids = screen.map.layerIds();
+    expect(ids.slice(-6)).toEqual([
+      "polygons",
+      "route",
+      "pointx",
+      "mm-bluedot-accuracy1",
+      "mm-bluedot-circle1",
+      "municipality-name",
+    ]);
+  });
+});
+
+describe("POI labels", () => {
+  it.each([
+    ["AR", "غرفة", ["Room"], "غرفة"],
+    ["AR", "", ["Room"], ""],
+    ["EN", "غرفة", ["Room", "Other"], "Room"],
+    ["EN", "غرفة", [], "غرفة"],
+    ["EN", "غرفة", ["string"], "غرفة"],
+    ["EN", "غرفة", ["string", "Room"], "غرفة"],
+    // Anything but "AR" counts as English.
+    ["ar", "غرفة", ["Room"], "Room"],
+  ])("in %s, title %j and subtitles %j: %j", (language, title, subtitles, label) => {
+    const screen = screenShowing(0, poi(1, 0, { title, subtitles }));
+    screen.state.language = language;
+    poi_show_by_level(screen);
+    expect(drawn(screen).features[0]?.properties?.title).toBe(label);
+  });
+});
+
+describe("POI icons", () => {
+  it("are requested on the first build only, for POIs of every level with an address", async () => {
+    const screen = screenShowing(0, poi(1, 0), poi(2, 1), poi(3, 0, { icon_url: "" }));
+    poi_show_by_level(screen);
+    poi_show_by_level(screen);
+    screen.state.Level_route_poi = 1;
+    poi_show_by_level(screen);
+    expect(screen.map.imageRequests).toEqual(["/icons/1.png", "/icons/2.png"]);
+    await settle();
+    expect(screen.map.hasImage("icon-1") && screen.map.hasImage("icon-2")).toBe(true);
+    expect(screen.state.imageload_flag).toBe(false);
+  });
+
+  it("that fail to load register nothing and say so on the console", async () => {
+    const screen = screenShowing(0, poi(1, 0));
+    screen.map.brokenImages.add("/icons/1.png");
+    poi_show_by_level(screen);
+    await settle();
+    expect(screen.map.hasImage("icon-1")).toBe(false);
+    expect(screen.log.errors.join("\n")).toContain("icon-1");
+    expect(drawn(screen).features.map((f) => f.id)).toEqual([1]);
+  });
+
+  it("load again on every get_image call but never replace a registered image", async () => {
+    const screen = floorScreen([]);
+    const first = { first: true };
+    screen.map.addImage("shop", first);
+    get_image(screen, "/icons/shop.png", "shop");
+    get_image(screen, "/icons/shop.png", "shop");
+    await settle();
+    expect(screen.map.imageRequests).toEqual(["/icons/shop.png", "/icons/shop.png"]);
+    expect(screen.map.images.get("shop")).toBe(first);
+    expect(screen.log.errors).toEqual([]);
+  });
+});
