@@ -1,0 +1,392 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { buildFloorManifest, MANIFEST_LAYER_FILES } from "../../src/venue/manifest.ts";
+import type { Poi, RoutePoint } from "../../src/venue/records.ts";
+import { type DemoServer, startDemoServer } from "./app.ts";
+
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, quiet: true, distDir: "/nonexistent-demo-dist" });
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  server.setFaults({});
+});
+
+/** A GET as the screen sends it. */
+function get(path: string, token: string | null = server.accessToken): Promise<Response> {
+  const headers: Record<string, string> = {
+    accept: "application/json",
+    "Content-Encoding": "gzip,deflate, br",
+  };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  return fetch(server.apiBaseUrl + path, { headers });
+}
+
+async function getJson(path: string): Promise<Record<string, unknown>> {
+  const response = await get(path);
+  expect(response.status, path).toBe(200);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+const beaconPage = (n: number) => `buildings/34/beacons?page%5Bnumber%5D=${n}&page%5Bsize%5D=1000`;
+
+function tokenRequest(tenant: string, body: Record<string, unknown>): Promise<Response> {
+  return fetch(`${server.apiBaseUrl}saas_companies/${encodeURIComponent(tenant)}/oauth/token`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", accept: "application/json" },
+    body: JSON.stringify(body),
+  });
+}
+
+function rightTokenBody(): Record<string, unknown> {
+  const c = server.credentials;
+  return {
+    client_id: c.clientId,
+    client_secret: c.clientSecret,
+    grant_type: "password",
+    user_id: c.userId,
+    os: "ios",
+    environment: "sandbox",
+    push_token: "string",
+  };
+}
+
+describe("venue API bodies", () => {
+  it.each([
+    ["building_poi_categories", "building_poi_categories", ["id", "name"]],
+    ["buildings", "buildings", ["id"]],
+    ["buildings/34/floors", "building_floors", ["id", "name", "building_id"]],
+    [
+      "buildings/34/floors/65/pois",
+      "building_pois",
+      ["id", "title", "subtitles", "category_id", "longitude"],
+    ],
+    ["floors/65/route", "building_route_points", ["point_id", "longitude", "latitude", "kind", "neighbors"]],
+    ["buildings/34/triggers", "building_triggers", ["id"]],
+    [beaconPage(1), "beacons", ["id"]],
+  ])("GET %s answers a list %s of records with their fields", async (path, key, fields) => {
+    const body = await getJson(path);
+    const list = body[key] as Array<Record<string, unknown>>;
+    expect(Array.isArray(list)).toBe(true);
+    expect(list.length).toBeGreaterThan(0);
+    for (const field of fields) expect(list[0]).toHaveProperty(field);
+  });
+
+  it("answers POIs of a manifest floor in the record forms the screen reads", async () => {
+    const { building_pois } = (await getJson("buildings/34/floors/64/pois")) as { building_pois: Poi[] };
+    expect(building_pois.length).toBeGreaterThanOrEqual(40);
+    for (const poi of building_pois) {
+      expect(typeof poi.longitude).toBe("string");
+      expect(Number.isFinite(Number(poi.latitude))).toBe(true);
+      expect(poi.building_floor_id).toBe(64);
+      expect(Array.isArray(poi.subtitles)).toBe(true);
+      expect(poi.coordinates.every((c) => "longitude" in c && "latitude" in c)).toBe(true);
+    }
+  });
+
+  it("names route point neighbours by texts", async () => {
+    const { building_route_points } = (await getJson("floors/66/route")) as {
+      building_route_points: RoutePoint[];
+    };
+    expect(building_route_points.every((p) => p.neighbors.every((n) => typeof n === "string"))).toBe(true);
+  });
+
+  it.each(["buildings/99/floors", "buildings/34/floors/999/pois", "floors/999/route"])(
+    "answers 404 for %s",
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
+
+  it("serves icon images that the POIs name, as PNG", async () => {
+    const { building_pois } = (await getJson("buildings/34/floors/65/pois")) as { building_pois: Poi[] };
+    const url = building_pois.find((p) => p.icon?.url)?.icon?.url ?? "";
+    expect(url.startsWith(`${server.url}icons/`)).toBe(true);
+    const response = await fetch(url);
+    expect(response.headers.get("content-type")).toBe("image/png");
+    expect([...new Uint8Array(await response.arrayBuffer()).slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+  });
+});
+
+describe("bearer token", () => {
+  it.each([
+    ["no Authorization header", null],
+    ["a wrong token", "not-the-token"],
+    ["an empty token", ""],
+  ])("refuses an API request with %s", async (_case, token) => {
+    server.clearRequests();
+    const response = await get("buildings", token);
+    expect(response.status).toBe(401);
+    expect(server.requests).toEqual([{ method: "GET", path: "/api/buildings", authorized: false }]);
+  });
+
+  it("records an authorised request as such", async () => {
+    server.clearRequests();
+    await get("buildings");
+    expect(server.requests).toEqual([{ method: "GET", path: "/api/buildings", authorized: true }]);
+  });
+
+  it("serves layer files without a token", async () => {
+    const response = await fetch(`${server.url}files/G_Rooms2.geojson`);
+    expect(response.status).toBe(200);
+  });
+});
+
+describe("beacon paging", () => {
+  it("names the next page after pages 1 and 2 and none after the last, page 3", async () => {
+    const headers: Array<string | null> = [];
+    const ids: number[] = [];
+    for (const n of [1, 2, 3]) {
+      const response = await get(beaconPage(n));
+      headers.push(response.headers.get("x-pager-next-page"));
+      const { beacons } = (await response.json()) as { beacons: Array<{ id: number }> };
+      ids.push(...beacons.map((b) => b.id));
+    }
+    expect(headers).toEqual(["2", "3", null]);
+    expect(ids.length).toBe(server.venue.beacons.get(34)?.length);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it("answers an empty page without a next page beyond the last", async () => {
+    const response = await get(beaconPage(4));
+    expect(response.headers.get("x-pager-next-page")).toBeNull();
+    expect(await response.json()).toEqual({ beacons: [] });
+  });
+});
+
+describe("token endpoint", () => {
+  it("answers the server's bearer token for the configured credentials", async () => {
+    const response = await tokenRequest(server.credentials.tenant, rightTokenBody());
+    expect(response.status).toBe(200);
+    const { access_token } = (await response.json()) as { access_token: string };
+    expect(access_token).toBe(server.accessToken);
+    expect((await get("buildings", access_token)).status).toBe(200);
+  });
+
+  it.each(["client_id", "client_secret", "user_id"])("refuses a wrong %s", async (field) => {
+    const response = await tokenRequest(server.credentials.tenant, { ...rightTokenBody(), [field]: "wrong" });
+    expect(response.status).toBe(401);
+    expect(await response.json()).not.toHaveProperty("access_token");
+  });
+
+  it("refuses another tenant", async () => {
+    expect((await tokenRequest("other-tenant", rightTokenBody())).status).toBe(401);
+  });
+
+  it("makes 43-character URL-safe client credentials when the environment gives none", () => {
+    expect(server.credentials.clientId).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(server.credentials.clientSecret).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(server.credentials.clientSecret).not.toBe(server.credentials.clientId);
+  });
+});
+
+describe("CORS", () => {
+  it("lets another origin read the paging header", async () => {
+    const response = await fetch(server.apiBaseUrl + beaconPage(1), {
+      headers: { Authorization: `Bearer ${server.accessToken}`, Origin: "http://host.example" },
+    });
+    expect(response.headers.get("access-control-allow-origin")).toBe("http://host.example");
+    expect(response.headers.get("access-control-expose-headers")).toContain("x-pager-next-page");
+  });
+
+  it("answers the preflight without a token, allowing Authorization and Content-Encoding", async () => {
+    const response = await fetch(`${server.apiBaseUrl}buildings`, {
+      method: "OPTIONS",
+      headers: {
+        Origin: "http://host.example",
+        "Access-Control-Request-Method": "GET",
+        "Access-Control-Request-Headers": "authorization,content-encoding",
+      },
+    });
+    expect(response.status).toBe(204);
+    const allowed = (response.headers.get("access-control-allow-headers") ?? "").toLowerCase();
+    expect(allowed).toContain("authorization");
+    expect(allowed).toContain("content-encoding");
+  });
+});
+
+describe("switchable faults", () => {
+  it.each([
+    [{ status500: ["buildings"] }, "buildings", 500],
+    [{ status500: ["buildings/34/floors/*/pois"] }, "buildings/34/floors/66/pois", 500],
+    [{ status500: ["buildings/34/floors/*/pois"] }, "buildings/34/floors", 200],
+    [{ status500: ["*page%5Bnumber%5D=2*"] }, beaconPage(2), 500],
+    [{ status500: ["*page%5Bnumber%5D=2*"] }, beaconPage(1), 200],
+  ])("%j makes GET %s answer %i", async (faults, path, status) => {
+    server.setFaults(faults);
+    expect((await get(path)).status).toBe(status);
+  });
+
+  it("answers a body that is not JSON for a malformed path", async () => {
+    server.setFaults({ malformed: ["floors/*/route"] });
+    const response = await get("floors/65/route");
+    expect(response.status).toBe(200);
+    await expect(response.json()).rejects.toThrow();
+  });
+
+  it("answers JSON without the expected list for a wrong-shape path", async () => {
+    server.setFaults({ wrongShape: ["building_poi_categories"] });
+    const body = await getJson("building_poi_categories");
+    expect(body).not.toHaveProperty("building_poi_categories");
+  });
+
+  it("answers an empty building list", async () => {
+    server.setFaults({ emptyBuildings: true });
+    expect(await getJson("buildings")).toEqual({ buildings: [] });
+  });
+
+  it("delays a slow path and no other", async () => {
+    server.setFaults({ slowMs: { buildings: 300 } });
+    const slowStart = performance.now();
+    await get("buildings");
+    const slow = performance.now() - slowStart;
+    expect(slow).toBeGreaterThanOrEqual(280);
+    const quickStart = performance.now();
+    await get("building_poi_categories");
+    expect(performance.now() - quickStart).toBeLessThan(slow);
+  });
+
+  it("fails layer files by their address", async () => {
+    server.setFaults({ status500: ["/files/G_*"] });
+    expect((await fetch(`${server.url}files/G_Walls.geojson`)).status).toBe(500);
+    expect((await fetch(`${server.url}files/B_Walls.geojson`)).status).toBe(200);
+  });
+
+  it("takes faults over HTTP and refuses a bad record", async () => {
+    const set = await fetch(`${server.url}__demo/faults`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ status500: ["buildings/34/triggers"] }),
+    });
+    expect(set.status).toBe(200);
+    expect(await (await fetch(`${server.url}__demo/faults`)).json()).toEqual({
+      status500: ["buildings/34/triggers"],
+    });
+    expect((await get("buildings/34/triggers")).status).toBe(500);
+    const bad = await fetch(`${server.url}__demo/faults`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ status500: "buildings" }),
+    });
+    expect(bad.status).toBe(400);
+    expect((await get("buildings/34/triggers")).status).toBe(500);
+  });
+});
+
+describe("settings, style and the screen's files", () => {
+  it("serves settings pointing at this server", async () => {
+    const settings = await (await fetch(`${server.url}settings.json`)).json();
+    expect(settings).toMatchObject({
+      apiBaseUrl: server.apiBaseUrl,
+      tenant: server.credentials.tenant,
+      clientId: server.credentials.clientId,
+      clientSecret: server.credentials.clientSecret,
+      userId: server.credentials.userId,
+      mapStyleUrl: `${server.url}style/style.json`,
+      layerFilesBaseUrl: `${server.url}files/`,
+      defaultPoint: [46.701284139303425, 24.741432306658524],
+      camera: { center: [46.701598147026175, 24.741555175152087], zoom: 16.788446682998032, pitch: 0 },
+    });
+    expect(settings.camera.bearing).toBeCloseTo(-24.300292102333742, 12);
+  });
+
+  it("serves every layer file of the manifest built with the settings' address", async () => {
+    const manifest = JSON.parse(buildFloorManifest(`${server.url}files/`)) as Array<{
+      building_floor: { layers: Array<{ file: { url: string } }> };
+    }>;
+    const urls = manifest.flatMap((e) => e.building_floor.layers.map((l) => l.file.url));
+    expect(urls).toHaveLength(MANIFEST_LAYER_FILES.length);
+    for (const url of urls) {
+      const body = await (await fetch(url)).json();
+      expect(body.type, url).toBe("FeatureCollection");
+    }
+    expect((await fetch(`${server.url}files/Nothing.geojson`)).status).toBe(404);
+  });
+
+  it("serves a base style with the layers the screen cleans up, a sprite and fonts", async () => {
+    const style = await (await fetch(`${server.url}style/style.json`)).json();
+    const layers = style.layers as Array<{ id: string; type: string }>;
+    expect(layers.find((l) => l.id === "building")?.type).toBe("fill");
+    expect(layers.find((l) => l.id === "building-line")?.type).toBe("line");
+    expect(layers.some((l) => l.type === "symbol" && l.id.startsWith("p"))).toBe(true);
+
+    const sprite = await (await fetch(`${style.sprite}.json`)).json();
+    expect(Object.keys(sprite)).toEqual(expect.arrayContaining(["direction-15", "fast-forward.png"]));
+    expect((await fetch(`${style.sprite}@2x.png`)).headers.get("content-type")).toBe("image/png");
+    expect((await fetch(`${server.url}style/fast-forward.png`)).status).toBe(200);
+
+    const faces = style["font-faces"] as Record<string, Array<{ url: string }>>;
+    expect(Object.keys(faces)).toEqual(["Open Sans Regular", "Arial Unicode MS Regular"]);
+    for (const face of Object.values(faces).flat()) {
+      const font = await fetch(face.url);
+      expect(font.status, face.url).toBe(200);
+      expect((await font.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    }
+  });
+
+  it("gives the simulated host the token and the API address", async () => {
+    expect(await (await fetch(`${server.url}__demo/host-config.json`)).json()).toMatchObject({
+      accessToken: server.accessToken,
+      apiBaseUrl: server.apiBaseUrl,
+    });
+  });
+
+  it("says on the index page that the screen is not built when its folder is missing", async () => {
+    const response = await fetch(server.url);
+    expect(response.status).toBe(503);
+    expect(await response.text()).toContain("not built");
+  });
+});
+
+describe("configuration from the environment", () => {
+  it("takes credentials, token and faults from DEMO_* variables", async () => {
+    const names = [
+      "DEMO_CLIENT_ID",
+      "DEMO_CLIENT_SECRET",
+      "DEMO_USER_ID",
+      "DEMO_TENANT",
+      "DEMO_ACCESS_TOKEN",
+      "DEMO_FAULTS",
+    ];
+    const saved = Object.fromEntries(names.map((n) => [n, process.env[n]]));
+    Object.assign(process.env, {
+      DEMO_CLIENT_ID: "a".repeat(43),
+      DEMO_CLIENT_SECRET: "b".repeat(43),
+      DEMO_USER_ID: "someone@example.com",
+      DEMO_TENANT: "venue co",
+      DEMO_ACCESS_TOKEN: "token-from-env",
+      DEMO_FAULTS: JSON.stringify({ status500: ["buildings/34/triggers"] }),
+    });
+    const other = await startDemoServer({ port: 0, quiet: true, distDir: "/nonexistent-demo-dist" });
+    try {
+      expect(other.credentials).toEqual({
+        clientId: "a".repeat(43),
+        clientSecret: "b".repeat(43),
+        userId: "someone@example.com",
+        tenant: "venue co",
+      });
+      const answer = await fetch(`${other.apiBaseUrl}saas_companies/venue%20co/oauth/token`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({
+          client_id: "a".repeat(43),
+          client_secret: "b".repeat(43),
+          user_id: "someone@example.com",
+        }),
+      });
+      expect(await answer.json()).toMatchObject({ access_token: "token-from-env" });
+      const auth = { headers: { Authorization: "Bearer token-from-env" } };
+      expect((await fetch(`${other.apiBaseUrl}buildings/34/triggers`, auth)).status).toBe(500);
+      expect((await fetch(`${other.apiBaseUrl}buildings`, auth)).status).toBe(200);
+    } finally {
+      await other.close();
+      for (const n of names) {
+        if (saved[n] === undefined) delete process.env[n];
+        else process.env[n] = saved[n];
+      }
+    }
+  });
+});
