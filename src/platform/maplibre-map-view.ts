@@ -1,0 +1,298 @@
+/**
+ * The map view over a MapLibre map. It keeps MapLibre's own behaviour, except that every
+ * misuse MapLibre only reports as an error event (a second layer with an existing id, the
+ * removal or move of a missing layer) throws here, as the in-memory fake does, so that a fault
+ * shows where it is made.
+ */
+
+import * as maplibregl from "maplibre-gl";
+import type {
+  BlueDot,
+  CameraOptions,
+  GeoJsonData,
+  GeoJsonSourceSpec,
+  Handle,
+  LayerSpec,
+  LngLat,
+  MapEventPayload,
+  MapEventType,
+  MapPointerEvent,
+  MapView,
+  StyleLayer,
+} from "./map-view.ts";
+
+type Handler = (event: MapPointerEvent & MapEventPayload) => void;
+
+export const BLUE_DOT_SOURCE = "mm-bluedot";
+const ACCURACY_LAYER = "mm-bluedot-accuracy1";
+const DOT_LAYER = "mm-bluedot-circle1";
+
+export class MaplibreMapView implements MapView {
+  private readonly missingImageHandlers: Handler[] = [];
+
+  constructor(readonly map: maplibregl.Map) {
+    // Since MapLibre 6 only a resolver can supply a missing image for the request that asked
+    // for it; the event comes too late. The screen's handlers run as that resolver.
+    map.setMissingStyleImageResolver((id) => {
+      for (const handler of this.missingImageHandlers) handler({ id, lngLat: [0, 0], features: [] });
+    });
+  }
+
+  addSource(id: string, spec: GeoJsonSourceSpec): void {
+    this.map.addSource(id, { type: "geojson", data: spec.data });
+  }
+  hasSource(id: string): boolean {
+    return this.map.getSource(id) !== undefined;
+  }
+  setData(sourceId: string, data: GeoJsonData): void {
+    const source = this.map.getSource<maplibregl.GeoJSONSource>(sourceId);
+    if (!source) throw new Error(`There is no source with ID "${sourceId}".`);
+    void source.setData(data);
+  }
+  removeSource(id: string): void {
+    if (!this.hasSource(id)) throw new Error(`There is no source with this ID "${id}".`);
+    if (this.map.getLayersOrder().some((layerId) => this.map.getLayer(layerId)?.source === id))
+      throw new Error(`Source "${id}" cannot be removed while a layer uses it.`);
+    this.map.removeSource(id);
+  }
+
+  addLayer(spec: LayerSpec, beforeId?: string): void {
+    if (this.hasLayer(spec.id)) throw new Error(`Layer "${spec.id}" already exists on this map.`);
+    if (!this.hasSource(spec.source))
+      throw new Error(`Source "${spec.source}" not found for layer "${spec.id}".`);
+    if (beforeId !== undefined) this.requireLayer(beforeId);
+    const layer: Record<string, unknown> = { id: spec.id, type: spec.type, source: spec.source };
+    // Absent keys stay absent: the style validator refuses a key whose value is undefined.
+    if (spec.minzoom !== undefined) layer.minzoom = spec.minzoom;
+    if (spec.layout !== undefined) layer.layout = spec.layout;
+    if (spec.paint !== undefined) layer.paint = spec.paint;
+    this.map.addLayer(layer as unknown as maplibregl.AddLayerObject, beforeId);
+  }
+  hasLayer(id: string): boolean {
+    return this.map.getLayer(id) !== undefined;
+  }
+  removeLayer(id: string): void {
+    this.requireLayer(id);
+    this.map.removeLayer(id);
+  }
+  moveLayer(id: string, beforeId?: string): void {
+    this.requireLayer(id);
+    if (beforeId !== undefined) this.requireLayer(beforeId);
+    if (id === beforeId) return;
+    this.map.moveLayer(id, beforeId);
+  }
+  setLayoutProperty(layerId: string, name: string, value: unknown): void {
+    this.requireLayer(layerId);
+    // Setting a value the layer already has would still mark the style as changed.
+    const key = name as keyof maplibregl.AllLayoutProperties;
+    if (this.map.getLayoutProperty(layerId, key) === value) return;
+    this.map.setLayoutProperty(layerId, key, value as never);
+  }
+  getLayoutProperty(layerId: string, name: string): unknown {
+    this.requireLayer(layerId);
+    return this.map.getLayoutProperty(layerId, name as keyof maplibregl.AllLayoutProperties);
+  }
+  getStyleLayers(): StyleLayer[] {
+    // The layer order alone: getStyle() would serialise every source's data as well.
+    return this.map.getLayersOrder().map((id) => ({ id, type: this.map.getLayer(id)?.type ?? "" }));
+  }
+
+  flyTo(options: CameraOptions): void {
+    const flight: maplibregl.FlyToOptions = {};
+    if (options.center) flight.center = options.center;
+    if (options.zoom !== undefined) flight.zoom = options.zoom;
+    if (options.bearing !== undefined) flight.bearing = options.bearing;
+    if (options.pitch !== undefined) flight.pitch = options.pitch;
+    if (options.duration !== undefined) flight.duration = options.duration;
+    if (options.essential !== undefined) flight.essential = options.essential;
+    this.map.flyTo(flight);
+  }
+  getBearing(): number {
+    return this.map.getBearing();
+  }
+  setBearing(bearing: number): void {
+    this.map.setBearing(bearing);
+  }
+  getZoom(): number {
+    return this.map.getZoom();
+  }
+
+  on(type: MapEventType, handler: Handler): void {
+    if (type === "styleimagemissing") {
+      this.missingImageHandlers.push(handler);
+      return;
+    }
+    if (type === "load") {
+      this.map.on("load", () => handler({ lngLat: this.center(), features: [] }));
+      return;
+    }
+    if (type === "rotate") {
+      this.map.on("rotate", () => handler({ lngLat: this.center(), features: [] }));
+      return;
+    }
+    this.map.on(type, (event: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent) =>
+      handler({ lngLat: [event.lngLat.lng, event.lngLat.lat], features: [] }),
+    );
+  }
+  onLayer(type: "click" | "touchstart", layerId: string, handler: (event: MapPointerEvent) => void): void {
+    this.map.on(type, layerId, (event: maplibregl.MapLayerMouseEvent | maplibregl.MapLayerTouchEvent) =>
+      handler({
+        lngLat: [event.lngLat.lng, event.lngLat.lat],
+        features: (event.features ?? []).map((f) => ({ properties: { ...f.properties } })),
+      }),
+    );
+  }
+
+  async loadImage(url: string): Promise<unknown> {
+    const response = await this.map.loadImage(url);
+    return response.data;
+  }
+  addImage(name: string, image: unknown): void {
+    if (this.map.hasImage(name)) throw new Error(`An image named "${name}" already exists.`);
+    this.map.addImage(name, image as maplibregl.StyleImageSource);
+  }
+  hasImage(name: string): boolean {
+    return this.map.hasImage(name);
+  }
+
+  addMarker(lng: number, lat: number, color: string): Handle {
+    const marker = new maplibregl.Marker({ color }).setLngLat([lng, lat]).addTo(this.map);
+    return { remove: () => void marker.remove() };
+  }
+  openPopup(lng: number, lat: number, text: string): Handle {
+    // Text only: names come from venue data and must never be read as markup.
+    const popup = new maplibregl.Popup().setLngLat([lng, lat]).setText(text).addTo(this.map);
+    return { remove: () => void popup.remove() };
+  }
+
+  createBlueDot(lng: number, lat: number, accuracyMetres: number): BlueDot {
+    const dot = new MaplibreBlueDot(this.map, [lng, lat], accuracyMetres);
+    this.map.addSource(BLUE_DOT_SOURCE, { type: "geojson", data: dot.data() });
+    this.map.addLayer({
+      id: ACCURACY_LAYER,
+      type: "fill",
+      source: BLUE_DOT_SOURCE,
+      filter: ["==", ["geometry-type"], "Polygon"],
+      paint: { "fill-color": "#4a90e2", "fill-opacity": 0.2, "fill-outline-color": "#4a90e2" },
+    });
+    this.map.addLayer({
+      id: DOT_LAYER,
+      type: "circle",
+      source: BLUE_DOT_SOURCE,
+      filter: ["==", ["geometry-type"], "Point"],
+      paint: {
+        "circle-radius": 8,
+        "circle-color": "#1a73e8",
+        "circle-stroke-color": "#ffffff",
+        "circle-stroke-width": 3,
+        "circle-pitch-alignment": "map",
+      },
+    });
+    return dot;
+  }
+
+  private center(): LngLat {
+    const c = this.map.getCenter();
+    return [c.lng, c.lat];
+  }
+  private requireLayer(id: string): void {
+    if (!this.hasLayer(id)) throw new Error(`The layer "${id}" does not exist in the map's style.`);
+  }
+}
+
+const EARTH_RADIUS_M = 6371008.8;
+const CIRCLE_STEPS = 64;
+
+/**
+ * A circle of `radius` metres around a point as a polygon on the ground, so that the map view
+ * draws it at its true size at every zoom, pitch and latitude.
+ */
+export function groundCircle(center: LngLat, radius: number): GeoJSON.Polygon {
+  const [lng, lat] = center;
+  const phi = (lat * Math.PI) / 180;
+  const lambda = (lng * Math.PI) / 180;
+  const delta = radius / EARTH_RADIUS_M;
+  const ring: Array<[number, number]> = [];
+  for (let i = 0; i <= CIRCLE_STEPS; i++) {
+    const theta = ((i % CIRCLE_STEPS) / CIRCLE_STEPS) * 2 * Math.PI;
+    const phi2 = Math.asin(
+      Math.sin(phi) * Math.cos(delta) + Math.cos(phi) * Math.sin(delta) * Math.cos(theta),
+    );
+    const lambda2 =
+      lambda +
+      Math.atan2(
+        Math.sin(theta) * Math.sin(delta) * Math.cos(phi),
+        Math.cos(delta) - Math.sin(phi) * Math.sin(phi2),
+      );
+    ring.push([(lambda2 * 180) / Math.PI, (phi2 * 180) / Math.PI]);
+  }
+  return { type: "Polygon", coordinates: [ring] };
+}
+
+/**
+ * The blue dot: its accuracy circle and dot in one source. A glide moves both linearly over
+ * its duration, one source update per animation frame; the position it reports is worked out
+ * from the clock, so it is right mid-glide even when no frame has been drawn (hidden page).
+ */
+class MaplibreBlueDot implements BlueDot {
+  private from: LngLat;
+  private to: LngLat;
+  private start = 0;
+  private duration = 0;
+  private frame: number | undefined;
+
+  constructor(
+    private readonly map: maplibregl.Map,
+    position: LngLat,
+    private readonly accuracyMetres: number,
+  ) {
+    this.from = [...position];
+    this.to = [...position];
+  }
+
+  getPosition(): LngLat {
+    const elapsed = performance.now() - this.start;
+    if (this.duration <= 0 || elapsed >= this.duration) return [...this.to];
+    const t = elapsed / this.duration;
+    return [this.from[0] + (this.to[0] - this.from[0]) * t, this.from[1] + (this.to[1] - this.from[1]) * t];
+  }
+  setPosition(lng: number, lat: number): void {
+    this.stopFrames();
+    this.from = [lng, lat];
+    this.to = [lng, lat];
+    this.duration = 0;
+    this.draw();
+  }
+  glideTo(lng: number, lat: number, ms: number): void {
+    this.from = this.getPosition();
+    this.to = [lng, lat];
+    this.start = performance.now();
+    this.duration = ms;
+    this.stopFrames();
+    this.step();
+  }
+
+  data(): GeoJSON.FeatureCollection {
+    const position = this.getPosition();
+    return {
+      type: "FeatureCollection",
+      features: [
+        { type: "Feature", properties: {}, geometry: groundCircle(position, this.accuracyMetres) },
+        { type: "Feature", properties: {}, geometry: { type: "Point", coordinates: position } },
+      ],
+    };
+  }
+
+  private readonly step = (): void => {
+    this.draw();
+    this.frame =
+      performance.now() - this.start < this.duration ? requestAnimationFrame(this.step) : undefined;
+  };
+  private stopFrames(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+  }
+  private draw(): void {
+    void this.map.getSource<maplibregl.GeoJSONSource>(BLUE_DOT_SOURCE)?.setData(this.data());
+  }
+}
