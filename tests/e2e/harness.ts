@@ -42,30 +42,28 @@ export async function startHarness(options: DemoServerOptions = {}): Promise<Har
   };
 }
 
-/** Installed in the page before its scripts: records bridge calls and answers gettoken. */
-function testBridge(config: { token: string; apiBaseUrl: string; answerToken: boolean }): void {
-  const w = window as unknown as {
-    interface: Record<string, (...args: unknown[]) => void>;
-    bridgeCalls: BridgeCall[];
-    SendAccessToken?: (token: string, api: string) => void;
-  };
-  w.bridgeCalls = [];
-  const record =
-    (name: string) =>
-    (...args: unknown[]) => {
-      w.bridgeCalls.push({ name, args });
+/**
+ * The test bridge, installed in the page before its scripts: records bridge calls in
+ * `window.bridgeCalls` and answers gettoken by calling SendAccessToken. Kept as source text so
+ * that no transpiler helper leaks into the page.
+ */
+function testBridgeScript(config: { token: string; apiBaseUrl: string; answerToken: boolean }): string {
+  return `(() => {
+    const config = ${JSON.stringify(config)};
+    window.bridgeCalls = [];
+    const record = (name) => (...args) => { window.bridgeCalls.push({ name, args }); };
+    window.interface = {
+      gettoken: (...args) => {
+        record("gettoken")(...args);
+        if (config.answerToken) setTimeout(() => window.SendAccessToken(config.token, config.apiBaseUrl), 0);
+      },
+      Beacons_jsons: record("Beacons_jsons"),
+      Trigger_jsons: record("Trigger_jsons"),
+      update_Beacons: record("update_Beacons"),
+      Currentparkinglocation: record("Currentparkinglocation"),
+      CurrentBlueDotlocation: record("CurrentBlueDotlocation"),
     };
-  w.interface = {
-    gettoken: (...args: unknown[]) => {
-      record("gettoken")(...args);
-      if (config.answerToken) setTimeout(() => w.SendAccessToken?.(config.token, config.apiBaseUrl), 0);
-    },
-    Beacons_jsons: record("Beacons_jsons"),
-    Trigger_jsons: record("Trigger_jsons"),
-    update_Beacons: record("update_Beacons"),
-    Currentparkinglocation: record("Currentparkinglocation"),
-    CurrentBlueDotlocation: record("CurrentBlueDotlocation"),
-  };
+  })();`;
 }
 
 export interface OpenScreenOptions {
@@ -79,10 +77,12 @@ export interface OpenScreenOptions {
 /** Opens index.html alone, with a recording bridge; returns the page (the screen is its main frame). */
 export async function openScreen(harness: Harness, options: OpenScreenOptions = {}): Promise<Page> {
   const context = options.context ?? (await harness.newContext(options.viewport));
-  await context.addInitScript(testBridge, {
-    token: harness.server.accessToken,
-    apiBaseUrl: harness.server.apiBaseUrl,
-    answerToken: options.answerToken ?? true,
+  await context.addInitScript({
+    content: testBridgeScript({
+      token: harness.server.accessToken,
+      apiBaseUrl: harness.server.apiBaseUrl,
+      answerToken: options.answerToken ?? true,
+    }),
   });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
