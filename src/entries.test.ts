@@ -1,0 +1,55 @@
+import { describe, expect, it } from "vitest";
+import { HOST_ENTRY_NAMES, installEntries } from "./entries.ts";
+import { makeTestScreen } from "./platform/fakes/make-test-screen.ts";
+
+/** The host bridge contract: every operation the host app calls on the screen, with its arguments. */
+const HOST_CONTRACT: ReadonlyArray<[name: string, args: string]> = [
+  ["SendAccessToken", "bearer token; API base address ending in /"],
+  ["FlyTo_animation2", "longitude, latitude of a position fix; floor id"],
+  ["firsttimefloor", "true or false"],
+  ["update_current_lvl", "floor id"],
+  ["Rotate_Bearing", "compass heading, degrees"],
+  ["Rotate_map", "map bearing, degrees"],
+  ["saveparkinglocation", "none"],
+  ["drawpath_to_parking", "longitude, latitude, level of the saved parking place"],
+  ["drawpath", "longitude, latitude, level of a shared location"],
+  ["shareCurrentlocation", "none"],
+  ["flyto", "longitude, latitude, level, title of a destination"],
+  ["ClearplusAuth", "none"],
+  ["setmarkerblue", "longitude, latitude"],
+  ["setmarkeroragen", "longitude, latitude"],
+  ["setmarkerred", "longitude, latitude"],
+];
+
+describe("host entries", () => {
+  it("puts exactly the contract's operations on the global object, each a function", () => {
+    const target: Record<string, unknown> = {};
+    installEntries(target, makeTestScreen());
+    expect(Object.keys(target).sort()).toEqual(HOST_CONTRACT.map(([name]) => name).sort());
+    expect([...HOST_ENTRY_NAMES].sort()).toEqual(HOST_CONTRACT.map(([name]) => name).sort());
+    for (const [name] of HOST_CONTRACT) expect(typeof target[name], name).toBe("function");
+  });
+
+  it.each([
+    ["drawpath", ["not a number", 24.7, 0]],
+    ["drawpath_to_parking", [46.7]],
+    ["SendAccessToken", [undefined, 42]],
+    ["update_current_lvl", [{}]],
+  ])("%s with nonsense arguments neither throws to the host nor changes the route state", (name, args) => {
+    const screen = makeTestScreen();
+    const target: Record<string, unknown> = {};
+    installEntries(target, screen);
+    expect(() => (target[name] as (...a: unknown[]) => void)(...args)).not.toThrow();
+    screen.timers.advance(25_000);
+    expect(screen.state.routeEnabled).toBe(false);
+  });
+
+  it("turns a failing operation into one console line instead of an exception", () => {
+    const screen = makeTestScreen();
+    screen.host.failing.add("Currentparkinglocation");
+    const target: Record<string, unknown> = {};
+    installEntries(target, screen);
+    expect(() => (target.saveparkinglocation as () => void)()).not.toThrow();
+    expect(screen.log.errors.length).toBeGreaterThan(0);
+  });
+});
