@@ -7,6 +7,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     sourcemap: true,
+    // MapLibre alone is larger than the default warning size.
+    chunkSizeWarningLimit: 2000,
     rollupOptions: {
       input: {
         index: resolve(import.meta.dirname, "index.html"),
