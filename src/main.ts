@@ -26,7 +26,7 @@ import { clearcache } from "./venue/update-map.ts";
 async function start(): Promise<void> {
   const log = new ConsoleLog();
   const http = new FetchHttpClient();
-  const settings = await loadSettings(http, log);
+  const settings = await loadSettings(http, log, "settings.json", location.href);
   const dom = new DomPage(document);
   const map = createMap("map", settings);
   (window as unknown as { map: unknown }).map = map;
