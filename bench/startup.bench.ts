@@ -1,0 +1,170 @@
+/**
+ * Start-up benchmark in Chromium against the demo venue server: the demo venue and a large
+ * synthetic one (5 floors, 2,000 POIs a floor, 20,000 route points, 4,000 beacons). For a first
+ * start (empty cache) and a cached start it prints the time from page open to the ground floor's
+ * plan drawn, to the selector filled and to the POIs drawn; the venue requests and their bytes;
+ * and the size of every cache key.
+ */
+
+import { execFileSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { type Harness, openScreen, startHarness } from "../tests/e2e/harness.ts";
+
+const ROOT = resolve(import.meta.dirname, "..");
+
+interface Marks {
+  plan: number | null;
+  selector: number | null;
+  pois: number | null;
+}
+
+/** Installed before the screen's scripts: stamps each milestone on the first frame it holds. */
+function milestones(): void {
+  const w = window as unknown as {
+    startupMarks: { plan: number | null; selector: number | null; pois: number | null };
+    map?: {
+      getStyle(): { layers: Array<{ id: string; layout?: { visibility?: string } }> } | undefined;
+      getLayer(id: string): unknown;
+      getSource(
+        id: string,
+      ): { serialize?: () => { data?: { features?: Array<{ id?: unknown }> } } } | undefined;
+      loaded(): boolean;
+      areTilesLoaded(): boolean;
+    };
+  };
+  w.startupMarks = { plan: null, selector: null, pois: null };
+  const marks = w.startupMarks;
+  const tick = () => {
+    const map = w.map;
+    try {
+      if (map && marks.plan === null) {
+        const layers = map.getStyle()?.layers ?? [];
+        const ground = layers.some((l) => l.id.startsWith("34/0/") && l.layout?.visibility !== "none");
+        if (ground && map.loaded() && map.areTilesLoaded()) marks.plan = performance.now();
+      }
+      if (marks.selector === null && document.querySelectorAll("#TO_Location option").length > 1)
+        marks.selector = performance.now();
+      if (map && marks.pois === null && map.getLayer("polygons")) {
+        const features = map.getSource("municipalities")?.serialize?.().data?.features ?? [];
+        if (features.some((f) => f.id !== "" && f.id !== undefined) && map.areTilesLoaded())
+          marks.pois = performance.now();
+      }
+    } catch {
+      // The style may be mid-change; the next frame looks again.
+    }
+    if (marks.plan === null || marks.selector === null || marks.pois === null) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+interface StartFigures {
+  marks: Marks;
+  requests: number;
+  requestBytes: number;
+  keys: Array<[string, number]>;
+  errors: string[];
+}
+
+async function measureStart(harness: Harness, context: BrowserContext): Promise<StartFigures> {
+  harness.server.clearRequests();
+  let requestBytes = 0;
+  const pending: Promise<void>[] = [];
+  const errors: string[] = [];
+  const page: Page = await openScreen(harness, { context });
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text().slice(0, 200));
+  });
+  page.on("requestfinished", (request) => {
+    if (!request.url().includes("/api/")) return;
+    pending.push(
+      request.sizes().then(
+        (sizes) => {
+          requestBytes += sizes.responseBodySize + sizes.responseHeadersSize;
+        },
+        () => {},
+      ),
+    );
+  });
+  await page.waitForFunction(
+    () => {
+      const m = (window as unknown as { startupMarks?: Marks }).startupMarks;
+      return Boolean(m && m.plan !== null && m.selector !== null && m.pois !== null);
+    },
+    undefined,
+    { timeout: 120_000, polling: 100 },
+  );
+  // The "POIS" write of a first start comes with the last POI answer; let the last writes land.
+  await page.waitForTimeout(1500);
+  await Promise.all(pending);
+  const marks = await page.evaluate(() => (window as unknown as { startupMarks: Marks }).startupMarks);
+  const keys = await page.evaluate(() =>
+    Object.keys(localStorage)
+      .sort()
+      .map((k) => [k, (localStorage.getItem(k) ?? "").length] as [string, number]),
+  );
+  const requests = harness.server.requests.filter((r) => r.path.startsWith("/api/")).length;
+  await page.close();
+  return { marks, requests, requestBytes, keys, errors };
+}
+
+function ms(value: number | null): string {
+  return value === null ? "never" : `${Math.round(value)} ms`;
+}
+
+function size(chars: number): string {
+  // localStorage holds UTF-16: two bytes a character count against the quota.
+  return `${chars.toLocaleString("en")} chars (${((chars * 2) / 1024 / 1024).toFixed(2)} MiB as UTF-16)`;
+}
+
+function print(label: string, figures: StartFigures): void {
+  const { marks } = figures;
+  console.log(`  ${label}`);
+  console.log(`    ground floor plan drawn: ${ms(marks.plan)}`);
+  console.log(`    selector filled:         ${ms(marks.selector)}`);
+  console.log(`    POIs drawn:              ${ms(marks.pois)}`);
+  console.log(
+    `    venue requests: ${figures.requests}, bytes received: ${figures.requestBytes.toLocaleString("en")}`,
+  );
+  const total = figures.keys.reduce((sum, [, n]) => sum + n, 0);
+  console.log(`    cache keys (total ${size(total)}):`);
+  for (const [key, n] of figures.keys) console.log(`      ${key.padEnd(12)} ${size(n)}`);
+  const storeErrors = figures.errors.filter((e) => e.includes("cache key"));
+  if (storeErrors.length > 0) console.log(`    cache write failures: ${storeErrors.join(" | ")}`);
+}
+
+async function benchVenue(name: string, venue: Parameters<typeof startHarness>[0]): Promise<void> {
+  const harness = await startHarness(venue);
+  try {
+    console.log(`\n${name}`);
+    const context = await harness.newContext();
+    // tsx keeps function names through a `__name` helper that functions sent to the page would
+    // call; the page gets a stand-in first. Then every page stamps its milestones.
+    await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
+    await context.addInitScript(milestones);
+    const first = await measureStart(harness, context);
+    print("first start (empty cache)", first);
+    const cached = await measureStart(harness, context);
+    print("cached start", cached);
+    await context.close();
+  } finally {
+    await harness.close();
+  }
+}
+
+if (!existsSync(resolve(ROOT, "dist/index.html")) || process.env.BENCH_BUILD === "1") {
+  execFileSync(
+    process.execPath,
+    [resolve(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
+    {
+      cwd: ROOT,
+      stdio: "inherit",
+    },
+  );
+}
+
+await benchVenue("demo venue", {});
+await benchVenue("large venue (5 floors, 2,000 POIs a floor, 20,000 route points, 4,000 beacons)", {
+  venue: { floors: 5, poisPerFloor: 2000, routePoints: 20_000, beacons: 4000 },
+});
