@@ -5,6 +5,8 @@
 
 import "./screen/styles.ts";
 import type { Screen } from "./context.ts";
+import { changelang } from "./destinations/language-switch.ts";
+import { Togglesearch } from "./destinations/search-box.ts";
 import { installEntries } from "./entries.ts";
 import { createMap } from "./platform/create-map.ts";
 import { DomPage } from "./platform/dom-page.ts";
@@ -44,7 +46,15 @@ async function start(): Promise<void> {
     settings,
   };
   installEntries(window as unknown as Record<string, unknown>, screen);
-  installPageControls(screen, { DrawRoute, clearcache, ClearRoute_btn, closeRouteModal, continuejourney });
+  installPageControls(screen, {
+    DrawRoute,
+    clearcache,
+    ClearRoute_btn,
+    closeRouteModal,
+    continuejourney,
+    changelang,
+    Togglesearch,
+  });
   screen.map.on("load", () => onMapLoad(screen));
 }
 

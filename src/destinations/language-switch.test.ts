@@ -1,0 +1,63 @@
+import { describe, expect, it } from "vitest";
+import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
+import { type PoiFeature, placeholderPoiFeature } from "../venue/records.ts";
+import { changelang } from "./language-switch.ts";
+import { Togglesearch } from "./search-box.ts";
+
+function feature(title: string, subtitles: string[]): PoiFeature {
+  const f = placeholderPoiFeature();
+  f.id = title;
+  f.properties = { ...f.properties, title, subtitles, Center: ["46.7", "24.7"], Level: 0, category_id: null };
+  return f;
+}
+
+function screenWithCatalogue() {
+  const screen = makeTestScreen();
+  screen.state.level_array.set(65, 0);
+  screen.state.All_POI_object = {
+    type: "FeatureCollection",
+    features: [feature("مقهى", ["Cafe"]), feature("مكتبة", ["Office"])],
+  };
+  return screen;
+}
+
+describe("changelang", () => {
+  it.each([
+    ["EN", "EN", "Search", "More", " English"],
+    ["AR", "AR", "بحث", "عرض الكل", " عربي"],
+    ["fr", "EN", "Search", "More", " English"],
+  ])("with %s sets %s and relabels the controls", (lang, language, search, more, flagText) => {
+    const screen = screenWithCatalogue();
+    screen.dom.setText("btnmore", "Hide");
+    changelang(screen, lang);
+    expect(screen.state.language).toBe(language);
+    expect(screen.dom.getText("btnroute")).toBe(search);
+    expect(screen.dom.getText("btnmore")).toBe(more);
+    expect(screen.dom.getText("selctedlang")).toBe(flagText);
+  });
+
+  it("closes the language menu and rebuilds the filtered list in the new language", () => {
+    const screen = screenWithCatalogue();
+    screen.state.showdorp = false;
+    changelang(screen, "EN");
+    expect(screen.state.showdorp).toBe(true);
+    expect(screen.dom.isDisplayed("langmenu")).toBe(false);
+    // "Office" is denied in English; the blank entry leads the list.
+    expect(screen.dom.selector.entries().map((e) => e.text)).toEqual(["", "Cafe"]);
+    changelang(screen, "AR");
+    expect(screen.dom.selector.entries().map((e) => e.text)).toEqual(["", "مقهى", "مكتبة"]);
+  });
+});
+
+describe("Togglesearch", () => {
+  it.each([
+    [1, true],
+    [2, false],
+    [3, true],
+  ])("after %i presses the search box is shown: %s", (presses, shown) => {
+    const screen = makeTestScreen();
+    screen.dom.setDisplayed("searchbox", false);
+    for (let i = 0; i < presses; i++) Togglesearch(screen);
+    expect(screen.dom.isDisplayed("searchbox")).toBe(shown);
+  });
+});

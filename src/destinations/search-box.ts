@@ -1,0 +1,12 @@
+/** The search box in the top bar, shown and hidden by the search button. */
+
+import type { Screen } from "../context.ts";
+
+export const SEARCH_BOX_ID = "searchbox";
+
+/** Shows the search box when it is hidden (`toggle_search_flag` set), otherwise hides it. */
+export function Togglesearch(screen: Screen): void {
+  const { state, dom } = screen;
+  dom.setDisplayed(SEARCH_BOX_ID, state.toggle_search_flag);
+  state.toggle_search_flag = !state.toggle_search_flag;
+}
