@@ -123,7 +123,7 @@ function measure(
 
 function gridTrips(side: number, perFloor: number) {
   return (screen: Screen) => {
-    // Corner to far corner: the search sweeps most of a floor (or of the venue).
+    // Corner to far corner: the planning on one floor sweeps most of that floor.
     const idOf = (floor: number, row: number, col: number) => String(floor * perFloor + row * side + col + 1);
     const a = position(screen, idOf(0, 0, 0));
     const b = position(screen, idOf(0, side - 1, side - 1));
@@ -131,7 +131,8 @@ function gridTrips(side: number, perFloor: number) {
     return {
       same: { from: a, fromLevel: -1, to: b, toLevel: -1 },
       other: { from: a, fromLevel: -1, to: c, toLevel: 3 },
-      search: [idOf(0, 0, 0), idOf(0, side - 1, side - 1)] as [string, string],
+      // Lowest floor's corner to the top floor's far corner: the search sweeps nearly the whole venue.
+      search: [idOf(0, 0, 0), idOf(4, side - 1, side - 1)] as [string, string],
     };
   };
 }
