@@ -128,3 +128,23 @@ describe("installPageControls", () => {
     for (const { id } of PAGE_CONTROLS) expect(INDEX_HTML).toContain(`id="${id}"`);
   });
 });
+
+describe("the Escape key", () => {
+  it("hides the change-destination dialogs that are open, through their cancel operation when given", () => {
+    const screen = makeTestScreen({
+      dom: new FakePage({ divv: { visible: true }, divv2: { visible: true }, divv3: { visible: false } }),
+    });
+    const hidden: string[] = [];
+    installPageControls(screen, {
+      rerouteBoxFunctionHide2: (s) => {
+        hidden.push("divv2");
+        s.dom.setVisible("divv2", false);
+      },
+    });
+    screen.dom.pressKey(13);
+    expect(screen.dom.isVisible("divv")).toBe(true);
+    screen.dom.pressKey(27);
+    expect(hidden).toEqual(["divv2"]);
+    expect(["divv", "divv2", "divv3"].map((id) => screen.dom.isVisible(id))).toEqual([false, false, false]);
+  });
+});

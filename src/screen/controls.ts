@@ -124,5 +124,21 @@ export function installPageControls(screen: Screen, handlers: PageHandlers): voi
     run("DrawRoute", DrawRoute ? () => DrawRoute.call(handlers, screen) : undefined),
   );
 
+  // Escape closes an open change-destination dialog as its cancel button would.
+  const dialogs = [
+    ["divv", handlers.rerouteBoxFunctionHide],
+    ["divv2", handlers.rerouteBoxFunctionHide2],
+    ["divv3", handlers.rerouteBoxFunctionHide3],
+  ] as const;
+  screen.dom.onKey((keyCode) => {
+    if (keyCode !== ESCAPE_KEY) return;
+    for (const [id, hide] of dialogs) {
+      if (!screen.dom.isVisible(id)) continue;
+      run("Escape", () => (hide ? hide.call(handlers, screen) : screen.dom.setVisible(id, false)));
+    }
+  });
+
   installMapClick(screen);
 }
+
+const ESCAPE_KEY = 27;
