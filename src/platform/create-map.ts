@@ -5,33 +5,10 @@ import "maplibre-gl/dist/maplibre-gl.css";
 // The worker file is self-contained (no imports of its own), so Vite can serve it as it is.
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import type { Settings } from "../settings.ts";
+import { accessTokenTransform } from "./access-token.ts";
 
 /** The navigation control's distance from the bottom edge of the map, in CSS pixels. */
 const NAVIGATION_BOTTOM_PX = 15;
-
-/**
- * Adds the map's access token, when the deployment has one, to requests for the style's own
- * host only: layer files, icons and anything else on other hosts never see it.
- */
-export function accessTokenTransform(
-  styleUrl: string,
-  token: string | undefined,
-  base: string,
-): maplibregl.RequestTransformFunction | undefined {
-  if (!token) return undefined;
-  const styleOrigin = new URL(styleUrl, base).origin;
-  return (url) => {
-    let target: URL;
-    try {
-      target = new URL(url, base);
-    } catch {
-      return { url };
-    }
-    if (target.origin !== styleOrigin) return { url };
-    target.searchParams.set("access_token", token);
-    return { url: target.href };
-  };
-}
 
 /** The navigation control (zoom and compass), lifted a little off the bottom right corner. */
 class LiftedNavigationControl implements maplibregl.IControl {

@@ -48,6 +48,12 @@ type MapWindow = Window & {
     loaded(): boolean;
     areTilesLoaded(): boolean;
     jumpTo(options: { center?: [number, number]; zoom?: number }): void;
+    easeTo(options: {
+      center?: [number, number];
+      zoom?: number;
+      offset?: [number, number];
+      duration?: number;
+    }): void;
     once(type: string, listener: () => void): void;
     triggerRepaint(): void;
     getZoom(): number;
@@ -216,15 +222,15 @@ describe("labels at phone size", () => {
   }
 
   it("takes the ground floor and floor -1 in Arabic and in English", async () => {
-    const [lng, lat] = await page.evaluate(() => {
-      const c = (window as unknown as { map: { getCenter(): { lng: number; lat: number } } }).map.getCenter();
-      return [c.lng, c.lat];
+    // Close to the blue dot, where the labels are large enough to read, and below the middle,
+    // where the calibration dialog may still stand.
+    await page.evaluate(() => {
+      const { map } = window as unknown as MapWindow;
+      const data = map.getSource("pointx")?.serialize()
+        .data as unknown as GeoJSON.FeatureCollection<GeoJSON.Point>;
+      const center = data.features[0]?.geometry.coordinates as [number, number];
+      map.easeTo({ center, zoom: 18.6, offset: [0, 150], duration: 0 });
     });
-    await page.evaluate(
-      ([x, y]) =>
-        (window as unknown as MapWindow).map.jumpTo({ center: [x as number, y as number], zoom: 18.2 }),
-      [lng, lat],
-    );
     await shoot("ground-ar");
     await tapFloor(page, "-1");
     await shoot("basement-ar");

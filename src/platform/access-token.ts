@@ -1,0 +1,25 @@
+/** The map service's access token on the map view's requests. */
+
+/**
+ * Adds the map's access token, when the deployment has one, to requests for the style's own
+ * host only; requests to any other host never carry it.
+ */
+export function accessTokenTransform(
+  styleUrl: string,
+  token: string | undefined,
+  base: string,
+): ((url: string) => { url: string }) | undefined {
+  if (!token) return undefined;
+  const styleOrigin = new URL(styleUrl, base).origin;
+  return (url) => {
+    let target: URL;
+    try {
+      target = new URL(url, base);
+    } catch {
+      return { url };
+    }
+    if (target.origin !== styleOrigin) return { url };
+    target.searchParams.set("access_token", token);
+    return { url: target.href };
+  };
+}
