@@ -31,7 +31,6 @@ async function start(): Promise<void> {
   const settings = await loadSettings(http, log, "settings.json", location.href);
   const dom = new DomPage(document);
   const map = createMap("map", settings);
-  (window as unknown as { map: unknown }).map = map;
   const screen: Screen = {
     state: createScreenState(settings.defaultPoint),
     map: new MaplibreMapView(map),

@@ -338,7 +338,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (!match || !isIconName(name)) return notFound(reply, "icon");
     let png = icons.get(req.params.file);
     if (!png) {
-      png = poiIconPng(name, match[2] ? 2 : 1);
+      // The screen draws POI icons at 0.06 of their size, a scale made for icons of some 400
+      // pixels: these come at 384 (about 23 screen pixels), twice that for "@2x".
+      png = poiIconPng(name, match[2] ? 24 : 12);
       icons.set(req.params.file, png);
     }
     return reply.type("image/png").send(png);

@@ -169,7 +169,7 @@ const GLYPHS: Record<IconName, { background: string; draw: Draw }> = {
   },
 };
 
-/** A POI icon as PNG: 32 by 32 pixels, or 64 by 64 at scale 2. */
+/** A POI icon as PNG: 32 by 32 pixels times `scale`. */
 export function poiIconPng(name: IconName, scale = 1): Buffer {
   const glyph = GLYPHS[name];
   const r = new Raster(32 * scale, 32 * scale, scale);
