@@ -20,6 +20,7 @@ import { LocalStorageStore, SessionCredentialStore } from "./platform/store.ts";
 import { ClearRoute_btn, closeRouteModal, continuejourney } from "./routing/display.ts";
 import { DrawRoute } from "./routing/planning.ts";
 import { installPageControls } from "./screen/controls.ts";
+import { startTimer } from "./screen/countdown.ts";
 import { loadSettings } from "./settings.ts";
 import { createScreenState } from "./state.ts";
 import { onMapLoad } from "./venue/map-load.ts";
@@ -54,7 +55,7 @@ async function start(): Promise<void> {
     changelang,
     Togglesearch,
   });
-  screen.map.on("load", () => onMapLoad(screen));
+  screen.map.on("load", () => onMapLoad(screen, { startCountdown: startTimer }));
 }
 
 void start();

@@ -99,6 +99,11 @@ export interface ScreenState {
   // Page controls
   showdorp: boolean;
   updateflag: boolean;
+
+  // Compass calibration countdown
+  timePassed: number;
+  timeLeft: number;
+  timerInterval: TimerId | undefined;
 }
 
 export function createScreenState(
@@ -175,5 +180,9 @@ export function createScreenState(
 
     showdorp: true,
     updateflag: true,
+
+    timePassed: 0,
+    timeLeft: 10,
+    timerInterval: undefined,
   };
 }

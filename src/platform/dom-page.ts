@@ -228,6 +228,10 @@ export class DomPage implements Page {
     return this.first(id)?.classList.contains(className) ?? false;
   }
 
+  setAttribute(id: string, name: string, value: string): void {
+    for (const element of this.all(id)) element.setAttribute(name, value);
+  }
+
   on(id: string, type: PageEventType, handler: () => void): void {
     for (const element of this.all(id)) {
       element.addEventListener(type, (event) => {

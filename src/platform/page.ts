@@ -58,6 +58,8 @@ export interface Page {
   isDisplayed(id: string): boolean;
   setClass(id: string, className: string, on: boolean): void;
   hasClass(id: string, className: string): boolean;
+  /** Sets an attribute (drawing attributes of the countdown dial, for example). */
+  setAttribute(id: string, name: string, value: string): void;
   /** Binds a handler to every element with the id (some ids occur twice on the page). */
   on(id: string, type: PageEventType, handler: () => void): void;
   /** Key presses anywhere on the page, by key code. */

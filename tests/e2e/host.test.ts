@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, mapLayers, openHost, startHarness } from "./harness.ts";
+import { type Harness, mapLayers, openHost, openScreen, startHarness, waitForMap } from "./harness.ts";
 
 interface HostLogEntry {
   direction: "screen-to-host" | "host-to-screen";
@@ -45,5 +45,21 @@ describe("the screen inside the simulated host", () => {
     expect(visible.length).toBeGreaterThan(0);
     expect(visible.every((l) => l.id.startsWith("34/0/"))).toBe(true);
     await host.context().close();
+  });
+
+  it("counts the calibration dial down once the map has loaded, then hides the dialog", async () => {
+    const page = await openScreen(harness);
+    await waitForMap(page);
+    const dialog = page.locator("#divvv");
+    expect(await dialog.evaluate((el) => getComputedStyle(el).visibility)).toBe("visible");
+    await page.waitForFunction(() => document.getElementById("base-timer-label")?.textContent === "0:05");
+    expect(await page.locator("#base-timer-path-remaining").getAttribute("class")).toContain("orange");
+    await page.waitForFunction(
+      () => getComputedStyle(document.getElementById("divvv") as HTMLElement).visibility === "hidden",
+      undefined,
+      { timeout: 15_000 },
+    );
+    expect(await page.locator("#base-timer-label").textContent()).toBe("0:00");
+    await page.context().close();
   });
 });

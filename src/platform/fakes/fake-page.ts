@@ -14,6 +14,7 @@ interface FakeElement {
   visible: boolean;
   displayed: boolean;
   classes: Set<string>;
+  attributes: Map<string, string>;
   handlers: Map<PageEventType, Array<() => void>>;
 }
 
@@ -102,6 +103,7 @@ export class FakePage implements Page {
         visible: true,
         displayed: true,
         classes: new Set(),
+        attributes: new Map(),
         handlers: new Map(),
       };
       this.elements.set(id, el);
@@ -141,6 +143,9 @@ export class FakePage implements Page {
   }
   hasClass(id: string, className: string): boolean {
     return this.el(id).classes.has(className);
+  }
+  setAttribute(id: string, name: string, value: string): void {
+    this.el(id).attributes.set(name, value);
   }
   on(id: string, type: PageEventType, handler: () => void): void {
     const handlers = this.el(id).handlers;
