@@ -5,7 +5,7 @@
  */
 
 import type { Screen } from "../context.ts";
-import type { HttpResponse } from "../platform/http.ts";
+import type { HttpRequest, HttpResponse } from "../platform/http.ts";
 import {
   isAnyJson,
   isBuildingList,
@@ -56,34 +56,48 @@ async function getChecked<T>(
   read: (body: unknown) => T | undefined,
   contentEncoding: string = GET_ENCODING,
 ): Promise<Answer<T> | undefined> {
-  let response: HttpResponse;
-  try {
-    response = await screen.http.request({
-      method: "GET",
-      url: screen.state.API_URL + path,
-      headers: venueHeaders(screen, contentEncoding),
-    });
-  } catch (error) {
-    screen.log.error(`${what}: no answer from the venue server`, errorText(error));
-    return undefined;
-  }
-  if (!response.ok) {
-    screen.log.error(`${what}: the venue server answered with status ${response.status}`);
-    return undefined;
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(response.text);
-  } catch {
-    screen.log.error(`${what} is not valid JSON`);
-    return undefined;
-  }
-  const value = read(body);
+  const request: HttpRequest = {
+    method: "GET",
+    url: screen.state.API_URL + path,
+    headers: venueHeaders(screen, contentEncoding),
+  };
+  const answer = await sendForJson(screen, request, what, "the venue server");
+  if (answer === undefined) return undefined;
+  const value = read(answer.body);
   if (value === undefined) {
     screen.log.error(`${what} lacks its list or holds records of the wrong shape`);
     return undefined;
   }
-  return { value, text: response.text, response };
+  return { value, text: answer.response.text, response: answer.response };
+}
+
+/**
+ * Sends a request and parses its body as JSON. No answer, an error status or a body that is
+ * not JSON gives one console line (the request itself is never logged) and undefined.
+ */
+async function sendForJson(
+  screen: Screen,
+  request: HttpRequest,
+  what: string,
+  peer: string,
+): Promise<{ body: unknown; response: HttpResponse } | undefined> {
+  let response: HttpResponse;
+  try {
+    response = await screen.http.request(request);
+  } catch (error) {
+    screen.log.error(`${what}: no answer from ${peer}`, errorText(error));
+    return undefined;
+  }
+  if (!response.ok) {
+    screen.log.error(`${what}: ${peer} answered with status ${response.status}`);
+    return undefined;
+  }
+  try {
+    return { body: JSON.parse(response.text), response };
+  } catch {
+    screen.log.error(`${what} is not valid JSON`);
+    return undefined;
+  }
 }
 
 function checked<T>(check: (value: unknown) => value is T): (body: unknown) => T | undefined {
@@ -200,40 +214,25 @@ export async function get_beacons(
 export async function requestToken(screen: Screen): Promise<string | undefined> {
   const { settings } = screen;
   const what = "The token answer";
-  let response: HttpResponse;
-  try {
-    response = await screen.http.request({
-      method: "POST",
-      url: `${settings.apiBaseUrl}saas_companies/${encodeURIComponent(settings.tenant)}/oauth/token`,
-      headers: { "Content-Type": "application/json", accept: "application/json" },
-      body: JSON.stringify({
-        client_id: settings.clientId,
-        client_secret: settings.clientSecret,
-        grant_type: "password",
-        user_id: settings.userId,
-        os: "ios",
-        environment: "sandbox",
-        push_token: "string",
-      }),
-    });
-  } catch (error) {
-    screen.log.error(`${what}: no answer from the token endpoint`, errorText(error));
-    return undefined;
-  }
-  if (!response.ok) {
-    screen.log.error(`${what}: the token endpoint answered with status ${response.status}`);
-    return undefined;
-  }
-  let body: unknown;
-  try {
-    body = JSON.parse(response.text);
-  } catch {
-    screen.log.error(`${what} is not valid JSON`);
-    return undefined;
-  }
-  if (!isTokenAnswer(body)) {
+  const request: HttpRequest = {
+    method: "POST",
+    url: `${settings.apiBaseUrl}saas_companies/${encodeURIComponent(settings.tenant)}/oauth/token`,
+    headers: { "Content-Type": "application/json", accept: "application/json" },
+    body: JSON.stringify({
+      client_id: settings.clientId,
+      client_secret: settings.clientSecret,
+      grant_type: "password",
+      user_id: settings.userId,
+      os: "ios",
+      environment: "sandbox",
+      push_token: "string",
+    }),
+  };
+  const answer = await sendForJson(screen, request, what, "the token endpoint");
+  if (answer === undefined) return undefined;
+  if (!isTokenAnswer(answer.body)) {
     screen.log.error(`${what} holds no "access_token"`);
     return undefined;
   }
-  return body.access_token;
+  return answer.body.access_token;
 }
