@@ -70,14 +70,14 @@ export interface BlueDot {
 }
 
 export interface MapView {
-  addSource(id: string, spec: GeoJsonSourceSpec): void;
+  addSource(id: string, definition: GeoJsonSourceSpec): void;
   hasSource(id: string): boolean;
   /** Replaces the data of an existing GeoJSON source. */
   setData(sourceId: string, data: GeoJsonData): void;
   removeSource(id: string): void;
 
   /** Adds a layer on top, or directly beneath `beforeId`. Throws when the id exists, like MapLibre. */
-  addLayer(spec: LayerSpec, beforeId?: string): void;
+  addLayer(definition: LayerSpec, beforeId?: string): void;
   hasLayer(id: string): boolean;
   removeLayer(id: string): void;
   /** Moves a layer directly beneath `beforeId`, or to the top without it. */

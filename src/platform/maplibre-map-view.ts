@@ -39,8 +39,8 @@ export class MaplibreMapView implements MapView {
     });
   }
 
-  addSource(id: string, spec: GeoJsonSourceSpec): void {
-    this.map.addSource(id, { type: "geojson", data: spec.data });
+  addSource(id: string, definition: GeoJsonSourceSpec): void {
+    this.map.addSource(id, { type: "geojson", data: definition.data });
   }
   hasSource(id: string): boolean {
     return this.map.getSource(id) !== undefined;
@@ -57,16 +57,20 @@ export class MaplibreMapView implements MapView {
     this.map.removeSource(id);
   }
 
-  addLayer(spec: LayerSpec, beforeId?: string): void {
-    if (this.hasLayer(spec.id)) throw new Error(`Layer "${spec.id}" already exists on this map.`);
-    if (!this.hasSource(spec.source))
-      throw new Error(`Source "${spec.source}" not found for layer "${spec.id}".`);
+  addLayer(definition: LayerSpec, beforeId?: string): void {
+    if (this.hasLayer(definition.id)) throw new Error(`Layer "${definition.id}" already exists on this map.`);
+    if (!this.hasSource(definition.source))
+      throw new Error(`Source "${definition.source}" not found for layer "${definition.id}".`);
     if (beforeId !== undefined) this.requireLayer(beforeId);
-    const layer: Record<string, unknown> = { id: spec.id, type: spec.type, source: spec.source };
+    const layer: Record<string, unknown> = {
+      id: definition.id,
+      type: definition.type,
+      source: definition.source,
+    };
     // Absent keys stay absent: the style validator refuses a key whose value is undefined.
-    if (spec.minzoom !== undefined) layer.minzoom = spec.minzoom;
-    if (spec.layout !== undefined) layer.layout = spec.layout;
-    if (spec.paint !== undefined) layer.paint = spec.paint;
+    if (definition.minzoom !== undefined) layer.minzoom = definition.minzoom;
+    if (definition.layout !== undefined) layer.layout = definition.layout;
+    if (definition.paint !== undefined) layer.paint = definition.paint;
     this.map.addLayer(layer as unknown as maplibregl.AddLayerObject, beforeId);
   }
   hasLayer(id: string): boolean {

@@ -15,7 +15,7 @@ import type {
 import type { Scheduler } from "../scheduler.ts";
 
 interface FakeLayer {
-  spec: LayerSpec;
+  definition: LayerSpec;
   layout: Record<string, unknown>;
 }
 
@@ -61,15 +61,15 @@ export class FakeMapView implements MapView {
         data: { type: "FeatureCollection", features: [] },
       });
       this.layers.push({
-        spec: { id: layer.id, type: layer.type as LayerSpec["type"], source: `base:${layer.id}` },
+        definition: { id: layer.id, type: layer.type as LayerSpec["type"], source: `base:${layer.id}` },
         layout: {},
       });
     }
   }
 
-  addSource(id: string, spec: GeoJsonSourceSpec): void {
+  addSource(id: string, definition: GeoJsonSourceSpec): void {
     if (this.sources.has(id)) throw new Error(`There is already a source with ID "${id}".`);
-    this.sources.set(id, structuredClone(spec));
+    this.sources.set(id, structuredClone(definition));
   }
   hasSource(id: string): boolean {
     return this.sources.has(id);
@@ -81,24 +81,24 @@ export class FakeMapView implements MapView {
   }
   removeSource(id: string): void {
     if (!this.sources.has(id)) throw new Error(`There is no source with this ID "${id}".`);
-    if (this.layers.some((l) => l.spec.source === id))
+    if (this.layers.some((l) => l.definition.source === id))
       throw new Error(`Source "${id}" cannot be removed while a layer uses it.`);
     this.sources.delete(id);
   }
 
-  addLayer(spec: LayerSpec, beforeId?: string): void {
-    if (this.hasLayer(spec.id)) throw new Error(`Layer "${spec.id}" already exists on this map.`);
-    if (!this.sources.has(spec.source))
-      throw new Error(`Source "${spec.source}" not found for layer "${spec.id}".`);
-    const layer = { spec: structuredClone(spec), layout: { ...(spec.layout ?? {}) } };
+  addLayer(definition: LayerSpec, beforeId?: string): void {
+    if (this.hasLayer(definition.id)) throw new Error(`Layer "${definition.id}" already exists on this map.`);
+    if (!this.sources.has(definition.source))
+      throw new Error(`Source "${definition.source}" not found for layer "${definition.id}".`);
+    const layer = { definition: structuredClone(definition), layout: { ...(definition.layout ?? {}) } };
     this.insert(layer, beforeId);
   }
   hasLayer(id: string): boolean {
-    return this.layers.some((l) => l.spec.id === id);
+    return this.layers.some((l) => l.definition.id === id);
   }
   removeLayer(id: string): void {
     if (!this.hasLayer(id)) throw new Error(`Cannot remove non-existing layer "${id}".`);
-    this.layers = this.layers.filter((l) => l.spec.id !== id);
+    this.layers = this.layers.filter((l) => l.definition.id !== id);
   }
   moveLayer(id: string, beforeId?: string): void {
     const layer = this.layer(id);
@@ -115,7 +115,7 @@ export class FakeMapView implements MapView {
     return this.layer(layerId).layout[name];
   }
   getStyleLayers(): StyleLayer[] {
-    return this.layers.map((l) => ({ id: l.spec.id, type: l.spec.type }));
+    return this.layers.map((l) => ({ id: l.definition.id, type: l.definition.type }));
   }
 
   flyTo(options: CameraOptions): void {
@@ -190,17 +190,17 @@ export class FakeMapView implements MapView {
 
   /** Layer ids bottom to top. */
   layerIds(): string[] {
-    return this.layers.map((l) => l.spec.id);
+    return this.layers.map((l) => l.definition.id);
   }
   layerSpec(id: string): LayerSpec {
-    return structuredClone(this.layer(id).spec);
+    return structuredClone(this.layer(id).definition);
   }
   isVisible(id: string): boolean {
     return this.layer(id).layout.visibility !== "none";
   }
   /** Ids of existing layers whose visibility is not "none", bottom to top. */
   visibleLayerIds(): string[] {
-    return this.layers.filter((l) => l.layout.visibility !== "none").map((l) => l.spec.id);
+    return this.layers.filter((l) => l.layout.visibility !== "none").map((l) => l.definition.id);
   }
   sourceData(id: string): unknown {
     return this.sources.get(id)?.data;
@@ -214,7 +214,7 @@ export class FakeMapView implements MapView {
   }
 
   private layer(id: string): FakeLayer {
-    const layer = this.layers.find((l) => l.spec.id === id);
+    const layer = this.layers.find((l) => l.definition.id === id);
     if (!layer) throw new Error(`The layer "${id}" does not exist in the map's style.`);
     return layer;
   }
@@ -223,7 +223,7 @@ export class FakeMapView implements MapView {
       this.layers.push(layer);
       return;
     }
-    const index = this.layers.findIndex((l) => l.spec.id === beforeId);
+    const index = this.layers.findIndex((l) => l.definition.id === beforeId);
     if (index < 0) throw new Error(`Layer "${beforeId}" does not exist.`);
     this.layers.splice(index, 0, layer);
   }
