@@ -53,7 +53,9 @@ function log(direction: HostLogEntry["direction"], name: string, args: unknown[]
   line.className = error ? "error" : direction === "host-to-screen" ? "to-screen" : "";
   const time = new Date().toISOString().slice(11, 23);
   const arrow = direction === "host-to-screen" ? "host → screen" : "screen → host";
-  line.textContent = `${time} ${arrow} ${name}(${args.map(shorten).join(", ")})${error ? ` ✗ ${error}` : ""}`;
+  // The bearer token is a secret: the log shows only that one was passed.
+  const shown = name === "SendAccessToken" ? ["<token>", ...args.slice(1)] : args;
+  line.textContent = `${time} ${arrow} ${name}(${shown.map(shorten).join(", ")})${error ? ` ✗ ${error}` : ""}`;
   logView.append(line);
   logView.scrollTop = logView.scrollHeight;
 }
