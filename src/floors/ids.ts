@@ -1,7 +1,9 @@
 /** Fixed ids of the map objects the floor display places and stacks against. */
 
-export const BLUE_DOT_ACCURACY = "mm-bluedot-accuracy1";
-export const BLUE_DOT_CIRCLE = "mm-bluedot-circle1";
+import { BLUE_DOT_ACCURACY_LAYER, BLUE_DOT_CIRCLE_LAYER } from "../platform/map-view.ts";
+
+export const BLUE_DOT_ACCURACY = BLUE_DOT_ACCURACY_LAYER;
+export const BLUE_DOT_CIRCLE = BLUE_DOT_CIRCLE_LAYER;
 /** Source and symbol layer of the heading arrow. */
 export const HEADING_ARROW = "pointx";
 /** The route line, drawn by the route display. */

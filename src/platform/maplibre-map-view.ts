@@ -21,12 +21,11 @@ import type {
   MapView,
   StyleLayer,
 } from "./map-view.ts";
+import { BLUE_DOT_ACCURACY_LAYER, BLUE_DOT_CIRCLE_LAYER } from "./map-view.ts";
 
 type Handler = (event: MapPointerEvent & MapEventPayload) => void;
 
 export const BLUE_DOT_SOURCE = "mm-bluedot";
-const ACCURACY_LAYER = "mm-bluedot-accuracy1";
-const DOT_LAYER = "mm-bluedot-circle1";
 
 export class MaplibreMapView implements MapView {
   private readonly missingImageHandlers: Handler[] = [];
@@ -174,14 +173,14 @@ export class MaplibreMapView implements MapView {
     const dot = new MaplibreBlueDot(this.map, [lng, lat], accuracyMetres);
     this.map.addSource(BLUE_DOT_SOURCE, { type: "geojson", data: dot.data() });
     this.map.addLayer({
-      id: ACCURACY_LAYER,
+      id: BLUE_DOT_ACCURACY_LAYER,
       type: "fill",
       source: BLUE_DOT_SOURCE,
       filter: ["==", ["geometry-type"], "Polygon"],
       paint: { "fill-color": "#4a90e2", "fill-opacity": 0.2, "fill-outline-color": "#4a90e2" },
     });
     this.map.addLayer({
-      id: DOT_LAYER,
+      id: BLUE_DOT_CIRCLE_LAYER,
       type: "circle",
       source: BLUE_DOT_SOURCE,
       filter: ["==", ["geometry-type"], "Point"],

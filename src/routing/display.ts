@@ -1,10 +1,9 @@
 /** The route line of the shown floor, the destination marker and the ways a route ends by hand. */
 
 import type { Screen } from "../context.ts";
+import { BLUE_DOT_ACCURACY, HEADING_ARROW, ROUTE_LINE as ROUTE_ID } from "../floors/ids.ts";
 import type { GeoJsonData, LngLat } from "../platform/map-view.ts";
 
-/** Id of the route line's source and layer. */
-export const ROUTE_ID = "route";
 const LINE_PATTERN = "fast-forward.png";
 const UPDATE_POLL_MS = 100;
 
@@ -31,8 +30,8 @@ function lineFeature(line: LngLat[]): GeoJsonData {
 function restackRoute(screen: Screen): void {
   const { map } = screen;
   if (!map.hasLayer(ROUTE_ID)) return;
-  if (map.hasLayer("mm-bluedot-accuracy1")) map.moveLayer(ROUTE_ID, "mm-bluedot-accuracy1");
-  if (map.hasLayer("pointx")) map.moveLayer(ROUTE_ID, "pointx");
+  if (map.hasLayer(BLUE_DOT_ACCURACY)) map.moveLayer(ROUTE_ID, BLUE_DOT_ACCURACY);
+  if (map.hasLayer(HEADING_ARROW)) map.moveLayer(ROUTE_ID, HEADING_ARROW);
 }
 
 /**

@@ -12,6 +12,7 @@ import type {
   MapView,
   StyleLayer,
 } from "../map-view.ts";
+import { BLUE_DOT_ACCURACY_LAYER, BLUE_DOT_CIRCLE_LAYER } from "../map-view.ts";
 import type { Scheduler } from "../scheduler.ts";
 
 interface FakeLayer {
@@ -176,12 +177,12 @@ export class FakeMapView implements MapView {
   createBlueDot(lng: number, lat: number, accuracyMetres: number): BlueDot {
     this.addSource("mm-bluedot", { type: "geojson", data: point(lng, lat) });
     this.addLayer({
-      id: "mm-bluedot-accuracy1",
+      id: BLUE_DOT_ACCURACY_LAYER,
       type: "fill",
       source: "mm-bluedot",
       paint: { "fill-color": "#4a90e2", "fill-opacity": 0.2 },
     });
-    this.addLayer({ id: "mm-bluedot-circle1", type: "circle", source: "mm-bluedot" });
+    this.addLayer({ id: BLUE_DOT_CIRCLE_LAYER, type: "circle", source: "mm-bluedot" });
     this.blueDot = new FakeBlueDot([lng, lat], accuracyMetres, this.clock);
     return this.blueDot;
   }
