@@ -10,6 +10,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildFloorManifest } from "../../src/venue/manifest.ts";
 import type { FloorManifestEntry } from "../../src/venue/records.ts";
+import { FIXED_STACK } from "../fixtures/floors.ts";
 import { type Harness, mapLayers, openScreen, startHarness, waitForMap } from "./harness.ts";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/floors");
@@ -29,14 +30,7 @@ const LAYERSNAMES = [
       .flatMap((e) => e.building_floor.layers.map((l) => l.kind)),
   ),
 ];
-const FIXED = [
-  "polygons",
-  "route",
-  "pointx",
-  "mm-bluedot-accuracy1",
-  "mm-bluedot-circle1",
-  "municipality-name",
-];
+const FIXED = FIXED_STACK;
 
 type MapWindow = Window & {
   map: {
