@@ -5,6 +5,7 @@
  */
 
 import type { Screen } from "./context.ts";
+import { runGuarded } from "./platform/log.ts";
 import { placeArguments } from "./routing/entry-args.ts";
 import { drawpath_to_parking, saveparkinglocation } from "./routing/parking.ts";
 import { drawpath } from "./routing/planning.ts";
@@ -72,12 +73,6 @@ export function installEntries(target: Record<string, unknown>, screen: Screen):
   const entries = createEntries(screen);
   for (const name of HOST_ENTRY_NAMES) {
     const entry = entries[name];
-    target[name] = (...args: unknown[]) => {
-      try {
-        entry(...args);
-      } catch (error) {
-        screen.log.error(`${name} failed`, error);
-      }
-    };
+    target[name] = (...args: unknown[]) => runGuarded(screen.log, `${name} failed`, () => entry(...args));
   }
 }

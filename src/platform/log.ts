@@ -7,6 +7,18 @@ export interface Log {
   error(text: string, detail?: unknown): void;
 }
 
+/**
+ * Runs work that must not throw into its caller (a timer, an event, the host): a failure
+ * becomes one console line, `failure`, with the error beside it.
+ */
+export function runGuarded(log: Log, failure: string, work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    log.error(failure, error);
+  }
+}
+
 export class ConsoleLog implements Log {
   line(text: string): void {
     console.log(text);

@@ -5,6 +5,7 @@
  */
 
 import type { Screen } from "../context.ts";
+import { runGuarded } from "../platform/log.ts";
 import { installMapClick, showlandrop, showupdatemap } from "./menus.ts";
 
 /**
@@ -89,11 +90,7 @@ export function installPageControls(screen: Screen, handlers: PageHandlers): voi
       screen.log.line(`${name} is not available in this version of the screen`);
       return;
     }
-    try {
-      work();
-    } catch (error) {
-      screen.log.error(`${name} failed`, error);
-    }
+    runGuarded(screen.log, `${name} failed`, work);
   };
 
   const workOf = (control: PageControl): (() => void) | undefined => {

@@ -2,6 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import { mapSetUp } from "../floors/layers.ts";
+import { runGuarded } from "../platform/log.ts";
 import { requestToken } from "./api.ts";
 import { SendAccessToken } from "./startup.ts";
 
@@ -24,13 +25,13 @@ export interface MapLoadHooks {
 export function onMapLoad(screen: Screen, hooks: MapLoadHooks = {}): void {
   const { timers, log } = screen;
   if (hooks.startCountdown) guardedHook(screen, "The calibration countdown", hooks.startCountdown);
-  timers.setTimeout(() => {
-    try {
-      screen.host.gettoken();
-    } catch (error) {
-      log.error("The host bridge could not be asked for a token (gettoken)", error);
-    }
-  }, 500);
+  timers.setTimeout(
+    () =>
+      runGuarded(log, "The host bridge could not be asked for a token (gettoken)", () =>
+        screen.host.gettoken(),
+      ),
+    500,
+  );
   if (screen.credentials.get(TOKEN_KEY) !== null) {
     screen.credentials.delete(TOKEN_KEY);
     void reauthenticate(screen);
@@ -53,9 +54,5 @@ export async function reauthenticate(screen: Screen): Promise<void> {
 }
 
 function guardedHook(screen: Screen, what: string, hook: (screen: Screen) => void): void {
-  try {
-    hook(screen);
-  } catch (error) {
-    screen.log.error(`${what} could not be started`, error);
-  }
+  runGuarded(screen.log, `${what} could not be started`, () => hook(screen));
 }

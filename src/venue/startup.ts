@@ -11,6 +11,7 @@ import { Load_data_drop_language } from "../destinations/destination-list.ts";
 import { layers_level } from "../floors/layers.ts";
 import { placePoisBeneathBlueDot, poi_show_by_level } from "../floors/pois.ts";
 import { Switch_floor, switch_to_current_floor } from "../floors/switching.ts";
+import { runGuarded } from "../platform/log.ts";
 import { readRouteCache, start_routes } from "../routing/structures.ts";
 import {
   get_All_POI,
@@ -330,19 +331,13 @@ async function beaconsStep(screen: Screen, buildings: BuildingList): Promise<str
 
 /** A failing bridge call is logged and the next page is still passed. */
 function handOverBeaconPage(screen: Screen, page: string): void {
-  try {
-    screen.host.Beacons_jsons(page);
-  } catch (error) {
-    screen.log.error("Beacons_jsons failed; the next beacon page is still passed", error);
-  }
+  runGuarded(screen.log, "Beacons_jsons failed; the next beacon page is still passed", () =>
+    screen.host.Beacons_jsons(page),
+  );
 }
 
 function handOverTriggers(screen: Screen, text: string): void {
-  try {
-    screen.host.Trigger_jsons(text);
-  } catch (error) {
-    screen.log.error("Trigger_jsons failed", error);
-  }
+  runGuarded(screen.log, "Trigger_jsons failed", () => screen.host.Trigger_jsons(text));
 }
 
 /** Highlights the floor menu link with this text; the other links keep their state. */
@@ -352,11 +347,7 @@ export function markFloorLinkActive(screen: Screen, text: string): void {
 
 /** Runs a timer's work so that a fault is one console line, not an error thrown into the page. */
 function guarded(screen: Screen, what: string, work: () => void): void {
-  try {
-    work();
-  } catch (error) {
-    screen.log.error(`${what} failed`, error);
-  }
+  runGuarded(screen.log, `${what} failed`, work);
 }
 
 /**
