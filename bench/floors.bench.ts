@@ -1,7 +1,7 @@
 /**
  * Floor switch benchmark in Chromium: the floor display on the real map with the demo base
  * style, the built-in manifest's floor plans and 2,000 POIs on each of two floors. For a switch
- * through the floor menu, `Switch_floor` and a POI rebuild alone it prints the script time of
+ * through the floor menu, `showLevel` and a POI rebuild alone it prints the script time of
  * the call itself, of MapLibre's first frame after it, of every frame until the map is idle,
  * the longest of those frames, and the wall time until idle. Target: call plus first frame
  * under 16 ms (one frame at 60 Hz).

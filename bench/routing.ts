@@ -13,13 +13,8 @@ import ngraphPath from "ngraph.path";
 import type { Screen } from "../src/context.ts";
 import { chooseElevators } from "../src/routing/between-floors.ts";
 import { chooseRouteEnds } from "../src/routing/route-ends.ts";
-import { routeWalk } from "../src/routing/route-walk.ts";
-import {
-  findPath,
-  shortestPath,
-  shortestPath_version2,
-  shortestPath_version3,
-} from "../src/routing/search.ts";
+import { walkRoute } from "../src/routing/route-walk.ts";
+import { findPath, searchFirstLeg, searchRoute, searchSecondLeg } from "../src/routing/search.ts";
 import { c3navVenue, corridorGrid, routingScreen, type VenueRoutes } from "../src/routing/testing/venues.ts";
 
 /** Median milliseconds of `run`, repeated until about `budgetMs` have passed (at least 5 times). */
@@ -45,37 +40,35 @@ interface Trip {
 }
 
 function position(screen: Screen, id: string): [number, number] {
-  const [lng, lat] = (screen.state.Routes_array.get(id) ?? "").split(",");
+  const [lng, lat] = (screen.routing.routePoints.get(id) ?? "").split(",");
   return [Number(lng), Number(lat)];
 }
 
 function planOnFloor(screen: Screen, trip: Trip): void {
-  const { state } = screen;
-  state.route_array = [];
-  state.Full_path_route = [];
+  screen.routing.path = [];
+  screen.routing.fullLine = [];
   const ends = chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
   if (ends.start !== undefined && ends.end !== undefined)
-    shortestPath(screen, state.graph, ends.start, ends.end);
-  routeWalk(screen, { moveBlueDot: false, start: trip.from });
+    searchRoute(screen, screen.routing.graph, ends.start, ends.end);
+  walkRoute(screen, { moveBlueDot: false, start: trip.from });
 }
 
 function planAcrossFloors(screen: Screen, trip: Trip): void {
-  const { state } = screen;
-  state.route_array = [];
-  state.Full_path_route = [];
-  const pair = chooseElevators(state.elevators, trip.fromLevel, ...trip.from, trip.toLevel);
+  screen.routing.path = [];
+  screen.routing.fullLine = [];
+  const pair = chooseElevators(screen.routing.elevators, trip.fromLevel, ...trip.from, trip.toLevel);
   const ends = chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
   if (!pair || ends.start === undefined || ends.end === undefined) throw new Error("no route across floors");
-  shortestPath_version2(screen, state.graph, ends.start, pair.first.key);
-  shortestPath_version3(screen, state.graph, pair.second.key, ends.end);
-  state.route_array.push(...state.route_array_2, ...state.route_array_3);
-  routeWalk(screen, { moveBlueDot: false, start: trip.from });
+  searchFirstLeg(screen, screen.routing.graph, ends.start, pair.first.key);
+  searchSecondLeg(screen, screen.routing.graph, pair.second.key, ends.end);
+  screen.routing.path.push(...screen.routing.firstLeg, ...screen.routing.secondLeg);
+  walkRoute(screen, { moveBlueDot: false, start: trip.from });
 }
 
 /** The same graph for ngraph.path: one link per relation, unit length, no heuristic. */
 function ngraphFinder(screen: Screen) {
   const graph = createGraph();
-  const neighbors = screen.state.graph.neighbors;
+  const neighbors = screen.routing.graph.neighbors;
   for (const id of Object.keys(neighbors)) graph.addNode(id);
   for (const [id, list] of Object.entries(neighbors))
     for (const n of new Set(list)) if (id < n || !neighbors[n]?.includes(id)) graph.addLink(id, n);
@@ -101,20 +94,20 @@ function measure(
   const screen = routingScreen(venue);
   const { same, other, search } = pick(screen);
   planOnFloor(screen, same);
-  const pathPoints = screen.state.route_array.length;
+  const pathPoints = screen.routing.path.length;
   planAcrossFloors(screen, other);
-  const acrossPoints = screen.state.route_array.length;
+  const acrossPoints = screen.routing.path.length;
   const finder = ngraphFinder(screen);
-  const ours = findPath(screen.state.graph, ...search);
+  const ours = findPath(screen.routing.graph, ...search);
   const theirs = finder.find(search[0], search[1]);
   if (!ours || theirs.length !== ours.length)
     throw new Error(`${name}: the two searches disagree on the path length`);
   return {
     name,
-    points: screen.state.Routes_array.size,
+    points: screen.routing.routePoints.size,
     onFloor: time(() => planOnFloor(screen, same)),
     across: time(() => planAcrossFloors(screen, other)),
-    search: time(() => findPath(screen.state.graph, ...search)),
+    search: time(() => findPath(screen.routing.graph, ...search)),
     ngraph: time(() => finder.find(search[0], search[1])),
     pathPoints,
     acrossPoints,
@@ -144,8 +137,8 @@ for (const points of [1000, 10000, 100000]) {
 }
 rows.push(
   measure("c3nav 32c3", c3navVenue(), (screen) => {
-    const ids = screen.state.Routes_array.ids();
-    const points = screen.state.Routes_array.points();
+    const ids = screen.routing.routePoints.ids();
+    const points = screen.routing.routePoints.points();
     const onLevel = (level: number) => ids.filter((_, i) => points.level[i] === level);
     const low = onLevel(-1);
     const high = onLevel(3);

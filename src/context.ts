@@ -1,18 +1,32 @@
-/** The context every operation receives. */
+/** The context every operation receives: one state slice per subsystem, the ports and the settings. */
 
+import { createDestinationsState, type DestinationsState } from "./destinations/state.ts";
+import { createFloorsState, type FloorsState } from "./floors/state.ts";
+import { createNavigationState, type NavigationState } from "./navigation/state.ts";
 import type { HostBridge } from "./platform/host-bridge.ts";
 import type { HttpClient } from "./platform/http.ts";
 import type { Log } from "./platform/log.ts";
-import type { MapView } from "./platform/map-view.ts";
+import type { LngLat, MapView } from "./platform/map-view.ts";
 import type { Page } from "./platform/page.ts";
 import type { Scheduler } from "./platform/scheduler.ts";
 import type { Speech } from "./platform/speech.ts";
 import type { CredentialStore, KeyValueStore } from "./platform/store.ts";
+import { createRoutingState, type RoutingState } from "./routing/state.ts";
+import { type ControlsState, createControlsState } from "./screen/state.ts";
 import type { Settings } from "./settings.ts";
-import type { ScreenState } from "./state.ts";
+import { createVenueState, type VenueState } from "./venue/state.ts";
 
-export interface Screen {
-  state: ScreenState;
+/** The screen state, one slice per subsystem; each slice is changed only by its own folder's operations. */
+export interface ScreenSlices {
+  venue: VenueState;
+  floors: FloorsState;
+  destinations: DestinationsState;
+  routing: RoutingState;
+  navigation: NavigationState;
+  controls: ControlsState;
+}
+
+export interface Screen extends ScreenSlices {
   map: MapView;
   store: KeyValueStore;
   credentials: CredentialStore;
@@ -23,4 +37,22 @@ export interface Screen {
   log: Log;
   dom: Page;
   settings: Settings;
+}
+
+/** Fresh state for one run of the screen; the blue dot and heading arrow start at `defaultPoint`. */
+export function createScreenSlices(defaultPoint: LngLat): ScreenSlices {
+  return {
+    venue: createVenueState(),
+    floors: createFloorsState(defaultPoint),
+    destinations: createDestinationsState(),
+    routing: createRoutingState(),
+    navigation: createNavigationState(),
+    controls: createControlsState(),
+  };
+}
+
+/** The state slices of a screen, without its ports: what a "state unchanged" check compares. */
+export function stateSlices(screen: ScreenSlices): ScreenSlices {
+  const { venue, floors, destinations, routing, navigation, controls } = screen;
+  return { venue, floors, destinations, routing, navigation, controls };
 }

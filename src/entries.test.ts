@@ -41,7 +41,7 @@ describe("host entries", () => {
     installEntries(target, screen);
     expect(() => (target[name] as (...a: unknown[]) => void)(...args)).not.toThrow();
     screen.timers.advance(25_000);
-    expect(screen.state.routeEnabled).toBe(false);
+    expect(screen.routing.isActive).toBe(false);
   });
 
   it("turns a failing operation into one console line instead of an exception", () => {

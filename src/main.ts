@@ -4,9 +4,9 @@
  */
 
 import "./screen/styles.ts";
-import type { Screen } from "./context.ts";
-import { changelang } from "./destinations/language-switch.ts";
-import { Togglesearch } from "./destinations/search-box.ts";
+import { createScreenSlices, type Screen } from "./context.ts";
+import { switchLanguage } from "./destinations/language-switch.ts";
+import { toggleSearchBox } from "./destinations/search-box.ts";
 import { installEntries } from "./entries.ts";
 import { createMap } from "./platform/create-map.ts";
 import { DomPage } from "./platform/dom-page.ts";
@@ -17,14 +17,13 @@ import { MaplibreMapView } from "./platform/maplibre-map-view.ts";
 import { BrowserScheduler } from "./platform/scheduler.ts";
 import { WebSpeech } from "./platform/speech.ts";
 import { LocalStorageStore, SessionCredentialStore } from "./platform/store.ts";
-import { ClearRoute_btn, closeRouteModal, continuejourney } from "./routing/display.ts";
-import { DrawRoute } from "./routing/planning.ts";
+import { clearRouteLine, closeRouteModal, continueJourney } from "./routing/display.ts";
+import { planRouteToSelectedEntry } from "./routing/planning.ts";
 import { installPageControls } from "./screen/controls.ts";
-import { startTimer } from "./screen/countdown.ts";
+import { startCountdown } from "./screen/countdown.ts";
 import { loadSettings } from "./settings.ts";
-import { createScreenState } from "./state.ts";
 import { onMapLoad } from "./venue/map-load.ts";
-import { clearcache } from "./venue/update-map.ts";
+import { updateMap } from "./venue/update-map.ts";
 
 async function start(): Promise<void> {
   const log = new ConsoleLog();
@@ -33,7 +32,7 @@ async function start(): Promise<void> {
   const dom = new DomPage(document);
   const map = createMap("map", settings);
   const screen: Screen = {
-    state: createScreenState(settings.defaultPoint),
+    ...createScreenSlices(settings.defaultPoint),
     map: new MaplibreMapView(map),
     store: new LocalStorageStore(),
     credentials: new SessionCredentialStore(),
@@ -47,15 +46,15 @@ async function start(): Promise<void> {
   };
   installEntries(window as unknown as Record<string, unknown>, screen);
   installPageControls(screen, {
-    DrawRoute,
-    clearcache,
-    ClearRoute_btn,
+    planRouteToSelectedEntry,
+    updateMap,
+    clearRouteLine,
     closeRouteModal,
-    continuejourney,
-    changelang,
-    Togglesearch,
+    continueJourney,
+    switchLanguage,
+    toggleSearchBox,
   });
-  screen.map.on("load", () => onMapLoad(screen, { startCountdown: startTimer }));
+  screen.map.on("load", () => onMapLoad(screen, { startCountdown: startCountdown }));
 }
 
 void start();

@@ -5,9 +5,9 @@
  */
 
 import type { Map as MaplibreMap } from "maplibre-gl";
-import { layers_level, mapSetUp } from "../../src/floors/layers.ts";
-import { poi_show_by_level } from "../../src/floors/pois.ts";
-import { Switch_floor, switch_to_current_floor } from "../../src/floors/switching.ts";
+import { buildFloorLayers, setUpMap } from "../../src/floors/layers.ts";
+import { drawShownFloorPois } from "../../src/floors/pois.ts";
+import { showLevel, showUserFloor } from "../../src/floors/switching.ts";
 import { createMap } from "../../src/platform/create-map.ts";
 import type { FakeMapView } from "../../src/platform/fakes/fake-map-view.ts";
 import { makeTestScreen } from "../../src/platform/fakes/make-test-screen.ts";
@@ -76,21 +76,20 @@ async function run(): Promise<void> {
   await new Promise<void>((done) => map.once("load", () => done()));
   const view = new MaplibreMapView(map);
   const screen = makeTestScreen({ settings, map: view as unknown as FakeMapView });
-  const { state } = screen;
 
-  mapSetUp(screen);
+  setUpMap(screen);
   const manifest = (JSON.parse(buildFloorManifest(settings.layerFilesBaseUrl)) as FloorManifestEntry[]).sort(
     (a, b) => b.building_floor.id - a.building_floor.id,
   );
-  layers_level(screen, manifest);
-  state.buildings_object = { buildings: [{ id: 34 }] };
-  state.floors_objects = [{ building_floors: manifest.map(({ building_floor: f }) => f) }];
-  state.All_POI_object.features.push(
+  buildFloorLayers(screen, manifest);
+  screen.venue.buildingList = { buildings: [{ id: 34 }] };
+  screen.venue.floorLists = [{ building_floors: manifest.map(({ building_floor: f }) => f) }];
+  screen.destinations.catalogue.features.push(
     ...pois(0, POIS_PER_FLOOR, settings.defaultPoint),
     ...pois(1, POIS_PER_FLOOR, settings.defaultPoint),
   );
-  state.imageload_flag = false;
-  switch_to_current_floor(screen);
+  screen.floors.poiIconsPending = false;
+  showUserFloor(screen);
   await idle(map);
 
   const renders: number[] = [];
@@ -130,8 +129,8 @@ async function run(): Promise<void> {
 
   const results = {
     "menu switch G <-> 1": await measure((i) => (i % 2 ? ground : first).activate()),
-    "Switch_floor 0 <-> 1": await measure((i) => Switch_floor(screen, i % 2 ? 0 : 1)),
-    "poi_show_by_level (2,000 POIs)": await measure(() => poi_show_by_level(screen)),
+    "showLevel 0 <-> 1": await measure((i) => showLevel(screen, i % 2 ? 0 : 1)),
+    "drawShownFloorPois (2,000 POIs)": await measure(() => drawShownFloorPois(screen)),
   };
   internal._render = render;
   const rendered = map.queryRenderedFeatures({ layers: ["polygons"] }).length;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getDistanceFromLatLonInKm } from "../../src/routing/distance.ts";
+import { distanceInMetres } from "../../src/routing/distance.ts";
 import { pathBetween, sampleAlong, type WalkPoint, withNoise } from "./walk.ts";
 
 // A square A-B-C-D with a shortcut A-C, and an island E.
@@ -31,7 +31,7 @@ describe("sampleAlong", () => {
     const fixes = sampleAlong(path, 2);
     const gaps = fixes.slice(1).map((f, i) => {
       const p = fixes[i] as { lng: number; lat: number };
-      return getDistanceFromLatLonInKm(p.lat, p.lng, f.lat, f.lng);
+      return distanceInMetres(p.lat, p.lng, f.lat, f.lng);
     });
     // Two stretches of about 10 m and 11 m: 2 m steps, the last one shorter.
     expect(gaps.slice(0, -1).every((g) => g > 1.6 && g <= 2.0001)).toBe(true);
@@ -50,7 +50,7 @@ describe("withNoise", () => {
     };
     const offsets = Array.from({ length: 400 }, () => {
       const moved = withNoise(fix, 2, random);
-      return getDistanceFromLatLonInKm(fix.lat, fix.lng, moved.lat, moved.lng);
+      return distanceInMetres(fix.lat, fix.lng, moved.lat, moved.lng);
     });
     const mean = offsets.reduce((a, b) => a + b, 0) / offsets.length;
     // The mean distance of a 2-D normal error with sigma 2 m is 2·sqrt(pi/2) ≈ 2.5 m.

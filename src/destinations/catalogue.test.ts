@@ -2,25 +2,25 @@ import { describe, expect, it } from "vitest";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import type { Poi, PoiList } from "../venue/records.ts";
 import {
-  denidlocations_AR,
-  denidlocations_EN,
+  DENIED_ARABIC_NAMES,
+  DENIED_ENGLISH_NAMES,
   isDeniedArabic,
   isDeniedEnglish,
-  start_poi,
+  takeInPoiAnswer,
 } from "./catalogue.ts";
-import { Load_data_drop_language } from "./destination-list.ts";
+import { fillFilteredList } from "./destination-list.ts";
 
 const GROUND = 65;
 
 function screenWithFloors() {
   const screen = makeTestScreen();
-  screen.state.level_array = new Map([
+  screen.floors.levelByFloorId = new Map([
     [68, 3],
     [66, 1],
     [65, 0],
     [64, -1],
   ]);
-  screen.state.cateogry_array = { "7": "متاجر" };
+  screen.venue.categoryNames = { "7": "متاجر" };
   return screen;
 }
 
@@ -46,22 +46,25 @@ function answer(...records: Poi[]): PoiList {
   return { building_pois: records };
 }
 
-describe("start_poi", () => {
+describe("takeInPoiAnswer", () => {
   it("stores a floor's records last to first, the first replacing the placeholder, and offers them in that order", () => {
     const screen = screenWithFloors();
-    start_poi(
+    takeInPoiAnswer(
       screen,
       answer(record({ id: 1, title: "أ" }), record({ id: 2, title: "ب" }), record({ id: 3, title: "ج" })),
     );
-    expect(screen.state.All_POI_object.features.map((f) => f.id)).toEqual([3, 2, 1]);
-    expect(screen.state.POI_counter).toBe(3);
+    expect(screen.destinations.catalogue.features.map((f) => f.id)).toEqual([3, 2, 1]);
+    expect(screen.destinations.storedPoiCount).toBe(3);
     expect(screen.dom.selector.entries().map((e) => e.text)).toEqual(["", "ج", "ب", "أ"]);
   });
 
   it("fills a feature from the record: centre as received, ring as numbers, level from the floor", () => {
     const screen = screenWithFloors();
-    start_poi(screen, answer(record({ id: 9, category_id: 7, subtitles: ["Shop"], building_floor_id: 64 })));
-    expect(screen.state.All_POI_object.features[0]).toEqual({
+    takeInPoiAnswer(
+      screen,
+      answer(record({ id: 9, category_id: 7, subtitles: ["Shop"], building_floor_id: 64 })),
+    );
+    expect(screen.destinations.catalogue.features[0]).toEqual({
       id: 9,
       type: "Feature",
       geometry: {
@@ -88,37 +91,37 @@ describe("start_poi", () => {
 
   it("a floor with no POIs adds no feature and no entry, not even the blank one", () => {
     const screen = screenWithFloors();
-    start_poi(screen, answer());
-    expect(screen.state.All_POI_object.features).toHaveLength(1);
-    expect(screen.state.All_POI_object.features[0]?.id).toBe("");
+    takeInPoiAnswer(screen, answer());
+    expect(screen.destinations.catalogue.features).toHaveLength(1);
+    expect(screen.destinations.catalogue.features[0]?.id).toBe("");
     expect(screen.dom.selector.entries()).toEqual([]);
   });
 
   it("appends the blank entry only once in the screen's life, whatever the first record offers", () => {
     const screen = screenWithFloors();
-    start_poi(screen, answer(record({ title: "مصعد", subtitles: ["Elevator"] })));
-    start_poi(screen, answer(record({ id: 2, title: "مطعم" })));
+    takeInPoiAnswer(screen, answer(record({ title: "مصعد", subtitles: ["Elevator"] })));
+    takeInPoiAnswer(screen, answer(record({ id: 2, title: "مطعم" })));
     expect(screen.dom.selector.entries().map((e) => e.text)).toEqual(["", "مطعم"]);
   });
 
   it("an office keeps its outline but loses label and subtitles; the first fill still offers its allowed third subtitle", () => {
     const screen = screenWithFloors();
-    start_poi(screen, answer(record({ title: "مكتب", subtitles: ["Office", "Room", "مكتب المدير"] })));
-    const feature = screen.state.All_POI_object.features[0];
+    takeInPoiAnswer(screen, answer(record({ title: "مكتب", subtitles: ["Office", "Room", "مكتب المدير"] })));
+    const feature = screen.destinations.catalogue.features[0];
     expect(feature?.properties.title).toBe("");
     expect(feature?.properties.subtitles).toEqual([]);
     expect(feature?.properties.Color).toBe("#123456");
     expect(screen.dom.selector.entries().map((e) => e.text)).toEqual(["", "مكتب المدير"]);
 
     screen.dom.selector.clear();
-    Load_data_drop_language(screen);
+    fillFilteredList(screen);
     expect(screen.dom.selector.entries().map((e) => e.text)).toEqual([""]);
   });
 
   it("offers a denied title's allowed third subtitle, and neither when both are denied", () => {
     const screen = screenWithFloors();
-    start_poi(screen, answer(record({ id: 1, title: "مصعد", subtitles: ["a", "b", "مصعد الزوار"] })));
-    start_poi(screen, answer(record({ id: 2, title: "درج", subtitles: ["a", "b", "الدرج"] })));
+    takeInPoiAnswer(screen, answer(record({ id: 1, title: "مصعد", subtitles: ["a", "b", "مصعد الزوار"] })));
+    takeInPoiAnswer(screen, answer(record({ id: 2, title: "درج", subtitles: ["a", "b", "الدرج"] })));
     expect(screen.dom.selector.entries().map((e) => e.text)).toEqual(["", "مصعد الزوار"]);
   });
 
@@ -128,24 +131,24 @@ describe("start_poi", () => {
     ["with a category the table does not name", 99, " الطابق الأرضي"],
   ])("writes the secondary text %s", (_case, category_id, foo) => {
     const screen = screenWithFloors();
-    start_poi(screen, answer(record({ category_id })));
+    takeInPoiAnswer(screen, answer(record({ category_id })));
     expect(screen.dom.selector.entries()[1]).toEqual({ value: "46.7012,24.7414,65", text: "متجر", foo });
   });
 
   it("labels the first fill in Arabic whatever the screen language", () => {
     const screen = screenWithFloors();
-    screen.state.language = "EN";
-    start_poi(screen, answer(record({ building_floor_id: 66 })));
+    screen.destinations.language = "EN";
+    takeInPoiAnswer(screen, answer(record({ building_floor_id: 66 })));
     expect(screen.dom.selector.entries()[1]?.foo).toBe(" الطابق الأول");
   });
 
   it("keeps a POI of a floor the manifest lacks, without level, never offered, with one console line", () => {
     const screen = screenWithFloors();
-    start_poi(
+    takeInPoiAnswer(
       screen,
       answer(record({ id: 1, building_floor_id: 99 }), record({ id: 2, building_floor_id: 99 })),
     );
-    expect(screen.state.All_POI_object.features.map((f) => [f.id, f.properties.Level])).toEqual([
+    expect(screen.destinations.catalogue.features.map((f) => [f.id, f.properties.Level])).toEqual([
       [2, undefined],
       [1, undefined],
     ]);
@@ -158,22 +161,22 @@ describe("start_poi", () => {
   describe("icons", () => {
     it("an icon with empty address and name gives empty icon fields and loads nothing", () => {
       const screen = screenWithFloors();
-      start_poi(screen, answer(record({ icon: { url: "", filename: "" } })));
-      expect(screen.state.All_POI_object.features[0]?.properties).toMatchObject({ icon: "", icon_url: "" });
+      takeInPoiAnswer(screen, answer(record({ icon: { url: "", filename: "" } })));
+      expect(screen.destinations.catalogue.features[0]?.properties).toMatchObject({ icon: "", icon_url: "" });
       expect(screen.map.imageRequests).toEqual([]);
     });
 
     it("loads an icon under its file name once the name is not yet registered", async () => {
       const screen = screenWithFloors();
       screen.map.addImage("cafe.png", {});
-      start_poi(
+      takeInPoiAnswer(
         screen,
         answer(
           record({ id: 1, icon: { url: "/i/shop.png", filename: "shop.png" } }),
           record({ id: 2, icon: { url: "/i/cafe.png", filename: "cafe.png" } }),
         ),
       );
-      expect(screen.state.All_POI_object.features.map((f) => f.properties.icon)).toEqual([
+      expect(screen.destinations.catalogue.features.map((f) => f.properties.icon)).toEqual([
         "cafe.png",
         "shop.png",
       ]);
@@ -185,7 +188,7 @@ describe("start_poi", () => {
     it("a failed icon load registers nothing and is logged", async () => {
       const screen = screenWithFloors();
       screen.map.brokenImages.add("/i/x.png");
-      start_poi(screen, answer(record({ icon: { url: "/i/x.png", filename: "x.png" } })));
+      takeInPoiAnswer(screen, answer(record({ icon: { url: "/i/x.png", filename: "x.png" } })));
       await new Promise((resolve) => setImmediate(resolve));
       expect(screen.map.hasImage("x.png")).toBe(false);
       expect(screen.log.errors).toEqual(['The POI icon "x.png" could not be loaded from /i/x.png']);
@@ -194,16 +197,16 @@ describe("start_poi", () => {
 
   it("hides every floor's POIs while storing: the shown level becomes no level", () => {
     const screen = screenWithFloors();
-    screen.state.Level_route_poi = 0;
-    start_poi(screen, answer(record({})));
-    expect(screen.state.Level_route_poi).toBeNull();
+    screen.floors.shownLevel = 0;
+    takeInPoiAnswer(screen, answer(record({})));
+    expect(screen.floors.shownLevel).toBeNull();
   });
 });
 
 describe("deny lists", () => {
   it("hold the listed names", () => {
-    expect(denidlocations_AR).toHaveLength(63);
-    expect(denidlocations_EN).toHaveLength(48);
+    expect(DENIED_ARABIC_NAMES).toHaveLength(63);
+    expect(DENIED_ENGLISH_NAMES).toHaveLength(48);
   });
 
   it.each([

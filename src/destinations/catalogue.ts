@@ -4,13 +4,13 @@
  */
 
 import type { Screen } from "../context.ts";
-import { get_image, placePoisBeneathBlueDot, poi_show_by_level } from "../floors/pois.ts";
+import { drawShownFloorPois, loadPoiIcon, placePoisBeneathBlueDot } from "../floors/pois.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import type { Poi, PoiFeature, PoiList } from "../venue/records.ts";
 import { floorLabel, type Language } from "./language.ts";
 
 /** Names never offered by the filtered lists, compared exactly with Arabic names. */
-export const denidlocations_AR: readonly string[] = [
+export const DENIED_ARABIC_NAMES: readonly string[] = [
   "درج",
   "مكتب",
   "دورة مياه",
@@ -77,7 +77,7 @@ export const denidlocations_AR: readonly string[] = [
 ];
 
 /** Names never offered by the filtered lists, compared exactly with lower-cased English names. */
-export const denidlocations_EN: readonly string[] = [
+export const DENIED_ENGLISH_NAMES: readonly string[] = [
   "string",
   "staircase",
   "stairs",
@@ -128,8 +128,8 @@ export const denidlocations_EN: readonly string[] = [
   "restroom",
 ];
 
-const DENIED_AR = new Set(denidlocations_AR);
-const DENIED_EN = new Set(denidlocations_EN);
+const DENIED_AR = new Set(DENIED_ARABIC_NAMES);
+const DENIED_EN = new Set(DENIED_ENGLISH_NAMES);
 
 /** Whole-text equality with an entry of the Arabic deny list. */
 export function isDeniedArabic(name: string): boolean {
@@ -156,7 +156,7 @@ export function secondaryText(
   level: number | undefined,
   language: Language,
 ): string {
-  const table = screen.state.cateogry_array;
+  const table = screen.venue.categoryNames;
   const key = categoryId === null ? undefined : String(categoryId);
   const category = key !== undefined && Object.hasOwn(table, key) ? `${table[key]} - ` : "";
   return `${category} ${floorLabel(language, level)}`;
@@ -175,7 +175,7 @@ export function destinationValue(
 export const BLANK_ENTRY: DestinationEntry = { value: "", text: "", foo: "" };
 
 /** Takes in one floor's POI answer, in the order the answers arrive. */
-export function start_poi(screen: Screen, answer: PoiList): void {
+export function takeInPoiAnswer(screen: Screen, answer: PoiList): void {
   poi(screen, answer);
 }
 
@@ -188,14 +188,15 @@ export function start_poi(screen: Screen, answer: PoiList): void {
 export function poi(screen: Screen, answer: PoiList): void {
   const records = answer.building_pois;
   if (records.length === 0) return;
-  screen.state.Level_route_poi = null;
-  poi_show_by_level(screen);
+  screen.floors.shownLevel = null;
+  drawShownFloorPois(screen);
   placePoisBeneathBlueDot(screen);
   const unknownFloors = new Set<number>();
   for (let i = records.length - 1; i >= 0; i--) {
     const record = records[i] as Poi;
-    if (!screen.state.level_array.has(record.building_floor_id)) unknownFloors.add(record.building_floor_id);
-    POI_properties(screen, record);
+    if (!screen.floors.levelByFloorId.has(record.building_floor_id))
+      unknownFloors.add(record.building_floor_id);
+    storePoi(screen, record);
   }
   for (const floorId of unknownFloors)
     screen.log.error(
@@ -208,14 +209,13 @@ export function poi(screen: Screen, answer: PoiList): void {
  * placeholder) and offers it in the selector. A record titled "مكتب" keeps its polygon and
  * colour but loses its label and subtitles; the selector still sees the record as received.
  */
-export function POI_properties(screen: Screen, record: Poi): void {
-  const { state } = screen;
+export function storePoi(screen: Screen, record: Poi): void {
   const feature = featureOf(screen, record);
   const { icon, icon_url } = feature.properties;
-  if (icon_url !== "" && !screen.map.hasImage(icon)) get_image(screen, icon_url, icon);
-  state.All_POI_object.features[state.POI_counter] = feature;
-  state.POI_counter += 1;
-  load_arbic(screen, record);
+  if (icon_url !== "" && !screen.map.hasImage(icon)) loadPoiIcon(screen, icon_url, icon);
+  screen.destinations.catalogue.features[screen.destinations.storedPoiCount] = feature;
+  screen.destinations.storedPoiCount += 1;
+  offerArabicEntries(screen, record);
 }
 
 function featureOf(screen: Screen, record: Poi): PoiFeature {
@@ -239,7 +239,7 @@ function featureOf(screen: Screen, record: Poi): PoiFeature {
       category_id: record.category_id,
       subtitles: office ? [] : [...record.subtitles],
       Center: [record.longitude, record.latitude],
-      Level: screen.state.level_array.get(record.building_floor_id),
+      Level: screen.floors.levelByFloorId.get(record.building_floor_id),
       Color: record.color,
     },
   };
@@ -251,14 +251,13 @@ function featureOf(screen: Screen, record: Poi): PoiFeature {
  * floor the manifest does not hold is not offered: its level, and so its floor label and its
  * route, are unknown.
  */
-export function load_arbic(screen: Screen, record: Poi): void {
-  const { state } = screen;
+export function offerArabicEntries(screen: Screen, record: Poi): void {
   const selector = screen.dom.selector;
-  if (state.ff) {
-    state.ff = false;
+  if (screen.destinations.blankEntryPending) {
+    screen.destinations.blankEntryPending = false;
     selector.append({ ...BLANK_ENTRY });
   }
-  const level = state.level_array.get(record.building_floor_id);
+  const level = screen.floors.levelByFloorId.get(record.building_floor_id);
   if (level === undefined) return;
   const foo = secondaryText(screen, record.category_id, level, "AR");
   const value = destinationValue(record.longitude, record.latitude, record.building_floor_id);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import { type PoiFeature, placeholderPoiFeature } from "../venue/records.ts";
-import { Load_data_drop_language, without_filter } from "./destination-list.ts";
+import { fillFilteredList, fillFullList } from "./destination-list.ts";
 
 function feature(
   title: string,
@@ -25,16 +25,16 @@ function feature(
 
 function screenWith(features: PoiFeature[], language = "AR") {
   const screen = makeTestScreen();
-  screen.state.language = language;
+  screen.destinations.language = language;
   // Two floors share level 0: the lower floor id is the one a destination value carries.
-  screen.state.level_array = new Map([
+  screen.floors.levelByFloorId = new Map([
     [66, 1],
     [65, 0],
     [63, 0],
     [64, -1],
   ]);
-  screen.state.cateogry_array = { "7": "Shops" };
-  screen.state.All_POI_object = { type: "FeatureCollection", features };
+  screen.venue.categoryNames = { "7": "Shops" };
+  screen.destinations.catalogue = { type: "FeatureCollection", features };
   return screen;
 }
 
@@ -42,11 +42,11 @@ function texts(screen: ReturnType<typeof makeTestScreen>): string[] {
   return screen.dom.selector.entries().map((e) => e.text);
 }
 
-describe("Load_data_drop_language", () => {
+describe("fillFilteredList", () => {
   it("an empty catalogue (placeholder only) leaves only the blank entry", () => {
     for (const language of ["AR", "EN"]) {
       const screen = screenWith([placeholderPoiFeature()], language);
-      Load_data_drop_language(screen);
+      fillFilteredList(screen);
       expect(screen.dom.selector.entries()).toEqual([{ value: "", text: "", foo: "" }]);
     }
   });
@@ -57,7 +57,7 @@ describe("Load_data_drop_language", () => {
       feature("مصعد", ["Elevator", "Lift", "مصعد الزوار"]),
       feature("", ["Hall", "x", "قاعة"]),
     ]);
-    Load_data_drop_language(screen);
+    fillFilteredList(screen);
     expect(texts(screen)).toEqual(["", "مطعم", "مصعد"]);
   });
 
@@ -72,7 +72,7 @@ describe("Load_data_drop_language", () => {
       ],
       "EN",
     );
-    Load_data_drop_language(screen);
+    fillFilteredList(screen);
     expect(texts(screen)).toEqual(["", "Tea Room 2", "Kitchen"]);
   });
 
@@ -81,7 +81,7 @@ describe("Load_data_drop_language", () => {
       [feature("x", ["Cafe"], { category_id: 7, Center: ["46.1", "24.2"], Level: 0 })],
       "EN",
     );
-    Load_data_drop_language(screen);
+    fillFilteredList(screen);
     expect(screen.dom.selector.entries()[1]).toEqual({
       value: "46.1,24.2,63",
       text: "Cafe",
@@ -91,19 +91,19 @@ describe("Load_data_drop_language", () => {
 
   it("leaves out a feature whose level no manifest floor has", () => {
     const screen = screenWith([feature("بعيد", [], { Level: 7 }), feature("مخفي", [], { Level: undefined })]);
-    Load_data_drop_language(screen);
+    fillFilteredList(screen);
     expect(texts(screen)).toEqual([""]);
   });
 });
 
-describe("without_filter", () => {
+describe("fillFullList", () => {
   it("offers denied names but still not an empty title (Arabic) or an empty subtitle 0 (English)", () => {
     const features = [feature("مصعد", ["Elevator", "Lift", "مصعد"]), feature("", ["", "Hall"])];
     const arabic = screenWith(features);
-    without_filter(arabic);
+    fillFullList(arabic);
     expect(texts(arabic)).toEqual(["", "مصعد", "مصعد"]);
     const english = screenWith(features, "EN");
-    without_filter(english);
+    fillFullList(english);
     expect(texts(english)).toEqual(["", "Elevator", "Lift"]);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * Rebuilding the destination selector's entries from the catalogue in the screen language:
- * filtered by the deny lists (`Load_data_drop_language`) or not (`without_filter`).
+ * filtered by the deny lists (`fillFilteredList`) or not (`fillFullList`).
  */
 
 import type { Screen } from "../context.ts";
@@ -16,23 +16,22 @@ import {
 import { isArabic } from "./language.ts";
 
 /** Appends the filtered entry list for the current language; the caller empties the selector first. */
-export function Load_data_drop_language(screen: Screen): void {
+export function fillFilteredList(screen: Screen): void {
   appendEntries(screen, true);
 }
 
 /** Appends the full entry list (no deny lists) for the current language. */
-export function without_filter(screen: Screen): void {
+export function fillFullList(screen: Screen): void {
   appendEntries(screen, false);
 }
 
 function appendEntries(screen: Screen, filtered: boolean): void {
-  const { state } = screen;
   const selector = screen.dom.selector;
-  const language = state.language;
+  const language = screen.destinations.language;
   const arabic = isArabic(language);
-  const floorOfLevel = firstFloorIdByLevel(state.level_array);
+  const floorOfLevel = firstFloorIdByLevel(screen.floors.levelByFloorId);
   selector.append({ ...BLANK_ENTRY });
-  for (const feature of state.All_POI_object.features) {
+  for (const feature of screen.destinations.catalogue.features) {
     const names = arabic ? arabicNames(feature, filtered) : englishNames(feature, filtered);
     if (names.length === 0) continue;
     const { category_id, Level, Center } = feature.properties;

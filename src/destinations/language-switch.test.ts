@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import { type PoiFeature, placeholderPoiFeature } from "../venue/records.ts";
-import { changelang } from "./language-switch.ts";
-import { Togglesearch } from "./search-box.ts";
+import { switchLanguage } from "./language-switch.ts";
+import { toggleSearchBox } from "./search-box.ts";
 
 function feature(title: string, subtitles: string[]): PoiFeature {
   const f = placeholderPoiFeature();
@@ -13,15 +13,15 @@ function feature(title: string, subtitles: string[]): PoiFeature {
 
 function screenWithCatalogue() {
   const screen = makeTestScreen();
-  screen.state.level_array.set(65, 0);
-  screen.state.All_POI_object = {
+  screen.floors.levelByFloorId.set(65, 0);
+  screen.destinations.catalogue = {
     type: "FeatureCollection",
     features: [feature("مقهى", ["Cafe"]), feature("مكتبة", ["Office"])],
   };
   return screen;
 }
 
-describe("changelang", () => {
+describe("switchLanguage", () => {
   it.each([
     ["EN", "EN", "Search", "More", " English"],
     ["AR", "AR", "بحث", "عرض الكل", " عربي"],
@@ -29,8 +29,8 @@ describe("changelang", () => {
   ])("with %s sets %s and relabels the controls", (lang, language, search, more, flagText) => {
     const screen = screenWithCatalogue();
     screen.dom.setText("btnmore", "Hide");
-    changelang(screen, lang);
-    expect(screen.state.language).toBe(language);
+    switchLanguage(screen, lang);
+    expect(screen.destinations.language).toBe(language);
     expect(screen.dom.getText("btnroute")).toBe(search);
     expect(screen.dom.getText("btnmore")).toBe(more);
     expect(screen.dom.getText("selctedlang")).toBe(flagText);
@@ -38,18 +38,18 @@ describe("changelang", () => {
 
   it("closes the language menu and rebuilds the filtered list in the new language", () => {
     const screen = screenWithCatalogue();
-    screen.state.showdorp = false;
-    changelang(screen, "EN");
-    expect(screen.state.showdorp).toBe(true);
+    screen.controls.isLanguageMenuClosed = false;
+    switchLanguage(screen, "EN");
+    expect(screen.controls.isLanguageMenuClosed).toBe(true);
     expect(screen.dom.isDisplayed("langmenu")).toBe(false);
     // "Office" is denied in English; the blank entry leads the list.
     expect(screen.dom.selector.entries().map((e) => e.text)).toEqual(["", "Cafe"]);
-    changelang(screen, "AR");
+    switchLanguage(screen, "AR");
     expect(screen.dom.selector.entries().map((e) => e.text)).toEqual(["", "مقهى", "مكتبة"]);
   });
 });
 
-describe("Togglesearch", () => {
+describe("toggleSearchBox", () => {
   it.each([
     [1, true],
     [2, false],
@@ -57,7 +57,7 @@ describe("Togglesearch", () => {
   ])("after %i presses the search box is shown: %s", (presses, shown) => {
     const screen = makeTestScreen();
     screen.dom.setDisplayed("searchbox", false);
-    for (let i = 0; i < presses; i++) Togglesearch(screen);
+    for (let i = 0; i < presses; i++) toggleSearchBox(screen);
     expect(screen.dom.isDisplayed("searchbox")).toBe(shown);
   });
 });

@@ -1,9 +1,9 @@
 /** Switching the screen between Arabic and English. */
 
 import type { Screen } from "../context.ts";
-import { poi_show_by_level } from "../floors/pois.ts";
+import { drawShownFloorPois } from "../floors/pois.ts";
 import { closeLanguageMenu } from "../screen/menus.ts";
-import { Load_data_drop_language } from "./destination-list.ts";
+import { fillFilteredList } from "./destination-list.ts";
 
 /** Fixed controls and their labels: [element id, Arabic, English]. */
 export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, arabic: string, english: string]> = [
@@ -29,17 +29,17 @@ export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, arabic: string,
  * destination list (filtered, since the show-all label is reset) and the room labels. Any
  * value but "AR" selects English.
  */
-export function changelang(screen: Screen, lang: unknown): void {
-  const { state, dom } = screen;
+export function switchLanguage(screen: Screen, lang: unknown): void {
+  const { dom } = screen;
   closeLanguageMenu(screen);
-  state.language = lang === "AR" ? "AR" : "EN";
-  const arabic = state.language === "AR";
+  screen.destinations.language = lang === "AR" ? "AR" : "EN";
+  const arabic = screen.destinations.language === "AR";
   if (arabic) dom.setIconText("selctedlang", "flag-sa", " عربي");
   else dom.setIconText("selctedlang", "flag-us", " English");
   dom.setIconText("updatethemap", "refresh", arabic ? " تحديث الخريطة" : " Update map");
   for (const [id, arabicText, englishText] of CONTROL_LABELS)
     dom.setText(id, arabic ? arabicText : englishText);
   dom.selector.clear();
-  Load_data_drop_language(screen);
-  poi_show_by_level(screen);
+  fillFilteredList(screen);
+  drawShownFloorPois(screen);
 }

@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { arabic_levels, en2ar, english_levels, floorLabel, isArabic } from "./language.ts";
+import {
+  ARABIC_FLOOR_LABELS,
+  ENGLISH_FLOOR_LABELS,
+  floorLabel,
+  isArabic,
+  toArabicDigits,
+} from "./language.ts";
 
-describe("en2ar", () => {
+describe("toArabicDigits", () => {
   it.each([
     ["120", "\u06F1\u06F2\u06F0"],
     [456, "\u0664\u0665\u0666"],
@@ -11,11 +17,11 @@ describe("en2ar", () => {
     ["7 min", "\u06F7"],
     ["", ""],
   ])("writes %j as %j", (text, arabic) => {
-    expect(en2ar(text)).toBe(arabic);
+    expect(toArabicDigits(text)).toBe(arabic);
   });
 
   it("maps each digit to its own character, 4 to 6 from the Arabic-Indic block", () => {
-    expect([...en2ar("0123456789")].map((c) => c.codePointAt(0)?.toString(16))).toEqual([
+    expect([...toArabicDigits("0123456789")].map((c) => c.codePointAt(0)?.toString(16))).toEqual([
       "6f0",
       "6f1",
       "6f2",
@@ -30,7 +36,7 @@ describe("en2ar", () => {
   });
 
   it("leaves Arabic digits and other numerals out rather than copying them", () => {
-    expect(en2ar("\u06F1\u0661")).toBe("");
+    expect(toArabicDigits("\u06F1\u0661")).toBe("");
   });
 });
 
@@ -42,8 +48,8 @@ describe("floor labels", () => {
     [2, "الطابق الثاني", "Second Floor"],
     [3, "الطابق الثالث", "Third Floor"],
   ])("level %i is %j in Arabic and %j in English", (level, arabic, english) => {
-    expect(arabic_levels[level]).toBe(arabic);
-    expect(english_levels[level]).toBe(english);
+    expect(ARABIC_FLOOR_LABELS[level]).toBe(arabic);
+    expect(ENGLISH_FLOOR_LABELS[level]).toBe(english);
     expect(floorLabel("AR", level)).toBe(arabic);
     expect(floorLabel("EN", level)).toBe(english);
   });

@@ -6,7 +6,7 @@ export function isArabic(language: Language): boolean {
   return language === "AR";
 }
 
-export const arabic_levels: Readonly<Record<number, string>> = {
+export const ARABIC_FLOOR_LABELS: Readonly<Record<number, string>> = {
   [-1]: "الطابق السفلي",
   0: "الطابق الأرضي",
   1: "الطابق الأول",
@@ -14,7 +14,7 @@ export const arabic_levels: Readonly<Record<number, string>> = {
   3: "الطابق الثالث",
 };
 
-export const english_levels: Readonly<Record<number, string>> = {
+export const ENGLISH_FLOOR_LABELS: Readonly<Record<number, string>> = {
   [-1]: "Basment Floor",
   0: "Ground floor",
   1: "First Floor",
@@ -28,7 +28,7 @@ export const english_levels: Readonly<Record<number, string>> = {
  */
 export function floorLabel(language: Language, level: number | undefined): string {
   if (level === undefined) return "";
-  const table = isArabic(language) ? arabic_levels : english_levels;
+  const table = isArabic(language) ? ARABIC_FLOOR_LABELS : ENGLISH_FLOOR_LABELS;
   return Object.hasOwn(table, level) ? (table[level] ?? "") : "";
 }
 
@@ -38,7 +38,7 @@ const ARABIC_DIGITS = ["۰", "۱", "۲", "۳", "٤", "٥", "٦", "۷", "۸", "۹
  * Writes the digits of a text as Arabic digits. Every other character is dropped, so callers
  * pass whole non-negative numbers.
  */
-export function en2ar(text: string | number): string {
+export function toArabicDigits(text: string | number): string {
   let out = "";
   for (const ch of String(text)) {
     const code = ch.charCodeAt(0) - 48;

@@ -5,8 +5,8 @@ import type { Screen } from "../context.ts";
 export const SEARCH_BOX_ID = "searchbox";
 
 /** Shows the search box when it is hidden (`toggle_search_flag` set), otherwise hides it. */
-export function Togglesearch(screen: Screen): void {
-  const { state, dom } = screen;
-  dom.setDisplayed(SEARCH_BOX_ID, state.toggle_search_flag);
-  state.toggle_search_flag = !state.toggle_search_flag;
+export function toggleSearchBox(screen: Screen): void {
+  const { dom } = screen;
+  dom.setDisplayed(SEARCH_BOX_ID, screen.destinations.isSearchBoxHidden);
+  screen.destinations.isSearchBoxHidden = !screen.destinations.isSearchBoxHidden;
 }

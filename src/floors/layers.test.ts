@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BASE_LAYERS, builtInManifest, floorScreen, manifestFloor } from "../../tests/fixtures/floors.ts";
 import { FakeMapView } from "../platform/fakes/fake-map-view.ts";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
-import { mapSetUp } from "./layers.ts";
+import { setUpMap } from "./layers.ts";
 
 describe("map set-up", () => {
   it("removes the base style's symbol layers named p…, hides the building layers, keeps the rest", () => {
@@ -21,7 +21,7 @@ describe("map set-up", () => {
     const screen = makeTestScreen({
       map: new FakeMapView(undefined, [{ id: "background", type: "background" }]),
     });
-    expect(() => mapSetUp(screen)).not.toThrow();
+    expect(() => setUpMap(screen)).not.toThrow();
     expect(screen.map.layerIds()).toEqual([
       "background",
       "pointx",
@@ -35,7 +35,7 @@ describe("map set-up", () => {
     const [lng, lat] = screen.settings.defaultPoint;
     expect(screen.map.blueDot?.getPosition()).toEqual([lng, lat]);
     expect(screen.map.blueDot?.accuracyMetres).toBe(3);
-    expect(screen.state.blueDot).toBe(screen.map.blueDot);
+    expect(screen.floors.blueDot).toBe(screen.map.blueDot);
     expect(screen.map.layerIds().slice(-3)).toEqual(["pointx", "mm-bluedot-accuracy1", "mm-bluedot-circle1"]);
     expect(screen.map.sourceData("pointx")).toEqual({
       type: "FeatureCollection",
@@ -62,7 +62,7 @@ describe("map set-up", () => {
     const map = new FakeMapView(undefined, BASE_LAYERS);
     const styleArrow = { fromStyle: true };
     map.addImage("direction-15", styleArrow);
-    mapSetUp(makeTestScreen({ map }));
+    setUpMap(makeTestScreen({ map }));
     expect(map.images.get("direction-15")).toBe(styleArrow);
     const pattern = map.images.get("fast-forward.png") as { width: number; height: number; data: Uint8Array };
     expect(pattern.data.length).toBe(pattern.width * pattern.height * 4);
@@ -150,7 +150,7 @@ describe("floor layers of the built-in manifest", () => {
   });
 
   it("lists the kinds in the order first met, and the levels of the floor ids", () => {
-    expect(screen.state.Layersnames).toEqual([
+    expect(screen.floors.layerKinds).toEqual([
       "be",
       "corridors",
       "doors",
@@ -162,7 +162,7 @@ describe("floor layers of the built-in manifest", () => {
       "street",
       "parking",
     ]);
-    expect([...screen.state.level_array]).toEqual([
+    expect([...screen.floors.levelByFloorId]).toEqual([
       [68, 3],
       [67, 2],
       [66, 1],
@@ -180,7 +180,7 @@ describe("floor layers of the built-in manifest", () => {
       ["34/0", "G"],
       ["34/-1", "-1"],
     ]);
-    expect(screen.state.toggleableLayerIds).toEqual(["34/3", "34/2", "34/1", "34/0", "34/-1"]);
+    expect(screen.floors.floorKeys).toEqual(["34/3", "34/2", "34/1", "34/0", "34/-1"]);
     expect(links.some((l) => l.isActive())).toBe(false);
     expect(screen.dom.isVisible("floorslabel")).toBe(true);
   });
@@ -189,7 +189,7 @@ describe("floor layers of the built-in manifest", () => {
 describe("floor layers of unusual manifests", () => {
   it("takes a kind without a style into Layersnames but adds no layer or source for it", () => {
     const screen = floorScreen([manifestFloor(10, "G", ["stairs", "rooms"])]);
-    expect(screen.state.Layersnames).toEqual(["stairs", "rooms"]);
+    expect(screen.floors.layerKinds).toEqual(["stairs", "rooms"]);
     expect(screen.map.hasLayer("34/0/stairs")).toBe(false);
     expect(screen.map.hasSource("34/0/stairs")).toBe(false);
     expect(screen.map.hasLayer("34/0/rooms")).toBe(true);
@@ -206,13 +206,13 @@ describe("floor layers of unusual manifests", () => {
   it("gives a floor without layers its link all the same", () => {
     const screen = floorScreen([manifestFloor(10, "4", [])]);
     expect(screen.dom.floorMenu.links().map((l) => l.text)).toEqual(["4"]);
-    expect(screen.state.level_array.get(10)).toBe(4);
+    expect(screen.floors.levelByFloorId.get(10)).toBe(4);
   });
 
   it("leaves out, with a console message, a floor whose name names no level", () => {
     const screen = floorScreen([manifestFloor(11, "Roof", ["rooms"]), manifestFloor(10, "G", ["rooms"])]);
     expect(screen.dom.floorMenu.links().map((l) => l.text)).toEqual(["G"]);
-    expect(screen.state.level_array.has(11)).toBe(false);
+    expect(screen.floors.levelByFloorId.has(11)).toBe(false);
     expect(screen.log.errors.join("\n")).toContain('"Roof"');
   });
 

@@ -9,7 +9,7 @@ import { levelOfFloorName, menuLabelOfLevel } from "../venue/levels.ts";
 import type { FloorManifestEntry } from "../venue/records.ts";
 import { BLUE_DOT_ACCURACY, BLUE_DOT_CIRCLE, floorKey, HEADING_ARROW, layerId } from "./ids.ts";
 import { SUPPLIED_IMAGES } from "./images.ts";
-import { toggleLayer } from "./switching.ts";
+import { addFloorLink } from "./switching.ts";
 
 /** Radius of the blue dot's accuracy circle on the ground, in metres. */
 export const BLUE_DOT_ACCURACY_METRES = 3;
@@ -62,8 +62,8 @@ export function floorLayerSpec(id: string, style: LayerStyle): LayerSpec {
  * point with a 3 m accuracy circle; adds the heading arrow `pointx` beneath the dot; and
  * supplies the arrow and route pattern images that the style lacks.
  */
-export function mapSetUp(screen: Screen): void {
-  const { map, state, settings } = screen;
+export function setUpMap(screen: Screen): void {
+  const { map, settings } = screen;
   for (const layer of map.getStyleLayers())
     if (layer.type === "symbol" && layer.id.startsWith("p")) map.removeLayer(layer.id);
   for (const id of ["building", "building-line"])
@@ -72,9 +72,9 @@ export function mapSetUp(screen: Screen): void {
   supplyMissingImages(screen);
 
   const [lng, lat] = settings.defaultPoint;
-  state.blueDot = map.createBlueDot(lng, lat, BLUE_DOT_ACCURACY_METRES);
+  screen.floors.blueDot = map.createBlueDot(lng, lat, BLUE_DOT_ACCURACY_METRES);
 
-  state.pointx = {
+  screen.floors.headingArrow = {
     type: "FeatureCollection",
     features: [
       { type: "Feature", geometry: { type: "Point", coordinates: [lng, lat] }, properties: { heading: 0 } },
@@ -82,7 +82,7 @@ export function mapSetUp(screen: Screen): void {
   };
   if (map.hasLayer(HEADING_ARROW)) map.removeLayer(HEADING_ARROW);
   if (map.hasSource(HEADING_ARROW)) map.removeSource(HEADING_ARROW);
-  map.addSource(HEADING_ARROW, { type: "geojson", data: state.pointx });
+  map.addSource(HEADING_ARROW, { type: "geojson", data: screen.floors.headingArrow });
   map.addLayer({
     id: HEADING_ARROW,
     type: "symbol",
@@ -123,8 +123,8 @@ function supplyMissingImages(screen: Screen): void {
  * `level_array` and `Layersnames`, adds one hidden layer per layer of a styled kind (its source
  * is the layer file's address, fetched by the map view), and appends each floor's menu link.
  */
-export function layers_level(screen: Screen, sortedInput: FloorManifestEntry[]): void {
-  const { map, state, log } = screen;
+export function buildFloorLayers(screen: Screen, sortedInput: FloorManifestEntry[]): void {
+  const { map, log } = screen;
   for (const entry of sortedInput) {
     const floor = entry.building_floor;
     const level = levelOfFloorName(floor.name);
@@ -132,10 +132,10 @@ export function layers_level(screen: Screen, sortedInput: FloorManifestEntry[]):
       log.error(`Floor ${floor.id} of the floor manifest has the name "${floor.name}", which names no level`);
       continue;
     }
-    state.level_array.set(floor.id, level);
+    screen.floors.levelByFloorId.set(floor.id, level);
     const key = floorKey(floor.building_id, level);
     for (const layer of floor.layers) {
-      if (!state.Layersnames.includes(layer.kind)) state.Layersnames.push(layer.kind);
+      if (!screen.floors.layerKinds.includes(layer.kind)) screen.floors.layerKinds.push(layer.kind);
       const style = layerStyleOf(layer.kind);
       if (!style) continue;
       const id = layerId(key, layer.kind);
@@ -145,10 +145,10 @@ export function layers_level(screen: Screen, sortedInput: FloorManifestEntry[]):
       }
       map.addSource(id, { type: "geojson", data: layer.file.url });
       map.addLayer(floorLayerSpec(id, style));
-      up_blue_dot(screen, floor.building_id, level, layer.kind);
+      placeFloorLayerBeneathBlueDot(screen, floor.building_id, level, layer.kind);
     }
     screen.dom.setVisible("floorslabel", true);
-    toggleLayer(screen, [key], menuLabelOfLevel(level));
+    addFloorLink(screen, [key], menuLabelOfLevel(level));
   }
 }
 
@@ -157,7 +157,12 @@ export function layers_level(screen: Screen, sortedInput: FloorManifestEntry[]):
  * `mm-bluedot-accuracy1`, then `mm-bluedot-circle1`, then `pointx`, which leaves it directly
  * beneath the arrow.
  */
-export function up_blue_dot(screen: Screen, buildingId: number, level: number, kind: string): void {
+export function placeFloorLayerBeneathBlueDot(
+  screen: Screen,
+  buildingId: number,
+  level: number,
+  kind: string,
+): void {
   const { map } = screen;
   const id = layerId(floorKey(buildingId, level), kind);
   if (!map.hasLayer(id)) return;

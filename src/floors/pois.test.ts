@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { floorScreen, poi } from "../../tests/fixtures/floors.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
-import { testDrawRoute } from "../routing/display.ts";
-import { get_image, poi_show_by_level } from "./pois.ts";
+import { drawRouteLine } from "../routing/display.ts";
+import { drawShownFloorPois, loadPoiIcon } from "./pois.ts";
 
 function screenShowing(level: number | null, ...features: ReturnType<typeof poi>[]): TestScreen {
   const screen = floorScreen([]);
-  screen.state.All_POI_object.features.push(...features);
-  screen.state.Level_route_poi = level;
+  screen.destinations.catalogue.features.push(...features);
+  screen.floors.shownLevel = level;
   return screen;
 }
 
@@ -35,7 +35,7 @@ async function settle(): Promise<void> {
 describe("POI layers", () => {
   it("have exactly the outline and label styles", () => {
     const screen = screenShowing(0, poi(1, 0));
-    poi_show_by_level(screen);
+    drawShownFloorPois(screen);
     expect(screen.map.layerSpec("polygons")).toEqual({
       id: "polygons",
       type: "fill",
@@ -70,7 +70,7 @@ describe("POI layers", () => {
 
   it("hold the shown level's POIs, reduced to what the layers read", () => {
     const screen = screenShowing(1, poi(1, 0), poi(2, 1), poi(3, 1));
-    poi_show_by_level(screen);
+    drawShownFloorPois(screen);
     const [first] = drawn(screen).features;
     expect(drawn(screen).features.map((f) => f.id)).toEqual([2, 3]);
     expect(first).toEqual({
@@ -86,7 +86,7 @@ describe("POI layers", () => {
         Color: "#ffcc00",
       },
     });
-    expect(screen.state.Poly_geojson_level).toEqual(drawn(screen));
+    expect(screen.floors.shownPois).toEqual(drawn(screen));
   });
 
   it.each([
@@ -94,16 +94,16 @@ describe("POI layers", () => {
     ["no level (POIs loading)", null],
   ])("for %s hold the one empty placeholder", (_, level) => {
     const screen = screenShowing(level, poi(1, 0), poi(2, undefined));
-    poi_show_by_level(screen);
+    drawShownFloorPois(screen);
     expect(drawn(screen)).toEqual(PLACEHOLDER);
     expect(screen.map.hasLayer("polygons") && screen.map.hasLayer("municipality-name")).toBe(true);
   });
 
   it("are replaced on every build, outlines beneath the arrow and the dot, labels on top", () => {
     const screen = screenShowing(0, poi(1, 0));
-    poi_show_by_level(screen);
-    screen.state.Level_route_poi = null;
-    poi_show_by_level(screen);
+    drawShownFloorPois(screen);
+    screen.floors.shownLevel = null;
+    drawShownFloorPois(screen);
     expect(drawn(screen)).toEqual(PLACEHOLDER);
     expect(screen.map.layerIds().slice(-5)).toEqual([
       "polygons",
@@ -116,9 +116,9 @@ describe("POI layers", () => {
 
   it("keep the outlines beneath a route line drawn before the rebuild", () => {
     const screen = screenShowing(0, poi(1, 0));
-    poi_show_by_level(screen);
-    testDrawRoute(screen);
-    poi_show_by_level(screen);
+    drawShownFloorPois(screen);
+    drawRouteLine(screen);
+    drawShownFloorPois(screen);
     const ids = screen.map.layerIds();
     expect(ids.slice(-6)).toEqual([
       "polygons",
@@ -143,8 +143,8 @@ describe("POI labels", () => {
     ["ar", "غرفة", ["Room"], "Room"],
   ])("in %s, title %j and subtitles %j: %j", (language, title, subtitles, label) => {
     const screen = screenShowing(0, poi(1, 0, { title, subtitles }));
-    screen.state.language = language;
-    poi_show_by_level(screen);
+    screen.destinations.language = language;
+    drawShownFloorPois(screen);
     expect(drawn(screen).features[0]?.properties?.title).toBe(label);
   });
 });
@@ -152,32 +152,32 @@ describe("POI labels", () => {
 describe("POI icons", () => {
   it("are requested on the first build only, for POIs of every level with an address", async () => {
     const screen = screenShowing(0, poi(1, 0), poi(2, 1), poi(3, 0, { icon_url: "" }));
-    poi_show_by_level(screen);
-    poi_show_by_level(screen);
-    screen.state.Level_route_poi = 1;
-    poi_show_by_level(screen);
+    drawShownFloorPois(screen);
+    drawShownFloorPois(screen);
+    screen.floors.shownLevel = 1;
+    drawShownFloorPois(screen);
     expect(screen.map.imageRequests).toEqual(["/icons/1.png", "/icons/2.png"]);
     await settle();
     expect(screen.map.hasImage("icon-1") && screen.map.hasImage("icon-2")).toBe(true);
-    expect(screen.state.imageload_flag).toBe(false);
+    expect(screen.floors.poiIconsPending).toBe(false);
   });
 
   it("that fail to load register nothing and say so on the console", async () => {
     const screen = screenShowing(0, poi(1, 0));
     screen.map.brokenImages.add("/icons/1.png");
-    poi_show_by_level(screen);
+    drawShownFloorPois(screen);
     await settle();
     expect(screen.map.hasImage("icon-1")).toBe(false);
     expect(screen.log.errors.join("\n")).toContain("icon-1");
     expect(drawn(screen).features.map((f) => f.id)).toEqual([1]);
   });
 
-  it("load again on every get_image call but never replace a registered image", async () => {
+  it("load again on every loadPoiIcon call but never replace a registered image", async () => {
     const screen = floorScreen([]);
     const first = { first: true };
     screen.map.addImage("shop", first);
-    get_image(screen, "/icons/shop.png", "shop");
-    get_image(screen, "/icons/shop.png", "shop");
+    loadPoiIcon(screen, "/icons/shop.png", "shop");
+    loadPoiIcon(screen, "/icons/shop.png", "shop");
     await settle();
     expect(screen.map.imageRequests).toEqual(["/icons/shop.png", "/icons/shop.png"]);
     expect(screen.map.images.get("shop")).toBe(first);

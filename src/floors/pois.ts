@@ -91,13 +91,13 @@ export function poiLabel(language: string, properties: PoiFeatureProperties): st
  * outlines go beneath the heading arrow and the blue dot (and beneath the route line when one
  * is drawn), the labels stay on top of everything.
  */
-export function poi_show_by_level(screen: Screen): void {
-  const { state, map } = screen;
-  const shown = state.Level_route_poi;
+export function drawShownFloorPois(screen: Screen): void {
+  const { map } = screen;
+  const shown = screen.floors.shownLevel;
   const features: PoiLevelFeature[] = [];
-  for (const feature of state.All_POI_object.features) {
+  for (const feature of screen.destinations.catalogue.features) {
     const p = feature.properties;
-    if (state.imageload_flag && p.icon_url !== "") get_image(screen, p.icon_url, p.icon);
+    if (screen.floors.poiIconsPending && p.icon_url !== "") loadPoiIcon(screen, p.icon_url, p.icon);
     // A POI without a level never matches, not even while no level is shown.
     if (p.Level === undefined || p.Level !== shown) continue;
     features.push({
@@ -105,7 +105,7 @@ export function poi_show_by_level(screen: Screen): void {
       type: "Feature",
       geometry: feature.geometry,
       properties: {
-        title: poiLabel(state.language, p),
+        title: poiLabel(screen.destinations.language, p),
         icon: p.icon,
         icon_url: p.icon_url,
         Center: p.Center,
@@ -114,12 +114,12 @@ export function poi_show_by_level(screen: Screen): void {
       },
     });
   }
-  state.Poly_geojson_level =
+  screen.floors.shownPois =
     features.length > 0 ? { type: "FeatureCollection", features } : placeholderLevelCollection();
-  state.imageload_flag = false;
+  screen.floors.poiIconsPending = false;
 
   removePoiLayers(screen);
-  map.addSource(POI_SOURCE, { type: "geojson", data: state.Poly_geojson_level as GeoJSON.FeatureCollection });
+  map.addSource(POI_SOURCE, { type: "geojson", data: screen.floors.shownPois as GeoJSON.FeatureCollection });
   map.addLayer(POI_OUTLINE_LAYER);
   map.addLayer(POI_LABEL_LAYER);
   if (map.hasLayer(BLUE_DOT_ACCURACY)) map.moveLayer(POI_OUTLINES, BLUE_DOT_ACCURACY);
@@ -160,7 +160,7 @@ function keepOutlinesBeneathRoute(screen: Screen): void {
  * the time it arrives (then the new one is dropped). Every call loads the image afresh. An
  * image that cannot be loaded registers nothing: the POI shows its outline and label only.
  */
-export function get_image(screen: Screen, url: string, name: string): void {
+export function loadPoiIcon(screen: Screen, url: string, name: string): void {
   const { map, log } = screen;
   map.loadImage(url).then(
     (image) => {

@@ -7,7 +7,7 @@ import {
   stackedLayers,
 } from "../../tests/fixtures/floors.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
-import { CURRENT_FLOOR_ZOOM, Switch_floor, switch_to_current_floor } from "./switching.ts";
+import { CURRENT_FLOOR_ZOOM, showLevel, showUserFloor } from "./switching.ts";
 
 const DOT_LAYERS = ["mm-bluedot-circle1", "mm-bluedot-accuracy1", "pointx"];
 
@@ -35,8 +35,8 @@ function activeLinks(screen: TestScreen): string[] {
 /** A started screen: POIs on levels 0, 1 and -1, the ground floor shown by the start-up's first activation. */
 function startedScreen(): TestScreen {
   const screen = floorScreen();
-  screen.state.All_POI_object.features.push(poi(1, 0), poi(2, 1), poi(3, -1), poi(4, 0));
-  switch_to_current_floor(screen);
+  screen.destinations.catalogue.features.push(poi(1, 0), poi(2, 1), poi(3, -1), poi(4, 0));
+  showUserFloor(screen);
   return screen;
 }
 
@@ -44,8 +44,8 @@ describe("the first link activation", () => {
   it("shows the ground floor's plan without POIs, the dot and arrow visible", () => {
     const screen = startedScreen();
     expect(shownFloors(screen)).toEqual(["34/0"]);
-    expect(screen.state.Level_route_poi).toBe(0);
-    expect(screen.state.firstActivation).toBe(false);
+    expect(screen.floors.shownLevel).toBe(0);
+    expect(screen.floors.isFirstLinkActivation).toBe(false);
     expect(screen.map.hasSource("municipalities")).toBe(false);
     expect(activeLinks(screen)).toEqual(["G"]);
     for (const id of DOT_LAYERS) expect(screen.map.isVisible(id)).toBe(true);
@@ -74,7 +74,7 @@ describe("switching through the menu", () => {
     screen.dom.floorMenu.tap(text === "1" ? "2" : "1");
     screen.dom.floorMenu.tap(text);
     expect(shownFloors(screen)).toEqual([key]);
-    expect(screen.state.Level_route_poi).toBe(level);
+    expect(screen.floors.shownLevel).toBe(level);
     expect(drawnPoiIds(screen)).toEqual(pois.length > 0 ? pois : [""]);
     expect(stackedLayers(screen)).toEqual(expectedStack(screen, key));
     expect(screen.map.layerIds().at(-1)).toBe("municipality-name");
@@ -84,7 +84,7 @@ describe("switching through the menu", () => {
     const screen = startedScreen();
     screen.dom.floorMenu.tap(text);
     const drawn = screen.map.sourceData("municipalities");
-    screen.state.All_POI_object.features.push(poi(9, Number(text)));
+    screen.destinations.catalogue.features.push(poi(9, Number(text)));
     for (const link of screen.dom.floorMenu.links()) link.setActive(false);
     screen.dom.floorMenu.tap(text);
     expect(screen.map.sourceData("municipalities")).toEqual(drawn);
@@ -99,8 +99,8 @@ describe("switching through the menu", () => {
   ])("tapping the shown floor %s again switches to it afresh, POIs and route redrawn", (text, level) => {
     const screen = startedScreen();
     screen.dom.floorMenu.tap(text);
-    screen.state.All_POI_object.features.push(poi(9, level));
-    screen.state.Full_path_route = [[46.7, 24.7]];
+    screen.destinations.catalogue.features.push(poi(9, level));
+    screen.routing.fullLine = [[46.7, 24.7]];
     screen.dom.floorMenu.tap(text);
     expect(drawnPoiIds(screen)).toContain(9);
     expect(screen.map.hasLayer("route")).toBe(true);
@@ -113,15 +113,15 @@ describe("switching through the menu", () => {
     for (const id of DOT_LAYERS) expect(screen.map.isVisible(id)).toBe(false);
     screen.dom.floorMenu.tap("G");
     for (const id of DOT_LAYERS) expect(screen.map.isVisible(id)).toBe(true);
-    screen.state.current_lvl = 2;
+    screen.navigation.userLevel = 2;
     screen.dom.floorMenu.tap("2");
     for (const id of DOT_LAYERS) expect(screen.map.isVisible(id)).toBe(true);
   });
 
   it("with an active route, keeps the floor plan beneath the route line and the line beneath the arrow", () => {
     const screen = startedScreen();
-    screen.state.routeEnabled = true;
-    screen.state.Full_path_route = [[46.7, 24.7]];
+    screen.routing.isActive = true;
+    screen.routing.fullLine = [[46.7, 24.7]];
     screen.dom.floorMenu.tap("1");
     expect(screen.map.hasLayer("route")).toBe(true);
     expect(stackedLayers(screen)).toEqual(expectedStack(screen, "34/1"));
@@ -131,11 +131,11 @@ describe("switching through the menu", () => {
 
   it("to a floor without layers hides every floor and leaves the shown level as it was", () => {
     const screen = floorScreen([manifestFloor(11, "1", []), manifestFloor(10, "G", ["rooms", "walls"])]);
-    screen.state.All_POI_object.features.push(poi(1, 0));
-    switch_to_current_floor(screen);
+    screen.destinations.catalogue.features.push(poi(1, 0));
+    showUserFloor(screen);
     screen.dom.floorMenu.tap("1");
     expect(shownFloors(screen)).toEqual([]);
-    expect(screen.state.Level_route_poi).toBe(0);
+    expect(screen.floors.shownLevel).toBe(0);
     expect(activeLinks(screen)).toEqual(["1"]);
     // The level stays the user's, so the dot stays; the POIs drawn are those of the level kept.
     expect(drawnPoiIds(screen)).toEqual([1]);
@@ -143,12 +143,12 @@ describe("switching through the menu", () => {
   });
 });
 
-describe("Switch_floor", () => {
+describe("showLevel", () => {
   it("shows the level's floor with its POIs, hides the others and leaves the menu links alone", () => {
     const screen = startedScreen();
-    Switch_floor(screen, -1);
+    showLevel(screen, -1);
     expect(shownFloors(screen)).toEqual(["34/-1"]);
-    expect(screen.state.Level_route_poi).toBe(-1);
+    expect(screen.floors.shownLevel).toBe(-1);
     expect(drawnPoiIds(screen)).toEqual([3]);
     expect(activeLinks(screen)).toEqual(["G"]);
     for (const id of DOT_LAYERS) expect(screen.map.isVisible(id)).toBe(false);
@@ -157,38 +157,38 @@ describe("Switch_floor", () => {
 
   it("after POIs loaded with no level shown, draws the ground floor's POIs under the dot", () => {
     const screen = startedScreen();
-    screen.state.Level_route_poi = null;
-    Switch_floor(screen, 0);
+    screen.floors.shownLevel = null;
+    showLevel(screen, 0);
     expect(drawnPoiIds(screen)).toEqual([1, 4]);
     expect(stackedLayers(screen)).toEqual(expectedStack(screen, "34/0"));
   });
 
   it("while a route is drawn keeps it active and draws its part on the new floor", () => {
     const screen = startedScreen();
-    screen.state.routeEnabled = true;
-    screen.state.Full_path_route = [[46.7, 24.7]];
-    Switch_floor(screen, 1);
-    expect(screen.state.routeEnabled).toBe(true);
+    screen.routing.isActive = true;
+    screen.routing.fullLine = [[46.7, 24.7]];
+    showLevel(screen, 1);
+    expect(screen.routing.isActive).toBe(true);
     expect(screen.map.hasLayer("route")).toBe(true);
     expect(stackedLayers(screen)).toEqual(expectedStack(screen, "34/1"));
   });
 
   it("takes the floors from the floor lists, not from the menu", () => {
     const screen = startedScreen();
-    screen.state.floors_objects = [{ building_floors: [] }];
-    Switch_floor(screen, 1);
+    screen.venue.floorLists = [{ building_floors: [] }];
+    showLevel(screen, 1);
     expect(shownFloors(screen)).toEqual(["34/0"]);
-    expect(screen.state.Level_route_poi).toBe(0);
+    expect(screen.floors.shownLevel).toBe(0);
   });
 });
 
-describe("switch_to_current_floor", () => {
+describe("showUserFloor", () => {
   it("flies to the blue dot, where it is mid-glide, when the user's floor is shown", () => {
     const screen = startedScreen();
     const [lng, lat] = screen.settings.defaultPoint;
-    screen.state.blueDot?.glideTo(lng + 0.001, lat, 1000);
+    screen.floors.blueDot?.glideTo(lng + 0.001, lat, 1000);
     screen.timers.advance(500);
-    switch_to_current_floor(screen);
+    showUserFloor(screen);
     expect(screen.map.flights).toEqual([{ center: [lng + 0.0005, lat], zoom: CURRENT_FLOOR_ZOOM }]);
     expect(shownFloors(screen)).toEqual(["34/0"]);
   });
@@ -196,8 +196,8 @@ describe("switch_to_current_floor", () => {
   it("activates the user's floor link when another floor is shown", () => {
     const screen = startedScreen();
     screen.dom.floorMenu.tap("2");
-    screen.state.current_lvl = -1;
-    switch_to_current_floor(screen);
+    screen.navigation.userLevel = -1;
+    showUserFloor(screen);
     expect(shownFloors(screen)).toEqual(["34/-1"]);
     expect(activeLinks(screen)).toEqual(["-1"]);
     expect(screen.map.flights).toEqual([]);
@@ -205,8 +205,8 @@ describe("switch_to_current_floor", () => {
 
   it("does nothing for a level that has no link", () => {
     const screen = startedScreen();
-    screen.state.current_lvl = 7;
-    switch_to_current_floor(screen);
+    screen.navigation.userLevel = 7;
+    showUserFloor(screen);
     expect(shownFloors(screen)).toEqual(["34/0"]);
     expect(screen.map.flights).toEqual([]);
   });

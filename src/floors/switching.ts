@@ -5,7 +5,7 @@
 
 import type { Screen } from "../context.ts";
 import type { FloorLink } from "../platform/page.ts";
-import { testDrawRoute } from "../routing/display.ts";
+import { drawRouteLine } from "../routing/display.ts";
 import { levelOfFloorName } from "../venue/levels.ts";
 import {
   BLUE_DOT_ACCURACY,
@@ -16,7 +16,7 @@ import {
   levelOfFloorKey,
   ROUTE_LINE,
 } from "./ids.ts";
-import { placePoisBeneathBlueDot, poi_show_by_level, removePoiLayers } from "./pois.ts";
+import { drawShownFloorPois, placePoisBeneathBlueDot, removePoiLayers } from "./pois.ts";
 
 /** Zoom of the camera flight to the blue dot when the user's floor is already shown. */
 export const CURRENT_FLOOR_ZOOM = 19.489296826958224;
@@ -25,13 +25,13 @@ export const CURRENT_FLOOR_ZOOM = 19.489296826958224;
  * Appends a floor's link to the floor menu and remembers its floor key in
  * `toggleableLayerIds`; activating the link (a tap, or the screen itself) shows that floor.
  */
-export function toggleLayer(screen: Screen, floorKeys: readonly string[], label: string): void {
+export function addFloorLink(screen: Screen, floorKeys: readonly string[], label: string): void {
   const key = floorKeys[0];
   if (key === undefined) {
     screen.log.error(`The floor link "${label}" has no floor key and is left out of the menu`);
     return;
   }
-  screen.state.toggleableLayerIds.push(key);
+  screen.floors.floorKeys.push(key);
   const link: FloorLink = screen.dom.floorMenu.addLink(key, label, () => activateFloorLink(screen, link));
 }
 
@@ -58,18 +58,18 @@ function restackFloorLayer(screen: Screen, id: string): void {
 
 /** Shows the floor-plan layers of one floor key, kinds in `Layersnames` order, and hides them. */
 function showFloorLayers(screen: Screen, key: string, level: number): void {
-  const { state, map } = screen;
-  for (const kind of state.Layersnames) {
+  const { map } = screen;
+  for (const kind of screen.floors.layerKinds) {
     const id = layerId(key, kind);
     if (!map.hasLayer(id)) continue;
     setShown(screen, id, true);
-    state.Level_route_poi = level;
+    screen.floors.shownLevel = level;
     restackFloorLayer(screen, id);
   }
 }
 
 function hideFloorLayers(screen: Screen, key: string): void {
-  for (const kind of screen.state.Layersnames) {
+  for (const kind of screen.floors.layerKinds) {
     const id = layerId(key, kind);
     if (screen.map.hasLayer(id)) setShown(screen, id, false);
   }
@@ -77,7 +77,7 @@ function hideFloorLayers(screen: Screen, key: string): void {
 
 /** Redraws the route's part on the shown floor when a route is held. */
 function redrawRoute(screen: Screen): void {
-  if (screen.state.Full_path_route.length > 0) testDrawRoute(screen);
+  if (screen.routing.fullLine.length > 0) drawRouteLine(screen);
 }
 
 /**
@@ -87,29 +87,28 @@ function redrawRoute(screen: Screen): void {
  * The first activation shows the plan without POIs, which are still loading then.
  */
 export function activateFloorLink(screen: Screen, link: FloorLink): void {
-  const { state } = screen;
   const key = link.key;
   const level = levelOfFloorKey(key);
   if (level === undefined) {
     screen.log.error(`The floor link "${link.text}" has the floor key "${key}", which names no level`);
     return;
   }
-  const firstKind = state.Layersnames[0];
+  const firstKind = screen.floors.layerKinds[0];
   if (firstKind !== undefined && isShown(screen, layerId(key, firstKind))) {
     link.setActive(true);
     return;
   }
   for (const other of screen.dom.floorMenu.links()) other.setActive(other.key === key);
 
-  for (const other of state.toggleableLayerIds)
+  for (const other of screen.floors.floorKeys)
     if (other === key) showFloorLayers(screen, other, level);
     else hideFloorLayers(screen, other);
 
   removePoiLayers(screen);
-  if (state.firstActivation) {
-    state.firstActivation = false;
+  if (screen.floors.isFirstLinkActivation) {
+    screen.floors.isFirstLinkActivation = false;
   } else {
-    poi_show_by_level(screen);
+    drawShownFloorPois(screen);
     placePoisBeneathBlueDot(screen);
   }
   redrawRoute(screen);
@@ -120,11 +119,10 @@ export function activateFloorLink(screen: Screen, link: FloorLink): void {
  * Shows the floors of level `level` of every building of the building list and hides all
  * others, then rebuilds the POIs and the route for it. The menu links stay as they are.
  */
-export function Switch_floor(screen: Screen, level: number): void {
-  const { state } = screen;
-  const buildings = state.buildings_object?.buildings ?? [];
+export function showLevel(screen: Screen, level: number): void {
+  const buildings = screen.venue.buildingList?.buildings ?? [];
   for (let i = 0; i < buildings.length; i++) {
-    for (const floor of state.floors_objects[i]?.building_floors ?? []) {
+    for (const floor of screen.venue.floorLists[i]?.building_floors ?? []) {
       const floorLevel = levelOfFloorName(floor.name);
       if (floorLevel === undefined) continue;
       const key = floorKey(floor.building_id, floorLevel);
@@ -132,7 +130,7 @@ export function Switch_floor(screen: Screen, level: number): void {
       else hideFloorLayers(screen, key);
     }
   }
-  poi_show_by_level(screen);
+  drawShownFloorPois(screen);
   placePoisBeneathBlueDot(screen);
   redrawRoute(screen);
   setBlueDotVisibility(screen);
@@ -142,12 +140,14 @@ export function Switch_floor(screen: Screen, level: number): void {
  * Brings the user's floor into view: activates the menu link of `current_lvl`, or, when that
  * floor is already shown, flies the camera to the blue dot.
  */
-export function switch_to_current_floor(screen: Screen): void {
-  const { state, map } = screen;
-  const link = screen.dom.floorMenu.links().find((l) => levelOfFloorName(l.text) === state.current_lvl);
+export function showUserFloor(screen: Screen): void {
+  const { map } = screen;
+  const link = screen.dom.floorMenu
+    .links()
+    .find((l) => levelOfFloorName(l.text) === screen.navigation.userLevel);
   if (!link) return;
-  if (state.current_lvl === state.Level_route_poi) {
-    const center = state.blueDot?.getPosition();
+  if (screen.navigation.userLevel === screen.floors.shownLevel) {
+    const center = screen.floors.blueDot?.getPosition();
     if (center) map.flyTo({ center, zoom: CURRENT_FLOOR_ZOOM });
   } else {
     link.activate();
@@ -156,8 +156,8 @@ export function switch_to_current_floor(screen: Screen): void {
 
 /** Shows the blue dot and the heading arrow on the user's floor and hides them on any other. */
 export function setBlueDotVisibility(screen: Screen): void {
-  const { state, map } = screen;
-  const shown = state.Level_route_poi === state.current_lvl;
+  const { map } = screen;
+  const shown = screen.floors.shownLevel === screen.navigation.userLevel;
   for (const id of [BLUE_DOT_CIRCLE, BLUE_DOT_ACCURACY, HEADING_ARROW])
     if (map.hasLayer(id)) setShown(screen, id, shown);
 }

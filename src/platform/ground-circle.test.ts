@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { getDistanceFromLatLonInKm } from "../routing/distance.ts";
+import { distanceInMetres } from "../routing/distance.ts";
 import { groundCircle } from "./ground-circle.ts";
 
 describe("groundCircle", () => {
@@ -12,9 +12,6 @@ describe("groundCircle", () => {
     expect(ring.length).toBe(65);
     expect(ring[0]).toEqual(ring[64]);
     for (const [lng, lat] of ring)
-      expect(getDistanceFromLatLonInKm(center[1], center[0], lat as number, lng as number)).toBeCloseTo(
-        radius,
-        2,
-      );
+      expect(distanceInMetres(center[1], center[0], lat as number, lng as number)).toBeCloseTo(radius, 2);
   });
 });

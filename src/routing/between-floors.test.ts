@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Elevator } from "../state.ts";
-import { chooseElevators, nearestElevator, route_between_floors } from "./between-floors.ts";
-import { testDrawRoute } from "./display.ts";
+import { chooseElevators, nearestElevator, planAcrossFloors } from "./between-floors.ts";
+import { drawRouteLine } from "./display.ts";
+import type { Elevator } from "./state.ts";
 import { c3navVenue, offset, routingScreen, venueOf } from "./testing/venues.ts";
 
 /**
@@ -61,17 +61,17 @@ describe("elevator choice", () => {
   });
 });
 
-describe("route_between_floors", () => {
+describe("planAcrossFloors", () => {
   it("joins the leg to the nearest elevator and the leg from its match to the destination", () => {
     const screen = routingScreen(twoShafts(), offset(12, 0));
-    screen.state.routeEnabled = true;
+    screen.routing.isActive = true;
     screen.dom.setVisible("carddiv", false);
     const [lng, lat] = offset(-25, 0);
-    route_between_floors(screen, lng, lat, 1, "Lounge");
-    const { state, dom, map } = screen;
-    expect(state.route_array_2).toEqual(["2", "3"]);
-    expect(state.route_array_3).toEqual(["13", "12", "11", "14"]);
-    expect(state.route_array).toEqual(["2", "3", "13", "12", "11", "14"]);
+    planAcrossFloors(screen, lng, lat, 1, "Lounge");
+    const { dom, map } = screen;
+    expect(screen.routing.firstLeg).toEqual(["2", "3"]);
+    expect(screen.routing.secondLeg).toEqual(["13", "12", "11", "14"]);
+    expect(screen.routing.path).toEqual(["2", "3", "13", "12", "11", "14"]);
     expect(map.blueDot?.glides).toEqual([{ to: offset(10, 0), ms: 1500 }]);
     expect(dom.isVisible("carddiv")).toBe(true);
     expect(dom.getText("destinationcard")).toBe("Lounge");
@@ -84,36 +84,38 @@ describe("route_between_floors", () => {
 
   it("each floor shows only its own leg", () => {
     const screen = routingScreen(twoShafts(), offset(12, 0));
-    route_between_floors(screen, ...offset(-25, 0), 1, "Lounge");
-    expect(screen.state.Route_by_level).toEqual([offset(10, 0), offset(20, 0)]);
+    planAcrossFloors(screen, ...offset(-25, 0), 1, "Lounge");
+    expect(screen.routing.shownFloorLine).toEqual([offset(10, 0), offset(20, 0)]);
     screen.map.removeLayer("route");
     screen.map.removeSource("route");
-    screen.state.Level_route_poi = 1;
-    testDrawRoute(screen);
-    expect(screen.state.Route_by_level).toEqual([offset(20, 0), offset(10, 0), offset(0, 0), offset(-30, 0)]);
+    screen.floors.shownLevel = 1;
+    drawRouteLine(screen);
+    expect(screen.routing.shownFloorLine).toEqual([
+      offset(20, 0),
+      offset(10, 0),
+      offset(0, 0),
+      offset(-30, 0),
+    ]);
     expect(screen.map.sourceData("route")).toMatchObject({
-      geometry: { coordinates: screen.state.Route_by_level },
+      geometry: { coordinates: screen.routing.shownFloorLine },
     });
   });
 
   it("a user at an elevator has an empty first leg; the route starts at the elevator above", () => {
     const screen = routingScreen(twoShafts(), offset(19, 0));
-    screen.state.route_array_2 = ["stale"];
-    route_between_floors(screen, ...offset(9, 0), 1, "Desk");
-    expect(screen.state.route_array_2).toEqual([]);
-    expect(screen.state.route_array).toEqual(["13", "12"]);
+    screen.routing.firstLeg = ["stale"];
+    planAcrossFloors(screen, ...offset(9, 0), 1, "Desk");
+    expect(screen.routing.firstLeg).toEqual([]);
+    expect(screen.routing.path).toEqual(["13", "12"]);
     expect(screen.map.blueDot?.glides).toEqual([{ to: offset(20, 0), ms: 1500 }]);
   });
 
   it("without an elevator on the destination level the route is empty and says so", () => {
     const screen = routingScreen(twoShafts(), offset(12, 0));
-    Object.assign(screen.state, { route_array_2: ["old"], route_array_3: ["old"], language: "EN" });
-    route_between_floors(screen, ...offset(0, 0), 3, "Roof");
-    expect([screen.state.route_array, screen.state.route_array_2, screen.state.route_array_3]).toEqual([
-      [],
-      [],
-      [],
-    ]);
+    Object.assign(screen.routing, { firstLeg: ["old"], secondLeg: ["old"] });
+    screen.destinations.language = "EN";
+    planAcrossFloors(screen, ...offset(0, 0), 3, "Roof");
+    expect([screen.routing.path, screen.routing.firstLeg, screen.routing.secondLeg]).toEqual([[], [], []]);
     expect(screen.dom.getText("distancecard")).toBe("0 meter");
     expect(screen.dom.getText("timecard")).toBe("0 seconds");
     expect(screen.dom.getText("destinationcard")).toBe("Roof");
@@ -128,20 +130,21 @@ describe("on the c3nav venue", () => {
     const lowest = venue.floors.find((f) => f.level === -1)?.list.building_route_points[5];
     const highest = venue.floors.find((f) => f.level === 3)?.list.building_route_points.at(-5);
     const screen = routingScreen(venue, [Number(lowest?.longitude), Number(lowest?.latitude)]);
-    screen.state.current_lvl = -1;
-    screen.state.Level_route_poi = -1;
-    route_between_floors(screen, Number(highest?.longitude), Number(highest?.latitude), 3, "Hall 3");
-    const { state } = screen;
-    const levelOf = (id: string) => Number(state.Routes_array.get(id)?.split(",")[2]);
-    expect(state.route_array[0]).toBe(String(lowest?.point_id));
-    expect(state.route_array.at(-1)).toBe(String(highest?.point_id));
-    const first = state.elevators.find((e) => e.key === state.route_array_2.at(-1));
-    const second = state.elevators.find((e) => e.key === state.route_array_3[0]);
+    screen.navigation.userLevel = -1;
+    screen.floors.shownLevel = -1;
+    planAcrossFloors(screen, Number(highest?.longitude), Number(highest?.latitude), 3, "Hall 3");
+    const levelOf = (id: string) => Number(screen.routing.routePoints.get(id)?.split(",")[2]);
+    expect(screen.routing.path[0]).toBe(String(lowest?.point_id));
+    expect(screen.routing.path.at(-1)).toBe(String(highest?.point_id));
+    const first = screen.routing.elevators.find((e) => e.key === screen.routing.firstLeg.at(-1));
+    const second = screen.routing.elevators.find((e) => e.key === screen.routing.secondLeg[0]);
     expect([first?.zlevel, second?.zlevel]).toEqual([-1, 3]);
-    for (const leg of [state.route_array_2, state.route_array_3])
+    for (const leg of [screen.routing.firstLeg, screen.routing.secondLeg])
       for (let i = 1; i < leg.length; i++)
-        expect(state.graph.neighbors[leg[i - 1] as string]).toContain(leg[i]);
-    expect(state.Route_by_level).toHaveLength(state.route_array.filter((id) => levelOf(id) === -1).length);
-    expect(state.Route_by_level.length).toBeGreaterThan(1);
+        expect(screen.routing.graph.neighbors[leg[i - 1] as string]).toContain(leg[i]);
+    expect(screen.routing.shownFloorLine).toHaveLength(
+      screen.routing.path.filter((id) => levelOf(id) === -1).length,
+    );
+    expect(screen.routing.shownFloorLine.length).toBeGreaterThan(1);
   });
 });

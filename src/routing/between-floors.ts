@@ -1,12 +1,13 @@
 /** Routes to another level: two legs joined at a pair of elevators. */
 
 import type { Screen } from "../context.ts";
-import type { Elevator } from "../state.ts";
-import { placeDestinationMarker, testDrawRoute } from "./display.ts";
-import { getDistanceFromLatLonInKm } from "./distance.ts";
+import { blueDotPosition } from "../floors/blue-dot.ts";
+import { drawRouteLine, placeDestinationMarker } from "./display.ts";
+import { distanceInMetres } from "./distance.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
-import { blueDotPosition, routeWalk } from "./route-walk.ts";
-import { shortestPath_version2, shortestPath_version3 } from "./search.ts";
+import { walkRoute } from "./route-walk.ts";
+import { searchFirstLeg, searchSecondLeg } from "./search.ts";
+import type { Elevator } from "./state.ts";
 import { writeDestinationTexts, writeTripSummary } from "./summary.ts";
 
 /**
@@ -23,7 +24,7 @@ export function nearestElevator(
   let bestDistance = Number.POSITIVE_INFINITY;
   for (const elevator of elevators) {
     if (elevator.zlevel !== level) continue;
-    const d = getDistanceFromLatLonInKm(lat, lng, Number(elevator.lat), Number(elevator.lng));
+    const d = distanceInMetres(lat, lng, Number(elevator.lat), Number(elevator.lng));
     if (best === undefined || d < bestDistance) {
       best = elevator;
       bestDistance = d;
@@ -62,36 +63,35 @@ export function chooseElevators(
  * exists: both legs are emptied and the route shows as empty (0 metres, 0 seconds, an empty
  * line), like an unreachable destination; it stays active until it is ended.
  */
-export function route_between_floors(
+export function planAcrossFloors(
   screen: Screen,
   lng: number | string,
   lat: number | string,
   level: number,
   name: string,
 ): void {
-  const { state } = screen;
   writeDestinationTexts(screen, name, level);
   placeDestinationMarker(screen, lng, lat);
-  state.Full_path_route = [];
+  screen.routing.fullLine = [];
   const [startLng, startLat] = blueDotPosition(screen);
-  const startLevel = state.current_lvl;
-  const pair = chooseElevators(state.elevators, startLevel, startLng, startLat, level);
+  const startLevel = screen.navigation.userLevel;
+  const pair = chooseElevators(screen.routing.elevators, startLevel, startLng, startLat, level);
   if (pair) {
     const ends = chooseRouteEnds(screen, startLng, startLat, startLevel, lng, lat, level);
-    state.route_array_2 = [];
-    state.route_array_3 = [];
-    if (ends.start !== undefined) shortestPath_version2(screen, state.graph, ends.start, pair.first.key);
-    if (ends.end !== undefined) shortestPath_version3(screen, state.graph, pair.second.key, ends.end);
-    for (const id of state.route_array_2) state.route_array.push(id);
-    for (const id of state.route_array_3) state.route_array.push(id);
+    screen.routing.firstLeg = [];
+    screen.routing.secondLeg = [];
+    if (ends.start !== undefined) searchFirstLeg(screen, screen.routing.graph, ends.start, pair.first.key);
+    if (ends.end !== undefined) searchSecondLeg(screen, screen.routing.graph, pair.second.key, ends.end);
+    for (const id of screen.routing.firstLeg) screen.routing.path.push(id);
+    for (const id of screen.routing.secondLeg) screen.routing.path.push(id);
   } else {
     screen.log.error(
       `No elevator joins level ${startLevel} and level ${level}; the route across floors is empty`,
     );
-    state.route_array_2 = [];
-    state.route_array_3 = [];
+    screen.routing.firstLeg = [];
+    screen.routing.secondLeg = [];
   }
-  const metres = routeWalk(screen, { moveBlueDot: true });
+  const metres = walkRoute(screen, { moveBlueDot: true });
   writeTripSummary(screen, metres, "full");
-  testDrawRoute(screen);
+  drawRouteLine(screen);
 }

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import {
-  ClearRoute,
-  ClearRoute_btn,
+  clearRouteLine,
   closeRouteModal,
-  continuejourney,
+  continueJourney,
+  drawRouteLine,
+  endRoute,
   placeDestinationMarker,
-  testDrawRoute,
-  testDrawRoutere,
+  updateRouteLine,
 } from "./display.ts";
 import { offset, routingScreen, venueOf } from "./testing/venues.ts";
 
@@ -25,15 +25,15 @@ const venue = () =>
 
 function drawn() {
   const screen = routingScreen(venue());
-  screen.state.route_array = ["1", "2", "3", "4", "5"];
-  screen.state.Full_path_route = [offset(0, 0)];
-  screen.state.routeEnabled = true;
+  screen.routing.path = ["1", "2", "3", "4", "5"];
+  screen.routing.fullLine = [offset(0, 0)];
+  screen.routing.isActive = true;
   placeDestinationMarker(screen, ...offset(30, 0));
-  testDrawRoute(screen);
+  drawRouteLine(screen);
   return screen;
 }
 
-describe("testDrawRoute", () => {
+describe("drawRouteLine", () => {
   it("draws the shown floor's part with the route style, above the plans and beneath dot and arrow", () => {
     const screen = drawn();
     const { map } = screen;
@@ -59,21 +59,21 @@ describe("testDrawRoute", () => {
 
   it("a floor the route does not touch gets an empty line, and switching back shows its part", () => {
     const screen = drawn();
-    screen.state.Level_route_poi = 2;
-    testDrawRoute(screen);
-    expect(screen.state.Route_by_level).toEqual([]);
+    screen.floors.shownLevel = 2;
+    drawRouteLine(screen);
+    expect(screen.routing.shownFloorLine).toEqual([]);
     expect(screen.map.hasLayer("route")).toBe(true);
-    screen.state.Level_route_poi = 1;
-    testDrawRoute(screen);
-    expect(screen.state.Route_by_level).toEqual([offset(20, 0), offset(30, 0)]);
+    screen.floors.shownLevel = 1;
+    drawRouteLine(screen);
+    expect(screen.routing.shownFloorLine).toEqual([offset(20, 0), offset(30, 0)]);
   });
 });
 
-describe("testDrawRoutere", () => {
+describe("updateRouteLine", () => {
   it("puts the rebuilt line into the source at the first 100 ms tick and stops", () => {
     const screen = drawn();
-    screen.state.route_array = ["2", "3"];
-    testDrawRoutere(screen);
+    screen.routing.path = ["2", "3"];
+    updateRouteLine(screen);
     const coordinates = () =>
       (screen.map.sourceData("route") as GeoJSON.Feature<GeoJSON.LineString>).geometry.coordinates;
     expect(coordinates()).toHaveLength(3);
@@ -86,11 +86,11 @@ describe("testDrawRoutere", () => {
     const screen = drawn();
     screen.map.removeLayer("route");
     screen.map.removeSource("route");
-    testDrawRoutere(screen);
+    updateRouteLine(screen);
     screen.timers.advance(1000);
     expect(screen.timers.pending).toBe(1);
     screen.map.addSource("route", { type: "geojson", data: { type: "FeatureCollection", features: [] } });
-    screen.state.Route_by_level = [offset(1, 1)];
+    screen.routing.shownFloorLine = [offset(1, 1)];
     screen.timers.advance(100);
     expect(screen.map.sourceData("route")).toMatchObject({ geometry: { coordinates: [offset(1, 1)] } });
     expect(screen.timers.pending).toBe(0);
@@ -98,30 +98,30 @@ describe("testDrawRoutere", () => {
 });
 
 describe("ending a route", () => {
-  it("ClearRoute removes line and marker and ends the route", () => {
+  it("endRoute removes line and marker and ends the route", () => {
     const screen = drawn();
-    ClearRoute(screen);
-    expect(screen.state.routeEnabled).toBe(false);
-    expect(screen.state.route_array).toEqual([]);
+    endRoute(screen);
+    expect(screen.routing.isActive).toBe(false);
+    expect(screen.routing.path).toEqual([]);
     expect(screen.map.hasLayer("route") || screen.map.hasSource("route")).toBe(false);
     expect(screen.map.liveMarkers()).toEqual([]);
   });
 
-  it("ClearRoute without the route layer leaves the marker", () => {
+  it("endRoute without the route layer leaves the marker", () => {
     const screen = drawn();
     screen.map.removeLayer("route");
-    ClearRoute(screen);
+    endRoute(screen);
     expect(screen.map.liveMarkers()).toHaveLength(1);
-    expect(screen.state.routeEnabled).toBe(false);
+    expect(screen.routing.isActive).toBe(false);
   });
 
-  it("ClearRoute_btn removes the line only; the route and the marker stay", () => {
+  it("clearRouteLine removes the line only; the route and the marker stay", () => {
     const screen = drawn();
-    ClearRoute_btn(screen);
+    clearRouteLine(screen);
     expect(screen.map.hasLayer("route")).toBe(false);
-    expect(screen.state.Full_path_route).toEqual([]);
-    expect(screen.state.routeEnabled).toBe(true);
-    expect(screen.state.route_array).toHaveLength(5);
+    expect(screen.routing.fullLine).toEqual([]);
+    expect(screen.routing.isActive).toBe(true);
+    expect(screen.routing.path).toHaveLength(5);
     expect(screen.map.liveMarkers()).toHaveLength(1);
   });
 
@@ -129,17 +129,17 @@ describe("ending a route", () => {
     "the modal's close button ends everything and leaves the card (visible: %s)",
     (card) => {
       const screen = drawn();
-      Object.assign(screen.state, { route_array_2: ["1"], route_array_3: ["4"] });
+      Object.assign(screen.routing, { firstLeg: ["1"], secondLeg: ["4"] });
       screen.dom.setVisible("carddiv", card);
       closeRouteModal(screen);
-      const { state, dom, map } = screen;
-      expect(state.routeEnabled).toBe(false);
-      expect([state.route_array, state.route_array_2, state.route_array_3, state.Full_path_route]).toEqual([
-        [],
-        [],
-        [],
-        [],
-      ]);
+      const { dom, map } = screen;
+      expect(screen.routing.isActive).toBe(false);
+      expect([
+        screen.routing.path,
+        screen.routing.firstLeg,
+        screen.routing.secondLeg,
+        screen.routing.fullLine,
+      ]).toEqual([[], [], [], []]);
       expect(map.hasLayer("route")).toBe(false);
       expect(map.liveMarkers()).toEqual([]);
       expect(dom.isVisible("myModal")).toBe(false);
@@ -150,7 +150,7 @@ describe("ending a route", () => {
   it("Continue moves from the card to the modal", () => {
     const screen = drawn();
     screen.dom.setVisible("myModal", false);
-    continuejourney(screen);
+    continueJourney(screen);
     expect(screen.dom.isVisible("carddiv")).toBe(false);
     expect(screen.dom.isVisible("myModal")).toBe(true);
   });

@@ -9,12 +9,11 @@ const UPDATE_POLL_MS = 100;
 
 /** The positions of the active route's points that lie on the shown floor, in route order. */
 function routeOnShownFloor(screen: Screen): LngLat[] {
-  const { state } = screen;
   const line: LngLat[] = [];
-  const shown = state.Level_route_poi;
+  const shown = screen.floors.shownLevel;
   if (shown === null) return line;
-  const points = state.Routes_array.points();
-  for (const id of state.route_array) {
+  const points = screen.routing.routePoints.points();
+  for (const id of screen.routing.path) {
     const i = points.at.get(id);
     if (i !== undefined && points.level[i] === shown)
       line.push([points.lng[i] as number, points.lat[i] as number]);
@@ -39,11 +38,11 @@ function restackRoute(screen: Screen): void {
  * points on this floor draws nothing visible, but the source and layer exist all the same.
  * A line left over from an earlier drawing is replaced rather than refused.
  */
-export function testDrawRoute(screen: Screen): void {
-  const { map, state } = screen;
-  state.Route_by_level = routeOnShownFloor(screen);
+export function drawRouteLine(screen: Screen): void {
+  const { map } = screen;
+  screen.routing.shownFloorLine = routeOnShownFloor(screen);
   removeRouteLine(screen);
-  map.addSource(ROUTE_ID, { type: "geojson", data: lineFeature(state.Route_by_level) });
+  map.addSource(ROUTE_ID, { type: "geojson", data: lineFeature(screen.routing.shownFloorLine) });
   map.addLayer({
     id: ROUTE_ID,
     type: "line",
@@ -60,30 +59,29 @@ export function testDrawRoute(screen: Screen): void {
  * soon as it exists (polled every 100 ms); each tick reads `Route_by_level` afresh, so the
  * latest rebuild wins, and a newer call replaces the polling of an older one.
  */
-export function testDrawRoutere(screen: Screen): void {
-  const { map, state, timers } = screen;
-  state.Route_by_level = routeOnShownFloor(screen);
-  if (state.routeUpdateTimer !== undefined) timers.clearInterval(state.routeUpdateTimer);
+export function updateRouteLine(screen: Screen): void {
+  const { map, timers } = screen;
+  screen.routing.shownFloorLine = routeOnShownFloor(screen);
+  if (screen.routing.lineUpdateTimer !== undefined) timers.clearInterval(screen.routing.lineUpdateTimer);
   const timer = timers.setInterval(() => {
     if (!map.hasSource(ROUTE_ID)) return;
-    map.setData(ROUTE_ID, lineFeature(state.Route_by_level));
+    map.setData(ROUTE_ID, lineFeature(screen.routing.shownFloorLine));
     timers.clearInterval(timer);
-    if (state.routeUpdateTimer === timer) state.routeUpdateTimer = undefined;
+    if (screen.routing.lineUpdateTimer === timer) screen.routing.lineUpdateTimer = undefined;
   }, UPDATE_POLL_MS);
-  state.routeUpdateTimer = timer;
+  screen.routing.lineUpdateTimer = timer;
   restackRoute(screen);
 }
 
 /** Places the orange destination pin, taking the place of any earlier one. */
 export function placeDestinationMarker(screen: Screen, lng: number | string, lat: number | string): void {
-  const { state } = screen;
-  state.slct_marker?.remove();
-  state.slct_marker = screen.map.addMarker(Number(lng), Number(lat), "orange");
+  screen.routing.destinationMarker?.remove();
+  screen.routing.destinationMarker = screen.map.addMarker(Number(lng), Number(lat), "orange");
 }
 
 function removeDestinationMarker(screen: Screen): void {
-  screen.state.slct_marker?.remove();
-  screen.state.slct_marker = undefined;
+  screen.routing.destinationMarker?.remove();
+  screen.routing.destinationMarker = undefined;
 }
 
 /** Removes the route layer and source where they exist. */
@@ -101,38 +99,34 @@ export function removeRouteDrawing(screen: Screen): void {
 }
 
 /**
- * Ends the route: `route_array` empty, `routeEnabled` false, and the line and marker removed
- * when the line is on the map. Without the line nothing is removed, the marker included.
+ * Ends the route: no path, no active route, and the line and marker removed when the line is
+ * on the map. Without the line nothing is removed, the marker included.
  */
-export function ClearRoute(screen: Screen): void {
-  const { state } = screen;
-  state.route_array = [];
-  state.routeEnabled = false;
+export function endRoute(screen: Screen): void {
+  screen.routing.path = [];
+  screen.routing.isActive = false;
   if (!screen.map.hasLayer(ROUTE_ID)) return;
   removeRouteLine(screen);
   removeDestinationMarker(screen);
 }
 
 /** The hidden "Clear" button: removes the line and forgets the full route; the route stays active. */
-export function ClearRoute_btn(screen: Screen): void {
-  screen.state.Full_path_route = [];
+export function clearRouteLine(screen: Screen): void {
+  screen.routing.fullLine = [];
   removeRouteLine(screen);
 }
 
 /** The route modal's close button: ends the route and hides the modal; the card is left as it is. */
 export function closeRouteModal(screen: Screen): void {
-  const { state } = screen;
-  state.Full_path_route = [];
-  ClearRoute(screen);
-  state.route_array = [];
-  state.route_array_2 = [];
-  state.route_array_3 = [];
+  screen.routing.fullLine = [];
+  endRoute(screen);
+  screen.routing.firstLeg = [];
+  screen.routing.secondLeg = [];
   screen.dom.setVisible("myModal", false);
-  state.routeEnabled = false;
 }
 
 /** The route card's "Continue" button: from the card to the route modal. */
-export function continuejourney(screen: Screen): void {
+export function continueJourney(screen: Screen): void {
   screen.dom.setVisible("carddiv", false);
   screen.dom.setVisible("myModal", true);
 }

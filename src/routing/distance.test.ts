@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { deg2rad, getDistanceFromLatLonInKm } from "./distance.ts";
+import { degreesToRadians, distanceInMetres } from "./distance.ts";
 
-describe("getDistanceFromLatLonInKm", () => {
+describe("distanceInMetres", () => {
   it.each([
     { name: "identical positions", from: [24.74, 46.7], to: [24.74, 46.7], metres: 0 },
     {
@@ -15,29 +15,29 @@ describe("getDistanceFromLatLonInKm", () => {
       name: "one degree of longitude at 60° north is half as long",
       from: [60, 10],
       to: [60, 11],
-      metres: 2 * 6371000 * Math.asin(Math.cos(deg2rad(60)) * Math.sin(deg2rad(0.5))),
+      metres: 2 * 6371000 * Math.asin(Math.cos(degreesToRadians(60)) * Math.sin(degreesToRadians(0.5))),
     },
   ])("$name", ({ from, to, metres }) => {
     const [lat1, lon1] = from as [number, number];
     const [lat2, lon2] = to as [number, number];
-    expect(getDistanceFromLatLonInKm(lat1, lon1, lat2, lon2)).toBeCloseTo(metres, 6);
+    expect(distanceInMetres(lat1, lon1, lat2, lon2)).toBeCloseTo(metres, 6);
   });
 
   it("answers in metres, reads decimal texts and is the same both ways", () => {
-    const d = getDistanceFromLatLonInKm(24.7414, 46.7012, 24.7415, 46.7013);
+    const d = distanceInMetres(24.7414, 46.7012, 24.7415, 46.7013);
     expect(d).toBeGreaterThan(10);
     expect(d).toBeLessThan(20);
-    expect(getDistanceFromLatLonInKm("24.7414", "46.7012", "24.7415", "46.7013")).toBe(d);
-    expect(getDistanceFromLatLonInKm(24.7415, 46.7013, 24.7414, 46.7012)).toBe(d);
+    expect(distanceInMetres("24.7414", "46.7012", "24.7415", "46.7013")).toBe(d);
+    expect(distanceInMetres(24.7415, 46.7013, 24.7414, 46.7012)).toBe(d);
   });
 });
 
-describe("deg2rad", () => {
+describe("degreesToRadians", () => {
   it.each([
     [0, 0],
     [180, Math.PI],
     [-90, -Math.PI / 2],
   ])("%d° is %f rad", (deg, rad) => {
-    expect(deg2rad(deg)).toBeCloseTo(rad, 12);
+    expect(degreesToRadians(deg)).toBeCloseTo(rad, 12);
   });
 });

@@ -1,5 +1,5 @@
 /** Degrees to radians. */
-export function deg2rad(deg: number): number {
+export function degreesToRadians(deg: number): number {
   return deg * (Math.PI / 180);
 }
 
@@ -7,7 +7,7 @@ export function deg2rad(deg: number): number {
  * Haversine distance on a 6371 km sphere. Despite the name the result is in metres; every
  * distance of the screen comes from here. Accepts numbers or decimal texts.
  */
-export function getDistanceFromLatLonInKm(
+export function distanceInMetres(
   lat1: number | string,
   lon1: number | string,
   lat2: number | string,
@@ -15,11 +15,14 @@ export function getDistanceFromLatLonInKm(
 ): number {
   const la1 = Number(lat1);
   const la2 = Number(lat2);
-  const dLat = deg2rad(la2 - la1);
-  const dLon = deg2rad(Number(lon2) - Number(lon1));
+  const dLat = degreesToRadians(la2 - la1);
+  const dLon = degreesToRadians(Number(lon2) - Number(lon1));
   const a =
     Math.sin(dLat / 2) * Math.sin(dLat / 2) +
-    Math.cos(deg2rad(la1)) * Math.cos(deg2rad(la2)) * Math.sin(dLon / 2) * Math.sin(dLon / 2);
+    Math.cos(degreesToRadians(la1)) *
+      Math.cos(degreesToRadians(la2)) *
+      Math.sin(dLon / 2) *
+      Math.sin(dLon / 2);
   const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
   return 6371 * c * 1000;
 }

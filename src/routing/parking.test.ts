@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createEntries } from "../entries.ts";
 import { drawpath_to_parking, saveparkinglocation } from "./parking.ts";
-import { DrawRoute } from "./planning.ts";
+import { planRouteToSelectedEntry } from "./planning.ts";
 import { offset, routingScreen, venueOf } from "./testing/venues.ts";
 
 const venue = () =>
@@ -20,7 +20,7 @@ const venue = () =>
 describe("saveparkinglocation", () => {
   it("hands the dot's initial position and level 0 to the host, then confirms", () => {
     const screen = routingScreen(venue());
-    const [lng, lat] = screen.state.blueDot?.getPosition() ?? [];
+    const [lng, lat] = screen.floors.blueDot?.getPosition() ?? [];
     saveparkinglocation(screen);
     expect(screen.host.callsOf("Currentparkinglocation")).toEqual([[lng, lat, 0]]);
     expect(screen.dom.toasts).toEqual(["تم حفظ موقع السيارة"]);
@@ -40,9 +40,9 @@ describe("saveparkinglocation", () => {
 describe("drawpath_to_parking", () => {
   it("toasts at once and replaces an active route after 2 s, across floors with card and modal", () => {
     const screen = routingScreen(venue(), offset(-9, 0));
-    screen.state.language = "EN";
+    screen.destinations.language = "EN";
     screen.dom.selector.append({ value: `${offset(0, 0).join(",")},100`, text: "Hall", foo: "" });
-    screen.dom.selector.onChange(() => DrawRoute(screen));
+    screen.dom.selector.onChange(() => planRouteToSelectedEntry(screen));
     screen.dom.selector.pick("Hall");
     screen.dom.setVisible("myModal", false);
     screen.dom.setVisible("carddiv", false);
@@ -50,11 +50,11 @@ describe("drawpath_to_parking", () => {
     drawpath_to_parking(screen, ...offset(0, 0), -1);
     expect(screen.dom.toasts).toEqual(["Drawing route to parking"]);
     screen.timers.advance(1999);
-    expect(screen.state.dest_name_global).toBe("Hall");
+    expect(screen.routing.destination?.name).toBe("Hall");
     screen.timers.advance(1);
-    expect(screen.state.dest_name_global).toBe("Car parking");
-    expect(screen.state.slct_lvl_global).toBe(-1);
-    expect(screen.state.route_array).toEqual(["13", "12", "11", "2", "1"]);
+    expect(screen.routing.destination?.name).toBe("Car parking");
+    expect(screen.routing.destination?.level).toBe(-1);
+    expect(screen.routing.path).toEqual(["13", "12", "11", "2", "1"]);
     expect(screen.dom.isVisible("myModal")).toBe(true);
     expect(screen.dom.isVisible("carddiv")).toBe(true);
     expect(screen.dom.isVisible("divv2")).toBe(false);
@@ -63,7 +63,7 @@ describe("drawpath_to_parking", () => {
 
   it("on the user's level writes the modal's labels only", () => {
     const screen = routingScreen(venue(), offset(-10.5, 0));
-    screen.state.current_lvl = 0;
+    screen.navigation.userLevel = 0;
     drawpath_to_parking(screen, ...offset(10, 0), 0);
     screen.timers.advance(2000);
     expect(screen.dom.getText("destination_name")).toBe("موقف السيارة");
@@ -83,7 +83,7 @@ describe("host entries", () => {
     createEntries(screen)[name](...args);
     screen.timers.advance(30000);
     expect(screen.log.errors).toHaveLength(1);
-    expect(screen.state.routeEnabled).toBe(false);
+    expect(screen.routing.isActive).toBe(false);
   });
 
   it("accepts the place as decimal texts", () => {
@@ -91,7 +91,7 @@ describe("host entries", () => {
     const [lng, lat] = offset(10, 0);
     createEntries(screen).drawpath_to_parking(String(lng), String(lat), "-1");
     screen.timers.advance(2000);
-    expect(screen.state.slct_lvl_global).toBe(-1);
-    expect(screen.state.routeEnabled).toBe(true);
+    expect(screen.routing.destination?.level).toBe(-1);
+    expect(screen.routing.isActive).toBe(true);
   });
 });

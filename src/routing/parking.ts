@@ -2,8 +2,8 @@
 
 import type { Screen } from "../context.ts";
 import { isArabic } from "../destinations/language.ts";
+import { blueDotPosition } from "../floors/blue-dot.ts";
 import { planHostRoute } from "./planning.ts";
-import { blueDotPosition } from "./route-walk.ts";
 import { showToast } from "./toast.ts";
 
 const TOAST_MS = 3000;
@@ -16,21 +16,21 @@ const PLAN_AFTER_MS = 2000;
 export function saveparkinglocation(screen: Screen): void {
   const [lng, lat] = blueDotPosition(screen);
   try {
-    screen.host.Currentparkinglocation(lng, lat, screen.state.current_lvl);
+    screen.host.Currentparkinglocation(lng, lat, screen.navigation.userLevel);
   } catch (error) {
     screen.log.error("The parking place could not be handed to the host app", error);
     return;
   }
-  const arabic = isArabic(screen.state.language);
+  const arabic = isArabic(screen.destinations.language);
   showToast(screen, arabic ? "تم حفظ موقع السيارة" : "parking location saved", TOAST_MS);
 }
 
 /** The route back to a saved parking place: a toast at once, the planning 2 s later. */
 export function drawpath_to_parking(screen: Screen, lng: number, lat: number, level: number): void {
-  const arabic = isArabic(screen.state.language);
+  const arabic = isArabic(screen.destinations.language);
   showToast(screen, arabic ? "جاري رسم الطريق للسيارة" : "Drawing route to parking", TOAST_MS);
   screen.timers.setTimeout(() => {
-    const name = isArabic(screen.state.language) ? "موقف السيارة" : "Car parking";
+    const name = isArabic(screen.destinations.language) ? "موقف السيارة" : "Car parking";
     planHostRoute(screen, { lng, lat, level, name });
   }, PLAN_AFTER_MS);
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { DrawRoute, drawpath } from "./planning.ts";
+import { stateSlices } from "../context.ts";
+import { drawpath, planRouteToSelectedEntry } from "./planning.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
-import { routeWalk } from "./route-walk.ts";
+import { walkRoute } from "./route-walk.ts";
 import { offset, routingScreen, venueOf } from "./testing/venues.ts";
 
 /** Level 0: points 10 m apart along a line eastwards; level 1: one point close to its start. */
@@ -52,56 +53,59 @@ describe("route end choice", () => {
 describe("route walk", () => {
   it("counts each stretch once: 30 m for points 10 m apart with the user at the first", () => {
     const screen = routingScreen(line(), offset(0, 0));
-    screen.state.route_array = ["1", "2", "3", "4"];
-    expect(routeWalk(screen, { moveBlueDot: false })).toBeCloseTo(30, 6);
-    expect(screen.state.Full_path_route).toEqual([offset(0, 0), offset(10, 0), offset(20, 0), offset(30, 0)]);
+    screen.routing.path = ["1", "2", "3", "4"];
+    expect(walkRoute(screen, { moveBlueDot: false })).toBeCloseTo(30, 6);
+    expect(screen.routing.fullLine).toEqual([offset(0, 0), offset(10, 0), offset(20, 0), offset(30, 0)]);
   });
 
   it("measures from the user to the first point, then point to point", () => {
     const screen = routingScreen(line(), offset(0, 5));
-    screen.state.route_array = ["2", "3", "4"];
+    screen.routing.path = ["2", "3", "4"];
     const toFirst = Math.hypot(10, 5);
-    expect(routeWalk(screen, { moveBlueDot: false })).toBeCloseTo(toFirst + 20, 3);
+    expect(walkRoute(screen, { moveBlueDot: false })).toBeCloseTo(toFirst + 20, 3);
   });
 
   it("records the first and third points as the table's texts", () => {
     const screen = routingScreen(line());
-    const table = screen.state.Routes_array;
-    screen.state.route_array = ["2", "3", "4"];
-    routeWalk(screen, { moveBlueDot: false });
+    const table = screen.routing.routePoints;
+    screen.routing.path = ["2", "3", "4"];
+    walkRoute(screen, { moveBlueDot: false });
     const [lng2, lat2] = (table.get("2") ?? "").split(",");
     const [lng4, lat4] = (table.get("4") ?? "").split(",");
-    expect([screen.state.init_route_lng, screen.state.init_route_lat]).toEqual([lng2, lat2]);
-    expect([screen.state.second_route_lng, screen.state.second_route_lat]).toEqual([lng4, lat4]);
+    expect(screen.routing.firstPoint).toEqual({ lng: lng2, lat: lat2 });
+    expect(screen.routing.thirdPoint).toEqual({ lng: lng4, lat: lat4 });
   });
 
   it("a two-point route leaves the third point as it was; an empty one changes nothing", () => {
     const screen = routingScreen(line());
-    Object.assign(screen.state, { second_route_lng: "old", second_route_lat: "old", init_route_lng: "i" });
-    screen.state.route_array = ["1", "2"];
-    routeWalk(screen, { moveBlueDot: false });
-    expect([screen.state.second_route_lng, screen.state.second_route_lat]).toEqual(["old", "old"]);
-    screen.state.route_array = [];
-    screen.state.init_route_lng = "i";
-    expect(routeWalk(screen, { moveBlueDot: false })).toBe(0);
-    expect(screen.state.init_route_lng).toBe("i");
+    Object.assign(screen.routing, {
+      thirdPoint: { lng: "old", lat: "old" },
+      firstPoint: { lng: "i", lat: "" },
+    });
+    screen.routing.path = ["1", "2"];
+    walkRoute(screen, { moveBlueDot: false });
+    expect(screen.routing.thirdPoint).toEqual({ lng: "old", lat: "old" });
+    screen.routing.path = [];
+    screen.routing.firstPoint = { lng: "i", lat: "" };
+    expect(walkRoute(screen, { moveBlueDot: false })).toBe(0);
+    expect(screen.routing.firstPoint).toEqual({ lng: "i", lat: "" });
   });
 
   it("moving the dot glides it onto the first point over 1500 ms and makes that the last fix", () => {
     const screen = routingScreen(line(), offset(0, 8));
-    screen.state.route_array = ["1", "2"];
-    const metres = routeWalk(screen, { moveBlueDot: true });
+    screen.routing.path = ["1", "2"];
+    const metres = walkRoute(screen, { moveBlueDot: true });
     const [lng, lat] = offset(0, 0);
     expect(screen.map.blueDot?.glides).toEqual([{ to: [lng, lat], ms: 1500 }]);
-    expect([screen.state.destination_lng, screen.state.destination_lat]).toEqual([lng, lat]);
+    expect(screen.floors.lastFix).toEqual([lng, lat]);
     // The glide has only begun: the first stretch counts from where the dot was.
     expect(metres).toBeCloseTo(18, 3);
   });
 
   it("a fixed start position is used instead of the dot", () => {
     const screen = routingScreen(line(), offset(0, 0));
-    screen.state.route_array = ["1", "2"];
-    expect(routeWalk(screen, { moveBlueDot: false, start: offset(-10, 0) })).toBeCloseTo(20, 3);
+    screen.routing.path = ["1", "2"];
+    expect(walkRoute(screen, { moveBlueDot: false, start: offset(-10, 0) })).toBeCloseTo(20, 3);
   });
 });
 
@@ -112,42 +116,48 @@ function withSelector(screen: ReturnType<typeof routingScreen>) {
   screen.dom.selector.append({ value: `${lng},${lat},100`, text: "Bookshop", foo: "" });
   screen.dom.selector.append({ value: `${lng1},${lat1},101`, text: "Upstairs", foo: "" });
   screen.dom.selector.append({ value: `${lng},${lat},999`, text: "Nowhere", foo: "" });
-  screen.dom.selector.onChange(() => DrawRoute(screen));
+  screen.dom.selector.onChange(() => planRouteToSelectedEntry(screen));
   return screen;
 }
 
-describe("DrawRoute", () => {
+describe("planRouteToSelectedEntry", () => {
   it("plans on the user's floor: route, marker, card and line", () => {
     const screen = withSelector(routingScreen(line(), offset(1.5, 0)));
-    screen.state.language = "EN";
+    screen.destinations.language = "EN";
     screen.dom.setVisible("carddiv", false);
     screen.dom.selector.pick("Bookshop");
-    const { state, map, dom } = screen;
-    expect(state.routeEnabled).toBe(true);
-    expect(state.route_array).toEqual(["1", "2", "3", "4"]);
+    const { map, dom } = screen;
+    expect(screen.routing.isActive).toBe(true);
+    expect(screen.routing.path).toEqual(["1", "2", "3", "4"]);
     expect(map.liveMarkers()).toMatchObject([{ color: "orange" }]);
     expect(dom.isVisible("carddiv")).toBe(true);
     expect(dom.getText("destinationcard")).toBe("Bookshop");
     expect(dom.getText("distancecard")).toBe("31 meter");
     expect(dom.getText("timecard")).toBe("25 seconds");
-    expect(map.sourceData("route")).toMatchObject({ geometry: { coordinates: state.Full_path_route } });
+    expect(map.sourceData("route")).toMatchObject({ geometry: { coordinates: screen.routing.fullLine } });
     const [lng, lat] = offset(29, 1);
-    expect([
-      state.slct_lng_global,
-      state.slct_lat_global,
-      state.slct_lvl_global,
-      state.dest_name_global,
-    ]).toEqual([String(lng), String(lat), 0, "Bookshop"]);
+    expect(screen.routing.destination).toEqual({
+      lng: String(lng),
+      lat: String(lat),
+      level: 0,
+      name: "Bookshop",
+    });
   });
 
   it("while a route is active only raises the change-destination dialog", () => {
     const screen = withSelector(routingScreen(line(), offset(1.5, 0)));
     screen.dom.selector.pick("Bookshop");
-    const before = structuredClone({ ...screen.state, blueDot: undefined, slct_marker: undefined });
+    const stateOf = () =>
+      structuredClone({
+        ...stateSlices(screen),
+        floors: { ...screen.floors, blueDot: undefined },
+        routing: { ...screen.routing, destinationMarker: undefined },
+      });
+    const before = stateOf();
     screen.dom.setVisible("divv2", false);
     screen.dom.selector.pick("Upstairs");
     expect(screen.dom.isVisible("divv2")).toBe(true);
-    expect({ ...screen.state, blueDot: undefined, slct_marker: undefined }).toEqual(before);
+    expect(stateOf()).toEqual(before);
   });
 
   it.each(["", "Nowhere"])(
@@ -155,7 +165,7 @@ describe("DrawRoute", () => {
     (text) => {
       const screen = withSelector(routingScreen(line()));
       screen.dom.selector.pick(text);
-      expect(screen.state.routeEnabled).toBe(false);
+      expect(screen.routing.isActive).toBe(false);
       expect(screen.log.errors).toHaveLength(1);
       expect(screen.map.hasSource("route")).toBe(false);
     },
@@ -164,7 +174,7 @@ describe("DrawRoute", () => {
   it("a destination whose nearest point is the user's gives an empty route of 0 m and 0 s", () => {
     const screen = withSelector(routingScreen(line(), offset(29, 0)));
     screen.dom.selector.pick("Bookshop");
-    expect(screen.state.route_array).toEqual([]);
+    expect(screen.routing.path).toEqual([]);
     expect(screen.dom.getText("distancecard")).toBe("متر ۰");
     expect(screen.dom.getText("timecard")).toBe("ثانية ۰");
     expect(screen.map.liveMarkers()).toHaveLength(1);
@@ -182,14 +192,14 @@ describe("drawpath", () => {
     expect(screen.dom.toasts).toEqual([]);
     screen.timers.advance(1);
     expect(screen.dom.toasts).toEqual(["جاري رسم الطريق"]);
-    screen.state.language = "EN";
+    screen.destinations.language = "EN";
     screen.dom.setVisible("divv2", false);
     screen.dom.setVisible("myModal", false);
     screen.timers.advance(14999);
-    expect(screen.state.dest_name_global).toBe("Bookshop");
+    expect(screen.routing.destination?.name).toBe("Bookshop");
     screen.timers.advance(1);
-    expect(screen.state.dest_name_global).toBe("Shared location");
-    expect(screen.state.route_array).toEqual(["1", "2", "3"]);
+    expect(screen.routing.destination?.name).toBe("Shared location");
+    expect(screen.routing.path).toEqual(["1", "2", "3"]);
     expect(screen.dom.isVisible("myModal")).toBe(true);
     expect(screen.dom.isVisible("divv2")).toBe(false);
     expect(screen.dom.getText("distanceLabel")).toBe("21 meter");
@@ -218,7 +228,7 @@ describe("drawpath", () => {
     const [lng, lat] = offset(20, 0);
     drawpath(screen, lng, lat, 1);
     screen.timers.advance(20000);
-    expect(screen.state.route_array).toEqual(["1", "2", "11", "12"]);
+    expect(screen.routing.path).toEqual(["1", "2", "11", "12"]);
     expect(screen.dom.isVisible("carddiv")).toBe(true);
     expect(screen.dom.isVisible("myModal")).toBe(true);
   });

@@ -2,11 +2,13 @@
 
 import type { Screen } from "../context.ts";
 import { isArabic } from "../destinations/language.ts";
-import { route_between_floors } from "./between-floors.ts";
-import { placeDestinationMarker, removeRouteDrawing, testDrawRoute } from "./display.ts";
+import { blueDotPosition } from "../floors/blue-dot.ts";
+import { planAcrossFloors } from "./between-floors.ts";
+import { drawRouteLine, placeDestinationMarker, removeRouteDrawing } from "./display.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
-import { blueDotPosition, routeWalk } from "./route-walk.ts";
-import { shortestPath } from "./search.ts";
+import { walkRoute } from "./route-walk.ts";
+import { searchRoute } from "./search.ts";
+import type { Destination } from "./state.ts";
 import { writeDestinationTexts, writeDestinationTextsModal, writeTripSummary } from "./summary.ts";
 import { showToast } from "./toast.ts";
 
@@ -14,29 +16,16 @@ const DRAWPATH_TOAST_AFTER_MS = 5000;
 const DRAWPATH_TOAST_MS = 20000;
 const DRAWPATH_PLAN_AFTER_MS = 20000;
 
-/** A destination as the planners take it. */
-export interface Destination {
-  lng: number | string;
-  lat: number | string;
-  level: number;
-  name: string;
-}
-
 /** Starts a new route: the old one is dropped along with its line and marker. */
 function startRoute(screen: Screen): void {
-  const { state } = screen;
-  state.route_array = [];
-  state.routeEnabled = true;
+  screen.routing.path = [];
+  screen.routing.isActive = true;
   removeRouteDrawing(screen);
-  state.Full_path_route = [];
+  screen.routing.fullLine = [];
 }
 
 function storeDestination(screen: Screen, destination: Destination): void {
-  const { state } = screen;
-  state.slct_lng_global = destination.lng;
-  state.slct_lat_global = destination.lat;
-  state.slct_lvl_global = destination.level;
-  state.dest_name_global = destination.name;
+  screen.routing.destination = { ...destination };
 }
 
 /**
@@ -44,23 +33,22 @@ function storeDestination(screen: Screen, destination: Destination): void {
  * trip summary in the given form and the line of the shown floor.
  */
 function planOnFloor(screen: Screen, destination: Destination, summary: "labels" | "full"): void {
-  const { state } = screen;
   placeDestinationMarker(screen, destination.lng, destination.lat);
   const [lng, lat] = blueDotPosition(screen);
   const ends = chooseRouteEnds(
     screen,
     lng,
     lat,
-    state.current_lvl,
+    screen.navigation.userLevel,
     destination.lng,
     destination.lat,
     destination.level,
   );
   if (ends.start !== undefined && ends.end !== undefined)
-    shortestPath(screen, state.graph, ends.start, ends.end);
-  const metres = routeWalk(screen, { moveBlueDot: false });
+    searchRoute(screen, screen.routing.graph, ends.start, ends.end);
+  const metres = walkRoute(screen, { moveBlueDot: false });
   writeTripSummary(screen, metres, summary);
-  testDrawRoute(screen);
+  drawRouteLine(screen);
 }
 
 /**
@@ -74,7 +62,7 @@ function selectedDestination(screen: Screen): Destination | undefined {
   if (lngText === undefined || latText === undefined || floorText === undefined) return undefined;
   if (!Number.isFinite(Number.parseFloat(lngText)) || !Number.isFinite(Number.parseFloat(latText)))
     return undefined;
-  const level = screen.state.level_array.get(Number.parseInt(floorText, 10));
+  const level = screen.floors.levelByFloorId.get(Number.parseInt(floorText, 10));
   if (level === undefined) return undefined;
   return { lng: lngText, lat: latText, level, name: entry.text };
 }
@@ -82,12 +70,11 @@ function selectedDestination(screen: Screen): Destination | undefined {
 /**
  * The change handler of the destination selector. While a route is active it only raises the
  * change-destination dialog. Otherwise it plans to the picked entry, showing the route card:
- * on the user's level here, on another level through `route_between_floors`. An entry that
+ * on the user's level here, on another level through `planAcrossFloors`. An entry that
  * is no destination (the empty first entry) is logged and changes nothing.
  */
-export function DrawRoute(screen: Screen): void {
-  const { state } = screen;
-  if (state.routeEnabled) {
+export function planRouteToSelectedEntry(screen: Screen): void {
+  if (screen.routing.isActive) {
     screen.dom.setVisible("divv2", true);
     return;
   }
@@ -100,8 +87,8 @@ export function DrawRoute(screen: Screen): void {
   startRoute(screen);
   writeDestinationTexts(screen, destination.name, destination.level);
   storeDestination(screen, destination);
-  if (destination.level !== state.current_lvl) {
-    route_between_floors(screen, destination.lng, destination.lat, destination.level, destination.name);
+  if (destination.level !== screen.navigation.userLevel) {
+    planAcrossFloors(screen, destination.lng, destination.lat, destination.level, destination.name);
     return;
   }
   planOnFloor(screen, destination, "full");
@@ -110,7 +97,7 @@ export function DrawRoute(screen: Screen): void {
 /**
  * Plans a route the host app asked for (a shared location, the parking place): any route is
  * replaced without the change-destination dialog, and the route modal shows at once. On the
- * user's level the summary goes to the modal only; on another level `route_between_floors`
+ * user's level the summary goes to the modal only; on another level `planAcrossFloors`
  * also fills and shows the route card.
  */
 export function planHostRoute(screen: Screen, destination: Destination): void {
@@ -118,8 +105,8 @@ export function planHostRoute(screen: Screen, destination: Destination): void {
   writeDestinationTextsModal(screen, destination.name, destination.level);
   screen.dom.setVisible("myModal", true);
   storeDestination(screen, destination);
-  if (destination.level !== screen.state.current_lvl) {
-    route_between_floors(screen, destination.lng, destination.lat, destination.level, destination.name);
+  if (destination.level !== screen.navigation.userLevel) {
+    planAcrossFloors(screen, destination.lng, destination.lat, destination.level, destination.name);
     return;
   }
   planOnFloor(screen, destination, "labels");
@@ -132,11 +119,11 @@ export function planHostRoute(screen: Screen, destination: Destination): void {
 export function drawpath(screen: Screen, lng: number, lat: number, level: number): void {
   const { timers } = screen;
   timers.setTimeout(() => {
-    const text = isArabic(screen.state.language) ? "جاري رسم الطريق" : "Drawing the way";
+    const text = isArabic(screen.destinations.language) ? "جاري رسم الطريق" : "Drawing the way";
     showToast(screen, text, DRAWPATH_TOAST_MS);
   }, DRAWPATH_TOAST_AFTER_MS);
   timers.setTimeout(() => {
-    const name = isArabic(screen.state.language) ? "الموقع المشارك" : "Shared location";
+    const name = isArabic(screen.destinations.language) ? "الموقع المشارك" : "Shared location";
     planHostRoute(screen, { lng, lat, level, name });
   }, DRAWPATH_PLAN_AFTER_MS);
 }

@@ -1,7 +1,7 @@
 /** Tying the user's position and the destination to route points. */
 
 import type { Screen } from "../context.ts";
-import { getDistanceFromLatLonInKm } from "./distance.ts";
+import { distanceInMetres } from "./distance.ts";
 
 export interface RouteEnds {
   /** The route point nearest to the start position on the start level, if that level has any. */
@@ -25,7 +25,7 @@ export function chooseRouteEnds(
   destLat: number | string,
   destLevel: number | undefined,
 ): RouteEnds {
-  const points = screen.state.Routes_array.points();
+  const points = screen.routing.routePoints.points();
   const { lng, lat, level, ids } = points;
   const sLng = Number(startLng);
   const sLat = Number(startLat);
@@ -39,14 +39,14 @@ export function chooseRouteEnds(
     const lv = level[i];
     // Distances are only worked out for the levels that can use them.
     if (lv === startLevel) {
-      const d = getDistanceFromLatLonInKm(sLat, sLng, lat[i] as number, lng[i] as number);
+      const d = distanceInMetres(sLat, sLng, lat[i] as number, lng[i] as number);
       if (start < 0 || d < bestStart) {
         start = i;
         bestStart = d;
       }
     }
     if (lv === destLevel) {
-      const d = getDistanceFromLatLonInKm(dLat, dLng, lat[i] as number, lng[i] as number);
+      const d = distanceInMetres(dLat, dLng, lat[i] as number, lng[i] as number);
       if (end < 0 || d < bestEnd) {
         end = i;
         bestEnd = d;

@@ -2,8 +2,8 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import { Graph } from "./graph.ts";
-import { findPath, shortestPath, shortestPath_version2, shortestPath_version3 } from "./search.ts";
-import { start_routes } from "./structures.ts";
+import { findPath, searchFirstLeg, searchRoute, searchSecondLeg } from "./search.ts";
+import { buildRouteStructures } from "./structures.ts";
 
 /** A graph holding exactly these lists, so a case controls every neighbour order. */
 const lists = (neighbors: Record<string, string[]>) => Graph.fromNeighbors(neighbors);
@@ -11,8 +11,8 @@ const lists = (neighbors: Record<string, string[]>) => Graph.fromNeighbors(neigh
 /** The graph the building step makes from records (id, listed neighbours), on one floor. */
 function built(records: Array<[string, string[]]>): Graph {
   const screen = makeTestScreen();
-  screen.state.level_array.set(1, 0);
-  screen.state.Route_buildings.set(1, {
+  screen.floors.levelByFloorId.set(1, 0);
+  screen.venue.routePointLists.set(1, {
     building_route_points: records.map(([point_id, neighbors]) => ({
       point_id,
       longitude: 46.7,
@@ -21,8 +21,8 @@ function built(records: Array<[string, string[]]>): Graph {
       neighbors,
     })),
   });
-  start_routes(screen);
-  return screen.state.graph;
+  buildRouteStructures(screen);
+  return screen.routing.graph;
 }
 
 describe("findPath tie-breaks", () => {
@@ -123,27 +123,27 @@ describe("findPath tie-breaks", () => {
 describe("delivery", () => {
   const graph = lists({ A: ["B"], B: ["A", "C"], C: ["B"], X: [] });
 
-  it("shortestPath appends to route_array and leaves it as it was without a path", () => {
+  it("searchRoute appends to route_array and leaves it as it was without a path", () => {
     const screen = makeTestScreen();
-    shortestPath(screen, graph, "A", "C");
-    expect(screen.state.route_array).toEqual(["A", "B", "C"]);
-    shortestPath(screen, graph, "A", "X");
-    shortestPath(screen, graph, "B", "B");
-    expect(screen.state.route_array).toEqual(["A", "B", "C"]);
+    searchRoute(screen, graph, "A", "C");
+    expect(screen.routing.path).toEqual(["A", "B", "C"]);
+    searchRoute(screen, graph, "A", "X");
+    searchRoute(screen, graph, "B", "B");
+    expect(screen.routing.path).toEqual(["A", "B", "C"]);
   });
 
   it.each([
-    ["route_array_2", shortestPath_version2],
-    ["route_array_3", shortestPath_version3],
+    ["firstLeg", searchFirstLeg],
+    ["secondLeg", searchSecondLeg],
   ] as const)("a leg search that finds nothing empties %s", (leg, search) => {
     const screen = makeTestScreen();
     search(screen, graph, "C", "A");
-    expect(screen.state[leg]).toEqual(["C", "B", "A"]);
+    expect(screen.routing[leg]).toEqual(["C", "B", "A"]);
     search(screen, graph, "A", "X");
-    expect(screen.state[leg]).toEqual([]);
+    expect(screen.routing[leg]).toEqual([]);
     search(screen, graph, "C", "A");
     search(screen, graph, "A", "A");
-    expect(screen.state[leg]).toEqual([]);
+    expect(screen.routing[leg]).toEqual([]);
   });
 });
 

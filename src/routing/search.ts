@@ -54,17 +54,17 @@ function spell(ids: string[], previous: Int32Array, s: number, u: number, v: num
 }
 
 /** Searches a path and appends its ids to `route_array`; the caller has emptied it. */
-export function shortestPath(screen: Screen, graph: Graph, source: string, target: string): void {
+export function searchRoute(screen: Screen, graph: Graph, source: string, target: string): void {
   const path = findPath(graph, source, target);
-  if (path) for (const id of path) screen.state.route_array.push(id);
+  if (path) for (const id of path) screen.routing.path.push(id);
 }
 
 /** The first leg of a cross-floor route: `route_array_2` becomes the path, or empty without one. */
-export function shortestPath_version2(screen: Screen, graph: Graph, source: string, target: string): void {
-  screen.state.route_array_2 = findPath(graph, source, target) ?? [];
+export function searchFirstLeg(screen: Screen, graph: Graph, source: string, target: string): void {
+  screen.routing.firstLeg = findPath(graph, source, target) ?? [];
 }
 
 /** The second leg of a cross-floor route: `route_array_3` becomes the path, or empty without one. */
-export function shortestPath_version3(screen: Screen, graph: Graph, source: string, target: string): void {
-  screen.state.route_array_3 = findPath(graph, source, target) ?? [];
+export function searchSecondLeg(screen: Screen, graph: Graph, source: string, target: string): void {
+  screen.routing.secondLeg = findPath(graph, source, target) ?? [];
 }

@@ -1,10 +1,10 @@
 /** Building the route structures from the venue's route points, and reading them back from the cache. */
 
 import type { Screen } from "../context.ts";
-import type { Elevator } from "../state.ts";
 import { readCacheJson, writeCache } from "../venue/cache.ts";
 import { Graph } from "./graph.ts";
 import { RouteTable } from "./route-table.ts";
+import type { Elevator } from "./state.ts";
 
 /** Cache keys of the three route structures. */
 export const ROUTE_CACHE_KEYS = { table: "RoutesArray", elevators: "elevators", graph: "graph" } as const;
@@ -21,15 +21,14 @@ const NO_LEVEL = "none";
  * "Route DONE !!!". Each listed relation is added twice, so a relation that both points list
  * occurs four times in each list; the first occurrences decide the search's tie-breaks.
  */
-export function start_routes(screen: Screen): void {
-  const { state } = screen;
+export function buildRouteStructures(screen: Screen): void {
   const table = new RouteTable();
   const elevators: Elevator[] = [];
   const graph = new Graph();
-  const floorIds = [...state.Route_buildings.keys()].sort((a, b) => a - b);
+  const floorIds = [...screen.venue.routePointLists.keys()].sort((a, b) => a - b);
   for (const floorId of floorIds) {
-    const level = state.level_array.get(floorId);
-    const records = state.Route_buildings.get(floorId)?.building_route_points ?? [];
+    const level = screen.floors.levelByFloorId.get(floorId);
+    const records = screen.venue.routePointLists.get(floorId)?.building_route_points ?? [];
     for (const record of records) {
       const id = String(record.point_id);
       const levelText = level === undefined ? NO_LEVEL : String(level);
@@ -46,10 +45,10 @@ export function start_routes(screen: Screen): void {
       }
     }
   }
-  state.Routes_array = table;
-  state.elevators = elevators;
-  state.graph = graph;
-  prepare(state.Routes_array, state.graph);
+  screen.routing.routePoints = table;
+  screen.routing.elevators = elevators;
+  screen.routing.graph = graph;
+  prepare(screen.routing.routePoints, screen.routing.graph);
   writeCache(screen, ROUTE_CACHE_KEYS.table, JSON.stringify(table));
   writeCache(screen, ROUTE_CACHE_KEYS.elevators, JSON.stringify(elevators));
   writeCache(screen, ROUTE_CACHE_KEYS.graph, JSON.stringify(graph));
@@ -71,11 +70,10 @@ export function readRouteCache(screen: Screen): boolean {
       screen.log.error("The cached route data is incomplete; loading the route points again");
     return false;
   }
-  const { state } = screen;
-  state.Routes_array = RouteTable.fromJSON(table);
-  state.elevators = elevators;
-  state.graph = Graph.fromNeighbors(graph.neighbors);
-  prepare(state.Routes_array, state.graph);
+  screen.routing.routePoints = RouteTable.fromJSON(table);
+  screen.routing.elevators = elevators;
+  screen.routing.graph = Graph.fromNeighbors(graph.neighbors);
+  prepare(screen.routing.routePoints, screen.routing.graph);
   return true;
 }
 

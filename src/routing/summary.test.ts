@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeScheduler } from "../platform/fakes/fake-scheduler.ts";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
-import { clockReading, formatAMPM, tripTexts, writeDestinationTexts, writeTripSummary } from "./summary.ts";
+import { clockReading, readClock, tripTexts, writeDestinationTexts, writeTripSummary } from "./summary.ts";
 
 const nine = { hours: 9, minutes: "00", ampm: "am" } as const;
 
@@ -27,15 +27,15 @@ describe("trip summary", () => {
   ])("the clock at $at.0:$at.1", ({ at, reading, ar, en }) => {
     const [h, m] = at as [number, number];
     const screen = makeTestScreen({ timers: new FakeScheduler(new Date(2026, 2, 1, h, m).getTime()) });
-    expect(formatAMPM(screen)).toEqual(reading);
+    expect(readClock(screen)).toEqual(reading);
     expect(clockReading(new Date(2026, 2, 1, h, m))).toEqual(reading);
-    expect(tripTexts("AR", 10, formatAMPM(screen)).clock).toBe(ar);
-    expect(tripTexts("EN", 10, formatAMPM(screen)).clock).toBe(en);
+    expect(tripTexts("AR", 10, readClock(screen)).clock).toBe(ar);
+    expect(tripTexts("EN", 10, readClock(screen)).clock).toBe(en);
   });
 
   it("the labels form writes the modal only; the full form writes the card too", () => {
     const screen = makeTestScreen({ timers: new FakeScheduler(new Date(2026, 2, 1, 14, 7).getTime()) });
-    screen.state.language = "EN";
+    screen.destinations.language = "EN";
     writeTripSummary(screen, 200, "labels");
     expect(screen.dom.getText("distanceLabel")).toBe("200 meter");
     expect(screen.dom.getText("timeLabel")).toBe("2 minutes");
@@ -77,8 +77,8 @@ describe("destination texts, full form", () => {
     "in $language name the destination level and the user's level, and show the card",
     ({ language, texts }) => {
       const screen = makeTestScreen();
-      screen.state.language = language;
-      screen.state.current_lvl = -1;
+      screen.destinations.language = language;
+      screen.navigation.userLevel = -1;
       screen.dom.setVisible("carddiv", false);
       writeDestinationTexts(screen, "Café", 1);
       expect(screen.dom.getText("destination_name")).toBe("Café");
@@ -90,7 +90,7 @@ describe("destination texts, full form", () => {
 
   it("a level without a name gives an empty floor text", () => {
     const screen = makeTestScreen();
-    screen.state.language = "EN";
+    screen.destinations.language = "EN";
     writeDestinationTexts(screen, "Roof", 7);
     expect(screen.dom.getText("floorLabel")).toBe("");
     expect(screen.dom.getText("destinationfloor")).toBe("To : ");

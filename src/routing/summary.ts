@@ -1,7 +1,7 @@
 /** The texts of a planned route: destination, trip distance, walking time and time of day. */
 
 import type { Screen } from "../context.ts";
-import { en2ar, floorLabel, isArabic, type Language } from "../destinations/language.ts";
+import { floorLabel, isArabic, type Language, toArabicDigits } from "../destinations/language.ts";
 
 /** Walking pace, metres a minute. */
 const METRES_PER_MINUTE = 74;
@@ -16,7 +16,7 @@ export interface ClockReading {
 }
 
 /** The current time of day from the screen's clock. */
-export function formatAMPM(screen: Screen): ClockReading {
+export function readClock(screen: Screen): ClockReading {
   return clockReading(new Date(screen.timers.now()));
 }
 
@@ -43,9 +43,9 @@ export function tripTexts(language: Language, metres: number, clock: ClockReadin
   const count = inSeconds ? Math.floor(t * 60) : Math.floor(t);
   if (isArabic(language)) {
     return {
-      distance: `متر ${en2ar(d)}`,
-      time: `${inSeconds ? "ثانية" : "دقائق"} ${en2ar(count)}`,
-      clock: `${clock.ampm === "am" ? "ص" : "م"} ${en2ar(clock.minutes)} : ${en2ar(clock.hours)}`,
+      distance: `متر ${toArabicDigits(d)}`,
+      time: `${inSeconds ? "ثانية" : "دقائق"} ${toArabicDigits(count)}`,
+      clock: `${clock.ampm === "am" ? "ص" : "م"} ${toArabicDigits(clock.minutes)} : ${toArabicDigits(clock.hours)}`,
     };
   }
   return {
@@ -60,7 +60,7 @@ export function tripTexts(language: Language, metres: number, clock: ClockReadin
  * card (`"full"`, which also stamps the card with the time of planning).
  */
 export function writeTripSummary(screen: Screen, metres: number, form: "labels" | "full"): void {
-  const texts = tripTexts(screen.state.language, metres, formatAMPM(screen));
+  const texts = tripTexts(screen.destinations.language, metres, readClock(screen));
   const { dom } = screen;
   dom.setText("distanceLabel", texts.distance);
   dom.setText("timeLabel", texts.time);
@@ -72,10 +72,10 @@ export function writeTripSummary(screen: Screen, metres: number, form: "labels" 
 
 /** Destination texts of the route modal and the route card, and shows the card. */
 export function writeDestinationTexts(screen: Screen, name: string, level: number | undefined): void {
-  const { dom, state } = screen;
-  const arabic = isArabic(state.language);
-  const to = floorLabel(state.language, level);
-  const from = floorLabel(state.language, state.current_lvl);
+  const { dom } = screen;
+  const arabic = isArabic(screen.destinations.language);
+  const to = floorLabel(screen.destinations.language, level);
+  const from = floorLabel(screen.destinations.language, screen.navigation.userLevel);
   dom.setText("destination_name", name);
   dom.setText("destinationcard", name);
   dom.setText("floorLabel", to);
@@ -88,5 +88,5 @@ export function writeDestinationTexts(screen: Screen, name: string, level: numbe
 /** Destination texts of the route modal only; shows nothing. */
 export function writeDestinationTextsModal(screen: Screen, name: string, level: number | undefined): void {
   screen.dom.setText("destination_name", name);
-  screen.dom.setText("floorLabel", floorLabel(screen.state.language, level));
+  screen.dom.setText("floorLabel", floorLabel(screen.destinations.language, level));
 }

@@ -19,13 +19,13 @@ function pageScreen() {
 function recordingHandlers(screen: Screen) {
   const calls: unknown[][] = [];
   const names: PageOperationName[] = [
-    "changelang",
-    "Togglesearch",
-    "ClearRoute_btn",
-    "clearcache",
+    "switchLanguage",
+    "toggleSearchBox",
+    "clearRouteLine",
+    "updateMap",
     "moreResult",
     "closeRouteModal",
-    "continuejourney",
+    "continueJourney",
     "rerouteFunction",
     "rerouteBoxFunctionHide",
     "rerouteFunction2",
@@ -34,7 +34,7 @@ function recordingHandlers(screen: Screen) {
     "rerouteBoxFunctionHide3",
     "current_location",
     "instructions",
-    "DrawRoute",
+    "planRouteToSelectedEntry",
   ];
   const handlers: Record<string, (s: Screen, ...args: unknown[]) => void> = {};
   for (const name of names) {
@@ -48,14 +48,14 @@ function recordingHandlers(screen: Screen) {
 
 describe("installPageControls", () => {
   it.each<[string, unknown[]]>([
-    ["lang_en", ["changelang", "EN"]],
-    ["lang_ar", ["changelang", "AR"]],
-    ["btnroute", ["Togglesearch"]],
-    ["btnClear", ["ClearRoute_btn"]],
-    ["updatethemap", ["clearcache"]],
+    ["lang_en", ["switchLanguage", "EN"]],
+    ["lang_ar", ["switchLanguage", "AR"]],
+    ["btnroute", ["toggleSearchBox"]],
+    ["btnClear", ["clearRouteLine"]],
+    ["updatethemap", ["updateMap"]],
     ["btnmore", ["moreResult"]],
     ["closeModal", ["closeRouteModal"]],
-    ["continuebtn", ["continuejourney"]],
+    ["continuebtn", ["continueJourney"]],
     ["yesReroutebtn", ["rerouteFunction"]],
     ["noReroutebtn", ["rerouteBoxFunctionHide"]],
     ["closeReroutebtn", ["rerouteBoxFunctionHide"]],
@@ -87,7 +87,7 @@ describe("installPageControls", () => {
     expect(screen.log.lines).toEqual([]);
   });
 
-  it("runs DrawRoute on the user's pick in the selector, never on a refill", () => {
+  it("runs planRouteToSelectedEntry on the user's pick in the selector, never on a refill", () => {
     const screen = pageScreen();
     const { handlers, calls } = recordingHandlers(screen);
     installPageControls(screen, handlers);
@@ -95,7 +95,7 @@ describe("installPageControls", () => {
     screen.dom.selector.append({ value: "46.7,24.7,12", text: "Gate 3", foo: "Gates" });
     screen.dom.selector.pick("Gate 3");
     screen.dom.selector.clear();
-    expect(calls).toEqual([["DrawRoute"]]);
+    expect(calls).toEqual([["planRouteToSelectedEntry"]]);
   });
 
   it("a control whose operation is not there writes one line naming it and does nothing else", () => {
@@ -104,24 +104,24 @@ describe("installPageControls", () => {
     screen.dom.click("btnroute");
     screen.dom.click("lang_en");
     expect(screen.log.lines).toEqual([
-      "Togglesearch is not available in this version of the screen",
-      "changelang is not available in this version of the screen",
+      "toggleSearchBox is not available in this version of the screen",
+      "switchLanguage is not available in this version of the screen",
     ]);
   });
 
   it("a failing operation is logged and the other controls go on working", () => {
     const screen = pageScreen();
-    const continuejourney = vi.fn();
+    const continueJourney = vi.fn();
     installPageControls(screen, {
-      Togglesearch: () => {
+      toggleSearchBox: () => {
         throw new Error("boom");
       },
-      continuejourney,
+      continueJourney,
     });
     expect(() => screen.dom.click("btnroute")).not.toThrow();
     screen.dom.click("continuebtn");
-    expect(screen.log.errors).toEqual(["Togglesearch failed"]);
-    expect(continuejourney).toHaveBeenCalledTimes(1);
+    expect(screen.log.errors).toEqual(["toggleSearchBox failed"]);
+    expect(continueJourney).toHaveBeenCalledTimes(1);
   });
 
   it("binds only ids the page has", () => {

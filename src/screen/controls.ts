@@ -6,7 +6,7 @@
 
 import type { Screen } from "../context.ts";
 import { runGuarded } from "../platform/log.ts";
-import { installMapClick, showlandrop, showupdatemap } from "./menus.ts";
+import { installMapClick, toggleLanguageMenu, toggleUpdateMenu } from "./menus.ts";
 
 /**
  * The operations the page's controls run, by name. Declared as methods so that operations
@@ -14,19 +14,19 @@ import { installMapClick, showlandrop, showupdatemap } from "./menus.ts";
  */
 export interface PageHandlers {
   /** Language menu entries ("EN" and "AR"). */
-  changelang?(screen: Screen, lang: "AR" | "EN"): void;
+  switchLanguage?(screen: Screen, lang: "AR" | "EN"): void;
   /** Search button `btnroute`. */
-  Togglesearch?(screen: Screen): void;
+  toggleSearchBox?(screen: Screen): void;
   /** The hidden "Clear" buttons `btnClear`. */
-  ClearRoute_btn?(screen: Screen): void;
+  clearRouteLine?(screen: Screen): void;
   /** Update menu entry `updatethemap`. */
-  clearcache?(screen: Screen): void;
+  updateMap?(screen: Screen): void;
   /** Show-all entry `btnmore` of the update menu. */
   moreResult?(screen: Screen): void;
   /** The close sign × of the route modal: ends the route. */
   closeRouteModal?(screen: Screen): void;
   /** Route card button `continuebtn`. */
-  continuejourney?(screen: Screen): void;
+  continueJourney?(screen: Screen): void;
   /** Change-destination dialog `divv` (a room on the map). */
   rerouteFunction?(screen: Screen): void;
   rerouteBoxFunctionHide?(screen: Screen): void;
@@ -41,7 +41,7 @@ export interface PageHandlers {
   /** Guide button: the guided tour. */
   instructions?(screen: Screen): void;
   /** A pick in the destination selector. */
-  DrawRoute?(screen: Screen): void;
+  planRouteToSelectedEntry?(screen: Screen): void;
 }
 
 export type PageOperationName = keyof PageHandlers;
@@ -49,26 +49,26 @@ export type PageOperationName = keyof PageHandlers;
 /** One control of the page: the element id, and the operation a click on it runs. */
 export interface PageControl {
   id: string;
-  operation: PageOperationName | "showlandrop" | "showupdatemap";
+  operation: PageOperationName | "toggleLanguageMenu" | "toggleUpdateMenu";
   /** The argument the control passes (the language entries). */
   lang?: "AR" | "EN";
 }
 
 /** Every clickable control of the page, in page order. */
 export const PAGE_CONTROLS: readonly PageControl[] = [
-  { id: "langBtn", operation: "showlandrop" },
-  { id: "lang_en", operation: "changelang", lang: "EN" },
-  { id: "lang_ar", operation: "changelang", lang: "AR" },
-  { id: "btnroute", operation: "Togglesearch" },
-  { id: "btnClear", operation: "ClearRoute_btn" },
-  { id: "dropdownMenuButton", operation: "showupdatemap" },
-  { id: "updatethemap", operation: "clearcache" },
+  { id: "langBtn", operation: "toggleLanguageMenu" },
+  { id: "lang_en", operation: "switchLanguage", lang: "EN" },
+  { id: "lang_ar", operation: "switchLanguage", lang: "AR" },
+  { id: "btnroute", operation: "toggleSearchBox" },
+  { id: "btnClear", operation: "clearRouteLine" },
+  { id: "dropdownMenuButton", operation: "toggleUpdateMenu" },
+  { id: "updatethemap", operation: "updateMap" },
   { id: "btnmore", operation: "moreResult" },
   { id: "closeModal", operation: "closeRouteModal" },
   { id: "yesReroutebtn", operation: "rerouteFunction" },
   { id: "noReroutebtn", operation: "rerouteBoxFunctionHide" },
   { id: "closeReroutebtn", operation: "rerouteBoxFunctionHide" },
-  { id: "continuebtn", operation: "continuejourney" },
+  { id: "continuebtn", operation: "continueJourney" },
   { id: "yesReroutebtn2", operation: "rerouteFunction2" },
   { id: "noReroutebtn2", operation: "rerouteBoxFunctionHide2" },
   { id: "closeReroutebtn1", operation: "rerouteBoxFunctionHide2" },
@@ -80,7 +80,7 @@ export const PAGE_CONTROLS: readonly PageControl[] = [
 ];
 
 /**
- * Binds every control of the page, the destination selector's pick (`DrawRoute`) and the map
+ * Binds every control of the page, the destination selector's pick (`planRouteToSelectedEntry`) and the map
  * click that closes the update menu. Each operation runs guarded: a failure becomes one console
  * line and the page goes on.
  */
@@ -95,14 +95,14 @@ export function installPageControls(screen: Screen, handlers: PageHandlers): voi
 
   const workOf = (control: PageControl): (() => void) | undefined => {
     switch (control.operation) {
-      case "showlandrop":
-        return () => showlandrop(screen);
-      case "showupdatemap":
-        return () => showupdatemap(screen);
-      case "changelang": {
-        const { changelang } = handlers;
+      case "toggleLanguageMenu":
+        return () => toggleLanguageMenu(screen);
+      case "toggleUpdateMenu":
+        return () => toggleUpdateMenu(screen);
+      case "switchLanguage": {
+        const { switchLanguage } = handlers;
         const lang = control.lang ?? "AR";
-        return changelang ? () => changelang.call(handlers, screen, lang) : undefined;
+        return switchLanguage ? () => switchLanguage.call(handlers, screen, lang) : undefined;
       }
       default: {
         const operation = handlers[control.operation];
@@ -116,9 +116,12 @@ export function installPageControls(screen: Screen, handlers: PageHandlers): voi
     screen.dom.on(control.id, "click", () => run(control.operation, work));
   }
 
-  const { DrawRoute } = handlers;
+  const { planRouteToSelectedEntry } = handlers;
   screen.dom.selector.onChange(() =>
-    run("DrawRoute", DrawRoute ? () => DrawRoute.call(handlers, screen) : undefined),
+    run(
+      "planRouteToSelectedEntry",
+      planRouteToSelectedEntry ? () => planRouteToSelectedEntry.call(handlers, screen) : undefined,
+    ),
   );
 
   // Escape closes an open change-destination dialog as its cancel button would.

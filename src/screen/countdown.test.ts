@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakePage } from "../platform/fakes/fake-page.ts";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
-import { formatTime, startTimer } from "./countdown.ts";
+import { formatCountdown, startCountdown } from "./countdown.ts";
 
 function countdownScreen() {
   const dom = new FakePage({ divvv: { visible: true }, "base-timer-label": { text: "0:10" } });
@@ -18,7 +18,7 @@ function ringClass(screen: ReturnType<typeof countdownScreen>): string {
 describe("the calibration countdown", () => {
   it("draws every tick as the dial table gives and hides the dialog on the tenth", () => {
     const screen = countdownScreen();
-    startTimer(screen);
+    startCountdown(screen);
     const seen: Array<[string, string, string, boolean]> = [];
     for (let tick = 1; tick <= 9; tick++) {
       screen.timers.advance(1000);
@@ -50,9 +50,9 @@ describe("the calibration countdown", () => {
 
   it("runs once per screen life: a second start neither restarts nor doubles the ticks", () => {
     const screen = countdownScreen();
-    startTimer(screen);
+    startCountdown(screen);
     screen.timers.advance(3000);
-    startTimer(screen);
+    startCountdown(screen);
     screen.timers.advance(1000);
     expect(screen.dom.getText("base-timer-label")).toBe("0:06");
   });
@@ -63,7 +63,7 @@ describe("the calibration countdown", () => {
     [0, "0:00"],
     [75, "1:15"],
     [60, "1:00"],
-  ])("formatTime(%i) is %s", (seconds, text) => {
-    expect(formatTime(seconds)).toBe(text);
+  ])("formatCountdown(%i) is %s", (seconds, text) => {
+    expect(formatCountdown(seconds)).toBe(text);
   });
 });

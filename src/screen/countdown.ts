@@ -6,13 +6,13 @@
 
 import type { Screen } from "../context.ts";
 
-export const TIME_LIMIT = 10;
+export const COUNTDOWN_SECONDS = 10;
 export const WARNING_THRESHOLD = 7;
 export const ALERT_THRESHOLD = 3;
 /** The ring's full length: the circumference of a circle of radius 45, as a whole number. */
-export const FULL_DASH_ARRAY = 283;
+export const RING_LENGTH = 283;
 
-export const COLOR_CODES = {
+export const RING_COLOURS = {
   info: { color: "green" },
   warning: { color: "orange", threshold: WARNING_THRESHOLD },
   alert: { color: "red", threshold: ALERT_THRESHOLD },
@@ -23,52 +23,51 @@ const LABEL = "base-timer-label";
 const DIALOG = "divvv";
 
 /** Whole minutes, a colon, and the seconds with a leading zero below 10 (10 gives "0:10"). */
-export function formatTime(time: number): string {
+export function formatCountdown(time: number): string {
   const minutes = Math.floor(time / 60);
   const seconds = time % 60;
   return `${minutes}:${seconds < 10 ? `0${seconds}` : seconds}`;
 }
 
 /** The share of the ring still shown; slightly less than `timeLeft` / 10, so it ends empty. */
-export function calculateTimeFraction(timeLeft: number): number {
-  const rawTimeFraction = timeLeft / TIME_LIMIT;
-  return rawTimeFraction - (1 / TIME_LIMIT) * (1 - rawTimeFraction);
+export function ringFraction(timeLeft: number): number {
+  const rawTimeFraction = timeLeft / COUNTDOWN_SECONDS;
+  return rawTimeFraction - (1 / COUNTDOWN_SECONDS) * (1 - rawTimeFraction);
 }
 
-export function setCircleDasharray(screen: Screen): void {
-  const length = (calculateTimeFraction(screen.state.timeLeft) * FULL_DASH_ARRAY).toFixed(0);
-  screen.dom.setAttribute(RING, "stroke-dasharray", `${length} ${FULL_DASH_ARRAY}`);
+export function drawRingLength(screen: Screen): void {
+  const length = (ringFraction(screen.controls.countdown.secondsLeft) * RING_LENGTH).toFixed(0);
+  screen.dom.setAttribute(RING, "stroke-dasharray", `${length} ${RING_LENGTH}`);
 }
 
-export function setRemainingPathColor(screen: Screen, timeLeft: number): void {
+export function colourRing(screen: Screen, timeLeft: number): void {
   const { dom } = screen;
-  if (timeLeft <= COLOR_CODES.alert.threshold) {
-    dom.setClass(RING, COLOR_CODES.warning.color, false);
-    dom.setClass(RING, COLOR_CODES.alert.color, true);
-  } else if (timeLeft <= COLOR_CODES.warning.threshold) {
-    dom.setClass(RING, COLOR_CODES.info.color, false);
-    dom.setClass(RING, COLOR_CODES.warning.color, true);
+  if (timeLeft <= RING_COLOURS.alert.threshold) {
+    dom.setClass(RING, RING_COLOURS.warning.color, false);
+    dom.setClass(RING, RING_COLOURS.alert.color, true);
+  } else if (timeLeft <= RING_COLOURS.warning.threshold) {
+    dom.setClass(RING, RING_COLOURS.info.color, false);
+    dom.setClass(RING, RING_COLOURS.warning.color, true);
   }
 }
 
-export function onTimesUp(screen: Screen): void {
-  const { state } = screen;
-  if (state.timerInterval !== undefined) screen.timers.clearInterval(state.timerInterval);
-  state.timerInterval = undefined;
+export function stopCountdown(screen: Screen): void {
+  if (screen.controls.countdown.timer !== undefined)
+    screen.timers.clearInterval(screen.controls.countdown.timer);
+  screen.controls.countdown.timer = undefined;
 }
 
 /** Starts the once-a-second countdown; it runs once per screen life. */
-export function startTimer(screen: Screen): void {
-  const { state } = screen;
-  if (state.timerInterval !== undefined || state.timeLeft <= 0) return;
-  state.timerInterval = screen.timers.setInterval(() => {
-    state.timePassed += 1;
-    state.timeLeft = TIME_LIMIT - state.timePassed;
-    screen.dom.setText(LABEL, formatTime(state.timeLeft));
-    setCircleDasharray(screen);
-    setRemainingPathColor(screen, state.timeLeft);
-    if (state.timeLeft <= 0) {
-      onTimesUp(screen);
+export function startCountdown(screen: Screen): void {
+  if (screen.controls.countdown.timer !== undefined || screen.controls.countdown.secondsLeft <= 0) return;
+  screen.controls.countdown.timer = screen.timers.setInterval(() => {
+    screen.controls.countdown.secondsPassed += 1;
+    screen.controls.countdown.secondsLeft = COUNTDOWN_SECONDS - screen.controls.countdown.secondsPassed;
+    screen.dom.setText(LABEL, formatCountdown(screen.controls.countdown.secondsLeft));
+    drawRingLength(screen);
+    colourRing(screen, screen.controls.countdown.secondsLeft);
+    if (screen.controls.countdown.secondsLeft <= 0) {
+      stopCountdown(screen);
       screen.dom.setVisible(DIALOG, false);
     }
   }, 1000);

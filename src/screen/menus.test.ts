@@ -6,8 +6,8 @@ import {
   closeUpdateMenu,
   installMapClick,
   LANGUAGE_MENU_ID,
-  showlandrop,
-  showupdatemap,
+  toggleLanguageMenu,
+  toggleUpdateMenu,
   UPDATE_MENU_ID,
 } from "./menus.ts";
 
@@ -28,26 +28,26 @@ describe("language menu toggle", () => {
     [3, true],
   ])("after %i presses the menu is open: %s", (presses, open) => {
     const { screen } = screenWithMenus();
-    for (let i = 0; i < presses; i += 1) showlandrop(screen);
+    for (let i = 0; i < presses; i += 1) toggleLanguageMenu(screen);
     expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(open);
-    expect(screen.state.showdorp).toBe(!open);
+    expect(screen.controls.isLanguageMenuClosed).toBe(!open);
   });
 
   it("choosing a language closes the menu, and the next press opens it again", () => {
     const { screen } = screenWithMenus();
-    showlandrop(screen);
+    toggleLanguageMenu(screen);
     closeLanguageMenu(screen);
     expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(false);
-    expect(screen.state.showdorp).toBe(true);
-    showlandrop(screen);
+    expect(screen.controls.isLanguageMenuClosed).toBe(true);
+    toggleLanguageMenu(screen);
     expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(true);
   });
 
   it("leaves the update menu alone", () => {
     const { screen } = screenWithMenus();
-    showlandrop(screen);
+    toggleLanguageMenu(screen);
     expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
-    expect(screen.state.updateflag).toBe(true);
+    expect(screen.controls.isUpdateMenuClosed).toBe(true);
   });
 });
 
@@ -58,38 +58,38 @@ describe("update menu toggle and the map click", () => {
     [3, true],
   ])("after %i presses the update menu is open: %s", (presses, open) => {
     const { screen } = screenWithMenus();
-    for (let i = 0; i < presses; i += 1) showupdatemap(screen);
+    for (let i = 0; i < presses; i += 1) toggleUpdateMenu(screen);
     expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(open);
-    expect(screen.state.updateflag).toBe(!open);
+    expect(screen.controls.isUpdateMenuClosed).toBe(!open);
   });
 
   it("menu button, map click, menu button: the update menu is open", () => {
     const { screen, clickMap } = screenWithMenus();
-    showupdatemap(screen);
+    toggleUpdateMenu(screen);
     clickMap();
     expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
-    expect(screen.state.updateflag).toBe(true);
-    showupdatemap(screen);
+    expect(screen.controls.isUpdateMenuClosed).toBe(true);
+    toggleUpdateMenu(screen);
     expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(true);
   });
 
   it("a map click with the menu closed changes nothing, and leaves the language menu alone", () => {
     const { screen, clickMap } = screenWithMenus();
-    showlandrop(screen);
+    toggleLanguageMenu(screen);
     clickMap();
     expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
-    expect(screen.state.updateflag).toBe(true);
+    expect(screen.controls.isUpdateMenuClosed).toBe(true);
     expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(true);
-    showupdatemap(screen);
+    toggleUpdateMenu(screen);
     expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(true);
   });
 
   it("closing from outside (the update-map action) makes the next press open it", () => {
     const { screen } = screenWithMenus();
-    showupdatemap(screen);
+    toggleUpdateMenu(screen);
     closeUpdateMenu(screen);
     expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
-    showupdatemap(screen);
+    toggleUpdateMenu(screen);
     expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(true);
   });
 });

@@ -11,11 +11,11 @@ export const UPDATE_MENU_ID = "menuid";
  * The language button's toggle: opens the language menu when `showdorp` says it is closed
  * (and clears the flag), otherwise closes it and sets the flag.
  */
-export function showlandrop(screen: Screen): void {
-  const { state, dom } = screen;
-  if (state.showdorp) {
+export function toggleLanguageMenu(screen: Screen): void {
+  const { dom } = screen;
+  if (screen.controls.isLanguageMenuClosed) {
     dom.setDisplayed(LANGUAGE_MENU_ID, true);
-    state.showdorp = false;
+    screen.controls.isLanguageMenuClosed = false;
   } else {
     closeLanguageMenu(screen);
   }
@@ -24,18 +24,18 @@ export function showlandrop(screen: Screen): void {
 /** Closes the language menu and marks it closed, so the next press of the button opens it. */
 export function closeLanguageMenu(screen: Screen): void {
   screen.dom.setDisplayed(LANGUAGE_MENU_ID, false);
-  screen.state.showdorp = true;
+  screen.controls.isLanguageMenuClosed = true;
 }
 
 /**
  * The menu button's toggle: opens the update menu when `updateflag` says it is closed (and
  * clears the flag), otherwise closes it and sets the flag.
  */
-export function showupdatemap(screen: Screen): void {
-  const { state, dom } = screen;
-  if (state.updateflag) {
+export function toggleUpdateMenu(screen: Screen): void {
+  const { dom } = screen;
+  if (screen.controls.isUpdateMenuClosed) {
     dom.setDisplayed(UPDATE_MENU_ID, true);
-    state.updateflag = false;
+    screen.controls.isUpdateMenuClosed = false;
   } else {
     closeUpdateMenu(screen);
   }
@@ -44,12 +44,12 @@ export function showupdatemap(screen: Screen): void {
 /** Closes the update menu and marks it closed (the update-map action and map clicks). */
 export function closeUpdateMenu(screen: Screen): void {
   screen.dom.setDisplayed(UPDATE_MENU_ID, false);
-  screen.state.updateflag = true;
+  screen.controls.isUpdateMenuClosed = true;
 }
 
 /** A click anywhere on the map closes the update menu if it is open. */
 export function installMapClick(screen: Screen): void {
   screen.map.on("click", () => {
-    if (!screen.state.updateflag) closeUpdateMenu(screen);
+    if (!screen.controls.isUpdateMenuClosed) closeUpdateMenu(screen);
   });
 }

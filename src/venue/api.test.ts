@@ -1,13 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import { DEFAULT_SETTINGS } from "../settings.ts";
-import { get_All_POI, get_beacons, get_buildings, get_floor, get_routes, requestToken } from "./api.ts";
+import {
+  requestBeaconPages,
+  requestBuildings,
+  requestFloorList,
+  requestFloorPois,
+  requestRoutePoints,
+  requestToken,
+} from "./api.ts";
 import { API, beaconPath, TOKEN } from "./testing/fake-venue.ts";
 
 function screenOnApi() {
   const screen = makeTestScreen();
-  screen.state.Bearer_token = TOKEN;
-  screen.state.API_URL = API;
+  screen.venue.bearerToken = TOKEN;
+  screen.venue.apiBaseUrl = API;
   return screen;
 }
 
@@ -16,8 +23,8 @@ describe("venue GETs", () => {
     const screen = screenOnApi();
     screen.http.on("buildings", { body: { buildings: [] } });
     screen.http.on("pois", { body: { building_pois: [] } });
-    await get_buildings(screen);
-    await get_All_POI(screen, 34, 65);
+    await requestBuildings(screen);
+    await requestFloorPois(screen, 34, 65);
     expect(screen.http.requests.map((r) => [r.method, r.url, r.headers])).toEqual([
       [
         "GET",
@@ -38,8 +45,8 @@ describe("venue GETs", () => {
 
   it("encodes ids from venue data before they go into a path", async () => {
     const screen = screenOnApi();
-    await get_floor(screen, "1/../../admin?x" as unknown as number);
-    await get_routes(screen, "7#x" as unknown as number);
+    await requestFloorList(screen, "1/../../admin?x" as unknown as number);
+    await requestRoutePoints(screen, "7#x" as unknown as number);
     expect(screen.http.urls).toEqual([
       `${API}buildings/1%2F..%2F..%2Fadmin%3Fx/floors`,
       `${API}floors/7%23x/route`,
@@ -71,7 +78,7 @@ describe("venue GETs", () => {
   ])("treat %s as a failed request, naming the answer", async (_case, answer, message) => {
     const screen = screenOnApi();
     screen.http.on("buildings/34/floors", answer);
-    await expect(get_floor(screen, 34)).resolves.toBeUndefined();
+    await expect(requestFloorList(screen, 34)).resolves.toBeUndefined();
     expect(screen.log.errors).toEqual([message]);
   });
 
@@ -87,7 +94,7 @@ describe("venue GETs", () => {
       extra: "kept",
     };
     screen.http.on("pois", { body: { building_pois: [record] } });
-    const list = await get_All_POI(screen, 34, 65);
+    const list = await requestFloorPois(screen, 34, 65);
     expect(list?.building_pois).toEqual([{ ...record, subtitles: [], coordinates: [], category_id: null }]);
   });
 
@@ -107,7 +114,7 @@ describe("venue GETs", () => {
       color: "#fff",
     };
     screen.http.on("pois", { body: { building_pois: [good, { ...good, id: 2, ...fault }] } });
-    await expect(get_All_POI(screen, 34, 65)).resolves.toBeUndefined();
+    await expect(requestFloorPois(screen, 34, 65)).resolves.toBeUndefined();
     expect(screen.log.errors).toEqual([
       "The POI list answer of floor 65 lacks its list or holds records of the wrong shape",
     ]);
@@ -137,7 +144,7 @@ describe("beacon paging", () => {
   ])("%s", async (_case, headers, pages, complete) => {
     const screen = pagesServed(headers);
     const passed: string[] = [];
-    const done = await get_beacons(screen, 34, (text) => passed.push(text));
+    const done = await requestBeaconPages(screen, 34, (text) => passed.push(text));
     expect(done).toBe(complete);
     expect(passed).toHaveLength(pages);
     expect(screen.http.urls).toHaveLength(pages);
@@ -148,7 +155,7 @@ describe("beacon paging", () => {
     const screen = pagesServed(["2"]);
     screen.http.on(beaconPath(34, 2), { status: 500 });
     const passed: string[] = [];
-    await expect(get_beacons(screen, 34, (text) => passed.push(text))).resolves.toBe(false);
+    await expect(requestBeaconPages(screen, 34, (text) => passed.push(text))).resolves.toBe(false);
     expect(passed).toEqual(["[1]"]);
   });
 });

@@ -39,7 +39,7 @@ function segment(id: number | string): string {
 /** Headers of every GET to the venue server. */
 export function venueHeaders(screen: Screen, contentEncoding: string = GET_ENCODING): Record<string, string> {
   return {
-    Authorization: `Bearer ${screen.state.Bearer_token ?? ""}`,
+    Authorization: `Bearer ${screen.venue.bearerToken ?? ""}`,
     accept: "application/json",
     "Content-Encoding": contentEncoding,
   };
@@ -58,7 +58,7 @@ async function getChecked<T>(
 ): Promise<Answer<T> | undefined> {
   const request: HttpRequest = {
     method: "GET",
-    url: screen.state.API_URL + path,
+    url: screen.venue.apiBaseUrl + path,
     headers: venueHeaders(screen, contentEncoding),
   };
   const answer = await sendForJson(screen, request, what, "the venue server");
@@ -109,7 +109,7 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export async function get_category(screen: Screen): Promise<PoiCategory[] | undefined> {
+export async function requestCategories(screen: Screen): Promise<PoiCategory[] | undefined> {
   const answer = await getChecked(
     screen,
     "building_poi_categories",
@@ -119,11 +119,11 @@ export async function get_category(screen: Screen): Promise<PoiCategory[] | unde
   return answer?.value.building_poi_categories;
 }
 
-export async function get_buildings(screen: Screen): Promise<Answer<BuildingList> | undefined> {
+export async function requestBuildings(screen: Screen): Promise<Answer<BuildingList> | undefined> {
   return getChecked(screen, "buildings", "The building list answer", checked(isBuildingList));
 }
 
-export async function get_floor(screen: Screen, buildingId: number): Promise<FloorList | undefined> {
+export async function requestFloorList(screen: Screen, buildingId: number): Promise<FloorList | undefined> {
   const answer = await getChecked(
     screen,
     `buildings/${segment(buildingId)}/floors`,
@@ -134,7 +134,7 @@ export async function get_floor(screen: Screen, buildingId: number): Promise<Flo
 }
 
 /** The POIs of one floor; records missing `subtitles` or `coordinates` come back with empty lists. */
-export async function get_All_POI(
+export async function requestFloorPois(
   screen: Screen,
   buildingId: number,
   floorId: number,
@@ -150,7 +150,7 @@ export async function get_All_POI(
 }
 
 /** The trigger set body, as received; it only has to be JSON. */
-export async function get_trigger(screen: Screen, buildingId: number): Promise<string | undefined> {
+export async function requestTriggers(screen: Screen, buildingId: number): Promise<string | undefined> {
   const answer = await getChecked(
     screen,
     `buildings/${segment(buildingId)}/triggers`,
@@ -160,7 +160,10 @@ export async function get_trigger(screen: Screen, buildingId: number): Promise<s
   return answer?.text;
 }
 
-export async function get_routes(screen: Screen, floorId: number): Promise<RoutePointList | undefined> {
+export async function requestRoutePoints(
+  screen: Screen,
+  floorId: number,
+): Promise<RoutePointList | undefined> {
   const answer = await getChecked(
     screen,
     `floors/${segment(floorId)}/route`,
@@ -177,7 +180,7 @@ export async function get_routes(screen: Screen, floorId: number): Promise<Route
  * True when the paging ended normally; false after a failed page (the pages before it have
  * been handed on) or a header naming no later page, which would otherwise repeat pages.
  */
-export async function get_beacons(
+export async function requestBeaconPages(
   screen: Screen,
   buildingId: number,
   onPage: (pageText: string) => void,

@@ -5,7 +5,7 @@ import { DEFAULT_SETTINGS } from "../settings.ts";
 import { onMapLoad } from "./map-load.ts";
 import { SendAccessToken } from "./startup.ts";
 import { API, serveVenue, TOKEN } from "./testing/fake-venue.ts";
-import { ClearplusAuth, clearcache } from "./update-map.ts";
+import { ClearplusAuth, updateMap } from "./update-map.ts";
 
 const SECRET = "s".repeat(43);
 const settings = {
@@ -76,7 +76,7 @@ describe("onMapLoad", () => {
     await SendAccessToken(screen, TOKEN, API);
     expect(screen.http.requests).toHaveLength(1 + gets.length);
     expect(screen.host.calls).toHaveLength(handedOver + 1);
-    expect(screen.state.All_POI_object.features).toHaveLength(10);
+    expect(screen.destinations.catalogue.features).toHaveLength(10);
   });
 
   it("after a failed token request changes nothing; the host's token still loads the venue", async () => {
@@ -88,7 +88,7 @@ describe("onMapLoad", () => {
     onMapLoad(screen);
     await settle();
     expect(screen.http.requests.map((r) => r.method)).toEqual(["POST"]);
-    expect(screen.state.Bearer_token).toBeUndefined();
+    expect(screen.venue.bearerToken).toBeUndefined();
     expect(screen.log.errors).toEqual(["The token answer: the token endpoint answered with status 401"]);
 
     await SendAccessToken(screen, TOKEN, API);
@@ -100,17 +100,17 @@ describe("onMapLoad", () => {
 
 describe("the update-map action", () => {
   it.each([
-    ["clearcache", clearcache],
+    ["updateMap", updateMap],
     ["ClearplusAuth", ClearplusAuth],
   ])(
     "%s closes the menu, clears the store, keeps the token for the restart and restarts",
     (_name, action) => {
       const screen = screenWith({ store: new MemoryStore({ firsttime: "true", POIS: "{}" }) });
-      screen.state.Bearer_token = TOKEN;
-      screen.state.updateflag = false;
+      screen.venue.bearerToken = TOKEN;
+      screen.controls.isUpdateMenuClosed = false;
       action(screen);
       expect(screen.dom.isDisplayed("menuid")).toBe(false);
-      expect(screen.state.updateflag).toBe(true);
+      expect(screen.controls.isUpdateMenuClosed).toBe(true);
       expect(screen.store.data.size).toBe(0);
       expect(screen.credentials.get("token")).toBe(TOKEN);
       expect(screen.dom.reloads).toBe(1);
@@ -119,7 +119,7 @@ describe("the update-map action", () => {
 
   it("before any token leaves none behind, and still restarts", () => {
     const screen = screenWith();
-    clearcache(screen);
+    updateMap(screen);
     expect(screen.credentials.get("token")).toBeNull();
     expect(screen.dom.reloads).toBe(1);
   });
@@ -128,7 +128,7 @@ describe("the update-map action", () => {
     const first = screenWith();
     await SendAccessToken(first, TOKEN, API);
     const requestsOfFirstStart = first.http.requests.length;
-    clearcache(first);
+    updateMap(first);
 
     const restarted = screenWith({ store: first.store, credentials: first.credentials });
     onMapLoad(restarted);

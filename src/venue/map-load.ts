@@ -1,7 +1,7 @@
 /** The map-load step: what runs once the map view has loaded its base style. */
 
 import type { Screen } from "../context.ts";
-import { mapSetUp } from "../floors/layers.ts";
+import { setUpMap } from "../floors/layers.ts";
 import { runGuarded } from "../platform/log.ts";
 import { requestToken } from "./api.ts";
 import { SendAccessToken } from "./startup.ts";
@@ -36,7 +36,7 @@ export function onMapLoad(screen: Screen, hooks: MapLoadHooks = {}): void {
     screen.credentials.delete(TOKEN_KEY);
     void reauthenticate(screen);
   }
-  mapSetUp(screen);
+  setUpMap(screen);
   const { startArrowLoop } = hooks;
   if (startArrowLoop)
     timers.setTimeout(() => guardedHook(screen, "The heading arrow loop", startArrowLoop), 5000);

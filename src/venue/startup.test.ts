@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { mapSetUp } from "../floors/layers.ts";
+import { setUpMap } from "../floors/layers.ts";
 import { MemoryStore } from "../platform/fakes/fake-stores.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import type { HttpRequest, HttpResponse } from "../platform/http.ts";
@@ -128,25 +128,24 @@ describe("a first start with an empty cache", () => {
     expect(JSON.parse(screen.store.getItem("beacons") ?? "")).toEqual([beaconPage(34, 1), beaconPage(34, 2)]);
     expect(screen.store.getItem("Triggers")).toBe(TRIGGERS_BODY);
     expect(JSON.parse(screen.store.getItem("POIS") ?? "")).toEqual(
-      JSON.parse(JSON.stringify(screen.state.All_POI_object)),
+      JSON.parse(JSON.stringify(screen.destinations.catalogue)),
     );
   });
 
   it("builds the catalogue and the selector's Arabic first fill, then shows the ground floor and marks G 1000 ms later", async () => {
     const screen = venueScreen();
     await start(screen);
-    const { state } = screen;
-    expect(state.All_POI_object.features).toHaveLength(10);
-    expect(state.answeredFloorCount).toBe(5);
+    expect(screen.destinations.catalogue.features).toHaveLength(10);
+    expect(screen.venue.answeredPoiFloors).toBe(5);
     // Per floor, last record first: the lift (denied, no third name), then the shop and its Arabic second name.
     expect(screen.dom.selector.entries().slice(0, 3)).toEqual([
       { value: "", text: "", foo: "" },
       { value: "46.7068,24.74,68", text: "متجر 68", foo: "متاجر -  الطابق الثالث" },
       { value: "46.7068,24.74,68", text: "دكان 68", foo: "متاجر -  الطابق الثالث" },
     ]);
-    expect(state.Level_route_poi).toBe(0);
+    expect(screen.floors.shownLevel).toBe(0);
     expect(poisDrawn(screen)).toEqual([652, 651]);
-    expect(state.elevators.map((e) => [e.key, e.zlevel])).toEqual(
+    expect(screen.routing.elevators.map((e) => [e.key, e.zlevel])).toEqual(
       FLOOR_IDS.map((id) => [`${id}02`, levelOf(id)]).sort(),
     );
     const ground = groundLink(screen);
@@ -208,19 +207,19 @@ describe("a start from the cache", () => {
       "host Beacons_jsons",
     ]);
     expect(screen.host.calls.map((c) => c[1])).toEqual([TRIGGERS_BODY, beaconPage(34, 1), beaconPage(34, 2)]);
-    expect(screen.state.Routes_array.size).toBe(10);
-    expect(screen.state.cateogry_array).toEqual({ "7": "متاجر" });
+    expect(screen.routing.routePoints.size).toBe(10);
+    expect(screen.venue.categoryNames).toEqual({ "7": "متاجر" });
   });
 
   it("fills the selector at once and draws the POIs on the 1000 ms timer", async () => {
     const store = await fullCache();
     const screen = makeTestScreen({ store });
-    mapSetUp(screen);
+    setUpMap(screen);
     await start(screen);
     expect(screen.dom.selector.entries()).toHaveLength(11);
     expect(screen.dom.selector.entries()[0]).toEqual({ value: "", text: "", foo: "" });
-    expect(screen.state.All_POI_object.features).toHaveLength(10);
-    expect(screen.state.Level_route_poi).toBeNull();
+    expect(screen.destinations.catalogue.features).toHaveLength(10);
+    expect(screen.floors.shownLevel).toBeNull();
     expect(screen.map.isVisible("34/0/rooms")).toBe(true);
     expect(screen.map.isVisible("34/1/rooms")).toBe(false);
     expect(poisDrawn(screen)).toEqual([]);
@@ -231,7 +230,7 @@ describe("a start from the cache", () => {
     expect(poisDrawn(screen)).toEqual([]);
     screen.timers.advance(1);
     expect(ground.isActive()).toBe(true);
-    expect(screen.state.Level_route_poi).toBe(0);
+    expect(screen.floors.shownLevel).toBe(0);
     expect(poisDrawn(screen)).toEqual([652, 651]);
     expect(screen.map.layerIds().slice(-4)).toEqual([
       "pointx",
@@ -397,7 +396,7 @@ describe("failures", () => {
     serveVenue(screen);
     await start(screen);
     expect(screen.dom.floorMenu.links().map((l) => l.text)).toEqual(["3", "2", "1", "G", "-1"]);
-    expect(screen.state.level_array.get(64)).toBe(-1);
+    expect(screen.floors.levelByFloorId.get(64)).toBe(-1);
   });
 
   it("a failed POI request writes an error line and leaves the shown level unset", async () => {
@@ -406,8 +405,8 @@ describe("failures", () => {
     serveVenue(screen);
     await start(screen);
     expect(screen.log.errors).toEqual(["The POI list answer of floor 65: no answer from the venue server"]);
-    expect(screen.state.answeredFloorCount).toBe(4);
-    expect(screen.state.Level_route_poi).toBeNull();
+    expect(screen.venue.answeredPoiFloors).toBe(4);
+    expect(screen.floors.shownLevel).toBeNull();
   });
 
   it("a failing Beacons_jsons call is logged and the next page is still passed", async () => {
@@ -428,8 +427,8 @@ describe("faults mended", () => {
     await start(screen);
     expect(paths(screen).at(-1)).toBe(beaconPath(34, 2));
     expect(screen.host.calls.map((c) => c[0])).toEqual(["Beacons_jsons", "Beacons_jsons", "Trigger_jsons"]);
-    expect(screen.state.All_POI_object.features).toHaveLength(10);
-    expect(screen.state.Level_route_poi).toBe(0);
+    expect(screen.destinations.catalogue.features).toHaveLength(10);
+    expect(screen.floors.shownLevel).toBe(0);
     expect(screen.log.errors.length).toBeGreaterThanOrEqual(10);
     expect(screen.log.lines).toContain("Route DONE !!!");
   });
@@ -472,13 +471,13 @@ describe("the order of asynchronous POI answers", () => {
     const top = holdBack(screen, "buildings/34/floors/68/pois");
     await start(screen);
     expect(screen.store.getItem("beacons")).not.toBeNull();
-    expect(screen.state.answeredFloorCount).toBe(4);
+    expect(screen.venue.answeredPoiFloors).toBe(4);
     expect(screen.store.getItem("POIS")).toBeNull();
 
     top.release();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(screen.state.answeredFloorCount).toBe(5);
-    const floors = screen.state.All_POI_object.features.map((f) => Number(f.id) / 10).map(Math.floor);
+    expect(screen.venue.answeredPoiFloors).toBe(5);
+    const floors = screen.destinations.catalogue.features.map((f) => Number(f.id) / 10).map(Math.floor);
     expect(floors).toEqual([67, 67, 66, 66, 65, 65, 64, 64, 68, 68]);
     expect(screen.store.getItem("POIS")).not.toBeNull();
   });
@@ -493,7 +492,7 @@ describe("SendAccessToken called more than once", () => {
     await start(screen);
     expect(screen.http.requests.filter((r) => r.url.endsWith("building_poi_categories"))).toHaveLength(1);
     expect(screen.host.calls).toHaveLength(3);
-    expect(screen.state.All_POI_object.features).toHaveLength(10);
+    expect(screen.destinations.catalogue.features).toHaveLength(10);
     expect(screen.dom.selector.entries()).toHaveLength(11);
     expect(screen.log.errors).toHaveLength(2);
   });

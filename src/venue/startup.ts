@@ -6,21 +6,21 @@
  */
 
 import type { Screen } from "../context.ts";
-import { start_poi } from "../destinations/catalogue.ts";
-import { Load_data_drop_language } from "../destinations/destination-list.ts";
-import { layers_level } from "../floors/layers.ts";
-import { placePoisBeneathBlueDot, poi_show_by_level } from "../floors/pois.ts";
-import { Switch_floor, switch_to_current_floor } from "../floors/switching.ts";
+import { takeInPoiAnswer } from "../destinations/catalogue.ts";
+import { fillFilteredList } from "../destinations/destination-list.ts";
+import { buildFloorLayers } from "../floors/layers.ts";
+import { drawShownFloorPois, placePoisBeneathBlueDot } from "../floors/pois.ts";
+import { showLevel, showUserFloor } from "../floors/switching.ts";
 import { runGuarded } from "../platform/log.ts";
-import { readRouteCache, start_routes } from "../routing/structures.ts";
+import { buildRouteStructures, readRouteCache } from "../routing/structures.ts";
 import {
-  get_All_POI,
-  get_beacons,
-  get_buildings,
-  get_category,
-  get_floor,
-  get_routes,
-  get_trigger,
+  requestBeaconPages,
+  requestBuildings,
+  requestCategories,
+  requestFloorList,
+  requestFloorPois,
+  requestRoutePoints,
+  requestTriggers,
 } from "./api.ts";
 import { readCacheJson, writeCache } from "./cache.ts";
 import {
@@ -58,7 +58,7 @@ export const CACHE_KEYS = {
  * is logged and ignored.
  */
 export async function SendAccessToken(screen: Screen, token: unknown, apiBaseUrl: unknown): Promise<void> {
-  const { state, log } = screen;
+  const { log } = screen;
   if (typeof token !== "string" || token.trim() === "") {
     log.error("SendAccessToken needs the bearer token as a non-empty text; the call is ignored");
     return;
@@ -67,18 +67,18 @@ export async function SendAccessToken(screen: Screen, token: unknown, apiBaseUrl
     log.error("SendAccessToken needs the API base address as a non-empty text; the call is ignored");
     return;
   }
-  if (state.venueLoadStarted) {
+  if (screen.venue.loadStarted) {
     log.error(
       "SendAccessToken was called again in this run; the venue is already loading, the call is ignored",
     );
     return;
   }
-  state.venueLoadStarted = true;
+  screen.venue.loadStarted = true;
   const poiAnswers = new AnswerQueue(screen);
   try {
     firstStartClear(screen);
-    state.Bearer_token = token;
-    state.API_URL = apiBaseUrl;
+    screen.venue.bearerToken = token;
+    screen.venue.apiBaseUrl = apiBaseUrl;
     await categoriesStep(screen);
     await venueStep(screen, poiAnswers);
   } catch (error) {
@@ -96,29 +96,28 @@ function firstStartClear(screen: Screen): void {
 }
 
 async function categoriesStep(screen: Screen): Promise<void> {
-  const { state, log } = screen;
+  const { log } = screen;
   const cached = readCacheJson(screen, CACHE_KEYS.category, isCategoryTable);
   // An empty table is what a failed or empty category answer leaves: load it again.
   if (cached !== undefined && Object.keys(cached).length > 0) {
     log.line("Cateogory cache found");
-    state.cateogry_array = cached;
+    screen.venue.categoryNames = cached;
     return;
   }
   log.line("Cateogory cache data not found");
-  const categories = await get_category(screen);
+  const categories = await requestCategories(screen);
   if (categories === undefined) return;
   const table: Record<string, string> = {};
   for (const category of categories) table[String(category.id)] = category.name;
-  state.cateogry_array = table;
+  screen.venue.categoryNames = table;
   writeCache(screen, CACHE_KEYS.category, JSON.stringify(table));
 }
 
 async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<void> {
-  const { state } = screen;
   const sortedInput = manifestEntries(screen);
-  state.sortedInput = sortedInput;
-  layers_level(screen, sortedInput);
-  switch_to_current_floor(screen);
+  screen.venue.manifestFloors = sortedInput;
+  buildFloorLayers(screen, sortedInput);
+  showUserFloor(screen);
 
   const buildings = await buildingsStep(screen);
   if (buildings === undefined) return;
@@ -140,15 +139,14 @@ function manifestEntries(screen: Screen): FloorManifestEntry[] {
  * would stop every later start at "Check the internet !!!" until the cache was cleared.
  */
 async function buildingsStep(screen: Screen): Promise<BuildingList | undefined> {
-  const { state } = screen;
   const cached = readCacheJson(screen, CACHE_KEYS.buildings, isCachedBuildingList);
   if (cached !== undefined) {
-    state.buildings_object = cached;
+    screen.venue.buildingList = cached;
     return cached;
   }
-  const answer = await get_buildings(screen);
+  const answer = await requestBuildings(screen);
   if (answer === undefined) return undefined;
-  state.buildings_object = answer.value;
+  screen.venue.buildingList = answer.value;
   if (answer.value.buildings.length > 0) writeCache(screen, CACHE_KEYS.buildings, answer.text);
   return answer.value;
 }
@@ -159,27 +157,27 @@ async function dataStep(screen: Screen, buildings: BuildingList, poiAnswers: Ans
   const beaconPages = await beaconsStep(screen, buildings);
   // Order after the beacon pages: the fresh trigger set, the route build, the "beacons" write.
   if (loaded.triggers !== undefined) handOverTriggers(screen, loaded.triggers);
-  if (loaded.routePointsComplete) start_routes(screen);
+  if (loaded.routePointsComplete) buildRouteStructures(screen);
   if (beaconPages !== undefined) writeCache(screen, CACHE_KEYS.beacons, JSON.stringify(beaconPages));
 }
 
 /** The floor lists, one per building in building order. False when a request failed. */
 async function floorsStep(screen: Screen, buildings: BuildingList): Promise<boolean> {
-  const { state, log } = screen;
+  const { log } = screen;
   const cached = readCacheJson(screen, CACHE_KEYS.floors, isFloorListArray);
   if (cached !== undefined) {
     log.line("floor cache data found");
-    state.floors_objects = cached;
+    screen.venue.floorLists = cached;
     return true;
   }
   log.line("no floor cache !!");
-  state.floors_objects = [];
+  screen.venue.floorLists = [];
   for (const building of buildings.buildings) {
-    const floors = await get_floor(screen, building.id);
+    const floors = await requestFloorList(screen, building.id);
     if (floors === undefined) return false;
-    state.floors_objects.push(floors);
+    screen.venue.floorLists.push(floors);
   }
-  writeCache(screen, CACHE_KEYS.floors, JSON.stringify(state.floors_objects));
+  writeCache(screen, CACHE_KEYS.floors, JSON.stringify(screen.venue.floorLists));
   return true;
 }
 
@@ -203,13 +201,13 @@ async function mapStep(screen: Screen, poiAnswers: AnswerQueue): Promise<MapStep
  * are drawn by a timer 1000 ms later.
  */
 function poisStep(screen: Screen, poiAnswers: AnswerQueue): void {
-  const { state, log } = screen;
+  const { log } = screen;
   const cached = readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
   if (cached === undefined) {
     log.line("POI cache not found");
-    for (const entry of state.sortedInput ?? []) {
+    for (const entry of screen.venue.manifestFloors ?? []) {
       const floor = entry.building_floor;
-      get_All_POI(screen, floor.building_id, floor.id).then(
+      requestFloorPois(screen, floor.building_id, floor.id).then(
         (list) => poiAnswers.deliver(() => onPoiAnswer(screen, list)),
         (error: unknown) =>
           poiAnswers.deliver(() => log.error(`The POI list answer of floor ${floor.id} failed`, error)),
@@ -219,10 +217,10 @@ function poisStep(screen: Screen, poiAnswers: AnswerQueue): void {
     return;
   }
   log.line("POI cache found");
-  state.All_POI_object = cached;
-  state.Level_route_poi = null;
+  screen.destinations.catalogue = cached;
+  screen.floors.shownLevel = null;
   screen.dom.selector.clear();
-  Load_data_drop_language(screen);
+  fillFilteredList(screen);
   screen.timers.setTimeout(
     () => guarded(screen, "Showing the cached POIs", () => showCachedPois(screen)),
     1000,
@@ -230,14 +228,13 @@ function poisStep(screen: Screen, poiAnswers: AnswerQueue): void {
 }
 
 function showCachedPois(screen: Screen): void {
-  const { state } = screen;
   markFloorLinkActive(screen, "G");
   const cached = readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
-  if (cached !== undefined) state.All_POI_object = cached;
-  state.Level_route_poi = null;
-  poi_show_by_level(screen);
+  if (cached !== undefined) screen.destinations.catalogue = cached;
+  screen.floors.shownLevel = null;
+  drawShownFloorPois(screen);
   placePoisBeneathBlueDot(screen);
-  Switch_floor(screen, 0);
+  showLevel(screen, 0);
 }
 
 /**
@@ -245,13 +242,12 @@ function showCachedPois(screen: Screen): void {
  * never counted, so "POIS" is not written in this run and the next start asks again.
  */
 function onPoiAnswer(screen: Screen, list: PoiList | undefined): void {
-  const { state } = screen;
   if (list === undefined) return;
-  start_poi(screen, list);
-  state.answeredFloorCount += 1;
-  if (state.answeredFloorCount !== state.sortedInput?.length) return;
-  writeCache(screen, CACHE_KEYS.pois, JSON.stringify(state.All_POI_object));
-  Switch_floor(screen, 0);
+  takeInPoiAnswer(screen, list);
+  screen.venue.answeredPoiFloors += 1;
+  if (screen.venue.answeredPoiFloors !== screen.venue.manifestFloors?.length) return;
+  writeCache(screen, CACHE_KEYS.pois, JSON.stringify(screen.destinations.catalogue));
+  showLevel(screen, 0);
   screen.timers.setTimeout(
     () => guarded(screen, "Marking the ground floor link", () => markFloorLinkActive(screen, "G")),
     1000,
@@ -264,21 +260,21 @@ function onPoiAnswer(screen: Screen, list: PoiList | undefined): void {
  * that it reaches the host after the beacon pages.
  */
 async function triggersStep(screen: Screen): Promise<string | undefined> {
-  const { state, store } = screen;
+  const { store } = screen;
   if (readCacheJson(screen, CACHE_KEYS.triggers, isAnyJson) !== undefined) {
     const text = store.getItem(CACHE_KEYS.triggers) ?? "";
-    state.Trigger_object = text;
+    screen.venue.triggerSet = text;
     handOverTriggers(screen, text);
     return undefined;
   }
-  const firstFloor = state.floors_objects[0]?.building_floors[0];
+  const firstFloor = screen.venue.floorLists[0]?.building_floors[0];
   if (firstFloor === undefined) {
     screen.log.error("The first building's floor list holds no floor, so no triggers can be requested");
     return undefined;
   }
-  const text = await get_trigger(screen, firstFloor.building_id);
+  const text = await requestTriggers(screen, firstFloor.building_id);
   if (text === undefined) return undefined;
-  state.Trigger_object = text;
+  screen.venue.triggerSet = text;
   writeCache(screen, CACHE_KEYS.triggers, text);
   return text;
 }
@@ -288,17 +284,17 @@ async function triggersStep(screen: Screen): Promise<string | undefined> {
  * first building's floor list, one floor after another. True when every list arrived.
  */
 async function routesStep(screen: Screen): Promise<boolean> {
-  const { state, log } = screen;
+  const { log } = screen;
   if (readRouteCache(screen)) {
     log.line("Route cache data found");
     return false;
   }
   log.line("Route cache data not found");
-  state.Route_buildings = new Map();
-  for (const floor of state.floors_objects[0]?.building_floors ?? []) {
-    const points = await get_routes(screen, floor.id);
+  screen.venue.routePointLists = new Map();
+  for (const floor of screen.venue.floorLists[0]?.building_floors ?? []) {
+    const points = await requestRoutePoints(screen, floor.id);
     if (points === undefined) return false;
-    state.Route_buildings.set(floor.id, points);
+    screen.venue.routePointLists.set(floor.id, points);
   }
   return true;
 }
@@ -309,24 +305,24 @@ async function routesStep(screen: Screen): Promise<boolean> {
  * building's paging ended normally, else undefined.
  */
 async function beaconsStep(screen: Screen, buildings: BuildingList): Promise<string[] | undefined> {
-  const { state, log } = screen;
+  const { log } = screen;
   const cached = readCacheJson(screen, CACHE_KEYS.beacons, isPageTextList);
   if (cached !== undefined) {
     log.line("Beacon cache data found");
-    state.Beacons_objects = [...cached];
+    screen.venue.beaconPages = [...cached];
     for (const page of cached) handOverBeaconPage(screen, page);
     return undefined;
   }
   log.line("Beacon cache data not found");
-  state.Beacons_objects = [];
+  screen.venue.beaconPages = [];
   for (const building of buildings.buildings) {
-    const complete = await get_beacons(screen, building.id, (page) => {
-      state.Beacons_objects.push(page);
+    const complete = await requestBeaconPages(screen, building.id, (page) => {
+      screen.venue.beaconPages.push(page);
       handOverBeaconPage(screen, page);
     });
     if (!complete) return undefined;
   }
-  return [...state.Beacons_objects];
+  return [...screen.venue.beaconPages];
 }
 
 /** A failing bridge call is logged and the next page is still passed. */

@@ -10,17 +10,17 @@ import { TOKEN_KEY } from "./map-load.ts";
  * re-authenticates) and restarts the screen. A store that refuses to clear or to keep the token
  * is logged and the restart still happens.
  */
-export function clearcache(screen: Screen): void {
-  const { dom, state, log } = screen;
+export function updateMap(screen: Screen): void {
+  const { dom, log } = screen;
   closeUpdateMenu(screen);
   try {
     screen.store.clear();
   } catch (error) {
     log.error("The venue cache could not be cleared", error);
   }
-  if (state.Bearer_token !== undefined) {
+  if (screen.venue.bearerToken !== undefined) {
     try {
-      screen.credentials.set(TOKEN_KEY, state.Bearer_token);
+      screen.credentials.set(TOKEN_KEY, screen.venue.bearerToken);
     } catch (error) {
       log.error(
         "The token for the restart could not be kept; the restart loads with the host's token",
@@ -33,5 +33,5 @@ export function clearcache(screen: Screen): void {
 
 /** The update-map action as the host calls it. */
 export function ClearplusAuth(screen: Screen): void {
-  clearcache(screen);
+  updateMap(screen);
 }

@@ -6,7 +6,7 @@
 
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { route_between_floors } from "../../src/routing/between-floors.ts";
+import { planAcrossFloors } from "../../src/routing/between-floors.ts";
 import { chooseRouteEnds } from "../../src/routing/route-ends.ts";
 import { findPath } from "../../src/routing/search.ts";
 import { routingScreen, type VenueRoutes } from "../../src/routing/testing/venues.ts";
@@ -51,7 +51,7 @@ function expectedScreen() {
 }
 
 function positionsOf(screen: ReturnType<typeof expectedScreen>, ids: string[], level: number) {
-  const points = screen.state.Routes_array.points();
+  const points = screen.routing.routePoints.points();
   return ids
     .map((id) => points.at.get(id) as number)
     .filter((i) => points.level[i] === level)
@@ -133,7 +133,7 @@ describe("routing in the browser", () => {
     const expected = expectedScreen();
     const [lng, lat] = picked.value.split(",");
     const ends = chooseRouteEnds(expected, ...defaultPoint, 0, lng as string, lat as string, 0);
-    const path = findPath(expected.state.graph, ends.start as string, ends.end as string) ?? [];
+    const path = findPath(expected.routing.graph, ends.start as string, ends.end as string) ?? [];
     expect(path.length).toBeGreaterThan(1);
     expect(await routeLine(page)).toEqual(positionsOf(expected, path, 0));
     expect(await markers(page)).toBe(markersBefore + 1);
@@ -159,12 +159,12 @@ describe("routing in the browser", () => {
 
     const expected = expectedScreen();
     const [lng, lat] = picked.value.split(",");
-    route_between_floors(expected, lng as string, lat as string, 1, picked.text);
-    const { route_array_2, route_array_3, route_array } = expected.state;
-    expect(route_array_2.length).toBeGreaterThan(0);
-    expect(route_array_3.length).toBeGreaterThan(0);
-    const ground = positionsOf(expected, route_array, 0);
-    const first = positionsOf(expected, route_array, 1);
+    planAcrossFloors(expected, lng as string, lat as string, 1, picked.text);
+    const { firstLeg, secondLeg, path } = expected.routing;
+    expect(firstLeg.length).toBeGreaterThan(0);
+    expect(secondLeg.length).toBeGreaterThan(0);
+    const ground = positionsOf(expected, path, 0);
+    const first = positionsOf(expected, path, 1);
     expect(await routeLine(page)).toEqual(ground);
     expect(await text(page, "destinationfloor")).toBe(" الي : الطابق الأول");
 

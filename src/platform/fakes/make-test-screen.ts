@@ -1,6 +1,5 @@
-import type { Screen } from "../../context.ts";
+import { createScreenSlices, type Screen } from "../../context.ts";
 import { DEFAULT_SETTINGS, type Settings } from "../../settings.ts";
-import { createScreenState } from "../../state.ts";
 import { FakeHttpClient } from "./fake-http.ts";
 import { FakeMapView } from "./fake-map-view.ts";
 import { FakeHostBridge, FakeLog, FakeSpeech } from "./fake-misc.ts";
@@ -24,8 +23,14 @@ export interface TestScreen extends Screen {
 export function makeTestScreen(parts: Partial<TestScreen> & { settings?: Settings } = {}): TestScreen {
   const timers = parts.timers ?? new FakeScheduler();
   const settings = parts.settings ?? structuredClone(DEFAULT_SETTINGS);
+  const slices = createScreenSlices(settings.defaultPoint);
   return {
-    state: parts.state ?? createScreenState(settings.defaultPoint),
+    venue: parts.venue ?? slices.venue,
+    floors: parts.floors ?? slices.floors,
+    destinations: parts.destinations ?? slices.destinations,
+    routing: parts.routing ?? slices.routing,
+    navigation: parts.navigation ?? slices.navigation,
+    controls: parts.controls ?? slices.controls,
     map: parts.map ?? new FakeMapView(timers),
     store: parts.store ?? new MemoryStore(),
     credentials: parts.credentials ?? new MemoryCredentialStore(),

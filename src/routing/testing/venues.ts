@@ -4,11 +4,11 @@
  */
 
 import c3navData from "../../../tests/fixtures/c3nav-32c3/route-points.json" with { type: "json" };
+import type { Screen } from "../../context.ts";
 import { FakeScheduler } from "../../platform/fakes/fake-scheduler.ts";
 import { makeTestScreen, type TestScreen } from "../../platform/fakes/make-test-screen.ts";
-import type { ScreenState } from "../../state.ts";
 import type { RoutePoint, RoutePointList } from "../../venue/records.ts";
-import { start_routes } from "../structures.ts";
+import { buildRouteStructures } from "../structures.ts";
 
 const ORIGIN_LNG = 46.701284139303425;
 const ORIGIN_LAT = 24.741432306658524;
@@ -106,10 +106,10 @@ export function c3navVenue(): VenueRoutes {
 }
 
 /** Hands a venue's route point responses and floor levels to a screen, as the start-up would. */
-export function giveRoutes(state: ScreenState, venue: VenueRoutes): void {
+export function giveRoutes(screen: Screen, venue: VenueRoutes): void {
   for (const floor of venue.floors) {
-    state.Route_buildings.set(floor.floorId, floor.list);
-    state.level_array.set(floor.floorId, floor.level);
+    screen.venue.routePointLists.set(floor.floorId, floor.list);
+    screen.floors.levelByFloorId.set(floor.floorId, floor.level);
   }
 }
 
@@ -119,18 +119,18 @@ export function giveRoutes(state: ScreenState, venue: VenueRoutes): void {
  */
 export function routingScreen(venue?: VenueRoutes, at?: [number, number], startTime?: number): TestScreen {
   const screen = makeTestScreen(startTime === undefined ? {} : { timers: new FakeScheduler(startTime) });
-  const { map, state } = screen;
+  const { map } = screen;
   const [lng, lat] = at ?? offset(0, 0);
   map.addSource("floor", { type: "geojson", data: { type: "FeatureCollection", features: [] } });
   map.addLayer({ id: "floor/plan", type: "fill", source: "floor" });
-  state.blueDot = map.createBlueDot(lng, lat, 5);
-  map.addSource("pointx", { type: "geojson", data: state.pointx });
+  screen.floors.blueDot = map.createBlueDot(lng, lat, 5);
+  map.addSource("pointx", { type: "geojson", data: screen.floors.headingArrow });
   // The floor set-up keeps the heading arrow directly beneath the dot's accuracy circle.
   map.addLayer({ id: "pointx", type: "symbol", source: "pointx" }, "mm-bluedot-accuracy1");
-  state.Level_route_poi = 0;
+  screen.floors.shownLevel = 0;
   if (venue) {
-    giveRoutes(state, venue);
-    start_routes(screen);
+    giveRoutes(screen, venue);
+    buildRouteStructures(screen);
   }
   return screen;
 }

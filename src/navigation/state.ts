@@ -1,0 +1,32 @@
+/** Live navigation's state: the user's level and what the position fixes have set so far. */
+
+import type { LngLat } from "../platform/map-view.ts";
+
+export interface NavigationState {
+  /** The level the user is believed to be on; changes only at elevators (and at the second fix). */
+  userLevel: number;
+  /** No fix has arrived yet. */
+  awaitingFirstFix: boolean;
+  /** The second fix, the first that moves the dot and adopts the host's level, has not arrived. */
+  awaitingSecondFix: boolean;
+  /** Follow the floor at the next fix even away from an elevator. */
+  followFloorAtNextFix: boolean;
+  /** The level the last floor follow showed. */
+  lastFollowedLevel: number | undefined;
+  /** The level last reported to the host through `update_Beacons`. */
+  lastReportedLevel: number | undefined;
+  /** Where route following last put the dot: the start of the next progress re-plan. */
+  positionOnRoute: LngLat | undefined;
+}
+
+export function createNavigationState(): NavigationState {
+  return {
+    userLevel: 0,
+    awaitingFirstFix: true,
+    awaitingSecondFix: true,
+    followFloorAtNextFix: false,
+    lastFollowedLevel: undefined,
+    lastReportedLevel: undefined,
+    positionOnRoute: undefined,
+  };
+}

@@ -1,0 +1,27 @@
+/** The page controls' state: the two drop-down menus and the calibration countdown. */
+
+import type { TimerId } from "../platform/scheduler.ts";
+
+/** Length of the calibration countdown, in seconds. */
+export const COUNTDOWN_SECONDS = 10;
+
+export interface CountdownState {
+  secondsPassed: number;
+  secondsLeft: number;
+  /** The once-a-second tick while the countdown runs. */
+  timer: TimerId | undefined;
+}
+
+export interface ControlsState {
+  isLanguageMenuClosed: boolean;
+  isUpdateMenuClosed: boolean;
+  countdown: CountdownState;
+}
+
+export function createControlsState(): ControlsState {
+  return {
+    isLanguageMenuClosed: true,
+    isUpdateMenuClosed: true,
+    countdown: { secondsPassed: 0, secondsLeft: COUNTDOWN_SECONDS, timer: undefined },
+  };
+}
