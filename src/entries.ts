@@ -7,10 +7,10 @@
 import type { Screen } from "./context.ts";
 import { runGuarded } from "./platform/log.ts";
 import { placeArguments } from "./routing/entry-args.ts";
-import { drawpath_to_parking, saveparkinglocation } from "./routing/parking.ts";
-import { drawpath } from "./routing/planning.ts";
-import { SendAccessToken } from "./venue/startup.ts";
-import { ClearplusAuth } from "./venue/update-map.ts";
+import { planRouteToParking, saveParkingPlace } from "./routing/parking.ts";
+import { planRouteToSharedLocation } from "./routing/planning.ts";
+import { loadVenue } from "./venue/startup.ts";
+import { updateMap } from "./venue/update-map.ts";
 
 type Entry = (...args: unknown[]) => void;
 
@@ -43,25 +43,25 @@ export function createEntries(screen: Screen): Record<HostEntryName, Entry> {
   };
   return {
     // The load runs on; its promise never rejects, so nothing reaches the host.
-    SendAccessToken: (token, apiBaseUrl) => void SendAccessToken(screen, token, apiBaseUrl),
+    SendAccessToken: (token, apiBaseUrl) => void loadVenue(screen, token, apiBaseUrl),
     FlyTo_animation2: accepted("FlyTo_animation2"),
     firsttimefloor: accepted("firsttimefloor"),
     // Accepted and ignored: the level comes from position fixes.
     update_current_lvl: () => {},
     Rotate_Bearing: accepted("Rotate_Bearing"),
     Rotate_map: accepted("Rotate_map"),
-    saveparkinglocation: () => saveparkinglocation(screen),
+    saveparkinglocation: () => saveParkingPlace(screen),
     drawpath_to_parking: (...args) => {
       const place = placeArguments(screen, "drawpath_to_parking", args);
-      if (place) drawpath_to_parking(screen, ...place);
+      if (place) planRouteToParking(screen, ...place);
     },
     drawpath: (...args) => {
       const place = placeArguments(screen, "drawpath", args);
-      if (place) drawpath(screen, ...place);
+      if (place) planRouteToSharedLocation(screen, ...place);
     },
     shareCurrentlocation: accepted("shareCurrentlocation"),
     flyto: accepted("flyto"),
-    ClearplusAuth: () => ClearplusAuth(screen),
+    ClearplusAuth: () => updateMap(screen),
     setmarkerblue: accepted("setmarkerblue"),
     setmarkeroragen: accepted("setmarkeroragen"),
     setmarkerred: accepted("setmarkerred"),

@@ -14,6 +14,7 @@ import { WindowHostBridge } from "./platform/host-bridge.ts";
 import { FetchHttpClient } from "./platform/http.ts";
 import { ConsoleLog } from "./platform/log.ts";
 import { MaplibreMapView } from "./platform/maplibre-map-view.ts";
+import { PAGE } from "./platform/page-ids.ts";
 import { BrowserScheduler } from "./platform/scheduler.ts";
 import { WebSpeech } from "./platform/speech.ts";
 import { LocalStorageStore, SessionCredentialStore } from "./platform/store.ts";
@@ -30,7 +31,7 @@ async function start(): Promise<void> {
   const http = new FetchHttpClient();
   const settings = await loadSettings(http, log, "settings.json", location.href);
   const dom = new DomPage(document);
-  const map = createMap("map", settings);
+  const map = createMap(PAGE.map, settings);
   const screen: Screen = {
     ...createScreenSlices(settings.defaultPoint),
     map: new MaplibreMapView(map),

@@ -2,26 +2,35 @@
 
 import type { Screen } from "../context.ts";
 import { drawShownFloorPois } from "../floors/pois.ts";
+import { PAGE } from "../platform/page-ids.ts";
 import { closeLanguageMenu } from "../screen/menus.ts";
 import { fillFilteredList } from "./destination-list.ts";
 
 /** Fixed controls and their labels: [element id, Arabic, English]. */
 export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, arabic: string, english: string]> = [
-  ["confirm1", "هل أنت متأكد أنك تريد تغيير وجهتك ؟", "Are you sure you want to change your destenation ?"],
-  ["yesReroutebtn", "تغيير", "Change"],
-  ["noReroutebtn", "إلغاء", "Cancel"],
-  ["confirm2", "هل أنت متأكد أنك تريد تغيير وجهتك ؟", "Are you sure you want to change your destenation ?"],
-  ["yesReroutebtn2", "تغيير", "Change"],
-  ["noReroutebtn2", "إلغاء", "Cancel"],
-  ["floorcard", "الطابق", "Floor"],
-  ["cardtime", "الوقت", "Time"],
-  ["discard", "المسافة", "Distance"],
-  ["continuebtn", "استمرَّ", "Continue"],
-  ["floorslabel", "الطوابق", "Floors"],
-  ["btnroute", "بحث", "Search"],
-  ["today", "اليوم", "Today"],
-  ["btnmore", "عرض الكل", "More"],
-  ["instructionsLabel", "تعليمات", "Instructions"],
+  [
+    PAGE.roomDialogQuestion,
+    "هل أنت متأكد أنك تريد تغيير وجهتك ؟",
+    "Are you sure you want to change your destenation ?",
+  ],
+  [PAGE.roomDialogChange, "تغيير", "Change"],
+  [PAGE.roomDialogCancel, "إلغاء", "Cancel"],
+  [
+    PAGE.selectorDialogQuestion,
+    "هل أنت متأكد أنك تريد تغيير وجهتك ؟",
+    "Are you sure you want to change your destenation ?",
+  ],
+  [PAGE.selectorDialogChange, "تغيير", "Change"],
+  [PAGE.selectorDialogCancel, "إلغاء", "Cancel"],
+  [PAGE.cardFloorCaption, "الطابق", "Floor"],
+  [PAGE.cardTimeCaption, "الوقت", "Time"],
+  [PAGE.cardDistanceCaption, "المسافة", "Distance"],
+  [PAGE.continueButton, "استمرَّ", "Continue"],
+  [PAGE.floorsHeading, "الطوابق", "Floors"],
+  [PAGE.searchButton, "بحث", "Search"],
+  [PAGE.cardTodayCaption, "اليوم", "Today"],
+  [PAGE.showAllEntry, "عرض الكل", "More"],
+  [PAGE.guideLabel, "تعليمات", "Instructions"],
 ];
 
 /**
@@ -34,9 +43,9 @@ export function switchLanguage(screen: Screen, lang: unknown): void {
   closeLanguageMenu(screen);
   screen.destinations.language = lang === "AR" ? "AR" : "EN";
   const arabic = screen.destinations.language === "AR";
-  if (arabic) dom.setIconText("selctedlang", "flag-sa", " عربي");
-  else dom.setIconText("selctedlang", "flag-us", " English");
-  dom.setIconText("updatethemap", "refresh", arabic ? " تحديث الخريطة" : " Update map");
+  if (arabic) dom.setIconText(PAGE.languageButtonLabel, "flag-sa", " عربي");
+  else dom.setIconText(PAGE.languageButtonLabel, "flag-us", " English");
+  dom.setIconText(PAGE.updateMapEntry, "refresh", arabic ? " تحديث الخريطة" : " Update map");
   for (const [id, arabicText, englishText] of CONTROL_LABELS)
     dom.setText(id, arabic ? arabicText : englishText);
   dom.selector.clear();

@@ -1,12 +1,11 @@
 /** The search box in the top bar, shown and hidden by the search button. */
 
 import type { Screen } from "../context.ts";
-
-export const SEARCH_BOX_ID = "searchbox";
+import { PAGE } from "../platform/page-ids.ts";
 
 /** Shows the search box when it is hidden (`toggle_search_flag` set), otherwise hides it. */
 export function toggleSearchBox(screen: Screen): void {
   const { dom } = screen;
-  dom.setDisplayed(SEARCH_BOX_ID, screen.destinations.isSearchBoxHidden);
+  dom.setDisplayed(PAGE.searchBox, screen.destinations.isSearchBoxHidden);
   screen.destinations.isSearchBoxHidden = !screen.destinations.isSearchBoxHidden;
 }

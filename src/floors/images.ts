@@ -5,6 +5,8 @@
  * same images come out in tests and in the browser).
  */
 
+import { MAP } from "../platform/map-ids.ts";
+
 /** Raw image data in the form the map view's `addImage` accepts. */
 export interface PixelImage {
   width: number;
@@ -111,6 +113,6 @@ export function routePatternImage(): PixelImage {
 
 /** Images the screen supplies when the base style lacks them, by the name the layers use. */
 export const SUPPLIED_IMAGES: Readonly<Record<string, () => PixelImage>> = {
-  "direction-15": headingArrowImage,
-  "fast-forward.png": routePatternImage,
+  [MAP.headingArrowImage]: headingArrowImage,
+  [MAP.routePatternImage]: routePatternImage,
 };

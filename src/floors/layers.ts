@@ -4,10 +4,12 @@
  */
 
 import type { Screen } from "../context.ts";
+import { MAP } from "../platform/map-ids.ts";
 import type { LayerSpec } from "../platform/map-view.ts";
+import { PAGE } from "../platform/page-ids.ts";
 import { levelOfFloorName, menuLabelOfLevel } from "../venue/levels.ts";
 import type { FloorManifestEntry } from "../venue/records.ts";
-import { BLUE_DOT_ACCURACY, BLUE_DOT_CIRCLE, floorKey, HEADING_ARROW, layerId } from "./ids.ts";
+import { floorKey, layerId } from "./ids.ts";
 import { SUPPLIED_IMAGES } from "./images.ts";
 import { addFloorLink } from "./switching.ts";
 
@@ -66,7 +68,7 @@ export function setUpMap(screen: Screen): void {
   const { map, settings } = screen;
   for (const layer of map.getStyleLayers())
     if (layer.type === "symbol" && layer.id.startsWith("p")) map.removeLayer(layer.id);
-  for (const id of ["building", "building-line"])
+  for (const id of MAP.baseBuildingLayers)
     if (map.hasLayer(id)) map.setLayoutProperty(id, "visibility", "none");
 
   supplyMissingImages(screen);
@@ -80,15 +82,15 @@ export function setUpMap(screen: Screen): void {
       { type: "Feature", geometry: { type: "Point", coordinates: [lng, lat] }, properties: { heading: 0 } },
     ],
   };
-  if (map.hasLayer(HEADING_ARROW)) map.removeLayer(HEADING_ARROW);
-  if (map.hasSource(HEADING_ARROW)) map.removeSource(HEADING_ARROW);
-  map.addSource(HEADING_ARROW, { type: "geojson", data: screen.floors.headingArrow });
+  if (map.hasLayer(MAP.headingArrow)) map.removeLayer(MAP.headingArrow);
+  if (map.hasSource(MAP.headingArrow)) map.removeSource(MAP.headingArrow);
+  map.addSource(MAP.headingArrow, { type: "geojson", data: screen.floors.headingArrow });
   map.addLayer({
-    id: HEADING_ARROW,
+    id: MAP.headingArrow,
     type: "symbol",
-    source: HEADING_ARROW,
+    source: MAP.headingArrow,
     layout: {
-      "icon-image": "direction-15",
+      "icon-image": MAP.headingArrowImage,
       "icon-rotate": ["get", "heading"],
       "icon-anchor": "bottom",
       "icon-offset": [0, 0],
@@ -98,7 +100,7 @@ export function setUpMap(screen: Screen): void {
   });
   // The arrow comes in on top, then takes its place in the stacking order beneath the dot, so
   // that every floor-plan layer placed beneath it from now on also lies beneath the dot.
-  map.moveLayer(HEADING_ARROW, BLUE_DOT_ACCURACY);
+  map.moveLayer(MAP.headingArrow, MAP.blueDotAccuracyLayer);
 }
 
 /**
@@ -147,7 +149,7 @@ export function buildFloorLayers(screen: Screen, sortedInput: FloorManifestEntry
       map.addLayer(floorLayerSpec(id, style));
       placeFloorLayerBeneathBlueDot(screen, floor.building_id, level, layer.kind);
     }
-    screen.dom.setVisible("floorslabel", true);
+    screen.dom.setVisible(PAGE.floorsHeading, true);
     addFloorLink(screen, [key], menuLabelOfLevel(level));
   }
 }
@@ -166,6 +168,6 @@ export function placeFloorLayerBeneathBlueDot(
   const { map } = screen;
   const id = layerId(floorKey(buildingId, level), kind);
   if (!map.hasLayer(id)) return;
-  for (const anchor of [BLUE_DOT_ACCURACY, BLUE_DOT_CIRCLE, HEADING_ARROW])
+  for (const anchor of [MAP.blueDotAccuracyLayer, MAP.blueDotLayer, MAP.headingArrow])
     if (map.hasLayer(anchor)) map.moveLayer(id, anchor);
 }

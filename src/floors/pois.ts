@@ -2,16 +2,9 @@
 
 import type { Screen } from "../context.ts";
 import { isArabic } from "../destinations/language.ts";
+import { MAP } from "../platform/map-ids.ts";
 import type { LayerSpec } from "../platform/map-view.ts";
 import type { PoiFeature, PoiFeatureProperties } from "../venue/records.ts";
-import { BLUE_DOT_ACCURACY, HEADING_ARROW, ROUTE_LINE } from "./ids.ts";
-
-/** Source of the shown floor's POIs. */
-export const POI_SOURCE = "municipalities";
-/** Fill layer of the POI outlines. */
-export const POI_OUTLINES = "polygons";
-/** Symbol layer of the POI icons and labels, always the top layer. */
-export const POI_LABELS = "municipality-name";
 
 /** One POI of the shown level as the map draws it: the record reduced to what the layers read. */
 export interface PoiLevelFeature {
@@ -44,17 +37,17 @@ export function placeholderLevelCollection(): PoiLevelCollection {
 const MIN_ZOOM = 16.1;
 
 export const POI_OUTLINE_LAYER: LayerSpec = {
-  id: POI_OUTLINES,
+  id: MAP.poiOutlines,
   type: "fill",
-  source: POI_SOURCE,
+  source: MAP.poiSource,
   minzoom: MIN_ZOOM,
   paint: { "fill-color": ["get", "Color"], "fill-opacity": 1, "fill-outline-color": "#a1a6a2" },
 };
 
 export const POI_LABEL_LAYER: LayerSpec = {
-  id: POI_LABELS,
+  id: MAP.poiLabels,
   type: "symbol",
-  source: POI_SOURCE,
+  source: MAP.poiSource,
   minzoom: MIN_ZOOM,
   layout: {
     "icon-image": ["get", "icon"],
@@ -119,20 +112,23 @@ export function drawShownFloorPois(screen: Screen): void {
   screen.floors.poiIconsPending = false;
 
   removePoiLayers(screen);
-  map.addSource(POI_SOURCE, { type: "geojson", data: screen.floors.shownPois as GeoJSON.FeatureCollection });
+  map.addSource(MAP.poiSource, {
+    type: "geojson",
+    data: screen.floors.shownPois as GeoJSON.FeatureCollection,
+  });
   map.addLayer(POI_OUTLINE_LAYER);
   map.addLayer(POI_LABEL_LAYER);
-  if (map.hasLayer(BLUE_DOT_ACCURACY)) map.moveLayer(POI_OUTLINES, BLUE_DOT_ACCURACY);
-  if (map.hasLayer(HEADING_ARROW)) map.moveLayer(POI_OUTLINES, HEADING_ARROW);
+  if (map.hasLayer(MAP.blueDotAccuracyLayer)) map.moveLayer(MAP.poiOutlines, MAP.blueDotAccuracyLayer);
+  if (map.hasLayer(MAP.headingArrow)) map.moveLayer(MAP.poiOutlines, MAP.headingArrow);
   keepOutlinesBeneathRoute(screen);
 }
 
 /** Removes the POI layers and their source where they exist. */
 export function removePoiLayers(screen: Screen): void {
   const { map } = screen;
-  if (map.hasLayer(POI_LABELS)) map.removeLayer(POI_LABELS);
-  if (map.hasLayer(POI_OUTLINES)) map.removeLayer(POI_OUTLINES);
-  if (map.hasSource(POI_SOURCE)) map.removeSource(POI_SOURCE);
+  if (map.hasLayer(MAP.poiLabels)) map.removeLayer(MAP.poiLabels);
+  if (map.hasLayer(MAP.poiOutlines)) map.removeLayer(MAP.poiOutlines);
+  if (map.hasSource(MAP.poiSource)) map.removeSource(MAP.poiSource);
 }
 
 /**
@@ -141,8 +137,9 @@ export function removePoiLayers(screen: Screen): void {
  */
 export function placePoisBeneathBlueDot(screen: Screen): void {
   const { map } = screen;
-  if (!map.hasLayer(BLUE_DOT_ACCURACY)) return;
-  for (const id of [POI_OUTLINES, HEADING_ARROW]) if (map.hasLayer(id)) map.moveLayer(id, BLUE_DOT_ACCURACY);
+  if (!map.hasLayer(MAP.blueDotAccuracyLayer)) return;
+  for (const id of [MAP.poiOutlines, MAP.headingArrow])
+    if (map.hasLayer(id)) map.moveLayer(id, MAP.blueDotAccuracyLayer);
   keepOutlinesBeneathRoute(screen);
 }
 
@@ -152,7 +149,8 @@ export function placePoisBeneathBlueDot(screen: Screen): void {
  */
 function keepOutlinesBeneathRoute(screen: Screen): void {
   const { map } = screen;
-  if (map.hasLayer(ROUTE_LINE) && map.hasLayer(POI_OUTLINES)) map.moveLayer(POI_OUTLINES, ROUTE_LINE);
+  if (map.hasLayer(MAP.routeLine) && map.hasLayer(MAP.poiOutlines))
+    map.moveLayer(MAP.poiOutlines, MAP.routeLine);
 }
 
 /**

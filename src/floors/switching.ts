@@ -4,18 +4,11 @@
  */
 
 import type { Screen } from "../context.ts";
+import { MAP } from "../platform/map-ids.ts";
 import type { FloorLink } from "../platform/page.ts";
 import { drawRouteLine } from "../routing/display.ts";
 import { levelOfFloorName } from "../venue/levels.ts";
-import {
-  BLUE_DOT_ACCURACY,
-  BLUE_DOT_CIRCLE,
-  floorKey,
-  HEADING_ARROW,
-  layerId,
-  levelOfFloorKey,
-  ROUTE_LINE,
-} from "./ids.ts";
+import { floorKey, layerId, levelOfFloorKey } from "./ids.ts";
 import { drawShownFloorPois, placePoisBeneathBlueDot, removePoiLayers } from "./pois.ts";
 
 /** Zoom of the camera flight to the blue dot when the user's floor is already shown. */
@@ -49,11 +42,11 @@ function setShown(screen: Screen, id: string, shown: boolean): void {
  */
 function restackFloorLayer(screen: Screen, id: string): void {
   const { map } = screen;
-  for (const anchor of [BLUE_DOT_ACCURACY, BLUE_DOT_CIRCLE, HEADING_ARROW])
+  for (const anchor of [MAP.blueDotAccuracyLayer, MAP.blueDotLayer, MAP.headingArrow])
     if (map.hasLayer(anchor)) map.moveLayer(id, anchor);
   // A drawn line counts even when the route was ended without removing it: the floor plan
   // must not cover it.
-  if (map.hasLayer(ROUTE_LINE)) map.moveLayer(id, ROUTE_LINE);
+  if (map.hasLayer(MAP.routeLine)) map.moveLayer(id, MAP.routeLine);
 }
 
 /** Shows the floor-plan layers of one floor key, kinds in `Layersnames` order, and hides them. */
@@ -158,6 +151,6 @@ export function showUserFloor(screen: Screen): void {
 export function setBlueDotVisibility(screen: Screen): void {
   const { map } = screen;
   const shown = screen.floors.shownLevel === screen.navigation.userLevel;
-  for (const id of [BLUE_DOT_CIRCLE, BLUE_DOT_ACCURACY, HEADING_ARROW])
+  for (const id of [MAP.blueDotLayer, MAP.blueDotAccuracyLayer, MAP.headingArrow])
     if (map.hasLayer(id)) setShown(screen, id, shown);
 }

@@ -17,6 +17,7 @@ import type {
   PageEventType,
   SelectorView,
 } from "./page.ts";
+import { PAGE } from "./page-ids.ts";
 import { renderRouteCard } from "./template-binder.ts";
 
 const ICON_CLASSES: Record<LabelIcon, string> = {
@@ -172,9 +173,9 @@ export class DomPage implements Page {
     private readonly log: Log = new ConsoleLog(),
   ) {
     renderRouteCard(document);
-    this.floorMenu = new DomFloorMenu(document, () => this.first("menu"));
+    this.floorMenu = new DomFloorMenu(document, () => this.first(PAGE.floorMenu));
     this.selector = new DomSelector(document, () => {
-      const select = this.first("TO_Location");
+      const select = this.first(PAGE.destinationSelector);
       return select?.tagName === "SELECT" ? (select as HTMLSelectElement) : undefined;
     });
   }

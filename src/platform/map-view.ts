@@ -5,10 +5,6 @@
 
 export type LngLat = [number, number];
 
-/** The blue dot's two layers, made by `MapView.createBlueDot`: accuracy circle, then dot. */
-export const BLUE_DOT_ACCURACY_LAYER = "mm-bluedot-accuracy1";
-export const BLUE_DOT_CIRCLE_LAYER = "mm-bluedot-circle1";
-
 export type GeoJsonData = GeoJSON.GeoJSON;
 
 export interface GeoJsonSourceSpec {

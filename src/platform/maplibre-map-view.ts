@@ -7,6 +7,7 @@
 
 import * as maplibregl from "maplibre-gl";
 import { groundCircle } from "./ground-circle.ts";
+import { MAP } from "./map-ids.ts";
 import type {
   BlueDot,
   CameraOptions,
@@ -21,11 +22,8 @@ import type {
   MapView,
   StyleLayer,
 } from "./map-view.ts";
-import { BLUE_DOT_ACCURACY_LAYER, BLUE_DOT_CIRCLE_LAYER } from "./map-view.ts";
 
 type Handler = (event: MapPointerEvent & MapEventPayload) => void;
-
-export const BLUE_DOT_SOURCE = "mm-bluedot";
 
 export class MaplibreMapView implements MapView {
   private readonly missingImageHandlers: Handler[] = [];
@@ -171,18 +169,18 @@ export class MaplibreMapView implements MapView {
 
   createBlueDot(lng: number, lat: number, accuracyMetres: number): BlueDot {
     const dot = new MaplibreBlueDot(this.map, [lng, lat], accuracyMetres);
-    this.map.addSource(BLUE_DOT_SOURCE, { type: "geojson", data: dot.data() });
+    this.map.addSource(MAP.blueDotSource, { type: "geojson", data: dot.data() });
     this.map.addLayer({
-      id: BLUE_DOT_ACCURACY_LAYER,
+      id: MAP.blueDotAccuracyLayer,
       type: "fill",
-      source: BLUE_DOT_SOURCE,
+      source: MAP.blueDotSource,
       filter: ["==", ["geometry-type"], "Polygon"],
       paint: { "fill-color": "#4a90e2", "fill-opacity": 0.2, "fill-outline-color": "#4a90e2" },
     });
     this.map.addLayer({
-      id: BLUE_DOT_CIRCLE_LAYER,
+      id: MAP.blueDotLayer,
       type: "circle",
-      source: BLUE_DOT_SOURCE,
+      source: MAP.blueDotSource,
       filter: ["==", ["geometry-type"], "Point"],
       // Small enough that the heading arrow, anchored at the dot's centre beneath it, still
       // shows most of its length.
@@ -270,6 +268,6 @@ class MaplibreBlueDot implements BlueDot {
     this.frame = undefined;
   }
   private draw(): void {
-    void this.map.getSource<maplibregl.GeoJSONSource>(BLUE_DOT_SOURCE)?.setData(this.data());
+    void this.map.getSource<maplibregl.GeoJSONSource>(MAP.blueDotSource)?.setData(this.data());
   }
 }

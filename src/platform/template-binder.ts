@@ -4,6 +4,8 @@
  * attribute text, so no item can inject markup.
  */
 
+import { PAGE } from "./page-ids.ts";
+
 const MARK = /\{\{(\w+)\}\}/g;
 
 /** Appends one clone of `template` per item to `target`; returns the clones' root elements. */
@@ -38,7 +40,7 @@ export const ROUTE_CARD_ITEMS: ReadonlyArray<{ theme: string }> = [{ theme: "pur
  * `carddiv` is left as it is.
  */
 export function renderRouteCard(document: Document): void {
-  if (document.getElementById("carddiv")) return;
+  if (document.getElementById(PAGE.routeCard)) return;
   const template = document.getElementById("cardtemplate");
   const target = document.getElementById("cardlist");
   if (template?.tagName !== "TEMPLATE" || !target) return;

@@ -1,10 +1,10 @@
 /** The route line of the shown floor, the destination marker and the ways a route ends by hand. */
 
 import type { Screen } from "../context.ts";
-import { BLUE_DOT_ACCURACY, HEADING_ARROW, ROUTE_LINE as ROUTE_ID } from "../floors/ids.ts";
+import { MAP } from "../platform/map-ids.ts";
 import type { GeoJsonData, LngLat } from "../platform/map-view.ts";
+import { PAGE } from "../platform/page-ids.ts";
 
-const LINE_PATTERN = "fast-forward.png";
 const UPDATE_POLL_MS = 100;
 
 /** The positions of the active route's points that lie on the shown floor, in route order. */
@@ -28,9 +28,9 @@ function lineFeature(line: LngLat[]): GeoJsonData {
 /** Puts the route line above the floor plans, beneath the blue dot and the heading arrow. */
 function restackRoute(screen: Screen): void {
   const { map } = screen;
-  if (!map.hasLayer(ROUTE_ID)) return;
-  if (map.hasLayer(BLUE_DOT_ACCURACY)) map.moveLayer(ROUTE_ID, BLUE_DOT_ACCURACY);
-  if (map.hasLayer(HEADING_ARROW)) map.moveLayer(ROUTE_ID, HEADING_ARROW);
+  if (!map.hasLayer(MAP.routeLine)) return;
+  if (map.hasLayer(MAP.blueDotAccuracyLayer)) map.moveLayer(MAP.routeLine, MAP.blueDotAccuracyLayer);
+  if (map.hasLayer(MAP.headingArrow)) map.moveLayer(MAP.routeLine, MAP.headingArrow);
 }
 
 /**
@@ -42,14 +42,14 @@ export function drawRouteLine(screen: Screen): void {
   const { map } = screen;
   screen.routing.shownFloorLine = routeOnShownFloor(screen);
   removeRouteLine(screen);
-  map.addSource(ROUTE_ID, { type: "geojson", data: lineFeature(screen.routing.shownFloorLine) });
+  map.addSource(MAP.routeLine, { type: "geojson", data: lineFeature(screen.routing.shownFloorLine) });
   map.addLayer({
-    id: ROUTE_ID,
+    id: MAP.routeLine,
     type: "line",
-    source: ROUTE_ID,
+    source: MAP.routeLine,
     layout: { "line-join": "round", "line-cap": "round" },
     // The floor set-up supplies the pattern image when the base style lacks it.
-    paint: { "line-color": "#02c4fa", "line-width": 13, "line-pattern": LINE_PATTERN },
+    paint: { "line-color": "#02c4fa", "line-width": 13, "line-pattern": MAP.routePatternImage },
   });
   restackRoute(screen);
 }
@@ -64,8 +64,8 @@ export function updateRouteLine(screen: Screen): void {
   screen.routing.shownFloorLine = routeOnShownFloor(screen);
   if (screen.routing.lineUpdateTimer !== undefined) timers.clearInterval(screen.routing.lineUpdateTimer);
   const timer = timers.setInterval(() => {
-    if (!map.hasSource(ROUTE_ID)) return;
-    map.setData(ROUTE_ID, lineFeature(screen.routing.shownFloorLine));
+    if (!map.hasSource(MAP.routeLine)) return;
+    map.setData(MAP.routeLine, lineFeature(screen.routing.shownFloorLine));
     timers.clearInterval(timer);
     if (screen.routing.lineUpdateTimer === timer) screen.routing.lineUpdateTimer = undefined;
   }, UPDATE_POLL_MS);
@@ -87,13 +87,13 @@ function removeDestinationMarker(screen: Screen): void {
 /** Removes the route layer and source where they exist. */
 function removeRouteLine(screen: Screen): void {
   const { map } = screen;
-  if (map.hasLayer(ROUTE_ID)) map.removeLayer(ROUTE_ID);
-  if (map.hasSource(ROUTE_ID)) map.removeSource(ROUTE_ID);
+  if (map.hasLayer(MAP.routeLine)) map.removeLayer(MAP.routeLine);
+  if (map.hasSource(MAP.routeLine)) map.removeSource(MAP.routeLine);
 }
 
 /** What every planner does before drawing again: while a route source exists, remove line and marker. */
 export function removeRouteDrawing(screen: Screen): void {
-  if (!screen.map.hasSource(ROUTE_ID)) return;
+  if (!screen.map.hasSource(MAP.routeLine)) return;
   removeRouteLine(screen);
   removeDestinationMarker(screen);
 }
@@ -105,7 +105,7 @@ export function removeRouteDrawing(screen: Screen): void {
 export function endRoute(screen: Screen): void {
   screen.routing.path = [];
   screen.routing.isActive = false;
-  if (!screen.map.hasLayer(ROUTE_ID)) return;
+  if (!screen.map.hasLayer(MAP.routeLine)) return;
   removeRouteLine(screen);
   removeDestinationMarker(screen);
 }
@@ -122,11 +122,11 @@ export function closeRouteModal(screen: Screen): void {
   endRoute(screen);
   screen.routing.firstLeg = [];
   screen.routing.secondLeg = [];
-  screen.dom.setVisible("myModal", false);
+  screen.dom.setVisible(PAGE.routeModal, false);
 }
 
 /** The route card's "Continue" button: from the card to the route modal. */
 export function continueJourney(screen: Screen): void {
-  screen.dom.setVisible("carddiv", false);
-  screen.dom.setVisible("myModal", true);
+  screen.dom.setVisible(PAGE.routeCard, false);
+  screen.dom.setVisible(PAGE.routeModal, true);
 }

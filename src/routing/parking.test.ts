@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createEntries } from "../entries.ts";
-import { drawpath_to_parking, saveparkinglocation } from "./parking.ts";
+import { planRouteToParking, saveParkingPlace } from "./parking.ts";
 import { planRouteToSelectedEntry } from "./planning.ts";
 import { offset, routingScreen, venueOf } from "./testing/venues.ts";
 
@@ -21,7 +21,7 @@ describe("saveparkinglocation", () => {
   it("hands the dot's initial position and level 0 to the host, then confirms", () => {
     const screen = routingScreen(venue());
     const [lng, lat] = screen.floors.blueDot?.getPosition() ?? [];
-    saveparkinglocation(screen);
+    saveParkingPlace(screen);
     expect(screen.host.callsOf("Currentparkinglocation")).toEqual([[lng, lat, 0]]);
     expect(screen.dom.toasts).toEqual(["تم حفظ موقع السيارة"]);
     screen.timers.advance(3000);
@@ -31,7 +31,7 @@ describe("saveparkinglocation", () => {
   it("shows no toast when the bridge call fails", () => {
     const screen = routingScreen(venue());
     screen.host.failing.add("Currentparkinglocation");
-    saveparkinglocation(screen);
+    saveParkingPlace(screen);
     expect(screen.dom.toasts).toEqual([]);
     expect(screen.log.errors).toHaveLength(1);
   });
@@ -47,7 +47,7 @@ describe("drawpath_to_parking", () => {
     screen.dom.setVisible("myModal", false);
     screen.dom.setVisible("carddiv", false);
     screen.dom.setVisible("divv2", false);
-    drawpath_to_parking(screen, ...offset(0, 0), -1);
+    planRouteToParking(screen, ...offset(0, 0), -1);
     expect(screen.dom.toasts).toEqual(["Drawing route to parking"]);
     screen.timers.advance(1999);
     expect(screen.routing.destination?.name).toBe("Hall");
@@ -64,7 +64,7 @@ describe("drawpath_to_parking", () => {
   it("on the user's level writes the modal's labels only", () => {
     const screen = routingScreen(venue(), offset(-10.5, 0));
     screen.navigation.userLevel = 0;
-    drawpath_to_parking(screen, ...offset(10, 0), 0);
+    planRouteToParking(screen, ...offset(10, 0), 0);
     screen.timers.advance(2000);
     expect(screen.dom.getText("destination_name")).toBe("موقف السيارة");
     expect(screen.dom.getText("distanceLabel")).toBe("متر ۲۰");

@@ -13,7 +13,7 @@ const PLAN_AFTER_MS = 2000;
  * Hands the blue dot's position and the user's level to the host app, which keeps the parking
  * place; the toast confirms it only once the bridge call has gone through.
  */
-export function saveparkinglocation(screen: Screen): void {
+export function saveParkingPlace(screen: Screen): void {
   const [lng, lat] = blueDotPosition(screen);
   try {
     screen.host.Currentparkinglocation(lng, lat, screen.navigation.userLevel);
@@ -26,7 +26,7 @@ export function saveparkinglocation(screen: Screen): void {
 }
 
 /** The route back to a saved parking place: a toast at once, the planning 2 s later. */
-export function drawpath_to_parking(screen: Screen, lng: number, lat: number, level: number): void {
+export function planRouteToParking(screen: Screen, lng: number, lat: number, level: number): void {
   const arabic = isArabic(screen.destinations.language);
   showToast(screen, arabic ? "جاري رسم الطريق للسيارة" : "Drawing route to parking", TOAST_MS);
   screen.timers.setTimeout(() => {

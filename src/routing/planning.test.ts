@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { stateSlices } from "../context.ts";
-import { drawpath, planRouteToSelectedEntry } from "./planning.ts";
+import { planRouteToSelectedEntry, planRouteToSharedLocation } from "./planning.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
 import { walkRoute } from "./route-walk.ts";
 import { offset, routingScreen, venueOf } from "./testing/venues.ts";
@@ -187,7 +187,7 @@ describe("drawpath", () => {
     const screen = withSelector(routingScreen(line(), offset(1.5, 0)));
     screen.dom.selector.pick("Bookshop");
     const [lng, lat] = offset(20, 0);
-    drawpath(screen, lng, lat, 0);
+    planRouteToSharedLocation(screen, lng, lat, 0);
     screen.timers.advance(4999);
     expect(screen.dom.toasts).toEqual([]);
     screen.timers.advance(1);
@@ -226,7 +226,7 @@ describe("drawpath", () => {
     );
     screen.dom.setVisible("carddiv", false);
     const [lng, lat] = offset(20, 0);
-    drawpath(screen, lng, lat, 1);
+    planRouteToSharedLocation(screen, lng, lat, 1);
     screen.timers.advance(20000);
     expect(screen.routing.path).toEqual(["1", "2", "11", "12"]);
     expect(screen.dom.isVisible("carddiv")).toBe(true);

@@ -3,6 +3,7 @@
 import type { Screen } from "../context.ts";
 import { isArabic } from "../destinations/language.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
+import { PAGE } from "../platform/page-ids.ts";
 import { planAcrossFloors } from "./between-floors.ts";
 import { drawRouteLine, placeDestinationMarker, removeRouteDrawing } from "./display.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
@@ -75,7 +76,7 @@ function selectedDestination(screen: Screen): Destination | undefined {
  */
 export function planRouteToSelectedEntry(screen: Screen): void {
   if (screen.routing.isActive) {
-    screen.dom.setVisible("divv2", true);
+    screen.dom.setVisible(PAGE.selectorDialog, true);
     return;
   }
   const destination = selectedDestination(screen);
@@ -103,7 +104,7 @@ export function planRouteToSelectedEntry(screen: Screen): void {
 export function planHostRoute(screen: Screen, destination: Destination): void {
   startRoute(screen);
   writeDestinationTextsModal(screen, destination.name, destination.level);
-  screen.dom.setVisible("myModal", true);
+  screen.dom.setVisible(PAGE.routeModal, true);
   storeDestination(screen, destination);
   if (destination.level !== screen.navigation.userLevel) {
     planAcrossFloors(screen, destination.lng, destination.lat, destination.level, destination.name);
@@ -116,7 +117,7 @@ export function planHostRoute(screen: Screen, destination: Destination): void {
  * The host's route to a shared location: a toast after 5 s for 20 s, and the planning after
  * 20 s, in the language and from the position of that moment.
  */
-export function drawpath(screen: Screen, lng: number, lat: number, level: number): void {
+export function planRouteToSharedLocation(screen: Screen, lng: number, lat: number, level: number): void {
   const { timers } = screen;
   timers.setTimeout(() => {
     const text = isArabic(screen.destinations.language) ? "جاري رسم الطريق" : "Drawing the way";

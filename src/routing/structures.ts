@@ -2,12 +2,10 @@
 
 import type { Screen } from "../context.ts";
 import { readCacheJson, writeCache } from "../venue/cache.ts";
+import { CACHE_KEYS, ROUTE_CACHE_KEYS } from "../venue/cache-keys.ts";
 import { Graph } from "./graph.ts";
 import { RouteTable } from "./route-table.ts";
 import type { Elevator } from "./state.ts";
-
-/** Cache keys of the three route structures. */
-export const ROUTE_CACHE_KEYS = { table: "RoutesArray", elevators: "elevators", graph: "graph" } as const;
 
 /**
  * The level field of a point whose floor has no level number: it reads as no number, so it
@@ -49,9 +47,9 @@ export function buildRouteStructures(screen: Screen): void {
   screen.routing.elevators = elevators;
   screen.routing.graph = graph;
   prepare(screen.routing.routePoints, screen.routing.graph);
-  writeCache(screen, ROUTE_CACHE_KEYS.table, JSON.stringify(table));
-  writeCache(screen, ROUTE_CACHE_KEYS.elevators, JSON.stringify(elevators));
-  writeCache(screen, ROUTE_CACHE_KEYS.graph, JSON.stringify(graph));
+  writeCache(screen, CACHE_KEYS.routePoints, JSON.stringify(table));
+  writeCache(screen, CACHE_KEYS.elevators, JSON.stringify(elevators));
+  writeCache(screen, CACHE_KEYS.graph, JSON.stringify(graph));
   screen.log.line("Route DONE !!!");
 }
 
@@ -61,11 +59,11 @@ export function buildRouteStructures(screen: Screen): void {
  * points again; a present but unreadable key is logged.
  */
 export function readRouteCache(screen: Screen): boolean {
-  const table = readCacheJson(screen, ROUTE_CACHE_KEYS.table, isTextTable);
-  const elevators = readCacheJson(screen, ROUTE_CACHE_KEYS.elevators, isElevatorList);
-  const graph = readCacheJson(screen, ROUTE_CACHE_KEYS.graph, isGraphForm);
+  const table = readCacheJson(screen, CACHE_KEYS.routePoints, isTextTable);
+  const elevators = readCacheJson(screen, CACHE_KEYS.elevators, isElevatorList);
+  const graph = readCacheJson(screen, CACHE_KEYS.graph, isGraphForm);
   if (table === undefined || elevators === undefined || graph === undefined) {
-    const present = Object.values(ROUTE_CACHE_KEYS).filter((key) => screen.store.getItem(key) !== null);
+    const present = ROUTE_CACHE_KEYS.filter((key) => screen.store.getItem(key) !== null);
     if (present.length > 0 && present.length < 3)
       screen.log.error("The cached route data is incomplete; loading the route points again");
     return false;

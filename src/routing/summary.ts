@@ -2,6 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import { floorLabel, isArabic, type Language, toArabicDigits } from "../destinations/language.ts";
+import { PAGE } from "../platform/page-ids.ts";
 
 /** Walking pace, metres a minute. */
 const METRES_PER_MINUTE = 74;
@@ -62,12 +63,12 @@ export function tripTexts(language: Language, metres: number, clock: ClockReadin
 export function writeTripSummary(screen: Screen, metres: number, form: "labels" | "full"): void {
   const texts = tripTexts(screen.destinations.language, metres, readClock(screen));
   const { dom } = screen;
-  dom.setText("distanceLabel", texts.distance);
-  dom.setText("timeLabel", texts.time);
+  dom.setText(PAGE.modalDistance, texts.distance);
+  dom.setText(PAGE.modalTime, texts.time);
   if (form === "labels") return;
-  dom.setText("distancecard", texts.distance);
-  dom.setText("timecard", texts.time);
-  dom.setText("currentrime", texts.clock);
+  dom.setText(PAGE.cardDistance, texts.distance);
+  dom.setText(PAGE.cardTime, texts.time);
+  dom.setText(PAGE.cardClock, texts.clock);
 }
 
 /** Destination texts of the route modal and the route card, and shows the card. */
@@ -76,17 +77,17 @@ export function writeDestinationTexts(screen: Screen, name: string, level: numbe
   const arabic = isArabic(screen.destinations.language);
   const to = floorLabel(screen.destinations.language, level);
   const from = floorLabel(screen.destinations.language, screen.navigation.userLevel);
-  dom.setText("destination_name", name);
-  dom.setText("destinationcard", name);
-  dom.setText("floorLabel", to);
-  dom.setText("floordestinationcard", to);
-  dom.setText("destinationfloor", arabic ? ` الي : ${to}` : `To : ${to}`);
-  dom.setText("currentfloor", arabic ? ` من :  ${from}` : `From : ${from}`);
-  dom.setVisible("carddiv", true);
+  dom.setText(PAGE.modalDestinationName, name);
+  dom.setText(PAGE.cardDestinationName, name);
+  dom.setText(PAGE.modalFloor, to);
+  dom.setText(PAGE.cardFloor, to);
+  dom.setText(PAGE.cardToFloor, arabic ? ` الي : ${to}` : `To : ${to}`);
+  dom.setText(PAGE.cardFromFloor, arabic ? ` من :  ${from}` : `From : ${from}`);
+  dom.setVisible(PAGE.routeCard, true);
 }
 
 /** Destination texts of the route modal only; shows nothing. */
 export function writeDestinationTextsModal(screen: Screen, name: string, level: number | undefined): void {
-  screen.dom.setText("destination_name", name);
-  screen.dom.setText("floorLabel", floorLabel(screen.destinations.language, level));
+  screen.dom.setText(PAGE.modalDestinationName, name);
+  screen.dom.setText(PAGE.modalFloor, floorLabel(screen.destinations.language, level));
 }

@@ -4,14 +4,14 @@ import { describe, expect, it, vi } from "vitest";
 import type { Screen } from "../context.ts";
 import { FakePage } from "../platform/fakes/fake-page.ts";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
+import { PAGE } from "../platform/page-ids.ts";
 import { installPageControls, PAGE_CONTROLS, type PageHandlers, type PageOperationName } from "./controls.ts";
-import { LANGUAGE_MENU_ID, UPDATE_MENU_ID } from "./menus.ts";
 
 const INDEX_HTML = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 
 function pageScreen() {
   return makeTestScreen({
-    dom: new FakePage({ [LANGUAGE_MENU_ID]: { displayed: false }, [UPDATE_MENU_ID]: { displayed: false } }),
+    dom: new FakePage({ [PAGE.languageMenu]: { displayed: false }, [PAGE.updateMenu]: { displayed: false } }),
   });
 }
 
@@ -80,10 +80,10 @@ describe("installPageControls", () => {
     installPageControls(screen, {});
     screen.dom.click("langBtn");
     screen.dom.click("dropdownMenuButton");
-    expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(true);
-    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(true);
+    expect(screen.dom.isDisplayed(PAGE.languageMenu)).toBe(true);
+    expect(screen.dom.isDisplayed(PAGE.updateMenu)).toBe(true);
     screen.map.fire("click", { lngLat: [0, 0], features: [] });
-    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
+    expect(screen.dom.isDisplayed(PAGE.updateMenu)).toBe(false);
     expect(screen.log.lines).toEqual([]);
   });
 

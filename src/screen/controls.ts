@@ -6,6 +6,7 @@
 
 import type { Screen } from "../context.ts";
 import { runGuarded } from "../platform/log.ts";
+import { PAGE } from "../platform/page-ids.ts";
 import { installMapClick, toggleLanguageMenu, toggleUpdateMenu } from "./menus.ts";
 
 /**
@@ -56,27 +57,27 @@ export interface PageControl {
 
 /** Every clickable control of the page, in page order. */
 export const PAGE_CONTROLS: readonly PageControl[] = [
-  { id: "langBtn", operation: "toggleLanguageMenu" },
-  { id: "lang_en", operation: "switchLanguage", lang: "EN" },
-  { id: "lang_ar", operation: "switchLanguage", lang: "AR" },
-  { id: "btnroute", operation: "toggleSearchBox" },
-  { id: "btnClear", operation: "clearRouteLine" },
-  { id: "dropdownMenuButton", operation: "toggleUpdateMenu" },
-  { id: "updatethemap", operation: "updateMap" },
-  { id: "btnmore", operation: "moreResult" },
-  { id: "closeModal", operation: "closeRouteModal" },
-  { id: "yesReroutebtn", operation: "rerouteFunction" },
-  { id: "noReroutebtn", operation: "rerouteBoxFunctionHide" },
-  { id: "closeReroutebtn", operation: "rerouteBoxFunctionHide" },
-  { id: "continuebtn", operation: "continueJourney" },
-  { id: "yesReroutebtn2", operation: "rerouteFunction2" },
-  { id: "noReroutebtn2", operation: "rerouteBoxFunctionHide2" },
-  { id: "closeReroutebtn1", operation: "rerouteBoxFunctionHide2" },
-  { id: "yesReroutebtn3", operation: "rerouteFunction3" },
-  { id: "noReroutebtn3", operation: "rerouteBoxFunctionHide3" },
-  { id: "closeReroutebtn3", operation: "rerouteBoxFunctionHide3" },
-  { id: "currentlocationBtn", operation: "current_location" },
-  { id: "userGuideBtn", operation: "instructions" },
+  { id: PAGE.languageButton, operation: "toggleLanguageMenu" },
+  { id: PAGE.englishEntry, operation: "switchLanguage", lang: "EN" },
+  { id: PAGE.arabicEntry, operation: "switchLanguage", lang: "AR" },
+  { id: PAGE.searchButton, operation: "toggleSearchBox" },
+  { id: PAGE.clearButton, operation: "clearRouteLine" },
+  { id: PAGE.menuButton, operation: "toggleUpdateMenu" },
+  { id: PAGE.updateMapEntry, operation: "updateMap" },
+  { id: PAGE.showAllEntry, operation: "moreResult" },
+  { id: PAGE.modalCloseButton, operation: "closeRouteModal" },
+  { id: PAGE.roomDialogChange, operation: "rerouteFunction" },
+  { id: PAGE.roomDialogCancel, operation: "rerouteBoxFunctionHide" },
+  { id: PAGE.roomDialogClose, operation: "rerouteBoxFunctionHide" },
+  { id: PAGE.continueButton, operation: "continueJourney" },
+  { id: PAGE.selectorDialogChange, operation: "rerouteFunction2" },
+  { id: PAGE.selectorDialogCancel, operation: "rerouteBoxFunctionHide2" },
+  { id: PAGE.selectorDialogClose, operation: "rerouteBoxFunctionHide2" },
+  { id: PAGE.placeDialogChange, operation: "rerouteFunction3" },
+  { id: PAGE.placeDialogCancel, operation: "rerouteBoxFunctionHide3" },
+  { id: PAGE.placeDialogClose, operation: "rerouteBoxFunctionHide3" },
+  { id: PAGE.currentLocationButton, operation: "current_location" },
+  { id: PAGE.guideButton, operation: "instructions" },
 ];
 
 /**
@@ -126,9 +127,9 @@ export function installPageControls(screen: Screen, handlers: PageHandlers): voi
 
   // Escape closes an open change-destination dialog as its cancel button would.
   const dialogs = [
-    ["divv", handlers.rerouteBoxFunctionHide],
-    ["divv2", handlers.rerouteBoxFunctionHide2],
-    ["divv3", handlers.rerouteBoxFunctionHide3],
+    [PAGE.roomDialog, handlers.rerouteBoxFunctionHide],
+    [PAGE.selectorDialog, handlers.rerouteBoxFunctionHide2],
+    [PAGE.placeDialog, handlers.rerouteBoxFunctionHide3],
   ] as const;
   screen.dom.onKey((keyCode) => {
     if (keyCode !== ESCAPE_KEY) return;

@@ -5,6 +5,7 @@
  */
 
 import type { Screen } from "../context.ts";
+import { PAGE } from "../platform/page-ids.ts";
 
 export const COUNTDOWN_SECONDS = 10;
 export const WARNING_THRESHOLD = 7;
@@ -17,10 +18,6 @@ export const RING_COLOURS = {
   warning: { color: "orange", threshold: WARNING_THRESHOLD },
   alert: { color: "red", threshold: ALERT_THRESHOLD },
 } as const;
-
-const RING = "base-timer-path-remaining";
-const LABEL = "base-timer-label";
-const DIALOG = "divvv";
 
 /** Whole minutes, a colon, and the seconds with a leading zero below 10 (10 gives "0:10"). */
 export function formatCountdown(time: number): string {
@@ -37,17 +34,17 @@ export function ringFraction(timeLeft: number): number {
 
 export function drawRingLength(screen: Screen): void {
   const length = (ringFraction(screen.controls.countdown.secondsLeft) * RING_LENGTH).toFixed(0);
-  screen.dom.setAttribute(RING, "stroke-dasharray", `${length} ${RING_LENGTH}`);
+  screen.dom.setAttribute(PAGE.countdownRing, "stroke-dasharray", `${length} ${RING_LENGTH}`);
 }
 
 export function colourRing(screen: Screen, timeLeft: number): void {
   const { dom } = screen;
   if (timeLeft <= RING_COLOURS.alert.threshold) {
-    dom.setClass(RING, RING_COLOURS.warning.color, false);
-    dom.setClass(RING, RING_COLOURS.alert.color, true);
+    dom.setClass(PAGE.countdownRing, RING_COLOURS.warning.color, false);
+    dom.setClass(PAGE.countdownRing, RING_COLOURS.alert.color, true);
   } else if (timeLeft <= RING_COLOURS.warning.threshold) {
-    dom.setClass(RING, RING_COLOURS.info.color, false);
-    dom.setClass(RING, RING_COLOURS.warning.color, true);
+    dom.setClass(PAGE.countdownRing, RING_COLOURS.info.color, false);
+    dom.setClass(PAGE.countdownRing, RING_COLOURS.warning.color, true);
   }
 }
 
@@ -63,12 +60,12 @@ export function startCountdown(screen: Screen): void {
   screen.controls.countdown.timer = screen.timers.setInterval(() => {
     screen.controls.countdown.secondsPassed += 1;
     screen.controls.countdown.secondsLeft = COUNTDOWN_SECONDS - screen.controls.countdown.secondsPassed;
-    screen.dom.setText(LABEL, formatCountdown(screen.controls.countdown.secondsLeft));
+    screen.dom.setText(PAGE.countdownLabel, formatCountdown(screen.controls.countdown.secondsLeft));
     drawRingLength(screen);
     colourRing(screen, screen.controls.countdown.secondsLeft);
     if (screen.controls.countdown.secondsLeft <= 0) {
       stopCountdown(screen);
-      screen.dom.setVisible(DIALOG, false);
+      screen.dom.setVisible(PAGE.calibrationDialog, false);
     }
   }, 1000);
 }

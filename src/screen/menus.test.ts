@@ -1,20 +1,19 @@
 import { describe, expect, it } from "vitest";
 import { FakePage } from "../platform/fakes/fake-page.ts";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
+import { PAGE } from "../platform/page-ids.ts";
 import {
   closeLanguageMenu,
   closeUpdateMenu,
   installMapClick,
-  LANGUAGE_MENU_ID,
   toggleLanguageMenu,
   toggleUpdateMenu,
-  UPDATE_MENU_ID,
 } from "./menus.ts";
 
 /** A screen whose page starts as index.html does: both menus hidden. */
 function screenWithMenus() {
   const screen = makeTestScreen({
-    dom: new FakePage({ [LANGUAGE_MENU_ID]: { displayed: false }, [UPDATE_MENU_ID]: { displayed: false } }),
+    dom: new FakePage({ [PAGE.languageMenu]: { displayed: false }, [PAGE.updateMenu]: { displayed: false } }),
   });
   installMapClick(screen);
   const clickMap = () => screen.map.fire("click", { lngLat: [46.7, 24.74], features: [] });
@@ -29,7 +28,7 @@ describe("language menu toggle", () => {
   ])("after %i presses the menu is open: %s", (presses, open) => {
     const { screen } = screenWithMenus();
     for (let i = 0; i < presses; i += 1) toggleLanguageMenu(screen);
-    expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(open);
+    expect(screen.dom.isDisplayed(PAGE.languageMenu)).toBe(open);
     expect(screen.controls.isLanguageMenuClosed).toBe(!open);
   });
 
@@ -37,16 +36,16 @@ describe("language menu toggle", () => {
     const { screen } = screenWithMenus();
     toggleLanguageMenu(screen);
     closeLanguageMenu(screen);
-    expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(false);
+    expect(screen.dom.isDisplayed(PAGE.languageMenu)).toBe(false);
     expect(screen.controls.isLanguageMenuClosed).toBe(true);
     toggleLanguageMenu(screen);
-    expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(true);
+    expect(screen.dom.isDisplayed(PAGE.languageMenu)).toBe(true);
   });
 
   it("leaves the update menu alone", () => {
     const { screen } = screenWithMenus();
     toggleLanguageMenu(screen);
-    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
+    expect(screen.dom.isDisplayed(PAGE.updateMenu)).toBe(false);
     expect(screen.controls.isUpdateMenuClosed).toBe(true);
   });
 });
@@ -59,7 +58,7 @@ describe("update menu toggle and the map click", () => {
   ])("after %i presses the update menu is open: %s", (presses, open) => {
     const { screen } = screenWithMenus();
     for (let i = 0; i < presses; i += 1) toggleUpdateMenu(screen);
-    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(open);
+    expect(screen.dom.isDisplayed(PAGE.updateMenu)).toBe(open);
     expect(screen.controls.isUpdateMenuClosed).toBe(!open);
   });
 
@@ -67,29 +66,29 @@ describe("update menu toggle and the map click", () => {
     const { screen, clickMap } = screenWithMenus();
     toggleUpdateMenu(screen);
     clickMap();
-    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
+    expect(screen.dom.isDisplayed(PAGE.updateMenu)).toBe(false);
     expect(screen.controls.isUpdateMenuClosed).toBe(true);
     toggleUpdateMenu(screen);
-    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(true);
+    expect(screen.dom.isDisplayed(PAGE.updateMenu)).toBe(true);
   });
 
   it("a map click with the menu closed changes nothing, and leaves the language menu alone", () => {
     const { screen, clickMap } = screenWithMenus();
     toggleLanguageMenu(screen);
     clickMap();
-    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
+    expect(screen.dom.isDisplayed(PAGE.updateMenu)).toBe(false);
     expect(screen.controls.isUpdateMenuClosed).toBe(true);
-    expect(screen.dom.isDisplayed(LANGUAGE_MENU_ID)).toBe(true);
+    expect(screen.dom.isDisplayed(PAGE.languageMenu)).toBe(true);
     toggleUpdateMenu(screen);
-    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(true);
+    expect(screen.dom.isDisplayed(PAGE.updateMenu)).toBe(true);
   });
 
   it("closing from outside (the update-map action) makes the next press open it", () => {
     const { screen } = screenWithMenus();
     toggleUpdateMenu(screen);
     closeUpdateMenu(screen);
-    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(false);
+    expect(screen.dom.isDisplayed(PAGE.updateMenu)).toBe(false);
     toggleUpdateMenu(screen);
-    expect(screen.dom.isDisplayed(UPDATE_MENU_ID)).toBe(true);
+    expect(screen.dom.isDisplayed(PAGE.updateMenu)).toBe(true);
   });
 });

@@ -1,11 +1,7 @@
 /** The two drop-down menus of the page: the language menu and the update menu `menuid`. */
 
 import type { Screen } from "../context.ts";
-
-/** The language menu: the first drop-down list of the page, under the language button. */
-export const LANGUAGE_MENU_ID = "langmenu";
-/** The update menu beside the menu button. */
-export const UPDATE_MENU_ID = "menuid";
+import { PAGE } from "../platform/page-ids.ts";
 
 /**
  * The language button's toggle: opens the language menu when `showdorp` says it is closed
@@ -14,7 +10,7 @@ export const UPDATE_MENU_ID = "menuid";
 export function toggleLanguageMenu(screen: Screen): void {
   const { dom } = screen;
   if (screen.controls.isLanguageMenuClosed) {
-    dom.setDisplayed(LANGUAGE_MENU_ID, true);
+    dom.setDisplayed(PAGE.languageMenu, true);
     screen.controls.isLanguageMenuClosed = false;
   } else {
     closeLanguageMenu(screen);
@@ -23,7 +19,7 @@ export function toggleLanguageMenu(screen: Screen): void {
 
 /** Closes the language menu and marks it closed, so the next press of the button opens it. */
 export function closeLanguageMenu(screen: Screen): void {
-  screen.dom.setDisplayed(LANGUAGE_MENU_ID, false);
+  screen.dom.setDisplayed(PAGE.languageMenu, false);
   screen.controls.isLanguageMenuClosed = true;
 }
 
@@ -34,7 +30,7 @@ export function closeLanguageMenu(screen: Screen): void {
 export function toggleUpdateMenu(screen: Screen): void {
   const { dom } = screen;
   if (screen.controls.isUpdateMenuClosed) {
-    dom.setDisplayed(UPDATE_MENU_ID, true);
+    dom.setDisplayed(PAGE.updateMenu, true);
     screen.controls.isUpdateMenuClosed = false;
   } else {
     closeUpdateMenu(screen);
@@ -43,7 +39,7 @@ export function toggleUpdateMenu(screen: Screen): void {
 
 /** Closes the update menu and marks it closed (the update-map action and map clicks). */
 export function closeUpdateMenu(screen: Screen): void {
-  screen.dom.setDisplayed(UPDATE_MENU_ID, false);
+  screen.dom.setDisplayed(PAGE.updateMenu, false);
   screen.controls.isUpdateMenuClosed = true;
 }
 

@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
+import type { Screen } from "../context.ts";
+import { createEntries } from "../entries.ts";
 import { MemoryCredentialStore, MemoryStore } from "../platform/fakes/fake-stores.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { DEFAULT_SETTINGS } from "../settings.ts";
 import { onMapLoad } from "./map-load.ts";
-import { SendAccessToken } from "./startup.ts";
+import { loadVenue } from "./startup.ts";
 import { API, serveVenue, TOKEN } from "./testing/fake-venue.ts";
-import { ClearplusAuth, updateMap } from "./update-map.ts";
+import { updateMap } from "./update-map.ts";
 
 const SECRET = "s".repeat(43);
 const settings = {
@@ -73,7 +75,7 @@ describe("onMapLoad", () => {
     // The host's answer to gettoken comes too: nothing is loaded or handed over twice.
     const handedOver = screen.host.calls.length;
     screen.timers.advance(500);
-    await SendAccessToken(screen, TOKEN, API);
+    await loadVenue(screen, TOKEN, API);
     expect(screen.http.requests).toHaveLength(1 + gets.length);
     expect(screen.host.calls).toHaveLength(handedOver + 1);
     expect(screen.destinations.catalogue.features).toHaveLength(10);
@@ -91,7 +93,7 @@ describe("onMapLoad", () => {
     expect(screen.venue.bearerToken).toBeUndefined();
     expect(screen.log.errors).toEqual(["The token answer: the token endpoint answered with status 401"]);
 
-    await SendAccessToken(screen, TOKEN, API);
+    await loadVenue(screen, TOKEN, API);
     expect(screen.http.requests.length).toBeGreaterThan(10);
     const logged = [...screen.log.lines, ...screen.log.errors].join("\n");
     for (const secret of [SECRET, TOKEN, FRESH]) expect(logged).not.toContain(secret);
@@ -101,7 +103,7 @@ describe("onMapLoad", () => {
 describe("the update-map action", () => {
   it.each([
     ["updateMap", updateMap],
-    ["ClearplusAuth", ClearplusAuth],
+    ["the host entry ClearplusAuth", (screen: Screen) => createEntries(screen).ClearplusAuth()],
   ])(
     "%s closes the menu, clears the store, keeps the token for the restart and restarts",
     (_name, action) => {
@@ -126,7 +128,7 @@ describe("the update-map action", () => {
 
   it("the restarted screen re-authenticates and loads everything from the server again", async () => {
     const first = screenWith();
-    await SendAccessToken(first, TOKEN, API);
+    await loadVenue(first, TOKEN, API);
     const requestsOfFirstStart = first.http.requests.length;
     updateMap(first);
 

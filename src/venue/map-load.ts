@@ -4,10 +4,8 @@ import type { Screen } from "../context.ts";
 import { setUpMap } from "../floors/layers.ts";
 import { runGuarded } from "../platform/log.ts";
 import { requestToken } from "./api.ts";
-import { SendAccessToken } from "./startup.ts";
-
-/** The credential key under which the update-map action leaves its request to re-authenticate. */
-export const TOKEN_KEY = "token";
+import { RESTART_TOKEN_KEY } from "./cache-keys.ts";
+import { loadVenue } from "./startup.ts";
 
 /** Work of other subsystems that the map-load step starts. */
 export interface MapLoadHooks {
@@ -32,8 +30,8 @@ export function onMapLoad(screen: Screen, hooks: MapLoadHooks = {}): void {
       ),
     500,
   );
-  if (screen.credentials.get(TOKEN_KEY) !== null) {
-    screen.credentials.delete(TOKEN_KEY);
+  if (screen.credentials.get(RESTART_TOKEN_KEY) !== null) {
+    screen.credentials.delete(RESTART_TOKEN_KEY);
     void reauthenticate(screen);
   }
   setUpMap(screen);
@@ -50,7 +48,7 @@ export function onMapLoad(screen: Screen, hooks: MapLoadHooks = {}): void {
 export async function reauthenticate(screen: Screen): Promise<void> {
   const token = await requestToken(screen);
   if (token === undefined) return;
-  await SendAccessToken(screen, token, screen.settings.apiBaseUrl);
+  await loadVenue(screen, token, screen.settings.apiBaseUrl);
 }
 
 function guardedHook(screen: Screen, what: string, hook: (screen: Screen) => void): void {

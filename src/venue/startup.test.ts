@@ -3,7 +3,7 @@ import { setUpMap } from "../floors/layers.ts";
 import { MemoryStore } from "../platform/fakes/fake-stores.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import type { HttpRequest, HttpResponse } from "../platform/http.ts";
-import { SendAccessToken } from "./startup.ts";
+import { loadVenue } from "./startup.ts";
 import {
   API,
   beaconPage,
@@ -36,7 +36,7 @@ function venueScreen(store = new MemoryStore()): TestScreen {
 }
 
 function start(screen: TestScreen): Promise<void> {
-  return SendAccessToken(screen, TOKEN, API);
+  return loadVenue(screen, TOKEN, API);
 }
 
 /** A store holding every key, as a first start against the fake venue leaves it. */
@@ -487,7 +487,7 @@ describe("SendAccessToken called more than once", () => {
   it("loads the venue once: a second call adds nothing", async () => {
     const screen = venueScreen();
     const first = start(screen);
-    const second = SendAccessToken(screen, "another-token", API);
+    const second = loadVenue(screen, "another-token", API);
     await Promise.all([first, second]);
     await start(screen);
     expect(screen.http.requests.filter((r) => r.url.endsWith("building_poi_categories"))).toHaveLength(1);
@@ -503,7 +503,7 @@ describe("SendAccessToken called more than once", () => {
     ["a number as address", TOKEN, 42],
   ])("ignores a call with %s, so that a later proper call still loads", async (_case, token, api) => {
     const screen = venueScreen();
-    await SendAccessToken(screen, token, api);
+    await loadVenue(screen, token, api);
     expect(screen.http.requests).toEqual([]);
     expect(screen.log.errors).toHaveLength(1);
     await start(screen);

@@ -23,6 +23,7 @@ import {
   requestTriggers,
 } from "./api.ts";
 import { readCacheJson, writeCache } from "./cache.ts";
+import { CACHE_KEYS } from "./cache-keys.ts";
 import {
   isAnyJson,
   isCachedBuildingList,
@@ -33,17 +34,6 @@ import {
 } from "./checks.ts";
 import { buildFloorManifest } from "./manifest.ts";
 import type { BuildingList, FloorManifestEntry, PoiList } from "./records.ts";
-
-/** The venue cache's keys (the route keys belong to the route structures). */
-export const CACHE_KEYS = {
-  firsttime: "firsttime",
-  category: "cateogry",
-  buildings: "Buildings",
-  floors: "Floors",
-  beacons: "beacons",
-  pois: "POIS",
-  triggers: "Triggers",
-} as const;
 
 /**
  * The entry the host calls with a bearer token and the API base address (ending in "/").
@@ -57,7 +47,7 @@ export const CACHE_KEYS = {
  * hand beacon pages and triggers to the host twice and take POIs in twice, so the later call
  * is logged and ignored.
  */
-export async function SendAccessToken(screen: Screen, token: unknown, apiBaseUrl: unknown): Promise<void> {
+export async function loadVenue(screen: Screen, token: unknown, apiBaseUrl: unknown): Promise<void> {
   const { log } = screen;
   if (typeof token !== "string" || token.trim() === "") {
     log.error("SendAccessToken needs the bearer token as a non-empty text; the call is ignored");
@@ -90,14 +80,14 @@ export async function SendAccessToken(screen: Screen, token: unknown, apiBaseUrl
 
 /** A store the screen has never cleared (first start after installation) is cleared once. */
 function firstStartClear(screen: Screen): void {
-  if (screen.store.getItem(CACHE_KEYS.firsttime) !== null) return;
+  if (screen.store.getItem(CACHE_KEYS.firstStartDone) !== null) return;
   screen.store.clear();
-  writeCache(screen, CACHE_KEYS.firsttime, "true");
+  writeCache(screen, CACHE_KEYS.firstStartDone, "true");
 }
 
 async function categoriesStep(screen: Screen): Promise<void> {
   const { log } = screen;
-  const cached = readCacheJson(screen, CACHE_KEYS.category, isCategoryTable);
+  const cached = readCacheJson(screen, CACHE_KEYS.categories, isCategoryTable);
   // An empty table is what a failed or empty category answer leaves: load it again.
   if (cached !== undefined && Object.keys(cached).length > 0) {
     log.line("Cateogory cache found");
@@ -110,7 +100,7 @@ async function categoriesStep(screen: Screen): Promise<void> {
   const table: Record<string, string> = {};
   for (const category of categories) table[String(category.id)] = category.name;
   screen.venue.categoryNames = table;
-  writeCache(screen, CACHE_KEYS.category, JSON.stringify(table));
+  writeCache(screen, CACHE_KEYS.categories, JSON.stringify(table));
 }
 
 async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<void> {

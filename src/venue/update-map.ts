@@ -2,7 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import { closeUpdateMenu } from "../screen/menus.ts";
-import { TOKEN_KEY } from "./map-load.ts";
+import { RESTART_TOKEN_KEY } from "./cache-keys.ts";
 
 /**
  * Closes the update menu, clears the whole local store, keeps the current bearer token in the
@@ -20,7 +20,7 @@ export function updateMap(screen: Screen): void {
   }
   if (screen.venue.bearerToken !== undefined) {
     try {
-      screen.credentials.set(TOKEN_KEY, screen.venue.bearerToken);
+      screen.credentials.set(RESTART_TOKEN_KEY, screen.venue.bearerToken);
     } catch (error) {
       log.error(
         "The token for the restart could not be kept; the restart loads with the host's token",
@@ -29,9 +29,4 @@ export function updateMap(screen: Screen): void {
     }
   }
   dom.reload();
-}
-
-/** The update-map action as the host calls it. */
-export function ClearplusAuth(screen: Screen): void {
-  updateMap(screen);
 }

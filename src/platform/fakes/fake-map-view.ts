@@ -1,3 +1,4 @@
+import { MAP } from "../map-ids.ts";
 import type {
   BlueDot,
   CameraOptions,
@@ -12,7 +13,6 @@ import type {
   MapView,
   StyleLayer,
 } from "../map-view.ts";
-import { BLUE_DOT_ACCURACY_LAYER, BLUE_DOT_CIRCLE_LAYER } from "../map-view.ts";
 import type { Scheduler } from "../scheduler.ts";
 
 interface FakeLayer {
@@ -177,12 +177,12 @@ export class FakeMapView implements MapView {
   createBlueDot(lng: number, lat: number, accuracyMetres: number): BlueDot {
     this.addSource("mm-bluedot", { type: "geojson", data: point(lng, lat) });
     this.addLayer({
-      id: BLUE_DOT_ACCURACY_LAYER,
+      id: MAP.blueDotAccuracyLayer,
       type: "fill",
       source: "mm-bluedot",
       paint: { "fill-color": "#4a90e2", "fill-opacity": 0.2 },
     });
-    this.addLayer({ id: BLUE_DOT_CIRCLE_LAYER, type: "circle", source: "mm-bluedot" });
+    this.addLayer({ id: MAP.blueDotLayer, type: "circle", source: "mm-bluedot" });
     this.blueDot = new FakeBlueDot([lng, lat], accuracyMetres, this.clock);
     return this.blueDot;
   }

@@ -1,0 +1,36 @@
+/**
+ * The venue cache's keys, by what each one holds. The keys and their value forms are shared
+ * with every earlier version of the screen that left a cache on the device, so they stay as
+ * they are; the code names them only through this table.
+ */
+export const CACHE_KEYS = {
+  /** "true" once the screen has cleared the store of a fresh installation. */
+  firstStartDone: "firsttime",
+  /** Category id (as text) to category name, a JSON object. */
+  categories: "cateogry",
+  /** The building list answer as received. */
+  buildings: "Buildings",
+  /** JSON list of the floor list answers, one per building. */
+  floors: "Floors",
+  /** JSON list of the beacon page bodies, in page order. */
+  beacons: "beacons",
+  /** The POI collection as JSON. */
+  pois: "POIS",
+  /** The trigger set body as received. */
+  triggers: "Triggers",
+  /** The route point table: point id to "longitude,latitude,level,kind". */
+  routePoints: "RoutesArray",
+  /** The elevator list. */
+  elevators: "elevators",
+  /** The route graph: `{ neighbors }`, point id to neighbour ids with repeats. */
+  graph: "graph",
+} as const;
+
+/** The three keys of the route structures: present together or not at all. */
+export const ROUTE_CACHE_KEYS = [CACHE_KEYS.routePoints, CACHE_KEYS.elevators, CACHE_KEYS.graph] as const;
+
+/**
+ * The credential the update-map action leaves for the restarted screen, so that it can
+ * re-authenticate; kept in the credential store, never in the venue cache.
+ */
+export const RESTART_TOKEN_KEY = "token";
