@@ -1,12 +1,12 @@
 /**
- * The destination catalogue: each floor's `Poi` records become features of `All_POI_object`,
+ * The destination catalogue: each floor's `Poi` records become features of the catalogue,
  * and the first (always Arabic) fill of the destination selector is made along the way.
  */
 
 import type { Screen } from "../context.ts";
-import { drawShownFloorPois, loadPoiIcon, placePoisBeneathBlueDot } from "../floors/pois.ts";
+import { loadPoiIcon, showNoPois } from "../floors/pois.ts";
 import type { DestinationEntry } from "../platform/page.ts";
-import type { Poi, PoiFeature, PoiList } from "../venue/records.ts";
+import type { Poi, PoiCollection, PoiFeature, PoiList } from "../venue/records.ts";
 import { floorLabel, type Language } from "./language.ts";
 
 /** Names never offered by the filtered lists, compared exactly with Arabic names. */
@@ -174,23 +174,22 @@ export function destinationValue(
 /** The blank entry that heads every fill of the selector. */
 export const BLANK_ENTRY: DestinationEntry = { value: "", text: "", foo: "" };
 
-/** Takes in one floor's POI answer, in the order the answers arrive. */
-export function takeInPoiAnswer(screen: Screen, answer: PoiList): void {
-  poi(screen, answer);
+/** Takes the whole catalogue over from the cache. */
+export function replaceCatalogue(screen: Screen, catalogue: PoiCollection): void {
+  screen.destinations.catalogue = catalogue;
 }
 
 /**
- * Stores every record of one answer, from the last to the first. While POIs are stored no
- * floor's POIs show: the shown level becomes no level and the POI layers are rebuilt once for
- * the answer, before its records are stored (no frame is drawn between two records of one
- * answer, so rebuilding after each record would only repeat the same empty layers).
+ * Takes in one floor's POI answer, in the order the answers arrive: stores every record, from
+ * the last to the first. While POIs are stored no floor's POIs show: the shown level becomes
+ * no level and the POI layers are rebuilt once for the answer, before its records are stored
+ * (no frame is drawn between two records of one answer, so rebuilding after each record would
+ * only repeat the same empty layers).
  */
-export function poi(screen: Screen, answer: PoiList): void {
+export function takeInPoiAnswer(screen: Screen, answer: PoiList): void {
   const records = answer.building_pois;
   if (records.length === 0) return;
-  screen.floors.shownLevel = null;
-  drawShownFloorPois(screen);
-  placePoisBeneathBlueDot(screen);
+  showNoPois(screen);
   const unknownFloors = new Set<number>();
   for (let i = records.length - 1; i >= 0; i--) {
     const record = records[i] as Poi;
@@ -205,7 +204,7 @@ export function poi(screen: Screen, answer: PoiList): void {
 }
 
 /**
- * Stores one record as a feature at position `POI_counter` (the first one replaces the
+ * Stores one record as the next feature of the catalogue (the first one replaces the
  * placeholder) and offers it in the selector. A record titled "مكتب" keeps its polygon and
  * colour but loses its label and subtitles; the selector still sees the record as received.
  */

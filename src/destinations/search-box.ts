@@ -3,7 +3,7 @@
 import type { Screen } from "../context.ts";
 import { PAGE } from "../platform/page-ids.ts";
 
-/** Shows the search box when it is hidden (`toggle_search_flag` set), otherwise hides it. */
+/** Shows the search box when it is hidden, otherwise hides it. */
 export function toggleSearchBox(screen: Screen): void {
   const { dom } = screen;
   dom.setDisplayed(PAGE.searchBox, screen.destinations.isSearchBoxHidden);

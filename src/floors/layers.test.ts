@@ -187,7 +187,7 @@ describe("floor layers of the built-in manifest", () => {
 });
 
 describe("floor layers of unusual manifests", () => {
-  it("takes a kind without a style into Layersnames but adds no layer or source for it", () => {
+  it("takes a kind without a style into the kind list but adds no layer or source for it", () => {
     const screen = floorScreen([manifestFloor(10, "G", ["stairs", "rooms"])]);
     expect(screen.floors.layerKinds).toEqual(["stairs", "rooms"]);
     expect(screen.map.hasLayer("34/0/stairs")).toBe(false);

@@ -121,13 +121,14 @@ function supplyMissingImages(screen: Screen): void {
 }
 
 /**
- * Builds the floor-plan layers and the floor menu from the sorted manifest entries: fills
- * `level_array` and `Layersnames`, adds one hidden layer per layer of a styled kind (its source
- * is the layer file's address, fetched by the map view), and appends each floor's menu link.
+ * Builds the floor-plan layers and the floor menu from the sorted manifest entries: fills the
+ * level table and the list of layer kinds, adds one hidden layer per layer of a styled kind
+ * (its source is the layer file's address, fetched by the map view), and appends each floor's
+ * menu link.
  */
-export function buildFloorLayers(screen: Screen, sortedInput: FloorManifestEntry[]): void {
+export function buildFloorLayers(screen: Screen, manifestFloors: FloorManifestEntry[]): void {
   const { map, log } = screen;
-  for (const entry of sortedInput) {
+  for (const entry of manifestFloors) {
     const floor = entry.building_floor;
     const level = levelOfFloorName(floor.name);
     if (level === undefined) {

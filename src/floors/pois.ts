@@ -79,7 +79,7 @@ export function poiLabel(language: string, properties: PoiFeatureProperties): st
 }
 
 /**
- * Rebuilds the POI layers for the shown level `Level_route_poi` in the current language. The
+ * Rebuilds the POI layers for the shown level in the current language. The
  * first build also asks for every POI's icon; later builds reuse the registered images. The
  * outlines go beneath the heading arrow and the blue dot (and beneath the route line when one
  * is drawn), the labels stay on top of everything.
@@ -129,6 +129,18 @@ export function removePoiLayers(screen: Screen): void {
   if (map.hasLayer(MAP.poiLabels)) map.removeLayer(MAP.poiLabels);
   if (map.hasLayer(MAP.poiOutlines)) map.removeLayer(MAP.poiOutlines);
   if (map.hasSource(MAP.poiSource)) map.removeSource(MAP.poiSource);
+}
+
+/** Shows no floor's POIs (while POIs are being loaded): the shown level becomes no level. */
+export function clearShownLevel(screen: Screen): void {
+  screen.floors.shownLevel = null;
+}
+
+/** Clears the shown level and rebuilds the POI layers, which are then empty, in their place. */
+export function showNoPois(screen: Screen): void {
+  clearShownLevel(screen);
+  drawShownFloorPois(screen);
+  placePoisBeneathBlueDot(screen);
 }
 
 /**

@@ -16,7 +16,7 @@ export const CURRENT_FLOOR_ZOOM = 19.489296826958224;
 
 /**
  * Appends a floor's link to the floor menu and remembers its floor key in
- * `toggleableLayerIds`; activating the link (a tap, or the screen itself) shows that floor.
+ * the floor state; activating the link (a tap, or the screen itself) shows that floor.
  */
 export function addFloorLink(screen: Screen, floorKeys: readonly string[], label: string): void {
   const key = floorKeys[0];
@@ -49,7 +49,7 @@ function restackFloorLayer(screen: Screen, id: string): void {
   if (map.hasLayer(MAP.routeLine)) map.moveLayer(id, MAP.routeLine);
 }
 
-/** Shows the floor-plan layers of one floor key, kinds in `Layersnames` order, and hides them. */
+/** Shows the floor-plan layers of one floor key, kinds in stacking order. */
 function showFloorLayers(screen: Screen, key: string, level: number): void {
   const { map } = screen;
   for (const kind of screen.floors.layerKinds) {
@@ -76,7 +76,7 @@ function redrawRoute(screen: Screen): void {
 /**
  * What a tap on a floor link does (and the screen's own activation of a link). A floor that
  * is already shown is only highlighted again; "already shown" is read from its layer of the
- * first kind in `Layersnames`, so a floor without a layer of that kind is switched to afresh.
+ * first layer kind met in the manifest, so a floor without a layer of that kind is switched to afresh.
  * The first activation shows the plan without POIs, which are still loading then.
  */
 export function activateFloorLink(screen: Screen, link: FloorLink): void {
@@ -130,7 +130,7 @@ export function showLevel(screen: Screen, level: number): void {
 }
 
 /**
- * Brings the user's floor into view: activates the menu link of `current_lvl`, or, when that
+ * Brings the user's floor into view: activates the menu link of the user's level, or, when that
  * floor is already shown, flies the camera to the blue dot.
  */
 export function showUserFloor(screen: Screen): void {

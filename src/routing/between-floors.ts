@@ -11,7 +11,7 @@ import type { Elevator } from "./state.ts";
 import { writeDestinationTexts, writeTripSummary } from "./summary.ts";
 
 /**
- * The elevator of `level` nearest to a position, in the stored order of `elevators`: only a
+ * The elevator of `level` nearest to a position, in the stored order of the elevator list: only a
  * strictly nearer one replaces the best so far, so of equal distances the first stored wins.
  */
 export function nearestElevator(
@@ -54,9 +54,9 @@ export function chooseElevators(
 /**
  * Plans a route to another level than the user's: the destination texts in the card (shown),
  * the marker, the leg to the user's nearest elevator and the leg from the matching elevator
- * of the destination level, joined into `route_array`; the blue dot glides onto the route's
+ * of the destination level, joined into the route; the blue dot glides onto the route's
  * first point, the trip summary fills modal and card, and the line of the shown floor is
- * drawn. The caller has emptied `route_array`, removed the old line and marker and stored the
+ * drawn. The caller has emptied the route, removed the old line and marker and stored the
  * destination state.
  *
  * Without an elevator on the start level or on the destination level no route across floors

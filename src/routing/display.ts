@@ -34,7 +34,7 @@ function restackRoute(screen: Screen): void {
 }
 
 /**
- * Draws the route line of the shown floor from `route_array`. A route with fewer than two
+ * Draws the route line of the shown floor from the active route. A route with fewer than two
  * points on this floor draws nothing visible, but the source and layer exist all the same.
  * A line left over from an earlier drawing is replaced rather than refused.
  */
@@ -56,7 +56,7 @@ export function drawRouteLine(screen: Screen): void {
 
 /**
  * Updates the route line in place after a re-plan. The new positions go into the source as
- * soon as it exists (polled every 100 ms); each tick reads `Route_by_level` afresh, so the
+ * soon as it exists (polled every 100 ms); each tick reads the shown floor's line afresh, so the
  * latest rebuild wins, and a newer call replaces the polling of an older one.
  */
 export function updateRouteLine(screen: Screen): void {

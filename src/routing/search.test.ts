@@ -123,7 +123,7 @@ describe("findPath tie-breaks", () => {
 describe("delivery", () => {
   const graph = lists({ A: ["B"], B: ["A", "C"], C: ["B"], X: [] });
 
-  it("searchRoute appends to route_array and leaves it as it was without a path", () => {
+  it("searchRoute appends to the route and leaves it as it was without a path", () => {
     const screen = makeTestScreen();
     searchRoute(screen, graph, "A", "C");
     expect(screen.routing.path).toEqual(["A", "B", "C"]);

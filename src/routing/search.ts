@@ -53,18 +53,18 @@ function spell(ids: string[], previous: Int32Array, s: number, u: number, v: num
   return backwards.reverse();
 }
 
-/** Searches a path and appends its ids to `route_array`; the caller has emptied it. */
+/** Searches a path and appends its ids to the active route; the caller has emptied it. */
 export function searchRoute(screen: Screen, graph: Graph, source: string, target: string): void {
   const path = findPath(graph, source, target);
   if (path) for (const id of path) screen.routing.path.push(id);
 }
 
-/** The first leg of a cross-floor route: `route_array_2` becomes the path, or empty without one. */
+/** The first leg of a cross-floor route becomes the path found, or empty without one. */
 export function searchFirstLeg(screen: Screen, graph: Graph, source: string, target: string): void {
   screen.routing.firstLeg = findPath(graph, source, target) ?? [];
 }
 
-/** The second leg of a cross-floor route: `route_array_3` becomes the path, or empty without one. */
+/** The second leg of a cross-floor route becomes the path found, or empty without one. */
 export function searchSecondLeg(screen: Screen, graph: Graph, source: string, target: string): void {
   screen.routing.secondLeg = findPath(graph, source, target) ?? [];
 }

@@ -14,8 +14,8 @@ import type { Elevator } from "./state.ts";
 const NO_LEVEL = "none";
 
 /**
- * Builds `Routes_array`, `elevators` and `graph` from `Route_buildings` (floors by ascending
- * id, points in list order) and `level_array`, writes the three to the cache and logs
+ * Builds the route point table, the elevator list and the graph from the route point answers
+ * (floors by ascending id, points in list order) and the level table, writes the three to the cache and logs
  * "Route DONE !!!". Each listed relation is added twice, so a relation that both points list
  * occurs four times in each list; the first occurrences decide the search's tie-breaks.
  */

@@ -23,17 +23,17 @@ function recordingHandlers(screen: Screen) {
     "toggleSearchBox",
     "clearRouteLine",
     "updateMap",
-    "moreResult",
+    "toggleFullList",
     "closeRouteModal",
     "continueJourney",
-    "rerouteFunction",
-    "rerouteBoxFunctionHide",
-    "rerouteFunction2",
-    "rerouteBoxFunctionHide2",
-    "rerouteFunction3",
-    "rerouteBoxFunctionHide3",
-    "current_location",
-    "instructions",
+    "changeToTouchedRoom",
+    "hideRoomDialog",
+    "changeToSelectedEntry",
+    "hideSelectorDialog",
+    "changeToRequestedPlace",
+    "hidePlaceDialog",
+    "showUserLocation",
+    "startGuidedTour",
     "planRouteToSelectedEntry",
   ];
   const handlers: Record<string, (s: Screen, ...args: unknown[]) => void> = {};
@@ -53,20 +53,20 @@ describe("installPageControls", () => {
     ["btnroute", ["toggleSearchBox"]],
     ["btnClear", ["clearRouteLine"]],
     ["updatethemap", ["updateMap"]],
-    ["btnmore", ["moreResult"]],
+    ["btnmore", ["toggleFullList"]],
     ["closeModal", ["closeRouteModal"]],
     ["continuebtn", ["continueJourney"]],
-    ["yesReroutebtn", ["rerouteFunction"]],
-    ["noReroutebtn", ["rerouteBoxFunctionHide"]],
-    ["closeReroutebtn", ["rerouteBoxFunctionHide"]],
-    ["yesReroutebtn2", ["rerouteFunction2"]],
-    ["noReroutebtn2", ["rerouteBoxFunctionHide2"]],
-    ["closeReroutebtn1", ["rerouteBoxFunctionHide2"]],
-    ["yesReroutebtn3", ["rerouteFunction3"]],
-    ["noReroutebtn3", ["rerouteBoxFunctionHide3"]],
-    ["closeReroutebtn3", ["rerouteBoxFunctionHide3"]],
-    ["currentlocationBtn", ["current_location"]],
-    ["userGuideBtn", ["instructions"]],
+    ["yesReroutebtn", ["changeToTouchedRoom"]],
+    ["noReroutebtn", ["hideRoomDialog"]],
+    ["closeReroutebtn", ["hideRoomDialog"]],
+    ["yesReroutebtn2", ["changeToSelectedEntry"]],
+    ["noReroutebtn2", ["hideSelectorDialog"]],
+    ["closeReroutebtn1", ["hideSelectorDialog"]],
+    ["yesReroutebtn3", ["changeToRequestedPlace"]],
+    ["noReroutebtn3", ["hidePlaceDialog"]],
+    ["closeReroutebtn3", ["hidePlaceDialog"]],
+    ["currentlocationBtn", ["showUserLocation"]],
+    ["userGuideBtn", ["startGuidedTour"]],
   ])("a click on %s runs %j with the screen", (id, call) => {
     const screen = pageScreen();
     const { handlers, calls } = recordingHandlers(screen);
@@ -136,7 +136,7 @@ describe("the Escape key", () => {
     });
     const hidden: string[] = [];
     installPageControls(screen, {
-      rerouteBoxFunctionHide2: (s) => {
+      hideSelectorDialog: (s) => {
         hidden.push("divv2");
         s.dom.setVisible("divv2", false);
       },

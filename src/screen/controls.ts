@@ -23,24 +23,24 @@ export interface PageHandlers {
   /** Update menu entry `updatethemap`. */
   updateMap?(screen: Screen): void;
   /** Show-all entry `btnmore` of the update menu. */
-  moreResult?(screen: Screen): void;
+  toggleFullList?(screen: Screen): void;
   /** The close sign × of the route modal: ends the route. */
   closeRouteModal?(screen: Screen): void;
   /** Route card button `continuebtn`. */
   continueJourney?(screen: Screen): void;
   /** Change-destination dialog `divv` (a room on the map). */
-  rerouteFunction?(screen: Screen): void;
-  rerouteBoxFunctionHide?(screen: Screen): void;
+  changeToTouchedRoom?(screen: Screen): void;
+  hideRoomDialog?(screen: Screen): void;
   /** Change-destination dialog `divv2` (the selector). */
-  rerouteFunction2?(screen: Screen): void;
-  rerouteBoxFunctionHide2?(screen: Screen): void;
+  changeToSelectedEntry?(screen: Screen): void;
+  hideSelectorDialog?(screen: Screen): void;
   /** Change-destination dialog `divv3` (a place from the host). */
-  rerouteFunction3?(screen: Screen): void;
-  rerouteBoxFunctionHide3?(screen: Screen): void;
+  changeToRequestedPlace?(screen: Screen): void;
+  hidePlaceDialog?(screen: Screen): void;
   /** Current location button. */
-  current_location?(screen: Screen): void;
+  showUserLocation?(screen: Screen): void;
   /** Guide button: the guided tour. */
-  instructions?(screen: Screen): void;
+  startGuidedTour?(screen: Screen): void;
   /** A pick in the destination selector. */
   planRouteToSelectedEntry?(screen: Screen): void;
 }
@@ -64,20 +64,20 @@ export const PAGE_CONTROLS: readonly PageControl[] = [
   { id: PAGE.clearButton, operation: "clearRouteLine" },
   { id: PAGE.menuButton, operation: "toggleUpdateMenu" },
   { id: PAGE.updateMapEntry, operation: "updateMap" },
-  { id: PAGE.showAllEntry, operation: "moreResult" },
+  { id: PAGE.showAllEntry, operation: "toggleFullList" },
   { id: PAGE.modalCloseButton, operation: "closeRouteModal" },
-  { id: PAGE.roomDialogChange, operation: "rerouteFunction" },
-  { id: PAGE.roomDialogCancel, operation: "rerouteBoxFunctionHide" },
-  { id: PAGE.roomDialogClose, operation: "rerouteBoxFunctionHide" },
+  { id: PAGE.roomDialogChange, operation: "changeToTouchedRoom" },
+  { id: PAGE.roomDialogCancel, operation: "hideRoomDialog" },
+  { id: PAGE.roomDialogClose, operation: "hideRoomDialog" },
   { id: PAGE.continueButton, operation: "continueJourney" },
-  { id: PAGE.selectorDialogChange, operation: "rerouteFunction2" },
-  { id: PAGE.selectorDialogCancel, operation: "rerouteBoxFunctionHide2" },
-  { id: PAGE.selectorDialogClose, operation: "rerouteBoxFunctionHide2" },
-  { id: PAGE.placeDialogChange, operation: "rerouteFunction3" },
-  { id: PAGE.placeDialogCancel, operation: "rerouteBoxFunctionHide3" },
-  { id: PAGE.placeDialogClose, operation: "rerouteBoxFunctionHide3" },
-  { id: PAGE.currentLocationButton, operation: "current_location" },
-  { id: PAGE.guideButton, operation: "instructions" },
+  { id: PAGE.selectorDialogChange, operation: "changeToSelectedEntry" },
+  { id: PAGE.selectorDialogCancel, operation: "hideSelectorDialog" },
+  { id: PAGE.selectorDialogClose, operation: "hideSelectorDialog" },
+  { id: PAGE.placeDialogChange, operation: "changeToRequestedPlace" },
+  { id: PAGE.placeDialogCancel, operation: "hidePlaceDialog" },
+  { id: PAGE.placeDialogClose, operation: "hidePlaceDialog" },
+  { id: PAGE.currentLocationButton, operation: "showUserLocation" },
+  { id: PAGE.guideButton, operation: "startGuidedTour" },
 ];
 
 /**
@@ -127,9 +127,9 @@ export function installPageControls(screen: Screen, handlers: PageHandlers): voi
 
   // Escape closes an open change-destination dialog as its cancel button would.
   const dialogs = [
-    [PAGE.roomDialog, handlers.rerouteBoxFunctionHide],
-    [PAGE.selectorDialog, handlers.rerouteBoxFunctionHide2],
-    [PAGE.placeDialog, handlers.rerouteBoxFunctionHide3],
+    [PAGE.roomDialog, handlers.hideRoomDialog],
+    [PAGE.selectorDialog, handlers.hideSelectorDialog],
+    [PAGE.placeDialog, handlers.hidePlaceDialog],
   ] as const;
   screen.dom.onKey((keyCode) => {
     if (keyCode !== ESCAPE_KEY) return;

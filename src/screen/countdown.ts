@@ -26,10 +26,10 @@ export function formatCountdown(time: number): string {
   return `${minutes}:${seconds < 10 ? `0${seconds}` : seconds}`;
 }
 
-/** The share of the ring still shown; slightly less than `timeLeft` / 10, so it ends empty. */
-export function ringFraction(timeLeft: number): number {
-  const rawTimeFraction = timeLeft / COUNTDOWN_SECONDS;
-  return rawTimeFraction - (1 / COUNTDOWN_SECONDS) * (1 - rawTimeFraction);
+/** The share of the ring still shown; slightly less than `secondsLeft` / 10, so it ends empty. */
+export function ringFraction(secondsLeft: number): number {
+  const rawFraction = secondsLeft / COUNTDOWN_SECONDS;
+  return rawFraction - (1 / COUNTDOWN_SECONDS) * (1 - rawFraction);
 }
 
 export function drawRingLength(screen: Screen): void {
@@ -37,12 +37,12 @@ export function drawRingLength(screen: Screen): void {
   screen.dom.setAttribute(PAGE.countdownRing, "stroke-dasharray", `${length} ${RING_LENGTH}`);
 }
 
-export function colourRing(screen: Screen, timeLeft: number): void {
+export function colourRing(screen: Screen, secondsLeft: number): void {
   const { dom } = screen;
-  if (timeLeft <= RING_COLOURS.alert.threshold) {
+  if (secondsLeft <= RING_COLOURS.alert.threshold) {
     dom.setClass(PAGE.countdownRing, RING_COLOURS.warning.color, false);
     dom.setClass(PAGE.countdownRing, RING_COLOURS.alert.color, true);
-  } else if (timeLeft <= RING_COLOURS.warning.threshold) {
+  } else if (secondsLeft <= RING_COLOURS.warning.threshold) {
     dom.setClass(PAGE.countdownRing, RING_COLOURS.info.color, false);
     dom.setClass(PAGE.countdownRing, RING_COLOURS.warning.color, true);
   }

@@ -4,7 +4,7 @@ import type { Screen } from "../context.ts";
 import { PAGE } from "../platform/page-ids.ts";
 
 /**
- * The language button's toggle: opens the language menu when `showdorp` says it is closed
+ * The language button's toggle: opens the language menu when it is marked closed
  * (and clears the flag), otherwise closes it and sets the flag.
  */
 export function toggleLanguageMenu(screen: Screen): void {
@@ -24,7 +24,7 @@ export function closeLanguageMenu(screen: Screen): void {
 }
 
 /**
- * The menu button's toggle: opens the update menu when `updateflag` says it is closed (and
+ * The menu button's toggle: opens the update menu when it is marked closed (and
  * clears the flag), otherwise closes it and sets the flag.
  */
 export function toggleUpdateMenu(screen: Screen): void {

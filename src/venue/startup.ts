@@ -6,10 +6,10 @@
  */
 
 import type { Screen } from "../context.ts";
-import { takeInPoiAnswer } from "../destinations/catalogue.ts";
+import { replaceCatalogue, takeInPoiAnswer } from "../destinations/catalogue.ts";
 import { fillFilteredList } from "../destinations/destination-list.ts";
 import { buildFloorLayers } from "../floors/layers.ts";
-import { drawShownFloorPois, placePoisBeneathBlueDot } from "../floors/pois.ts";
+import { clearShownLevel, showNoPois } from "../floors/pois.ts";
 import { showLevel, showUserFloor } from "../floors/switching.ts";
 import { runGuarded } from "../platform/log.ts";
 import { buildRouteStructures, readRouteCache } from "../routing/structures.ts";
@@ -104,9 +104,9 @@ async function categoriesStep(screen: Screen): Promise<void> {
 }
 
 async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<void> {
-  const sortedInput = manifestEntries(screen);
-  screen.venue.manifestFloors = sortedInput;
-  buildFloorLayers(screen, sortedInput);
+  const manifestFloors = manifestEntries(screen);
+  screen.venue.manifestFloors = manifestFloors;
+  buildFloorLayers(screen, manifestFloors);
   showUserFloor(screen);
 
   const buildings = await buildingsStep(screen);
@@ -207,8 +207,8 @@ function poisStep(screen: Screen, poiAnswers: AnswerQueue): void {
     return;
   }
   log.line("POI cache found");
-  screen.destinations.catalogue = cached;
-  screen.floors.shownLevel = null;
+  replaceCatalogue(screen, cached);
+  clearShownLevel(screen);
   screen.dom.selector.clear();
   fillFilteredList(screen);
   screen.timers.setTimeout(
@@ -220,10 +220,8 @@ function poisStep(screen: Screen, poiAnswers: AnswerQueue): void {
 function showCachedPois(screen: Screen): void {
   markFloorLinkActive(screen, "G");
   const cached = readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
-  if (cached !== undefined) screen.destinations.catalogue = cached;
-  screen.floors.shownLevel = null;
-  drawShownFloorPois(screen);
-  placePoisBeneathBlueDot(screen);
+  if (cached !== undefined) replaceCatalogue(screen, cached);
+  showNoPois(screen);
   showLevel(screen, 0);
 }
 
