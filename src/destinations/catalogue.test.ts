@@ -129,17 +129,17 @@ describe("takeInPoiAnswer", () => {
     ["with a category", 7, "متاجر -  الطابق الأرضي"],
     ["without a category", null, " الطابق الأرضي"],
     ["with a category the table does not name", 99, " الطابق الأرضي"],
-  ])("writes the secondary text %s", (_case, category_id, foo) => {
+  ])("writes the secondary text %s", (_case, category_id, detail) => {
     const screen = screenWithFloors();
     takeInPoiAnswer(screen, answer(record({ category_id })));
-    expect(screen.dom.selector.entries()[1]).toEqual({ value: "46.7012,24.7414,65", text: "متجر", foo });
+    expect(screen.dom.selector.entries()[1]).toEqual({ value: "46.7012,24.7414,65", text: "متجر", detail });
   });
 
   it("labels the first fill in Arabic whatever the screen language", () => {
     const screen = screenWithFloors();
     screen.destinations.language = "EN";
     takeInPoiAnswer(screen, answer(record({ building_floor_id: 66 })));
-    expect(screen.dom.selector.entries()[1]?.foo).toBe(" الطابق الأول");
+    expect(screen.dom.selector.entries()[1]?.detail).toBe(" الطابق الأول");
   });
 
   it("keeps a POI of a floor the manifest lacks, without level, never offered, with one console line", () => {
@@ -152,7 +152,7 @@ describe("takeInPoiAnswer", () => {
       [2, undefined],
       [1, undefined],
     ]);
-    expect(screen.dom.selector.entries()).toEqual([{ value: "", text: "", foo: "" }]);
+    expect(screen.dom.selector.entries()).toEqual([{ value: "", text: "", detail: "" }]);
     expect(screen.log.errors).toEqual([
       "POIs of floor 99, which the floor manifest does not hold, are kept but neither shown nor offered",
     ]);

@@ -172,7 +172,7 @@ export function destinationValue(
 }
 
 /** The blank entry that heads every fill of the selector. */
-export const BLANK_ENTRY: DestinationEntry = { value: "", text: "", foo: "" };
+export const BLANK_ENTRY: DestinationEntry = { value: "", text: "", detail: "" };
 
 /** Takes the whole catalogue over from the cache. */
 export function replaceCatalogue(screen: Screen, catalogue: PoiCollection): void {
@@ -258,10 +258,10 @@ export function offerArabicEntries(screen: Screen, record: Poi): void {
   }
   const level = screen.floors.levelByFloorId.get(record.building_floor_id);
   if (level === undefined) return;
-  const foo = secondaryText(screen, record.category_id, level, "AR");
+  const detail = secondaryText(screen, record.category_id, level, "AR");
   const value = destinationValue(record.longitude, record.latitude, record.building_floor_id);
-  if (!isDeniedArabic(record.title)) selector.append({ value, text: record.title, foo });
+  if (!isDeniedArabic(record.title)) selector.append({ value, text: record.title, detail });
   const third = record.subtitles[2];
   if (record.subtitles.length > 2 && third !== undefined && !isDeniedArabic(third))
-    selector.append({ value, text: third, foo });
+    selector.append({ value, text: third, detail });
 }

@@ -47,7 +47,7 @@ describe("fillFilteredList", () => {
     for (const language of ["AR", "EN"]) {
       const screen = screenWith([placeholderPoiFeature()], language);
       fillFilteredList(screen);
-      expect(screen.dom.selector.entries()).toEqual([{ value: "", text: "", foo: "" }]);
+      expect(screen.dom.selector.entries()).toEqual([{ value: "", text: "", detail: "" }]);
     }
   });
 
@@ -85,7 +85,7 @@ describe("fillFilteredList", () => {
     expect(screen.dom.selector.entries()[1]).toEqual({
       value: "46.1,24.2,63",
       text: "Cafe",
-      foo: "Shops -  Ground floor",
+      detail: "Shops -  Ground floor",
     });
   });
 

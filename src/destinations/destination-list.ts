@@ -39,9 +39,9 @@ function appendEntries(screen: Screen, filtered: boolean): void {
     // routed to: it is left out rather than offered with a broken destination value.
     const floorId = Level === undefined ? undefined : floorOfLevel.get(Level);
     if (floorId === undefined || Center.length !== 2) continue;
-    const foo = secondaryText(screen, category_id, Level, language);
+    const detail = secondaryText(screen, category_id, Level, language);
     const value = destinationValue(Center[0], Center[1], floorId);
-    for (const text of names) selector.append({ value, text, foo } satisfies DestinationEntry);
+    for (const text of names) selector.append({ value, text, detail } satisfies DestinationEntry);
   }
 }
 

@@ -229,9 +229,9 @@ describe("floor menu", () => {
 });
 
 describe("destination selector", () => {
-  const BLANK = { value: "", text: "", foo: "" };
-  const CAFE = { value: "46.70,24.74,12", text: "مقهى <b>", foo: "مطاعم - الطابق الأرضي" };
-  const GATE = { value: "46.71,24.75,13", text: "Gate 3", foo: "Gates - First floor" };
+  const BLANK = { value: "", text: "", detail: "" };
+  const CAFE = { value: "46.70,24.74,12", text: "مقهى <b>", detail: "مطاعم - الطابق الأرضي" };
+  const GATE = { value: "46.71,24.75,13", text: "Gate 3", detail: "Gates - First floor" };
 
   function userPicks(index: number): void {
     const select = document.getElementById("TO_Location") as HTMLSelectElement;
@@ -244,7 +244,7 @@ describe("destination selector", () => {
     expect(page.selector.entries()).toEqual([BLANK, CAFE, GATE]);
     expect(page.selector.selected()).toEqual(BLANK);
     const option = document.querySelectorAll("#TO_Location option")[1]!;
-    expect(option.getAttribute("data-foo")).toBe(CAFE.foo);
+    expect(option.getAttribute("data-foo")).toBe(CAFE.detail);
     expect(option.children).toHaveLength(0);
   });
 

@@ -105,7 +105,7 @@ export class DomSelector implements SelectorView {
     const option = this.document.createElement("option");
     option.value = entry.value;
     option.textContent = entry.text;
-    option.setAttribute("data-foo", entry.foo);
+    option.setAttribute("data-foo", entry.detail);
     this.quietly(() => select.append(option));
     this.listChanged();
   }
@@ -159,7 +159,11 @@ export class DomSelector implements SelectorView {
 }
 
 function entryOf(option: HTMLOptionElement): DestinationEntry {
-  return { value: option.value, text: option.textContent ?? "", foo: option.getAttribute("data-foo") ?? "" };
+  return {
+    value: option.value,
+    text: option.textContent ?? "",
+    detail: option.getAttribute("data-foo") ?? "",
+  };
 }
 
 /** The page port over a document holding the screen's index.html. */

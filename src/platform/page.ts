@@ -15,8 +15,8 @@ export interface DestinationEntry {
   value: string;
   /** Visible text. */
   text: string;
-  /** Secondary text (`data-foo`). */
-  foo: string;
+  /** Secondary text: category and floor label (the option's `data-foo` attribute). */
+  detail: string;
 }
 
 export interface FloorLink {

@@ -41,7 +41,7 @@ describe("drawpath_to_parking", () => {
   it("toasts at once and replaces an active route after 2 s, across floors with card and modal", () => {
     const screen = routingScreen(venue(), offset(-9, 0));
     screen.destinations.language = "EN";
-    screen.dom.selector.append({ value: `${offset(0, 0).join(",")},100`, text: "Hall", foo: "" });
+    screen.dom.selector.append({ value: `${offset(0, 0).join(",")},100`, text: "Hall", detail: "" });
     screen.dom.selector.onChange(() => planRouteToSelectedEntry(screen));
     screen.dom.selector.pick("Hall");
     screen.dom.setVisible("myModal", false);

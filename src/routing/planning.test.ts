@@ -112,10 +112,10 @@ describe("route walk", () => {
 function withSelector(screen: ReturnType<typeof routingScreen>) {
   const [lng, lat] = offset(29, 1);
   const [lng1, lat1] = offset(0.5, 0);
-  screen.dom.selector.append({ value: "", text: "", foo: "" });
-  screen.dom.selector.append({ value: `${lng},${lat},100`, text: "Bookshop", foo: "" });
-  screen.dom.selector.append({ value: `${lng1},${lat1},101`, text: "Upstairs", foo: "" });
-  screen.dom.selector.append({ value: `${lng},${lat},999`, text: "Nowhere", foo: "" });
+  screen.dom.selector.append({ value: "", text: "", detail: "" });
+  screen.dom.selector.append({ value: `${lng},${lat},100`, text: "Bookshop", detail: "" });
+  screen.dom.selector.append({ value: `${lng1},${lat1},101`, text: "Upstairs", detail: "" });
+  screen.dom.selector.append({ value: `${lng},${lat},999`, text: "Nowhere", detail: "" });
   screen.dom.selector.onChange(() => planRouteToSelectedEntry(screen));
   return screen;
 }

@@ -91,8 +91,8 @@ describe("installPageControls", () => {
     const screen = pageScreen();
     const { handlers, calls } = recordingHandlers(screen);
     installPageControls(screen, handlers);
-    screen.dom.selector.append({ value: "", text: "", foo: "" });
-    screen.dom.selector.append({ value: "46.7,24.7,12", text: "Gate 3", foo: "Gates" });
+    screen.dom.selector.append({ value: "", text: "", detail: "" });
+    screen.dom.selector.append({ value: "46.7,24.7,12", text: "Gate 3", detail: "Gates" });
     screen.dom.selector.pick("Gate 3");
     screen.dom.selector.clear();
     expect(calls).toEqual([["planRouteToSelectedEntry"]]);

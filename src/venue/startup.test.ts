@@ -139,9 +139,9 @@ describe("a first start with an empty cache", () => {
     expect(screen.venue.answeredPoiFloors).toBe(5);
     // Per floor, last record first: the lift (denied, no third name), then the shop and its Arabic second name.
     expect(screen.dom.selector.entries().slice(0, 3)).toEqual([
-      { value: "", text: "", foo: "" },
-      { value: "46.7068,24.74,68", text: "متجر 68", foo: "متاجر -  الطابق الثالث" },
-      { value: "46.7068,24.74,68", text: "دكان 68", foo: "متاجر -  الطابق الثالث" },
+      { value: "", text: "", detail: "" },
+      { value: "46.7068,24.74,68", text: "متجر 68", detail: "متاجر -  الطابق الثالث" },
+      { value: "46.7068,24.74,68", text: "دكان 68", detail: "متاجر -  الطابق الثالث" },
     ]);
     expect(screen.floors.shownLevel).toBe(0);
     expect(poisDrawn(screen)).toEqual([652, 651]);
@@ -217,7 +217,7 @@ describe("a start from the cache", () => {
     setUpMap(screen);
     await start(screen);
     expect(screen.dom.selector.entries()).toHaveLength(11);
-    expect(screen.dom.selector.entries()[0]).toEqual({ value: "", text: "", foo: "" });
+    expect(screen.dom.selector.entries()[0]).toEqual({ value: "", text: "", detail: "" });
     expect(screen.destinations.catalogue.features).toHaveLength(10);
     expect(screen.floors.shownLevel).toBeNull();
     expect(screen.map.isVisible("34/0/rooms")).toBe(true);
