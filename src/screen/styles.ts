@@ -5,6 +5,5 @@
 
 import "@fontsource/noto-kufi-arabic/400.css";
 import "@fontsource/noto-kufi-arabic/700.css";
-import "maplibre-gl/dist/maplibre-gl.css";
 import "../styles/flags.css";
 import "../styles/screen.css";
