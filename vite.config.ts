@@ -6,7 +6,8 @@ export default defineConfig({
   base: "./",
   build: {
     outDir: "dist",
-    sourcemap: true,
+    // Source maps stay out of what ships to phones; `npm run dev` serves its own.
+    sourcemap: false,
     // MapLibre alone is larger than the default warning size.
     chunkSizeWarningLimit: 2000,
     rollupOptions: {

@@ -1,0 +1,82 @@
+/** The screen's settings file and the demo's own controls: host configuration, venue sketch, faults. */
+
+import { DEFAULT_SETTINGS, type Settings } from "../../src/settings.ts";
+import { VENUE_BEARING, VENUE_CENTRE, VENUE_DEFAULT_POINT } from "../venue/frame.ts";
+import { currentVenue, type ServerContext, sendJson } from "./context.ts";
+import { parseFaults } from "./faults.ts";
+
+export function installDemoRoutes(context: ServerContext): void {
+  const { app, body, credentials, accessToken } = context;
+  const venue = () => currentVenue(context);
+
+  app.get("/settings.json", (_req, reply) => {
+    const baseUrl = context.baseUrl();
+    const settings: Settings = {
+      apiBaseUrl: `${baseUrl}api/`,
+      tenant: credentials.tenant,
+      clientId: credentials.clientId,
+      clientSecret: credentials.clientSecret,
+      userId: credentials.userId,
+      mapStyleUrl: `${baseUrl}style/style.json`,
+      defaultPoint: [VENUE_DEFAULT_POINT[0], VENUE_DEFAULT_POINT[1]],
+      camera: {
+        center: [VENUE_CENTRE[0], VENUE_CENTRE[1]],
+        zoom: 16.788446682998032,
+        bearing: VENUE_BEARING,
+        pitch: 0,
+      },
+      layerFilesBaseUrl: `${baseUrl}files/`,
+      speech: { ...DEFAULT_SETTINGS.speech },
+    };
+    return reply.header("Cache-Control", "no-store").type("application/json").send(settings);
+  });
+
+  app.get("/__demo/host-config.json", (_req, reply) =>
+    reply.header("Cache-Control", "no-store").send({
+      accessToken,
+      apiBaseUrl: `${context.baseUrl()}api/`,
+      buildingId: venue().buildingId,
+      screenUrl: `${context.baseUrl()}index.html`,
+    }),
+  );
+  // What the simulated host draws on its position pad and walks along, without going through the
+  // venue API (so that the screen's own requests stay countable).
+  app.get("/__demo/venue.json", (_req, reply) =>
+    sendJson(
+      reply,
+      body("host-venue", () => {
+        const v = venue();
+        const floors = v.floorLists.get(v.buildingId)?.building_floors ?? [];
+        return {
+          buildingId: v.buildingId,
+          floors: floors.map((f) => ({
+            id: f.id,
+            name: f.name,
+            routePoints: (v.routes.get(f.id)?.building_route_points ?? []).map((p) => ({
+              id: String(p.point_id),
+              lng: Number(p.longitude),
+              lat: Number(p.latitude),
+              kind: p.kind,
+              neighbors: p.neighbors,
+            })),
+            pois: (v.pois.get(f.id)?.building_pois ?? []).map((p) => ({
+              title: p.title,
+              subtitle: p.subtitles[0] ?? "",
+              lng: Number(p.longitude),
+              lat: Number(p.latitude),
+            })),
+          })),
+        };
+      }),
+    ),
+  );
+  app.get("/__demo/faults", (_req, reply) => reply.send(context.faults()));
+  app.post("/__demo/faults", (req, reply) => {
+    try {
+      context.setFaults(parseFaults(req.body ?? {}));
+      return reply.send(context.faults());
+    } catch (error) {
+      return reply.code(400).send({ error: (error as Error).message });
+    }
+  });
+}
