@@ -10,6 +10,7 @@ import { Togglesearch } from "./destinations/search-box.ts";
 import { installEntries } from "./entries.ts";
 import { createMap } from "./platform/create-map.ts";
 import { DomPage } from "./platform/dom-page.ts";
+import { DomTourView } from "./platform/dom-tour-view.ts";
 import { WindowHostBridge } from "./platform/host-bridge.ts";
 import { FetchHttpClient } from "./platform/http.ts";
 import { ConsoleLog } from "./platform/log.ts";
@@ -21,6 +22,8 @@ import { ClearRoute_btn, closeRouteModal, continuejourney } from "./routing/disp
 import { DrawRoute } from "./routing/planning.ts";
 import { installPageControls } from "./screen/controls.ts";
 import { startTimer } from "./screen/countdown.ts";
+import { instructions } from "./screen/instructions.ts";
+import { Tour } from "./screen/tour.ts";
 import { loadSettings } from "./settings.ts";
 import { createScreenState } from "./state.ts";
 import { onMapLoad } from "./venue/map-load.ts";
@@ -46,7 +49,10 @@ async function start(): Promise<void> {
     settings,
   };
   installEntries(window as unknown as Record<string, unknown>, screen);
+  const language = () => screen.state.language;
+  const tour = new Tour(new DomTourView(document), screen.timers, language);
   installPageControls(screen, {
+    instructions: () => instructions(tour, language),
     DrawRoute,
     clearcache,
     ClearRoute_btn,

@@ -8,3 +8,4 @@ import "@fontsource/noto-kufi-arabic/700.css";
 import "maplibre-gl/dist/maplibre-gl.css";
 import "../styles/flags.css";
 import "../styles/screen.css";
+import "../styles/tour.css";
