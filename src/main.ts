@@ -10,6 +10,7 @@ import { toggleSearchBox } from "./destinations/search-box.ts";
 import { installEntries } from "./entries.ts";
 import { createMap } from "./platform/create-map.ts";
 import { DomPage } from "./platform/dom-page.ts";
+import { DomTourView } from "./platform/dom-tour-view.ts";
 import { WindowHostBridge } from "./platform/host-bridge.ts";
 import { FetchHttpClient } from "./platform/http.ts";
 import { ConsoleLog } from "./platform/log.ts";
@@ -22,6 +23,7 @@ import { clearRouteLine, closeRouteModal, continueJourney } from "./routing/disp
 import { planRouteToSelectedEntry } from "./routing/planning.ts";
 import { installPageControls } from "./screen/controls.ts";
 import { startCountdown } from "./screen/countdown.ts";
+import { installGuidedTour, startGuidedTour } from "./screen/instructions.ts";
 import { loadSettings } from "./settings.ts";
 import { onMapLoad } from "./venue/map-load.ts";
 import { updateMap } from "./venue/update-map.ts";
@@ -46,10 +48,12 @@ async function start(): Promise<void> {
     settings,
   };
   installEntries(window as unknown as Record<string, unknown>, screen);
+  installGuidedTour(screen, new DomTourView(document));
   installPageControls(screen, {
     planRouteToSelectedEntry,
     updateMap,
     clearRouteLine,
+    startGuidedTour,
     closeRouteModal,
     continueJourney,
     switchLanguage,

@@ -1,6 +1,7 @@
 /** The page controls' state: the two drop-down menus and the calibration countdown. */
 
 import type { TimerId } from "../platform/scheduler.ts";
+import type { Tour } from "./tour.ts";
 
 /** Length of the calibration countdown, in seconds. */
 export const COUNTDOWN_SECONDS = 10;
@@ -16,6 +17,8 @@ export interface ControlsState {
   isLanguageMenuClosed: boolean;
   isUpdateMenuClosed: boolean;
   countdown: CountdownState;
+  /** The guided tour component, made once the page is there. */
+  tour: Tour | undefined;
 }
 
 export function createControlsState(): ControlsState {
@@ -23,5 +26,6 @@ export function createControlsState(): ControlsState {
     isLanguageMenuClosed: true,
     isUpdateMenuClosed: true,
     countdown: { secondsPassed: 0, secondsLeft: COUNTDOWN_SECONDS, timer: undefined },
+    tour: undefined,
   };
 }

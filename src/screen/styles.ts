@@ -7,3 +7,4 @@ import "@fontsource/noto-kufi-arabic/400.css";
 import "@fontsource/noto-kufi-arabic/700.css";
 import "../styles/flags.css";
 import "../styles/screen.css";
+import "../styles/tour.css";
