@@ -3,6 +3,8 @@
  * view, and wires the host entries and the page's controls to the operations.
  */
 
+// MapLibre's stylesheet first, so that the page's own rules for the map's controls come after it.
+import "maplibre-gl/dist/maplibre-gl.css";
 import "./screen/styles.ts";
 import { createScreenSlices, type Screen } from "./context.ts";
 import { switchLanguage } from "./destinations/language-switch.ts";
