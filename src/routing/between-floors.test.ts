@@ -110,11 +110,25 @@ describe("planAcrossFloors", () => {
     expect(screen.map.blueDot?.glides).toEqual([{ to: offset(20, 0), ms: 1500 }]);
   });
 
-  it("without an elevator on the destination level the route is empty and says so", () => {
-    const screen = routingScreen(twoShafts(), offset(12, 0));
+  it.each([
+    { name: "destination level", userLevel: 0, destLevel: 3 },
+    { name: "start level", userLevel: 2, destLevel: 0 },
+  ])("without an elevator on the $name the route is empty and says so", ({ userLevel, destLevel }) => {
+    const venue = twoShafts();
+    // Level 2 has route points but no elevator.
+    venue.floors.push(
+      ...venueOf({
+        2: [
+          ["21", 0, 0, ["22"]],
+          ["22", 10, 0, []],
+        ],
+      }).floors,
+    );
+    const screen = routingScreen(venue, offset(12, 0));
+    screen.navigation.userLevel = userLevel;
     Object.assign(screen.routing, { firstLeg: ["old"], secondLeg: ["old"] });
     screen.destinations.language = "EN";
-    planAcrossFloors(screen, ...offset(0, 0), 3, "Roof");
+    planAcrossFloors(screen, ...offset(0, 0), destLevel, "Roof");
     expect([screen.routing.path, screen.routing.firstLeg, screen.routing.secondLeg]).toEqual([[], [], []]);
     expect(screen.dom.getText("distancecard")).toBe("0 meter");
     expect(screen.dom.getText("timecard")).toBe("0 seconds");

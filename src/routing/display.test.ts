@@ -95,6 +95,23 @@ describe("updateRouteLine", () => {
     expect(screen.map.sourceData("route")).toMatchObject({ geometry: { coordinates: [offset(1, 1)] } });
     expect(screen.timers.pending).toBe(0);
   });
+
+  it("a newer update takes over the older one's polling: one timer, and the newer line wins", () => {
+    const screen = drawn();
+    screen.map.removeLayer("route");
+    screen.map.removeSource("route");
+    screen.routing.path = ["1", "2"];
+    updateRouteLine(screen);
+    screen.routing.path = ["2", "3"];
+    updateRouteLine(screen);
+    expect(screen.timers.pending).toBe(1);
+    screen.map.addSource("route", { type: "geojson", data: { type: "FeatureCollection", features: [] } });
+    screen.timers.advance(100);
+    expect(screen.map.sourceData("route")).toMatchObject({
+      geometry: { coordinates: [offset(10, 0), offset(20, 0)] },
+    });
+    expect(screen.timers.pending).toBe(0);
+  });
 });
 
 describe("ending a route", () => {

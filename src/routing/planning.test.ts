@@ -34,10 +34,19 @@ describe("route end choice", () => {
     expect([chosen.start, chosen.end]).toEqual(ends);
   });
 
-  it("a level without route points yields no point", () => {
+  it.each([
+    { name: "start level", startLevel: 2, destLevel: 1, ends: { start: undefined, end: "50" } },
+    { name: "destination level", startLevel: 1, destLevel: 2, ends: { start: "50", end: undefined } },
+    {
+      name: "destination level, unknown",
+      startLevel: 0,
+      destLevel: undefined,
+      ends: { start: "1", end: undefined },
+    },
+  ])("a $name without route points yields no point for it", ({ startLevel, destLevel, ends }) => {
     const screen = routingScreen(line());
     const [lng, lat] = offset(0, 0);
-    expect(chooseRouteEnds(screen, lng, lat, 2, lng, lat, 1)).toEqual({ start: undefined, end: "50" });
+    expect(chooseRouteEnds(screen, lng, lat, startLevel, lng, lat, destLevel)).toEqual(ends);
   });
 
   it.each([
@@ -102,6 +111,19 @@ describe("route walk", () => {
     expect(metres).toBeCloseTo(18, 3);
   });
 
+  it.each([
+    { name: "in the middle", path: ["1", "ghost", "2", "3"], metres: 20, points: 3 },
+    { name: "first", path: ["ghost", "1", "2"], metres: 10, points: 2 },
+    { name: "alone", path: ["ghost"], metres: 0, points: 0 },
+  ])("passes over a path id the table does not hold ($name): the distance stays a number", (row) => {
+    const screen = routingScreen(line(), offset(0, 0));
+    screen.routing.path = row.path;
+    const metres = walkRoute(screen, { moveBlueDot: false });
+    expect(Number.isFinite(metres)).toBe(true);
+    expect(metres).toBeCloseTo(row.metres, 6);
+    expect(screen.routing.fullLine).toHaveLength(row.points);
+  });
+
   it("a fixed start position is used instead of the dot", () => {
     const screen = routingScreen(line(), offset(0, 0));
     screen.routing.path = ["1", "2"];
@@ -142,6 +164,43 @@ describe("planRouteToSelectedEntry", () => {
       level: 0,
       name: "Bookshop",
     });
+  });
+
+  it("plans a pick on another level across floors: both legs, the card and the first leg's line", () => {
+    const screen = routingScreen(
+      venueOf({
+        0: [
+          ["1", 0, 0, ["2"]],
+          ["2", 10, 0, [], "elevator"],
+        ],
+        1: [
+          ["11", 10, 0, ["2", "12"], "elevator"],
+          ["12", 20, 0, []],
+        ],
+      }),
+      offset(0, 0),
+    );
+    const [lng, lat] = offset(20, 0);
+    screen.dom.selector.append({ value: "", text: "", detail: "" });
+    screen.dom.selector.append({ value: `${lng},${lat},101`, text: "Lounge", detail: "" });
+    screen.dom.selector.onChange(() => planRouteToSelectedEntry(screen));
+    screen.dom.setVisible("carddiv", false);
+    screen.destinations.language = "EN";
+    screen.dom.selector.pick("Lounge");
+    expect(screen.routing.isActive).toBe(true);
+    expect(screen.routing.firstLeg).toEqual(["1", "2"]);
+    expect(screen.routing.secondLeg).toEqual(["11", "12"]);
+    expect(screen.routing.path).toEqual(["1", "2", "11", "12"]);
+    expect(screen.routing.destination).toEqual({
+      lng: String(lng),
+      lat: String(lat),
+      level: 1,
+      name: "Lounge",
+    });
+    expect(screen.dom.isVisible("carddiv")).toBe(true);
+    expect(screen.dom.getText("destinationfloor")).toBe("To : First Floor");
+    expect(screen.routing.shownFloorLine).toEqual([offset(0, 0), offset(10, 0)]);
+    expect(screen.map.blueDot?.glides).toEqual([{ to: offset(0, 0), ms: 1500 }]);
   });
 
   it("while a route is active only raises the change-destination dialog", () => {

@@ -47,9 +47,12 @@ export class RouteTable {
     return this.parsed;
   }
 
-  /** The table as a plain object, for the cache. */
+  /**
+   * The table as an object, for the cache. It has no prototype: an id such as "__proto__" on a
+   * plain object would set the object's prototype instead of a member and drop out of the JSON.
+   */
   toJSON(): Record<string, string> {
-    const out: Record<string, string> = {};
+    const out: Record<string, string> = Object.create(null);
     for (const id of this.ids()) out[id] = this.texts.get(id) as string;
     return out;
   }

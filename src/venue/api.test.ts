@@ -141,6 +141,9 @@ describe("beacon paging", () => {
     ["stops when the header names a page past the last", ["9"], 1, true],
     ["follows a header that skips a page", ["3", "", "4", "5"], 3, true],
     ["stops, unfinished, at a header naming no later page", ["2", "1"], 2, false],
+    ["stops, unfinished, at a header naming the page it came with", ["1"], 1, false],
+    ["stops, unfinished, when a later page names itself again", ["2", "2"], 2, false],
+    ["stops, unfinished, at a header that is no page number", ["two"], 1, false],
   ])("%s", async (_case, headers, pages, complete) => {
     const screen = pagesServed(headers);
     const passed: string[] = [];
