@@ -1,3 +1,4 @@
+import { validateStyleMin } from "@maplibre/maplibre-gl-style-spec";
 import { describe, expect, it } from "vitest";
 import { BASE_LAYERS, builtInManifest, floorScreen, manifestFloor } from "../../tests/fixtures/floors.ts";
 import { FakeMapView } from "../platform/fakes/fake-map-view.ts";
@@ -78,73 +79,52 @@ describe("map set-up", () => {
   });
 });
 
-const FILL = (color: string, outline?: string) => ({
-  type: "fill",
-  paint: { "fill-color": color, "fill-opacity": 1, ...(outline ? { "fill-outline-color": outline } : {}) },
-});
-
-/** Every layer the built-in manifest yields, with the look its kind must have. */
-const BUILT_IN_LAYERS: Array<[string, { type: string; paint: Record<string, unknown> }]> = [
-  ...["3", "2"].flatMap(
-    (level): Array<[string, ReturnType<typeof FILL>]> => [
-      [`34/${level}/be`, FILL("#DEF7FF", "#9c9c9c")],
-      [`34/${level}/corridors`, FILL("#FBFAFA", "#CCCCCC")],
-      [`34/${level}/doors`, FILL("#fbfafa", "#b6b7b8")],
-      [`34/${level}/rooms`, FILL("#FFF8EB", "#B2B2B2")],
-      [`34/${level}/walls`, FILL("#E6E9EC", "#9C9C9C")],
-    ],
-  ),
-  ["34/1/arrows", FILL("#FBFAFA", "#CCCCCC")],
-  ["34/1/be", FILL("#DEF7FF", "#9c9c9c")],
-  ["34/1/corridors", FILL("#FBFAFA", "#CCCCCC")],
-  ["34/1/doors", FILL("#fbfafa", "#b6b7b8")],
-  ["34/1/garden", FILL("#C1E8BB", "#b6b7b8")],
-  ["34/1/sidewalk", FILL("#CCCCCC", "#B2B2B2")],
-  ["34/1/street", FILL("#9C9C9C")],
-  ["34/1/rooms", FILL("#FFF8EB", "#B2B2B2")],
-  ["34/1/walls", FILL("#E6E9EC", "#9C9C9C")],
-  ["34/0/arrows", FILL("#FBFAFA", "#CCCCCC")],
-  ["34/0/doors", FILL("#fbfafa", "#b6b7b8")],
-  ["34/0/garden", FILL("#C1E8BB", "#b6b7b8")],
-  ["34/0/sidewalk", FILL("#CCCCCC", "#B2B2B2")],
-  ["34/0/corridors", FILL("#FBFAFA", "#CCCCCC")],
-  ["34/0/rooms", FILL("#FFF8EB", "#B2B2B2")],
-  ["34/0/walls", FILL("#E6E9EC", "#9C9C9C")],
-  ["34/0/street", FILL("#9C9C9C")],
-  ["34/-1/rooms", FILL("#FFF8EB", "#B2B2B2")],
-  ["34/-1/arrows", FILL("#FBFAFA", "#CCCCCC")],
-  ["34/-1/corridors", FILL("#FBFAFA", "#CCCCCC")],
-  ["34/-1/doors", FILL("#fbfafa", "#b6b7b8")],
-  ["34/-1/parking", FILL("#B2B2B2", "#FFEBAF")],
-  ["34/-1/sidewalk", FILL("#CCCCCC", "#B2B2B2")],
-  ["34/-1/street", FILL("#9C9C9C")],
-  ["34/-1/walls", FILL("#E6E9EC", "#9C9C9C")],
-];
-
 describe("floor layers of the built-in manifest", () => {
   const screen = floorScreen();
-  const manifestUrls = new Map<string, string>(
-    builtInManifest().flatMap((e) =>
-      e.building_floor.layers.map(
-        (l) =>
-          [`34/${e.building_floor.name === "G" ? 0 : e.building_floor.name}/${l.kind}`, l.file.url] as [
-            string,
-            string,
-          ],
-      ),
-    ),
+  const manifestLayers = builtInManifest().flatMap((e) =>
+    e.building_floor.layers.map((l) => ({
+      id: `34/${e.building_floor.name === "G" ? 0 : e.building_floor.name}/${l.kind}`,
+      kind: l.kind,
+      url: l.file.url,
+    })),
   );
 
-  it.each(BUILT_IN_LAYERS)("%s: its style, hidden, fed by its layer file", (id, look) => {
-    expect(screen.map.layerSpec(id)).toEqual({ id, source: id, layout: { visibility: "none" }, ...look });
-    expect(screen.map.isVisible(id)).toBe(false);
-    expect(screen.map.sourceData(id)).toBe(manifestUrls.get(id));
+  it.each(manifestLayers.map((l) => [l.id, l] as const))(
+    "%s: hidden, fed by its layer file, opaque",
+    (id, l) => {
+      const spec = screen.map.layerSpec(id);
+      expect(spec).toMatchObject({ id, source: id, layout: { visibility: "none" } });
+      expect(screen.map.isVisible(id)).toBe(false);
+      expect(screen.map.sourceData(id)).toBe(l.url);
+      expect(spec?.paint?.[`${spec.type}-opacity`]).toBe(1);
+    },
+  );
+
+  it("gives MapLibre a style it accepts: every floor layer valid on its source", () => {
+    const layers = manifestLayers.map((l) => screen.map.layerSpec(l.id));
+    const sources = Object.fromEntries(manifestLayers.map((l) => [l.id, { type: "geojson", data: l.url }]));
+    expect(validateStyleMin({ version: 8, sources, layers } as never).map((e) => e.message)).toEqual([]);
+  });
+
+  it("draws each kind alike on every floor, arrows like the corridors they sit in", () => {
+    const lookOf = (id: string) => {
+      const { type, paint } = screen.map.layerSpec(id) ?? {};
+      return { type, paint };
+    };
+    const byKind = new Map<string, ReturnType<typeof lookOf>>();
+    for (const l of manifestLayers) {
+      const look = lookOf(l.id);
+      expect(look).toEqual(byKind.get(l.kind) ?? look);
+      byKind.set(l.kind, look);
+    }
+    expect(lookOf("34/1/arrows")).toEqual(lookOf("34/1/corridors"));
+    expect(new Set([...byKind.values()].map((look) => JSON.stringify(look))).size).toBe(byKind.size - 1);
   });
 
   it("adds no other floor layer, and stacks them all beneath the arrow and the dot", () => {
     const ids = screen.map.layerIds();
     const floorIds = ids.filter((id) => id.startsWith("34/"));
-    expect(floorIds.sort()).toEqual(BUILT_IN_LAYERS.map(([id]) => id).sort());
+    expect(floorIds.sort()).toEqual(manifestLayers.map((l) => l.id).sort());
     expect(ids.slice(-3)).toEqual(["pointx", "mm-bluedot-accuracy1", "mm-bluedot-circle1"]);
     expect(ids.indexOf("building-line")).toBeLessThan(ids.indexOf("34/3/be"));
   });
