@@ -44,12 +44,14 @@ describe("host entries", () => {
     expect(screen.routing.isActive).toBe(false);
   });
 
-  it("turns a failing operation into one console line instead of an exception", () => {
+  it("turns a failing operation into one console line naming the entry instead of an exception", () => {
     const screen = makeTestScreen();
-    screen.host.failing.add("Currentparkinglocation");
+    screen.dom.reload = () => {
+      throw new Error("the page cannot be reloaded");
+    };
     const target: Record<string, unknown> = {};
     installEntries(target, screen);
-    expect(() => (target.saveparkinglocation as () => void)()).not.toThrow();
-    expect(screen.log.errors.length).toBeGreaterThan(0);
+    expect(() => (target.ClearplusAuth as () => void)()).not.toThrow();
+    expect(screen.log.errors).toEqual(["ClearplusAuth failed"]);
   });
 });

@@ -44,6 +44,15 @@ function withValue(path: string, value: unknown): Record<string, unknown> {
   return raw;
 }
 
+/** Every key path of a settings file down to its values ("camera.zoom"; the pair lists count as values). */
+function leafPaths(raw: Record<string, unknown>, prefix = ""): string[] {
+  return Object.entries(raw).flatMap(([key, value]) =>
+    value !== null && typeof value === "object" && !Array.isArray(value)
+      ? leafPaths(value as Record<string, unknown>, `${prefix}${key}.`)
+      : [`${prefix}${key}`],
+  );
+}
+
 function valueAt(settings: Settings, path: string): unknown {
   return path.split(".").reduce<unknown>((v, k) => (v as Record<string, unknown>)[k], settings);
 }
@@ -55,30 +64,19 @@ describe("parseSettings", () => {
     expect(log.errors).toEqual([]);
   });
 
-  it.each([
-    "apiBaseUrl",
-    "tenant",
-    "clientId",
-    "clientSecret",
-    "userId",
-    "mapStyleUrl",
-    "defaultPoint",
-    "camera.center",
-    "camera.zoom",
-    "camera.bearing",
-    "camera.pitch",
-    "layerFilesBaseUrl",
-    "speech.arabicLang",
-    "speech.englishLang",
-    "speech.pitch",
-  ])("a missing %s gives one line naming it and its default; the rest is kept", (path) => {
-    const log = new FakeLog();
-    const settings = parseSettings(without(path), log);
-    expect(log.errors).toHaveLength(1);
-    expect(log.errors[0]).toContain(`"${path}"`);
-    expect(valueAt(settings, path)).toEqual(valueAt(DEFAULT_SETTINGS, path));
-    expect(settings.tenant === "acme" || path === "tenant").toBe(true);
-  });
+  it.each(leafPaths(complete()))(
+    "a missing %s gives its default, and one line naming it unless optional",
+    (path) => {
+      const log = new FakeLog();
+      const settings = parseSettings(without(path), log);
+      const optional = valueAt(DEFAULT_SETTINGS, path) === undefined;
+      expect(log.errors).toHaveLength(optional ? 0 : 1);
+      if (!optional) expect(log.errors[0]).toContain(`"${path}"`);
+      expect(valueAt(settings, path)).toEqual(valueAt(DEFAULT_SETTINGS, path));
+      // The rest of the file is kept.
+      expect(settings.tenant === "acme" || path === "tenant").toBe(true);
+    },
+  );
 
   it.each<[string, unknown]>([
     ["apiBaseUrl", "https://venue.example/api"],
@@ -121,16 +119,6 @@ describe("parseSettings", () => {
     expect(log.errors[0]).toContain(`"${path}"`);
     expect(valueAt(settings, path)).toBeUndefined();
   });
-
-  it.each(["mapAccessToken", "speech.voiceName", "speech.apiKey"])(
-    "an absent optional %s is no problem",
-    (path) => {
-      const log = new FakeLog();
-      const settings = parseSettings(without(path), log);
-      expect(log.errors).toEqual([]);
-      expect(valueAt(settings, path)).toBeUndefined();
-    },
-  );
 
   it("never writes a secret's value to the console, whatever is wrong with it", () => {
     const log = new FakeLog();

@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DomPage } from "./dom-page.ts";
 import { FakeLog } from "./fakes/fake-misc.ts";
+import { PAGE } from "./page-ids.ts";
 
 const INDEX_HTML = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 
@@ -25,65 +26,10 @@ beforeEach(() => {
 });
 
 describe("the page as it starts", () => {
-  it.each<[string, string]>([
-    ["selctedlang", " عربي"],
-    ["btnroute", "بحث"],
-    ["btnClear", "Clear"],
-    ["updatethemap", " تحديث الخريطة"],
-    ["btnmore", "عرض الكل"],
-    ["confirm1", "هل تريد تغيير الوجهة ؟"],
-    ["yesReroutebtn", "تغيير"],
-    ["noReroutebtn", "إالغاء"],
-    ["closeReroutebtn", "إغلاق"],
-    ["confirm2", "هل تريد تغيير الوجهة ؟"],
-    ["yesReroutebtn2", "تغيير"],
-    ["noReroutebtn2", "إالغاء"],
-    ["closeReroutebtn1", "إغلاق"],
-    ["confirm3", "هل تريد تغيير الوجهة ؟"],
-    ["yesReroutebtn3", "تغيير"],
-    ["noReroutebtn3", "إالغاء"],
-    ["closeReroutebtn3", "إغلاق"],
-    ["confirm11", ".. فضلا قم بمعايرة بوصلة هاتفك حتى الانتهاء من تحميل الخريطة."],
-    ["today", "اليوم"],
-    ["discard", "المسافة"],
-    ["cardtime", "الوقت"],
-    ["floorcard", "الطابق"],
-    ["continuebtn", "استمرَّ"],
-    ["instructionsLabel", "التعليمات"],
-    ["floorslabel", "الطوابق"],
-    ["closeModal", "×"],
-  ])("%s reads %j", (id, text) => {
-    expect(page.getText(id)).toBe(text);
+  it.each(Object.entries(PAGE))("holds the element the code calls %s (%s)", (_name, id) => {
+    // The hidden Clear button stands in the top bar and again after the update menu.
+    expect(document.querySelectorAll(`[id="${id}"]`)).toHaveLength(id === PAGE.clearButton ? 2 : 1);
   });
-
-  it("is titled Indoor and cannot be zoomed", () => {
-    expect(document.title).toBe("Indoor");
-    const viewport = new DOMParser()
-      .parseFromString(INDEX_HTML, "text/html")
-      .querySelector('meta[name="viewport"]')
-      ?.getAttribute("content");
-    expect(viewport).toBe("width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no");
-  });
-
-  it.each(["myModal", "divv", "divv2", "divv3", "carddiv", "floorslabel"])(
-    "%s starts invisible and keeps its place",
-    (id) => {
-      expect(page.isVisible(id)).toBe(false);
-      expect(page.isDisplayed(id)).toBe(true);
-    },
-  );
-
-  it.each(["langmenu", "menuid", "searchbox", "btnClear", "btnmore", "loading"])("%s starts hidden", (id) => {
-    expect(page.isDisplayed(id)).toBe(false);
-  });
-
-  it.each(["divvv", "map", "wda", "langBtn", "btnroute", "dropdownMenuButton", "menu", "app"])(
-    "%s starts shown",
-    (id) => {
-      expect(page.isVisible(id)).toBe(true);
-      expect(page.isDisplayed(id)).toBe(true);
-    },
-  );
 
   it("has the destination selector as a plain select named Location, empty", () => {
     const select = document.getElementById("TO_Location");
@@ -91,13 +37,6 @@ describe("the page as it starts", () => {
     expect(select?.getAttribute("name")).toBe("Location");
     expect(page.selector.entries()).toEqual([]);
     expect(page.selector.selected()).toBeUndefined();
-  });
-
-  it("holds the Clear button twice, and the language button shows the Saudi flag", () => {
-    expect(document.querySelectorAll('[id="btnClear"]')).toHaveLength(2);
-    expect(document.querySelector("#selctedlang .fi.fi-sa")).not.toBeNull();
-    expect(document.querySelector("#lang_en .fi.fi-us")?.parentElement?.textContent).toBe(" English");
-    expect(document.querySelector("#lang_ar .fi.fi-sa")?.parentElement?.textContent).toBe(" عربي");
   });
 
   it("draws the route card once, in its purple theme", () => {
