@@ -1,5 +1,6 @@
 /** The destinations' state: the screen language, the catalogue of places and the list's flags. */
 
+import type { Destination } from "../routing/state.ts";
 import { type PoiCollection, placeholderPoiCollection } from "../venue/records.ts";
 import type { Language } from "./language.ts";
 
@@ -14,6 +15,14 @@ export interface DestinationsState {
   blankEntryPending: boolean;
   /** Set while the search box in the top bar is hidden. */
   isSearchBoxHidden: boolean;
+  /** Touches on rooms come in pairs: set while the next touch is the first of a pair. */
+  nextTouchStartsPair: boolean;
+  /** The label of the room touched last. */
+  lastTouchedLabel: string | undefined;
+  /** The room a completed touch pair asked for while a route was active (the room dialog's change). */
+  touchedRoom: Destination | undefined;
+  /** The place the host app last asked for with `flyto` (the place dialog's change). */
+  requestedPlace: Destination | undefined;
 }
 
 export function createDestinationsState(): DestinationsState {
@@ -23,5 +32,9 @@ export function createDestinationsState(): DestinationsState {
     storedPoiCount: 0,
     blankEntryPending: true,
     isSearchBoxHidden: true,
+    nextTouchStartsPair: true,
+    lastTouchedLabel: undefined,
+    touchedRoom: undefined,
+    requestedPlace: undefined,
   };
 }

@@ -54,6 +54,11 @@ export interface RoutingState {
   destinationMarker: Handle | undefined;
   /** The 100 ms poll of the in-place route line update. */
   lineUpdateTimer: TimerId | undefined;
+  /**
+   * Set by a route chosen on the map (and by a change of destination) whose card should give way
+   * to the route modal at the first re-plan across floors.
+   */
+  hideCardOnNextReplan: boolean;
 }
 
 export function createRoutingState(): RoutingState {
@@ -72,5 +77,6 @@ export function createRoutingState(): RoutingState {
     thirdPoint: undefined,
     destinationMarker: undefined,
     lineUpdateTimer: undefined,
+    hideCardOnNextReplan: false,
   };
 }
