@@ -113,7 +113,7 @@ describe("planAcrossFloors", () => {
   it.each([
     { name: "destination level", userLevel: 0, destLevel: 3 },
     { name: "start level", userLevel: 2, destLevel: 0 },
-  ])("without an elevator on the $name the route is empty and says so", ({ userLevel, destLevel }) => {
+  ])("without an elevator on the $name no route is found, and it says so", ({ userLevel, destLevel }) => {
     const venue = twoShafts();
     // Level 2 has route points but no elevator.
     venue.floors.push(
@@ -130,8 +130,8 @@ describe("planAcrossFloors", () => {
     screen.destinations.language = "EN";
     planAcrossFloors(screen, ...offset(0, 0), destLevel, "Roof");
     expect([screen.routing.path, screen.routing.firstLeg, screen.routing.secondLeg]).toEqual([[], [], []]);
-    expect(screen.dom.getText("distancecard")).toBe("0 meter");
-    expect(screen.dom.getText("timecard")).toBe("0 seconds");
+    expect(screen.dom.getText("distancecard")).toBe("No route found");
+    expect(screen.dom.getText("timecard")).toBe("");
     expect(screen.dom.getText("destinationcard")).toBe("Roof");
     expect(screen.map.liveMarkers()).toHaveLength(1);
     expect(screen.log.errors).toHaveLength(1);

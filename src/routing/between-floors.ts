@@ -60,8 +60,8 @@ export function chooseElevators(
  * destination state.
  *
  * Without an elevator on the start level or on the destination level no route across floors
- * exists: both legs are emptied and the route shows as empty (0 metres, 0 seconds, an empty
- * line), like an unreachable destination; it stays active until it is ended.
+ * exists: both legs are emptied and the route shows "No route found" with an empty line, like
+ * an unreachable destination; it stays active until it is ended.
  */
 export function planAcrossFloors(
   screen: Screen,
@@ -76,12 +76,16 @@ export function planAcrossFloors(
   const [startLng, startLat] = blueDotPosition(screen);
   const startLevel = screen.navigation.userLevel;
   const pair = chooseElevators(screen.routing.elevators, startLevel, startLng, startLat, level);
+  let found = false;
   if (pair) {
     const ends = chooseRouteEnds(screen, startLng, startLat, startLevel, lng, lat, level);
     screen.routing.firstLeg = [];
     screen.routing.secondLeg = [];
-    if (ends.start !== undefined) searchFirstLeg(screen, screen.routing.graph, ends.start, pair.first.key);
-    if (ends.end !== undefined) searchSecondLeg(screen, screen.routing.graph, pair.second.key, ends.end);
+    const firstJoined =
+      ends.start !== undefined && searchFirstLeg(screen, screen.routing.graph, ends.start, pair.first.key);
+    const secondJoined =
+      ends.end !== undefined && searchSecondLeg(screen, screen.routing.graph, pair.second.key, ends.end);
+    found = firstJoined && secondJoined;
     for (const id of screen.routing.firstLeg) screen.routing.path.push(id);
     for (const id of screen.routing.secondLeg) screen.routing.path.push(id);
   } else {
@@ -92,6 +96,6 @@ export function planAcrossFloors(
     screen.routing.secondLeg = [];
   }
   const metres = walkRoute(screen, { moveBlueDot: true });
-  writeTripSummary(screen, metres, "full");
+  writeTripSummary(screen, metres, "full", found);
   drawRouteLine(screen);
 }

@@ -239,6 +239,42 @@ describe("planRouteToSelectedEntry", () => {
     expect(screen.map.liveMarkers()).toHaveLength(1);
     expect(screen.map.hasLayer("route")).toBe(true);
   });
+
+  it.each([
+    {
+      name: "no path joins the ends",
+      venue: () =>
+        venueOf({
+          0: [
+            ["1", 0, 0, []],
+            ["2", 30, 0, []],
+          ],
+        }),
+      floorId: 100,
+      language: "EN",
+      texts: ["No route found", ""],
+    },
+    {
+      name: "the level has no route point",
+      venue: () => venueOf({ 0: [["1", 0, 0, []]], 2: [] }),
+      floorId: 102,
+      language: "AR",
+      texts: ["لا يوجد مسار", ""],
+    },
+  ])("a route that is not found says so in place of distance and time: $name", (row) => {
+    const screen = routingScreen(row.venue(), offset(0, 0));
+    screen.destinations.language = row.language;
+    const [lng, lat] = offset(30, 0);
+    screen.navigation.userLevel = row.floorId - 100;
+    screen.dom.selector.append({ value: "", text: "", detail: "" });
+    screen.dom.selector.append({ value: `${lng},${lat},${row.floorId}`, text: "Place", detail: "" });
+    screen.dom.selector.onChange(() => planRouteToSelectedEntry(screen));
+    screen.dom.selector.pick("Place");
+    expect(screen.routing.isActive).toBe(true);
+    expect(screen.routing.path).toEqual([]);
+    expect([screen.dom.getText("distancecard"), screen.dom.getText("timecard")]).toEqual(row.texts);
+    expect([screen.dom.getText("distanceLabel"), screen.dom.getText("timeLabel")]).toEqual(row.texts);
+  });
 });
 
 describe("drawpath", () => {

@@ -45,10 +45,12 @@ function planOnFloor(screen: Screen, destination: Destination, summary: "labels"
     destination.lat,
     destination.level,
   );
-  if (ends.start !== undefined && ends.end !== undefined)
+  const found =
+    ends.start !== undefined &&
+    ends.end !== undefined &&
     searchRoute(screen, screen.routing.graph, ends.start, ends.end);
   const metres = walkRoute(screen, { moveBlueDot: false });
-  writeTripSummary(screen, metres, summary);
+  writeTripSummary(screen, metres, summary, found);
   drawRouteLine(screen);
 }
 

@@ -53,18 +53,27 @@ function spell(ids: string[], previous: Int32Array, s: number, u: number, v: num
   return backwards.reverse();
 }
 
-/** Searches a path and appends its ids to the active route; the caller has emptied it. */
-export function searchRoute(screen: Screen, graph: Graph, source: string, target: string): void {
+/**
+ * Searches a path and appends its ids to the active route; the caller has emptied it. True
+ * when the two points are joined: by the path found, or because they are the same point (an
+ * empty route that is no failure: the user is already there).
+ */
+export function searchRoute(screen: Screen, graph: Graph, source: string, target: string): boolean {
   const path = findPath(graph, source, target);
   if (path) for (const id of path) screen.routing.path.push(id);
+  return path !== undefined || source === target;
 }
 
-/** The first leg of a cross-floor route becomes the path found, or empty without one. */
-export function searchFirstLeg(screen: Screen, graph: Graph, source: string, target: string): void {
-  screen.routing.firstLeg = findPath(graph, source, target) ?? [];
+/** The first leg of a cross-floor route becomes the path found, or empty without one; true when joined. */
+export function searchFirstLeg(screen: Screen, graph: Graph, source: string, target: string): boolean {
+  const path = findPath(graph, source, target);
+  screen.routing.firstLeg = path ?? [];
+  return path !== undefined || source === target;
 }
 
-/** The second leg of a cross-floor route becomes the path found, or empty without one. */
-export function searchSecondLeg(screen: Screen, graph: Graph, source: string, target: string): void {
-  screen.routing.secondLeg = findPath(graph, source, target) ?? [];
+/** The second leg of a cross-floor route becomes the path found, or empty without one; true when joined. */
+export function searchSecondLeg(screen: Screen, graph: Graph, source: string, target: string): boolean {
+  const path = findPath(graph, source, target);
+  screen.routing.secondLeg = path ?? [];
+  return path !== undefined || source === target;
 }

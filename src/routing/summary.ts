@@ -56,12 +56,28 @@ export function tripTexts(language: Language, metres: number, clock: ClockReadin
   };
 }
 
+/** What the route modal and card show in place of distance and time when no route joins the ends. */
+export function noRouteText(language: Language): string {
+  return isArabic(language) ? "لا يوجد مسار" : "No route found";
+}
+
 /**
  * Writes the trip summary into the route modal (`"labels"`) or into the modal and the route
- * card (`"full"`, which also stamps the card with the time of planning).
+ * card (`"full"`, which also stamps the card with the time of planning). A route that was not
+ * found (`found` false: no path joins its ends, or a level has no route point) shows that it
+ * was not found instead of 0 metres and 0 seconds; an empty route because the user is already
+ * at the destination's route point is found, and shows 0.
  */
-export function writeTripSummary(screen: Screen, metres: number, form: "labels" | "full"): void {
-  const texts = tripTexts(screen.destinations.language, metres, readClock(screen));
+export function writeTripSummary(
+  screen: Screen,
+  metres: number,
+  form: "labels" | "full",
+  found = true,
+): void {
+  const language = screen.destinations.language;
+  const texts = found
+    ? tripTexts(language, metres, readClock(screen))
+    : { ...tripTexts(language, 0, readClock(screen)), distance: noRouteText(language), time: "" };
   const { dom } = screen;
   dom.setText(PAGE.modalDistance, texts.distance);
   dom.setText(PAGE.modalTime, texts.time);
