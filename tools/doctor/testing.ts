@@ -1,0 +1,137 @@
+/**
+ * Small venues for the doctor's tests: floors of route points and POIs written as rows, served
+ * from memory by their API paths, with a manifest that holds the same floors unless a test
+ * says otherwise.
+ */
+
+import { loadVenue, type ManifestFloor } from "./load.ts";
+import { apiPath } from "./paths.ts";
+import { type DoctorReport, diagnose } from "./report.ts";
+import type { VenueSource } from "./source.ts";
+
+const ORIGIN_LNG = 46.7;
+const ORIGIN_LAT = 24.74;
+const EARTH_RADIUS_M = 6371000;
+
+/** Longitude and latitude `east` and `north` metres from the fixtures' origin. */
+export function at(east: number, north: number): [number, number] {
+  const lat = ORIGIN_LAT + ((north / EARTH_RADIUS_M) * 180) / Math.PI;
+  const lng =
+    ORIGIN_LNG + ((east / (EARTH_RADIUS_M * Math.cos((ORIGIN_LAT * Math.PI) / 180))) * 180) / Math.PI;
+  return [lng, lat];
+}
+
+/** A route point: id, metres east and north, listed neighbours, kind ("path" if left out). */
+export type PointRow = [
+  id: string,
+  east: number,
+  north: number,
+  neighbours: Array<string | number>,
+  kind?: string,
+];
+
+/** A POI at metres east and north; any field of the record may be given or overridden. */
+export interface PoiRow {
+  id: number | string;
+  title: string;
+  east: number;
+  north: number;
+  subtitles?: string[];
+  fields?: Record<string, unknown>;
+}
+
+export interface FixtureFloor {
+  id: number;
+  name: string;
+  points?: PointRow[];
+  pois?: PoiRow[];
+}
+
+export interface Fixture {
+  /** Bodies by API path; a text body is served as it is. */
+  answers: Map<string, unknown>;
+  manifest: ManifestFloor[];
+}
+
+export const BUILDING = 34;
+
+export function pointRecord([id, east, north, neighbours, kind]: PointRow): Record<string, unknown> {
+  const [longitude, latitude] = at(east, north);
+  return { point_id: id, longitude, latitude, kind: kind ?? "path", neighbors: neighbours };
+}
+
+export function poiRecord(row: PoiRow, floorId: number): Record<string, unknown> {
+  const [lng, lat] = at(row.east, row.north);
+  return {
+    id: row.id,
+    title: row.title,
+    subtitles: row.subtitles ?? [],
+    category_id: null,
+    longitude: String(lng),
+    latitude: String(lat),
+    building_floor_id: floorId,
+    color: "#cccccc",
+    coordinates: [],
+    ...row.fields,
+  };
+}
+
+/** One building whose floors the server lists and the manifest holds, each with its route points and POIs. */
+export function fixture(floors: FixtureFloor[]): Fixture {
+  const answers = new Map<string, unknown>();
+  answers.set("building_poi_categories", { building_poi_categories: [{ id: 1, name: "متاجر" }] });
+  answers.set("buildings", { buildings: [{ id: BUILDING }] });
+  answers.set(`buildings/${BUILDING}/floors`, {
+    building_floors: floors.map((f) => ({ id: f.id, name: f.name, building_id: BUILDING })),
+  });
+  for (const floor of floors) {
+    answers.set(`floors/${floor.id}/route`, { building_route_points: (floor.points ?? []).map(pointRecord) });
+    answers.set(`buildings/${BUILDING}/floors/${floor.id}/pois`, {
+      building_pois: (floor.pois ?? []).map((p) => poiRecord(p, floor.id)),
+    });
+  }
+  return {
+    answers,
+    manifest: floors
+      .map((f) => ({ id: f.id, buildingId: BUILDING, name: f.name }))
+      .sort((a, b) => b.id - a.id),
+  };
+}
+
+export interface MemorySourceOptions {
+  live?: boolean;
+  /** Response headers by API path (beacon paging). */
+  headers?: Record<string, Record<string, string>>;
+}
+
+/** Serves bodies by API path; a path without a body answers 404. */
+export function memorySource(
+  answers: Map<string, unknown>,
+  options: MemorySourceOptions = {},
+): VenueSource & {
+  asked: string[];
+} {
+  const asked: string[] = [];
+  return {
+    description: "memory",
+    live: options.live ?? false,
+    asked,
+    async get(request) {
+      const path = apiPath(request);
+      asked.push(path);
+      if (!answers.has(path)) return { ok: false, problem: "the server answered with status 404" };
+      const body = answers.get(path);
+      const headers = options.headers?.[path] ?? {};
+      return {
+        ok: true,
+        text: typeof body === "string" ? body : JSON.stringify(body),
+        header: (name) => headers[name] ?? null,
+      };
+    },
+  };
+}
+
+/** The doctor's report on a fixture, read from memory. */
+export async function examine(venue: Fixture, options: MemorySourceOptions = {}): Promise<DoctorReport> {
+  return diagnose(await loadVenue(memorySource(venue.answers, options), venue.manifest));
+}
