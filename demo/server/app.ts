@@ -11,6 +11,7 @@ import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyReply, type FastifyRequest } from "fastify";
 import { DEFAULT_SETTINGS, type Settings } from "../../src/settings.ts";
+import { venueOutline } from "../host/venue-outline.ts";
 import { VENUE_BEARING, VENUE_CENTRE, VENUE_DEFAULT_POINT } from "../venue/frame.ts";
 import { type DemoVenue, type GeneratorOptions, generateVenue } from "../venue/generator.ts";
 import { delayFor, type Faults, matchesAny, parseFaults } from "./faults.ts";
@@ -381,30 +382,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   app.get("/__demo/venue.json", (_req, reply) =>
     json(
       reply,
-      body("host-venue", () => {
-        const v = current();
-        const floors = v.floorLists.get(v.buildingId)?.building_floors ?? [];
-        return {
-          buildingId: v.buildingId,
-          floors: floors.map((f) => ({
-            id: f.id,
-            name: f.name,
-            routePoints: (v.routes.get(f.id)?.building_route_points ?? []).map((p) => ({
-              id: String(p.point_id),
-              lng: Number(p.longitude),
-              lat: Number(p.latitude),
-              kind: p.kind,
-              neighbors: p.neighbors,
-            })),
-            pois: (v.pois.get(f.id)?.building_pois ?? []).map((p) => ({
-              title: p.title,
-              subtitle: p.subtitles[0] ?? "",
-              lng: Number(p.longitude),
-              lat: Number(p.latitude),
-            })),
-          })),
-        };
-      }),
+      body("host-venue", () => venueOutline(current())),
     ),
   );
   app.get("/__demo/faults", (_req, reply) => reply.send(faults));
