@@ -6,7 +6,10 @@
 
 import { levelOfFloorName } from "../../src/venue/levels.ts";
 import { toLocal } from "../venue/frame.ts";
-import { type Fix, pathBetween, sampleAlong, type WalkPoint, withNoise } from "./walk.ts";
+import { setUpGuidedWalk } from "./guided-walk.ts";
+import { buildRouteNetwork } from "./route-plan.ts";
+import type { OutlineFloor, VenueOutline } from "./venue-outline.ts";
+import type { Fix } from "./walk.ts";
 
 interface HostLogEntry {
   direction: "screen-to-host" | "host-to-screen";
@@ -17,13 +20,6 @@ interface HostLogEntry {
 interface HostConfig {
   accessToken: string;
   apiBaseUrl: string;
-}
-
-interface VenueFloor {
-  id: number;
-  name: string;
-  routePoints: Array<WalkPoint & { kind: string }>;
-  pois: Array<{ title: string; subtitle: string; lng: number; lat: number }>;
 }
 
 type ScreenWindow = Window & Record<string, unknown>;
@@ -71,24 +67,33 @@ function hostConfig(): Promise<HostConfig> {
   return configPromise;
 }
 
-let floors: VenueFloor[] = [];
+let floors: OutlineFloor[] = [];
 const floorById = (id: number) => floors.find((f) => f.id === id);
 
 // ---- Calls into the screen ------------------------------------------------------------------
 
-function callScreen(name: string, ...args: unknown[]): void {
+/** Position fixes handed to the screen's current window: its first fix is handled unlike the rest. */
+let screenFixes = 0;
+frame.addEventListener("load", () => {
+  screenFixes = 0;
+});
+
+/** Calls an entry of the screen; false when the screen has no such entry (not loaded yet). */
+function callScreen(name: string, ...args: unknown[]): boolean {
   const target = frame.contentWindow as ScreenWindow | null;
   const entry = target?.[name];
   if (typeof entry !== "function") {
     log("host-to-screen", name, args, "the screen has no such entry (yet)");
-    return;
+    return false;
   }
   log("host-to-screen", name, args);
+  if (name === "FlyTo_animation2") screenFixes += 1;
   try {
     (entry as (...a: unknown[]) => unknown).apply(target, args);
   } catch (error) {
     log("host-to-screen", name, args, (error as Error).message);
   }
+  return true;
 }
 
 async function sendToken(): Promise<void> {
@@ -149,14 +154,16 @@ frame.addEventListener("load", installBridge);
 setInterval(installBridge, 50);
 installBridge();
 
-// ---- Position pad and scripted walk ---------------------------------------------------------
+// ---- Position pad ---------------------------------------------------------------------------
 
 const pad = byId<HTMLCanvasElement>("pad");
 const padContext = pad.getContext("2d");
 let lastFix: Fix | undefined;
+/** The route being walked, drawn on the pad for the floor it shows. */
+let walkedRoute: Array<Fix & { floorId: number }> = [];
 let padBounds = { x0: -70, x1: 70, y0: -60, y1: 35 };
 
-function selectedFloor(): VenueFloor | undefined {
+function selectedFloor(): OutlineFloor | undefined {
   return floorById(Number(byId<HTMLSelectElement>("fix-floor").value));
 }
 
@@ -208,6 +215,18 @@ function drawPad(): void {
     g.fillStyle = p.kind === "elevator" ? "#d84315" : "#78909c";
     g.fillRect(x - 1.5, y - 1.5, 3, 3);
   }
+  const onFloor = walkedRoute.filter((p) => p.floorId === floor.id);
+  if (onFloor.length > 1) {
+    g.strokeStyle = "#1a73e8";
+    g.lineWidth = 3;
+    g.beginPath();
+    onFloor.forEach((p, i) => {
+      const [x, y] = toPad(p.lng, p.lat);
+      if (i === 0) g.moveTo(x, y);
+      else g.lineTo(x, y);
+    });
+    g.stroke();
+  }
   g.fillStyle = "#6a1b9a";
   for (const poi of floor.pois) {
     const [x, y] = toPad(poi.lng, poi.lat);
@@ -250,51 +269,12 @@ byId("fix-send").addEventListener("click", () => {
   if (Number.isFinite(lng) && Number.isFinite(lat)) sendFix({ lng, lat });
 });
 
-let walkTimer: ReturnType<typeof setInterval> | undefined;
-function stopWalk(): void {
-  if (walkTimer !== undefined) clearInterval(walkTimer);
-  walkTimer = undefined;
+/** A fix of the guided walk: the pad turns to the fix's floor. */
+function sendWalkFix(fix: Fix, floorId: number): void {
+  const floorSelect = byId<HTMLSelectElement>("fix-floor");
+  if (floorSelect.value !== String(floorId)) floorSelect.value = String(floorId);
+  sendFix(fix);
 }
-
-function nearestPoint(floor: VenueFloor, at: Fix): WalkPoint | undefined {
-  let best: WalkPoint | undefined;
-  let bestD = Number.POSITIVE_INFINITY;
-  for (const p of floor.routePoints) {
-    const d = (p.lng - at.lng) ** 2 + (p.lat - at.lat) ** 2;
-    if (d < bestD) {
-      bestD = d;
-      best = p;
-    }
-  }
-  return best;
-}
-
-byId("walk-start").addEventListener("click", () => {
-  stopWalk();
-  const floor = selectedFloor();
-  const target = floor?.pois[Number(byId<HTMLSelectElement>("walk-to").value)];
-  if (!floor || !target) return;
-  const startAt = lastFix ?? floor.routePoints[0];
-  if (!startAt) return;
-  const from = nearestPoint(floor, startAt);
-  const to = nearestPoint(floor, target);
-  if (!from || !to) return;
-  const path = pathBetween(floor.routePoints, from.id, to.id);
-  const fixes = sampleAlong(path, Math.max(0.5, Number(input("walk-step").value) || 2));
-  const sigma = Math.max(0, Number(input("walk-noise").value) || 0);
-  let i = 0;
-  const step = () => {
-    const fix = fixes[i++];
-    if (!fix) {
-      stopWalk();
-      return;
-    }
-    sendFix(withNoise(fix, sigma));
-  };
-  step();
-  walkTimer = setInterval(step, Math.max(200, Number(input("walk-ms").value) || 1500));
-});
-byId("walk-stop").addEventListener("click", stopWalk);
 
 // ---- The other host entries -----------------------------------------------------------------
 
@@ -371,18 +351,10 @@ function fillFloorControls(): void {
   floorSelect.replaceChildren(
     ...floors.map((f) => new Option(`${f.name} (id ${f.id})`, String(f.id), f.name === "G", f.name === "G")),
   );
-  const fillPlaces = () => {
-    const floor = selectedFloor();
-    const options = (floor?.pois ?? []).map((p, i) => new Option(`${p.title} / ${p.subtitle}`, String(i)));
-    byId<HTMLSelectElement>("walk-to").replaceChildren(...options);
-    drawPad();
-  };
   floorSelect.addEventListener("change", () => {
     lastFix = undefined;
-    stopWalk();
-    fillPlaces();
+    drawPad();
   });
-  fillPlaces();
 
   const placeSelect = byId<HTMLSelectElement>("place");
   const all = floors.flatMap((f) =>
@@ -418,10 +390,25 @@ function fillFloorControls(): void {
 fetch("__demo/venue.json")
   .then((r) => {
     if (!r.ok) throw new Error(`venue outline answered ${r.status}`);
-    return r.json() as Promise<{ floors: VenueFloor[] }>;
+    return r.json() as Promise<VenueOutline>;
   })
   .then((venue) => {
     floors = venue.floors;
     fillFloorControls();
+    setUpGuidedWalk({
+      floors,
+      network: buildRouteNetwork(floors),
+      callScreen,
+      screenFixes: () => screenFixes,
+      sendFix: sendWalkFix,
+      showHeading: (value) => {
+        heading.value = String(Math.round(value) % 360);
+        byId("heading-value").textContent = heading.value;
+      },
+      showRoute: (route) => {
+        walkedRoute = route;
+        drawPad();
+      },
+    });
   })
   .catch((error: Error) => log("screen-to-host", "(venue outline)", [], error.message));

@@ -1,4 +1,11 @@
-/** The simulated host's scripted walk: a path over the route points, sampled as noisy position fixes. */
+/**
+ * The simulated host's walks: paths over the route points turned into position fixes, either
+ * every few metres or in time along a planned route (at a walking speed, one fix per interval,
+ * riding the elevator between levels), with noise of a chosen size.
+ */
+
+import bearing from "@turf/bearing";
+import { distanceInMetres } from "../../src/routing/distance.ts";
 
 export interface WalkPoint {
   id: string;
@@ -64,16 +71,145 @@ export function sampleAlong(path: readonly Fix[], stepM: number): Fix[] {
   return out;
 }
 
+/** A standard normal number from two uniform ones (Box-Muller). */
+export function gaussian(random: () => number): number {
+  const u = Math.max(random(), 1e-12);
+  return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * random());
+}
+
 /** Moves a position by a normally distributed error of `sigmaM` metres in each direction. */
 export function withNoise(fix: Fix, sigmaM: number, random: () => number = Math.random): Fix {
   if (sigmaM <= 0) return fix;
-  const gauss = () => {
-    const u = Math.max(random(), 1e-12);
-    return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * random());
-  };
+  const gauss = () => gaussian(random);
   const cosLat = Math.cos((fix.lat * Math.PI) / 180);
   return {
     lng: fix.lng + (gauss() * sigmaM) / (METRES_PER_DEGREE * cosLat),
     lat: fix.lat + (gauss() * sigmaM) / METRES_PER_DEGREE,
   };
+}
+
+/** A corner of a walk: a position on a floor. */
+export interface Waypoint extends Fix {
+  floorId: number;
+}
+
+/** A fix of a timed walk: where the person is, on which floor, facing where. */
+export interface TimedFix extends Waypoint {
+  /** Compass heading, degrees clockwise from north, 0 to below 360. */
+  heading: number;
+  /** Seconds since the walk began. */
+  timeS: number;
+}
+
+export interface WalkTiming {
+  /** Walking speed, metres per second. */
+  speedMps: number;
+  /** Seconds between two fixes. */
+  intervalS: number;
+  /** Seconds spent in the elevator between two floors. */
+  rideS: number;
+  /** Seconds spent standing at the last waypoint before the walk ends. */
+  endDwellS?: number;
+}
+
+interface Stretch {
+  from: Waypoint;
+  to: Waypoint;
+  startS: number;
+  durationS: number;
+  /** Set on a stretch walked on one floor; a ride has none. */
+  heading?: number;
+}
+
+/** Degrees brought into 0 (included) to 360 (excluded). */
+function azimuth(degrees: number): number {
+  const r = degrees % 360;
+  return r < 0 ? r + 360 : r;
+}
+
+/**
+ * The clean fixes of a walk through `waypoints`: one every `intervalS` from the first waypoint,
+ * at `speedMps` along each stretch between waypoints of the same floor. Two waypoints of
+ * different floors are an elevator ride: the person waits `rideS` at the first, and the fix's
+ * floor id changes the moment the ride is done. The heading points along the stretch being
+ * walked, and is kept while riding and standing. The last fix is taken at or after the end, so
+ * it always stands at the last waypoint.
+ */
+export function walkFixes(waypoints: readonly Waypoint[], timing: WalkTiming): TimedFix[] {
+  const first = waypoints[0];
+  if (!first) return [];
+  if (!(timing.speedMps > 0) || !(timing.intervalS > 0))
+    throw new Error("speed and interval must be positive");
+  const stretches: Stretch[] = [];
+  let clock = 0;
+  for (let i = 1; i < waypoints.length; i++) {
+    const from = waypoints[i - 1] as Waypoint;
+    const to = waypoints[i] as Waypoint;
+    if (from.floorId !== to.floorId) {
+      stretches.push({ from, to, startS: clock, durationS: Math.max(0, timing.rideS) });
+      clock += Math.max(0, timing.rideS);
+      continue;
+    }
+    const metres = distanceInMetres(from.lat, from.lng, to.lat, to.lng);
+    if (metres === 0) continue;
+    const durationS = metres / timing.speedMps;
+    const heading = azimuth(bearing([from.lng, from.lat], [to.lng, to.lat]));
+    stretches.push({ from, to, startS: clock, durationS, heading });
+    clock += durationS;
+  }
+  const endS = clock + Math.max(0, timing.endDwellS ?? 0);
+  const last = waypoints[waypoints.length - 1] as Waypoint;
+  const firstHeading = stretches.find((s) => s.heading !== undefined)?.heading ?? 0;
+
+  const fixes: TimedFix[] = [];
+  let at = 0;
+  let heading = firstHeading;
+  const count = Math.ceil(endS / timing.intervalS - 1e-9);
+  for (let k = 0; k <= count; k++) {
+    const timeS = k * timing.intervalS;
+    // A stretch holds the times from its start up to, not including, its end.
+    while (at < stretches.length) {
+      const s = stretches[at] as Stretch;
+      if (timeS < s.startS + s.durationS) break;
+      if (s.heading !== undefined) heading = s.heading;
+      at++;
+    }
+    const s = stretches[at];
+    if (!s) {
+      fixes.push({ lng: last.lng, lat: last.lat, floorId: last.floorId, heading, timeS });
+      continue;
+    }
+    if (s.heading === undefined) {
+      fixes.push({ lng: s.from.lng, lat: s.from.lat, floorId: s.from.floorId, heading, timeS });
+      continue;
+    }
+    heading = s.heading;
+    const t = (timeS - s.startS) / s.durationS;
+    fixes.push({
+      lng: s.from.lng + (s.to.lng - s.from.lng) * t,
+      lat: s.from.lat + (s.to.lat - s.from.lat) * t,
+      floorId: s.from.floorId,
+      heading,
+      timeS,
+    });
+  }
+  return fixes;
+}
+
+export interface WalkNoise {
+  /** Standard deviation of the position error in each direction, metres; 0 for none. */
+  metres: number;
+  /** Standard deviation of the compass error, degrees; 0 for none. */
+  headingDegrees: number;
+  random: () => number;
+}
+
+/** A fix as the phone would report it: position and heading with their errors added. */
+export function noisyFix(fix: TimedFix, noise: WalkNoise): TimedFix {
+  const moved = withNoise(fix, noise.metres, noise.random);
+  const heading =
+    noise.headingDegrees > 0
+      ? azimuth(fix.heading + gaussian(noise.random) * noise.headingDegrees)
+      : fix.heading;
+  return { ...fix, lng: moved.lng, lat: moved.lat, heading };
 }

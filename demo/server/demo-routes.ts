@@ -1,6 +1,7 @@
 /** The screen's settings file and the demo's own controls: host configuration, venue sketch, faults. */
 
 import { DEFAULT_SETTINGS, type Settings } from "../../src/settings.ts";
+import { venueOutline } from "../host/venue-outline.ts";
 import { VENUE_BEARING, VENUE_CENTRE, VENUE_DEFAULT_POINT } from "../venue/frame.ts";
 import { currentVenue, type ServerContext, sendJson } from "./context.ts";
 import { parseFaults } from "./faults.ts";
@@ -44,30 +45,7 @@ export function installDemoRoutes(context: ServerContext): void {
   app.get("/__demo/venue.json", (_req, reply) =>
     sendJson(
       reply,
-      body("host-venue", () => {
-        const v = venue();
-        const floors = v.floorLists.get(v.buildingId)?.building_floors ?? [];
-        return {
-          buildingId: v.buildingId,
-          floors: floors.map((f) => ({
-            id: f.id,
-            name: f.name,
-            routePoints: (v.routes.get(f.id)?.building_route_points ?? []).map((p) => ({
-              id: String(p.point_id),
-              lng: Number(p.longitude),
-              lat: Number(p.latitude),
-              kind: p.kind,
-              neighbors: p.neighbors,
-            })),
-            pois: (v.pois.get(f.id)?.building_pois ?? []).map((p) => ({
-              title: p.title,
-              subtitle: p.subtitles[0] ?? "",
-              lng: Number(p.longitude),
-              lat: Number(p.latitude),
-            })),
-          })),
-        };
-      }),
+      body("host-venue", () => venueOutline(venue())),
     ),
   );
   app.get("/__demo/faults", (_req, reply) => reply.send(context.faults()));

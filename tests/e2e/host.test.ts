@@ -1,10 +1,24 @@
+import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_START, demoPlaces, demoRoute, demoWalk } from "../../demo/host/demo-walk.ts";
+import { distanceInMetres } from "../../src/routing/distance.ts";
 import { type Harness, mapLayers, openHost, openScreen, startHarness, waitForMap } from "./harness.ts";
 
 interface HostLogEntry {
   direction: "screen-to-host" | "host-to-screen";
   name: string;
   args: unknown[];
+}
+
+/** The screen's route line on the floor it shows, or null without one. */
+function routeLine(screen: Frame): Promise<number[][] | null> {
+  return screen.evaluate(async () => {
+    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+    const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
+    if (!source || !map.getLayer("route")) return null;
+    const data = (await source.getData()) as GeoJSON.Feature<GeoJSON.LineString>;
+    return data.geometry.coordinates;
+  });
 }
 
 describe("the screen inside the simulated host", () => {
@@ -61,5 +75,83 @@ describe("the screen inside the simulated host", () => {
     );
     expect(await page.locator("#base-timer-label").textContent()).toBe("0:00");
     await page.context().close();
+  });
+
+  it("walks the route the screen plans to another floor: asks for it, rides the elevator, faces the way", async () => {
+    const { host, screen } = await openHost(harness);
+    await host.waitForFunction(
+      () =>
+        (window as unknown as { hostLog: HostLogEntry[] }).hostLog.some(
+          (e) => e.direction === "screen-to-host" && e.name === "Trigger_jsons",
+        ),
+      undefined,
+      { timeout: 45_000 },
+    );
+    // The place on floor 2 nearest to the start keeps the walk short.
+    const near = (p: { lng: number; lat: number }) =>
+      distanceInMetres(p.lat, p.lng, DEMO_START.lat, DEMO_START.lng);
+    const to = demoPlaces(harness.server.venue)
+      .filter((p) => p.level === 2)
+      .reduce((a, b) => (near(b) < near(a) ? b : a));
+    await host.selectOption("#walk-to", { label: `2: ${to.title} / ${to.subtitle}` });
+    for (const [id, value] of [
+      ["#walk-speed", "4"],
+      ["#walk-interval", "0.5"],
+      ["#walk-ride", "1"],
+      ["#walk-noise", "0"],
+      ["#walk-heading-noise", "0"],
+    ]) {
+      await host.fill(id as string, value as string);
+    }
+    await screen.evaluate(() => {
+      // The calibration dialog would cover the route card; a person would wait for it.
+      const dialog = document.getElementById("divvv");
+      if (dialog) dialog.style.visibility = "hidden";
+    });
+    const before = await host.evaluate(
+      () => (window as unknown as { hostLog: HostLogEntry[] }).hostLog.length,
+    );
+    await host.click("#walk-start");
+    // The screen draws the ground floor's leg of the very route the host is about to walk.
+    const { route } = demoRoute({ venue: harness.server.venue, to });
+    const ground = harness.server.venue.routes.get(65)?.building_route_points ?? [];
+    const groundLeg = route.flatMap((id) => {
+      const p = ground.find((q) => String(q.point_id) === id);
+      return p ? [[Number(p.longitude), Number(p.latitude)]] : [];
+    });
+    expect(groundLeg.length).toBeGreaterThan(1);
+    await expect.poll(() => routeLine(screen), { timeout: 40_000, interval: 250 }).not.toBeNull();
+    expect(await routeLine(screen)).toEqual(groundLeg);
+    await host.waitForSelector("#walk-state >> text=arrived", { timeout: 60_000 });
+
+    const calls = (await host.evaluate(() => (window as unknown as { hostLog: HostLogEntry[] }).hostLog))
+      .slice(before)
+      .filter((e) => e.direction === "host-to-screen");
+    // Across floors the host asks with drawpath, which plans across floors by elevator.
+    const request = calls.findIndex((c) => c.name === "drawpath");
+    expect(calls[request]?.args).toEqual([to.lng, to.lat, 2]);
+    expect(calls.filter((c) => c.name === "drawpath" || c.name === "flyto")).toHaveLength(1);
+    // Until the screen has planned, the person stands at the start; every fix has its heading.
+    const fixes = calls.filter((c) => c.name === "FlyTo_animation2").map((c) => c.args);
+    const headings = calls.filter((c) => c.name === "Rotate_Bearing").map((c) => c.args[0]);
+    calls.forEach((c, i) => {
+      if (c.name === "FlyTo_animation2") expect(calls[i + 1]?.name).toBe("Rotate_Bearing");
+    });
+    const walk = demoWalk({
+      venue: harness.server.venue,
+      to,
+      speedMps: 4,
+      intervalS: 0.5,
+      rideS: 1,
+      noiseMetres: 0,
+    });
+    expect(walk.map((f) => f.floorId)).toContain(67);
+    const standing = fixes.slice(0, fixes.length - walk.length);
+    expect(standing.length).toBeGreaterThanOrEqual(2 + (5 + 22) / 0.5 - 1);
+    for (const fix of standing) expect(fix).toEqual([DEMO_START.lng, DEMO_START.lat, 65]);
+    expect(fixes.slice(standing.length)).toEqual(walk.map((f) => [f.lng, f.lat, f.floorId]));
+    expect(headings.slice(standing.length)).toEqual(walk.map((f) => f.heading));
+
+    await host.context().close();
   });
 });
