@@ -68,7 +68,7 @@ export function venueOutline(venue: DemoVenue): VenueOutline {
           id: String(p.point_id),
           lng: Number(p.longitude),
           lat: Number(p.latitude),
-          kind: p.kind,
+          kind: String(p.kind),
           neighbors: p.neighbors.map(String),
         })),
         pois: (venue.pois.get(f.id)?.building_pois ?? []).map((p) => ({

@@ -98,27 +98,87 @@ describe("venue GETs", () => {
     expect(list?.building_pois).toEqual([{ ...record, subtitles: [], coordinates: [], category_id: null }]);
   });
 
-  it.each([
+  const GOOD_POI = {
+    id: 1,
+    title: "t",
+    longitude: "46.7",
+    latitude: "24.7",
+    building_floor_id: 65,
+    color: "#fff",
+  };
+  it.each<[string, Record<string, unknown>]>([
     ["a title that is not text", { title: null }],
+    ["a null colour", { color: null }],
+    ["an id that is neither integer nor text", { id: { n: 1 } }],
     ["subtitles that are not texts", { subtitles: [1] }],
+    ["subtitles that are no list", { subtitles: "Shop" }],
+    ["a category that is no integer", { category_id: "7" }],
     ["a centre that is no number", { longitude: "east" }],
+    ["a latitude that is missing", { latitude: undefined }],
+    ["a floor id that is text", { building_floor_id: "65" }],
+    ["an icon that is a text", { icon: "shop.png" }],
+    ["an icon address that is a number", { icon: { url: 7, filename: "x.png" } }],
+    ["an outline that is no list", { coordinates: "square" }],
     ["an outline point without latitude", { coordinates: [{ longitude: 1 }] }],
-  ])("drops a POI answer holding a record with %s", async (_case, fault) => {
+  ])("keeps the good POIs of an answer and skips one with %s, naming it", async (_case, fault) => {
     const screen = screenOnApi();
-    const good = {
-      id: 1,
-      title: "t",
-      longitude: "46.7",
-      latitude: "24.7",
-      building_floor_id: 65,
-      color: "#fff",
-    };
-    screen.http.on("pois", { body: { building_pois: [good, { ...good, id: 2, ...fault }] } });
+    const bad = { ...GOOD_POI, id: 2, ...fault };
+    screen.http.on("pois", { body: { building_pois: [GOOD_POI, bad, { ...GOOD_POI, id: 3 }] } });
+    const list = await requestFloorPois(screen, 34, 65);
+    expect(list?.building_pois.map((p) => p.id)).toEqual([1, 3]);
+    expect(screen.log.errors).toHaveLength(1);
+    expect(screen.log.errors[0]).toMatch(/^The POI list answer of floor 65: record 2 is skipped: "\w+/);
+  });
+
+  it("names ten skipped POIs and counts the rest in one line", async () => {
+    const screen = screenOnApi();
+    const bad = Array.from({ length: 25 }, (_, i) => ({ ...GOOD_POI, id: i, color: null }));
+    screen.http.on("pois", { body: { building_pois: [...bad, GOOD_POI] } });
+    expect((await requestFloorPois(screen, 34, 65))?.building_pois).toHaveLength(1);
+    expect(screen.log.errors).toHaveLength(11);
+    expect(screen.log.errors.at(-1)).toBe("The POI list answer of floor 65: 15 more records are skipped");
+  });
+
+  it.each<[string, unknown]>([
+    ["without its list", { pois: [] }],
+    ["whose list is no list", { building_pois: { 1: GOOD_POI } }],
+  ])("refuses a POI answer %s", async (_case, body) => {
+    const screen = screenOnApi();
+    screen.http.on("pois", { body });
     await expect(requestFloorPois(screen, 34, 65)).resolves.toBeUndefined();
     expect(screen.log.errors).toEqual([
       "The POI list answer of floor 65 lacks its list or holds records of the wrong shape",
     ]);
   });
+
+  const GOOD_POINT = { point_id: "1", longitude: "46.7", latitude: 24.7, kind: "path", neighbors: ["2"] };
+  it.each<[string, Record<string, unknown>, number]>([
+    ["a kind that is null", { kind: null }, 0],
+    ["a kind that is a number", { kind: 3 }, 0],
+    ["no kind", { kind: undefined }, 0],
+    ["no neighbour list", { neighbors: undefined }, 0],
+    ["a numeric id", { point_id: 7 }, 0],
+    ["no id", { point_id: undefined }, 1],
+    ["an empty id", { point_id: "" }, 1],
+    ["a longitude that is no number", { longitude: "x" }, 1],
+    ["no latitude", { latitude: undefined }, 1],
+    ["a neighbour that is an object", { neighbors: [{ id: "2" }] }, 1],
+  ])(
+    "takes route points with %s as they are, or skips them, with one line per floor",
+    async (_case, change, skipped) => {
+      const screen = screenOnApi();
+      const odd = { ...GOOD_POINT, point_id: "2", ...change };
+      screen.http.on("floors/65/route", { body: { building_route_points: [GOOD_POINT, odd, odd] } });
+      const list = await requestRoutePoints(screen, 65);
+      expect(list?.building_route_points).toHaveLength(3 - 2 * skipped);
+      expect(screen.log.errors).toHaveLength(skipped);
+      if (skipped)
+        expect(screen.log.errors[0]).toMatch(
+          /^The route point answer of floor 65: 2 route points are skipped \(first, record 2: /,
+        );
+      if (!skipped) expect(list?.building_route_points[1]?.kind).toBe(odd.kind);
+    },
+  );
 });
 
 describe("beacon paging", () => {

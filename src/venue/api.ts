@@ -9,11 +9,12 @@ import type { HttpRequest, HttpResponse } from "../platform/http.ts";
 import {
   isAnyJson,
   isBuildingList,
-  isCategoryList,
   isFloorList,
-  isRoutePointList,
   isTokenAnswer,
-  toPoiList,
+  readCategoryList,
+  readPoiList,
+  readRoutePointList,
+  type SkippedRecord,
 } from "./checks.ts";
 import type { BuildingList, FloorList, PoiCategory, PoiList, RoutePointList } from "./records.ts";
 
@@ -109,13 +110,36 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** Skipped records named one line each, up to this many an answer; the rest are counted in one more line. */
+const SKIPPED_LINES_MAX = 10;
+
+/**
+ * A report of skipped records that names each one (its position and problems) in a line of
+ * its own, so that whoever keeps the venue data can find it; a flood of bad records is cut
+ * short after ten lines with one line counting the rest.
+ */
+function namingSkipped(screen: Screen, what: string): { skipped: SkippedRecord; finish(): void } {
+  let count = 0;
+  return {
+    skipped: (index, problems) => {
+      count += 1;
+      if (count <= SKIPPED_LINES_MAX)
+        screen.log.error(`${what}: record ${index + 1} is skipped: ${problems.join("; ")}`);
+    },
+    finish: () => {
+      if (count > SKIPPED_LINES_MAX)
+        screen.log.error(`${what}: ${count - SKIPPED_LINES_MAX} more records are skipped`);
+    },
+  };
+}
+
 export async function requestCategories(screen: Screen): Promise<PoiCategory[] | undefined> {
-  const answer = await getChecked(
-    screen,
-    "building_poi_categories",
-    "The category list answer",
-    checked(isCategoryList),
+  const what = "The category list answer";
+  const report = namingSkipped(screen, what);
+  const answer = await getChecked(screen, "building_poi_categories", what, (body) =>
+    readCategoryList(body, report.skipped),
   );
+  report.finish();
   return answer?.value.building_poi_categories;
 }
 
@@ -133,19 +157,25 @@ export async function requestFloorList(screen: Screen, buildingId: number): Prom
   return answer?.value;
 }
 
-/** The POIs of one floor; records missing `subtitles` or `coordinates` come back with empty lists. */
+/**
+ * The POIs of one floor; records missing `subtitles` or `coordinates` come back with empty
+ * lists, and a record that breaks the record rules is skipped with a console line.
+ */
 export async function requestFloorPois(
   screen: Screen,
   buildingId: number,
   floorId: number,
 ): Promise<PoiList | undefined> {
+  const what = `The POI list answer of floor ${floorId}`;
+  const report = namingSkipped(screen, what);
   const answer = await getChecked(
     screen,
     `buildings/${segment(buildingId)}/floors/${segment(floorId)}/pois`,
-    `The POI list answer of floor ${floorId}`,
-    toPoiList,
+    what,
+    (body) => readPoiList(body, report.skipped),
     POI_ENCODING,
   );
+  report.finish();
   return answer?.value;
 }
 
@@ -160,16 +190,30 @@ export async function requestTriggers(screen: Screen, buildingId: number): Promi
   return answer?.text;
 }
 
+/**
+ * The route points of one floor. A point missing its id or coordinates is skipped; one
+ * console line names the floor and how many were skipped, with the first one's problems.
+ */
 export async function requestRoutePoints(
   screen: Screen,
   floorId: number,
 ): Promise<RoutePointList | undefined> {
+  let skipped = 0;
+  let first = "";
   const answer = await getChecked(
     screen,
     `floors/${segment(floorId)}/route`,
     `The route point answer of floor ${floorId}`,
-    checked(isRoutePointList),
+    (body) =>
+      readRoutePointList(body, (index, problems) => {
+        skipped += 1;
+        if (skipped === 1) first = `record ${index + 1}: ${problems.join("; ")}`;
+      }),
   );
+  if (skipped > 0)
+    screen.log.error(
+      `The route point answer of floor ${floorId}: ${skipped} route point${skipped === 1 ? " is" : "s are"} skipped (first, ${first})`,
+    );
   return answer?.value;
 }
 

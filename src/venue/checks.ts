@@ -4,6 +4,13 @@
  * loads its kind again (cache), and nothing downstream ever sees a half-formed record.
  */
 
+import {
+  categoryRecordProblems,
+  isCoordinate,
+  poiRecordProblems,
+  type RecordProblems,
+  routePointProblems,
+} from "./record-problems.ts";
 import type {
   Building,
   BuildingFloor,
@@ -32,12 +39,6 @@ function isText(value: unknown): value is string {
 
 function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every(isText);
-}
-
-/** A coordinate as the venue data writes it: a finite number, or a text that reads as one. */
-function isCoordinate(value: unknown): value is number | string {
-  if (typeof value === "number") return Number.isFinite(value);
-  return typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value));
 }
 
 function isBuilding(value: unknown): value is Building {
@@ -72,70 +73,66 @@ export function isFloorListArray(value: unknown): value is FloorList[] {
   return Array.isArray(value) && value.every(isFloorList);
 }
 
-function isPoiCategory(value: unknown): value is PoiCategory {
-  return isRecord(value) && isInteger(value.id) && isText(value.name);
-}
-
-export function isCategoryList(value: unknown): value is { building_poi_categories: PoiCategory[] } {
-  return (
-    isRecord(value) &&
-    Array.isArray(value.building_poi_categories) &&
-    value.building_poi_categories.every(isPoiCategory)
-  );
-}
-
 /** The "cateogry" cache form: category id (as text) to name. */
 export function isCategoryTable(value: unknown): value is Record<string, string> {
   return isRecord(value) && Object.values(value).every(isText);
 }
 
-function isPoiIcon(value: unknown): boolean {
-  if (value === undefined || value === null) return true;
-  return (
-    isRecord(value) &&
-    (value.url === undefined || value.url === null || isText(value.url)) &&
-    (value.filename === undefined || value.filename === null || isText(value.filename))
-  );
-}
+/** Where an intake reports the records it skipped: each one's position in its list and its problems. */
+export type SkippedRecord = (index: number, problems: RecordProblems) => void;
 
-function isOutlinePoint(value: unknown): boolean {
-  return isRecord(value) && isCoordinate(value.longitude) && isCoordinate(value.latitude);
+/**
+ * Keeps the records of a list that have no problems and reports each other one. One odd
+ * record (a null colour, a number for a kind) must not cost the whole answer.
+ */
+function keepGood<T>(
+  records: readonly unknown[],
+  problemsOf: (record: unknown) => RecordProblems,
+  skipped: SkippedRecord,
+  complete: (record: Record<string, unknown>) => T,
+): T[] {
+  const kept: T[] = [];
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i];
+    const problems = problemsOf(record);
+    if (problems.length === 0) kept.push(complete(record as Record<string, unknown>));
+    else skipped(i, problems);
+  }
+  return kept;
 }
 
 /**
- * A `Poi` record as the server may send it. `subtitles` and `coordinates` may be missing
- * (the intake reads a missing list as an empty one); when present they must be lists of the
- * right kind. A missing `category_id` reads as no category.
+ * The category list answer with its good records; undefined when the answer lacks its list.
  */
-function isPoiRecord(value: unknown): boolean {
-  return (
-    isRecord(value) &&
-    (isInteger(value.id) || isText(value.id)) &&
-    isText(value.title) &&
-    (value.subtitles === undefined || isTextList(value.subtitles)) &&
-    (value.category_id === undefined || value.category_id === null || isInteger(value.category_id)) &&
-    isCoordinate(value.longitude) &&
-    isCoordinate(value.latitude) &&
-    isInteger(value.building_floor_id) &&
-    isText(value.color) &&
-    isPoiIcon(value.icon) &&
-    (value.coordinates === undefined ||
-      (Array.isArray(value.coordinates) && value.coordinates.every(isOutlinePoint)))
-  );
-}
-
-/**
- * Checks a POI list answer and gives it back with every record complete: a missing
- * `subtitles` or `coordinates` becomes an empty list and a missing `category_id` becomes null.
- * Undefined when the answer lacks its list or any record is of the wrong shape.
- */
-export function toPoiList(value: unknown): PoiList | undefined {
-  if (!isRecord(value) || !Array.isArray(value.building_pois)) return undefined;
-  if (!value.building_pois.every(isPoiRecord)) return undefined;
-  const records = value.building_pois as Array<Record<string, unknown>>;
+export function readCategoryList(
+  value: unknown,
+  skipped: SkippedRecord,
+): { building_poi_categories: PoiCategory[] } | undefined {
+  if (!isRecord(value) || !Array.isArray(value.building_poi_categories)) return undefined;
   return {
     ...value,
-    building_pois: records.map(
+    building_poi_categories: keepGood(
+      value.building_poi_categories,
+      categoryRecordProblems,
+      skipped,
+      (r) => r as PoiCategory,
+    ),
+  };
+}
+
+/**
+ * The POI list answer with its good records, each complete: a missing `subtitles` or
+ * `coordinates` becomes an empty list and a missing `category_id` becomes null. Undefined
+ * when the answer lacks its list.
+ */
+export function readPoiList(value: unknown, skipped: SkippedRecord): PoiList | undefined {
+  if (!isRecord(value) || !Array.isArray(value.building_pois)) return undefined;
+  return {
+    ...value,
+    building_pois: keepGood(
+      value.building_pois,
+      poiRecordProblems,
+      skipped,
       (record) =>
         ({
           ...record,
@@ -147,24 +144,22 @@ export function toPoiList(value: unknown): PoiList | undefined {
   };
 }
 
-function isRoutePoint(value: unknown): value is RoutePoint {
-  return (
-    isRecord(value) &&
-    (isText(value.point_id) || isInteger(value.point_id)) &&
-    isCoordinate(value.longitude) &&
-    isCoordinate(value.latitude) &&
-    isText(value.kind) &&
-    Array.isArray(value.neighbors) &&
-    value.neighbors.every((n) => isText(n) || isInteger(n))
-  );
-}
-
-export function isRoutePointList(value: unknown): value is RoutePointList {
-  return (
-    isRecord(value) &&
-    Array.isArray(value.building_route_points) &&
-    value.building_route_points.every(isRoutePoint)
-  );
+/**
+ * The route point list answer with its good points; a point without `neighbors` has no
+ * relations. `kind` is carried as it came, whatever it is: only the text "elevator" means
+ * anything. Undefined when the answer lacks its list.
+ */
+export function readRoutePointList(value: unknown, skipped: SkippedRecord): RoutePointList | undefined {
+  if (!isRecord(value) || !Array.isArray(value.building_route_points)) return undefined;
+  return {
+    ...value,
+    building_route_points: keepGood(
+      value.building_route_points,
+      routePointProblems,
+      skipped,
+      (record) => ({ ...record, neighbors: record.neighbors ?? [] }) as RoutePoint,
+    ),
+  };
 }
 
 /** The "beacons" cache form: the page texts in page order. */

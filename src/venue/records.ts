@@ -86,7 +86,8 @@ export interface RoutePoint {
   point_id: string | number;
   longitude: number | string;
   latitude: number | string;
-  kind: string;
+  /** Carried as it came; only the text "elevator" marks an elevator. */
+  kind: unknown;
   neighbors: string[];
   [field: string]: unknown;
 }

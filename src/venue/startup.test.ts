@@ -10,6 +10,8 @@ import {
   beaconPath,
   FLOOR_IDS,
   levelOf,
+  poiList,
+  routeList,
   serveVenue,
   TOKEN,
   TRIGGERS_BODY,
@@ -446,6 +448,37 @@ describe("faults mended", () => {
     await start(again);
     expect(paths(again)).toContain("buildings");
     expect(again.store.getItem("Buildings")).not.toBeNull();
+  });
+});
+
+describe("odd records in good answers", () => {
+  it("one POI record with a null colour costs that record only: the floor counts, POIS is written", async () => {
+    const screen = makeTestScreen();
+    const answer = poiList(65) as { building_pois: Array<Record<string, unknown>> };
+    answer.building_pois.push({ ...answer.building_pois[0], id: 659, color: null });
+    // The first answer given for a path wins over the fake venue's own.
+    screen.http.on("buildings/34/floors/65/pois", { body: answer });
+    serveVenue(screen);
+    await start(screen);
+    expect(screen.destinations.catalogue.features).toHaveLength(10);
+    expect(screen.store.getItem("POIS")).not.toBeNull();
+    expect(screen.floors.shownLevel).toBe(0);
+    expect(screen.log.errors).toEqual([
+      'The POI list answer of floor 65: record 3 is skipped: "color" is not a text (got null)',
+    ]);
+  });
+
+  it("route points whose kind is no text are taken: every floor is asked and the structures cached", async () => {
+    const screen = makeTestScreen();
+    const answer = routeList(66) as { building_route_points: Array<Record<string, unknown>> };
+    for (const point of answer.building_route_points) point.kind = null;
+    screen.http.on("floors/66/route", { body: answer });
+    serveVenue(screen);
+    await start(screen);
+    expect(FLOOR_IDS.every((id) => paths(screen).includes(`floors/${id}/route`))).toBe(true);
+    expect(screen.store.getItem("RoutesArray")).toContain("6601");
+    expect(screen.routing.elevators.map((e) => e.key)).not.toContain("6602");
+    expect(screen.log.errors).toEqual([]);
   });
 });
 
