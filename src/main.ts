@@ -10,6 +10,7 @@ import { createScreenSlices, type Screen } from "./context.ts";
 import { switchLanguage } from "./destinations/language-switch.ts";
 import { toggleSearchBox } from "./destinations/search-box.ts";
 import { installEntries } from "./entries.ts";
+import { connectionPolicy, enforcePolicy } from "./platform/content-security.ts";
 import { createMap } from "./platform/create-map.ts";
 import { DomPage } from "./platform/dom-page.ts";
 import { DomTourView } from "./platform/dom-tour-view.ts";
@@ -34,6 +35,10 @@ async function start(): Promise<void> {
   const log = new ConsoleLog();
   const http = new FetchHttpClient();
   const settings = await loadSettings(http, log, "settings.json", location.href);
+  enforcePolicy(
+    document,
+    connectionPolicy([settings.apiBaseUrl, settings.mapStyleUrl, settings.layerFilesBaseUrl], location.href),
+  );
   const dom = new DomPage(document);
   const map = createMap(PAGE.map, settings);
   const screen: Screen = {
