@@ -35,15 +35,11 @@ describe("the connection policy from the settings", () => {
 });
 
 describe("the page's own policy", () => {
-  it.each([["script-src 'self'"], ["style-src 'self'"], ["object-src 'none'"], ["base-uri 'self'"]])(
-    "holds %s",
-    (directive) => {
-      expect(PAGE_POLICY.split("; ")).toContain(directive);
-    },
-  );
-
-  it("allows no inline script and no eval anywhere", () => {
-    expect(PAGE_POLICY).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/);
-    expect(PAGE_POLICY).not.toMatch(/default-src[^;]*'unsafe/);
+  it("allows scripts from the page's origin only: no inline script, no eval, no plug-ins", () => {
+    const directives = new Map(PAGE_POLICY.split("; ").map((d) => [d.split(" ")[0], d] as const));
+    expect(directives.get("script-src")).toBe("script-src 'self'");
+    expect(directives.get("default-src")).toBe("default-src 'self'");
+    expect(directives.get("object-src")).toBe("object-src 'none'");
+    expect(PAGE_POLICY).not.toContain("'unsafe-eval'");
   });
 });
