@@ -48,7 +48,7 @@ async function start(): Promise<void> {
     credentials: new SessionCredentialStore(),
     http,
     speech: new WebSpeech(),
-    host: new WindowHostBridge(),
+    host: new WindowHostBridge(window as never, settings.host.iosHandler),
     timers: new BrowserScheduler(),
     log,
     dom,

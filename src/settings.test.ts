@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeHttpClient } from "./platform/fakes/fake-http.ts";
 import { FakeLog } from "./platform/fakes/fake-misc.ts";
-import { DEFAULT_SETTINGS, loadSettings, parseSettings, type Settings } from "./settings.ts";
+import { DEFAULT_SETTINGS, LATER_KEYS, loadSettings, parseSettings, type Settings } from "./settings.ts";
 
 const PAGE = "https://screen.example/app/index.html";
 
@@ -19,6 +19,7 @@ function complete(): Record<string, unknown> {
     camera: { center: [46.71, 24.75], zoom: 17, bearing: -20, pitch: 10 },
     layerFilesBaseUrl: "https://files.example/plans/",
     speech: { arabicLang: "ar-EG", englishLang: "en-GB", voiceName: "Maged", pitch: 1.2, apiKey: "k3y-k3y!" },
+    host: { iosHandler: "screenBridge" },
   };
 }
 
@@ -69,7 +70,7 @@ describe("parseSettings", () => {
     (path) => {
       const log = new FakeLog();
       const settings = parseSettings(without(path), log);
-      const optional = valueAt(DEFAULT_SETTINGS, path) === undefined;
+      const optional = valueAt(DEFAULT_SETTINGS, path) === undefined || LATER_KEYS.includes(path);
       expect(log.errors).toHaveLength(optional ? 0 : 1);
       if (!optional) expect(log.errors[0]).toContain(`"${path}"`);
       expect(valueAt(settings, path)).toEqual(valueAt(DEFAULT_SETTINGS, path));
@@ -100,6 +101,9 @@ describe("parseSettings", () => {
     ["speech", []],
     ["speech.pitch", "high"],
     ["speech.englishLang", 1],
+    ["host", "interface"],
+    ["host.iosHandler", "a handler"],
+    ["host.iosHandler", ""],
   ])("a malformed %s (%j) gives one line naming it and its default", (path, value) => {
     const log = new FakeLog();
     const settings = parseSettings(withValue(path, value), log);

@@ -78,6 +78,16 @@ export interface Settings {
   /** Each manifest layer's `url` is this address followed by its file name. */
   layerFilesBaseUrl: string;
   speech: SpeechSettings;
+  host: HostSettings;
+}
+
+/** How the screen reaches its host app. */
+export interface HostSettings {
+  /**
+   * The name of the WKWebView message handler an iOS host listens on, used when the page has
+   * no `window.interface` (an Android host's bridge object).
+   */
+  iosHandler: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -96,7 +106,14 @@ export const DEFAULT_SETTINGS: Settings = {
   },
   layerFilesBaseUrl: "/files/",
   speech: { arabicLang: "ar-SA", englishLang: "en-US", pitch: 1 },
+  host: { iosHandler: "interface" },
 };
+
+/**
+ * Keys that a settings file written before them may leave out: absent, they take their
+ * default without a console line (a malformed value is still reported).
+ */
+export const LATER_KEYS: readonly string[] = ["host", "host.iosHandler"];
 
 /** Where a settings problem is reported: the key path only, never the value. */
 type Report = (key: string, problem: string) => void;
@@ -198,6 +215,7 @@ const TOP_KEYS = [
   "camera",
   "layerFilesBaseUrl",
   "speech",
+  "host",
 ] as const;
 const CAMERA_KEYS = ["center", "zoom", "bearing", "pitch"] as const;
 const SPEECH_KEYS = ["arabicLang", "englishLang", "voiceName", "pitch", "apiKey"] as const;
@@ -273,6 +291,7 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
       report,
     ),
     speech: parseSpeech(raw, defaults.speech, report, log),
+    host: parseLaterGroup(raw, "host", { iosHandler: isName }, defaults.host, report, log),
   };
   const mapAccessToken = optional(
     raw,
@@ -284,6 +303,39 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
   );
   if (mapAccessToken !== undefined) settings.mapAccessToken = mapAccessToken;
   return settings;
+}
+
+/** A name of letters, digits, "_" and "-", as a message handler is named. */
+const isName: Check<string> = (value) =>
+  typeof value === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(value) ? value : undefined;
+
+/**
+ * A group of keys added after the first deployments: an absent group or key takes its default
+ * silently; a malformed one gives one line naming it and its default.
+ */
+function parseLaterGroup<T extends object>(
+  raw: Record<string, unknown>,
+  group: string,
+  checks: { [K in keyof T]: Check<T[K]> },
+  fallback: T,
+  report: Report,
+  log: Log,
+): T {
+  if (raw[group] === undefined) return { ...fallback };
+  if (!isRecord(raw[group])) {
+    report(group, `is not ${EXPECTED.object}`);
+    return { ...fallback };
+  }
+  const source = raw[group] as Record<string, unknown>;
+  reportUnknown(source, Object.keys(checks), `${group}.`, log);
+  const parsed = { ...fallback };
+  for (const key of Object.keys(checks) as Array<keyof T & string>) {
+    if (source[key] === undefined) continue;
+    const value = checks[key](source[key]);
+    if (value === undefined) report(`${group}.${key}`, "is malformed");
+    else parsed[key] = value as T[typeof key];
+  }
+  return parsed;
 }
 
 function parseCamera(

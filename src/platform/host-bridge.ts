@@ -11,20 +11,46 @@ export interface HostBridge {
 
 type BridgeObject = Partial<Record<keyof HostBridge, (...args: unknown[]) => unknown>>;
 
+/** What an iOS host's WKWebView offers the page: named message handlers. */
+interface WebkitScope {
+  messageHandlers?: Record<string, { postMessage?: (message: unknown) => void } | undefined>;
+}
+
+/** The message an iOS host receives for one bridge call. */
+export interface BridgeMessage {
+  method: keyof HostBridge;
+  args: unknown[];
+}
+
 /**
- * Looks the bridge object up at every call: a host may install it after the page has loaded.
- * A missing object or method throws, so that the caller decides whether to go on.
+ * Reaches the host app, looked up at every call (a host may install its bridge after the page
+ * has loaded): an Android host's bridge object `window.interface` when there is one, else the
+ * iOS host's message handler `window.webkit.messageHandlers[iosHandler]`, which is posted
+ * `{ method, args }`. Neither there throws, so that the caller decides whether to go on.
  */
 export class WindowHostBridge implements HostBridge {
   constructor(
-    private readonly scope: { interface?: unknown } = window as unknown as { interface?: unknown },
+    private readonly scope: { interface?: unknown; webkit?: unknown } = window as unknown as {
+      interface?: unknown;
+    },
+    private readonly iosHandler = "interface",
   ) {}
 
   private call(name: keyof HostBridge, args: unknown[]): void {
     const bridge = this.scope.interface as BridgeObject | undefined;
-    const method = bridge?.[name];
-    if (typeof method !== "function") throw new Error(`The host bridge has no method ${name}`);
-    method.apply(bridge, args);
+    if (bridge !== undefined && bridge !== null) {
+      const method = bridge[name];
+      if (typeof method !== "function") throw new Error(`The host bridge has no method ${name}`);
+      method.apply(bridge, args);
+      return;
+    }
+    const handler = (this.scope.webkit as WebkitScope | undefined)?.messageHandlers?.[this.iosHandler];
+    if (typeof handler?.postMessage !== "function")
+      throw new Error(
+        `The host bridge is missing: no window.interface and no message handler "${this.iosHandler}"`,
+      );
+    const message: BridgeMessage = { method: name, args };
+    handler.postMessage(message);
   }
 
   gettoken(): void {
