@@ -11,6 +11,7 @@ import { levelOfFloorName, menuLabelOfLevel } from "../venue/levels.ts";
 import type { FloorManifestEntry } from "../venue/records.ts";
 import { floorKey, layerId } from "./ids.ts";
 import { SUPPLIED_IMAGES } from "./images.ts";
+import { waitForPoiIcon } from "./pois.ts";
 import { addFloorLink } from "./switching.ts";
 
 /** Radius of the blue dot's accuracy circle on the ground, in metres. */
@@ -105,8 +106,10 @@ export function setUpMap(screen: Screen): void {
 
 /**
  * Adds the screen's own heading arrow and route pattern where the style has no image of that
- * name, and answers the map view's report of a missing image with them when the style asks
- * for one again later (after a style reload, for instance).
+ * name, and answers the map view's report of a missing image: with them when the style asks for
+ * one again later (after a style reload, for instance), and, for a POI icon whose loading is
+ * under way, by letting the map wait for it (the labels are drawn as soon as POIs arrive, their
+ * icons a moment later).
  */
 function supplyMissingImages(screen: Screen): void {
   const { map } = screen;
@@ -115,7 +118,9 @@ function supplyMissingImages(screen: Screen): void {
     if (make && !map.hasImage(name)) map.addImage(name, make());
   };
   map.on("styleimagemissing", (event) => {
-    if (event.id !== undefined) supply(event.id);
+    if (event.id === undefined) return undefined;
+    supply(event.id);
+    return waitForPoiIcon(screen, event.id);
   });
   for (const name of Object.keys(SUPPLIED_IMAGES)) supply(name);
 }

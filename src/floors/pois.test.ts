@@ -172,6 +172,21 @@ describe("POI icons", () => {
     expect(drawn(screen).features.map((f) => f.id)).toEqual([1]);
   });
 
+  it.each([
+    { name: "an icon being loaded: the map waits for it and has it", broken: false, load: true, found: true },
+    { name: "an icon that fails to load: the map still lacks it", broken: true, load: true, found: false },
+    { name: "a name no POI is loading: nothing to wait for", broken: false, load: false, found: false },
+  ])("a layer that needs $name", async ({ broken, load, found }) => {
+    const screen = floorScreen([]);
+    // Images that take a while to come, as over a network.
+    const loadAtOnce = screen.map.loadImage.bind(screen.map);
+    screen.map.loadImage = (url) => new Promise((done) => setTimeout(() => done(loadAtOnce(url)), 20));
+    if (broken) screen.map.brokenImages.add("/icons/shop.png");
+    if (load) loadPoiIcon(screen, "/icons/shop.png", "shop.png");
+    await expect(screen.map.needImage("shop.png")).resolves.toBe(found);
+    expect(screen.floors.iconLoads.size).toBe(0);
+  });
+
   it("load again on every loadPoiIcon call but never replace a registered image", async () => {
     const screen = floorScreen([]);
     const first = { first: true };

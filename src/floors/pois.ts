@@ -123,6 +123,14 @@ export function drawShownFloorPois(screen: Screen): void {
   keepOutlinesBeneathRoute(screen);
 }
 
+/**
+ * Lets the map wait for a POI icon that is still being loaded rather than report it missing:
+ * the answer to the map's report of a missing image.
+ */
+export function waitForPoiIcon(screen: Screen, name: string): Promise<void> | undefined {
+  return screen.floors.iconLoads.get(name);
+}
+
 /** Removes the POI layers and their source where they exist. */
 export function removePoiLayers(screen: Screen): void {
   const { map } = screen;
@@ -172,7 +180,7 @@ function keepOutlinesBeneathRoute(screen: Screen): void {
  */
 export function loadPoiIcon(screen: Screen, url: string, name: string): void {
   const { map, log } = screen;
-  map.loadImage(url).then(
+  const loading = map.loadImage(url).then(
     (image) => {
       try {
         if (!map.hasImage(name)) map.addImage(name, image);
@@ -184,4 +192,9 @@ export function loadPoiIcon(screen: Screen, url: string, name: string): void {
       log.error(`The POI icon "${name}" could not be loaded from ${url}`, error);
     },
   );
+  const { iconLoads } = screen.floors;
+  iconLoads.set(name, loading);
+  void loading.finally(() => {
+    if (iconLoads.get(name) === loading) iconLoads.delete(name);
+  });
 }

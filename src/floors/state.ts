@@ -56,6 +56,8 @@ export interface FloorsState {
   isFirstLinkActivation: boolean;
   /** Set until the first POI build has asked for the POI icons. */
   poiIconsPending: boolean;
+  /** POI icons being loaded, by image name: the map waits for them instead of finding them missing. */
+  iconLoads: Map<string, Promise<void>>;
   /** The POIs of the shown level as the map draws them. */
   shownPois: PoiLevelCollection;
   blueDot: BlueDot | undefined;
@@ -72,6 +74,7 @@ export function createFloorsState(defaultPoint: LngLat): FloorsState {
     shownLevel: null,
     isFirstLinkActivation: true,
     poiIconsPending: true,
+    iconLoads: new Map(),
     shownPois: placeholderLevelCollection(),
     blueDot: undefined,
     headingArrow: headingArrowAt(defaultPoint),

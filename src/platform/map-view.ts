@@ -92,7 +92,11 @@ export interface MapView {
   setBearing(bearing: number): void;
   getZoom(): number;
 
-  on(type: MapEventType, handler: (event: MapPointerEvent & MapEventPayload) => void): void;
+  /**
+   * Events of the map. A "styleimagemissing" handler may return a promise: the map view waits
+   * for it before it counts the image as missing (an icon whose loading is under way).
+   */
+  on(type: MapEventType, handler: (event: MapPointerEvent & MapEventPayload) => void | Promise<void>): void;
   /** Pointer events over one layer; `features` holds the features of that layer under the pointer. */
   onLayer(type: "click" | "touchstart", layerId: string, handler: (event: MapPointerEvent) => void): void;
 

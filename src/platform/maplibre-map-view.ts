@@ -23,7 +23,7 @@ import type {
   StyleLayer,
 } from "./map-view.ts";
 
-type Handler = (event: MapPointerEvent & MapEventPayload) => void;
+type Handler = (event: MapPointerEvent & MapEventPayload) => void | Promise<void>;
 
 export class MaplibreMapView implements MapView {
   private readonly missingImageHandlers: Handler[] = [];
@@ -31,8 +31,10 @@ export class MaplibreMapView implements MapView {
   constructor(readonly map: maplibregl.Map) {
     // Since MapLibre 6 only a resolver can supply a missing image for the request that asked
     // for it; the event comes too late. The screen's handlers run as that resolver.
-    map.setMissingStyleImageResolver((id) => {
-      for (const handler of this.missingImageHandlers) handler({ id, lngLat: [0, 0], features: [] });
+    map.setMissingStyleImageResolver(async (id) => {
+      const waits = this.missingImageHandlers.map((handler) => handler({ id, lngLat: [0, 0], features: [] }));
+      // A handler that fails leaves the image missing; MapLibre then says so itself.
+      await Promise.allSettled(waits);
     });
   }
 

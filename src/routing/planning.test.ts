@@ -219,16 +219,18 @@ describe("planRouteToSelectedEntry", () => {
     expect(stateOf()).toEqual(before);
   });
 
-  it.each(["", "Nowhere"])(
-    "an entry without a position or level (%j) is logged and plans nothing",
-    (text) => {
-      const screen = withSelector(routingScreen(line()));
-      screen.dom.selector.pick(text);
-      expect(screen.routing.isActive).toBe(false);
-      expect(screen.log.errors).toHaveLength(1);
-      expect(screen.map.hasSource("route")).toBe(false);
-    },
-  );
+  it.each([
+    { text: "", name: "the blank entry plans nothing and writes nothing", lines: 0 },
+    { text: "Nowhere", name: "an entry whose floor has no level plans nothing and says so", lines: 1 },
+  ])("$name", ({ text, lines }) => {
+    const screen = withSelector(routingScreen(line()));
+    screen.dom.setVisible("carddiv", false);
+    screen.dom.selector.pick(text);
+    expect(screen.routing.isActive).toBe(false);
+    expect(screen.log.errors).toHaveLength(lines);
+    expect(screen.map.hasSource("route")).toBe(false);
+    expect(screen.dom.isVisible("carddiv")).toBe(false);
+  });
 
   it("a destination whose nearest point is the user's gives an empty route of 0 m and 0 s", () => {
     const screen = withSelector(routingScreen(line(), offset(29, 0)));

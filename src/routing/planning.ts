@@ -84,7 +84,9 @@ export function planRouteToSelectedEntry(screen: Screen): void {
   const destination = selectedDestination(screen);
   if (!destination) {
     const value = screen.dom.selector.selected()?.value ?? "";
-    screen.log.error(`The destination "${value}" has no position or floor; no route planned`);
+    // The blank entry heading the list is a way back to no choice, not a destination.
+    if (value !== "")
+      screen.log.error(`The destination "${value}" has no position or floor; no route planned`);
     return;
   }
   startRoute(screen);

@@ -48,7 +48,7 @@ export class FakeMapView implements MapView {
   private readonly handlers: Array<{
     type: string;
     layerId: string | undefined;
-    handler: (event: MapPointerEvent & MapEventPayload) => void;
+    handler: (event: MapPointerEvent & MapEventPayload) => void | Promise<void>;
   }> = [];
 
   /** `baseLayers` stands for the base style: ids with their types, bottom to top. */
@@ -135,7 +135,7 @@ export class FakeMapView implements MapView {
     return this.zoom;
   }
 
-  on(type: MapEventType, handler: (event: MapPointerEvent & MapEventPayload) => void): void {
+  on(type: MapEventType, handler: (event: MapPointerEvent & MapEventPayload) => void | Promise<void>): void {
     this.handlers.push({ type, layerId: undefined, handler });
   }
   onLayer(type: "click" | "touchstart", layerId: string, handler: (event: MapPointerEvent) => void): void {
@@ -210,6 +210,15 @@ export class FakeMapView implements MapView {
     return this.markers.filter((m) => !m.removed);
   }
   /** Fires an event as the map view would; layer events go to handlers of that layer. */
+  /** What the map view does when a layer needs an image it lacks: asks the handlers and waits for them. */
+  async needImage(name: string): Promise<boolean> {
+    const waits = this.handlers
+      .filter((h) => h.type === "styleimagemissing")
+      .map((h) => h.handler({ id: name, lngLat: [0, 0], features: [] }));
+    await Promise.allSettled(waits);
+    return this.images.has(name);
+  }
+
   fire(type: string, event: MapPointerEvent & MapEventPayload, layerId?: string): void {
     for (const h of this.handlers) if (h.type === type && h.layerId === layerId) h.handler(event);
   }
