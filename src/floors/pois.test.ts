@@ -180,7 +180,10 @@ describe("POI icons", () => {
     const screen = floorScreen([]);
     // Images that take a while to come, as over a network.
     const loadAtOnce = screen.map.loadImage.bind(screen.map);
-    screen.map.loadImage = (url) => new Promise((done) => setTimeout(() => done(loadAtOnce(url)), 20));
+    screen.map.loadImage = async (url) => {
+      for (let turn = 0; turn < 20; turn++) await Promise.resolve();
+      return loadAtOnce(url);
+    };
     if (broken) screen.map.brokenImages.add("/icons/shop.png");
     if (load) loadPoiIcon(screen, "/icons/shop.png", "shop.png");
     await expect(screen.map.needImage("shop.png")).resolves.toBe(found);
