@@ -1,0 +1,64 @@
+/**
+ * A normal start, first or from the cache, writes nothing but the screen's own progress lines:
+ * no warning or error on the console, no page error, no failed request.
+ */
+
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
+
+let harness: Harness;
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(() => harness.close());
+
+/** Everything a start should not produce, from the moment the page opens. */
+function watch(context: BrowserContext): string[] {
+  const seen: string[] = [];
+  context.on("console", (message) => {
+    if (message.type() === "warning" || message.type() === "error")
+      seen.push(`${message.type()}: ${message.text()}`);
+  });
+  context.on("weberror", (error) => seen.push(`page error: ${error.error().message}`));
+  context.on("requestfailed", (request) => seen.push(`failed: ${request.url()}`));
+  context.on("response", (response) => {
+    if (response.status() >= 400) seen.push(`${response.status()}: ${response.url()}`);
+  });
+  return seen;
+}
+
+/** Until the start has shown the ground floor's POIs with their icons, and the arrow loop runs. */
+async function started(page: Page): Promise<void> {
+  await waitForMap(page);
+  await page.waitForFunction(
+    () => {
+      const map = (
+        window as unknown as {
+          map: { getSource(id: string): unknown; querySourceFeatures(id: string): unknown[] };
+        }
+      ).map;
+      return (
+        map.getSource("municipalities") !== undefined && map.querySourceFeatures("municipalities").length > 1
+      );
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+  // Icons, the calibration countdown and the arrow loop have had their time.
+  await page.waitForTimeout(6000);
+}
+
+describe("the console during a normal start", () => {
+  it("stays quiet on a first start and on a start from the cache", async () => {
+    const context = await harness.newContext();
+    const seen = watch(context);
+    const page = await openScreen(harness, { context });
+    await started(page);
+    expect(seen, "first start").toEqual([]);
+    await page.reload();
+    await started(page);
+    expect(seen, "cached start").toEqual([]);
+    await context.close();
+  });
+});
