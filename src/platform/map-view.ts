@@ -48,6 +48,8 @@ export interface MapPointerEvent {
 
 export type MapEventType = "load" | "click" | "touchstart" | "rotate" | "styleimagemissing";
 
+export type LayerEventType = "click" | "touchstart" | "dblclick";
+
 export interface MapEventPayload {
   /** For "styleimagemissing": the name of the image the style asked for. */
   id?: string;
@@ -97,8 +99,11 @@ export interface MapView {
    * for it before it counts the image as missing (an icon whose loading is under way).
    */
   on(type: MapEventType, handler: (event: MapPointerEvent & MapEventPayload) => void | Promise<void>): void;
-  /** Pointer events over one layer; `features` holds the features of that layer under the pointer. */
-  onLayer(type: "click" | "touchstart", layerId: string, handler: (event: MapPointerEvent) => void): void;
+  /**
+   * Pointer events over one layer; `features` holds the features of that layer under the pointer.
+   * "dblclick" is a mouse double click only, never one made up from taps on a touch screen.
+   */
+  onLayer(type: LayerEventType, layerId: string, handler: (event: MapPointerEvent) => void): void;
 
   /** Loads an image; rejects when it cannot be fetched or decoded. */
   loadImage(url: string): Promise<unknown>;

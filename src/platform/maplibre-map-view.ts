@@ -14,6 +14,7 @@ import type {
   GeoJsonData,
   GeoJsonSourceSpec,
   Handle,
+  LayerEventType,
   LayerSpec,
   LngLat,
   MapEventPayload,
@@ -24,6 +25,13 @@ import type {
 } from "./map-view.ts";
 
 type Handler = (event: MapPointerEvent & MapEventPayload) => void | Promise<void>;
+
+/** A mouse event the browser made up from touches (Chromium reports it; other engines leave it out). */
+function madeFromTouches(event: Event): boolean {
+  const capabilities = (event as { sourceCapabilities?: { firesTouchEvents?: boolean } | null })
+    .sourceCapabilities;
+  return capabilities?.firesTouchEvents === true;
+}
 
 export class MaplibreMapView implements MapView {
   private readonly missingImageHandlers: Handler[] = [];
@@ -138,13 +146,15 @@ export class MaplibreMapView implements MapView {
       handler({ lngLat: [event.lngLat.lng, event.lngLat.lat], features: [] }),
     );
   }
-  onLayer(type: "click" | "touchstart", layerId: string, handler: (event: MapPointerEvent) => void): void {
-    this.map.on(type, layerId, (event: maplibregl.MapLayerMouseEvent | maplibregl.MapLayerTouchEvent) =>
+  onLayer(type: LayerEventType, layerId: string, handler: (event: MapPointerEvent) => void): void {
+    this.map.on(type, layerId, (event: maplibregl.MapLayerMouseEvent | maplibregl.MapLayerTouchEvent) => {
+      // A browser may make a double click up from two quick taps; those taps were touches already.
+      if (type === "dblclick" && madeFromTouches(event.originalEvent)) return;
       handler({
         lngLat: [event.lngLat.lng, event.lngLat.lat],
         features: (event.features ?? []).map((f) => ({ properties: { ...f.properties } })),
-      }),
-    );
+      });
+    });
   }
 
   async loadImage(url: string): Promise<unknown> {

@@ -18,22 +18,39 @@ const DRAWPATH_TOAST_MS = 20000;
 const DRAWPATH_PLAN_AFTER_MS = 20000;
 
 /** Starts a new route: the old one is dropped along with its line and marker. */
-function startRoute(screen: Screen): void {
+export function startRoute(screen: Screen): void {
   screen.routing.path = [];
   screen.routing.isActive = true;
   removeRouteDrawing(screen);
   screen.routing.fullLine = [];
 }
 
-function storeDestination(screen: Screen, destination: Destination): void {
+/** Keeps the destination of the route being planned, for the re-plans of live navigation. */
+export function storeDestination(screen: Screen, destination: Destination): void {
   screen.routing.destination = { ...destination };
 }
 
 /**
- * Plans on the user's own level: marker, route ends, search, walk (the dot stays where it is),
- * trip summary in the given form and the line of the shown floor.
+ * Marks the route being planned (one chosen on the map, a change of destination): its card
+ * gives way to the route modal at the first re-plan across floors.
  */
-function planOnFloor(screen: Screen, destination: Destination, summary: "labels" | "full"): void {
+export function hideCardAtNextReplan(screen: Screen): void {
+  screen.routing.hideCardOnNextReplan = true;
+}
+
+export interface FloorPlanOptions {
+  /** Which form of the trip summary to write. */
+  summary: "labels" | "full";
+  /** Glide the blue dot onto the route's first point before measuring from it. */
+  moveBlueDot: boolean;
+}
+
+/**
+ * Plans with a single search from the user's level to the destination's level: marker, route
+ * ends, search, walk, trip summary in the given form and the line of the shown floor. No
+ * elevator is chosen, whatever the two levels are.
+ */
+export function planOnFloor(screen: Screen, destination: Destination, options: FloorPlanOptions): void {
   placeDestinationMarker(screen, destination.lng, destination.lat);
   const [lng, lat] = blueDotPosition(screen);
   const ends = chooseRouteEnds(
@@ -49,9 +66,29 @@ function planOnFloor(screen: Screen, destination: Destination, summary: "labels"
     ends.start !== undefined &&
     ends.end !== undefined &&
     searchRoute(screen, screen.routing.graph, ends.start, ends.end);
-  const metres = walkRoute(screen, { moveBlueDot: false });
-  writeTripSummary(screen, metres, summary, found);
+  const metres = walkRoute(screen, { moveBlueDot: options.moveBlueDot });
+  writeTripSummary(screen, metres, options.summary, found);
   drawRouteLine(screen);
+}
+
+/**
+ * Plans a started route to a destination shown in the route card: the destination texts (the
+ * card shows), the destination kept, then across floors through `planAcrossFloors` when the
+ * destination is on another level than the user, else on the user's level with the full trip
+ * summary.
+ */
+export function planRouteInCard(
+  screen: Screen,
+  destination: Destination,
+  options: Pick<FloorPlanOptions, "moveBlueDot">,
+): void {
+  writeDestinationTexts(screen, destination.name, destination.level);
+  storeDestination(screen, destination);
+  if (destination.level !== screen.navigation.userLevel) {
+    planAcrossFloors(screen, destination.lng, destination.lat, destination.level, destination.name);
+    return;
+  }
+  planOnFloor(screen, destination, { summary: "full", moveBlueDot: options.moveBlueDot });
 }
 
 /**
@@ -90,13 +127,7 @@ export function planRouteToSelectedEntry(screen: Screen): void {
     return;
   }
   startRoute(screen);
-  writeDestinationTexts(screen, destination.name, destination.level);
-  storeDestination(screen, destination);
-  if (destination.level !== screen.navigation.userLevel) {
-    planAcrossFloors(screen, destination.lng, destination.lat, destination.level, destination.name);
-    return;
-  }
-  planOnFloor(screen, destination, "full");
+  planRouteInCard(screen, destination, { moveBlueDot: false });
 }
 
 /**
@@ -114,7 +145,7 @@ export function planHostRoute(screen: Screen, destination: Destination): void {
     planAcrossFloors(screen, destination.lng, destination.lat, destination.level, destination.name);
     return;
   }
-  planOnFloor(screen, destination, "labels");
+  planOnFloor(screen, destination, { summary: "labels", moveBlueDot: false });
 }
 
 /**

@@ -5,6 +5,7 @@ import type {
   GeoJsonData,
   GeoJsonSourceSpec,
   Handle,
+  LayerEventType,
   LayerSpec,
   LngLat,
   MapEventPayload,
@@ -138,7 +139,7 @@ export class FakeMapView implements MapView {
   on(type: MapEventType, handler: (event: MapPointerEvent & MapEventPayload) => void | Promise<void>): void {
     this.handlers.push({ type, layerId: undefined, handler });
   }
-  onLayer(type: "click" | "touchstart", layerId: string, handler: (event: MapPointerEvent) => void): void {
+  onLayer(type: LayerEventType, layerId: string, handler: (event: MapPointerEvent) => void): void {
     this.handlers.push({ type, layerId, handler });
   }
 
