@@ -5,6 +5,7 @@
  */
 
 import type { Screen } from "./context.ts";
+import { placeRequestArguments, requestPlace } from "./destinations/place-request.ts";
 import { runGuarded } from "./platform/log.ts";
 import { placeArguments } from "./routing/entry-args.ts";
 import { planRouteToParking, saveParkingPlace } from "./routing/parking.ts";
@@ -60,7 +61,10 @@ export function createEntries(screen: Screen): Record<HostEntryName, Entry> {
       if (place) planRouteToSharedLocation(screen, ...place);
     },
     shareCurrentlocation: accepted("shareCurrentlocation"),
-    flyto: accepted("flyto"),
+    flyto: (...args) => {
+      const place = placeRequestArguments(screen, args);
+      if (place) requestPlace(screen, place);
+    },
     ClearplusAuth: () => updateMap(screen),
     setmarkerblue: accepted("setmarkerblue"),
     setmarkeroragen: accepted("setmarkeroragen"),
