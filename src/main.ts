@@ -8,6 +8,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import "./screen/styles.ts";
 import { createScreenSlices, type Screen } from "./context.ts";
 import { switchLanguage } from "./destinations/language-switch.ts";
+import { installRoomTouch } from "./destinations/room-touch.ts";
 import { toggleSearchBox } from "./destinations/search-box.ts";
 import { installEntries } from "./entries.ts";
 import { connectionPolicy, enforcePolicy } from "./platform/content-security.ts";
@@ -66,7 +67,10 @@ async function start(): Promise<void> {
     switchLanguage,
     toggleSearchBox,
   });
-  screen.map.on("load", () => onMapLoad(screen, { startCountdown: startCountdown }));
+  screen.map.on("load", () => {
+    onMapLoad(screen, { startCountdown: startCountdown });
+    installRoomTouch(screen);
+  });
 }
 
 void start();

@@ -1,0 +1,241 @@
+/**
+ * Choosing a destination without the selector, in the real page at phone size: a touch pair on
+ * a room of the map, and the host's `flyto`. The expected routes are planned beside the browser
+ * with the same operations on the same venue data, from the blue dot's default point on level 0.
+ */
+
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { chooseRouteEnds } from "../../src/routing/route-ends.ts";
+import { findPath } from "../../src/routing/search.ts";
+import { routingScreen } from "../../src/routing/testing/venues.ts";
+import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
+
+const GROUND_FLOOR_ID = 65;
+/** Manifest floor ids and their level numbers. */
+const LEVELS = new Map([
+  [64, -1],
+  [65, 0],
+  [66, 1],
+  [67, 2],
+  [68, 3],
+]);
+
+let harness: Harness;
+let defaultPoint: [number, number];
+
+beforeAll(async () => {
+  harness = await startHarness();
+  const settings = (await (await fetch(`${harness.server.url}settings.json`)).json()) as {
+    defaultPoint: [number, number];
+  };
+  defaultPoint = settings.defaultPoint;
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** The ground floor's route line of a route from the default point, planned beside the browser. */
+function expectedGroundLine(lng: number, lat: number): number[][] {
+  const floors = [...harness.server.venue.routes].map(([floorId, list]) => ({
+    floorId,
+    level: LEVELS.get(floorId) ?? Number.NaN,
+    list: structuredClone(list),
+  }));
+  const screen = routingScreen({ floors });
+  const ends = chooseRouteEnds(screen, ...defaultPoint, 0, lng, lat, 0);
+  const path = findPath(screen.routing.graph, ends.start as string, ends.end as string) ?? [];
+  const points = screen.routing.routePoints.points();
+  return path
+    .map((id) => points.at.get(id) as number)
+    .filter((i) => points.level[i] === 0)
+    .map((i) => [points.lng[i], points.lat[i]] as number[]);
+}
+
+/** The screen alone with the recording bridge, once the venue is loaded and the selector filled. */
+async function startedScreen(): Promise<Page> {
+  const lines: string[] = [];
+  const context = await harness.newContext();
+  context.on("console", (message) => lines.push(message.text()));
+  const page = await openScreen(harness, { context });
+  await waitForMap(page);
+  await expect.poll(() => lines.includes("Route DONE !!!"), { timeout: 30_000 }).toBe(true);
+  await page.waitForFunction(() => document.querySelectorAll("#TO_Location option").length > 2, undefined, {
+    timeout: 30_000,
+  });
+  // The calibration dialog covers the map until its countdown has run; a person would wait.
+  await page.evaluate(() => {
+    const dialog = document.getElementById("divvv");
+    if (dialog) dialog.style.visibility = "hidden";
+  });
+  return page;
+}
+
+function routeLine(page: Page): Promise<number[][] | null> {
+  return page.evaluate(async () => {
+    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+    const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
+    if (!source || !map.getLayer("route")) return null;
+    const data = (await source.getData()) as GeoJSON.Feature<GeoJSON.LineString>;
+    return data.geometry.coordinates;
+  });
+}
+
+function blueDot(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+    const source = map.getSource("mm-bluedot") as import("maplibre-gl").GeoJSONSource;
+    const data = (await source.getData()) as GeoJSON.FeatureCollection;
+    const dot = data.features[1]?.geometry as GeoJSON.Point | undefined;
+    return dot?.coordinates ?? [];
+  });
+}
+
+const visible = (page: Page, id: string) =>
+  page.evaluate((el) => {
+    const node = document.getElementById(el);
+    return node ? getComputedStyle(node).visibility === "visible" : false;
+  }, id);
+const text = (page: Page, id: string) =>
+  page.evaluate((el) => document.getElementById(el)?.textContent ?? "", id);
+const markers = (page: Page) => page.evaluate(() => document.querySelectorAll(".maplibregl-marker").length);
+
+interface TouchableRoom {
+  title: string;
+  centre: [number, number];
+  /** Page coordinates of the room's centre. */
+  x: number;
+  y: number;
+}
+
+/**
+ * A labelled room of the shown floor whose centre is on screen, is the topmost room there and
+ * is not covered by any control of the page, once the floor's rooms are drawn.
+ */
+async function touchableRoom(page: Page): Promise<TouchableRoom> {
+  await expect.poll(() => roomOnScreen(page), { timeout: 10_000 }).toBeDefined();
+  const room = await roomOnScreen(page);
+  if (!room) throw new Error("no room of the ground floor can be touched on screen");
+  return room;
+}
+
+function roomOnScreen(page: Page): Promise<TouchableRoom | undefined> {
+  return page.evaluate(() => {
+    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+    const canvas = map.getCanvas();
+    const box = canvas.getBoundingClientRect();
+    for (const feature of map.queryRenderedFeatures({ layers: ["polygons"] })) {
+      const { title, Center } = feature.properties as { title?: string; Center?: unknown };
+      // MapLibre hands over the array itself, or its text form where the data went through tiles.
+      const pair = typeof Center === "string" ? JSON.parse(Center) : Center;
+      if (!title || !Array.isArray(pair)) continue;
+      const centre = pair.map(Number) as [number, number];
+      const point = map.project(centre);
+      const top = map.queryRenderedFeatures([point.x, point.y], { layers: ["polygons"] })[0];
+      if (top?.properties.title !== title) continue;
+      const x = box.left + point.x;
+      const y = box.top + point.y;
+      if (document.elementFromPoint(x, y) !== canvas) continue;
+      return { title, centre, x, y };
+    }
+    return undefined;
+  });
+}
+
+describe("choosing a destination without the selector", () => {
+  it("touching a room twice routes to it in the route card, the blue dot on the first point", async () => {
+    const page = await startedScreen();
+    expect(
+      await page.evaluate(() => (window as unknown as { map: import("maplibre-gl").Map }).map.getZoom()),
+    ).toBeGreaterThanOrEqual(16.1);
+    const room = await touchableRoom(page);
+    const markersBefore = await markers(page);
+
+    await page.touchscreen.tap(room.x, room.y);
+    // One touch is half a pair: nothing is planned yet.
+    await page.waitForTimeout(300);
+    expect(await routeLine(page)).toBeNull();
+    await page.touchscreen.tap(room.x, room.y);
+
+    const expected = expectedGroundLine(...room.centre);
+    expect(expected.length).toBeGreaterThan(1);
+    await expect.poll(() => routeLine(page)).toEqual(expected);
+    expect(await visible(page, "carddiv")).toBe(true);
+    expect(await text(page, "destinationcard")).toBe(room.title);
+    expect(await text(page, "destinationfloor")).toBe(" الي : الطابق الأرضي");
+    expect(await markers(page)).toBe(markersBefore + 1);
+    await expect.poll(() => blueDot(page), { timeout: 5000 }).toEqual(expected[0]);
+    // The browser's own double tap is no second pair: the room dialog stays hidden.
+    await page.waitForTimeout(700);
+    expect(await visible(page, "divv")).toBe(false);
+    await page.context().close();
+  });
+
+  it("a mouse double click on a room routes to it; one the browser makes up from taps does not", async () => {
+    const page = await startedScreen();
+    const room = await touchableRoom(page);
+    // What a touch screen's browser sends after two quick taps that no one else has claimed.
+    const fromTaps = await page.evaluate(({ x, y }) => {
+      const init: MouseEventInit & { sourceCapabilities?: unknown } = {
+        bubbles: true,
+        clientX: x,
+        clientY: y,
+      };
+      const Capabilities = (window as unknown as { InputDeviceCapabilities?: new (o: object) => unknown })
+        .InputDeviceCapabilities;
+      if (!Capabilities) return false;
+      init.sourceCapabilities = new Capabilities({ firesTouchEvents: true });
+      const event = new MouseEvent("dblclick", init);
+      document.elementFromPoint(x, y)?.dispatchEvent(event);
+      return (event as MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } }).sourceCapabilities
+        ?.firesTouchEvents;
+    }, room);
+    expect(fromTaps).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await routeLine(page)).toBeNull();
+
+    await page.mouse.dblclick(room.x, room.y);
+    await expect.poll(() => routeLine(page)).toEqual(expectedGroundLine(...room.centre));
+    expect(await text(page, "destinationcard")).toBe(room.title);
+    await page.context().close();
+  });
+
+  it("flyto routes at once without showing a panel; while that route is active it raises divv3 only", async () => {
+    const page = await startedScreen();
+    const points = [...(harness.server.venue.routes.get(GROUND_FLOOR_ID)?.building_route_points ?? [])];
+    const place = points.at(-1);
+    const other = points.at(3);
+    if (!place || !other) throw new Error("the demo venue's ground floor has too few route points");
+    const markersBefore = await markers(page);
+    const flyto = (lng: number, lat: number, title: string) =>
+      page.evaluate(
+        ([a, b, t]) => (window as unknown as { flyto(...args: unknown[]): void }).flyto(a, b, 0, t),
+        [lng, lat, title] as const,
+      );
+
+    await flyto(Number(place.longitude), Number(place.latitude), "البوابة");
+    const expected = expectedGroundLine(Number(place.longitude), Number(place.latitude));
+    expect(expected.length).toBeGreaterThan(1);
+    await expect.poll(() => routeLine(page)).toEqual(expected);
+    expect(await text(page, "destination_name")).toBe("البوابة");
+    expect(await text(page, "floorLabel")).toBe("الطابق الأرضي");
+    expect(await text(page, "distanceLabel")).toMatch(/^متر [۰-۹٤٥٦]+$/);
+    expect([
+      await visible(page, "myModal"),
+      await visible(page, "carddiv"),
+      await visible(page, "divv3"),
+    ]).toEqual([false, false, false]);
+    expect(await markers(page)).toBe(markersBefore + 1);
+    await expect.poll(() => blueDot(page), { timeout: 5000 }).toEqual(expected[0]);
+
+    await flyto(Number(other.longitude), Number(other.latitude), "المدخل");
+    expect(await visible(page, "divv3")).toBe(true);
+    expect(await routeLine(page)).toEqual(expected);
+    expect(await text(page, "destination_name")).toBe("البوابة");
+    expect(await markers(page)).toBe(markersBefore + 1);
+    await page.keyboard.press("Escape");
+    expect(await visible(page, "divv3")).toBe(false);
+    expect(await routeLine(page)).toEqual(expected);
+    await page.context().close();
+  });
+});
