@@ -49,6 +49,52 @@ describe("switchLanguage", () => {
   });
 });
 
+describe("switchLanguage and the names of the controls", () => {
+  /** What a screen reader hears for the controls named by attribute, and the page's language. */
+  function names(screen: ReturnType<typeof makeTestScreen>) {
+    const label = (id: string) => screen.dom.getAttribute(id, "aria-label");
+    return {
+      languageButton: label("langBtn"),
+      menuButton: label("dropdownMenuButton"),
+      placeDialog: label("divv3"),
+      placeDialogCancel: label("noReroutebtn3"),
+      dialogClose: label("closeReroutebtn1"),
+      zoomIn: screen.map.controlNames?.zoomIn,
+      page: screen.dom.documentLanguage,
+    };
+  }
+
+  const ENGLISH = {
+    languageButton: "Language: English",
+    menuButton: "Menu",
+    placeDialog: "Do you want to change the destination?",
+    placeDialogCancel: "Cancel",
+    dialogClose: "Close",
+    zoomIn: "Zoom in",
+    page: { lang: "en", dir: "ltr" },
+  };
+  const ARABIC = {
+    languageButton: "اللغة: عربي",
+    menuButton: "القائمة",
+    placeDialog: "هل تريد تغيير الوجهة ؟",
+    placeDialogCancel: "إلغاء",
+    dialogClose: "إغلاق",
+    zoomIn: "تكبير",
+    page: { lang: "ar", dir: "rtl" },
+  };
+
+  it.each([
+    ["EN", ENGLISH],
+    ["fr", ENGLISH],
+    ["AR", ARABIC],
+  ])("with %s names them in the language it selects", (lang, expected) => {
+    const screen = screenWithCatalogue();
+    switchLanguage(screen, lang === "AR" ? "EN" : "AR");
+    switchLanguage(screen, lang);
+    expect(names(screen)).toEqual(expected);
+  });
+});
+
 describe("toggleSearchBox", () => {
   it.each([
     [1, true],

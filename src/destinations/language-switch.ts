@@ -3,6 +3,7 @@
 import type { Screen } from "../context.ts";
 import { drawShownFloorPois } from "../floors/pois.ts";
 import { PAGE } from "../platform/page-ids.ts";
+import { nameControls } from "../screen/accessible-names.ts";
 import { closeLanguageMenu } from "../screen/menus.ts";
 import { fillFilteredList } from "./destination-list.ts";
 
@@ -34,9 +35,9 @@ export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, arabic: string,
 ];
 
 /**
- * Switches the language: closes the language menu, relabels the fixed controls, rebuilds the
- * destination list (filtered, since the show-all label is reset) and the room labels. Any
- * value but "AR" selects English.
+ * Switches the language: closes the language menu, relabels the fixed controls and renames them
+ * for assistive technology, rebuilds the destination list (filtered, since the show-all label is
+ * reset) and the room labels. Any value but "AR" selects English.
  */
 export function switchLanguage(screen: Screen, lang: unknown): void {
   const { dom } = screen;
@@ -48,6 +49,7 @@ export function switchLanguage(screen: Screen, lang: unknown): void {
   dom.setIconText(PAGE.updateMapEntry, "refresh", arabic ? " تحديث الخريطة" : " Update map");
   for (const [id, arabicText, englishText] of CONTROL_LABELS)
     dom.setText(id, arabic ? arabicText : englishText);
+  nameControls(screen, screen.destinations.language);
   dom.selector.clear();
   fillFilteredList(screen);
   drawShownFloorPois(screen);

@@ -127,6 +127,27 @@ describe("events", () => {
   });
 });
 
+describe("language and focus", () => {
+  it.each([
+    ["en", "ltr"],
+    ["ar", "rtl"],
+  ] as const)("gives the page the language %s and the direction %s", (language, dir) => {
+    page.setDocumentLanguage(language === "ar" ? "en" : "ar");
+    page.setDocumentLanguage(language);
+    expect(document.documentElement.lang).toBe(language);
+    expect(document.documentElement.dir).toBe(dir);
+  });
+
+  it("moves the focus out of an element only when the focus is inside it", () => {
+    page.setDisplayed(PAGE.languageMenu, true);
+    document.getElementById(PAGE.englishEntry)?.focus();
+    page.returnFocus(PAGE.updateMenu, PAGE.menuButton);
+    expect(document.activeElement?.id).toBe(PAGE.englishEntry);
+    page.returnFocus(PAGE.languageMenu, PAGE.languageButton);
+    expect(document.activeElement?.id).toBe(PAGE.languageButton);
+  });
+});
+
 describe("floor menu", () => {
   it("appends a link per floor to the menu, in order, and marks the active one", () => {
     const g = page.floorMenu.addLink("b34f0", "G", () => {});
@@ -138,9 +159,12 @@ describe("floor menu", () => {
     ]);
     g.setActive(true);
     expect(anchors[0]?.classList.contains("active")).toBe(true);
+    expect(anchors[0]?.getAttribute("aria-current")).toBe("true");
+    expect(anchors[1]?.hasAttribute("aria-current")).toBe(false);
     expect(g.isActive()).toBe(true);
     g.setActive(false);
     expect(anchors[0]?.className).toBe("");
+    expect(anchors[0]?.hasAttribute("aria-current")).toBe(false);
     expect(page.floorMenu.links().map((l) => l.key)).toEqual(["b34f0", "b34f1"]);
   });
 

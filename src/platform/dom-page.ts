@@ -60,6 +60,9 @@ class DomFloorMenu implements FloorMenuView {
       isActive: () => anchor.classList.contains("active"),
       setActive: (active) => {
         anchor.classList.toggle("active", active);
+        // Screen readers announce the shown floor as the current one of the list.
+        if (active) anchor.setAttribute("aria-current", "true");
+        else anchor.removeAttribute("aria-current");
       },
       activate: onActivate,
     };
@@ -235,6 +238,17 @@ export class DomPage implements Page {
 
   setAttribute(id: string, name: string, value: string): void {
     for (const element of this.all(id)) element.setAttribute(name, value);
+  }
+
+  setDocumentLanguage(language: "ar" | "en"): void {
+    const root = this.document.documentElement;
+    root.lang = language;
+    root.dir = language === "ar" ? "rtl" : "ltr";
+  }
+
+  returnFocus(fromId: string, toId: string): void {
+    const focused = this.document.activeElement;
+    if (focused && this.first(fromId)?.contains(focused)) this.first(toId)?.focus();
   }
 
   on(id: string, type: PageEventType, handler: () => void): void {

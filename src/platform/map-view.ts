@@ -71,6 +71,16 @@ export interface BlueDot {
   glideTo(lng: number, lat: number, ms: number): void;
 }
 
+/** What the map view's own parts are called for assistive technology, in the screen language. */
+export interface MapControlNames {
+  /** The map itself (a landmark a screen reader can jump to). */
+  map: string;
+  zoomIn: string;
+  zoomOut: string;
+  /** The compass button, which turns the map back to north. */
+  compass: string;
+}
+
 export interface MapView {
   addSource(id: string, definition: GeoJsonSourceSpec): void;
   hasSource(id: string): boolean;
@@ -117,4 +127,7 @@ export interface MapView {
 
   /** Creates the blue dot and its two layers on top of every layer. */
   createBlueDot(lng: number, lat: number, accuracyMetres: number): BlueDot;
+
+  /** Names the map and its zoom and compass buttons (their tooltips too). */
+  nameControls(names: MapControlNames): void;
 }

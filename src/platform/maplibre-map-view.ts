@@ -17,6 +17,7 @@ import type {
   LayerEventType,
   LayerSpec,
   LngLat,
+  MapControlNames,
   MapEventPayload,
   MapEventType,
   MapPointerEvent,
@@ -177,6 +178,23 @@ export class MaplibreMapView implements MapView {
     // Text only: names come from venue data and must never be read as markup.
     const popup = new maplibregl.Popup().setLngLat([lng, lat]).setText(text).addTo(this.map);
     return { remove: () => void popup.remove() };
+  }
+
+  nameControls(names: MapControlNames): void {
+    // MapLibre names these once, in English, when it builds them; the names are only attributes.
+    const named: Array<[selector: string, name: string]> = [
+      [".maplibregl-canvas", names.map],
+      [".maplibregl-ctrl-zoom-in", names.zoomIn],
+      [".maplibregl-ctrl-zoom-out", names.zoomOut],
+      [".maplibregl-ctrl-compass", names.compass],
+    ];
+    const container = this.map.getContainer();
+    for (const [selector, name] of named) {
+      for (const element of container.querySelectorAll<HTMLElement>(selector)) {
+        element.setAttribute("aria-label", name);
+        if (element.tagName === "BUTTON") element.title = name;
+      }
+    }
   }
 
   createBlueDot(lng: number, lat: number, accuracyMetres: number): BlueDot {

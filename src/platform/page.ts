@@ -60,6 +60,13 @@ export interface Page {
   hasClass(id: string, className: string): boolean;
   /** Sets an attribute (drawing attributes of the countdown dial, for example). */
   setAttribute(id: string, name: string, value: string): void;
+  /** The page's language, and its direction: right to left for Arabic, left to right for English. */
+  setDocumentLanguage(language: "ar" | "en"): void;
+  /**
+   * Moves the keyboard focus to `toId` when it is inside `fromId`, so that hiding `fromId` next
+   * does not drop the focus to the start of the page.
+   */
+  returnFocus(fromId: string, toId: string): void;
   /** Binds a handler to every element with the id (some ids occur twice on the page). */
   on(id: string, type: PageEventType, handler: () => void): void;
   /** Key presses anywhere on the page, by key code. */

@@ -147,4 +147,30 @@ describe("the Escape key", () => {
     expect(hidden).toEqual(["divv2"]);
     expect(["divv", "divv2", "divv3"].map((id) => screen.dom.isVisible(id))).toEqual([false, false, false]);
   });
+
+  it("closes the open menus, so that their buttons open them again at the next press", () => {
+    const screen = pageScreen();
+    installPageControls(screen, {});
+    screen.dom.click(PAGE.languageButton);
+    screen.dom.click(PAGE.menuButton);
+    screen.dom.pressKey(27);
+    expect(screen.dom.isDisplayed(PAGE.languageMenu)).toBe(false);
+    expect(screen.dom.isDisplayed(PAGE.updateMenu)).toBe(false);
+    screen.dom.pressKey(27);
+    screen.dom.click(PAGE.menuButton);
+    expect(screen.dom.isDisplayed(PAGE.updateMenu)).toBe(true);
+    expect(screen.dom.isDisplayed(PAGE.languageMenu)).toBe(false);
+    expect(screen.log.lines).toEqual([]);
+  });
+});
+
+describe("names at start", () => {
+  it("names the controls and the map view's own buttons in the screen language", () => {
+    const screen = pageScreen();
+    screen.destinations.language = "EN";
+    installPageControls(screen, {});
+    expect(screen.dom.getAttribute(PAGE.menuButton, "aria-label")).toBe("Menu");
+    expect(screen.dom.documentLanguage).toEqual({ lang: "en", dir: "ltr" });
+    expect(screen.map.controlNames?.zoomIn).toBe("Zoom in");
+  });
 });

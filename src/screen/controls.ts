@@ -7,7 +7,14 @@
 import type { Screen } from "../context.ts";
 import { runGuarded } from "../platform/log.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { installMapClick, toggleLanguageMenu, toggleUpdateMenu } from "./menus.ts";
+import { nameControls } from "./accessible-names.ts";
+import {
+  closeLanguageMenu,
+  closeUpdateMenu,
+  installMapClick,
+  toggleLanguageMenu,
+  toggleUpdateMenu,
+} from "./menus.ts";
 
 /**
  * The operations the page's controls run, by name. Declared as methods so that operations
@@ -81,9 +88,10 @@ export const PAGE_CONTROLS: readonly PageControl[] = [
 ];
 
 /**
- * Binds every control of the page, the destination selector's pick (`planRouteToSelectedEntry`) and the map
- * click that closes the update menu. Each operation runs guarded: a failure becomes one console
- * line and the page goes on.
+ * Binds every control of the page, the destination selector's pick (`planRouteToSelectedEntry`),
+ * the map click that closes the update menu and the Escape key, and names the controls in the
+ * screen language. Each operation runs guarded: a failure becomes one console line and the page
+ * goes on.
  */
 export function installPageControls(screen: Screen, handlers: PageHandlers): void {
   const run = (name: string, work: (() => void) | undefined): void => {
@@ -125,7 +133,8 @@ export function installPageControls(screen: Screen, handlers: PageHandlers): voi
     ),
   );
 
-  // Escape closes an open change-destination dialog as its cancel button would.
+  // Escape closes an open menu as its button would, and an open change-destination dialog as
+  // its cancel button would.
   const dialogs = [
     [PAGE.roomDialog, handlers.hideRoomDialog],
     [PAGE.selectorDialog, handlers.hideSelectorDialog],
@@ -133,6 +142,8 @@ export function installPageControls(screen: Screen, handlers: PageHandlers): voi
   ] as const;
   screen.dom.onKey((keyCode) => {
     if (keyCode !== ESCAPE_KEY) return;
+    if (!screen.controls.isLanguageMenuClosed) run("Escape", () => closeLanguageMenu(screen));
+    if (!screen.controls.isUpdateMenuClosed) run("Escape", () => closeUpdateMenu(screen));
     for (const [id, hide] of dialogs) {
       if (!screen.dom.isVisible(id)) continue;
       run("Escape", () => (hide ? hide.call(handlers, screen) : screen.dom.setVisible(id, false)));
@@ -140,6 +151,7 @@ export function installPageControls(screen: Screen, handlers: PageHandlers): voi
   });
 
   installMapClick(screen);
+  nameControls(screen, screen.destinations.language);
 }
 
 const ESCAPE_KEY = 27;

@@ -92,3 +92,53 @@ describe("update menu toggle and the map click", () => {
     expect(screen.dom.isDisplayed(PAGE.updateMenu)).toBe(true);
   });
 });
+
+describe("the menus to assistive technology", () => {
+  const MENUS = [
+    [
+      "language menu",
+      toggleLanguageMenu,
+      closeLanguageMenu,
+      PAGE.languageMenu,
+      PAGE.languageButton,
+      PAGE.englishEntry,
+    ],
+    ["update menu", toggleUpdateMenu, closeUpdateMenu, PAGE.updateMenu, PAGE.menuButton, PAGE.updateMapEntry],
+  ] as const;
+
+  /** A page whose menu entry stands inside its menu, so the focus can be inside the menu. */
+  function screenWithEntry(menu: string, entry: string) {
+    return makeTestScreen({
+      dom: new FakePage({ [menu]: { displayed: false }, [entry]: { within: menu } }),
+    });
+  }
+
+  it.each(MENUS)(
+    "the %s's button tells whether the menu is open",
+    (_name, toggle, close, menu, button, entry) => {
+      const screen = screenWithEntry(menu, entry);
+      toggle(screen);
+      expect(screen.dom.getAttribute(button, "aria-expanded")).toBe("true");
+      toggle(screen);
+      expect(screen.dom.getAttribute(button, "aria-expanded")).toBe("false");
+      toggle(screen);
+      close(screen);
+      expect(screen.dom.getAttribute(button, "aria-expanded")).toBe("false");
+    },
+  );
+
+  it.each(MENUS)(
+    "closing the %s brings a focus inside it back to its button, and leaves a focus elsewhere",
+    (_name, toggle, close, menu, button, entry) => {
+      const screen = screenWithEntry(menu, entry);
+      toggle(screen);
+      screen.dom.focusedId = entry;
+      close(screen);
+      expect(screen.dom.focusedId).toBe(button);
+      toggle(screen);
+      screen.dom.focusedId = PAGE.map;
+      toggle(screen);
+      expect(screen.dom.focusedId).toBe(PAGE.map);
+    },
+  );
+});

@@ -8,3 +8,4 @@ import "@fontsource/noto-kufi-arabic/700.css";
 import "../styles/flags.css";
 import "../styles/screen.css";
 import "../styles/tour.css";
+import "../styles/access.css";

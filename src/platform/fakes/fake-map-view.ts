@@ -8,6 +8,7 @@ import type {
   LayerEventType,
   LayerSpec,
   LngLat,
+  MapControlNames,
   MapEventPayload,
   MapEventType,
   MapPointerEvent,
@@ -46,6 +47,8 @@ export class FakeMapView implements MapView {
   bearing = 0;
   zoom = 16.79;
   blueDot: FakeBlueDot | undefined;
+  /** The names of the map's own controls, once given; MapLibre's English ones until then. */
+  controlNames: MapControlNames | undefined;
   private readonly handlers: Array<{
     type: string;
     layerId: string | undefined;
@@ -186,6 +189,10 @@ export class FakeMapView implements MapView {
     this.addLayer({ id: MAP.blueDotLayer, type: "circle", source: "mm-bluedot" });
     this.blueDot = new FakeBlueDot([lng, lat], accuracyMetres, this.clock);
     return this.blueDot;
+  }
+
+  nameControls(names: MapControlNames): void {
+    this.controlNames = { ...names };
   }
 
   // Helpers for tests.

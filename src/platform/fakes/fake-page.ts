@@ -16,6 +16,7 @@ interface FakeElement {
   classes: Set<string>;
   attributes: Map<string, string>;
   handlers: Map<PageEventType, Array<() => void>>;
+  parent: string | undefined;
 }
 
 class FakeFloorMenu implements FloorMenuView {
@@ -82,15 +83,25 @@ export class FakePage implements Page {
   readonly selector = new FakeSelector();
   toasts: string[] = [];
   reloads = 0;
+  /** The page's language and direction, as index.html starts. */
+  documentLanguage: { lang: "ar" | "en"; dir: "rtl" | "ltr" } = { lang: "ar", dir: "rtl" };
+  /** The element holding the keyboard focus, if any. */
+  focusedId: string | undefined;
   private readonly keyHandlers: Array<(code: number) => void> = [];
 
-  /** Declares elements as the page starts: id to initial text and visibility. */
-  constructor(initial: Record<string, { text?: string; visible?: boolean; displayed?: boolean }> = {}) {
+  /**
+   * Declares elements as the page starts: id to initial text and visibility, and the element
+   * it stands inside (for the focus).
+   */
+  constructor(
+    initial: Record<string, { text?: string; visible?: boolean; displayed?: boolean; within?: string }> = {},
+  ) {
     for (const [id, init] of Object.entries(initial)) {
       const el = this.el(id);
       el.text = init.text ?? "";
       el.visible = init.visible ?? true;
       el.displayed = init.displayed ?? true;
+      el.parent = init.within;
     }
   }
 
@@ -105,6 +116,7 @@ export class FakePage implements Page {
         classes: new Set(),
         attributes: new Map(),
         handlers: new Map(),
+        parent: undefined,
       };
       this.elements.set(id, el);
     }
@@ -146,6 +158,20 @@ export class FakePage implements Page {
   }
   setAttribute(id: string, name: string, value: string): void {
     this.el(id).attributes.set(name, value);
+  }
+  getAttribute(id: string, name: string): string | undefined {
+    return this.el(id).attributes.get(name);
+  }
+  setDocumentLanguage(language: "ar" | "en"): void {
+    this.documentLanguage = { lang: language, dir: language === "ar" ? "rtl" : "ltr" };
+  }
+  returnFocus(fromId: string, toId: string): void {
+    for (let id = this.focusedId; id !== undefined; id = this.elements.get(id)?.parent) {
+      if (id === fromId) {
+        this.focusedId = toId;
+        return;
+      }
+    }
   }
   on(id: string, type: PageEventType, handler: () => void): void {
     const handlers = this.el(id).handlers;

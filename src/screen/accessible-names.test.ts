@@ -1,0 +1,29 @@
+// @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { DomPage } from "../platform/dom-page.ts";
+import { FakeLog } from "../platform/fakes/fake-misc.ts";
+import { ACCESSIBLE_NAMES } from "./accessible-names.ts";
+
+const INDEX_HTML = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
+
+/** The page as it is served, with its route card drawn, before any script has named anything. */
+function startPage(): Document {
+  const parsed = new DOMParser().parseFromString(INDEX_HTML, "text/html");
+  for (const script of parsed.querySelectorAll("script")) script.remove();
+  new DomPage(parsed, new FakeLog());
+  return parsed;
+}
+
+describe("the page before any script names its controls", () => {
+  it("is Arabic, right to left, as the screen starts", () => {
+    const { documentElement } = startPage();
+    expect([documentElement.lang, documentElement.dir]).toEqual(["ar", "rtl"]);
+  });
+
+  // The page and a switch to Arabic must name every control alike.
+  it.each(ACCESSIBLE_NAMES.map(([id, arabic]) => [id, arabic]))("names %s %s", (id, arabic) => {
+    expect(startPage().getElementById(id)?.getAttribute("aria-label")).toBe(arabic);
+  });
+});
