@@ -7,6 +7,7 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import "./screen/styles.ts";
 import { createScreenSlices, type Screen } from "./context.ts";
+import { toggleFullList } from "./destinations/destination-list.ts";
 import { switchLanguage } from "./destinations/language-switch.ts";
 import { installRoomTouch } from "./destinations/room-touch.ts";
 import { toggleSearchBox } from "./destinations/search-box.ts";
@@ -66,6 +67,7 @@ async function start(): Promise<void> {
     continueJourney,
     switchLanguage,
     toggleSearchBox,
+    toggleFullList,
   });
   screen.map.on("load", () => {
     onMapLoad(screen, { startCountdown: startCountdown });

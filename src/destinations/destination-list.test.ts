@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import { type PoiFeature, placeholderPoiFeature } from "../venue/records.ts";
-import { fillFilteredList, fillFullList } from "./destination-list.ts";
+import { fillFilteredList, fillFullList, toggleFullList } from "./destination-list.ts";
 
 function feature(
   title: string,
@@ -105,5 +105,27 @@ describe("fillFullList", () => {
     const english = screenWith(features, "EN");
     fillFullList(english);
     expect(texts(english)).toEqual(["", "Elevator", "Lift"]);
+  });
+});
+
+describe("toggleFullList", () => {
+  it.each([
+    { language: "AR", start: "عرض الكل", shows: "full", next: "إخفاء" },
+    { language: "EN", start: "More", shows: "full", next: "Hide" },
+    { language: "AR", start: "إخفاء", shows: "filtered", next: "عرض الكل" },
+    { language: "EN", start: "Hide", shows: "filtered", next: "More" },
+    // A label in the other language still reads as its state.
+    { language: "EN", start: "عرض الكل", shows: "full", next: "Hide" },
+  ])("from $start ($language) shows the $shows list and reads $next", ({ language, start, shows, next }) => {
+    const screen = screenWith([feature("مكتب", ["Office"]), feature("متجر", ["Shop"])], language);
+    screen.dom.setText("btnmore", start);
+    screen.dom.selector.append({ value: "stale", text: "stale", detail: "" });
+    toggleFullList(screen);
+    expect(screen.dom.getText("btnmore")).toBe(next);
+    const offered = texts(screen);
+    expect(offered[0]).toBe("");
+    expect(offered).not.toContain("stale");
+    const denied = language === "AR" ? "مكتب" : "Office";
+    expect(offered.includes(denied)).toBe(shows === "full");
   });
 });

@@ -5,6 +5,7 @@
 
 import type { Screen } from "../context.ts";
 import type { DestinationEntry } from "../platform/page.ts";
+import { PAGE } from "../platform/page-ids.ts";
 import type { PoiFeature } from "../venue/records.ts";
 import {
   BLANK_ENTRY,
@@ -70,4 +71,23 @@ function firstFloorIdByLevel(levelArray: ReadonlyMap<number, number>): Map<numbe
     if (level !== undefined && !byLevel.has(level)) byLevel.set(level, floorId);
   }
   return byLevel;
+}
+
+/** The show-all entry's labels: while it offers "show all", the filtered list is shown. */
+const SHOW_ALL_LABELS = ["عرض الكل", "More"];
+
+/**
+ * The update menu's show-all entry: switches between the full list and the filtered one. Its
+ * own label is the state: "عرض الكل" or "More" while the filtered list is shown, "إخفاء" or
+ * "Hide" while the full one is.
+ */
+export function toggleFullList(screen: Screen): void {
+  const { dom } = screen;
+  const arabic = isArabic(screen.destinations.language);
+  const showingFiltered = SHOW_ALL_LABELS.includes(dom.getText(PAGE.showAllEntry));
+  if (showingFiltered) dom.setText(PAGE.showAllEntry, arabic ? "إخفاء" : "Hide");
+  else dom.setText(PAGE.showAllEntry, arabic ? "عرض الكل" : "More");
+  dom.selector.clear();
+  if (showingFiltered) fillFullList(screen);
+  else fillFilteredList(screen);
 }
