@@ -1,4 +1,4 @@
-import { IDBFactory, IDBObjectStore } from "fake-indexeddb";
+import { forceCloseDatabase, IDBFactory, IDBObjectStore } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeLog } from "./fakes/fake-misc.ts";
 import { MemoryWebStorage } from "./fakes/fake-web-storage.ts";
@@ -209,6 +209,23 @@ describe("IndexedDbVenueCacheStore", () => {
     expect(log.errors).toEqual([
       'The cache key "Buildings" in IndexedDB does not hold a text; it counts as absent',
     ]);
+  });
+
+  it("rejects, rather than waits for ever, once the browser has closed the database under it", async () => {
+    const factory = new IDBFactory();
+    const opening: IDBOpenDBRequest[] = [];
+    const openDatabase = factory.open.bind(factory);
+    vi.spyOn(factory, "open").mockImplementation((name, version) => {
+      const request = openDatabase(name, version);
+      opening.push(request);
+      return request;
+    });
+    const { store } = open({ factory });
+    await store.set("POIS", "cached");
+    // As when the user clears the site's data while the screen is open.
+    forceCloseDatabase(opening[0]?.result as unknown as Parameters<typeof forceCloseDatabase>[0]);
+    await expect(store.get("POIS")).rejects.toThrow();
+    await expect(store.set("POIS", "new")).rejects.toThrow();
   });
 
   describe("a refused write", () => {

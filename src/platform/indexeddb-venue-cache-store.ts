@@ -13,6 +13,7 @@ import {
   type WebStorage,
 } from "./venue-cache-store.ts";
 
+/** The database of the venue cache, and its one object store (values are texts, keys the cache keys). */
 export const VENUE_CACHE_DATABASE = "venue-cache";
 export const VENUE_CACHE_OBJECT_STORE = "entries";
 const DATABASE_VERSION = 1;
@@ -20,6 +21,7 @@ const DATABASE_VERSION = 1;
 /** Long enough for a slow phone's first open, short enough that a hung open does not stall the start. */
 const OPEN_TIMEOUT_MS = 3000;
 
+/** The console line when IndexedDB cannot be used, written once, with the reason beside it. */
 export const FALLBACK_LINE =
   "IndexedDB cannot be used; the venue cache is kept in localStorage, where a large venue does not fit";
 
@@ -66,13 +68,10 @@ export class IndexedDbVenueCacheStore implements VenueCacheStore {
       factory,
       options.databaseName ?? VENUE_CACHE_DATABASE,
       options.openTimeoutMs ?? OPEN_TIMEOUT_MS,
-    ).then(
-      (db) => db,
-      (error: unknown) => {
-        this.log.error(FALLBACK_LINE, error);
-        return null;
-      },
-    );
+    ).catch((error: unknown) => {
+      this.log.error(FALLBACK_LINE, error);
+      return null;
+    });
     this.opened = this.database.then((db) => (db === null ? "localstorage" : "indexeddb"));
   }
 
