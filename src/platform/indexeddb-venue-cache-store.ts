@@ -6,6 +6,7 @@
 
 import type { Log } from "./log.ts";
 import {
+  type DerivedValue,
   LOCAL_STORAGE_CACHE_KEYS,
   LocalStorageVenueCacheStore,
   pageLocalStorage,
@@ -92,15 +93,29 @@ export class IndexedDbVenueCacheStore implements VenueCacheStore {
     await this.setAll({ [key]: value });
   }
 
-  async setAll(entries: Readonly<Record<string, string>>): Promise<void> {
+  async setAll(
+    entries: Readonly<Record<string, string>>,
+    derived: Readonly<Record<string, DerivedValue>> = {},
+  ): Promise<void> {
     const db = await this.database;
     if (db === null) return this.fallback.setAll(entries);
     await transact(db, "readwrite", (store) => {
       for (const [key, value] of Object.entries(entries)) store.put(value, key);
+      for (const [key, value] of Object.entries(derived)) store.put(value, key);
       return () => undefined;
     });
     // Only now: had the write failed, the earlier copy would still be the key's old value.
     this.dropEarlierCopies(Object.keys(entries));
+  }
+
+  async getDerived(key: string): Promise<unknown> {
+    const db = await this.database;
+    if (db === null) return null;
+    const stored = await transact(db, "readonly", (store) => {
+      const request = store.get(key);
+      return () => request.result as unknown;
+    });
+    return stored ?? null;
   }
 
   async remove(key: string): Promise<void> {

@@ -4,6 +4,12 @@
  * large venue where localStorage (about 5.2 million characters in Chromium) has not.
  */
 
+/**
+ * A value that a structured clone keeps: typed arrays, arrays and records of texts and
+ * numbers. Only stores that keep such values natively (IndexedDB) keep them.
+ */
+export type DerivedValue = unknown;
+
 /** The venue cache, as the start-up reads and writes it. */
 export interface VenueCacheStore {
   /** The text under `key`, or null when there is none. Rejects only when the store cannot be read. */
@@ -16,9 +22,20 @@ export interface VenueCacheStore {
   set(key: string, value: string): Promise<void>;
   /**
    * Stores several keys as one write: once it resolves all of them are stored; when it
-   * rejects none of them changed. For values that are only of use together.
+   * rejects none of them changed. For values that are only of use together. `derived` values
+   * (worked out from the texts, kept so that they need not be worked out again) go into the
+   * same write where the store can keep them, and are left out where it cannot.
    */
-  setAll(entries: Readonly<Record<string, string>>): Promise<void>;
+  setAll(
+    entries: Readonly<Record<string, string>>,
+    derived?: Readonly<Record<string, DerivedValue>>,
+  ): Promise<void>;
+  /**
+   * A derived value stored by `setAll`, or null when there is none (never stored, cleared, or
+   * a store that cannot keep such values). Its reader checks it against the texts it was
+   * worked out from before using it.
+   */
+  getDerived(key: string): Promise<unknown>;
   /** Removes one key; resolves once it is gone for good. */
   remove(key: string): Promise<void>;
   /** Removes every key of the venue cache, wherever it is kept; resolves once they are gone for good. */
@@ -80,7 +97,11 @@ export class LocalStorageVenueCacheStore implements VenueCacheStore {
     await this.setAll({ [key]: value });
   }
 
-  async setAll(entries: Readonly<Record<string, string>>): Promise<void> {
+  /** Derived values are left out: localStorage holds texts only, and it is the small venues' store. */
+  async setAll(
+    entries: Readonly<Record<string, string>>,
+    _derived?: Readonly<Record<string, DerivedValue>>,
+  ): Promise<void> {
     const storage = this.requireStorage();
     const previous = new Map<string, string | null>();
     try {
@@ -104,6 +125,10 @@ export class LocalStorageVenueCacheStore implements VenueCacheStore {
       }
       throw error;
     }
+  }
+
+  async getDerived(_key: string): Promise<unknown> {
+    return null;
   }
 
   async remove(key: string): Promise<void> {

@@ -9,6 +9,8 @@ import type { VenueCacheStore } from "../venue-cache-store.ts";
  */
 export class MemoryVenueCacheStore implements VenueCacheStore {
   readonly data = new Map<string, string>();
+  /** Derived values, stored as a structured clone (as IndexedDB keeps them). */
+  readonly derived = new Map<string, unknown>();
   /** Keys in the order they were written. */
   readonly writes: string[] = [];
   clears = 0;
@@ -30,24 +32,36 @@ export class MemoryVenueCacheStore implements VenueCacheStore {
   set(key: string, value: string): Promise<void> {
     return this.setAll({ [key]: value });
   }
-  setAll(entries: Readonly<Record<string, string>>): Promise<void> {
+  setAll(
+    entries: Readonly<Record<string, string>>,
+    derived: Readonly<Record<string, unknown>> = {},
+  ): Promise<void> {
     return this.run(() => {
       if (this.failWrites) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
       for (const [key, value] of Object.entries(entries)) {
         this.writes.push(key);
         this.data.set(key, value);
       }
+      for (const [key, value] of Object.entries(derived)) this.derived.set(key, structuredClone(value));
+    });
+  }
+  getDerived(key: string): Promise<unknown> {
+    return this.run(() => {
+      if (this.failReads) throw new DOMException("The store could not be read.", "UnknownError");
+      return this.derived.has(key) ? structuredClone(this.derived.get(key)) : null;
     });
   }
   remove(key: string): Promise<void> {
     return this.run(() => {
       this.data.delete(key);
+      this.derived.delete(key);
     });
   }
   clear(): Promise<void> {
     return this.run(() => {
       this.clears += 1;
       this.data.clear();
+      this.derived.clear();
     });
   }
 
