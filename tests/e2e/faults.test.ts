@@ -80,7 +80,9 @@ describe("faults of the venue server and the cache", () => {
     harness.server.setFaults({});
     const second = await start(context);
     await waitForCacheKeys(second.page, ["POIS"]);
-    expect(JSON.parse((await cacheText(second.page, "Buildings")) ?? "{}").buildings.length).toBeGreaterThan(0);
+    expect(JSON.parse((await cacheText(second.page, "Buildings")) ?? "{}").buildings.length).toBeGreaterThan(
+      0,
+    );
     await context.close();
   });
 
@@ -94,7 +96,9 @@ describe("faults of the venue server and the cache", () => {
 
     harness.server.clearRequests();
     const second = await start(context);
-    await expect.poll(async () => (await cacheText(second.page, "Floors"))?.startsWith("["), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(async () => (await cacheText(second.page, "Floors"))?.startsWith("["), { timeout: 15_000 })
+      .toBe(true);
     expect(second.lines.some((l) => l.includes('"Floors"'))).toBe(true);
     expect(venuePaths()).toEqual(["/api/buildings/34/floors"]);
     expect(await cacheText(second.page, "Floors")).toBe(floors);

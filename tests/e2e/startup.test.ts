@@ -147,8 +147,12 @@ describe("start-up in the browser", () => {
     ]);
     await waitForMap(page);
     // The cache keeps the old venue meanwhile; the fresh one replaces it once complete.
-    await expect.poll(() => venueRequests().filter((r) => r.includes("/beacons?")).length, { timeout: 30_000 }).toBeGreaterThan(0);
-    await expect.poll(() => venueRequests().filter((r) => r.endsWith("/pois")).length, { timeout: 30_000 }).toBe(5);
+    await expect
+      .poll(() => venueRequests().filter((r) => r.includes("/beacons?")).length, { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => venueRequests().filter((r) => r.endsWith("/pois")).length, { timeout: 30_000 })
+      .toBe(5);
     await page.waitForTimeout(1000);
     const requests = venueRequests();
     expect(requests.filter((r) => r.startsWith("POST ") && r.endsWith("/oauth/token"))).toHaveLength(1);

@@ -75,7 +75,8 @@ export async function waitForCacheKeys(target: Target, keys: string[], timeout =
   for (;;) {
     const present = await cacheKeys(target);
     if (keys.every((k) => present.includes(k))) return;
-    if (Date.now() > end) throw new Error(`cache keys still missing: ${keys.filter((k) => !present.includes(k))}`);
+    if (Date.now() > end)
+      throw new Error(`cache keys still missing: ${keys.filter((k) => !present.includes(k))}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
