@@ -22,6 +22,16 @@ export class Graph {
     this.#building.addEdge(u, v);
   }
 
+  /**
+   * What the building step does for each neighbour `n` a point `p` lists: `addEdge(p, n)` and
+   * then `addEdge(n, p)`, with `p` interned once for all its neighbours.
+   */
+  addListing(p: string, neighbours: readonly string[]): void {
+    this.#building ??= this.#compact ? GraphLists.fromCompact(this.#compact) : new GraphLists();
+    this.#compact = undefined;
+    this.#building.addListing(p, neighbours);
+  }
+
   /** The compact form the search runs on; seals the graph on first use. */
   compact(): CompactGraph {
     if (!this.#compact) {
@@ -119,6 +129,18 @@ class GraphLists {
     this.listOf(j).push(i);
   }
 
+  addListing(p: string, neighbours: readonly string[]): void {
+    // A point that lists nobody gets no list of its own, as with no addEdge at all.
+    if (neighbours.length === 0) return;
+    const i = this.intern(p);
+    for (const n of neighbours) {
+      const j = this.intern(n);
+      const own = this.lists[i] as number[];
+      own.push(j, j);
+      (this.lists[j] as number[]).push(i, i);
+    }
+  }
+
   seal(): CompactGraph {
     const n = this.ids.length;
     let total = 0;
@@ -126,7 +148,7 @@ class GraphLists {
     const offsets = new Int32Array(n + 1);
     const targets = new Int32Array(total);
     const fullOffsets = new Int32Array(n + 1);
-    const slots: number[] = new Array(total);
+    const slots = new Int32Array(total);
     const slotOf = new Int32Array(n).fill(-1);
     const slotOwner = new Int32Array(n).fill(-1);
     let at = 0;

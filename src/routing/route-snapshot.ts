@@ -22,7 +22,12 @@ export interface RouteSnapshot {
   /** The three route keys' texts the snapshot was made from, by key. */
   sources: Record<string, TextStamp>;
   table: RouteTableParts;
-  graph: CompactGraphParts;
+  /**
+   * The graph's parts with its ids left out: each graph point is named by its position in the
+   * table (-1 for the few the table lacks, named in `otherIds` in order), so the ids are held
+   * once, in the snapshot and in memory after it is read.
+   */
+  graph: Omit<CompactGraphParts, "ids"> & { tablePositions: Int32Array; otherIds: string[] };
 }
 
 /** The snapshot of a table and a graph, made from the texts written beside it. */
@@ -33,7 +38,35 @@ export function makeRouteSnapshot(
 ): RouteSnapshot {
   const stamps: Record<string, TextStamp> = {};
   for (const [key, text] of Object.entries(sources)) stamps[key] = stampOf(text);
-  return { form: SNAPSHOT_FORM, sources: stamps, table: table.parts(), graph: graph.compact().parts() };
+  const { ids, ...graphParts } = graph.compact().parts();
+  const at = table.points().at;
+  const tablePositions = new Int32Array(ids.length);
+  const otherIds: string[] = [];
+  for (let i = 0; i < ids.length; i++) {
+    const position = at.get(ids[i] as string);
+    tablePositions[i] = position ?? -1;
+    if (position === undefined) otherIds.push(ids[i] as string);
+  }
+  return {
+    form: SNAPSHOT_FORM,
+    sources: stamps,
+    table: table.parts(),
+    graph: { ...graphParts, tablePositions, otherIds },
+  };
+}
+
+/** The graph's ids again, from the table's ids and the few others. */
+function graphIds(tableIds: readonly string[], positions: Int32Array, otherIds: readonly string[]): string[] {
+  const ids: string[] = new Array(positions.length);
+  let other = 0;
+  for (let i = 0; i < positions.length; i++) {
+    const position = positions[i] as number;
+    const id = position < 0 ? otherIds[other++] : tableIds[position];
+    if (id === undefined) throw new Error("The snapshot's graph names a point it does not hold");
+    ids[i] = id;
+  }
+  if (other !== otherIds.length) throw new Error("The snapshot's graph holds ids it does not name");
+  return ids;
 }
 
 /**
@@ -56,9 +89,11 @@ export function readRouteSnapshot(
     if (stamp.digest[0] !== digest[0] || stamp.digest[1] !== digest[1]) return undefined;
   }
   try {
+    const { tablePositions, otherIds, ...graph } = value.graph;
+    const ids = graphIds(value.table.ids, tablePositions, otherIds);
     return {
       table: RouteTable.fromParts(value.table),
-      graph: Graph.fromCompact(new CompactGraph(value.graph)),
+      graph: Graph.fromCompact(new CompactGraph({ ...graph, ids })),
     };
   } catch {
     return undefined;
@@ -132,7 +167,8 @@ function isSnapshot(value: unknown): value is RouteSnapshot {
     isTextList(table.rests) &&
     table.wholeAt instanceof Int32Array &&
     isTextList(table.wholeTexts) &&
-    isTextList(graph.ids) &&
+    graph.tablePositions instanceof Int32Array &&
+    isTextList(graph.otherIds) &&
     typeof graph.keyCount === "number" &&
     graph.offsets instanceof Int32Array &&
     graph.targets instanceof Int32Array &&

@@ -63,11 +63,8 @@ export function buildStructures(screen: Screen): RouteStructures {
         if (level !== undefined) entry.zlevel = level;
         elevators.push(entry);
       }
-      for (const neighbour of record.neighbors) {
-        const n = String(neighbour);
-        graph.addEdge(id, n);
-        graph.addEdge(n, id);
-      }
+      // For each listed n: addEdge(id, n), then addEdge(n, id).
+      graph.addListing(id, record.neighbors.map(String));
     }
   }
   table.points();
