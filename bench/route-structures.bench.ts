@@ -12,8 +12,8 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { makeTestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import { Graph } from "../src/routing/graph.ts";
-import { RouteTable } from "../src/routing/route-table.ts";
 import { makeRouteSnapshot, readRouteSnapshot } from "../src/routing/route-snapshot.ts";
+import { RouteTable } from "../src/routing/route-table.ts";
 import { buildStructures, cacheTexts, type RouteStructures } from "../src/routing/structures.ts";
 import { corridorGrid, giveRoutes } from "../src/routing/testing/venues.ts";
 
@@ -69,7 +69,9 @@ for (const points of [20_000, 100_000]) {
 
   screen.venue.routePointLists = new Map();
   const base = heapMb();
-  const kept: RouteStructures[] = [readRouteSnapshot(structuredClone(stored), texts) as unknown as RouteStructures];
+  const kept: RouteStructures[] = [
+    readRouteSnapshot(structuredClone(stored), texts) as unknown as RouteStructures,
+  ];
   const afterSnapshot = heapMb() - base;
   kept.length = 0;
   const base2 = heapMb();
