@@ -11,6 +11,7 @@ import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { type Harness, openScreen, startHarness } from "../tests/e2e/harness.ts";
+import { cacheEntries } from "../tests/e2e/venue-cache.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 
@@ -99,11 +100,11 @@ async function measureStart(harness: Harness, context: BrowserContext): Promise<
   await page.waitForTimeout(1500);
   await Promise.all(pending);
   const marks = await page.evaluate(() => (window as unknown as { startupMarks: Marks }).startupMarks);
-  const keys = await page.evaluate(() =>
-    Object.keys(localStorage)
-      .sort()
-      .map((k) => [k, (localStorage.getItem(k) ?? "").length] as [string, number]),
-  );
+  // The page's venue cache (IndexedDB), read through the page.
+  const entries = await cacheEntries(page);
+  const keys = Object.keys(entries)
+    .sort()
+    .map((k) => [k, (entries[k] ?? "").length] as [string, number]);
   const requests = harness.server.requests.filter((r) => r.path.startsWith("/api/")).length;
   await page.close();
   return { marks, requests, requestBytes, keys, errors };
@@ -114,7 +115,6 @@ function ms(value: number | null): string {
 }
 
 function size(chars: number): string {
-  // localStorage holds UTF-16: two bytes a character count against the quota.
   return `${chars.toLocaleString("en")} chars (${((chars * 2) / 1024 / 1024).toFixed(2)} MiB as UTF-16)`;
 }
 

@@ -14,7 +14,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const distDir = resolve(import.meta.dirname, "../dist");
-const server = await startDemoServer({ port, distDir, quiet: process.env.DEMO_QUIET === "1" });
+let server: Awaited<ReturnType<typeof startDemoServer>>;
+try {
+  server = await startDemoServer({ port, distDir, quiet: process.env.DEMO_QUIET === "1" });
+} catch (error) {
+  // A bad DEMO_FAULTS (or a port in use) is one clear line, not a stack trace.
+  console.error(`The demo server could not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 if (!existsSync(resolve(distDir, "index.html"))) {
   console.warn(
     `No built screen in ${distDir}: run "npm run build" first; the venue API is served all the same.`,

@@ -10,7 +10,8 @@ import type { LngLat, MapView } from "./platform/map-view.ts";
 import type { Page } from "./platform/page.ts";
 import type { Scheduler } from "./platform/scheduler.ts";
 import type { Speech } from "./platform/speech.ts";
-import type { CredentialStore, KeyValueStore } from "./platform/store.ts";
+import type { CredentialStore } from "./platform/store.ts";
+import type { VenueCacheStore } from "./platform/venue-cache-store.ts";
 import { createRoutingState, type RoutingState } from "./routing/state.ts";
 import { type ControlsState, createControlsState } from "./screen/state.ts";
 import type { Settings } from "./settings.ts";
@@ -28,7 +29,7 @@ export interface ScreenSlices {
 
 export interface Screen extends ScreenSlices {
   map: MapView;
-  store: KeyValueStore;
+  store: VenueCacheStore;
   credentials: CredentialStore;
   http: HttpClient;
   speech: Speech;

@@ -18,12 +18,13 @@ import { DomPage } from "./platform/dom-page.ts";
 import { DomTourView } from "./platform/dom-tour-view.ts";
 import { WindowHostBridge } from "./platform/host-bridge.ts";
 import { FetchHttpClient } from "./platform/http.ts";
+import { IndexedDbVenueCacheStore } from "./platform/indexeddb-venue-cache-store.ts";
 import { ConsoleLog } from "./platform/log.ts";
 import { MaplibreMapView } from "./platform/maplibre-map-view.ts";
 import { PAGE } from "./platform/page-ids.ts";
 import { BrowserScheduler } from "./platform/scheduler.ts";
 import { WebSpeech } from "./platform/speech.ts";
-import { LocalStorageStore, SessionCredentialStore } from "./platform/store.ts";
+import { SessionCredentialStore } from "./platform/store.ts";
 import { clearRouteLine, closeRouteModal, continueJourney } from "./routing/display.ts";
 import { planRouteToSelectedEntry } from "./routing/planning.ts";
 import { installPageControls } from "./screen/controls.ts";
@@ -46,7 +47,7 @@ async function start(): Promise<void> {
   const screen: Screen = {
     ...createScreenSlices(settings.defaultPoint),
     map: new MaplibreMapView(map),
-    store: new LocalStorageStore(),
+    store: new IndexedDbVenueCacheStore({ log }),
     credentials: new SessionCredentialStore(),
     http,
     speech: new WebSpeech(),

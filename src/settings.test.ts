@@ -11,7 +11,7 @@ function complete(): Record<string, unknown> {
     apiBaseUrl: "https://venue.example/api/",
     tenant: "acme",
     clientId: "C".repeat(43),
-    clientSecret: "S3cr3t-value-that-must-never-reach-the-log",
+    clientSecret: "S3cr3t-value-that-must-never-reach-the-log_",
     userId: "screen@venue.example",
     mapStyleUrl: "https://tiles.example/style.json",
     mapAccessToken: "pk.token-that-must-never-reach-the-log",
@@ -84,6 +84,10 @@ describe("parseSettings", () => {
     ["apiBaseUrl", 42],
     ["tenant", 7],
     ["clientSecret", null],
+    ["clientSecret", "s3cret-only-42-characters-of-the-alphabet0"],
+    ["clientSecret", "s3cret+with/standard=base64-signs-of-43chrs"],
+    ["clientId", "C".repeat(44)],
+    ["clientId", "C".repeat(42) + "."],
     ["userId", ["a@b.c"]],
     ["mapStyleUrl", { url: "x" }],
     ["defaultPoint", [46.7]],
@@ -109,6 +113,7 @@ describe("parseSettings", () => {
     const settings = parseSettings(withValue(path, value), log);
     expect(log.errors).toHaveLength(1);
     expect(log.errors[0]).toContain(`"${path}"`);
+    if (typeof value === "string" && value.length > 8) expect(log.errors[0]).not.toContain(value);
     expect(valueAt(settings, path)).toEqual(valueAt(DEFAULT_SETTINGS, path));
   });
 

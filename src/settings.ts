@@ -153,8 +153,14 @@ const EXPECTED: Record<string, string> = {
   lngLat: "[longitude, latitude] in degrees",
   address: "an address",
   apiBase: 'an address ending in "/"',
+  oauthClient: "43 characters of the URL-safe base64 alphabet",
   object: "an object",
 };
+
+/** A client id or secret of the token request: 43 characters of URL-safe base64. */
+function isOAuthClientText(value: unknown): string | undefined {
+  return typeof value === "string" && /^[A-Za-z0-9_-]{43}$/.test(value) ? value : undefined;
+}
 
 /** Reads one required key: the checked value, or the default with one report. */
 function required<T>(
@@ -248,6 +254,10 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
   const text = (key: string, fallback: string) =>
     required(raw, key, key, isString, EXPECTED.string!, fallback, report);
 
+  // The report names the key, never the value: these are the OAuth client's credentials.
+  const oauthClient = (key: string, fallback: string) =>
+    required(raw, key, key, isOAuthClientText, EXPECTED.oauthClient!, fallback, report);
+
   const settings: Settings = {
     apiBaseUrl: required(
       raw,
@@ -259,8 +269,8 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
       report,
     ),
     tenant: text("tenant", defaults.tenant),
-    clientId: text("clientId", defaults.clientId),
-    clientSecret: text("clientSecret", defaults.clientSecret),
+    clientId: oauthClient("clientId", defaults.clientId),
+    clientSecret: oauthClient("clientSecret", defaults.clientSecret),
     userId: text("userId", defaults.userId),
     mapStyleUrl: required(
       raw,

@@ -5,6 +5,10 @@
  */
 export const PAGE = {
   loadingPanel: "loading",
+  /** The notice over the map when the venue could not be loaded, its text and its retry button. */
+  loadFailureNotice: "loadfailure",
+  loadFailureText: "loadfailuretext",
+  loadFailureRetry: "loadfailureretry",
 
   // Top bar
   languageButton: "langBtn",

@@ -70,9 +70,41 @@ describe("the cache form of the route point table", () => {
     table.set("3", "46.71");
     const points = table.points();
     expect([points.lng[0], points.lat[0], points.level[0]]).toEqual([46.71, 24.72, -1]);
-    expect([points.lngText[0], points.latText[0]]).toEqual(["46.71", "24.72"]);
+    expect([points.lngText(0), points.latText(0)]).toEqual(["46.71", "24.72"]);
     expect(Number.isNaN(points.lat[1])).toBe(true);
     expect(Number.isNaN(points.level[1])).toBe(true);
     expect(Number.isNaN(points.level[2])).toBe(true);
+  });
+});
+
+describe("the compact form of the table", () => {
+  it("gives back every text exactly, the texts its numbers would not write again included", () => {
+    const texts: Record<string, string> = {
+      "1": "46.7,24.7,0,corridor",
+      "2": "46.70,24.7,0,corridor",
+      "3": "-0,1e21,1,path",
+      "4": "46.7",
+      "5": "46.7,,x",
+      "6": "46.7,24.7,2,a,b,c",
+      "7": "",
+    };
+    const table = new RouteTable();
+    for (const [id, text] of Object.entries(texts)) table.set(id, text);
+    const points = table.points();
+    for (const [id, text] of Object.entries(texts)) expect(table.get(id), id).toBe(text);
+    expect(JSON.parse(table.toCacheText())).toEqual(texts);
+    expect([points.lngText(1), points.latText(1)]).toEqual(["46.70", "24.7"]);
+    expect(points.level[5]).toBe(2);
+    const copy = RouteTable.fromParts(structuredClone(table.parts()));
+    for (const [id, text] of Object.entries(texts)) expect(copy.get(id), id).toBe(text);
+  });
+
+  it("takes a point stored after it was read, keeping the others", () => {
+    const table = tableOf(["2", "1"]);
+    expect(table.ids()).toEqual(["1", "2"]);
+    table.set("0", "1,2,3,lift");
+    expect(table.ids()).toEqual(["0", "1", "2"]);
+    expect(table.get("2")).toBe("46.7,24.7,0,corridor0");
+    expect(table.points().level[0]).toBe(3);
   });
 });

@@ -45,7 +45,7 @@ export function walkRoute(screen: Screen, options: RouteWalkOptions): number {
     const lat = points.lat[at] as number;
     if (i === 0) {
       if (options.moveBlueDot) glideBlueDotToRouteStart(screen, lng, lat);
-      screen.routing.firstPoint = { lng: points.lngText[at] ?? "", lat: points.latText[at] ?? "" };
+      screen.routing.firstPoint = { lng: points.lngText(at), lat: points.latText(at) };
     }
     if (last === undefined) {
       const [bLng, bLat] = options.start ?? blueDotPosition(screen);
@@ -54,7 +54,7 @@ export function walkRoute(screen: Screen, options: RouteWalkOptions): number {
       total += distanceInMetres(points.lat[last] as number, points.lng[last] as number, lat, lng);
     }
     if (i === 2) {
-      screen.routing.thirdPoint = { lng: points.lngText[at] ?? "", lat: points.latText[at] ?? "" };
+      screen.routing.thirdPoint = { lng: points.lngText(at), lat: points.latText(at) };
     }
     screen.routing.fullLine.push([lng, lat]);
     last = at;

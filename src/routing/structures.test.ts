@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import type { RoutePoint } from "../venue/records.ts";
 import { findPath } from "./search.ts";
-import { buildRouteStructures, readRouteCache } from "./structures.ts";
+import { buildRouteStructures, readRouteCache, useBuiltRouteStructures } from "./structures.ts";
 import { c3navVenue, giveRoutes } from "./testing/venues.ts";
 
 const point = (point_id: string | number, neighbors: string[], kind = "path", lng = 46.7, lat = 24.7) =>
@@ -23,9 +24,9 @@ function screenWithFloors(): TestScreen {
 }
 
 describe("buildRouteStructures", () => {
-  it("fills the table, the elevators and the graph by ascending floor id, and caches them", () => {
+  it("fills the table, the elevators and the graph by ascending floor id, and caches them", async () => {
     const screen = screenWithFloors();
-    buildRouteStructures(screen);
+    await buildRouteStructures(screen);
     const { store, log } = screen;
     expect(screen.routing.routePoints.get("12")).toBe("46.7,24.7,0,path");
     expect(screen.routing.routePoints.get("e1")).toBe("46.71,24.72,1,elevator");
@@ -37,46 +38,51 @@ describe("buildRouteStructures", () => {
     ]);
     expect(screen.routing.graph.neighbors["12"]).toEqual(["x", "x", "3", "3", "3", "3", "e1", "e1"]);
     expect(store.writes).toEqual(["RoutesArray", "elevators", "graph"]);
-    expect(JSON.parse(store.getItem("graph") ?? "")).toEqual({
+    expect(JSON.parse(store.data.get("graph") ?? "")).toStrictEqual({
       neighbors: { ...screen.routing.graph.neighbors },
     });
-    expect(JSON.parse(store.getItem("elevators") ?? "")).toEqual(screen.routing.elevators);
+    expect(JSON.parse(store.data.get("elevators") ?? "")).toEqual(screen.routing.elevators);
     expect(log.lines).toContain("Route DONE !!!");
   });
 
-  it("keeps a point of a floor without a level number, with a level that equals no level", () => {
+  it("keeps a point of a floor without a level number, with a level that equals no level", async () => {
     const screen = screenWithFloors();
-    buildRouteStructures(screen);
+    await buildRouteStructures(screen);
     const points = screen.routing.routePoints.points();
     const at = points.at.get("9") as number;
     expect(Number.isNaN(points.level[at])).toBe(true);
   });
 
-  it("lets the later record of a repeated id replace the earlier text", () => {
+  it("lets the later record of a repeated id replace the earlier text", async () => {
     const screen = makeTestScreen();
     screen.floors.levelByFloorId.set(1, 0).set(2, 1);
     screen.venue.routePointLists.set(1, { building_route_points: [point("5", [])] });
     screen.venue.routePointLists.set(2, { building_route_points: [point("5", [], "stairs", 46.8)] });
-    buildRouteStructures(screen);
+    await buildRouteStructures(screen);
     expect(screen.routing.routePoints.get("5")).toBe("46.8,24.7,1,stairs");
   });
 
-  it("goes on without a cache when the store refuses the writes", () => {
+  it("goes on without a cache when the store refuses the write of the three keys, logging it once", async () => {
     const screen = screenWithFloors();
     screen.store.failWrites = true;
-    buildRouteStructures(screen);
-    expect(screen.log.errors).toHaveLength(3);
+    await buildRouteStructures(screen);
+    expect(screen.log.errors).toHaveLength(1);
+    expect(screen.log.lines).toContain("Route DONE !!!");
     expect(findPath(screen.routing.graph, "3", "e1")).toEqual(["3", "12", "e1"]);
   });
 });
 
 describe("readRouteCache", () => {
-  it("reads back the same contents in the same orders", () => {
+  it.each([
+    ["from the snapshot", (_store: MemoryVenueCacheStore) => {}],
+    ["from the keys' JSON, without a snapshot", (store: MemoryVenueCacheStore) => store.derived.clear()],
+  ])("reads back the same contents in the same orders %s", async (_case, edit) => {
     const built = makeTestScreen();
     giveRoutes(built, c3navVenue());
-    buildRouteStructures(built);
+    await buildRouteStructures(built);
+    edit(built.store);
     const read = makeTestScreen({ store: built.store });
-    expect(readRouteCache(read)).toBe(true);
+    expect(await readRouteCache(read)).toBe(true);
     expect(read.routing.routePoints.ids()).toEqual(built.routing.routePoints.ids());
     expect(read.routing.routePoints.toJSON()).toEqual(built.routing.routePoints.toJSON());
     expect(read.routing.elevators).toEqual(built.routing.elevators);
@@ -90,21 +96,22 @@ describe("readRouteCache", () => {
       expect(findPath(read.routing.graph, s, t)).toEqual(findPath(built.routing.graph, s, t));
   });
 
-  it("keeps numeric ids beyond array indices in walk order after the round trip", () => {
+  it("keeps numeric ids beyond array indices in walk order after the round trip", async () => {
     const built = makeTestScreen();
     built.floors.levelByFloorId.set(1, 0);
     built.venue.routePointLists.set(1, {
       building_route_points: ["b", "99999999999", "7", "a", "4294967296"].map((id) => point(id, [])),
     });
-    buildRouteStructures(built);
+    await buildRouteStructures(built);
+    built.store.derived.clear();
     const read = makeTestScreen({ store: built.store });
-    readRouteCache(read);
+    await readRouteCache(read);
     expect(read.routing.routePoints.ids()).toEqual(["7", "4294967296", "99999999999", "b", "a"]);
   });
 
-  const good = () => {
+  const good = async () => {
     const screen = screenWithFloors();
-    buildRouteStructures(screen);
+    await buildRouteStructures(screen);
     return screen.store;
   };
   it.each([
@@ -135,12 +142,12 @@ describe("readRouteCache", () => {
       edit: (data: Map<string, string>) => data.set("graph", "[]"),
       logged: true,
     },
-  ])("with $name answers false and leaves the state untouched", ({ edit, logged }) => {
-    const store = good();
+  ])("with $name answers false and leaves the state untouched", async ({ edit, logged }) => {
+    const store = await good();
     edit(store.data);
     const screen = makeTestScreen({ store });
     const { routePoints, elevators, graph } = screen.routing;
-    expect(readRouteCache(screen)).toBe(false);
+    expect(await readRouteCache(screen)).toBe(false);
     expect(screen.routing.routePoints).toBe(routePoints);
     expect(screen.routing.elevators).toBe(elevators);
     expect(screen.routing.graph).toBe(graph);
@@ -152,11 +159,121 @@ describe("the c3nav venue", () => {
   it("builds its five levels with three elevator shafts joining them", () => {
     const screen = makeTestScreen();
     giveRoutes(screen, c3navVenue());
-    buildRouteStructures(screen);
+    useBuiltRouteStructures(screen);
     expect(screen.routing.routePoints.size).toBe(733);
     expect(new Set(screen.routing.elevators.map((e) => e.zlevel))).toEqual(new Set([-1, 0, 1, 2, 3]));
     // The lowest and the highest elevator point of the first shaft are joined through the shaft.
     const shaft = findPath(screen.routing.graph, "566ae244", "566b0874");
     expect(shaft).toEqual(["566ae244", "566ae765", "566b0051", "566b06f1", "566b0874"]);
+  });
+});
+
+/** The cache forms as the screen has always written them: plain objects through `JSON.stringify`. */
+function earlierCacheForms(screen: TestScreen): { table: string; graph: string } {
+  const texts = new Map<string, string>();
+  const neighbors: Record<string, string[]> = Object.create(null);
+  const add = (u: string, v: string) => {
+    neighbors[u] ??= [];
+    neighbors[v] ??= [];
+    neighbors[u].push(v);
+    neighbors[v].push(u);
+  };
+  for (const floorId of [...screen.venue.routePointLists.keys()].sort((a, b) => a - b)) {
+    const level = screen.floors.levelByFloorId.get(floorId);
+    for (const r of screen.venue.routePointLists.get(floorId)?.building_route_points ?? []) {
+      const id = String(r.point_id);
+      texts.set(id, `${r.longitude},${r.latitude},${level ?? "none"},${r.kind}`);
+      for (const n of r.neighbors) {
+        add(id, String(n));
+        add(String(n), id);
+      }
+    }
+  }
+  const canonical = (id: string) => /^(0|[1-9]\d*)$/.test(id);
+  const numeric = [...texts.keys()].filter(canonical).sort((a, b) => a.length - b.length || (a < b ? -1 : 1));
+  const table: Record<string, string> = Object.create(null);
+  for (const id of [...numeric, ...[...texts.keys()].filter((id) => !canonical(id))])
+    table[id] = texts.get(id) as string;
+  return { table: JSON.stringify(table), graph: JSON.stringify({ neighbors }) };
+}
+
+describe("the cache forms", () => {
+  it("are written exactly as before, whatever the ids and coordinate texts", async () => {
+    const screen = makeTestScreen();
+    screen.floors.levelByFloorId.set(1, 0).set(2, -1);
+    const odd = ["__proto__", 'a"b', "مصعد", "007", "4294967296", "4294967294", "12", "3", "constructor"];
+    screen.venue.routePointLists.set(2, {
+      building_route_points: odd.map((id, i) =>
+        point(id, [odd[(i + 1) % odd.length] as string, "3"], i % 2 ? "elevator" : "path", 46.7 + i / 1000),
+      ),
+    });
+    screen.venue.routePointLists.set(1, {
+      building_route_points: [
+        { point_id: 40, longitude: "46.70", latitude: "24.7400", kind: "path", neighbors: ["12", 99] },
+        { point_id: "x", longitude: -0, latitude: 1e21, kind: "a,b", neighbors: [] },
+      ] as unknown as RoutePoint[],
+    });
+    const earlier = earlierCacheForms(screen);
+    await buildRouteStructures(screen);
+    expect(screen.store.data.get("RoutesArray")).toBe(earlier.table);
+    expect(screen.store.data.get("graph")).toBe(earlier.graph);
+    expect(screen.routing.routePoints.get("40")).toBe("46.70,24.7400,0,path");
+    expect(screen.routing.routePoints.get("x")).toBe("0,1e+21,0,a,b");
+  });
+});
+
+describe("the route snapshot beside the three keys", () => {
+  async function builtStore(venue: (screen: TestScreen) => void): Promise<MemoryVenueCacheStore> {
+    const screen = makeTestScreen();
+    venue(screen);
+    await buildRouteStructures(screen);
+    return screen.store;
+  }
+  const c3nav = (screen: TestScreen) => giveRoutes(screen, c3navVenue());
+
+  it("is written with the keys, and left by a read of the keys' JSON for the next start", async () => {
+    const store = await builtStore(c3nav);
+    expect(store.derived.has("routeSnapshot")).toBe(true);
+    store.derived.clear();
+    await readRouteCache(makeTestScreen({ store }));
+    expect(store.derived.has("routeSnapshot")).toBe(true);
+  });
+
+  it.each([
+    [
+      "made from another venue's keys",
+      (store: MemoryVenueCacheStore, other: MemoryVenueCacheStore) =>
+        store.derived.set("routeSnapshot", other.derived.get("routeSnapshot")),
+    ],
+    [
+      "older than a graph rewritten to a text of the same length",
+      (store: MemoryVenueCacheStore) =>
+        store.data.set("graph", (store.data.get("graph") as string).replace('"566ae244"', '"566ae245"')),
+    ],
+    [
+      "damaged (a list cut short)",
+      (store: MemoryVenueCacheStore) => {
+        const snapshot = store.derived.get("routeSnapshot") as { graph: { targets: Int32Array } };
+        snapshot.graph.targets = snapshot.graph.targets.subarray(1);
+      },
+    ],
+    [
+      "of another shape",
+      (store: MemoryVenueCacheStore) => store.derived.set("routeSnapshot", { form: 1, table: [] }),
+    ],
+  ])("is not used when %s: the keys' JSON is read instead", async (_case, spoil) => {
+    const store = await builtStore(c3nav);
+    const other = await builtStore((screen) => {
+      screen.floors.levelByFloorId.set(1, 0);
+      screen.venue.routePointLists.set(1, { building_route_points: [point("1", ["2"]), point("2", [])] });
+    });
+    spoil(store, other);
+    const read = makeTestScreen({ store });
+    expect(await readRouteCache(read)).toBe(true);
+    const fromJson = makeTestScreen({ store: new MemoryVenueCacheStore(Object.fromEntries(store.data)) });
+    await readRouteCache(fromJson);
+    expect(read.routing.routePoints.toCacheText()).toBe(store.data.get("RoutesArray"));
+    expect(read.routing.graph.toCacheText()).toBe(store.data.get("graph"));
+    expect(read.routing.graph.neighbors).toEqual(fromJson.routing.graph.neighbors);
   });
 });

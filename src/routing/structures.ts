@@ -1,9 +1,10 @@
 /** Building the route structures from the venue's route points, and reading them back from the cache. */
 
 import type { Screen } from "../context.ts";
-import { readCacheJson, writeCache } from "../venue/cache.ts";
-import { CACHE_KEYS, ROUTE_CACHE_KEYS } from "../venue/cache-keys.ts";
+import { parseCacheJson, readCacheText, readDerived, writeCacheEntries } from "../venue/cache.ts";
+import { CACHE_KEYS, ROUTE_SNAPSHOT_KEY } from "../venue/cache-keys.ts";
 import { Graph } from "./graph.ts";
+import { makeRouteSnapshot, readRouteSnapshot } from "./route-snapshot.ts";
 import { RouteTable } from "./route-table.ts";
 import type { Elevator } from "./state.ts";
 
@@ -13,72 +14,141 @@ import type { Elevator } from "./state.ts";
  */
 const NO_LEVEL = "none";
 
+/** The three route structures, as the routing state holds them. */
+export interface RouteStructures {
+  routePoints: RouteTable;
+  elevators: Elevator[];
+  graph: Graph;
+}
+
 /**
  * Builds the route point table, the elevator list and the graph from the route point answers
- * (floors by ascending id, points in list order) and the level table, writes the three to the cache and logs
- * "Route DONE !!!". Each listed relation is added twice, so a relation that both points list
+ * (floors by ascending id, points in list order) and the level table, writes the three keys
+ * as one write (with their snapshot beside them) and logs "Route DONE !!!" once they are
+ * stored or refused. Each listed relation is added twice, so a relation that both points list
  * occurs four times in each list; the first occurrences decide the search's tie-breaks.
  */
-export function buildRouteStructures(screen: Screen): void {
+export async function buildRouteStructures(screen: Screen): Promise<void> {
+  const structures = buildStructures(screen);
+  takeOver(screen, structures);
+  const texts = cacheTexts(structures);
+  await writeCacheEntries(screen, texts, {
+    [ROUTE_SNAPSHOT_KEY]: makeRouteSnapshot(structures.routePoints, structures.graph, texts),
+  });
+  screen.log.line("Route DONE !!!");
+}
+
+/** Builds the structures and hands them to the routing state, writing nothing (tests, tools). */
+export function useBuiltRouteStructures(screen: Screen): RouteStructures {
+  const structures = buildStructures(screen);
+  takeOver(screen, structures);
+  return structures;
+}
+
+/** The structures from the route point answers, sealed into their compact forms. */
+export function buildStructures(screen: Screen): RouteStructures {
   const table = new RouteTable();
   const elevators: Elevator[] = [];
   const graph = new Graph();
   const floorIds = [...screen.venue.routePointLists.keys()].sort((a, b) => a - b);
   for (const floorId of floorIds) {
     const level = screen.floors.levelByFloorId.get(floorId);
+    const levelText = level === undefined ? NO_LEVEL : String(level);
     const records = screen.venue.routePointLists.get(floorId)?.building_route_points ?? [];
     for (const record of records) {
       const id = String(record.point_id);
-      const levelText = level === undefined ? NO_LEVEL : String(level);
       table.set(id, `${record.longitude},${record.latitude},${levelText},${record.kind}`);
       if (record.kind === "elevator") {
         const entry: Elevator = { key: id, lng: record.longitude, lat: record.latitude };
         if (level !== undefined) entry.zlevel = level;
         elevators.push(entry);
       }
-      for (const neighbour of record.neighbors) {
-        const n = String(neighbour);
-        graph.addEdge(id, n);
-        graph.addEdge(n, id);
-      }
+      // For each listed n: addEdge(id, n), then addEdge(n, id).
+      graph.addListing(id, record.neighbors.map(String));
     }
   }
-  screen.routing.routePoints = table;
-  screen.routing.elevators = elevators;
-  screen.routing.graph = graph;
-  prepare(screen.routing.routePoints, screen.routing.graph);
-  writeCache(screen, CACHE_KEYS.routePoints, JSON.stringify(table));
-  writeCache(screen, CACHE_KEYS.elevators, JSON.stringify(elevators));
-  writeCache(screen, CACHE_KEYS.graph, JSON.stringify(graph));
-  screen.log.line("Route DONE !!!");
+  table.points();
+  graph.compact();
+  return { routePoints: table, elevators, graph };
+}
+
+/** The three keys' texts, exactly the JSON the cache has always held. */
+export function cacheTexts(structures: RouteStructures): Record<string, string> {
+  return {
+    [CACHE_KEYS.routePoints]: structures.routePoints.toCacheText(),
+    [CACHE_KEYS.elevators]: JSON.stringify(structures.elevators),
+    [CACHE_KEYS.graph]: structures.graph.toCacheText(),
+  };
 }
 
 /**
- * Reads the three route structures back from the cache. When any of them is absent or not of
- * its form, nothing is taken over and the answer is false, so the caller loads the route
- * points again; a present but unreadable key is logged.
+ * Reads the three route structures back from the cache: from their snapshot when it matches
+ * the three keys, else from the keys' JSON (and then leaves a snapshot for the next start).
+ * When any key is absent or not of its form, nothing is taken over and the answer is false,
+ * so the caller loads the route points again; a present but unreadable key is logged.
  */
-export function readRouteCache(screen: Screen): boolean {
-  const table = readCacheJson(screen, CACHE_KEYS.routePoints, isTextTable);
-  const elevators = readCacheJson(screen, CACHE_KEYS.elevators, isElevatorList);
-  const graph = readCacheJson(screen, CACHE_KEYS.graph, isGraphForm);
-  if (table === undefined || elevators === undefined || graph === undefined) {
-    const present = ROUTE_CACHE_KEYS.filter((key) => screen.store.getItem(key) !== null);
-    if (present.length > 0 && present.length < 3)
-      screen.log.error("The cached route data is incomplete; loading the route points again");
+export async function readRouteCache(screen: Screen): Promise<boolean> {
+  const [tableText, elevatorsText, graphText, snapshot] = await Promise.all([
+    readCacheText(screen, CACHE_KEYS.routePoints),
+    readCacheText(screen, CACHE_KEYS.elevators),
+    readCacheText(screen, CACHE_KEYS.graph),
+    readDerived(screen, ROUTE_SNAPSHOT_KEY),
+  ]);
+  const texts = [tableText, elevatorsText, graphText];
+  if (texts.some((text) => text === null)) {
+    const present = texts.filter((text) => text !== null).length;
+    if (present > 0) screen.log.error("The cached route data is incomplete; loading the route points again");
     return false;
   }
-  screen.routing.routePoints = RouteTable.fromJSON(table);
-  screen.routing.elevators = elevators;
-  screen.routing.graph = Graph.fromNeighbors(graph.neighbors);
-  prepare(screen.routing.routePoints, screen.routing.graph);
+  const sources = {
+    [CACHE_KEYS.routePoints]: tableText as string,
+    [CACHE_KEYS.elevators]: elevatorsText as string,
+    [CACHE_KEYS.graph]: graphText as string,
+  };
+  const elevators = parseCacheJson(screen, CACHE_KEYS.elevators, elevatorsText, isElevatorList);
+  if (elevators === undefined) return false;
+  const fromSnapshot = readRouteSnapshot(snapshot, sources);
+  if (fromSnapshot) {
+    takeOver(screen, { routePoints: fromSnapshot.table, elevators, graph: fromSnapshot.graph });
+    return true;
+  }
+  const table = parseCacheJson(screen, CACHE_KEYS.routePoints, tableText, isTextTable);
+  if (table === undefined) return false;
+  const graph = parseCacheJson(screen, CACHE_KEYS.graph, graphText, isGraphForm);
+  if (graph === undefined) return false;
+  const structures = {
+    routePoints: RouteTable.fromJSON(table),
+    elevators,
+    graph: Graph.fromNeighbors(graph.neighbors),
+  };
+  takeOver(screen, structures);
+  // The keys stay as they are; only the snapshot is added, so the next start skips the JSON.
+  await writeSnapshot(screen, structures, sources);
   return true;
 }
 
-/** Builds the planning forms now, so the first route planned pays nothing for them. */
-function prepare(table: RouteTable, graph: Graph): void {
-  table.points();
-  graph.compact();
+async function writeSnapshot(
+  screen: Screen,
+  structures: RouteStructures,
+  sources: Record<string, string>,
+): Promise<void> {
+  try {
+    await screen.store.setAll(
+      {},
+      {
+        [ROUTE_SNAPSHOT_KEY]: makeRouteSnapshot(structures.routePoints, structures.graph, sources),
+      },
+    );
+  } catch {
+    // Only a shortcut: the next start reads the keys' JSON again.
+  }
+}
+
+/** Hands the structures to the routing state (its own operation). */
+function takeOver(screen: Screen, structures: RouteStructures): void {
+  screen.routing.routePoints = structures.routePoints;
+  screen.routing.elevators = structures.elevators;
+  screen.routing.graph = structures.graph;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

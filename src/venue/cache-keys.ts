@@ -34,3 +34,17 @@ export const ROUTE_CACHE_KEYS = [CACHE_KEYS.routePoints, CACHE_KEYS.elevators, C
  * re-authenticate; kept in the credential store, never in the venue cache.
  */
 export const RESTART_TOKEN_KEY = "token";
+
+/**
+ * A derived entry beside the three route keys: the route structures in their compact form, so
+ * that a cached start need not parse the route keys' JSON. Only used when it matches the three
+ * keys it was made from; the keys remain the truth.
+ */
+export const ROUTE_SNAPSHOT_KEY = "routeSnapshot";
+
+/**
+ * Left in the credential store beside "token" by the update-map action for the restarted
+ * screen: "pending" while the fresh venue is to be loaded, "failed" when the restart after a
+ * failed update brings the cached venue back.
+ */
+export const MAP_UPDATE_KEY = "mapupdate";

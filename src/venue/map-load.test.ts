@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Screen } from "../context.ts";
 import { createEntries } from "../entries.ts";
-import { MemoryCredentialStore, MemoryStore } from "../platform/fakes/fake-stores.ts";
+import { MemoryCredentialStore } from "../platform/fakes/fake-stores.ts";
+import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { DEFAULT_SETTINGS } from "../settings.ts";
 import { onMapLoad } from "./map-load.ts";
@@ -18,7 +19,9 @@ const settings = {
 };
 const FRESH = "fresh-token-from-endpoint";
 
-function screenWith(parts: { store?: MemoryStore; credentials?: MemoryCredentialStore } = {}): TestScreen {
+function screenWith(
+  parts: { store?: MemoryVenueCacheStore; credentials?: MemoryCredentialStore } = {},
+): TestScreen {
   const screen = makeTestScreen({ settings, ...parts });
   screen.http.handle((r) => (r.method === "POST" ? { body: { access_token: FRESH } } : undefined));
   serveVenue(screen);
@@ -105,16 +108,17 @@ describe("the update-map action", () => {
     ["updateMap", updateMap],
     ["the host entry ClearplusAuth", (screen: Screen) => createEntries(screen).ClearplusAuth()],
   ])(
-    "%s closes the menu, clears the store, keeps the token for the restart and restarts",
+    "%s closes the menu, keeps the cache and the token for the restart, marks the update and restarts",
     (_name, action) => {
-      const screen = screenWith({ store: new MemoryStore({ firsttime: "true", POIS: "{}" }) });
+      const screen = screenWith({ store: new MemoryVenueCacheStore({ firsttime: "true", POIS: "{}" }) });
       screen.venue.bearerToken = TOKEN;
       screen.controls.isUpdateMenuClosed = false;
       action(screen);
       expect(screen.dom.isDisplayed("menuid")).toBe(false);
       expect(screen.controls.isUpdateMenuClosed).toBe(true);
-      expect(screen.store.data.size).toBe(0);
+      expect(screen.store.data.size).toBe(2);
       expect(screen.credentials.get("token")).toBe(TOKEN);
+      expect(screen.credentials.get("mapupdate")).toBe("pending");
       expect(screen.dom.reloads).toBe(1);
     },
   );
@@ -126,18 +130,84 @@ describe("the update-map action", () => {
     expect(screen.dom.reloads).toBe(1);
   });
 
-  it("the restarted screen re-authenticates and loads everything from the server again", async () => {
+  /** A first start's cache, then the update-map action: the restarted screen and the cache before it. */
+  async function updatedScreen(serve?: (screen: TestScreen) => void) {
     const first = screenWith();
     await loadVenue(first, TOKEN, API);
-    const requestsOfFirstStart = first.http.requests.length;
+    await settle();
+    const before = new Map(first.store.data);
     updateMap(first);
+    const restarted = makeTestScreen({ settings, store: first.store, credentials: first.credentials });
+    if (serve) serve(restarted);
+    restarted.http.handle((r) => (r.method === "POST" ? { body: { access_token: FRESH } } : undefined));
+    serveVenue(restarted);
+    return { restarted, before };
+  }
 
-    const restarted = screenWith({ store: first.store, credentials: first.credentials });
+  it("the restarted screen re-authenticates, loads everything from the server again and then replaces the cache", async () => {
+    const { restarted, before } = await updatedScreen((screen) =>
+      // A changed venue: the fresh building list must reach the cache.
+      screen.http.on("buildings", { body: { buildings: [{ id: 34, name: "HQ, renamed" }] } }),
+    );
+    const release = restarted.store.hold();
     onMapLoad(restarted);
     await settle();
-    expect(restarted.http.requests).toHaveLength(1 + requestsOfFirstStart);
-    expect(restarted.store.getItem("POIS")).not.toBeNull();
-    expect(restarted.store.getItem("beacons")).not.toBeNull();
+    // Loading into the staging area: the cache still holds the venue it had.
+    expect(restarted.store.data).toEqual(before);
+    release();
+    await settle();
+    expect(restarted.http.requests).toHaveLength(1 + 16);
+    expect(restarted.http.requests[0]?.method).toBe("POST");
+    expect(restarted.store.data.get("Buildings")).toContain("HQ, renamed");
+    expect([...restarted.store.data.keys()].sort()).toEqual([...before.keys()].sort());
+    expect(restarted.store.derived.has("routeSnapshot")).toBe(true);
+    expect(restarted.log.lines).toContain("Route DONE !!!");
+    expect(restarted.log.errors).toEqual([]);
     expect(restarted.credentials.get("token")).toBeNull();
+    expect(restarted.credentials.get("mapupdate")).toBeNull();
+    expect(restarted.dom.reloads).toBe(0);
+  });
+
+  it("without a new token goes on with the cached venue, says so and offers to try again", async () => {
+    const { restarted, before } = await updatedScreen((screen) =>
+      screen.http.on("oauth/token", { status: 503 }),
+    );
+    onMapLoad(restarted);
+    // The host's token comes while the token request runs; it waits for its outcome.
+    void loadVenue(restarted, TOKEN, API);
+    await settle();
+    expect(restarted.log.errors).toContain(
+      "The map update got no new token; the screen goes on with the venue it had",
+    );
+    expect(restarted.http.requests.filter((r) => r.method === "GET")).toEqual([]);
+    expect(restarted.store.data).toEqual(before);
+    expect(restarted.destinations.catalogue.features).toHaveLength(10);
+    expect(restarted.dom.isDisplayed("loadfailure")).toBe(true);
+    restarted.dom.click("loadfailureretry");
+    expect(restarted.credentials.get("mapupdate")).toBe("pending");
+    expect(restarted.dom.reloads).toBe(1);
+  });
+
+  it.each([
+    ["a blocking request", "buildings/34/floors"],
+    ["a floor's POIs", "buildings/34/floors/65/pois"],
+  ])("when %s fails part-way, keeps the cache and restarts onto the cached venue", async (_case, path) => {
+    const { restarted, before } = await updatedScreen((screen) => screen.http.on(path, { status: 500 }));
+    onMapLoad(restarted);
+    await settle();
+    expect(restarted.store.data).toEqual(before);
+    expect(restarted.log.errors).toContain(
+      "The map update could not load the whole venue; the screen goes back to the venue it had",
+    );
+    expect(restarted.dom.reloads).toBe(1);
+    expect(restarted.credentials.get("mapupdate")).toBe("failed");
+
+    const back = makeTestScreen({ settings, store: restarted.store, credentials: restarted.credentials });
+    onMapLoad(back);
+    await loadVenue(back, TOKEN, API);
+    expect(back.http.requests).toEqual([]);
+    expect(back.log.errors).toEqual(["The map update did not complete; the screen shows the venue it had"]);
+    expect(back.dom.isDisplayed("loadfailure")).toBe(true);
+    expect(back.credentials.get("mapupdate")).toBeNull();
   });
 });

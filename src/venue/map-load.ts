@@ -6,6 +6,7 @@ import { runGuarded } from "../platform/log.ts";
 import { requestToken } from "./api.ts";
 import { RESTART_TOKEN_KEY } from "./cache-keys.ts";
 import { loadVenue } from "./startup.ts";
+import { takeUpdateMark, updateVenue } from "./update-map.ts";
 
 /** Work of other subsystems that the map-load step starts. */
 export interface MapLoadHooks {
@@ -30,9 +31,10 @@ export function onMapLoad(screen: Screen, hooks: MapLoadHooks = {}): void {
       ),
     500,
   );
+  const update = takeUpdateMark(screen);
   if (screen.credentials.get(RESTART_TOKEN_KEY) !== null) {
     screen.credentials.delete(RESTART_TOKEN_KEY);
-    void reauthenticate(screen);
+    void (update === "pending" ? updateVenue(screen) : reauthenticate(screen));
   }
   setUpMap(screen);
   const { startArrowLoop } = hooks;

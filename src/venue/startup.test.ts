@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { setUpMap } from "../floors/layers.ts";
-import { MemoryStore } from "../platform/fakes/fake-stores.ts";
+import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import type { HttpRequest, HttpResponse } from "../platform/http.ts";
 import { loadVenue } from "./startup.ts";
@@ -31,7 +31,7 @@ const ALL_KEYS = [
   "beacons",
 ];
 
-function venueScreen(store = new MemoryStore()): TestScreen {
+function venueScreen(store = new MemoryVenueCacheStore()): TestScreen {
   const screen = makeTestScreen({ store });
   serveVenue(screen);
   return screen;
@@ -42,10 +42,15 @@ function start(screen: TestScreen): Promise<void> {
 }
 
 /** A store holding every key, as a first start against the fake venue leaves it. */
-async function fullCache(): Promise<MemoryStore> {
+async function fullCache(): Promise<MemoryVenueCacheStore> {
   const first = venueScreen();
   await start(first);
   return first.store;
+}
+
+/** Lets the fake store's operations and the handlers waiting on them settle. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 function paths(screen: TestScreen): string[] {
@@ -126,10 +131,13 @@ describe("a first start with an empty cache", () => {
       ["Trigger_jsons", TRIGGERS_BODY],
     ]);
     expect([...screen.store.data.keys()].sort()).toEqual([...ALL_KEYS].sort());
-    expect(JSON.parse(screen.store.getItem("cateogry") ?? "")).toEqual({ "7": "متاجر" });
-    expect(JSON.parse(screen.store.getItem("beacons") ?? "")).toEqual([beaconPage(34, 1), beaconPage(34, 2)]);
-    expect(screen.store.getItem("Triggers")).toBe(TRIGGERS_BODY);
-    expect(JSON.parse(screen.store.getItem("POIS") ?? "")).toEqual(
+    expect(JSON.parse(screen.store.data.get("cateogry") ?? "")).toEqual({ "7": "متاجر" });
+    expect(JSON.parse(screen.store.data.get("beacons") ?? "")).toEqual([
+      beaconPage(34, 1),
+      beaconPage(34, 2),
+    ]);
+    expect(screen.store.data.get("Triggers")).toBe(TRIGGERS_BODY);
+    expect(JSON.parse(screen.store.data.get("POIS") ?? "")).toEqual(
       JSON.parse(JSON.stringify(screen.destinations.catalogue)),
     );
   });
@@ -159,16 +167,19 @@ describe("a first start with an empty cache", () => {
   });
 
   it("clears a store it has never cleared, once", async () => {
-    const stale = new MemoryStore({ Buildings: JSON.stringify({ buildings: [{ id: 99 }] }), other: "x" });
+    const stale = new MemoryVenueCacheStore({
+      Buildings: JSON.stringify({ buildings: [{ id: 99 }] }),
+      other: "x",
+    });
     const screen = venueScreen(stale);
     await start(screen);
-    expect(stale.getItem("other")).toBeNull();
-    expect(stale.getItem("firsttime")).toBe("true");
+    expect(stale.data.has("other")).toBe(false);
+    expect(stale.data.get("firsttime")).toBe("true");
     expect(paths(screen)).toContain("buildings");
 
-    const kept = new MemoryStore({ firsttime: "true", other: "x" });
+    const kept = new MemoryVenueCacheStore({ firsttime: "true", other: "x" });
     await start(venueScreen(kept));
-    expect(kept.getItem("other")).toBe("x");
+    expect(kept.data.get("other")).toBe("x");
   });
 });
 
@@ -231,6 +242,7 @@ describe("a start from the cache", () => {
     expect(ground.isActive()).toBe(false);
     expect(poisDrawn(screen)).toEqual([]);
     screen.timers.advance(1);
+    await settle();
     expect(ground.isActive()).toBe(true);
     expect(screen.floors.shownLevel).toBe(0);
     expect(poisDrawn(screen)).toEqual([652, 651]);
@@ -254,17 +266,17 @@ describe("a start from the cache", () => {
       "GET building_poi_categories",
       "write cateogry",
     ]);
-    expect(JSON.parse(store.getItem("cateogry") ?? "")).toEqual({ "7": "متاجر" });
+    expect(JSON.parse(store.data.get("cateogry") ?? "")).toEqual({ "7": "متاجر" });
   });
 
   it('with "POIS" present and "RoutesArray" absent requests only the route points, then builds and caches them', async () => {
     const store = await fullCache();
-    const routes = ["RoutesArray", "elevators", "graph"].map((k) => store.getItem(k));
+    const routes = ["RoutesArray", "elevators", "graph"].map((k) => store.data.get(k));
     store.data.delete("RoutesArray");
     const screen = venueScreen(store);
     await start(screen);
     expect(paths(screen)).toEqual(ROUTE_PATHS);
-    expect(["RoutesArray", "elevators", "graph"].map((k) => store.getItem(k))).toEqual(routes);
+    expect(["RoutesArray", "elevators", "graph"].map((k) => store.data.get(k))).toEqual(routes);
     expect(screen.log.lines).toContain("Route DONE !!!");
   });
 
@@ -282,12 +294,12 @@ describe("a start from the cache", () => {
     "treats a key holding %s as absent: loads that kind again and rewrites it",
     async (_case, key, value, requested) => {
       const store = await fullCache();
-      const good = store.getItem(key);
+      const good = store.data.get(key);
       store.data.set(key, value);
       const screen = venueScreen(store);
       await start(screen);
       expect(paths(screen)).toEqual(requested);
-      expect(store.getItem(key)).toBe(good);
+      expect(store.data.get(key)).toBe(good);
       expect(screen.log.errors).toHaveLength(1);
       expect(screen.log.errors[0]).toContain(`"${key}"`);
     },
@@ -385,9 +397,9 @@ describe("failures", () => {
     await start(screen);
     expect(paths(screen).at(-1)).toBe(last);
     expect(paths(screen)).toContain(fail);
-    for (const key of unwritten) expect(screen.store.getItem(key)).toBeNull();
+    for (const key of unwritten) expect(screen.store.data.has(key)).toBe(false);
     for (const key of ALL_KEYS.filter((k) => !unwritten.includes(k)))
-      expect(screen.store.getItem(key), key).not.toBeNull();
+      expect(screen.store.data.has(key), key).toBe(true);
     expect(screen.host.calls.map((c) => c[0])).toEqual(hostCalls);
     expect(screen.log.errors).toHaveLength(1);
   });
@@ -417,13 +429,13 @@ describe("failures", () => {
     await start(screen);
     expect(screen.host.callsOf("Beacons_jsons")).toHaveLength(2);
     expect(screen.log.errors).toHaveLength(2);
-    expect(screen.store.getItem("beacons")).not.toBeNull();
+    expect(screen.store.data.has("beacons")).toBe(true);
   });
 });
 
 describe("faults mended", () => {
   it("a store that refuses every write does not end the start", async () => {
-    const store = new MemoryStore();
+    const store = new MemoryVenueCacheStore();
     store.failWrites = true;
     const screen = venueScreen(store);
     await start(screen);
@@ -431,7 +443,8 @@ describe("faults mended", () => {
     expect(screen.host.calls.map((c) => c[0])).toEqual(["Beacons_jsons", "Beacons_jsons", "Trigger_jsons"]);
     expect(screen.destinations.catalogue.features).toHaveLength(10);
     expect(screen.floors.shownLevel).toBe(0);
-    expect(screen.log.errors.length).toBeGreaterThanOrEqual(10);
+    // One line a write: seven keys alone, and the three route keys written together.
+    expect(screen.log.errors).toHaveLength(8);
     expect(screen.log.lines).toContain("Route DONE !!!");
   });
 
@@ -441,13 +454,13 @@ describe("faults mended", () => {
     await start(screen);
     expect(paths(screen)).toEqual(["building_poi_categories", "buildings"]);
     expect(screen.log.lines.at(-1)).toBe("Check the internet !!!");
-    expect(screen.store.getItem("Buildings")).toBeNull();
+    expect(screen.store.data.has("Buildings")).toBe(false);
 
     const again = makeTestScreen({ store: screen.store });
     serveVenue(again);
     await start(again);
     expect(paths(again)).toContain("buildings");
-    expect(again.store.getItem("Buildings")).not.toBeNull();
+    expect(again.store.data.has("Buildings")).toBe(true);
   });
 });
 
@@ -503,16 +516,16 @@ describe("the order of asynchronous POI answers", () => {
     const screen = venueScreen();
     const top = holdBack(screen, "buildings/34/floors/68/pois");
     await start(screen);
-    expect(screen.store.getItem("beacons")).not.toBeNull();
+    expect(screen.store.data.has("beacons")).toBe(true);
     expect(screen.venue.answeredPoiFloors).toBe(4);
-    expect(screen.store.getItem("POIS")).toBeNull();
+    expect(screen.store.data.has("POIS")).toBe(false);
 
     top.release();
     await new Promise((resolve) => setImmediate(resolve));
     expect(screen.venue.answeredPoiFloors).toBe(5);
     const floors = screen.destinations.catalogue.features.map((f) => Number(f.id) / 10).map(Math.floor);
     expect(floors).toEqual([67, 67, 66, 66, 65, 65, 64, 64, 68, 68]);
-    expect(screen.store.getItem("POIS")).not.toBeNull();
+    expect(screen.store.data.has("POIS")).toBe(true);
   });
 });
 
@@ -541,5 +554,158 @@ describe("SendAccessToken called more than once", () => {
     expect(screen.log.errors).toHaveLength(1);
     await start(screen);
     expect(screen.http.requests.length).toBeGreaterThan(0);
+  });
+});
+
+describe("the loading panel and the failure notice", () => {
+  const panelShown = (screen: TestScreen) => screen.dom.isDisplayed("loading");
+  const noticeShown = (screen: TestScreen) => screen.dom.isDisplayed("loadfailure");
+
+  it("shows the panel from the start of a load without cache until the ground floor's POIs are drawn", async () => {
+    const screen = makeTestScreen();
+    screen.dom.setDisplayed("loading", false);
+    screen.dom.setDisplayed("loadfailure", false);
+    const shownAtRequests: boolean[] = [];
+    screen.http.handle(() => {
+      shownAtRequests.push(panelShown(screen));
+      return undefined;
+    });
+    serveVenue(screen);
+    await start(screen);
+    await settle();
+    expect(shownAtRequests).toHaveLength(16);
+    expect(shownAtRequests.every(Boolean)).toBe(true);
+    expect(poisDrawn(screen)).toEqual([652, 651]);
+    expect(panelShown(screen)).toBe(false);
+    expect(noticeShown(screen)).toBe(false);
+  });
+
+  it.each([
+    ["a 500 on the building list", "buildings", { status: 500 }, "AR", "تعذر تحميل الخريطة"],
+    ["a failed floor list", "buildings/34/floors", "network-error", "EN", "The map could not be loaded"],
+    ["an empty building list", "buildings", { body: { buildings: [] } }, "EN", "The map could not be loaded"],
+  ] as const)(
+    "with no cache and %s shows the notice in the screen language, and its retry loads the venue",
+    async (_case, path, answer, language, text) => {
+      const screen = makeTestScreen();
+      let failing = true;
+      screen.http.handle((r) => (failing && r.url.endsWith(`/api/${path}`) ? answer : undefined));
+      serveVenue(screen);
+      screen.destinations.language = language;
+      await start(screen);
+      expect(noticeShown(screen)).toBe(true);
+      expect(panelShown(screen)).toBe(false);
+      expect(screen.dom.getText("loadfailuretext")).toBe(text);
+      expect(screen.venue.loadComplete).toBe(false);
+
+      failing = false;
+      screen.dom.click("loadfailureretry");
+      expect(noticeShown(screen)).toBe(false);
+      await settle();
+      expect(screen.venue.loadComplete).toBe(true);
+      expect(poisDrawn(screen)).toEqual([652, 651]);
+      expect(screen.dom.floorMenu.links()).toHaveLength(5);
+      expect(screen.host.callsOf("Beacons_jsons")).toHaveLength(2);
+      expect(panelShown(screen)).toBe(false);
+      expect(noticeShown(screen)).toBe(false);
+    },
+  );
+
+  it("over a cached venue and a server out of reach shows neither", async () => {
+    const store = await fullCache();
+    const screen = makeTestScreen({ store });
+    screen.dom.setDisplayed("loading", false);
+    screen.dom.setDisplayed("loadfailure", false);
+    screen.http.handle(() => "network-error");
+    await start(screen);
+    await settle();
+    expect(noticeShown(screen)).toBe(false);
+    expect(panelShown(screen)).toBe(false);
+    expect(screen.destinations.catalogue.features).toHaveLength(10);
+  });
+});
+
+describe("a later SendAccessToken after a load that did not complete", () => {
+  const STALE = "stale-token";
+
+  it("loads again after a stale token was refused, taking nothing in or handing nothing on twice", async () => {
+    const screen = makeTestScreen();
+    screen.http.handle((r) => (r.headers.Authorization === `Bearer ${STALE}` ? { status: 401 } : undefined));
+    serveVenue(screen);
+    await loadVenue(screen, STALE, API);
+    expect(screen.venue.loadComplete).toBe(false);
+    await start(screen);
+    await settle();
+    expect(screen.venue.loadComplete).toBe(true);
+    expect(screen.host.calls.map((c) => c[0])).toEqual(["Beacons_jsons", "Beacons_jsons", "Trigger_jsons"]);
+    expect(screen.destinations.catalogue.features).toHaveLength(10);
+    expect(screen.dom.selector.entries()).toHaveLength(11);
+    expect(screen.dom.floorMenu.links()).toHaveLength(5);
+    expect([...screen.store.data.keys()].sort()).toEqual([...ALL_KEYS].sort());
+    // Once loaded, a further token is the re-authentication case: logged and ignored.
+    const requests = screen.http.requests.length;
+    await start(screen);
+    expect(screen.http.requests).toHaveLength(requests);
+    expect(screen.log.errors.at(-1)).toContain("already loaded");
+  });
+
+  it("after a failed beacon page hands on only the pages not yet handed, and the trigger set once", async () => {
+    const screen = makeTestScreen();
+    let refuse = true;
+    screen.http.handle((r) => (refuse && r.url.endsWith(beaconPath(34, 2)) ? { status: 500 } : undefined));
+    serveVenue(screen);
+    await start(screen);
+    await settle();
+    expect(screen.venue.loadComplete).toBe(false);
+    refuse = false;
+    await start(screen);
+    await settle();
+    expect(screen.host.calls).toEqual([
+      ["Beacons_jsons", beaconPage(34, 1)],
+      ["Trigger_jsons", TRIGGERS_BODY],
+      ["Beacons_jsons", beaconPage(34, 2)],
+    ]);
+    expect(screen.destinations.catalogue.features).toHaveLength(10);
+    expect(paths(screen).filter((p) => p.endsWith("/pois"))).toHaveLength(5);
+    expect(JSON.parse(screen.store.data.get("beacons") ?? "")).toEqual([
+      beaconPage(34, 1),
+      beaconPage(34, 2),
+    ]);
+  });
+
+  it("asks again only for the POIs of the floors whose answer failed", async () => {
+    const screen = makeTestScreen();
+    let refuse = true;
+    screen.http.handle((r) =>
+      refuse && (r.url.endsWith("floors/65/pois") || r.url.endsWith("buildings/34/triggers"))
+        ? { status: 500 }
+        : undefined,
+    );
+    serveVenue(screen);
+    await start(screen);
+    await settle();
+    refuse = false;
+    await start(screen);
+    await settle();
+    expect(paths(screen).filter((p) => p.endsWith("/pois"))).toEqual([
+      ...POI_PATHS,
+      "buildings/34/floors/65/pois",
+    ]);
+    expect(screen.destinations.catalogue.features).toHaveLength(10);
+    expect(screen.store.data.has("POIS")).toBe(true);
+    expect(screen.host.callsOf("Trigger_jsons")).toHaveLength(1);
+    expect(screen.host.callsOf("Beacons_jsons")).toHaveLength(2);
+  });
+});
+
+describe("the API base address", () => {
+  it('gets its missing trailing "/" added, with one console line', async () => {
+    const screen = venueScreen();
+    await loadVenue(screen, TOKEN, API.slice(0, -1));
+    expect(screen.http.urls[0]).toBe(`${API}building_poi_categories`);
+    expect(screen.log.lines.filter((l) => l.includes("API base address"))).toEqual([
+      `The API base address does not end in "/"; it is used as ${API}`,
+    ]);
+    expect(screen.venue.apiBaseUrl).toBe(API);
   });
 });

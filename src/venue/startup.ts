@@ -22,7 +22,7 @@ import {
   requestRoutePoints,
   requestTriggers,
 } from "./api.ts";
-import { readCacheJson, writeCache } from "./cache.ts";
+import { parseCacheJson, readCacheJson, readCacheText, writeCache } from "./cache.ts";
 import { CACHE_KEYS } from "./cache-keys.ts";
 import {
   isAnyJson,
@@ -32,23 +32,43 @@ import {
   isPageTextList,
   isPoiCollection,
 } from "./checks.ts";
+import { hideLoadFailure, showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
 import { buildFloorManifest } from "./manifest.ts";
 import type { BuildingList, FloorManifestEntry, PoiList } from "./records.ts";
 
+/** How a load of the venue ended. */
+export type LoadOutcome =
+  /** Every blocking step done (POI answers may still be arriving). */
+  | "complete"
+  /** The venue is shown, but a blocking step failed: a later token loads the rest. */
+  | "incomplete"
+  /** No venue: the building list or the floor lists could not be had, or the building list is empty. */
+  | "unloadable";
+
+/** One load: how its chain ended, and when its last POI answer has been handled. */
+export interface LoadRun {
+  outcome: LoadOutcome;
+  /** Resolves once the POI answers that came while the chain ran have been handled. */
+  queuedHandled: Promise<void>;
+  /** Resolves once every POI answer of this load has been handled (or has failed). */
+  poisSettled: Promise<void>;
+}
+
 /**
- * The entry the host calls with a bearer token and the API base address (ending in "/").
- * Loads the venue: categories, floor layers and menu, buildings, floor lists, POIs, triggers,
- * route points and beacon pages, each from the cache when present, else from the venue server
- * and then cached. Resolves when the chain and every POI answer that came during it have been
- * handled; it never rejects.
+ * The entry the host calls with a bearer token and the API base address (ending in "/"; one
+ * without it gets it added, with a console line). Loads the venue: categories, floor layers
+ * and menu, buildings, floor lists, POIs, triggers, route points and beacon pages, each from
+ * the cache when present, else from the venue server and then cached. Resolves when the chain
+ * and every POI answer that came during it have been handled; it never rejects.
  *
- * Only the first valid call of a run loads the venue. After the update-map restart the host's
- * answer to `gettoken` and the re-authentication both call this entry; a second load would
- * hand beacon pages and triggers to the host twice and take POIs in twice, so the later call
- * is logged and ignored.
+ * A call while a load runs, or after one completed, is logged and ignored: after the
+ * update-map restart the host's answer to `gettoken` and the re-authentication both call this
+ * entry, and a second load would hand beacon pages and triggers to the host twice. A call
+ * after a load that did not complete (a token the server refused, a server out of reach)
+ * loads again, skipping what the earlier load already took in or handed on.
  */
 export async function loadVenue(screen: Screen, token: unknown, apiBaseUrl: unknown): Promise<void> {
-  const { log } = screen;
+  const { log, venue } = screen;
   if (typeof token !== "string" || token.trim() === "") {
     log.error("SendAccessToken needs the bearer token as a non-empty text; the call is ignored");
     return;
@@ -57,37 +77,95 @@ export async function loadVenue(screen: Screen, token: unknown, apiBaseUrl: unkn
     log.error("SendAccessToken needs the API base address as a non-empty text; the call is ignored");
     return;
   }
-  if (screen.venue.loadStarted) {
+  let base = apiBaseUrl;
+  if (!base.endsWith("/")) {
+    base = `${base}/`;
+    log.line(`The API base address does not end in "/"; it is used as ${base}`);
+  }
+  if (venue.update === "authenticating") {
+    // The map update's own token decides which venue loads; this call waits for it.
+    venue.parkedCall = { token, apiBaseUrl: base };
+    return;
+  }
+  if (venue.loadRunning) {
     log.error(
       "SendAccessToken was called again in this run; the venue is already loading, the call is ignored",
     );
     return;
   }
-  screen.venue.loadStarted = true;
+  if (venue.loadComplete) {
+    log.error(
+      "SendAccessToken was called again in this run; the venue is already loaded, the call is ignored",
+    );
+    return;
+  }
+  const run = await runLoad(screen, token, base);
+  await run.queuedHandled;
+}
+
+/**
+ * Runs the load once more with the token and address this run already has (the failure
+ * notice's retry). Nothing happens while a load runs or after one completed.
+ */
+export async function loadVenueAgain(screen: Screen): Promise<void> {
+  const { venue } = screen;
+  if (venue.loadRunning || venue.loadComplete || venue.bearerToken === undefined) return;
+  const run = await runLoad(screen, venue.bearerToken, venue.apiBaseUrl);
+  await run.queuedHandled;
+}
+
+/**
+ * One load of the venue through `screen.store`. Shows the loading panel while a venue without
+ * cached POIs loads, and the failure notice (its retry loads again) when there is no venue.
+ * Resolves when the chain has ended; never rejects.
+ */
+export async function runLoad(screen: Screen, token: string, apiBaseUrl: string): Promise<LoadRun> {
+  const { log, venue } = screen;
+  venue.loadStarted = true;
+  venue.loadRunning = true;
+  hideLoadFailure(screen, "load");
   const poiAnswers = new AnswerQueue(screen);
+  let outcome: LoadOutcome = "incomplete";
+  let panelShown = false;
   try {
-    firstStartClear(screen);
-    screen.venue.bearerToken = token;
-    screen.venue.apiBaseUrl = apiBaseUrl;
+    await firstStartClear(screen);
+    venue.bearerToken = token;
+    venue.apiBaseUrl = apiBaseUrl;
+    if (!venue.doneSteps.has("pois") && (await readCacheText(screen, CACHE_KEYS.pois)) === null) {
+      panelShown = true;
+      showLoadingPanel(screen, true);
+    }
     await categoriesStep(screen);
-    await venueStep(screen, poiAnswers);
+    outcome = await venueStep(screen, poiAnswers);
   } catch (error) {
     log.error("The start-up stopped on an unexpected error", error);
   } finally {
-    poiAnswers.release();
+    venue.loadRunning = false;
+    if (outcome === "complete") venue.loadComplete = true;
   }
+  const released = poiAnswers.release();
+  const poisSettled = released.allHandled.then(() => {
+    if (panelShown) showLoadingPanel(screen, false);
+  });
+  if (outcome === "unloadable" && venue.update === undefined)
+    showLoadFailure(screen, () => loadVenueAgain(screen));
+  return { outcome, queuedHandled: released.queuedHandled, poisSettled };
 }
 
 /** A store the screen has never cleared (first start after installation) is cleared once. */
-function firstStartClear(screen: Screen): void {
-  if (screen.store.getItem(CACHE_KEYS.firstStartDone) !== null) return;
-  screen.store.clear();
-  writeCache(screen, CACHE_KEYS.firstStartDone, "true");
+async function firstStartClear(screen: Screen): Promise<void> {
+  if ((await readCacheText(screen, CACHE_KEYS.firstStartDone)) !== null) return;
+  try {
+    await screen.store.clear();
+  } catch (error) {
+    screen.log.error("The venue cache could not be cleared", error);
+  }
+  await writeCache(screen, CACHE_KEYS.firstStartDone, "true");
 }
 
 async function categoriesStep(screen: Screen): Promise<void> {
   const { log } = screen;
-  const cached = readCacheJson(screen, CACHE_KEYS.categories, isCategoryTable);
+  const cached = await readCacheJson(screen, CACHE_KEYS.categories, isCategoryTable);
   // An empty table is what a failed or empty category answer leaves: load it again.
   if (cached !== undefined && Object.keys(cached).length > 0) {
     log.line("Cateogory cache found");
@@ -100,22 +178,25 @@ async function categoriesStep(screen: Screen): Promise<void> {
   const table: Record<string, string> = {};
   for (const category of categories) table[String(category.id)] = category.name;
   screen.venue.categoryNames = table;
-  writeCache(screen, CACHE_KEYS.categories, JSON.stringify(table));
+  await writeCache(screen, CACHE_KEYS.categories, JSON.stringify(table));
 }
 
-async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<void> {
-  const manifestFloors = manifestEntries(screen);
-  screen.venue.manifestFloors = manifestFloors;
-  buildFloorLayers(screen, manifestFloors);
-  showUserFloor(screen);
+async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<LoadOutcome> {
+  if (!screen.venue.doneSteps.has("layers")) {
+    const manifestFloors = manifestEntries(screen);
+    screen.venue.manifestFloors = manifestFloors;
+    buildFloorLayers(screen, manifestFloors);
+    showUserFloor(screen);
+    screen.venue.doneSteps.add("layers");
+  }
 
   const buildings = await buildingsStep(screen);
-  if (buildings === undefined) return;
+  if (buildings === undefined) return "unloadable";
   if (buildings.buildings.length === 0) {
     screen.log.line("Check the internet !!!");
-    return;
+    return "unloadable";
   }
-  await dataStep(screen, buildings, poiAnswers);
+  return dataStep(screen, buildings, poiAnswers);
 }
 
 /** The built-in manifest's entries, highest floor id first. */
@@ -129,7 +210,7 @@ function manifestEntries(screen: Screen): FloorManifestEntry[] {
  * would stop every later start at "Check the internet !!!" until the cache was cleared.
  */
 async function buildingsStep(screen: Screen): Promise<BuildingList | undefined> {
-  const cached = readCacheJson(screen, CACHE_KEYS.buildings, isCachedBuildingList);
+  const cached = await readCacheJson(screen, CACHE_KEYS.buildings, isCachedBuildingList);
   if (cached !== undefined) {
     screen.venue.buildingList = cached;
     return cached;
@@ -137,24 +218,39 @@ async function buildingsStep(screen: Screen): Promise<BuildingList | undefined> 
   const answer = await requestBuildings(screen);
   if (answer === undefined) return undefined;
   screen.venue.buildingList = answer.value;
-  if (answer.value.buildings.length > 0) writeCache(screen, CACHE_KEYS.buildings, answer.text);
+  if (answer.value.buildings.length > 0) await writeCache(screen, CACHE_KEYS.buildings, answer.text);
   return answer.value;
 }
 
-async function dataStep(screen: Screen, buildings: BuildingList, poiAnswers: AnswerQueue): Promise<void> {
-  if (!(await floorsStep(screen, buildings))) return;
+async function dataStep(
+  screen: Screen,
+  buildings: BuildingList,
+  poiAnswers: AnswerQueue,
+): Promise<LoadOutcome> {
+  if (!(await floorsStep(screen, buildings))) return "unloadable";
   const loaded = await mapStep(screen, poiAnswers);
-  const beaconPages = await beaconsStep(screen, buildings);
+  const beacons = await beaconsStep(screen, buildings);
   // Order after the beacon pages: the fresh trigger set, the route build, the "beacons" write.
-  if (loaded.triggers !== undefined) handOverTriggers(screen, loaded.triggers);
-  if (loaded.routePointsComplete) buildRouteStructures(screen);
-  if (beaconPages !== undefined) writeCache(screen, CACHE_KEYS.beacons, JSON.stringify(beaconPages));
+  if (loaded.triggers !== undefined) {
+    handOverTriggers(screen, loaded.triggers);
+    screen.venue.doneSteps.add("triggers");
+  }
+  if (loaded.routePointsComplete) {
+    await buildRouteStructures(screen);
+    screen.venue.doneSteps.add("routes");
+  }
+  if (beacons.pagesToWrite !== undefined)
+    await writeCache(screen, CACHE_KEYS.beacons, JSON.stringify(beacons.pagesToWrite));
+  const { doneSteps } = screen.venue;
+  return doneSteps.has("triggers") && doneSteps.has("routes") && doneSteps.has("beacons")
+    ? "complete"
+    : "incomplete";
 }
 
 /** The floor lists, one per building in building order. False when a request failed. */
 async function floorsStep(screen: Screen, buildings: BuildingList): Promise<boolean> {
   const { log } = screen;
-  const cached = readCacheJson(screen, CACHE_KEYS.floors, isFloorListArray);
+  const cached = await readCacheJson(screen, CACHE_KEYS.floors, isFloorListArray);
   if (cached !== undefined) {
     log.line("floor cache data found");
     screen.venue.floorLists = cached;
@@ -167,7 +263,7 @@ async function floorsStep(screen: Screen, buildings: BuildingList): Promise<bool
     if (floors === undefined) return false;
     screen.venue.floorLists.push(floors);
   }
-  writeCache(screen, CACHE_KEYS.floors, JSON.stringify(screen.venue.floorLists));
+  await writeCache(screen, CACHE_KEYS.floors, JSON.stringify(screen.venue.floorLists));
   return true;
 }
 
@@ -179,31 +275,31 @@ interface MapStepResult {
 }
 
 async function mapStep(screen: Screen, poiAnswers: AnswerQueue): Promise<MapStepResult> {
-  poisStep(screen, poiAnswers);
-  const triggers = await triggersStep(screen);
-  const routePointsComplete = await routesStep(screen);
+  await poisStep(screen, poiAnswers);
+  const triggers = screen.venue.doneSteps.has("triggers") ? undefined : await triggersStep(screen);
+  const routePointsComplete = screen.venue.doneSteps.has("routes") ? false : await routesStep(screen);
   return { triggers, routePointsComplete };
 }
 
 /**
  * POIs: with no cached collection, every manifest floor's POIs are requested at once and the
  * answers queued. With one, the catalogue and the selector come from it at once and the POIs
- * are drawn by a timer 1000 ms later.
+ * are drawn by a timer 1000 ms later. A later load of the same run asks only for the floors
+ * whose answer failed.
  */
-function poisStep(screen: Screen, poiAnswers: AnswerQueue): void {
-  const { log } = screen;
-  const cached = readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
+async function poisStep(screen: Screen, poiAnswers: AnswerQueue): Promise<void> {
+  const { log, venue } = screen;
+  if (venue.doneSteps.has("pois")) {
+    const floors = (venue.manifestFloors ?? []).filter((e) => venue.failedPoiFloors.has(e.building_floor.id));
+    venue.failedPoiFloors.clear();
+    requestPois(screen, poiAnswers, floors);
+    return;
+  }
+  const cached = await readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
+  venue.doneSteps.add("pois");
   if (cached === undefined) {
     log.line("POI cache not found");
-    for (const entry of screen.venue.manifestFloors ?? []) {
-      const floor = entry.building_floor;
-      requestFloorPois(screen, floor.building_id, floor.id).then(
-        (list) => poiAnswers.deliver(() => onPoiAnswer(screen, list)),
-        (error: unknown) =>
-          poiAnswers.deliver(() => log.error(`The POI list answer of floor ${floor.id} failed`, error)),
-      );
-      log.line(`Floor Title : ${floor.name}`);
-    }
+    requestPois(screen, poiAnswers, venue.manifestFloors ?? []);
     return;
   }
   log.line("POI cache found");
@@ -212,14 +308,35 @@ function poisStep(screen: Screen, poiAnswers: AnswerQueue): void {
   screen.dom.selector.clear();
   fillFilteredList(screen);
   screen.timers.setTimeout(
-    () => guarded(screen, "Showing the cached POIs", () => showCachedPois(screen)),
+    () =>
+      void showCachedPois(screen).catch((error: unknown) =>
+        log.error("Showing the cached POIs failed", error),
+      ),
     1000,
   );
 }
 
-function showCachedPois(screen: Screen): void {
+function requestPois(screen: Screen, poiAnswers: AnswerQueue, floors: FloorManifestEntry[]): void {
+  const { log } = screen;
+  for (const entry of floors) {
+    const floor = entry.building_floor;
+    const answer = requestFloorPois(screen, floor.building_id, floor.id);
+    poiAnswers.expect(
+      answer.then(
+        (list) => () => onPoiAnswer(screen, floor.id, list),
+        (error: unknown) => () => {
+          screen.venue.failedPoiFloors.add(floor.id);
+          log.error(`The POI list answer of floor ${floor.id} failed`, error);
+        },
+      ),
+    );
+    log.line(`Floor Title : ${floor.name}`);
+  }
+}
+
+async function showCachedPois(screen: Screen): Promise<void> {
   markFloorLinkActive(screen, "G");
-  const cached = readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
+  const cached = await readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
   if (cached !== undefined) replaceCatalogue(screen, cached);
   showNoPois(screen);
   showLevel(screen, 0);
@@ -229,17 +346,21 @@ function showCachedPois(screen: Screen): void {
  * One floor's POI answer, handled after the chain. An answer that failed (already logged) is
  * never counted, so "POIS" is not written in this run and the next start asks again.
  */
-function onPoiAnswer(screen: Screen, list: PoiList | undefined): void {
-  if (list === undefined) return;
+async function onPoiAnswer(screen: Screen, floorId: number, list: PoiList | undefined): Promise<void> {
+  if (list === undefined) {
+    screen.venue.failedPoiFloors.add(floorId);
+    return;
+  }
   takeInPoiAnswer(screen, list);
   screen.venue.answeredPoiFloors += 1;
   if (screen.venue.answeredPoiFloors !== screen.venue.manifestFloors?.length) return;
-  writeCache(screen, CACHE_KEYS.pois, JSON.stringify(screen.destinations.catalogue));
+  const written = writeCache(screen, CACHE_KEYS.pois, JSON.stringify(screen.destinations.catalogue));
   showLevel(screen, 0);
   screen.timers.setTimeout(
     () => guarded(screen, "Marking the ground floor link", () => markFloorLinkActive(screen, "G")),
     1000,
   );
+  await written;
 }
 
 /**
@@ -248,11 +369,11 @@ function onPoiAnswer(screen: Screen, list: PoiList | undefined): void {
  * that it reaches the host after the beacon pages.
  */
 async function triggersStep(screen: Screen): Promise<string | undefined> {
-  const { store } = screen;
-  if (readCacheJson(screen, CACHE_KEYS.triggers, isAnyJson) !== undefined) {
-    const text = store.getItem(CACHE_KEYS.triggers) ?? "";
-    screen.venue.triggerSet = text;
-    handOverTriggers(screen, text);
+  const text = await readCacheText(screen, CACHE_KEYS.triggers);
+  if (parseCacheJson(screen, CACHE_KEYS.triggers, text, isAnyJson) !== undefined) {
+    screen.venue.triggerSet = text as string;
+    handOverTriggers(screen, text as string);
+    screen.venue.doneSteps.add("triggers");
     return undefined;
   }
   const firstFloor = screen.venue.floorLists[0]?.building_floors[0];
@@ -260,11 +381,11 @@ async function triggersStep(screen: Screen): Promise<string | undefined> {
     screen.log.error("The first building's floor list holds no floor, so no triggers can be requested");
     return undefined;
   }
-  const text = await requestTriggers(screen, firstFloor.building_id);
-  if (text === undefined) return undefined;
-  screen.venue.triggerSet = text;
-  writeCache(screen, CACHE_KEYS.triggers, text);
-  return text;
+  const answer = await requestTriggers(screen, firstFloor.building_id);
+  if (answer === undefined) return undefined;
+  screen.venue.triggerSet = answer;
+  await writeCache(screen, CACHE_KEYS.triggers, answer);
+  return answer;
 }
 
 /**
@@ -273,8 +394,9 @@ async function triggersStep(screen: Screen): Promise<string | undefined> {
  */
 async function routesStep(screen: Screen): Promise<boolean> {
   const { log } = screen;
-  if (readRouteCache(screen)) {
+  if (await readRouteCache(screen)) {
     log.line("Route cache data found");
+    screen.venue.doneSteps.add("routes");
     return false;
   }
   log.line("Route cache data not found");
@@ -289,32 +411,43 @@ async function routesStep(screen: Screen): Promise<boolean> {
 
 /**
  * Beacons: cached pages go to the host in order; otherwise each building's pages are read and
- * each is handed on as it arrives. Gives the pages to write under "beacons" when every
- * building's paging ended normally, else undefined.
+ * each is handed on as it arrives. `pagesToWrite` holds the pages for "beacons" when every
+ * building's paging ended normally. A later load of the same run hands on only the pages the
+ * earlier one did not.
  */
-async function beaconsStep(screen: Screen, buildings: BuildingList): Promise<string[] | undefined> {
-  const { log } = screen;
-  const cached = readCacheJson(screen, CACHE_KEYS.beacons, isPageTextList);
+async function beaconsStep(
+  screen: Screen,
+  buildings: BuildingList,
+): Promise<{ pagesToWrite: string[] | undefined }> {
+  const { log, venue } = screen;
+  if (venue.doneSteps.has("beacons")) return { pagesToWrite: undefined };
+  const cached = await readCacheJson(screen, CACHE_KEYS.beacons, isPageTextList);
   if (cached !== undefined) {
     log.line("Beacon cache data found");
-    screen.venue.beaconPages = [...cached];
-    for (const page of cached) handOverBeaconPage(screen, page);
-    return undefined;
+    venue.beaconPages = [...cached];
+    for (const [i, page] of cached.entries()) handOverBeaconPage(screen, page, i + 1);
+    venue.doneSteps.add("beacons");
+    return { pagesToWrite: undefined };
   }
   log.line("Beacon cache data not found");
-  screen.venue.beaconPages = [];
+  venue.beaconPages = [];
   for (const building of buildings.buildings) {
     const complete = await requestBeaconPages(screen, building.id, (page) => {
-      screen.venue.beaconPages.push(page);
-      handOverBeaconPage(screen, page);
+      venue.beaconPages.push(page);
+      handOverBeaconPage(screen, page, venue.beaconPages.length);
     });
-    if (!complete) return undefined;
+    if (!complete) return { pagesToWrite: undefined };
   }
-  return [...screen.venue.beaconPages];
+  venue.doneSteps.add("beacons");
+  return { pagesToWrite: [...venue.beaconPages] };
 }
 
 /** A failing bridge call is logged and the next page is still passed. */
-function handOverBeaconPage(screen: Screen, page: string): void {
+function handOverBeaconPage(screen: Screen, page: string, position: number): void {
+  const { venue } = screen;
+  // A page at a position an earlier load of this run already handed on is not handed again.
+  if (position <= venue.handedBeaconPages) return;
+  venue.handedBeaconPages = position;
   runGuarded(screen.log, "Beacons_jsons failed; the next beacon page is still passed", () =>
     screen.host.Beacons_jsons(page),
   );
@@ -336,25 +469,46 @@ function guarded(screen: Screen, what: string, work: () => void): void {
 
 /**
  * Holds asynchronous answers until the start-up chain has finished, then runs them in arrival
- * order; answers arriving after that run at once.
+ * order, one after another (a handler may wait for its cache write); answers arriving after
+ * that run as they come.
  */
 class AnswerQueue {
   private open = false;
-  private readonly waiting: Array<() => void> = [];
+  private readonly waiting: Array<() => unknown> = [];
+  private running: Promise<void> = Promise.resolve();
+  private readonly arrivals: Array<Promise<void>> = [];
 
   constructor(private readonly screen: Screen) {}
 
-  deliver(handle: () => void): void {
-    if (this.open) this.run(handle);
-    else this.waiting.push(handle);
+  /** An answer on its way: its handler runs when it arrives, and not before the chain ends. */
+  expect(answer: Promise<() => unknown>): void {
+    this.arrivals.push(
+      answer.then((handle) => {
+        if (this.open) this.enqueue(handle);
+        else this.waiting.push(handle);
+      }),
+    );
   }
 
-  release(): void {
+  /**
+   * Opens the queue and runs the answers that came meanwhile. `queuedHandled` resolves once
+   * those have been handled, `allHandled` once every expected answer has arrived and been.
+   */
+  release(): { queuedHandled: Promise<void>; allHandled: Promise<void> } {
     this.open = true;
-    for (const handle of this.waiting.splice(0)) this.run(handle);
+    for (const handle of this.waiting.splice(0)) this.enqueue(handle);
+    const queuedHandled = this.running;
+    const allHandled = Promise.all(this.arrivals).then(() => this.running);
+    return { queuedHandled, allHandled };
   }
 
-  private run(handle: () => void): void {
-    guarded(this.screen, "Handling a POI answer", handle);
+  private enqueue(handle: () => unknown): void {
+    this.running = this.running.then(async () => {
+      try {
+        await handle();
+      } catch (error) {
+        this.screen.log.error("Handling a POI answer failed", error);
+      }
+    });
   }
 }

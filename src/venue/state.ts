@@ -24,7 +24,30 @@ export interface VenueState {
   triggerSet: string | undefined;
   /** Set once the venue load has begun in this run. */
   loadStarted: boolean;
+  /** A load is under way. */
+  loadRunning: boolean;
+  /** A load of this run reached its end with every blocking step done: later loads are refused. */
+  loadComplete: boolean;
+  /**
+   * The steps of this run whose effects must not happen twice (floor layers built, POIs
+   * requested or read, triggers handed over, route structures ready, beacon pages handed
+   * over): a load after one that did not complete skips them.
+   */
+  doneSteps: Set<LoadStep>;
+  /** Manifest floors whose POI answer failed in this run: a later load asks for them again. */
+  failedPoiFloors: Set<number>;
+  /** Beacon pages handed to the host in this run, so that a later load hands on only the rest. */
+  handedBeaconPages: number;
+  /**
+   * The map update's state in this run: waiting for its new token (a host token meanwhile
+   * waits too), then loading the fresh venue beside the cached one.
+   */
+  update: "authenticating" | "loading" | undefined;
+  /** A SendAccessToken that came while the map update waited for its token. */
+  parkedCall: { token: string; apiBaseUrl: string } | undefined;
 }
+
+export type LoadStep = "layers" | "pois" | "triggers" | "routes" | "beacons";
 
 export function createVenueState(): VenueState {
   return {
@@ -39,5 +62,12 @@ export function createVenueState(): VenueState {
     beaconPages: [],
     triggerSet: undefined,
     loadStarted: false,
+    loadRunning: false,
+    loadComplete: false,
+    doneSteps: new Set(),
+    failedPoiFloors: new Set(),
+    handedBeaconPages: 0,
+    update: undefined,
+    parkedCall: undefined,
   };
 }

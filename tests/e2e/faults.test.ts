@@ -7,6 +7,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { type Harness, mapLayers, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { cacheText, waitForCacheKeys, writeCacheText } from "./venue-cache.ts";
 
 let harness: Harness;
 
@@ -47,21 +48,17 @@ describe("faults of the venue server and the cache", () => {
     const context = await harness.newContext();
     harness.server.setFaults({ malformed: ["buildings/34/floors/65/pois"] });
     const first = await start(context);
-    await first.page.waitForFunction(() => localStorage.getItem("beacons") !== null, undefined, {
-      timeout: 30_000,
-    });
+    await waitForCacheKeys(first.page, ["beacons"]);
     await first.page.waitForFunction(() => document.querySelectorAll("#TO_Location option").length > 1);
     expect(first.lines.some((l) => l.includes("is not valid JSON"))).toBe(true);
-    expect(await first.page.evaluate(() => localStorage.getItem("POIS"))).toBeNull();
+    expect(await cacheText(first.page, "POIS")).toBeNull();
     expect(await groundFloorShown(first.page)).toBe(true);
     await first.page.close();
 
     harness.server.setFaults({});
     harness.server.clearRequests();
     const second = await start(context);
-    await second.page.waitForFunction(() => localStorage.getItem("POIS") !== null, undefined, {
-      timeout: 30_000,
-    });
+    await waitForCacheKeys(second.page, ["POIS"]);
     const asked = venuePaths();
     expect(asked.length).toBe(5);
     expect(asked.every((p) => /^\/api\/buildings\/34\/floors\/\d+\/pois$/.test(p))).toBe(true);
@@ -72,9 +69,9 @@ describe("faults of the venue server and the cache", () => {
     const context = await harness.newContext();
     harness.server.setFaults({ emptyBuildings: true });
     const first = await start(context);
-    await first.page.waitForFunction(() => localStorage.getItem("cateogry") !== null);
+    await waitForCacheKeys(first.page, ["cateogry"]);
     await expect.poll(() => first.lines.includes("Check the internet !!!"), { timeout: 10_000 }).toBe(true);
-    expect(await first.page.evaluate(() => localStorage.getItem("Buildings"))).toBeNull();
+    expect(await cacheText(first.page, "Buildings")).toBeNull();
     // The floor plans and the menu still stand.
     expect(await groundFloorShown(first.page)).toBe(true);
     expect(await first.page.locator("#menu a").count()).toBe(5);
@@ -82,35 +79,29 @@ describe("faults of the venue server and the cache", () => {
 
     harness.server.setFaults({});
     const second = await start(context);
-    await second.page.waitForFunction(() => localStorage.getItem("POIS") !== null, undefined, {
-      timeout: 30_000,
-    });
-    expect(
-      await second.page.evaluate(
-        () => JSON.parse(localStorage.getItem("Buildings") ?? "{}").buildings.length,
-      ),
-    ).toBeGreaterThan(0);
+    await waitForCacheKeys(second.page, ["POIS"]);
+    expect(JSON.parse((await cacheText(second.page, "Buildings")) ?? "{}").buildings.length).toBeGreaterThan(
+      0,
+    );
     await context.close();
   });
 
   it("a corrupt cache entry is loaded again and rewritten while every other kind comes from the cache", async () => {
     const context = await harness.newContext();
     const first = await start(context);
-    await first.page.waitForFunction(
-      () => localStorage.getItem("POIS") !== null && localStorage.getItem("beacons") !== null,
-      undefined,
-      { timeout: 30_000 },
-    );
-    const floors = await first.page.evaluate(() => localStorage.getItem("Floors"));
-    await first.page.evaluate(() => localStorage.setItem("Floors", "{not json"));
+    await waitForCacheKeys(first.page, ["POIS", "beacons"]);
+    const floors = await cacheText(first.page, "Floors");
+    await writeCacheText(first.page, "Floors", "{not json");
     await first.page.close();
 
     harness.server.clearRequests();
     const second = await start(context);
-    await second.page.waitForFunction(() => localStorage.getItem("Floors")?.startsWith("[") === true);
+    await expect
+      .poll(async () => (await cacheText(second.page, "Floors"))?.startsWith("["), { timeout: 15_000 })
+      .toBe(true);
     expect(second.lines.some((l) => l.includes('"Floors"'))).toBe(true);
     expect(venuePaths()).toEqual(["/api/buildings/34/floors"]);
-    expect(await second.page.evaluate(() => localStorage.getItem("Floors"))).toBe(floors);
+    expect(await cacheText(second.page, "Floors")).toBe(floors);
     await expect.poll(() => groundFloorShown(second.page)).toBe(true);
     await context.close();
   });

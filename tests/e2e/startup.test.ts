@@ -7,6 +7,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bridgeCalls, type Harness, mapLayers, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { cacheKeys, cacheText, waitForCacheKeys } from "./venue-cache.ts";
 
 const CACHE_KEYS = [
   "firsttime",
@@ -38,18 +39,12 @@ function venueRequests(): string[] {
 }
 
 function storedKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() => Object.keys(localStorage).sort());
+  return cacheKeys(page);
 }
 
 /** Waits until the last cache key of a first start ("POIS", after the last POI answer) is written. */
 async function waitForFullCache(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => localStorage.getItem("POIS") !== null && localStorage.getItem("beacons") !== null,
-    undefined,
-    {
-      timeout: 30_000,
-    },
-  );
+  await waitForCacheKeys(page, ["POIS", "beacons"]);
 }
 
 function selectorSize(page: Page): Promise<number> {
@@ -100,10 +95,10 @@ describe("start-up in the browser", () => {
     const calls = await bridgeCalls(page);
     const pages = calls.filter((c) => c.name === "Beacons_jsons").map((c) => c.args[0]);
     expect(pages).toHaveLength(beaconRequests.length);
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem("beacons") ?? "[]"))).toEqual(pages);
+    expect(JSON.parse((await cacheText(page, "beacons")) ?? "[]")).toEqual(pages);
     const triggers = calls.filter((c) => c.name === "Trigger_jsons");
     expect(triggers).toHaveLength(1);
-    expect(triggers[0]?.args[0]).toBe(await page.evaluate(() => localStorage.getItem("Triggers")));
+    expect(triggers[0]?.args[0]).toBe(await cacheText(page, "Triggers"));
     await page.close();
   });
 
@@ -151,7 +146,14 @@ describe("start-up in the browser", () => {
       page.evaluate(() => (window as unknown as { ClearplusAuth: () => void }).ClearplusAuth()),
     ]);
     await waitForMap(page);
-    await waitForFullCache(page);
+    // The cache keeps the old venue meanwhile; the fresh one replaces it once complete.
+    await expect
+      .poll(() => venueRequests().filter((r) => r.includes("/beacons?")).length, { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => venueRequests().filter((r) => r.endsWith("/pois")).length, { timeout: 30_000 })
+      .toBe(5);
+    await page.waitForTimeout(1000);
     const requests = venueRequests();
     expect(requests.filter((r) => r.startsWith("POST ") && r.endsWith("/oauth/token"))).toHaveLength(1);
     expect(requests).toContain("GET /api/building_poi_categories");

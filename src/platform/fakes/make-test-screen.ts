@@ -5,11 +5,12 @@ import { FakeMapView } from "./fake-map-view.ts";
 import { FakeHostBridge, FakeLog, FakeSpeech } from "./fake-misc.ts";
 import { FakePage } from "./fake-page.ts";
 import { FakeScheduler } from "./fake-scheduler.ts";
-import { MemoryCredentialStore, MemoryStore } from "./fake-stores.ts";
+import { MemoryCredentialStore } from "./fake-stores.ts";
+import { MemoryVenueCacheStore } from "./fake-venue-cache-store.ts";
 
 export interface TestScreen extends Screen {
   map: FakeMapView;
-  store: MemoryStore;
+  store: MemoryVenueCacheStore;
   credentials: MemoryCredentialStore;
   http: FakeHttpClient;
   speech: FakeSpeech;
@@ -32,7 +33,7 @@ export function makeTestScreen(parts: Partial<TestScreen> & { settings?: Setting
     navigation: parts.navigation ?? slices.navigation,
     controls: parts.controls ?? slices.controls,
     map: parts.map ?? new FakeMapView(timers),
-    store: parts.store ?? new MemoryStore(),
+    store: parts.store ?? new MemoryVenueCacheStore(),
     credentials: parts.credentials ?? new MemoryCredentialStore(),
     http: parts.http ?? new FakeHttpClient(),
     speech: parts.speech ?? new FakeSpeech(),

@@ -128,10 +128,10 @@ export function timeline(screen: TestScreen): string[] {
     };
   }
   const store = screen.store;
-  const setItem = store.setItem.bind(store);
-  store.setItem = (key, value) => {
-    events.push(`write ${key}`);
-    setItem(key, value);
+  const setAll = store.setAll.bind(store);
+  store.setAll = (entries, derived) => {
+    for (const key of Object.keys(entries)) events.push(`write ${key}`);
+    return setAll(entries, derived);
   };
   const log = screen.log;
   const line = log.line.bind(log);

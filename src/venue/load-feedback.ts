@@ -1,0 +1,57 @@
+/**
+ * What the user sees of the venue load itself: the loading panel while a venue without a
+ * cache loads, and a notice with a retry button when the venue could not be loaded at all.
+ */
+
+import type { Screen } from "../context.ts";
+import { isArabic } from "../destinations/language.ts";
+import { runGuarded } from "../platform/log.ts";
+import { PAGE } from "../platform/page-ids.ts";
+
+const FAILURE_TEXT = { arabic: "تعذر تحميل الخريطة", english: "The map could not be loaded" };
+const RETRY_TEXT = { arabic: "إعادة المحاولة", english: "Retry" };
+
+/** Screens whose retry button is bound, so that it is bound once. */
+const bound = new WeakSet<object>();
+/** What the retry button runs now, by screen (the latest notice's), and whose notice it is. */
+const retries = new WeakMap<object, { retry: () => unknown; cause: FailureCause }>();
+
+/** What failed: a venue load (a later load takes its notice away) or the map update. */
+export type FailureCause = "load" | "update";
+
+/** Shows or hides the page's loading panel. */
+export function showLoadingPanel(screen: Screen, shown: boolean): void {
+  screen.dom.setDisplayed(PAGE.loadingPanel, shown);
+}
+
+/**
+ * Shows the notice in the screen language of this moment, with a retry button that hides it
+ * and runs `retry`. The loading panel gives way to it.
+ */
+export function showLoadFailure(screen: Screen, retry: () => unknown, cause: FailureCause = "load"): void {
+  const { dom } = screen;
+  const arabic = isArabic(screen.destinations.language);
+  dom.setText(PAGE.loadFailureText, arabic ? FAILURE_TEXT.arabic : FAILURE_TEXT.english);
+  const retryText = arabic ? RETRY_TEXT.arabic : RETRY_TEXT.english;
+  dom.setText(PAGE.loadFailureRetry, retryText);
+  dom.setAttribute(PAGE.loadFailureRetry, "aria-label", retryText);
+  retries.set(screen.dom, { retry, cause });
+  if (!bound.has(screen.dom)) {
+    bound.add(screen.dom);
+    dom.on(PAGE.loadFailureRetry, "click", () =>
+      runGuarded(screen.log, "The retry of the venue load failed", () => {
+        const run = retries.get(screen.dom);
+        hideLoadFailure(screen);
+        void run?.retry();
+      }),
+    );
+  }
+  showLoadingPanel(screen, false);
+  dom.setDisplayed(PAGE.loadFailureNotice, true);
+}
+
+/** Hides the notice; with a cause, only a notice of that cause. */
+export function hideLoadFailure(screen: Screen, cause?: FailureCause): void {
+  if (cause !== undefined && retries.get(screen.dom)?.cause !== cause) return;
+  screen.dom.setDisplayed(PAGE.loadFailureNotice, false);
+}

@@ -1,0 +1,206 @@
+/**
+ * The venue load as a person sees it against the demo server: the loading panel while a venue
+ * without a cache loads, the failure notice and its retry, an update that never loses the
+ * cached venue, the earlier version's localStorage cache read without a request, and a large
+ * venue's warm start without any venue request.
+ */
+
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { startDemoServer } from "../../demo/server/app.ts";
+import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { cacheEntries, waitForCacheKeys } from "./venue-cache.ts";
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+
+afterAll(async () => {
+  await harness?.close();
+});
+
+afterEach(() => {
+  harness.server.setFaults({});
+  harness.server.clearRequests();
+});
+
+function venueRequests(server = harness.server): string[] {
+  return server.requests.filter((r) => r.path.startsWith("/api/")).map((r) => r.path);
+}
+
+function poisDrawn(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const map = (window as unknown as { map: { getSource(id: string): unknown } }).map;
+    const source = map.getSource("municipalities") as { serialize?: () => { data?: unknown } } | undefined;
+    const data = source?.serialize?.().data as { features?: Array<{ id?: unknown }> } | undefined;
+    return (data?.features ?? []).filter((f) => f.id !== "" && f.id !== undefined).length;
+  });
+}
+
+const displayed = (page: Page, id: string) =>
+  page.evaluate((i) => {
+    const el = document.getElementById(i);
+    return el !== null && getComputedStyle(el).display !== "none";
+  }, id);
+
+async function withConsole(context: BrowserContext): Promise<{ page: Page; lines: string[] }> {
+  const lines: string[] = [];
+  context.on("console", (m) => lines.push(m.text()));
+  const page = await openScreen(harness, { context });
+  await waitForMap(page);
+  return { page, lines };
+}
+
+describe("the loading panel and the failure notice", () => {
+  it("shows the loading panel through a slow first start until the ground floor's POIs are drawn", async () => {
+    const context = await harness.newContext();
+    harness.server.setFaults({ slowMs: { "buildings/34/floors/*/pois": 1500 } });
+    const { page } = await withConsole(context);
+    await page.waitForFunction(() => document.querySelectorAll("#menu a").length > 0, undefined, {
+      timeout: 15_000,
+    });
+    expect(await displayed(page, "loading")).toBe(true);
+    expect(await poisDrawn(page)).toBe(0);
+    await expect.poll(() => poisDrawn(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => displayed(page, "loading")).toBe(false);
+    await context.close();
+  });
+
+  it("says the map could not be loaded when the building list fails, and its retry loads the venue", async () => {
+    const context = await harness.newContext();
+    harness.server.setFaults({ status500: ["buildings"] });
+    const { page } = await withConsole(context);
+    await expect.poll(() => displayed(page, "loadfailure"), { timeout: 15_000 }).toBe(true);
+    expect(await page.locator("#loadfailure").getAttribute("role")).toBe("alert");
+    expect(await page.locator("#loadfailuretext").textContent()).toBe("تعذر تحميل الخريطة");
+    const box = await page.locator("#loadfailureretry").boundingBox();
+    expect(box && box.width >= 44 && box.height >= 44).toBe(true);
+    expect(await page.locator("#loadfailureretry").getAttribute("aria-label")).toBeTruthy();
+    expect(await displayed(page, "loading")).toBe(false);
+
+    harness.server.setFaults({});
+    await page.locator("#loadfailureretry").click();
+    await expect.poll(() => poisDrawn(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(await displayed(page, "loadfailure")).toBe(false);
+    await context.close();
+  });
+});
+
+describe("the earlier version's cache", () => {
+  it("left in localStorage is read without any venue request and moved into IndexedDB", async () => {
+    const context = await harness.newContext();
+    const first = await openScreen(harness, { context });
+    await waitForMap(first);
+    await waitForCacheKeys(first, ["POIS", "beacons", "RoutesArray"]);
+    const entries = await cacheEntries(first);
+    await first.close();
+    // The same cache as the earlier version kept it: localStorage only.
+    const seed = await context.newPage();
+    await seed.goto(`${harness.server.url}settings.json`);
+    await seed.evaluate(async (values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      await new Promise<void>((resolve) => {
+        const request = indexedDB.deleteDatabase("venue-cache");
+        request.onsuccess = () => resolve();
+        request.onerror = () => resolve();
+      });
+    }, entries);
+    await seed.close();
+
+    harness.server.clearRequests();
+    const page = await openScreen(harness, { context });
+    await waitForMap(page);
+    await expect.poll(() => poisDrawn(page), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(venueRequests()).toEqual([]);
+    await expect
+      .poll(async () => Object.keys(await cacheEntries(page)).sort())
+      .toEqual(Object.keys(entries).sort());
+    expect(await page.evaluate(() => localStorage.getItem("POIS"))).toBeNull();
+    await context.close();
+  });
+});
+
+describe("the map update", () => {
+  it("with the demo server stopped keeps the cached venue: the restarted screen still shows it", async () => {
+    const server = await startDemoServer({ port: 0, quiet: true });
+    const port = new URL(server.url).port;
+    const own: Harness = { ...harness, server };
+    const context = await harness.newContext();
+    const first = await openScreen(own, { context });
+    await waitForMap(first);
+    await waitForCacheKeys(first, ["POIS", "beacons", "RoutesArray"]);
+    const before = await cacheEntries(first);
+    await server.close();
+    // The update: the restart cannot even reach the page.
+    await first
+      .evaluate(() => (window as unknown as { ClearplusAuth: () => void }).ClearplusAuth())
+      .catch(() => {});
+    await first.waitForTimeout(500);
+    await first.close();
+
+    const again = await startDemoServer({ port: Number(port), quiet: true });
+    try {
+      const page = await openScreen({ ...harness, server: again }, { context });
+      await waitForMap(page);
+      await expect.poll(() => poisDrawn(page), { timeout: 20_000 }).toBeGreaterThan(0);
+      expect(venueRequests(again)).toEqual([]);
+      expect(await cacheEntries(page)).toEqual(before);
+    } finally {
+      await context.close();
+      await again.close();
+    }
+  });
+
+  it("without a new token goes on with the cached venue, says so and shows the notice", async () => {
+    const context = await harness.newContext();
+    const first = await openScreen(harness, { context });
+    await waitForMap(first);
+    await waitForCacheKeys(first, ["POIS", "beacons", "RoutesArray"]);
+    const before = await cacheEntries(first);
+    harness.server.setFaults({ status500: ["*/oauth/token"] });
+    harness.server.clearRequests();
+    const lines: string[] = [];
+    first.on("console", (m) => lines.push(m.text()));
+    await Promise.all([
+      first.waitForEvent("load"),
+      first.evaluate(() => (window as unknown as { ClearplusAuth: () => void }).ClearplusAuth()),
+    ]);
+    await waitForMap(first);
+    await expect.poll(() => displayed(first, "loadfailure"), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => poisDrawn(first), { timeout: 20_000 }).toBeGreaterThan(0);
+    expect(lines).toContain("The map update got no new token; the screen goes on with the venue it had");
+    expect(venueRequests().filter((p) => !p.endsWith("/oauth/token"))).toEqual([]);
+    expect(await cacheEntries(first)).toEqual(before);
+    await context.close();
+  });
+});
+
+describe("a large venue", () => {
+  let large: Harness;
+  beforeAll(async () => {
+    large = await startHarness({
+      venue: { floors: 5, poisPerFloor: 2000, routePoints: 20_000, beacons: 4000 },
+    });
+  });
+  afterAll(async () => {
+    await large?.close();
+  });
+
+  it("starts warm from its cache with no venue request", async () => {
+    const context = await large.newContext();
+    const first = await openScreen(large, { context });
+    await waitForMap(first);
+    await waitForCacheKeys(first, ["POIS", "beacons", "RoutesArray", "graph"], 90_000);
+    await first.close();
+
+    large.server.clearRequests();
+    const page = await openScreen(large, { context });
+    await waitForMap(page);
+    await expect.poll(() => poisDrawn(page), { timeout: 30_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    expect(venueRequests(large.server)).toEqual([]);
+    await context.close();
+  }, 180_000);
+});
