@@ -474,7 +474,7 @@ describe("odd records in good answers", () => {
     serveVenue(screen);
     await start(screen);
     expect(screen.destinations.catalogue.features).toHaveLength(10);
-    expect(screen.store.getItem("POIS")).not.toBeNull();
+    expect(screen.store.data.get("POIS")).not.toBeNull();
     expect(screen.floors.shownLevel).toBe(0);
     expect(screen.log.errors).toEqual([
       'The POI list answer of floor 65: record 3 is skipped: "color" is not a text (got null)',
@@ -489,7 +489,7 @@ describe("odd records in good answers", () => {
     serveVenue(screen);
     await start(screen);
     expect(FLOOR_IDS.every((id) => paths(screen).includes(`floors/${id}/route`))).toBe(true);
-    expect(screen.store.getItem("RoutesArray")).toContain("6601");
+    expect(screen.store.data.get("RoutesArray")).toContain("6601");
     expect(screen.routing.elevators.map((e) => e.key)).not.toContain("6602");
     expect(screen.log.errors).toEqual([]);
   });

@@ -26,11 +26,20 @@ const violations = (page: Page) =>
 
 async function startedScreen(page: Page): Promise<void> {
   await waitForMap(page);
-  await page.waitForFunction(() => localStorage.getItem("POIS") !== null, undefined, { timeout: 30_000 });
+  // The ground floor's POIs drawn: the start has run to its end.
   await page.waitForFunction(
-    () =>
-      (window as unknown as { map: { getLayer(id: string): unknown } }).map.getLayer("polygons") !==
-      undefined,
+    () => {
+      const map = (
+        window as unknown as {
+          map: { getSource(id: string): unknown; querySourceFeatures(id: string): unknown[] };
+        }
+      ).map;
+      return (
+        map.getSource("municipalities") !== undefined && map.querySourceFeatures("municipalities").length > 1
+      );
+    },
+    undefined,
+    { timeout: 30_000 },
   );
 }
 

@@ -57,7 +57,7 @@ describe("the cache the venue needs", () => {
 
     const doctor = takeIn(await loadVenue(memorySource(venue.answers, { live: true }), venue.manifest));
     const values = cacheValues(doctor);
-    for (const [key, value] of values) expect(value, key).toBe(screen.store.getItem(key) ?? undefined);
+    for (const [key, value] of values) expect(value, key).toBe(screen.store.data.get(key));
     expect([...values.keys()].sort()).toEqual([...screen.store.data.keys()].sort());
   });
 
