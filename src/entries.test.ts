@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { stateSlices } from "./context.ts";
 import { HOST_ENTRY_NAMES, installEntries } from "./entries.ts";
 import { makeTestScreen } from "./platform/fakes/make-test-screen.ts";
 
@@ -42,6 +43,57 @@ describe("host entries", () => {
     expect(() => (target[name] as (...a: unknown[]) => void)(...args)).not.toThrow();
     screen.timers.advance(25_000);
     expect(screen.routing.isActive).toBe(false);
+  });
+
+  it.each([
+    ["FlyTo_animation2", [Number.NaN, 24.7, 65]],
+    ["FlyTo_animation2", [46.7, Number.POSITIVE_INFINITY, 65]],
+    ["FlyTo_animation2", [46.7, 24.7, "ground"]],
+    ["FlyTo_animation2", [46.7]],
+    ["firsttimefloor", ["yes"]],
+    ["update_current_lvl", ["G"]],
+    ["Rotate_Bearing", [Number.NaN]],
+    ["Rotate_map", ["north"]],
+    ["setmarkerblue", [200, 24.7]],
+    ["setmarkeroragen", [undefined, 24.7]],
+    ["setmarkerred", [46.7, null]],
+  ])("%s with nonsense %j writes one console line and changes nothing", (name, args) => {
+    const screen = makeTestScreen();
+    const target: Record<string, unknown> = {};
+    installEntries(target, screen);
+    const before = structuredClone({
+      ...stateSlices(screen),
+      floors: { ...screen.floors, blueDot: undefined },
+    });
+    (target[name] as (...a: unknown[]) => void)(...args);
+    screen.timers.advance(10_000);
+    expect(
+      structuredClone({ ...stateSlices(screen), floors: { ...screen.floors, blueDot: undefined } }),
+    ).toEqual(before);
+    expect(screen.log.errors).toHaveLength(1);
+    expect(screen.map.flights).toEqual([]);
+    expect(screen.map.markers).toEqual([]);
+  });
+
+  it("passes a position fix, a heading and a map turn given as decimal texts on to the screen", () => {
+    const screen = makeTestScreen();
+    screen.floors.levelByFloorId.set(65, 0);
+    screen.floors.blueDot = screen.map.createBlueDot(46.8, 24.8, 3);
+    const target: Record<string, unknown> = {};
+    installEntries(target, screen);
+    const call = (name: string, ...args: unknown[]) => (target[name] as (...a: unknown[]) => void)(...args);
+    call("FlyTo_animation2", "46.7", "24.7", "65");
+    call("Rotate_map", "30");
+    call("Rotate_Bearing", "90");
+    call("firsttimefloor", false);
+    expect(screen.map.flights.map((f) => f.center)).toEqual([
+      [46.7, 24.7],
+      [46.8, 24.8],
+    ]);
+    expect(screen.map.getBearing()).toBe(30);
+    expect(screen.navigation.arrowAngle).toBe(60);
+    expect(screen.navigation.followFloorAtNextFix).toBe(false);
+    expect(screen.log.errors).toEqual([]);
   });
 
   it("turns a failing operation into one console line naming the entry instead of an exception", () => {

@@ -6,6 +6,17 @@
 
 import type { Screen } from "./context.ts";
 import { placeRequestArguments, requestPlace } from "./destinations/place-request.ts";
+import {
+  angleArgument,
+  fixArguments,
+  flagArgument,
+  floorIdArgument,
+  pointArguments,
+} from "./navigation/entry-args.ts";
+import { takePositionFix } from "./navigation/fixes.ts";
+import { takeCompassHeading, turnMap } from "./navigation/heading.ts";
+import { type PinColour, placeDebugPin } from "./navigation/pins.ts";
+import { setFloorFollowAtNextFix, shareUserLocation } from "./navigation/user-location.ts";
 import { runGuarded } from "./platform/log.ts";
 import { placeArguments } from "./routing/entry-args.ts";
 import { planRouteToParking, saveParkingPlace } from "./routing/parking.ts";
@@ -38,19 +49,33 @@ export type HostEntryName = (typeof HOST_ENTRY_NAMES)[number];
 
 /** Builds the entry functions for one screen. */
 export function createEntries(screen: Screen): Record<HostEntryName, Entry> {
-  const { log } = screen;
-  const accepted = (name: string) => () => {
-    log.line(`${name} is not available in this version of the screen`);
-  };
+  const pin =
+    (name: string, colour: PinColour): Entry =>
+    (...args) => {
+      const point = pointArguments(screen, name, args);
+      if (point) placeDebugPin(screen, ...point, colour);
+    };
   return {
     // The load runs on; its promise never rejects, so nothing reaches the host.
     SendAccessToken: (token, apiBaseUrl) => void loadVenue(screen, token, apiBaseUrl),
-    FlyTo_animation2: accepted("FlyTo_animation2"),
-    firsttimefloor: accepted("firsttimefloor"),
-    // Accepted and ignored: the level comes from position fixes.
-    update_current_lvl: () => {},
-    Rotate_Bearing: accepted("Rotate_Bearing"),
-    Rotate_map: accepted("Rotate_map"),
+    FlyTo_animation2: (...args) => {
+      const fix = fixArguments(screen, "FlyTo_animation2", args);
+      if (fix) takePositionFix(screen, ...fix);
+    },
+    firsttimefloor: (...args) => {
+      const flag = flagArgument(screen, "firsttimefloor", args);
+      if (flag !== undefined) setFloorFollowAtNextFix(screen, flag);
+    },
+    // Checked, then ignored: the user's level comes from the position fixes alone.
+    update_current_lvl: (...args) => void floorIdArgument(screen, "update_current_lvl", args),
+    Rotate_Bearing: (...args) => {
+      const heading = angleArgument(screen, "Rotate_Bearing", args);
+      if (heading !== undefined) takeCompassHeading(screen, heading);
+    },
+    Rotate_map: (...args) => {
+      const bearing = angleArgument(screen, "Rotate_map", args);
+      if (bearing !== undefined) turnMap(screen, bearing);
+    },
     saveparkinglocation: () => saveParkingPlace(screen),
     drawpath_to_parking: (...args) => {
       const place = placeArguments(screen, "drawpath_to_parking", args);
@@ -60,15 +85,15 @@ export function createEntries(screen: Screen): Record<HostEntryName, Entry> {
       const place = placeArguments(screen, "drawpath", args);
       if (place) planRouteToSharedLocation(screen, ...place);
     },
-    shareCurrentlocation: accepted("shareCurrentlocation"),
+    shareCurrentlocation: () => shareUserLocation(screen),
     flyto: (...args) => {
       const place = placeRequestArguments(screen, args);
       if (place) requestPlace(screen, place);
     },
     ClearplusAuth: () => updateMap(screen),
-    setmarkerblue: accepted("setmarkerblue"),
-    setmarkeroragen: accepted("setmarkeroragen"),
-    setmarkerred: accepted("setmarkerred"),
+    setmarkerblue: pin("setmarkerblue", "blue"),
+    setmarkeroragen: pin("setmarkeroragen", "orange"),
+    setmarkerred: pin("setmarkerred", "red"),
   };
 }
 

@@ -12,6 +12,16 @@ import { switchLanguage } from "./destinations/language-switch.ts";
 import { installRoomTouch } from "./destinations/room-touch.ts";
 import { toggleSearchBox } from "./destinations/search-box.ts";
 import { installEntries } from "./entries.ts";
+import { followMapRotation } from "./navigation/heading.ts";
+import {
+  changeToRequestedPlace,
+  changeToSelectedEntry,
+  changeToTouchedRoom,
+  hidePlaceDialog,
+  hideRoomDialog,
+  hideSelectorDialog,
+} from "./navigation/rerouting.ts";
+import { showUserLocation, startArrowLoop } from "./navigation/user-location.ts";
 import { connectionPolicy, enforcePolicy } from "./platform/content-security.ts";
 import { createMap } from "./platform/create-map.ts";
 import { DomPage } from "./platform/dom-page.ts";
@@ -50,7 +60,7 @@ async function start(): Promise<void> {
     store: new IndexedDbVenueCacheStore({ log }),
     credentials: new SessionCredentialStore(),
     http,
-    speech: new WebSpeech(),
+    speech: new WebSpeech(log),
     host: new WindowHostBridge(window as never, settings.host.iosHandler),
     timers: new BrowserScheduler(),
     log,
@@ -69,9 +79,17 @@ async function start(): Promise<void> {
     switchLanguage,
     toggleSearchBox,
     toggleFullList,
+    changeToTouchedRoom,
+    hideRoomDialog,
+    changeToSelectedEntry,
+    hideSelectorDialog,
+    changeToRequestedPlace,
+    hidePlaceDialog,
+    showUserLocation,
   });
+  followMapRotation(screen);
   screen.map.on("load", () => {
-    onMapLoad(screen, { startCountdown: startCountdown });
+    onMapLoad(screen, { startCountdown, startArrowLoop });
     installRoomTouch(screen);
   });
 }

@@ -17,6 +17,10 @@ export interface NavigationState {
   lastReportedLevel: number | undefined;
   /** Where route following last put the dot: the start of the next progress re-plan. */
   positionOnRoute: LngLat | undefined;
+  /** The last compass heading from the host, degrees; none until the first. */
+  compassHeading: number | undefined;
+  /** The arrow's angle on screen as the last heading set it: heading minus the map's bearing then. */
+  arrowAngle: number;
 }
 
 export function createNavigationState(): NavigationState {
@@ -28,5 +32,7 @@ export function createNavigationState(): NavigationState {
     lastFollowedLevel: undefined,
     lastReportedLevel: undefined,
     positionOnRoute: undefined,
+    compassHeading: undefined,
+    arrowAngle: 0,
   };
 }

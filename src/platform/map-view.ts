@@ -59,6 +59,14 @@ export interface Handle {
   remove(): void;
 }
 
+/** How a popup looks, beyond its text. */
+export interface PopupOptions {
+  /** A CSS width, e.g. "300px". */
+  maxWidth?: string;
+  /** A class on the popup, for the page's stylesheet. */
+  className?: string;
+}
+
 /**
  * The positioned dot with its accuracy circle, drawn as the two layers
  * `mm-bluedot-accuracy1` (accuracy circle on the ground) and `mm-bluedot-circle1` (dot).
@@ -122,8 +130,8 @@ export interface MapView {
 
   /** A standard map pin. */
   addMarker(lng: number, lat: number, color: string): Handle;
-  /** A popup showing `text` as plain text, never as markup. */
-  openPopup(lng: number, lat: number, text: string): Handle;
+  /** A popup showing `text` as one paragraph of plain text, never as markup. */
+  openPopup(lng: number, lat: number, text: string, options?: PopupOptions): Handle;
 
   /** Creates the blue dot and its two layers on top of every layer. */
   createBlueDot(lng: number, lat: number, accuracyMetres: number): BlueDot;

@@ -22,6 +22,7 @@ import type {
   MapEventType,
   MapPointerEvent,
   MapView,
+  PopupOptions,
   StyleLayer,
 } from "./map-view.ts";
 
@@ -174,9 +175,17 @@ export class MaplibreMapView implements MapView {
     const marker = new maplibregl.Marker({ color }).setLngLat([lng, lat]).addTo(this.map);
     return { remove: () => void marker.remove() };
   }
-  openPopup(lng: number, lat: number, text: string): Handle {
+  openPopup(lng: number, lat: number, text: string, options: PopupOptions = {}): Handle {
     // Text only: names come from venue data and must never be read as markup.
-    const popup = new maplibregl.Popup().setLngLat([lng, lat]).setText(text).addTo(this.map);
+    const paragraph = document.createElement("p");
+    paragraph.textContent = text;
+    const popup = new maplibregl.Popup({
+      ...(options.maxWidth !== undefined ? { maxWidth: options.maxWidth } : {}),
+      ...(options.className !== undefined ? { className: options.className } : {}),
+    })
+      .setLngLat([lng, lat])
+      .setDOMContent(paragraph)
+      .addTo(this.map);
     return { remove: () => void popup.remove() };
   }
 

@@ -2,6 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
+import type { LngLat } from "../platform/map-view.ts";
 import { drawRouteLine, placeDestinationMarker } from "./display.ts";
 import { distanceInMetres } from "./distance.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
@@ -51,6 +52,38 @@ export function chooseElevators(
   return second ? { first, second } : undefined;
 }
 
+/** How joining two legs across floors went. */
+export type LegsJoined = "joined" | "no elevator" | "no route point" | "no path";
+
+/**
+ * The two legs of a route across floors from a start position on `startLevel` to a destination
+ * on `level`: the elevator pair, the route ends, the leg to the first elevator's point and the
+ * leg from the second's, appended to the active route (which the caller has emptied). A leg
+ * that finds no path stays empty and the other is kept, so the result says whether both joined.
+ */
+export function joinLegsAcrossFloors(
+  screen: Screen,
+  [startLng, startLat]: LngLat,
+  startLevel: number,
+  lng: number | string,
+  lat: number | string,
+  level: number,
+): LegsJoined {
+  screen.routing.firstLeg = [];
+  screen.routing.secondLeg = [];
+  const pair = chooseElevators(screen.routing.elevators, startLevel, startLng, startLat, level);
+  if (!pair) return "no elevator";
+  const ends = chooseRouteEnds(screen, startLng, startLat, startLevel, lng, lat, level);
+  const firstJoined =
+    ends.start !== undefined && searchFirstLeg(screen, screen.routing.graph, ends.start, pair.first.key);
+  const secondJoined =
+    ends.end !== undefined && searchSecondLeg(screen, screen.routing.graph, pair.second.key, ends.end);
+  for (const id of screen.routing.firstLeg) screen.routing.path.push(id);
+  for (const id of screen.routing.secondLeg) screen.routing.path.push(id);
+  if (firstJoined && secondJoined) return "joined";
+  return ends.start === undefined || ends.end === undefined ? "no route point" : "no path";
+}
+
 /**
  * Plans a route to another level than the user's: the destination texts in the card (shown),
  * the marker, the leg to the user's nearest elevator and the leg from the matching elevator
@@ -73,29 +106,13 @@ export function planAcrossFloors(
   writeDestinationTexts(screen, name, level);
   placeDestinationMarker(screen, lng, lat);
   screen.routing.fullLine = [];
-  const [startLng, startLat] = blueDotPosition(screen);
   const startLevel = screen.navigation.userLevel;
-  const pair = chooseElevators(screen.routing.elevators, startLevel, startLng, startLat, level);
-  let found = false;
-  if (pair) {
-    const ends = chooseRouteEnds(screen, startLng, startLat, startLevel, lng, lat, level);
-    screen.routing.firstLeg = [];
-    screen.routing.secondLeg = [];
-    const firstJoined =
-      ends.start !== undefined && searchFirstLeg(screen, screen.routing.graph, ends.start, pair.first.key);
-    const secondJoined =
-      ends.end !== undefined && searchSecondLeg(screen, screen.routing.graph, pair.second.key, ends.end);
-    found = firstJoined && secondJoined;
-    for (const id of screen.routing.firstLeg) screen.routing.path.push(id);
-    for (const id of screen.routing.secondLeg) screen.routing.path.push(id);
-  } else {
+  const joined = joinLegsAcrossFloors(screen, blueDotPosition(screen), startLevel, lng, lat, level);
+  if (joined === "no elevator")
     screen.log.error(
       `No elevator joins level ${startLevel} and level ${level}; the route across floors is empty`,
     );
-    screen.routing.firstLeg = [];
-    screen.routing.secondLeg = [];
-  }
   const metres = walkRoute(screen, { moveBlueDot: true });
-  writeTripSummary(screen, metres, "full", found);
+  writeTripSummary(screen, metres, "full", joined === "joined");
   drawRouteLine(screen);
 }

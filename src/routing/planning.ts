@@ -95,7 +95,7 @@ export function planRouteInCard(
  * The selected entry of `TO_Location` as a destination. The selector's empty first entry, or
  * an entry without a position or whose floor has no level number, is no destination.
  */
-function selectedDestination(screen: Screen): Destination | undefined {
+export function selectedDestination(screen: Screen): Destination | undefined {
   const entry = screen.dom.selector.selected();
   if (!entry) return undefined;
   const [lngText, latText, floorText] = entry.value.split(",");

@@ -87,8 +87,16 @@ export function writeTripSummary(
   dom.setText(PAGE.cardClock, texts.clock);
 }
 
-/** Destination texts of the route modal and the route card, and shows the card. */
-export function writeDestinationTexts(screen: Screen, name: string, level: number | undefined): void {
+/**
+ * Destination texts of the route modal and the route card, and shows the card unless
+ * `showCard` is false (a re-plan rewrites the texts of a card the user may have put away).
+ */
+export function writeDestinationTexts(
+  screen: Screen,
+  name: string,
+  level: number | undefined,
+  showCard = true,
+): void {
   const { dom } = screen;
   const arabic = isArabic(screen.destinations.language);
   const to = floorLabel(screen.destinations.language, level);
@@ -99,7 +107,7 @@ export function writeDestinationTexts(screen: Screen, name: string, level: numbe
   dom.setText(PAGE.cardFloor, to);
   dom.setText(PAGE.cardToFloor, arabic ? ` الي : ${to}` : `To : ${to}`);
   dom.setText(PAGE.cardFromFloor, arabic ? ` من :  ${from}` : `From : ${from}`);
-  dom.setVisible(PAGE.routeCard, true);
+  if (showCard) dom.setVisible(PAGE.routeCard, true);
 }
 
 /** Destination texts of the route modal only; shows nothing. */

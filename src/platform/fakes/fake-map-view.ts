@@ -13,6 +13,7 @@ import type {
   MapEventType,
   MapPointerEvent,
   MapView,
+  PopupOptions,
   StyleLayer,
 } from "../map-view.ts";
 import type { Scheduler } from "../scheduler.ts";
@@ -20,6 +21,14 @@ import type { Scheduler } from "../scheduler.ts";
 interface FakeLayer {
   definition: LayerSpec;
   layout: Record<string, unknown>;
+}
+
+export interface FakePopup {
+  lng: number;
+  lat: number;
+  text: string;
+  options: PopupOptions;
+  removed: boolean;
 }
 
 export interface FakeMarker {
@@ -39,7 +48,7 @@ export class FakeMapView implements MapView {
   private layers: FakeLayer[] = [];
   readonly images = new Map<string, unknown>();
   readonly markers: FakeMarker[] = [];
-  readonly popups: Array<{ lng: number; lat: number; text: string; removed: boolean }> = [];
+  readonly popups: FakePopup[] = [];
   readonly flights: CameraOptions[] = [];
   readonly imageRequests: string[] = [];
   /** Image addresses that fail to load. */
@@ -168,8 +177,8 @@ export class FakeMapView implements MapView {
       },
     };
   }
-  openPopup(lng: number, lat: number, text: string): Handle {
-    const popup = { lng, lat, text, removed: false };
+  openPopup(lng: number, lat: number, text: string, options: PopupOptions = {}): Handle {
+    const popup: FakePopup = { lng, lat, text, options: { ...options }, removed: false };
     this.popups.push(popup);
     return {
       remove: () => {
@@ -216,6 +225,9 @@ export class FakeMapView implements MapView {
   }
   liveMarkers(): FakeMarker[] {
     return this.markers.filter((m) => !m.removed);
+  }
+  openPopups(): FakePopup[] {
+    return this.popups.filter((p) => !p.removed);
   }
   /** Fires an event as the map view would; layer events go to handlers of that layer. */
   /** What the map view does when a layer needs an image it lacks: asks the handlers and waits for them. */

@@ -1,0 +1,279 @@
+import { describe, expect, it } from "vitest";
+import {
+  at,
+  FLOOR_ID,
+  fixAt,
+  metresBetween,
+  type NetworkPoint,
+  navigationScreen,
+  passFirstFixes,
+  placeDot,
+  stateSnapshot,
+} from "../../tests/fixtures/navigation.ts";
+import { CURRENT_FLOOR_ZOOM } from "../floors/switching.ts";
+import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
+import { planHostRoute } from "../routing/planning.ts";
+import { takePositionFix } from "./fixes.ts";
+import { changeToRequestedPlace } from "./rerouting.ts";
+import { setFloorFollowAtNextFix } from "./user-location.ts";
+
+/**
+ * A corridor running east on the ground floor through an elevator shaft at (0, 0), whose point
+ * on level 1 starts a corridor running north.
+ */
+const NETWORK: Record<number, NetworkPoint[]> = {
+  0: [
+    ["p0", -40, 0, ["p1"]],
+    ["p1", -20, 0, ["p0", "e0"]],
+    ["e0", 0, 0, ["p1", "p3", "e1"], "elevator"],
+    ["p3", 20, 0, ["e0", "p4"]],
+    ["p4", 40, 0, ["p3"]],
+  ],
+  1: [
+    ["e1", 0, 0, ["e0", "q1"], "elevator"],
+    ["q1", 0, 20, ["e1", "q2"]],
+    ["q2", 0, 40, ["q1"]],
+  ],
+};
+
+/** Navigation started at the corridor's west end, on the ground floor. */
+function started(dot: [number, number] = [-40, 0]): TestScreen {
+  const screen = navigationScreen(NETWORK, { dot });
+  passFirstFixes(screen);
+  return screen;
+}
+
+function routeTo(screen: TestScreen, east: number, north: number, level: number): void {
+  const [lng, lat] = at(east, north);
+  planHostRoute(screen, { lng, lat, level, name: "Somewhere" });
+  screen.timers.advance(2000);
+}
+
+const lastGlide = (screen: TestScreen) => screen.map.blueDot?.glides.at(-1);
+const beaconCalls = (screen: TestScreen) => screen.host.callsOf("update_Beacons");
+const activeLinks = (screen: TestScreen) =>
+  screen.dom.floorMenu
+    .links()
+    .filter((l) => l.isActive())
+    .map((l) => l.text);
+
+describe("the first two fixes", () => {
+  it("the first flies the camera to the fix twice, 4000 ms apart, and neither moves the dot nor the level", () => {
+    const screen = navigationScreen(NETWORK, { dot: [-40, 0] });
+    fixAt(screen, 5, 5, 1);
+    const flight = { center: at(5, 5), zoom: CURRENT_FLOOR_ZOOM, essential: true };
+    expect(screen.map.flights).toEqual([flight]);
+    screen.timers.advance(3999);
+    expect(screen.map.flights).toHaveLength(1);
+    screen.timers.advance(1);
+    expect(screen.map.flights).toEqual([flight, flight]);
+    expect(screen.map.blueDot?.getPosition()).toEqual(at(-40, 0));
+    expect(screen.map.blueDot?.glides).toEqual([]);
+    expect(screen.navigation.userLevel).toBe(0);
+    expect(screen.navigation.followFloorAtNextFix).toBe(true);
+  });
+
+  it("the second adopts the host's level away from any elevator and shows that floor through the menu", () => {
+    const screen = navigationScreen(NETWORK, { dot: [-40, 0] });
+    fixAt(screen, -40, 0, 2);
+    fixAt(screen, -39, 0, 2);
+    expect(screen.navigation.userLevel).toBe(2);
+    expect(screen.floors.shownLevel).toBe(2);
+    expect(activeLinks(screen)).toEqual(["2"]);
+    expect(screen.navigation.lastFollowedLevel).toBe(2);
+    expect(screen.navigation.followFloorAtNextFix).toBe(false);
+    expect(beaconCalls(screen)).toEqual([]);
+    expect(lastGlide(screen)).toEqual({ to: at(-39, 0), ms: 4500 });
+    // Later fixes take the level only at an elevator.
+    fixAt(screen, -38, 0, 0);
+    expect(screen.navigation.userLevel).toBe(2);
+  });
+});
+
+describe("level change and floor follow at elevators", () => {
+  // The shaft has a point on level 0 and on level 1, both at (0, 0); the dot stands `metres`
+  // east of them when a fix reports level 1. Both tests are strict: exactly 10 m or 4 m is not near.
+  it.each([
+    [3.99, 1, [[1], [1]], 1],
+    [4, 1, [], 0],
+    [4.01, 1, [], 0],
+    [9.99, 1, [], 0],
+    [10, 0, [], 0],
+    [10.01, 0, [], 0],
+  ])(
+    "with the dot %s m from the shaft: level %s, update_Beacons %j, floor %s shown",
+    (metres, level, calls, shown) => {
+      const screen = started();
+      placeDot(screen, metres, 0);
+      fixAt(screen, metres, 0, 1);
+      expect(screen.navigation.userLevel).toBe(level);
+      expect(beaconCalls(screen)).toEqual(calls);
+      expect(screen.floors.shownLevel).toBe(shown);
+      expect(screen.navigation.lastReportedLevel).toBe(calls.length > 0 ? 1 : undefined);
+      expect(screen.navigation.lastFollowedLevel).toBe(shown);
+    },
+  );
+
+  it("changes the level at 8 m and follows the floor at a later fix 3 m from the shaft", () => {
+    const screen = started();
+    placeDot(screen, 8, 0);
+    fixAt(screen, 3, 0, 1);
+    expect([screen.navigation.userLevel, screen.floors.shownLevel]).toEqual([1, 0]);
+    screen.timers.advance(4500);
+    fixAt(screen, 3, 0, 1);
+    expect(beaconCalls(screen)).toEqual([[1], [1]]);
+    expect(screen.floors.shownLevel).toBe(1);
+    expect(activeLinks(screen)).toEqual(["1"]);
+  });
+
+  it("moves the dot but keeps level and floor for a fix of another level 12 m from the shaft", () => {
+    const screen = started();
+    placeDot(screen, 12, 0);
+    fixAt(screen, 13, 0, 1);
+    expect([screen.navigation.userLevel, screen.floors.shownLevel]).toEqual([0, 0]);
+    expect(lastGlide(screen)).toEqual({ to: at(13, 0), ms: 4500 });
+  });
+
+  it("flies to the dot instead of switching when the followed level is already shown", () => {
+    const screen = started();
+    screen.dom.floorMenu.tap("1");
+    placeDot(screen, 2, 0);
+    const flights = screen.map.flights.length;
+    fixAt(screen, 2, 0, 1);
+    expect(screen.floors.shownLevel).toBe(1);
+    expect(screen.map.flights.slice(flights)).toEqual([{ center: at(2, 0), zoom: CURRENT_FLOOR_ZOOM }]);
+  });
+
+  it("follows the floor away from elevators once the host asks for it", () => {
+    const screen = started();
+    screen.dom.floorMenu.tap("2");
+    fixAt(screen, -30, 0, 0);
+    expect(screen.floors.shownLevel).toBe(2);
+    setFloorFollowAtNextFix(screen, true);
+    fixAt(screen, -30, 0, 0);
+    expect(screen.floors.shownLevel).toBe(0);
+    expect(screen.navigation.followFloorAtNextFix).toBe(false);
+    expect(beaconCalls(screen)).toEqual([]);
+  });
+});
+
+describe("route following", () => {
+  /** A route along the corridor to its east end, the dot then put on the shaft at (0, 0). */
+  function following(): TestScreen {
+    const screen = started();
+    routeTo(screen, 40, 0, 0);
+    expect(screen.routing.shownFloorLine).toHaveLength(5);
+    placeDot(screen, 0, 0);
+    return screen;
+  }
+
+  // Snapped onto the line unless the fix lies more than 25 m from the dot.
+  it.each([
+    [
+      [-10, 3],
+      [-10, 0],
+    ],
+    [
+      [0, 25],
+      [0, 0],
+    ],
+    [
+      [0, 25.01],
+      [0, 25.01],
+    ],
+    [
+      [0, 30],
+      [0, 30],
+    ],
+  ])("a fix at %j puts the dot at %j", ([east, north], [toEast, toNorth]) => {
+    const screen = following();
+    fixAt(screen, east as number, north as number);
+    const glide = lastGlide(screen);
+    expect(glide?.ms).toBe(4500);
+    expect(metresBetween(glide?.to ?? [Number.NaN, 0], at(toEast as number, toNorth as number))).toBeLessThan(
+      0.001,
+    );
+    expect(screen.navigation.positionOnRoute).toEqual(glide?.to);
+    expect(screen.floors.lastFix).toEqual(at(east as number, north as number));
+    // The camera follows the dot (where it is as the glide begins), tilted.
+    expect(screen.map.flights.at(-1)).toEqual({
+      center: at(0, 0),
+      duration: 500,
+      pitch: 50,
+      essential: true,
+    });
+  });
+
+  it("leaves dot, camera and progress alone while another floor than the user's is shown", () => {
+    const screen = following();
+    screen.dom.floorMenu.tap("1");
+    const glides = screen.map.blueDot?.glides.length;
+    const flights = screen.map.flights.length;
+    const timers = screen.timers.pending;
+    fixAt(screen, -10, 3);
+    expect(screen.map.blueDot?.glides.length).toBe(glides);
+    expect(screen.map.flights.length).toBe(flights);
+    expect(screen.timers.pending).toBe(timers);
+    expect(screen.floors.lastFix).toEqual(at(-10, 3));
+    // Showing the user's floor again resumes it.
+    screen.dom.floorMenu.tap("G");
+    fixAt(screen, -10, 3);
+    expect(screen.timers.pending).toBe(timers + 1);
+  });
+
+  // Standing on the shaft: a route across floors starts at the shaft's level-1 point (nothing on
+  // level 0); a single search to level 1 (the host's place) has the shaft's level-0 point alone.
+  it.each([
+    [0, (screen: TestScreen) => routeTo(screen, 0, 40, 1)],
+    [
+      1,
+      (screen: TestScreen) => {
+        routeTo(screen, 40, 0, 0);
+        const [lng, lat] = at(0, 40);
+        screen.destinations.requestedPlace = { lng, lat, level: 1, name: "Upstairs" };
+        changeToRequestedPlace(screen);
+        screen.timers.advance(2000);
+      },
+    ],
+  ])("takes the fix as it is when the shown floor carries %i point(s) of the route", (points, plan) => {
+    const screen = started([0, 0]);
+    plan(screen);
+    expect(screen.routing.shownFloorLine).toHaveLength(points);
+    const timers = screen.timers.pending;
+    fixAt(screen, -10, 3);
+    expect(lastGlide(screen)).toEqual({ to: at(-10, 3), ms: 4500 });
+    expect(screen.navigation.positionOnRoute).toEqual(at(-10, 3));
+    expect(screen.timers.pending).toBe(timers + 1);
+  });
+});
+
+describe("fixes without a route", () => {
+  it("glide the dot to the raw fix, on any floor shown, without camera or progress test", () => {
+    const screen = started();
+    screen.dom.floorMenu.tap("2");
+    const flights = screen.map.flights.length;
+    const timers = screen.timers.pending;
+    fixAt(screen, -10, 3);
+    expect(lastGlide(screen)).toEqual({ to: at(-10, 3), ms: 4500 });
+    expect(screen.map.flights.length).toBe(flights);
+    expect(screen.timers.pending).toBe(timers);
+  });
+});
+
+describe("fixes the screen cannot place", () => {
+  it.each([
+    ["the first fix names a floor id the venue does not have", false, 999, false],
+    ["a later fix names a floor id the venue does not have", true, 999, false],
+    ["the first fix comes before the map has loaded", false, FLOOR_ID[0] as number, true],
+  ])("are dropped with one console line: %s", (_, afterFirstFixes, floorId, beforeMapLoad) => {
+    const screen = navigationScreen(NETWORK, { dot: [-40, 0] });
+    if (afterFirstFixes) passFirstFixes(screen);
+    if (beforeMapLoad) screen.floors.blueDot = undefined;
+    const flights = screen.map.flights.length;
+    const before = stateSnapshot(screen);
+    takePositionFix(screen, ...at(1, 1), floorId);
+    expect(stateSnapshot(screen)).toEqual(before);
+    expect(screen.map.flights.length).toBe(flights);
+    expect(screen.log.errors).toHaveLength(1);
+  });
+});

@@ -1,0 +1,148 @@
+/**
+ * Progress along the route: after each route-following fix the route is planned afresh from
+ * where the user is, the remaining distance and time are shown, and a route short enough ends
+ * with the arrival announcement. A user who strays is simply led on from where they are.
+ */
+
+import type { Screen } from "../context.ts";
+import { isArabic } from "../destinations/language.ts";
+import { blueDotPosition } from "../floors/blue-dot.ts";
+import { runGuarded } from "../platform/log.ts";
+import type { PopupOptions } from "../platform/map-view.ts";
+import { PAGE } from "../platform/page-ids.ts";
+import type { VoiceName } from "../platform/speech.ts";
+import { endRoute, removeRouteDrawing, updateRouteLine } from "../routing/display.ts";
+import { distanceInMetres } from "../routing/distance.ts";
+import {
+  type ReplanFailure,
+  replanAcrossFloors,
+  replanOnFloor,
+  takeHideCardOnNextReplan,
+} from "../routing/replanning.ts";
+import type { Destination } from "../routing/state.ts";
+import { writeDestinationTexts, writeDestinationTextsModal, writeTripSummary } from "../routing/summary.ts";
+
+/** A re-plan on the user's level shorter than this is an arrival. */
+export const ARRIVAL_METRES = 10;
+/** A re-plan across floors shorter than this is an arrival. */
+export const ARRIVAL_ACROSS_FLOORS_METRES = 3;
+/** The progress test re-plans only once the user's place on the route is farther than this from its first point. */
+export const MOVED_METRES = 1;
+/** How long the arrival popup stays on the map (the one across floors stays until closed). */
+export const ARRIVAL_POPUP_MS = 5000;
+
+const ARRIVAL_POPUP: PopupOptions = { maxWidth: "300px", className: "arrival-popup" };
+const ARRIVED_ACROSS_FLOORS = "وصلت الوجهة";
+
+/**
+ * The progress test, set 4700 ms after a route-following fix and reading the state of the
+ * moment it fires: while a route is still active and the user's place on the route lies more
+ * than 1 m from the route's first point, the route is planned again. A route without a first
+ * point (an empty route since it was planned) has nothing to measure from and is re-planned.
+ */
+export function runProgressTest(screen: Screen): void {
+  const { routing, navigation } = screen;
+  if (!routing.isActive) return;
+  const at = navigation.positionOnRoute;
+  const first = routing.firstPoint;
+  if (
+    at !== undefined &&
+    first !== undefined &&
+    !(distanceInMetres(at[1], at[0], first.lat, first.lng) > MOVED_METRES)
+  )
+    return;
+  replanFromUser(screen);
+}
+
+/**
+ * The progress re-plan: on the user's level from the user's place on the route, across floors
+ * through the elevators otherwise. A fresh route updates the summary and the line in place,
+ * or, when it is short enough, ends the route with the arrival announcement; an empty route
+ * (the user's route point is the destination's) is an arrival. A re-plan that finds no route
+ * at all is no arrival: the route and its line stay as they were and one console line says why.
+ */
+export function replanFromUser(screen: Screen): void {
+  const destination = screen.routing.destination;
+  if (!destination) {
+    screen.log.error("The active route has no destination to plan towards; it is not planned again");
+    return;
+  }
+  if (screen.navigation.userLevel !== destination.level) {
+    replanAcrossFloorsFromUser(screen, destination);
+    return;
+  }
+  writeDestinationTextsModal(screen, destination.name, destination.level);
+  const from = screen.navigation.positionOnRoute ?? blueDotPosition(screen);
+  const outcome = replanOnFloor(screen, from, destination);
+  if (!outcome.found) {
+    logRouteKept(screen, destination, outcome.failure);
+    return;
+  }
+  writeTripSummary(screen, outcome.metres, "labels");
+  if (outcome.metres < ARRIVAL_METRES && screen.routing.isActive) {
+    arriveOnFloor(screen);
+    return;
+  }
+  updateRouteLine(screen);
+}
+
+/**
+ * The progress re-plan across floors, from the blue dot on the user's level. The card that a
+ * route chosen on the map left up gives way to the route modal here, once; the texts are
+ * rewritten without showing the card again. Arrival is shown, never spoken.
+ */
+export function replanAcrossFloorsFromUser(screen: Screen, destination: Destination): void {
+  const { name, level } = destination;
+  writeDestinationTextsModal(screen, name, level);
+  if (takeHideCardOnNextReplan(screen)) screen.dom.setVisible(PAGE.routeCard, false);
+  writeDestinationTexts(screen, name, level, false);
+  const outcome = replanAcrossFloors(screen, destination);
+  if (!outcome.found) {
+    logRouteKept(screen, destination, outcome.failure);
+    return;
+  }
+  writeTripSummary(screen, outcome.metres, "full");
+  if (outcome.metres < ARRIVAL_ACROSS_FLOORS_METRES && screen.routing.isActive) {
+    const [lng, lat] = blueDotPosition(screen);
+    screen.map.openPopup(lng, lat, ARRIVED_ACROSS_FLOORS, ARRIVAL_POPUP);
+    endRoute(screen);
+    return;
+  }
+  updateRouteLine(screen);
+}
+
+/** The arrival on the user's level: the route ends, the modal goes, the arrival is spoken and shown. */
+function arriveOnFloor(screen: Screen): void {
+  const { dom, map, timers, log, settings } = screen;
+  endRoute(screen);
+  dom.setVisible(PAGE.routeModal, false);
+  const arabic = isArabic(screen.destinations.language);
+  const text = arabic ? "تم الوصول للوجهة المحددة" : "Reached to destination";
+  const voice: VoiceName = arabic ? "Arabic Female" : "UK English Female";
+  runGuarded(log, "The arrival could not be spoken", () =>
+    screen.speech.speak(text, {
+      voice,
+      pitch: settings.speech.pitch,
+      ...(settings.speech.voiceName !== undefined ? { preferredVoiceName: settings.speech.voiceName } : {}),
+    }),
+  );
+  const [lng, lat] = blueDotPosition(screen);
+  const popup = map.openPopup(lng, lat, text, ARRIVAL_POPUP);
+  timers.setTimeout(() => popup.remove(), ARRIVAL_POPUP_MS);
+  // Ending the route removes the drawing only where the route layer exists; a route source
+  // left without its layer goes here, with the marker.
+  removeRouteDrawing(screen);
+}
+
+function logRouteKept(screen: Screen, destination: Destination, failure: ReplanFailure): void {
+  const from = screen.navigation.userLevel;
+  const reason =
+    failure === "no route point"
+      ? `level ${from} or level ${destination.level} has no route point`
+      : failure === "no elevator"
+        ? `no elevator joins level ${from} and level ${destination.level}`
+        : "no path joins the user's route point and the destination's";
+  screen.log.error(
+    `The route to "${destination.name}" could not be planned again (${reason}); the route stays as it was`,
+  );
+}

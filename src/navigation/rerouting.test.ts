@@ -1,0 +1,220 @@
+import { describe, expect, it } from "vitest";
+import {
+  at,
+  FLOOR_ID,
+  metresBetween,
+  type NetworkPoint,
+  navigationScreen,
+  passFirstFixes,
+  stateSnapshot,
+} from "../../tests/fixtures/navigation.ts";
+import { BLANK_ENTRY } from "../destinations/catalogue.ts";
+import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
+import { PAGE } from "../platform/page-ids.ts";
+import { closeRouteModal } from "../routing/display.ts";
+import { planHostRoute, planRouteToSelectedEntry } from "../routing/planning.ts";
+import { findPath } from "../routing/search.ts";
+import { installPageControls } from "../screen/controls.ts";
+import {
+  changeToRequestedPlace,
+  changeToSelectedEntry,
+  changeToTouchedRoom,
+  hidePlaceDialog,
+  hideRoomDialog,
+  hideSelectorDialog,
+} from "./rerouting.ts";
+
+/** A corridor running east on the ground floor through a shaft at (0, 0), and a corridor north on level 1. */
+const NETWORK: Record<number, NetworkPoint[]> = {
+  0: [
+    ["p0", -40, 0, ["p1"]],
+    ["p1", -20, 0, ["p0", "e0"]],
+    ["e0", 0, 0, ["p1", "p3", "e1"], "elevator"],
+    ["p3", 20, 0, ["e0", "p4"]],
+    ["p4", 40, 0, ["p3"]],
+  ],
+  1: [
+    ["e1", 0, 0, ["e0", "q1"], "elevator"],
+    ["q1", 0, 20, ["e1", "q2"]],
+    ["q2", 0, 40, ["q1"]],
+  ],
+};
+
+/** Where a route point is. */
+function positionOf(screen: TestScreen, id: string): [number, number] {
+  const [lng, lat] = (screen.routing.routePoints.get(id) ?? "").split(",");
+  return [Number(lng), Number(lat)];
+}
+
+/**
+ * The page wired as the screen wires it, the user a little off the corridor's west end on the
+ * ground floor, a route to its east end active, and a selector with three places.
+ */
+function navigating(): TestScreen {
+  const screen = navigationScreen(NETWORK, { dot: [-37, 2] });
+  installPageControls(screen, {
+    planRouteToSelectedEntry,
+    changeToTouchedRoom,
+    hideRoomDialog,
+    changeToSelectedEntry,
+    hideSelectorDialog,
+    changeToRequestedPlace,
+    hidePlaceDialog,
+  });
+  passFirstFixes(screen);
+  screen.dom.selector.append({ ...BLANK_ENTRY });
+  for (const [text, east, north, level] of [
+    ["East", 20, 3, 0],
+    ["Far east", 40, 3, 0],
+    ["Upstairs", 0, 40, 1],
+  ] as const) {
+    const [lng, lat] = at(east, north);
+    screen.dom.selector.append({ value: `${lng},${lat},${FLOOR_ID[level]}`, text, detail: "" });
+  }
+  const [lng, lat] = at(40, 0);
+  planHostRoute(screen, { lng, lat, level: 0, name: "Gate" });
+  screen.timers.advance(2000);
+  return screen;
+}
+
+function remember(screen: TestScreen): void {
+  const [rLng, rLat] = at(-20, 5);
+  screen.destinations.touchedRoom = { lng: rLng, lat: rLat, level: 0, name: "Room B" };
+  const [pLng, pLat] = at(20, 3);
+  screen.destinations.requestedPlace = { lng: pLng, lat: pLat, level: 0, name: "Kiosk" };
+}
+
+const DIALOGS = [
+  [PAGE.roomDialog, PAGE.roomDialogCancel, PAGE.roomDialogClose],
+  [PAGE.selectorDialog, PAGE.selectorDialogCancel, PAGE.selectorDialogClose],
+  [PAGE.placeDialog, PAGE.placeDialogCancel, PAGE.placeDialogClose],
+] as const;
+
+const orangePins = (screen: TestScreen) => screen.map.liveMarkers().filter((m) => m.color === "orange");
+
+describe("cancel, close and Escape", () => {
+  it.each(
+    DIALOGS.flatMap(([dialog, cancel, close]) => [
+      [dialog, `button ${cancel}`, (s: TestScreen) => s.dom.click(cancel)],
+      [dialog, `link ${close}`, (s: TestScreen) => s.dom.click(close)],
+      [dialog, "the Escape key", (s: TestScreen) => s.dom.pressKey(27)],
+    ]),
+  )("hide %s by %s and leave the route and the remembered destinations as they were", (dialog, _, press) => {
+    const screen = navigating();
+    remember(screen);
+    screen.dom.setVisible(dialog, true);
+    const before = stateSnapshot(screen);
+    press(screen);
+    expect(screen.dom.isVisible(dialog)).toBe(false);
+    expect(stateSnapshot(screen)).toEqual(before);
+    expect(screen.map.hasLayer("route")).toBe(true);
+    expect(orangePins(screen)).toHaveLength(1);
+  });
+});
+
+describe("the room dialog's change", () => {
+  it("plans from the user to the touched room on the user's level, in the card, the dot moved onto the route", () => {
+    const screen = navigating();
+    remember(screen);
+    screen.dom.setVisible(PAGE.roomDialog, true);
+    screen.dom.setVisible(PAGE.routeCard, false);
+    screen.dom.click(PAGE.roomDialogChange);
+    expect(screen.dom.isVisible(PAGE.roomDialog)).toBe(false);
+    expect(screen.routing.path).toEqual(["p0", "p1"]);
+    expect(screen.routing.destination).toMatchObject({ level: 0, name: "Room B" });
+    expect(orangePins(screen).map((m) => [m.lng, m.lat])).toEqual([at(-20, 5)]);
+    expect(screen.routing.shownFloorLine).toEqual([positionOf(screen, "p0"), positionOf(screen, "p1")]);
+    expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
+    expect(screen.dom.getText(PAGE.cardDestinationName)).toBe("Room B");
+    expect(screen.map.blueDot?.glides.at(-1)).toEqual({ to: positionOf(screen, "p0"), ms: 1500 });
+    expect(screen.routing.firstPoint).toEqual({ lng: String(at(-40, 0)[0]), lat: "0" });
+    expect(screen.routing.hideCardOnNextReplan).toBe(false);
+    expect(screen.routing.isActive).toBe(true);
+  });
+
+  it("goes through the elevators to a room on another level and leaves the card hand-over set", () => {
+    const screen = navigating();
+    const [lng, lat] = at(0, 40);
+    screen.destinations.touchedRoom = { lng, lat, level: 1, name: "Upstairs room" };
+    changeToTouchedRoom(screen);
+    expect(screen.routing.firstLeg).toEqual(["p0", "p1", "e0"]);
+    expect(screen.routing.secondLeg).toEqual(["e1", "q1", "q2"]);
+    expect(screen.routing.hideCardOnNextReplan).toBe(true);
+    expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
+  });
+});
+
+describe("the selector dialog's change", () => {
+  it("plans to the entry selected when it is pressed, though another was picked when the dialog came", () => {
+    const screen = navigating();
+    screen.dom.selector.pick("East");
+    expect(screen.dom.isVisible(PAGE.selectorDialog)).toBe(true);
+    expect(screen.routing.destination?.name).toBe("Gate");
+    screen.dom.selector.pick("Far east");
+    screen.dom.click(PAGE.selectorDialogChange);
+    expect(screen.dom.isVisible(PAGE.selectorDialog)).toBe(false);
+    expect(screen.routing.destination?.name).toBe("Far east");
+    expect(screen.routing.path).toEqual(["p0", "p1", "e0", "p3", "p4"]);
+    expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
+    expect(screen.dom.getText(PAGE.cardDestinationName)).toBe("Far east");
+    expect(screen.map.blueDot?.glides.at(-1)).toEqual({ to: positionOf(screen, "p0"), ms: 1500 });
+    expect(screen.routing.hideCardOnNextReplan).toBe(false);
+  });
+
+  it("closes without a change when the selected entry is no place (the empty first entry)", () => {
+    const screen = navigating();
+    screen.dom.selector.pick("");
+    const before = stateSnapshot(screen);
+    screen.dom.click(PAGE.selectorDialogChange);
+    expect(screen.dom.isVisible(PAGE.selectorDialog)).toBe(false);
+    expect(stateSnapshot(screen)).toEqual(before);
+    expect(screen.log.errors).toHaveLength(1);
+  });
+});
+
+describe("the place dialog's change", () => {
+  it("plans to the place of the host's last request with one search, even on another level", () => {
+    const screen = navigating();
+    remember(screen);
+    const [lng, lat] = at(0, 40);
+    screen.destinations.requestedPlace = { lng, lat, level: 1, name: "Lounge" };
+    screen.dom.setVisible(PAGE.placeDialog, true);
+    const modalShown = screen.dom.isVisible(PAGE.routeModal);
+    screen.dom.click(PAGE.placeDialogChange);
+    expect(screen.dom.isVisible(PAGE.placeDialog)).toBe(false);
+    expect(screen.routing.path).toEqual(findPath(screen.routing.graph, "p0", "q2"));
+    expect(screen.routing.firstLeg).toEqual([]);
+    expect(screen.dom.getText(PAGE.modalDestinationName)).toBe("Lounge");
+    expect(screen.dom.getText(PAGE.modalFloor)).toBe("الطابق الأول");
+    expect(screen.dom.isVisible(PAGE.routeModal)).toBe(modalShown);
+    expect(screen.dom.isVisible(PAGE.routeCard)).toBe(false);
+    expect(metresBetween(screen.map.blueDot?.glides.at(-1)?.to ?? [0, 0], at(-40, 0))).toBe(0);
+    expect(screen.routing.hideCardOnNextReplan).toBe(false);
+  });
+});
+
+describe("changes", () => {
+  it.each([
+    [PAGE.roomDialog, PAGE.roomDialogChange],
+    [PAGE.placeDialog, PAGE.placeDialogChange],
+  ])("close %s without a change when nothing is remembered", (dialog, change) => {
+    const screen = navigating();
+    screen.dom.setVisible(dialog, true);
+    const before = stateSnapshot(screen);
+    screen.dom.click(change);
+    expect(screen.dom.isVisible(dialog)).toBe(false);
+    expect(stateSnapshot(screen)).toEqual(before);
+    expect(screen.log.errors).toHaveLength(1);
+  });
+
+  it("plan all the same from a dialog left open while the route ended, the route left inactive", () => {
+    const screen = navigating();
+    remember(screen);
+    screen.dom.setVisible(PAGE.roomDialog, true);
+    closeRouteModal(screen);
+    screen.dom.click(PAGE.roomDialogChange);
+    expect(screen.routing.path).toEqual(["p0", "p1"]);
+    expect(screen.map.hasLayer("route")).toBe(true);
+    expect(screen.routing.isActive).toBe(false);
+  });
+});
