@@ -1,0 +1,253 @@
+/**
+ * Live navigation in the real page: the demo venue server, the built screen in Chromium and the
+ * recording test bridge. The tests play the host: they send the position fixes and headings a
+ * person walking the screen's own route would produce, with a little noise, and watch the dot's
+ * floor, the map's bearing, the host calls, the arrival popup and the voice.
+ */
+
+import { bearing as turfBearing } from "@turf/bearing";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bridgeCalls, type Harness, mapLayers, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { fixesAlong, type LngLat, moved, SPEECH_STUB, sendFix, sendHeading } from "./walk-fixes.ts";
+
+const GROUND = 65;
+const FIRST = 66;
+const ARRIVED = "تم الوصول للوجهة المحددة";
+
+let harness: Harness;
+let defaultPoint: LngLat;
+
+beforeAll(async () => {
+  harness = await startHarness();
+  const settings = (await (await fetch(`${harness.server.url}settings.json`)).json()) as {
+    defaultPoint: LngLat;
+  };
+  defaultPoint = settings.defaultPoint;
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+/** The screen alone, started, with speech stood in for; the console lines it writes. */
+async function startedScreen(): Promise<{ page: Page; context: BrowserContext; lines: string[] }> {
+  const lines: string[] = [];
+  const context = await harness.newContext();
+  context.on("console", (message) => lines.push(message.text()));
+  await context.addInitScript({ content: SPEECH_STUB });
+  const page = await openScreen(harness, { context });
+  await waitForMap(page);
+  await expect.poll(() => lines.includes("Route DONE !!!"), { timeout: 30_000 }).toBe(true);
+  await page.waitForFunction(() => document.querySelectorAll("#TO_Location option").length > 2, undefined, {
+    timeout: 30_000,
+  });
+  // The calibration dialog covers the panels until its countdown has run; put it away.
+  await page.evaluate(() => {
+    const dialog = document.getElementById("divvv");
+    if (dialog) dialog.style.visibility = "hidden";
+  });
+  // The first fix flies the camera to the user; the second takes the user's level.
+  await sendFix(page, defaultPoint, GROUND);
+  await sendFix(page, defaultPoint, GROUND);
+  return { page, context, lines };
+}
+
+/**
+ * Picks, as the user would, the first selector entry on a floor whose place lies between `min`
+ * and `max` metres (straight line) from the start; returns its text.
+ */
+function pickNear(page: Page, floorId: number, min: number, max: number): Promise<string> {
+  return page.evaluate(
+    ([floor, from, lo, hi]) => {
+      const select = document.getElementById("TO_Location") as HTMLSelectElement;
+      const [fLng, fLat] = from as [number, number];
+      const metres = (lng: number, lat: number) =>
+        Math.hypot((lng - fLng) * 111_195 * Math.cos((fLat * Math.PI) / 180), (lat - fLat) * 111_195);
+      const option = [...select.options].find((o) => {
+        const [lng, lat, f] = o.value.split(",");
+        const d = metres(Number(lng), Number(lat));
+        return f === String(floor) && d >= (lo as number) && d <= (hi as number);
+      });
+      if (!option) throw new Error(`no destination on floor ${floor} at ${lo} to ${hi} m`);
+      select.value = option.value;
+      select.dispatchEvent(new Event("change", { bubbles: true }));
+      return option.text;
+    },
+    [floorId, defaultPoint, min, max] as const,
+  );
+}
+
+function routeLine(page: Page): Promise<LngLat[] | null> {
+  return page.evaluate(async () => {
+    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+    const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
+    if (!source || !map.getLayer("route")) return null;
+    const data = (await source.getData()) as GeoJSON.Feature<GeoJSON.LineString>;
+    return data.geometry.coordinates as LngLat[];
+  });
+}
+
+async function drawnLine(page: Page): Promise<LngLat[]> {
+  await expect.poll(async () => (await routeLine(page))?.length ?? 0, { timeout: 10_000 }).toBeGreaterThan(1);
+  return (await routeLine(page)) as LngLat[];
+}
+
+const popupText = (page: Page) =>
+  page.evaluate(() => document.querySelector(".arrival-popup p")?.textContent ?? null);
+const mapBearing = (page: Page) =>
+  page.evaluate(() => (window as unknown as { map: import("maplibre-gl").Map }).map.getBearing());
+const visible = (page: Page, id: string) =>
+  page.evaluate((el) => {
+    const node = document.getElementById(el);
+    return node ? getComputedStyle(node).visibility === "visible" : false;
+  }, id);
+const shownFloors = async (page: Page) => [
+  ...new Set(
+    (await mapLayers(page)).filter((l) => l.visible && /^34\//.test(l.id)).map((l) => l.id.split("/")[1]),
+  ),
+];
+
+/** Walks the fixes at a walking pace: one fix every half second, 1.5 m apart. */
+async function walk(page: Page, fixes: readonly LngLat[], floorId: number): Promise<void> {
+  for (const fix of fixes) {
+    await sendFix(page, fix, floorId);
+    await page.waitForTimeout(500);
+  }
+}
+
+/** Stands at a point, sending a slightly noisy fix a second, until `done` holds. */
+async function standUntil(
+  page: Page,
+  at: LngLat,
+  floorId: number,
+  done: () => Promise<boolean>,
+): Promise<void> {
+  let n = 0;
+  await expect
+    .poll(
+      async () => {
+        n += 1;
+        await sendFix(page, moved(at, (n % 3) * 0.3 - 0.3, (n % 2) * 0.4 - 0.2), floorId);
+        return done();
+      },
+      { timeout: 40_000, interval: 1000 },
+    )
+    .toBe(true);
+}
+
+describe("live navigation in the browser", () => {
+  it("a noisy walk along a route on one floor ends in the arrival popup and the spoken arrival", async () => {
+    const { page, context } = await startedScreen();
+    await pickNear(page, GROUND, 25, 50);
+    const line = await drawnLine(page);
+    const distanceAtStart = await page.textContent("#distancecard");
+    await walk(page, fixesAlong(line, 1.5, 1, 11), GROUND);
+    // The progress re-plans have brought the remaining distance down on the way.
+    expect(await page.textContent("#distanceLabel")).not.toBe(distanceAtStart);
+    await standUntil(page, line.at(-1) as LngLat, GROUND, async () => (await popupText(page)) === ARRIVED);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { spoken: unknown[] }).spoken))
+      .toEqual([{ text: ARRIVED, voice: "Laila Female", lang: "ar-SA", pitch: 1 }]);
+    expect(await routeLine(page)).toBeNull();
+    expect(await page.evaluate(() => document.querySelectorAll(".maplibregl-marker").length)).toBe(0);
+    expect(await visible(page, "myModal")).toBe(false);
+    await page.waitForFunction(() => !document.querySelector(".arrival-popup"), undefined, { timeout: 7000 });
+    await context.close();
+  });
+
+  it("a walk through an elevator switches the level and the shown floor and tells the host the level", async () => {
+    const { page, context } = await startedScreen();
+    await pickNear(page, FIRST, 0, 60);
+    const groundLeg = await drawnLine(page);
+    const elevator = groundLeg.at(-1) as LngLat;
+    await walk(page, fixesAlong(groundLeg, 1.5, 1, 5), GROUND);
+    // In the elevator: the fixes stay on the ground floor until the ride is done.
+    await standUntil(page, elevator, GROUND, async () => true);
+    await page.waitForTimeout(5000);
+    expect(await shownFloors(page)).toEqual(["0"]);
+    await standUntil(page, elevator, FIRST, async () =>
+      (await bridgeCalls(page)).some((c) => c.name === "update_Beacons"),
+    );
+    const beacons = (await bridgeCalls(page)).filter((c) => c.name === "update_Beacons");
+    expect(beacons.every((c) => c.args.length === 1 && c.args[0] === 1)).toBe(true);
+    expect(await shownFloors(page)).toEqual(["1"]);
+    const dotShown = (await mapLayers(page)).find((l) => l.id === "mm-bluedot-circle1")?.visible;
+    expect(dotShown).toBe(true);
+    // The floor shows its own leg, from the elevator on; walking it ends the route.
+    const firstLeg = await drawnLine(page);
+    expect(firstLeg).not.toEqual(groundLeg);
+    await walk(page, fixesAlong(firstLeg, 1.5, 1, 6), FIRST);
+    await standUntil(page, firstLeg.at(-1) as LngLat, FIRST, async () => (await popupText(page)) === ARRIVED);
+    await context.close();
+  });
+
+  it("turns the map to the route when the user faces along it, and only then", async () => {
+    const { page, context } = await startedScreen();
+    await pickNear(page, GROUND, 25, 60);
+    const line = await drawnLine(page);
+    expect(line.length).toBeGreaterThanOrEqual(3);
+    const stretch = turfBearing(line[0] as LngLat, line[2] as LngLat);
+    const before = await mapBearing(page);
+    await sendHeading(page, stretch + 100);
+    await sendFix(page, line[0] as LngLat, GROUND);
+    expect(await mapBearing(page)).toBeCloseTo(before, 6);
+    await sendHeading(page, stretch + 10);
+    await sendFix(page, line[0] as LngLat, GROUND);
+    expect(await mapBearing(page)).toBeCloseTo(stretch, 6);
+    // The arrow shows the heading against the new bearing.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+          const source = map.getSource("pointx") as import("maplibre-gl").GeoJSONSource;
+          const data = (await source.getData()) as GeoJSON.FeatureCollection;
+          return data.features[0]?.properties?.heading;
+        }),
+      )
+      .toBeCloseTo(10, 6);
+    await context.close();
+  });
+});
+
+describe("the change-destination dialogs in the browser", () => {
+  it("closes the selector's dialog by cancel, close and Escape, and changes the route by change", async () => {
+    const { page, context } = await startedScreen();
+    const first = await pickNear(page, GROUND, 25, 60);
+    const line = await drawnLine(page);
+    for (const close of ["#noReroutebtn2", "#closeReroutebtn1", "Escape"]) {
+      await pickNear(page, GROUND, 60, 200);
+      expect(await visible(page, "divv2")).toBe(true);
+      if (close === "Escape") await page.keyboard.press("Escape");
+      else await page.click(close);
+      expect(await visible(page, "divv2")).toBe(false);
+      expect(await routeLine(page)).toEqual(line);
+      expect(await page.textContent("#destinationcard")).toBe(first);
+    }
+    const second = await pickNear(page, GROUND, 60, 200);
+    await page.click("#yesReroutebtn2");
+    expect(await visible(page, "divv2")).toBe(false);
+    await expect.poll(() => page.textContent("#destinationcard")).toBe(second);
+    await expect.poll(() => routeLine(page)).not.toEqual(line);
+    await context.close();
+  });
+
+  it.each([
+    ["divv", ["#noReroutebtn", "#closeReroutebtn", "#yesReroutebtn"], "room"],
+    ["divv3", ["#noReroutebtn3", "#closeReroutebtn3", "#yesReroutebtn3"], "place"],
+  ])("closes %s by each of its buttons, the route going on", async (dialog, buttons, what) => {
+    const { page, context, lines } = await startedScreen();
+    await pickNear(page, GROUND, 25, 60);
+    const line = await drawnLine(page);
+    for (const button of buttons) {
+      // Raised as its own planner raises it, while the route is active.
+      await page.evaluate((id) => document.getElementById(id)?.style.removeProperty("visibility"), dialog);
+      expect(await visible(page, dialog)).toBe(true);
+      await page.click(button);
+      expect(await visible(page, dialog)).toBe(false);
+      expect(await routeLine(page)).toEqual(line);
+    }
+    // Nothing was remembered for it to change to: the change closed it and said so.
+    expect(lines).toContain(`The change of destination has no ${what} to go to; the route stays as it was`);
+    await context.close();
+  });
+});
