@@ -10,6 +10,7 @@ import { chooseRouteEnds } from "../../src/routing/route-ends.ts";
 import { findPath } from "../../src/routing/search.ts";
 import { routingScreen } from "../../src/routing/testing/venues.ts";
 import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { touchableRoom } from "./map-rooms.ts";
 
 const GROUND_FLOOR_ID = 65;
 /** Manifest floor ids and their level numbers. */
@@ -99,48 +100,6 @@ const visible = (page: Page, id: string) =>
 const text = (page: Page, id: string) =>
   page.evaluate((el) => document.getElementById(el)?.textContent ?? "", id);
 const markers = (page: Page) => page.evaluate(() => document.querySelectorAll(".maplibregl-marker").length);
-
-interface TouchableRoom {
-  title: string;
-  centre: [number, number];
-  /** Page coordinates of the room's centre. */
-  x: number;
-  y: number;
-}
-
-/**
- * A labelled room of the shown floor whose centre is on screen, is the topmost room there and
- * is not covered by any control of the page, once the floor's rooms are drawn.
- */
-async function touchableRoom(page: Page): Promise<TouchableRoom> {
-  await expect.poll(() => roomOnScreen(page), { timeout: 10_000 }).toBeDefined();
-  const room = await roomOnScreen(page);
-  if (!room) throw new Error("no room of the ground floor can be touched on screen");
-  return room;
-}
-
-function roomOnScreen(page: Page): Promise<TouchableRoom | undefined> {
-  return page.evaluate(() => {
-    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-    const canvas = map.getCanvas();
-    const box = canvas.getBoundingClientRect();
-    for (const feature of map.queryRenderedFeatures({ layers: ["polygons"] })) {
-      const { title, Center } = feature.properties as { title?: string; Center?: unknown };
-      // MapLibre hands over the array itself, or its text form where the data went through tiles.
-      const pair = typeof Center === "string" ? JSON.parse(Center) : Center;
-      if (!title || !Array.isArray(pair)) continue;
-      const centre = pair.map(Number) as [number, number];
-      const point = map.project(centre);
-      const top = map.queryRenderedFeatures([point.x, point.y], { layers: ["polygons"] })[0];
-      if (top?.properties.title !== title) continue;
-      const x = box.left + point.x;
-      const y = box.top + point.y;
-      if (document.elementFromPoint(x, y) !== canvas) continue;
-      return { title, centre, x, y };
-    }
-    return undefined;
-  });
-}
 
 describe("choosing a destination without the selector", () => {
   it("touching a room twice routes to it in the route card, the blue dot on the first point", async () => {

@@ -9,6 +9,7 @@ import { bearing as turfBearing } from "@turf/bearing";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { bridgeCalls, type Harness, mapLayers, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { touchableRoom } from "./map-rooms.ts";
 import { fixesAlong, type LngLat, moved, SPEECH_STUB, sendFix, sendHeading } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -231,23 +232,60 @@ describe("the change-destination dialogs in the browser", () => {
     await context.close();
   });
 
-  it.each([
-    ["divv", ["#noReroutebtn", "#closeReroutebtn", "#yesReroutebtn"], "room"],
-    ["divv3", ["#noReroutebtn3", "#closeReroutebtn3", "#yesReroutebtn3"], "place"],
-  ])("closes %s by each of its buttons, the route going on", async (dialog, buttons, what) => {
-    const { page, context, lines } = await startedScreen();
+  it("closes the room dialog raised by a touch pair by cancel, close and Escape, and changes to the room by change", async () => {
+    const { page, context } = await startedScreen();
+    const first = await pickNear(page, GROUND, 25, 60);
+    const line = await drawnLine(page);
+    const touchPair = async () => {
+      const room = await touchableRoom(page);
+      await page.touchscreen.tap(room.x, room.y);
+      await page.waitForTimeout(300);
+      await page.touchscreen.tap(room.x, room.y);
+      await expect.poll(() => visible(page, "divv")).toBe(true);
+      return room;
+    };
+    for (const close of ["#noReroutebtn", "#closeReroutebtn", "Escape"]) {
+      await touchPair();
+      if (close === "Escape") await page.keyboard.press("Escape");
+      else await page.click(close);
+      expect(await visible(page, "divv")).toBe(false);
+      expect(await routeLine(page)).toEqual(line);
+      expect(await page.textContent("#destinationcard")).toBe(first);
+    }
+    const room = await touchPair();
+    await page.click("#yesReroutebtn");
+    expect(await visible(page, "divv")).toBe(false);
+    await expect.poll(() => page.textContent("#destinationcard")).toBe(room.title);
+    await expect.poll(() => routeLine(page)).not.toEqual(line);
+    await context.close();
+  });
+
+  it("closes the place dialog raised by flyto by cancel, close and Escape, and changes to the last place by change", async () => {
+    const { page, context } = await startedScreen();
     await pickNear(page, GROUND, 25, 60);
     const line = await drawnLine(page);
-    for (const button of buttons) {
-      // Raised as its own planner raises it, while the route is active.
-      await page.evaluate((id) => document.getElementById(id)?.style.removeProperty("visibility"), dialog);
-      expect(await visible(page, dialog)).toBe(true);
-      await page.click(button);
-      expect(await visible(page, dialog)).toBe(false);
+    const points = [...(harness.server.venue.routes.get(GROUND)?.building_route_points ?? [])];
+    const flyto = (index: number, title: string) => {
+      const point = points.at(index);
+      return page.evaluate(
+        ([a, b, t]) => (window as unknown as { flyto(...args: unknown[]): void }).flyto(a, b, 0, t),
+        [Number(point?.longitude), Number(point?.latitude), title] as const,
+      );
+    };
+    for (const close of ["#noReroutebtn3", "#closeReroutebtn3", "Escape"]) {
+      await flyto(3, "المدخل");
+      expect(await visible(page, "divv3")).toBe(true);
+      if (close === "Escape") await page.keyboard.press("Escape");
+      else await page.click(close);
+      expect(await visible(page, "divv3")).toBe(false);
       expect(await routeLine(page)).toEqual(line);
     }
-    // Nothing was remembered for it to change to: the change closed it and said so.
-    expect(lines).toContain(`The change of destination has no ${what} to go to; the route stays as it was`);
+    await flyto(3, "المدخل");
+    await flyto(-1, "البوابة");
+    await page.click("#yesReroutebtn3");
+    expect(await visible(page, "divv3")).toBe(false);
+    await expect.poll(() => page.textContent("#destination_name")).toBe("البوابة");
+    await expect.poll(() => routeLine(page)).not.toEqual(line);
     await context.close();
   });
 });

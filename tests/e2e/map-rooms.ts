@@ -1,0 +1,46 @@
+/** Rooms of the real map that a test can touch as a person would. */
+
+import type { Page } from "playwright-core";
+import { expect } from "vitest";
+
+export interface TouchableRoom {
+  title: string;
+  centre: [number, number];
+  /** Page coordinates of the room's centre. */
+  x: number;
+  y: number;
+}
+
+/**
+ * A labelled room of the shown floor whose centre is on screen, is the topmost room there and
+ * is not covered by any control of the page, once the floor's rooms are drawn.
+ */
+export async function touchableRoom(page: Page): Promise<TouchableRoom> {
+  await expect.poll(() => roomOnScreen(page), { timeout: 10_000 }).toBeDefined();
+  const room = await roomOnScreen(page);
+  if (!room) throw new Error("no room of the ground floor can be touched on screen");
+  return room;
+}
+
+function roomOnScreen(page: Page): Promise<TouchableRoom | undefined> {
+  return page.evaluate(() => {
+    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+    const canvas = map.getCanvas();
+    const box = canvas.getBoundingClientRect();
+    for (const feature of map.queryRenderedFeatures({ layers: ["polygons"] })) {
+      const { title, Center } = feature.properties as { title?: string; Center?: unknown };
+      // MapLibre hands over the array itself, or its text form where the data went through tiles.
+      const pair = typeof Center === "string" ? JSON.parse(Center) : Center;
+      if (!title || !Array.isArray(pair)) continue;
+      const centre = pair.map(Number) as [number, number];
+      const point = map.project(centre);
+      const top = map.queryRenderedFeatures([point.x, point.y], { layers: ["polygons"] })[0];
+      if (top?.properties.title !== title) continue;
+      const x = box.left + point.x;
+      const y = box.top + point.y;
+      if (document.elementFromPoint(x, y) !== canvas) continue;
+      return { title, centre, x, y };
+    }
+    return undefined;
+  });
+}
