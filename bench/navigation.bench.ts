@@ -42,7 +42,12 @@ const venue = corridorGrid({ points: POINTS });
 const perFloor = venue.side * venue.side;
 const screen: TestScreen = routingScreen(venue);
 const idOf = (row: number, col: number) => String(perFloor + row * venue.side + col + 1);
-const corners = [idOf(0, 0), idOf(venue.side - 1, venue.side - 1), idOf(0, venue.side - 1), idOf(venue.side - 1, 0)];
+const corners = [
+  idOf(0, 0),
+  idOf(venue.side - 1, venue.side - 1),
+  idOf(0, venue.side - 1),
+  idOf(venue.side - 1, 0),
+];
 const noise = random(7);
 
 function positionOf(id: string): LngLat {
@@ -143,8 +148,12 @@ gc();
 const heapAtEnd = process.memoryUsage().heapUsed;
 
 const f3 = (v: number) => v.toFixed(3);
-console.log(`venue: ${screen.routing.routePoints.size} route points; ${fixMs.length} fixes timed after ${WARM_UP_S} s`);
-console.log(`fix alone (heading, fix):                 median ${f3(quantile(fixMs, 0.5))} ms, p95 ${f3(quantile(fixMs, 0.95))} ms`);
+console.log(
+  `venue: ${screen.routing.routePoints.size} route points; ${fixMs.length} fixes timed after ${WARM_UP_S} s`,
+);
+console.log(
+  `fix alone (heading, fix):                 median ${f3(quantile(fixMs, 0.5))} ms, p95 ${f3(quantile(fixMs, 0.95))} ms`,
+);
 console.log(
   `fix and its second (re-plan, line, arrow): median ${f3(quantile(secondMs, 0.5))} ms, p95 ${f3(quantile(secondMs, 0.95))} ms`,
 );
