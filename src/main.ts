@@ -7,21 +7,11 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import "./screen/styles.ts";
 import { createScreenSlices, type Screen } from "./context.ts";
-import { toggleFullList } from "./destinations/destination-list.ts";
-import { switchLanguage } from "./destinations/language-switch.ts";
 import { installRoomTouch } from "./destinations/room-touch.ts";
-import { toggleSearchBox } from "./destinations/search-box.ts";
 import { installEntries } from "./entries.ts";
 import { followMapRotation } from "./navigation/heading.ts";
-import {
-  changeToRequestedPlace,
-  changeToSelectedEntry,
-  changeToTouchedRoom,
-  hidePlaceDialog,
-  hideRoomDialog,
-  hideSelectorDialog,
-} from "./navigation/rerouting.ts";
-import { showUserLocation, startArrowLoop } from "./navigation/user-location.ts";
+import { startArrowLoop } from "./navigation/user-location.ts";
+import { PAGE_HANDLERS } from "./page-handlers.ts";
 import { connectionPolicy, enforcePolicy } from "./platform/content-security.ts";
 import { createMap } from "./platform/create-map.ts";
 import { DomPage } from "./platform/dom-page.ts";
@@ -35,14 +25,11 @@ import { PAGE } from "./platform/page-ids.ts";
 import { BrowserScheduler } from "./platform/scheduler.ts";
 import { WebSpeech } from "./platform/speech.ts";
 import { SessionCredentialStore } from "./platform/store.ts";
-import { clearRouteLine, closeRouteModal, continueJourney } from "./routing/display.ts";
-import { planRouteToSelectedEntry } from "./routing/planning.ts";
 import { installPageControls } from "./screen/controls.ts";
 import { startCountdown } from "./screen/countdown.ts";
-import { installGuidedTour, startGuidedTour } from "./screen/instructions.ts";
+import { installGuidedTour } from "./screen/instructions.ts";
 import { loadSettings } from "./settings.ts";
 import { onMapLoad } from "./venue/map-load.ts";
-import { updateMap } from "./venue/update-map.ts";
 
 async function start(): Promise<void> {
   const log = new ConsoleLog();
@@ -69,24 +56,7 @@ async function start(): Promise<void> {
   };
   installEntries(window as unknown as Record<string, unknown>, screen);
   installGuidedTour(screen, new DomTourView(document));
-  installPageControls(screen, {
-    planRouteToSelectedEntry,
-    updateMap,
-    clearRouteLine,
-    startGuidedTour,
-    closeRouteModal,
-    continueJourney,
-    switchLanguage,
-    toggleSearchBox,
-    toggleFullList,
-    changeToTouchedRoom,
-    hideRoomDialog,
-    changeToSelectedEntry,
-    hideSelectorDialog,
-    changeToRequestedPlace,
-    hidePlaceDialog,
-    showUserLocation,
-  });
+  installPageControls(screen, PAGE_HANDLERS);
   followMapRotation(screen);
   screen.map.on("load", () => {
     onMapLoad(screen, { startCountdown, startArrowLoop });
