@@ -32,20 +32,6 @@ describe("host entries", () => {
   });
 
   it.each([
-    ["drawpath", ["not a number", 24.7, 0]],
-    ["drawpath_to_parking", [46.7]],
-    ["SendAccessToken", [undefined, 42]],
-    ["update_current_lvl", [{}]],
-  ])("%s with nonsense arguments neither throws to the host nor changes the route state", (name, args) => {
-    const screen = makeTestScreen();
-    const target: Record<string, unknown> = {};
-    installEntries(target, screen);
-    expect(() => (target[name] as (...a: unknown[]) => void)(...args)).not.toThrow();
-    screen.timers.advance(25_000);
-    expect(screen.routing.isActive).toBe(false);
-  });
-
-  it.each([
     ["FlyTo_animation2", [Number.NaN, 24.7, 65]],
     ["FlyTo_animation2", [46.7, Number.POSITIVE_INFINITY, 65]],
     ["FlyTo_animation2", [46.7, 24.7, "ground"]],
@@ -57,7 +43,17 @@ describe("host entries", () => {
     ["setmarkerblue", [200, 24.7]],
     ["setmarkeroragen", [undefined, 24.7]],
     ["setmarkerred", [46.7, null]],
-  ])("%s with nonsense %j writes one console line and changes nothing", (name, args) => {
+    ["drawpath", ["not a number", 24.7, 0]],
+    ["drawpath_to_parking", [46.7]],
+    ["flyto", [46.7, 24.7, 0, { title: "x" }]],
+    ["SendAccessToken", [undefined, 42]],
+    ["update_current_lvl", [{}]],
+    // Sound calls that come before the venue is loaded.
+    ["FlyTo_animation2", [46.7, 24.7, 65]],
+    ["flyto", [46.7, 24.7, 0, "Gate 3"]],
+    ["drawpath", [46.7, 24.7, 0]],
+    ["drawpath_to_parking", [46.7, 24.7, -1]],
+  ])("%s with nonsense or too early (%j) writes one console line and changes nothing", (name, args) => {
     const screen = makeTestScreen();
     const target: Record<string, unknown> = {};
     installEntries(target, screen);

@@ -21,6 +21,7 @@ import { runGuarded } from "./platform/log.ts";
 import { placeArguments } from "./routing/entry-args.ts";
 import { planRouteToParking, saveParkingPlace } from "./routing/parking.ts";
 import { planRouteToSharedLocation } from "./routing/planning.ts";
+import { hasRouteStructures } from "./routing/structures.ts";
 import { loadVenue } from "./venue/startup.ts";
 import { updateMap } from "./venue/update-map.ts";
 
@@ -55,6 +56,12 @@ export function createEntries(screen: Screen): Record<HostEntryName, Entry> {
       const point = pointArguments(screen, name, args);
       if (point) placeDebugPin(screen, ...point, colour);
     };
+  // A route asked for before the venue's routes are in could only come out empty.
+  const routesReady = (name: string): boolean => {
+    if (hasRouteStructures(screen)) return true;
+    screen.log.error(`${name} came before the venue's routes were loaded; the call is ignored`);
+    return false;
+  };
   return {
     // The load runs on; its promise never rejects, so nothing reaches the host.
     SendAccessToken: (token, apiBaseUrl) => void loadVenue(screen, token, apiBaseUrl),
@@ -79,16 +86,16 @@ export function createEntries(screen: Screen): Record<HostEntryName, Entry> {
     saveparkinglocation: () => saveParkingPlace(screen),
     drawpath_to_parking: (...args) => {
       const place = placeArguments(screen, "drawpath_to_parking", args);
-      if (place) planRouteToParking(screen, ...place);
+      if (place && routesReady("drawpath_to_parking")) planRouteToParking(screen, ...place);
     },
     drawpath: (...args) => {
       const place = placeArguments(screen, "drawpath", args);
-      if (place) planRouteToSharedLocation(screen, ...place);
+      if (place && routesReady("drawpath")) planRouteToSharedLocation(screen, ...place);
     },
     shareCurrentlocation: () => shareUserLocation(screen),
     flyto: (...args) => {
       const place = placeRequestArguments(screen, args);
-      if (place) requestPlace(screen, place);
+      if (place && routesReady("flyto")) requestPlace(screen, place);
     },
     ClearplusAuth: () => updateMap(screen),
     setmarkerblue: pin("setmarkerblue", "blue"),

@@ -186,3 +186,8 @@ function isGraphForm(value: unknown): value is { neighbors: Record<string, strin
     )
   );
 }
+
+/** Whether the venue's route structures are there: before they are, no route can be planned. */
+export function hasRouteStructures(screen: Screen): boolean {
+  return screen.routing.routePoints.size > 0;
+}
