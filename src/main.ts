@@ -9,6 +9,7 @@ import "./screen/styles.ts";
 import { createScreenSlices, type Screen } from "./context.ts";
 import { toggleFullList } from "./destinations/destination-list.ts";
 import { switchLanguage } from "./destinations/language-switch.ts";
+import { destinationMatcher } from "./destinations/matching.ts";
 import { installRoomTouch } from "./destinations/room-touch.ts";
 import { toggleSearchBox } from "./destinations/search-box.ts";
 import { installEntries } from "./entries.ts";
@@ -23,6 +24,7 @@ import { ConsoleLog } from "./platform/log.ts";
 import { MaplibreMapView } from "./platform/maplibre-map-view.ts";
 import { PAGE } from "./platform/page-ids.ts";
 import { BrowserScheduler } from "./platform/scheduler.ts";
+import { installSearchableSelect } from "./platform/searchable-select.ts";
 import { WebSpeech } from "./platform/speech.ts";
 import { SessionCredentialStore } from "./platform/store.ts";
 import { clearRouteLine, closeRouteModal, continueJourney } from "./routing/display.ts";
@@ -57,6 +59,10 @@ async function start(): Promise<void> {
     dom,
     settings,
   };
+  installSearchableSelect(dom, {
+    language: () => screen.destinations.language,
+    matcher: destinationMatcher(settings.search),
+  });
   installEntries(window as unknown as Record<string, unknown>, screen);
   installGuidedTour(screen, new DomTourView(document));
   installPageControls(screen, {
