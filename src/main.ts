@@ -7,6 +7,7 @@
 import "maplibre-gl/dist/maplibre-gl.css";
 import "./screen/styles.ts";
 import { createScreenSlices, type Screen } from "./context.ts";
+import { destinationMatcher } from "./destinations/matching.ts";
 import { installRoomTouch } from "./destinations/room-touch.ts";
 import { installEntries } from "./entries.ts";
 import { followMapRotation } from "./navigation/heading.ts";
@@ -23,6 +24,7 @@ import { ConsoleLog } from "./platform/log.ts";
 import { MaplibreMapView } from "./platform/maplibre-map-view.ts";
 import { PAGE } from "./platform/page-ids.ts";
 import { BrowserScheduler } from "./platform/scheduler.ts";
+import { installSearchableSelect } from "./platform/searchable-select.ts";
 import { WebSpeech } from "./platform/speech.ts";
 import { SessionCredentialStore } from "./platform/store.ts";
 import { installPageControls } from "./screen/controls.ts";
@@ -54,6 +56,10 @@ async function start(): Promise<void> {
     dom,
     settings,
   };
+  installSearchableSelect(dom, {
+    language: () => screen.destinations.language,
+    matcher: destinationMatcher(settings.search),
+  });
   installEntries(window as unknown as Record<string, unknown>, screen);
   installGuidedTour(screen, new DomTourView(document));
   installPageControls(screen, PAGE_HANDLERS);

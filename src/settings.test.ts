@@ -20,6 +20,7 @@ function complete(): Record<string, unknown> {
     layerFilesBaseUrl: "https://files.example/plans/",
     speech: { arabicLang: "ar-EG", englishLang: "en-GB", voiceName: "Maged", pitch: 1.2, apiKey: "k3y-k3y!" },
     host: { iosHandler: "screenBridge" },
+    search: { arabicNormalisation: false },
   };
 }
 
@@ -108,6 +109,9 @@ describe("parseSettings", () => {
     ["host", "interface"],
     ["host.iosHandler", "a handler"],
     ["host.iosHandler", ""],
+    ["search", true],
+    ["search.arabicNormalisation", "false"],
+    ["search.arabicNormalisation", 0],
   ])("a malformed %s (%j) gives one line naming it and its default", (path, value) => {
     const log = new FakeLog();
     const settings = parseSettings(withValue(path, value), log);

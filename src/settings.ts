@@ -22,7 +22,8 @@
  *     "pitch": 0
  *   },
  *   "layerFilesBaseUrl": "files/",
- *   "speech": { "arabicLang": "ar-SA", "englishLang": "en-US", "voiceName": "...", "pitch": 1, "apiKey": "<8 characters>" }
+ *   "speech": { "arabicLang": "ar-SA", "englishLang": "en-US", "voiceName": "...", "pitch": 1, "apiKey": "<8 characters>" },
+ *   "search": { "arabicNormalisation": true }
  * }
  * ```
  *
@@ -79,6 +80,13 @@ export interface Settings {
   layerFilesBaseUrl: string;
   speech: SpeechSettings;
   host: HostSettings;
+  search: SearchSettings;
+}
+
+/** How the destination search matches what the user types. */
+export interface SearchSettings {
+  /** Also match Arabic spelling variants (hamza forms, diacritics, Arabic digits...). */
+  arabicNormalisation: boolean;
 }
 
 /** How the screen reaches its host app. */
@@ -107,13 +115,19 @@ export const DEFAULT_SETTINGS: Settings = {
   layerFilesBaseUrl: "/files/",
   speech: { arabicLang: "ar-SA", englishLang: "en-US", pitch: 1 },
   host: { iosHandler: "interface" },
+  search: { arabicNormalisation: true },
 };
 
 /**
  * Keys that a settings file written before them may leave out: absent, they take their
  * default without a console line (a malformed value is still reported).
  */
-export const LATER_KEYS: readonly string[] = ["host", "host.iosHandler"];
+export const LATER_KEYS: readonly string[] = [
+  "host",
+  "host.iosHandler",
+  "search",
+  "search.arabicNormalisation",
+];
 
 /** Where a settings problem is reported: the key path only, never the value. */
 type Report = (key: string, problem: string) => void;
@@ -124,6 +138,8 @@ const isString: Check<string> = (value) => (typeof value === "string" ? value : 
 
 const isNumber: Check<number> = (value) =>
   typeof value === "number" && Number.isFinite(value) ? value : undefined;
+
+const isBoolean: Check<boolean> = (value) => (typeof value === "boolean" ? value : undefined);
 
 const isLngLat: Check<[number, number]> = (value) => {
   if (!Array.isArray(value) || value.length !== 2) return undefined;
@@ -222,6 +238,7 @@ const TOP_KEYS = [
   "layerFilesBaseUrl",
   "speech",
   "host",
+  "search",
 ] as const;
 const CAMERA_KEYS = ["center", "zoom", "bearing", "pitch"] as const;
 const SPEECH_KEYS = ["arabicLang", "englishLang", "voiceName", "pitch", "apiKey"] as const;
@@ -302,6 +319,7 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
     ),
     speech: parseSpeech(raw, defaults.speech, report, log),
     host: parseLaterGroup(raw, "host", { iosHandler: isName }, defaults.host, report, log),
+    search: parseLaterGroup(raw, "search", { arabicNormalisation: isBoolean }, defaults.search, report, log),
   };
   const mapAccessToken = optional(
     raw,

@@ -5,7 +5,9 @@
 
 import "@fontsource/noto-kufi-arabic/400.css";
 import "@fontsource/noto-kufi-arabic/700.css";
+import "tom-select/dist/css/tom-select.css";
 import "../styles/flags.css";
 import "../styles/screen.css";
 import "../styles/tour.css";
 import "../styles/access.css";
+import "../styles/search.css";

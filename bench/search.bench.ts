@@ -1,0 +1,94 @@
+/**
+ * Destination search benchmark in Chromium: the searchable control over 10,000 Arabic entries
+ * at phone size, typed into keystroke by keystroke. For Arabic normalisation on and off (and,
+ * for comparison, with every match drawn at once instead of a page at a time) it prints the
+ * script time of one keystroke (matching plus drawing the list) and the time until the next
+ * frame is drawn, and the time to take up a rebuilt list. Target: keystroke script under 4 ms.
+ */
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { build } from "vite";
+import { startDemoServer } from "../demo/server/app.ts";
+import { launchChromium } from "../tests/e2e/browser.ts";
+
+interface Sample {
+  script: number;
+  layout: number;
+  frame: number;
+  listed: number;
+}
+
+interface Result {
+  rebuild: number;
+  samples: Sample[];
+  drawn: number;
+}
+
+type Outcome = { entries: number; results: Record<string, Result> } | { failed: string };
+
+const TARGET_MS = 4;
+
+const outDir = mkdtempSync(join(tmpdir(), "search-bench-"));
+try {
+  await build({
+    root: resolve(import.meta.dirname, "search-page"),
+    configFile: false,
+    base: "./",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = await startDemoServer({ port: 0, quiet: true, distDir: outDir });
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 });
+    page.on("pageerror", (error) => console.error("page error:", error.message));
+    await page.goto(`${server.url}index.html`);
+    await page.waitForFunction(() => "searchBench" in window, undefined, { timeout: 300_000 });
+    const outcome = (await page.evaluate(
+      () => (window as unknown as { searchBench: unknown }).searchBench,
+    )) as Outcome;
+    if ("failed" in outcome) throw new Error(outcome.failed);
+    report(outcome);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
+
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+}
+
+function report(outcome: { entries: number; results: Record<string, Result> }): void {
+  const ms = (v: number) => v.toFixed(1).padStart(6);
+  const figures = (v: number[]) => `${ms(quantile(v, 0.5))} /${ms(quantile(v, 0.95))} /${ms(Math.max(...v))}`;
+  console.log(
+    `Chromium, 360×740, ${outcome.entries.toLocaleString("en")} Arabic entries, one keystroke at a time; milliseconds, median / p95 / max`,
+  );
+  const columns = ["keystroke script", "style + layout", "script + layout", "until next frame"];
+  console.log(`${"".padEnd(32)}${columns.map((c) => c.padStart(24)).join("")}${"list rebuild".padStart(14)}`);
+  for (const [name, { samples, rebuild }] of Object.entries(outcome.results)) {
+    const cells = [
+      samples.map((s) => s.script),
+      samples.map((s) => s.layout),
+      samples.map((s) => s.script + s.layout),
+      samples.map((s) => s.frame),
+    ].map((v) => figures(v).padStart(24));
+    console.log(`${name.padEnd(32)}${cells.join("")}${ms(rebuild).padStart(14)}`);
+  }
+  const listed = outcome.results["normalisation on"]?.samples.map((s) => s.listed) ?? [];
+  console.log(`entries listed per keystroke: median ${quantile(listed, 0.5)}, max ${Math.max(...listed)}`);
+  for (const name of ["normalisation on", "normalisation off"]) {
+    const script = (outcome.results[name]?.samples ?? []).map((s) => s.script);
+    const median = quantile(script, 0.5);
+    const p95 = quantile(script, 0.95);
+    console.log(
+      `${name}: keystroke script median ${median.toFixed(1)} ms, p95 ${p95.toFixed(1)} ms: ${p95 < TARGET_MS ? "within" : "OVER"} the ${TARGET_MS} ms target`,
+    );
+  }
+}

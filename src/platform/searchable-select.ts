@@ -1,0 +1,303 @@
+/**
+ * The destination selector drawn as a searchable drop-down (Tom Select) over the page's
+ * `<select id="TO_Location">`.
+ *
+ * The select stays the selector's truth: `DomSelector` fills it, this control re-reads it after
+ * each batch of clears and appends, and a pick becomes the select's current choice plus one
+ * "change" event on it, as a pick in the bare select would. Tom Select keys its options by the
+ * entry's position, not its destination value: a place's title and its second name share one
+ * value, and the blank entry's value is empty.
+ *
+ * Tom Select's own search (Sifter: trimmed terms, ranked results) is replaced by the
+ * destination matching rule, in catalogue order. Matches are drawn a page at a time and the
+ * next page is drawn as the list scrolls towards its end, so a term matching ten thousand
+ * entries costs one page of rows per keystroke.
+ */
+
+import TomSelect from "tom-select/base";
+import type { DomPage } from "./dom-page.ts";
+import type { DestinationEntry } from "./page.ts";
+import { PAGE } from "./page-ids.ts";
+
+/** Positions (list order) of the entries a typed term lists, for one state of the list. */
+export type TermMatcher = (term: string) => readonly number[];
+
+export interface SearchableSelectOptions {
+  /** The screen language at this moment: "AR" is Arabic, any other value English. */
+  language: () => string;
+  /** Prepares the matching rule for the list as it is now; called once per list rebuild. */
+  matcher: (entries: readonly DestinationEntry[]) => TermMatcher;
+  /** Rows drawn at once; the next ones are drawn as the list scrolls. */
+  rowsPerPage?: number;
+}
+
+const DEFAULT_ROWS_PER_PAGE = 30;
+
+const TEXTS = {
+  arabic: { noResults: "لايوجد نتائج بحث", label: "البحث عن وجهة", blank: "بلا وجهة" },
+  english: { noResults: "No results found", label: "Search for a destination", blank: "No destination" },
+} as const;
+
+/** Tom Select's data for one entry: keyed by position. */
+interface EntryOption {
+  value: string;
+  text: string;
+  detail: string;
+  $order: number;
+}
+
+type SearchResult = ReturnType<TomSelect["search"]>;
+
+/** The searchable control over the destination selector. */
+export class SearchableSelect {
+  /** The Tom Select instance drawing the selector. */
+  readonly control: TomSelect;
+  private readonly rowsPerPage: number;
+  private entries: DestinationEntry[] = [];
+  private match: TermMatcher = () => [];
+  /** Positions matching the current term, and how many of them are drawn. */
+  private matches: readonly number[] = [];
+  private drawn = 0;
+
+  constructor(
+    private readonly select: HTMLSelectElement,
+    private readonly options: SearchableSelectOptions,
+  ) {
+    this.rowsPerPage = Math.max(1, options.rowsPerPage ?? DEFAULT_ROWS_PER_PAGE);
+    this.control = new TomSelect(select, {
+      // The entries come from the select through `followList`, keyed by position.
+      options: [],
+      items: [],
+      maxItems: 1,
+      // Every match is listed: this is only how many rows are drawn at first.
+      maxOptions: this.rowsPerPage,
+      // Matching and drawing one page fit well inside a frame: no need to wait for a pause in typing.
+      refreshThrottle: 0,
+      // The matching rule is not Sifter's; its highlights would mark other text than what matched.
+      highlight: false,
+      // No delimiter: pasted text is a search term, never split into picks.
+      delimiter: "",
+      // So the no-results row shows for every term, the empty one included.
+      shouldLoad: () => true,
+      render: {
+        option: (data: EntryOption) => this.drawEntry(data),
+        item: (data: EntryOption) => this.drawChoice(data),
+        no_results: () => this.drawNoResults(),
+      },
+    });
+    this.installHooks();
+    // The select only holds the entries; the combobox is the control people use.
+    select.setAttribute("aria-hidden", "true");
+    const control = this.control;
+    control.on("change", () => control.blur());
+    control.on("focus", () => this.applyLanguage());
+    control.dropdown_content.addEventListener("scroll", () => this.drawMoreNearEnd(), { passive: true });
+    this.applyLanguage();
+  }
+
+  /** How many entries the term in the box lists (drawn or not yet). */
+  get matchCount(): number {
+    return this.matches.length;
+  }
+
+  /** Takes up the select's entries: after every batch of clears and appends, and at start. */
+  followList(entries: DestinationEntry[]): void {
+    const control = this.control;
+    // The select keeps the user's choice while the list only grows (the first fill arrives a
+    // floor at a time); a rebuild starts from a fresh list whose first entry is chosen.
+    const kept = this.select.selectedIndex;
+    this.entries = entries;
+    this.match = this.options.matcher(entries);
+    control.clear(true);
+    control.clearOptions(() => false);
+    control.addOptions(
+      entries.map(
+        (entry, i): EntryOption => ({
+          value: String(i),
+          text: entry.text,
+          detail: entry.detail,
+          $order: i + 1,
+        }),
+      ),
+    );
+    if (kept > 0 && !this.isBlank(kept)) control.addItem(String(kept), true);
+    else this.choose(entries.length > 0 ? 0 : -1);
+    this.applyLanguage();
+    if (control.isOpen) control.refreshOptions(false);
+  }
+
+  private installHooks(): void {
+    const control = this.control;
+    // Tom Select trims the term; the matching rule keeps white space at its ends.
+    control.hook("instead", "inputValue", () => control.control_input.value);
+    control.hook("instead", "search", () => this.search());
+    this.deferScrolling();
+    // Keyboard moves reach the last drawn row: draw the next page so the move can go on.
+    control.hook("after", "setActiveOption", (option: HTMLElement | null) => {
+      if (option !== null && option === control.dropdown_content.lastElementChild) this.drawMore();
+    });
+    control.hook("instead", "updateOriginalInput", (opts?: { silent?: boolean }) =>
+      this.syncSelect(opts?.silent === true),
+    );
+    const addItem = control.addItem;
+    control.hook("instead", "addItem", (value: string, silent?: boolean) => {
+      if (!silent && this.isBlank(Number(value))) {
+        // The blank entry means "no destination": choosing it clears the choice and routes nowhere.
+        control.clear(true);
+        control.close();
+        control.blur();
+        return;
+      }
+      // Picking the current entry again is a pick all the same (to route to it once more).
+      if (!silent && control.items.includes(value)) control.clear(true);
+      addItem.call(control, value, silent);
+    });
+  }
+
+  /**
+   * Bringing the active row into view measures the list, which forces style and layout in the
+   * middle of a keystroke. Done at the next frame instead, that work happens once per frame (the
+   * frame needs it anyway), however many keystrokes or arrow presses came before it.
+   */
+  private deferScrolling(): void {
+    const control = this.control;
+    const scrollToOption = control.scrollToOption;
+    let request: { option: HTMLElement | null; behavior?: string } | undefined;
+    control.hook("instead", "scrollToOption", (option: HTMLElement | null, behavior?: string) => {
+      const pending = request !== undefined;
+      request = { option, behavior };
+      if (pending) return;
+      requestAnimationFrame(() => {
+        const latest = request;
+        request = undefined;
+        if (!latest?.option || !control.dropdown_content.contains(latest.option)) return;
+        scrollToOption.call(control, latest.option, latest.behavior);
+      });
+    });
+  }
+
+  /**
+   * The matching rule on the term as typed, in list order; every match counts. Only
+   * `refreshOptions` searches, and it draws the first page of what this returns.
+   */
+  private search(): SearchResult {
+    const term = this.control.control_input.value;
+    this.matches = this.match(term);
+    this.drawn = Math.min(this.matches.length, this.rowsPerPage);
+    // Tom Select draws the first page and reads the count; the rest is drawn from `matches`.
+    const items = this.matches.slice(0, this.drawn).map((i) => ({ id: String(i), score: 1 }));
+    return { query: term, tokens: [], total: this.matches.length, items } as unknown as SearchResult;
+  }
+
+  /** Makes the select's current choice follow the control's, with one "change" for a pick. */
+  private syncSelect(silent: boolean): void {
+    const chosen = this.control.items[0];
+    const index = chosen === undefined ? (this.entries.length > 0 ? 0 : -1) : Number(chosen);
+    this.choose(index);
+    if (!silent && chosen !== undefined && !this.isBlank(index)) this.control.trigger("change", chosen);
+  }
+
+  private choose(index: number): void {
+    this.select.selectedIndex = index;
+  }
+
+  private isBlank(index: number): boolean {
+    return this.entries[index]?.value === "";
+  }
+
+  private drawMoreNearEnd(): void {
+    const content = this.control.dropdown_content;
+    if (content.scrollTop + 2 * content.clientHeight >= content.scrollHeight) this.drawMore();
+  }
+
+  private drawMore(): void {
+    const control = this.control;
+    if (!control.isOpen || this.drawn >= this.matches.length) return;
+    const next = this.matches.slice(this.drawn, this.drawn + this.rowsPerPage);
+    const rows = this.select.ownerDocument.createDocumentFragment();
+    for (const index of next) {
+      const row = control.getOption(String(index), true);
+      if (!row) continue;
+      row.classList.toggle("selected", control.items.includes(String(index)));
+      rows.append(row);
+    }
+    control.dropdown_content.append(rows);
+    this.drawn += next.length;
+  }
+
+  /** Two lines, as plain text: the name, and the category and floor in smaller type. */
+  private drawEntry(data: EntryOption): HTMLElement {
+    const document = this.select.ownerDocument;
+    const row = document.createElement("div");
+    row.className = "destination-option";
+    if (data.text === "") {
+      // Drawn empty, but assistive technology still needs to call it something.
+      row.classList.add("destination-blank");
+      row.setAttribute("aria-label", this.texts().blank);
+    }
+    const name = document.createElement("div");
+    name.className = "destination-name";
+    name.dir = "auto";
+    name.textContent = data.text;
+    const detail = document.createElement("div");
+    detail.className = "destination-detail";
+    detail.dir = "auto";
+    detail.textContent = data.detail;
+    row.append(name, detail);
+    return row;
+  }
+
+  private drawChoice(data: EntryOption): HTMLElement {
+    const choice = this.select.ownerDocument.createElement("div");
+    choice.className = "destination-choice";
+    choice.dir = "auto";
+    choice.textContent = data.text;
+    return choice;
+  }
+
+  private drawNoResults(): HTMLElement {
+    const row = this.select.ownerDocument.createElement("div");
+    row.className = "no-results";
+    // The list's only row then: an option that cannot be chosen, so the list stays a list.
+    row.setAttribute("role", "option");
+    row.setAttribute("aria-disabled", "true");
+    row.textContent = this.texts().noResults;
+    return row;
+  }
+
+  private texts(): (typeof TEXTS)[keyof typeof TEXTS] {
+    return this.options.language() === "AR" ? TEXTS.arabic : TEXTS.english;
+  }
+
+  /** Direction and accessible name follow the screen language. */
+  private applyLanguage(): void {
+    const control = this.control;
+    const arabic = this.options.language() === "AR";
+    const { label } = this.texts();
+    control.rtl = arabic;
+    control.wrapper.dir = arabic ? "rtl" : "ltr";
+    control.control_input.setAttribute("aria-label", label);
+    control.dropdown_content.setAttribute("aria-label", label);
+    control.settings.placeholder = label;
+    control.inputState();
+    control.refreshState();
+  }
+}
+
+/**
+ * Draws the page's destination selector as a searchable drop-down and hides the search box
+ * (the search button shows it). Returns undefined when the page lacks the select.
+ */
+export function installSearchableSelect(
+  page: DomPage,
+  options: SearchableSelectOptions,
+): SearchableSelect | undefined {
+  const selector = page.selector;
+  const select = selector.element;
+  if (!select) return undefined;
+  const searchable = new SearchableSelect(select, options);
+  selector.onListChange(() => searchable.followList(selector.entries()));
+  searchable.followList(selector.entries());
+  page.setDisplayed(PAGE.searchBox, false);
+  return searchable;
+}
