@@ -1,0 +1,132 @@
+/**
+ * Names from the venue data are shown as text wherever they appear, and a very long name with
+ * markup and bidirectional controls in it breaks neither the page nor its layout: in the
+ * destination list, the route card, the route modal and the map's room labels.
+ */
+
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Harness, openScreen, PHONE, startHarness, waitForMap } from "./harness.ts";
+import { waitForCacheKeys } from "./venue-cache.ts";
+
+const SHOTS = resolve(import.meta.dirname, "../../test-results");
+
+// An override of the text direction and a closing isolate that belongs to nothing.
+const RLO = "\u202E";
+const PDI = "\u2069";
+const TITLE = `<img src=x onerror="window.injected=1">${RLO}مقهى${PDI} ${"الحديقة الكبيرة ".repeat(20)}`;
+const ENGLISH = `<script>window.injected=2</script>Café & <b>Garden</b> ${"very long name ".repeat(20)}`;
+const CATEGORY = `<i onmouseover="window.injected=3">Food</i>`;
+
+let harness: Harness;
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
+  harness = await startHarness();
+});
+afterAll(() => harness.close());
+
+/** The demo venue with one more ground-floor room whose names are hostile, in a category of its own. */
+async function screenWithHostileRoom(): Promise<Page> {
+  const context = await harness.newContext(PHONE);
+  await context.route("**/api/building_poi_categories", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { building_poi_categories: unknown[] };
+    body.building_poi_categories.push({ id: 99, name: CATEGORY });
+    await route.fulfill({ response, json: body });
+  });
+  await context.route("**/api/buildings/34/floors/65/pois", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { building_pois: Array<Record<string, unknown>> };
+    const template = body.building_pois[0] as Record<string, unknown>;
+    body.building_pois.push({
+      ...template,
+      id: 999_999,
+      title: TITLE,
+      subtitles: [ENGLISH],
+      category_id: 99,
+    });
+    await route.fulfill({ response, json: body });
+  });
+  const page = await openScreen(harness, { context });
+  await waitForMap(page);
+  await waitForCacheKeys(page, ["POIS"]);
+  return page;
+}
+
+const injected = (page: Page) => page.evaluate(() => (window as unknown as { injected?: number }).injected);
+
+/** Whether an element stays inside the page's width and inside its container's box. */
+function staysInside(page: Page, selector: string, container: string) {
+  return page.evaluate(
+    ([s, c]) => {
+      const element = document.querySelector(s as string)?.getBoundingClientRect();
+      const box = document.querySelector(c as string)?.getBoundingClientRect();
+      if (!element || !box) return "missing";
+      const fits =
+        element.left >= box.left - 1 && element.right <= box.right + 1 && box.right <= window.innerWidth + 1;
+      return fits ? "inside" : `outside: ${JSON.stringify({ element, box })}`;
+    },
+    [selector, container],
+  );
+}
+
+describe("hostile names from the venue data", () => {
+  it("are text in the list, the card, the modal and the room labels, and keep the layout", async () => {
+    const page = await screenWithHostileRoom();
+    // The list: typing part of the name finds the room; its row holds the name as text.
+    await page.tap("#btnroute");
+    await page.tap("#searchbox .ts-control");
+    await page.locator("#searchbox .ts-control input").fill("مقهى");
+    const row = page.locator("#searchbox .ts-dropdown .option", { hasText: "الحديقة الكبيرة" }).first();
+    await row.waitFor();
+    expect(await row.locator(".destination-name").textContent()).toBe(TITLE);
+    expect(await row.locator(".destination-detail").textContent()).toContain(CATEGORY);
+    expect(await row.locator("img, script, i, b").count()).toBe(0);
+    expect(
+      await staysInside(
+        page,
+        "#searchbox .ts-dropdown .option.active, #searchbox .ts-dropdown .option",
+        "#searchbox .ts-dropdown",
+      ),
+    ).toBe("inside");
+
+    // The card, after the pick.
+    await row.tap();
+    await page.locator("#carddiv").waitFor({ state: "visible" });
+    expect(await page.locator("#destinationcard").textContent()).toBe(TITLE);
+    expect(await page.locator("#carddiv img[src='x'], #carddiv script").count()).toBe(0);
+    expect(await staysInside(page, "#destinationcard", "#carddiv")).toBe("inside");
+    await page.screenshot({ path: resolve(SHOTS, "hostile-name-card.png") });
+
+    // The modal, after "Continue".
+    await page.tap("#continuebtn");
+    expect(await page.locator("#destination_name").textContent()).toBe(TITLE);
+    expect(await staysInside(page, "#destination_name", "#myModal")).toBe("inside");
+
+    // The room's label on the map is its name as written.
+    const labels = await page.evaluate(() =>
+      (
+        window as unknown as {
+          map: { querySourceFeatures(id: string): Array<{ properties: { title: string } }> };
+        }
+      ).map
+        .querySourceFeatures("municipalities")
+        .map((f) => f.properties.title),
+    );
+    expect(labels).toContain(TITLE);
+
+    // In English the list offers the English name, also as text.
+    await page.tap("#langBtn");
+    await page.tap("#lang_en");
+    await page.tap("#searchbox .ts-control");
+    await page.locator("#searchbox .ts-control input").fill("Café");
+    const english = page.locator("#searchbox .ts-dropdown .option", { hasText: "very long name" }).first();
+    await english.waitFor();
+    expect(await english.locator(".destination-name").textContent()).toBe(ENGLISH);
+    await page.screenshot({ path: resolve(SHOTS, "hostile-name-list.png") });
+    expect(await injected(page)).toBeUndefined();
+    await page.context().close();
+  });
+});
