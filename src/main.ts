@@ -39,7 +39,15 @@ async function start(): Promise<void> {
   const settings = await loadSettings(http, log, "settings.json", location.href);
   enforcePolicy(
     document,
-    connectionPolicy([settings.apiBaseUrl, settings.mapStyleUrl, settings.layerFilesBaseUrl], location.href),
+    connectionPolicy(
+      [
+        settings.apiBaseUrl,
+        settings.mapStyleUrl,
+        settings.layerFilesBaseUrl,
+        ...settings.connections.extraOrigins,
+      ],
+      location.href,
+    ),
   );
   const dom = new DomPage(document);
   const map = createMap(PAGE.map, settings);

@@ -21,6 +21,7 @@ function complete(): Record<string, unknown> {
     speech: { arabicLang: "ar-EG", englishLang: "en-GB", voiceName: "Maged", pitch: 1.2, apiKey: "k3y-k3y!" },
     host: { iosHandler: "screenBridge" },
     search: { arabicNormalisation: false },
+    connections: { extraOrigins: ["https://tiles.example"] },
   };
 }
 
@@ -107,6 +108,10 @@ describe("parseSettings", () => {
     ["speech.pitch", "high"],
     ["speech.englishLang", 1],
     ["host", "interface"],
+    ["connections.extraOrigins", "https://tiles.example"],
+    ["connections.extraOrigins", ["https://tiles.example/styles/"]],
+    ["connections.extraOrigins", ["javascript:alert(1)"]],
+    ["connections.extraOrigins", [42]],
     ["host.iosHandler", "a handler"],
     ["host.iosHandler", ""],
     ["search", true],

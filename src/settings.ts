@@ -81,6 +81,16 @@ export interface Settings {
   speech: SpeechSettings;
   host: HostSettings;
   search: SearchSettings;
+  connections: ConnectionSettings;
+}
+
+/** Where the page may connect beyond its own origin and the settings' addresses. */
+export interface ConnectionSettings {
+  /**
+   * Further origins ("https://tiles.example") the page may fetch from: a base style's tiles,
+   * glyphs or sprite elsewhere than the style, POI icons on another file store.
+   */
+  extraOrigins: string[];
 }
 
 /** How the destination search matches what the user types. */
@@ -116,6 +126,7 @@ export const DEFAULT_SETTINGS: Settings = {
   speech: { arabicLang: "ar-SA", englishLang: "en-US", pitch: 1 },
   host: { iosHandler: "interface" },
   search: { arabicNormalisation: true },
+  connections: { extraOrigins: [] },
 };
 
 /**
@@ -127,6 +138,8 @@ export const LATER_KEYS: readonly string[] = [
   "host.iosHandler",
   "search",
   "search.arabicNormalisation",
+  "connections",
+  "connections.extraOrigins",
 ];
 
 /** Where a settings problem is reported: the key path only, never the value. */
@@ -239,6 +252,7 @@ const TOP_KEYS = [
   "speech",
   "host",
   "search",
+  "connections",
 ] as const;
 const CAMERA_KEYS = ["center", "zoom", "bearing", "pitch"] as const;
 const SPEECH_KEYS = ["arabicLang", "englishLang", "voiceName", "pitch", "apiKey"] as const;
@@ -320,6 +334,14 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
     speech: parseSpeech(raw, defaults.speech, report, log),
     host: parseLaterGroup(raw, "host", { iosHandler: isName }, defaults.host, report, log),
     search: parseLaterGroup(raw, "search", { arabicNormalisation: isBoolean }, defaults.search, report, log),
+    connections: parseLaterGroup(
+      raw,
+      "connections",
+      { extraOrigins: isOriginList },
+      defaults.connections,
+      report,
+      log,
+    ),
   };
   const mapAccessToken = optional(
     raw,
@@ -332,6 +354,24 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
   if (mapAccessToken !== undefined) settings.mapAccessToken = mapAccessToken;
   return settings;
 }
+
+/** A list of http(s) origins, each written as its origin alone ("https://tiles.example"). */
+const isOriginList: Check<string[]> = (value) => {
+  if (!Array.isArray(value)) return undefined;
+  const origins: string[] = [];
+  for (const item of value) {
+    if (typeof item !== "string") return undefined;
+    try {
+      const url = new URL(item);
+      if ((url.protocol !== "https:" && url.protocol !== "http:") || url.origin !== item.replace(/\/$/, ""))
+        return undefined;
+      origins.push(url.origin);
+    } catch {
+      return undefined;
+    }
+  }
+  return origins;
+};
 
 /** A name of letters, digits, "_" and "-", as a message handler is named. */
 const isName: Check<string> = (value) =>

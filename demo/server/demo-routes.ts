@@ -29,6 +29,7 @@ export function installDemoRoutes(context: ServerContext): void {
       layerFilesBaseUrl: `${baseUrl}files/`,
       speech: { ...DEFAULT_SETTINGS.speech },
       host: { ...DEFAULT_SETTINGS.host },
+      connections: { extraOrigins: [] },
       search: { ...DEFAULT_SETTINGS.search },
     };
     return reply.header("Cache-Control", "no-store").type("application/json").send(settings);
