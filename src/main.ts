@@ -10,6 +10,7 @@ import { createScreenSlices, type Screen } from "./context.ts";
 import { switchLanguage } from "./destinations/language-switch.ts";
 import { toggleSearchBox } from "./destinations/search-box.ts";
 import { installEntries } from "./entries.ts";
+import { venueAssets } from "./offline/venue-assets.ts";
 import { connectionPolicy, enforcePolicy } from "./platform/content-security.ts";
 import { createMap } from "./platform/create-map.ts";
 import { DomPage } from "./platform/dom-page.ts";
@@ -18,6 +19,7 @@ import { WindowHostBridge } from "./platform/host-bridge.ts";
 import { FetchHttpClient } from "./platform/http.ts";
 import { ConsoleLog } from "./platform/log.ts";
 import { MaplibreMapView } from "./platform/maplibre-map-view.ts";
+import { pageCaches, startOfflineMap } from "./platform/offline-map.ts";
 import { PAGE } from "./platform/page-ids.ts";
 import { BrowserScheduler } from "./platform/scheduler.ts";
 import { WebSpeech } from "./platform/speech.ts";
@@ -40,7 +42,18 @@ async function start(): Promise<void> {
     connectionPolicy([settings.apiBaseUrl, settings.mapStyleUrl, settings.layerFilesBaseUrl], location.href),
   );
   const dom = new DomPage(document);
-  const map = createMap(PAGE.map, settings);
+  const offline = startOfflineMap({
+    settings,
+    log,
+    pageUrl: location.href,
+    navigator,
+    caches: pageCaches(window),
+    pixelRatio: window.devicePixelRatio,
+    venue: () => venueAssets(screen),
+    // The dev server (the only one with hot reloading) changes its files under the page.
+    enabled: import.meta.hot === undefined,
+  });
+  const map = createMap(PAGE.map, settings, offline.route);
   const screen: Screen = {
     ...createScreenSlices(settings.defaultPoint),
     map: new MaplibreMapView(map),
@@ -53,7 +66,9 @@ async function start(): Promise<void> {
     log,
     dom,
     settings,
+    offlineAssets: offline.assets,
   };
+  offline.keepAsMapLoads(map);
   installEntries(window as unknown as Record<string, unknown>, screen);
   installGuidedTour(screen, new DomTourView(document));
   installPageControls(screen, {
