@@ -1,11 +1,12 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { contentSecurityPolicy } from "./build/content-security-plugin.ts";
+import { offlineWorker } from "./build/offline-worker-plugin.ts";
 
 export default defineConfig({
   // Relative asset addresses, so the built page also works under a host app's custom scheme or sub-path.
   base: "./",
-  plugins: [contentSecurityPolicy()],
+  plugins: [contentSecurityPolicy(), offlineWorker()],
   build: {
     outDir: "dist",
     // Source maps stay out of what ships to phones; `npm run dev` serves its own.

@@ -3,6 +3,7 @@
 import { createDestinationsState, type DestinationsState } from "./destinations/state.ts";
 import { createFloorsState, type FloorsState } from "./floors/state.ts";
 import { createNavigationState, type NavigationState } from "./navigation/state.ts";
+import type { OfflineAssets } from "./offline/offline-assets.ts";
 import type { HostBridge } from "./platform/host-bridge.ts";
 import type { HttpClient } from "./platform/http.ts";
 import type { Log } from "./platform/log.ts";
@@ -38,6 +39,8 @@ export interface Screen extends ScreenSlices {
   log: Log;
   dom: Page;
   settings: Settings;
+  /** The map files kept for starts without network; absent where none are kept. */
+  offlineAssets?: OfflineAssets;
 }
 
 /** Fresh state for one run of the screen; the blue dot and heading arrow start at `defaultPoint`. */

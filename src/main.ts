@@ -12,6 +12,7 @@ import { installRoomTouch } from "./destinations/room-touch.ts";
 import { installEntries } from "./entries.ts";
 import { followMapRotation } from "./navigation/heading.ts";
 import { startArrowLoop } from "./navigation/user-location.ts";
+import { venueAssets } from "./offline/venue-assets.ts";
 import { PAGE_HANDLERS } from "./page-handlers.ts";
 import { connectionPolicy, enforcePolicy } from "./platform/content-security.ts";
 import { createMap } from "./platform/create-map.ts";
@@ -22,6 +23,7 @@ import { FetchHttpClient } from "./platform/http.ts";
 import { IndexedDbVenueCacheStore } from "./platform/indexeddb-venue-cache-store.ts";
 import { ConsoleLog } from "./platform/log.ts";
 import { MaplibreMapView } from "./platform/maplibre-map-view.ts";
+import { pageCaches, startOfflineMap } from "./platform/offline-map.ts";
 import { PAGE } from "./platform/page-ids.ts";
 import { BrowserScheduler } from "./platform/scheduler.ts";
 import { installSearchableSelect } from "./platform/searchable-select.ts";
@@ -50,7 +52,18 @@ async function start(): Promise<void> {
     ),
   );
   const dom = new DomPage(document);
-  const map = createMap(PAGE.map, settings);
+  const offline = startOfflineMap({
+    settings,
+    log,
+    pageUrl: location.href,
+    navigator,
+    caches: pageCaches(window),
+    pixelRatio: window.devicePixelRatio,
+    venue: () => venueAssets(screen),
+    // The dev server (the only one with hot reloading) changes its files under the page.
+    enabled: import.meta.hot === undefined,
+  });
+  const map = createMap(PAGE.map, settings, offline.route);
   const screen: Screen = {
     ...createScreenSlices(settings.defaultPoint),
     map: new MaplibreMapView(map),
@@ -63,11 +76,13 @@ async function start(): Promise<void> {
     log,
     dom,
     settings,
+    offlineAssets: offline.assets,
   };
   installSearchableSelect(dom, {
     language: () => screen.destinations.language,
     matcher: destinationMatcher(settings.search),
   });
+  offline.keepAsMapLoads(map);
   installEntries(window as unknown as Record<string, unknown>, screen);
   installGuidedTour(screen, new DomTourView(document));
   installPageControls(screen, PAGE_HANDLERS);

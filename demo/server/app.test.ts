@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { buildFloorManifest, MANIFEST_LAYER_FILES } from "../../src/venue/manifest.ts";
 import type { Poi, RoutePoint } from "../../src/venue/records.ts";
@@ -255,6 +258,23 @@ describe("switchable faults", () => {
     expect((await fetch(`${server.url}files/B_Walls.geojson`)).status).toBe(200);
   });
 
+  it("drops every connection but the demo's own controls while offline", async () => {
+    await fetch(`${server.url}__demo/faults`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ offline: true }),
+    });
+    for (const address of [
+      `${server.url}files/G_Rooms2.geojson`,
+      `${server.url}settings.json`,
+      `${server.apiBaseUrl}buildings`,
+    ])
+      await expect(fetch(address), address).rejects.toThrow(TypeError);
+    expect(await (await fetch(`${server.url}__demo/faults`)).json()).toEqual({ offline: true });
+    server.setFaults({});
+    expect((await fetch(`${server.url}files/G_Rooms2.geojson`)).status).toBe(200);
+  });
+
   it("takes faults over HTTP and refuses a bad record", async () => {
     const set = await fetch(`${server.url}__demo/faults`, {
       method: "POST",
@@ -324,6 +344,35 @@ describe("settings, style and the screen's files", () => {
       const font = await fetch(face.url);
       expect(font.status, face.url).toBe(200);
       expect((await font.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    }
+  });
+
+  it("serves a replaced layer file from then on", async () => {
+    const address = `${server.url}files/G_Walls.geojson`;
+    const before = await (await fetch(address)).json();
+    const replaced = { type: "FeatureCollection" as const, features: [] };
+    server.replaceLayerFile("G_Walls.geojson", replaced);
+    try {
+      expect(await (await fetch(address)).json()).toEqual(replaced);
+    } finally {
+      server.replaceLayerFile("G_Walls.geojson", before);
+    }
+  });
+
+  it("serves the offline worker as a script that no cache on the way may keep", async () => {
+    const dist = mkdtempSync(join(tmpdir(), "demo-dist-"));
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>screen</title>");
+    writeFileSync(join(dist, "sw.js"), "self.addEventListener('fetch', () => {});");
+    const built = await startDemoServer({ port: 0, quiet: true, distDir: dist });
+    try {
+      const worker = await fetch(`${built.url}sw.js`);
+      expect(worker.status).toBe(200);
+      expect(worker.headers.get("content-type")).toMatch(/^(text|application)\/javascript/);
+      expect(worker.headers.get("cache-control")).toBe("no-cache");
+      expect((await fetch(`${built.url}index.html`)).headers.get("cache-control")).toBeNull();
+    } finally {
+      await built.close();
+      rmSync(dist, { recursive: true, force: true });
     }
   });
 

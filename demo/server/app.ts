@@ -6,9 +6,10 @@
 
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { basename, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
+import type { FeatureCollection } from "geojson";
 import { type DemoVenue, type GeneratorOptions, generateVenue } from "../venue/generator.ts";
 import { installApiRoutes } from "./api-routes.ts";
 import type { DemoCredentials, RecordedRequest, ServerContext } from "./context.ts";
@@ -40,6 +41,8 @@ export interface DemoServer {
   accessToken: string;
   credentials: DemoCredentials;
   venue: DemoVenue;
+  /** Serves `file` as the layer file `name` from now on (the venue's floor plan changed). */
+  replaceLayerFile(name: string, file: FeatureCollection): void;
   setFaults(faults: Faults): void;
   requests: RecordedRequest[];
   clearRequests(): void;
@@ -89,7 +92,16 @@ Run <code>npm run build</code> (or <code>npm start</code>, which builds first) a
 /** The built screen and the simulated host from `distDir`, or a page saying how to build them. */
 async function installScreen(app: FastifyInstance, distDir: string): Promise<void> {
   if (existsSync(resolve(distDir, "index.html"))) {
-    await app.register(fastifyStatic, { root: distDir, prefix: "/", cacheControl: false });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: "/",
+      cacheControl: false,
+      // The browser asks for the offline worker past its HTTP cache anyway; this keeps any
+      // cache between it and the server from holding on to an old worker.
+      setHeaders: (reply, path) => {
+        if (basename(path) === "sw.js") reply.setHeader("Cache-Control", "no-cache");
+      },
+    });
     return;
   }
   const page = missingScreenPage(distDir);
@@ -146,6 +158,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     accessToken,
     credentials,
     venue,
+    replaceLayerFile(name: string, file: FeatureCollection) {
+      venue?.layerFiles.set(name, file);
+      bodies.delete(`files/${name}`);
+    },
     setFaults(next: Faults) {
       faults = parseFaults(next);
     },

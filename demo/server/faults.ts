@@ -17,6 +17,8 @@ export interface Faults {
   wrongShape?: string[];
   /** The building list answers an empty list. */
   emptyBuildings?: boolean;
+  /** Every request but the demo's own controls has its connection dropped, as without network. */
+  offline?: boolean;
 }
 
 function isStringList(value: unknown): value is string[] {
@@ -53,8 +55,9 @@ export function parseFaults(raw: unknown): Faults {
         break;
       }
       case "emptyBuildings":
-        if (typeof value !== "boolean") throw new Error("emptyBuildings must be true or false");
-        out.emptyBuildings = value;
+      case "offline":
+        if (typeof value !== "boolean") throw new Error(`${key} must be true or false`);
+        out[key] = value;
         break;
       default:
         throw new Error(`unknown fault ${key}`);

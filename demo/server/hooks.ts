@@ -9,6 +9,12 @@ export function installHooks(context: ServerContext): void {
   app.addHook("onRequest", async (request, reply) => {
     const url = request.url;
     const faults = context.faults();
+    // As without network: nothing reaches the server, so nothing is recorded or answered.
+    if (faults.offline && !url.startsWith("/__demo/")) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
     requests.push({ method: request.method, path: url, authorized: isAuthorized(context, request) });
     if (!quiet) console.log(`${request.method} ${url.length > 120 ? `${url.slice(0, 117)}...` : url}`);
 

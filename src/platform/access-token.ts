@@ -1,5 +1,8 @@
 /** The map service's access token on the map view's requests. */
 
+/** The query parameter that carries the map service's access token. */
+export const ACCESS_TOKEN_PARAMETER = "access_token";
+
 /**
  * Adds the map's access token, when the deployment has one, to requests for the style's own
  * host only; requests to any other host never carry it.
@@ -19,7 +22,7 @@ export function accessTokenTransform(
       return { url };
     }
     if (target.origin !== styleOrigin) return { url };
-    target.searchParams.set("access_token", token);
+    target.searchParams.set(ACCESS_TOKEN_PARAMETER, token);
     return { url: target.href };
   };
 }

@@ -14,6 +14,7 @@
  */
 
 import type { Screen } from "../context.ts";
+import { runGuarded } from "../platform/log.ts";
 import { closeUpdateMenu } from "../screen/menus.ts";
 import { requestToken } from "./api.ts";
 import { MAP_UPDATE_KEY, RESTART_TOKEN_KEY } from "./cache-keys.ts";
@@ -31,14 +32,28 @@ export const UPDATE_INCOMPLETE_LINE =
 export const UPDATE_FAILED_LINE = "The map update did not complete; the screen shows the venue it had";
 
 /**
- * Closes the update menu, keeps the current bearer token in the credential store (the
- * restarted screen's map-load step finds it, deletes it and re-authenticates) with the mark
- * of a pending update, and restarts the screen. A store that refuses to keep them is logged
- * and the restart still happens.
+/**
+ * Closes the update menu, renews the map files kept for starts without network (the new ones
+ * take over only once all are in, so without network the kept ones stay), keeps the current
+ * bearer token in the credential store (the restarted screen's map-load step finds it,
+ * deletes it and re-authenticates) with the mark of a pending update, and restarts the screen.
+ * A store that refuses to keep them is logged and the restart still happens.
  */
-export function updateMap(screen: Screen): void {
-  const { dom, log } = screen;
+export function updateMap(screen: Screen): Promise<void> {
   closeUpdateMenu(screen);
+  const offline = screen.offlineAssets;
+  if (offline === undefined) {
+    restartAfresh(screen);
+    return Promise.resolve();
+  }
+  // After the renewal no caller is left to catch a failure: it becomes one console line.
+  return offline
+    .renew()
+    .then(() => runGuarded(screen.log, "The update-map restart failed", () => restartAfresh(screen)));
+}
+
+function restartAfresh(screen: Screen): void {
+  const { dom, log } = screen;
   try {
     screen.credentials.set(MAP_UPDATE_KEY, "pending");
     if (screen.venue.bearerToken !== undefined)

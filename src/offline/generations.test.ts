@@ -1,0 +1,54 @@
+import { describe, expect, it } from "vitest";
+import { FakeCacheStorage } from "../platform/fakes/fake-caches.ts";
+import {
+  currentGeneration,
+  dropGenerationsBut,
+  generationName,
+  keptResponse,
+  markComplete,
+  newGenerationName,
+} from "./generations.ts";
+
+/** Caches named as given; the generations among them listed in `complete` get their marker. */
+async function storage(names: string[], complete: string[]): Promise<FakeCacheStorage> {
+  const caches = new FakeCacheStorage();
+  for (const name of names) {
+    const cache = await caches.open(name);
+    await cache.put("https://v.example/a", new Response(name));
+    if (complete.includes(name)) await markComplete(cache);
+  }
+  return caches;
+}
+
+const [G1, G2, G3] = [generationName(5), generationName(40), generationName(300)];
+
+describe("map file generations", () => {
+  it.each([
+    ["no generation", [], [], undefined],
+    ["one complete generation", [G1], [G1], G1],
+    ["the newest of two complete ones (by number, not by name length)", [G2, G3, G1], [G1, G2, G3], G3],
+    ["an older complete one beside a newer one still filling", [G1, G2], [G1], G1],
+    ["no generation when none is complete", [G1, G2], [], undefined],
+    ["no generation from caches of other kinds", ["screen-page:abc"], ["screen-page:abc"], undefined],
+  ])("the current one of %s", async (_case, names, complete, current) => {
+    expect(await currentGeneration(await storage(names, complete))).toBe(current);
+  });
+
+  it("numbers a new generation after the newest one, even with the clock set back", async () => {
+    const caches = await storage([G3], []);
+    expect(await newGenerationName(caches, 10)).toBe(generationName(301));
+    expect(await newGenerationName(caches, 1000)).toBe(generationName(1000));
+  });
+
+  it("drops every other generation and leaves the page's own files alone", async () => {
+    const caches = await storage([G1, G2, "screen-page:abc"], [G1, G2]);
+    await dropGenerationsBut(caches, G2);
+    expect(await caches.keys()).toEqual([G2, "screen-page:abc"]);
+  });
+
+  it("reads a file from the current generation only", async () => {
+    const caches = await storage([G1, G2], [G1]);
+    expect(await (await keptResponse(caches, "https://v.example/a"))?.text()).toBe(G1);
+    expect(await keptResponse(await storage([G1], []), "https://v.example/a")).toBeUndefined();
+  });
+});

@@ -1,0 +1,59 @@
+/**
+ * Generations of kept map files. Each generation is one named cache; it counts only once its
+ * completion marker is in, and the newest complete one is the current one. A renewal fills a
+ * new generation beside the current one and puts the marker in last, so the switch to the new
+ * files is one write and the old files serve until then.
+ */
+
+import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
+
+/** Names of map file generations begin with this. */
+export const GENERATION_PREFIX = "map-assets:";
+
+/** The key of the completion marker; `.invalid` addresses are never fetched. */
+export const COMPLETE_MARKER = "https://map-assets.invalid/complete";
+
+const SERIAL_DIGITS = 16;
+
+/** The generation name of a serial number; names sort as their numbers do. */
+export function generationName(serial: number): string {
+  return GENERATION_PREFIX + String(Math.max(0, Math.floor(serial))).padStart(SERIAL_DIGITS, "0");
+}
+
+/** Names of every generation, complete or not, newest first. */
+export async function generationNames(caches: AssetCacheStorage): Promise<string[]> {
+  const names = (await caches.keys()).filter((name) => name.startsWith(GENERATION_PREFIX));
+  return names.sort().reverse();
+}
+
+/** The newest complete generation, if there is one. */
+export async function currentGeneration(caches: AssetCacheStorage): Promise<string | undefined> {
+  for (const name of await generationNames(caches)) {
+    if ((await (await caches.open(name)).match(COMPLETE_MARKER)) !== undefined) return name;
+  }
+  return undefined;
+}
+
+/** A name for a new generation, newer than every one there is, numbered from `now`. */
+export async function newGenerationName(caches: AssetCacheStorage, now: number): Promise<string> {
+  const newest = (await generationNames(caches))[0];
+  const newestSerial = newest === undefined ? -1 : Number(newest.slice(GENERATION_PREFIX.length));
+  return generationName(Math.max(now, newestSerial + 1));
+}
+
+/** Makes a generation complete: from now on it is the current one, unless a newer one is complete. */
+export async function markComplete(cache: AssetCache): Promise<void> {
+  await cache.put(COMPLETE_MARKER, new Response("complete", { headers: { "Content-Type": "text/plain" } }));
+}
+
+/** Deletes every generation but `keep`. */
+export async function dropGenerationsBut(caches: AssetCacheStorage, keep: string): Promise<void> {
+  for (const name of await generationNames(caches)) if (name !== keep) await caches.delete(name);
+}
+
+/** The response kept under `key` in the current generation, if any. */
+export async function keptResponse(caches: AssetCacheStorage, key: string): Promise<Response | undefined> {
+  const name = await currentGeneration(caches);
+  if (name === undefined) return undefined;
+  return (await caches.open(name)).match(key);
+}

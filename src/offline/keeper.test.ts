@@ -1,0 +1,320 @@
+import { describe, expect, it } from "vitest";
+import { FakeCacheStorage, FakeFileServer, type ServedFile } from "../platform/fakes/fake-caches.ts";
+import { FakeLog } from "../platform/fakes/fake-misc.ts";
+import type { VenueAssets } from "./asset-list.ts";
+import { COMPLETE_MARKER, currentGeneration, generationNames } from "./generations.ts";
+import { MAX_KEPT_FILES, MapAssetKeeper } from "./keeper.ts";
+
+const PAGE = "https://venue.example/index.html";
+const BASE = "https://venue.example/";
+const STYLE = `${BASE}style/style.json`;
+const ROOMS = `${BASE}files/G_Rooms.geojson`;
+const WALLS = `${BASE}files/B_Walls.geojson`;
+const ICON = `${BASE}icons/food.png`;
+const FONT = `${BASE}fonts/open-sans.woff2`;
+const SPRITE = `${BASE}style/sprite`;
+const TILE = `${BASE}tiles/16/1/2.pbf`;
+
+const STYLE_TEXT = JSON.stringify({
+  version: 8,
+  sprite: SPRITE,
+  "font-faces": { "Open Sans Regular": [{ url: FONT }] },
+  sources: {},
+  layers: [],
+});
+
+/** The server's files at the first start: the style and what it names, two layer files, one icon, one tile. */
+function firstFiles(): Record<string, ServedFile> {
+  return {
+    [STYLE]: STYLE_TEXT,
+    [`${SPRITE}.json`]: "{}",
+    [`${SPRITE}.png`]: "sprite",
+    [`${SPRITE}@2x.json`]: "{}",
+    [`${SPRITE}@2x.png`]: "sprite@2x",
+    [FONT]: "font",
+    [ROOMS]: "rooms 1",
+    [WALLS]: "walls 1",
+    [ICON]: "food 1",
+    [TILE]: "tile 1",
+  };
+}
+
+const VENUE: VenueAssets = {
+  // Relative, as a deployment's layer file address may be.
+  layerFiles: ["files/G_Rooms.geojson", "files/B_Walls.geojson"],
+  icons: [ICON],
+  labelTexts: ["مطعم"],
+  labelFontStacks: [["Open Sans Regular"]],
+};
+
+function setUp(files = firstFiles()) {
+  const server = new FakeFileServer(files);
+  const caches = new FakeCacheStorage();
+  const log = new FakeLog();
+  let clock = 1_000;
+  const keeper = new MapAssetKeeper({
+    caches,
+    fetch: server.fetch,
+    log,
+    now: () => clock++,
+    styleUrl: "style/style.json",
+    pageUrl: PAGE,
+    pixelRatio: 1,
+    venue: () => VENUE,
+  });
+  return { keeper, server, caches, log };
+}
+
+/** The kept files of the current generation: key to text. */
+async function keptFiles(caches: FakeCacheStorage): Promise<Record<string, string>> {
+  const name = await currentGeneration(caches);
+  if (name === undefined) return {};
+  const kept: Record<string, string> = {};
+  for (const key of caches.keysOf(name))
+    if (key !== COMPLETE_MARKER) kept[key] = (await caches.text(name, key)) ?? "";
+  return kept;
+}
+
+/** A keeper whose first top-up has run, with the tile asked for by the map view. */
+async function keptOnce(files = firstFiles()) {
+  const set = setUp(files);
+  set.keeper.noteRequest(`${TILE}?access_token=map-secret`);
+  await set.keeper.keep();
+  set.server.takeRequests();
+  return set;
+}
+
+describe("keeping the map files", () => {
+  it("keeps the style and what it names, the layer files, the icons and what the map asked for", async () => {
+    const { caches, log } = await keptOnce();
+    const kept = await keptFiles(caches);
+    expect(Object.keys(kept).sort()).toEqual(Object.keys(firstFiles()).sort());
+    expect(kept[TILE]).toBe("tile 1");
+    expect(Object.keys(kept).join()).not.toContain("map-secret");
+    expect(await generationNames(caches)).toHaveLength(1);
+    expect(log.lines).toEqual(["Offline map: 10 files kept for starts without network, 10 in all"]);
+  });
+
+  it("later downloads only what is new, and nothing at all when nothing is", async () => {
+    const { keeper, server, caches } = await keptOnce();
+    const generation = await currentGeneration(caches);
+    expect(await keeper.keep()).toBe(0);
+    expect(server.takeRequests()).toEqual([]);
+
+    const another = `${BASE}tiles/16/1/3.pbf`;
+    server.files.set(another, "tile 2");
+    keeper.noteRequest(another);
+    expect(await keeper.keep()).toBe(1);
+    expect(server.takeRequests()).toEqual([another]);
+    expect(await currentGeneration(caches)).toBe(generation);
+    expect((await keptFiles(caches))[another]).toBe("tile 2");
+  });
+
+  it("keeps what it can get and does not ask again in this run for what it could not", async () => {
+    const files = firstFiles();
+    delete files[ICON];
+    const { keeper, server, caches } = setUp(files);
+    server.failing.add(ROOMS);
+    await keeper.keep();
+    const kept = await keptFiles(caches);
+    expect(kept[ICON]).toBeUndefined();
+    expect(kept[ROOMS]).toBeUndefined();
+    expect(kept[WALLS]).toBe("walls 1");
+
+    server.takeRequests();
+    keeper.noteRequest(TILE);
+    await keeper.keep();
+    expect(server.takeRequests()).toEqual([TILE]);
+  });
+
+  it("fails quietly when the device refuses to store, keeping what was kept", async () => {
+    const { keeper, server, caches, log } = await keptOnce();
+    const before = await keptFiles(caches);
+    caches.failPuts = true;
+    server.files.set(`${BASE}tiles/16/9/9.pbf`, "tile");
+    keeper.noteRequest(`${BASE}tiles/16/9/9.pbf`);
+    await expect(keeper.keep()).resolves.toBe(0);
+    expect(await keptFiles(caches)).toEqual(before);
+    expect(log.errors).toEqual(["Offline map: the map files could not be kept"]);
+  });
+
+  it("reads a kept file by any form of its address, and nothing for a file not kept", async () => {
+    const { keeper } = await keptOnce();
+    expect(await (await keeper.read("files/G_Rooms.geojson#top"))?.text()).toBe("rooms 1");
+    expect(await (await keeper.read(`${TILE}?access_token=other`))?.text()).toBe("tile 1");
+    expect(await keeper.read(`${BASE}files/unknown.geojson`)).toBeUndefined();
+    expect(await keeper.read("data:text/plain,x")).toBeUndefined();
+  });
+
+  it(`keeps at most ${MAX_KEPT_FILES} files and says so once`, async () => {
+    const { keeper, server, caches, log } = await keptOnce();
+    for (let i = 0; i < MAX_KEPT_FILES; i++) {
+      const tile = `${BASE}tiles/20/${i}/0.pbf`;
+      server.files.set(tile, "t");
+      keeper.noteRequest(tile);
+    }
+    await keeper.keep();
+    keeper.noteRequest(`${BASE}tiles/20/x/1.pbf`);
+    await keeper.keep();
+    expect(Object.keys(await keptFiles(caches))).toHaveLength(MAX_KEPT_FILES);
+    expect(log.errors).toEqual([
+      `Offline map: ${MAX_KEPT_FILES} files are kept at most; later map files are not kept`,
+    ]);
+  });
+});
+
+type Change = (server: FakeFileServer) => void;
+
+describe("renewing the map files", () => {
+  const changed: Change = (server) => {
+    server.files.set(ROOMS, "rooms 2");
+    server.files.set(ICON, "food 2");
+  };
+  it.each<[string, Change, boolean, Record<string, string | undefined>]>([
+    ["every file answers", changed, true, { [ROOMS]: "rooms 2", [ICON]: "food 2", [TILE]: "tile 1" }],
+    [
+      "an icon is gone (404): it is left out",
+      (s) => {
+        changed(s);
+        s.files.delete(ICON);
+      },
+      true,
+      { [ROOMS]: "rooms 2", [ICON]: undefined },
+    ],
+    [
+      "a font file gives no answer: the kept one is carried over",
+      (s) => {
+        changed(s);
+        s.failing.add(FONT);
+      },
+      true,
+      { [ROOMS]: "rooms 2", [FONT]: "font" },
+    ],
+    [
+      "a font file is gone: it is left out",
+      (s) => {
+        changed(s);
+        s.files.delete(FONT);
+      },
+      true,
+      { [FONT]: undefined },
+    ],
+    [
+      "a tile the map asked for is gone: it is left out",
+      (s) => s.files.delete(TILE),
+      true,
+      { [TILE]: undefined },
+    ],
+    [
+      "there is no network",
+      (s) => {
+        changed(s);
+        s.offline = true;
+      },
+      false,
+      { [ROOMS]: "rooms 1" },
+    ],
+    [
+      "a layer file fails (500)",
+      (s) => {
+        changed(s);
+        s.files.set(WALLS, { status: 500 });
+      },
+      false,
+      { [ROOMS]: "rooms 1" },
+    ],
+    [
+      "a layer file is gone (404)",
+      (s) => {
+        changed(s);
+        s.files.delete(WALLS);
+      },
+      false,
+      { [ROOMS]: "rooms 1" },
+    ],
+    [
+      "an icon fails (503)",
+      (s) => {
+        changed(s);
+        s.files.set(ICON, { status: 503 });
+      },
+      false,
+      { [ICON]: "food 1" },
+    ],
+    [
+      "the style fails",
+      (s) => {
+        changed(s);
+        s.files.set(STYLE, { status: 500 });
+      },
+      false,
+      { [ROOMS]: "rooms 1" },
+    ],
+    [
+      "the style is not JSON",
+      (s) => {
+        changed(s);
+        s.files.set(STYLE, "<html>");
+      },
+      false,
+      { [STYLE]: STYLE_TEXT },
+    ],
+  ])("when %s", async (_case, change, renewed, expected) => {
+    const { keeper, server, caches } = await keptOnce();
+    const before = await currentGeneration(caches);
+    change(server);
+    expect(await keeper.renew()).toBe(renewed);
+    const kept = await keptFiles(caches);
+    for (const [key, text] of Object.entries(expected)) expect(kept[key], key).toBe(text);
+    // Only the generation that is current is left: the old one after a failure, the new one after success.
+    const names = await generationNames(caches);
+    expect(names).toEqual([await currentGeneration(caches)]);
+    expect(names[0] === before).toBe(!renewed);
+  });
+
+  it("downloads every file past the caches, and says how it went", async () => {
+    const { keeper, server, log } = await keptOnce();
+    await keeper.renew();
+    expect(server.requests.length).toBeGreaterThan(5);
+    expect(server.requests.every((r) => r.fresh)).toBe(true);
+    server.offline = true;
+    await keeper.renew();
+    expect(log.lines.at(-1)).toBe("Offline map: the map files were renewed, 10 in all");
+    expect(log.errors).toEqual([
+      `Offline map: the map files could not be renewed (${STYLE} did not answer); the kept ones stay`,
+    ]);
+  });
+
+  it("stops asking once a needed file has failed", async () => {
+    const { keeper, server } = await keptOnce();
+    server.files.set(STYLE, { status: 500 });
+    await keeper.renew();
+    expect(server.takeRequests()).toEqual([STYLE]);
+  });
+
+  it("renews for the venue it is given, and tops up the new files afterwards", async () => {
+    const { keeper, server, caches } = await keptOnce();
+    const newIcon = `${BASE}icons/atm.png`;
+    server.files.set(newIcon, "atm");
+    expect(await keeper.renew({ ...VENUE, icons: [newIcon] })).toBe(true);
+    expect((await keptFiles(caches))[newIcon]).toBe("atm");
+
+    const tile = `${BASE}tiles/17/0/0.pbf`;
+    server.files.set(tile, "new tile");
+    keeper.noteRequest(tile);
+    await keeper.keep();
+    expect((await keptFiles(caches))[tile]).toBe("new tile");
+    expect(await generationNames(caches)).toHaveLength(1);
+  });
+
+  it("runs a top-up and a renewal asked at once one after the other", async () => {
+    const { keeper, server, caches } = setUp();
+    const keeping = keeper.keep();
+    server.files.set(ROOMS, "rooms 2");
+    const renewing = keeper.renew();
+    expect(await keeping).toBeGreaterThan(0);
+    expect(await renewing).toBe(true);
+    expect((await keptFiles(caches))[ROOMS]).toBe("rooms 2");
+    expect(await generationNames(caches)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,277 @@
+/**
+ * Keeps the map's files for starts without network, and renews them.
+ *
+ * What is kept is decided here, in the page, never by guessing from requests: the base style
+ * and what it names, the venue's layer files and icons, and every file the map view itself
+ * asked for (its request transform notes them). Keeping tops up the current generation with
+ * what it lacks; renewing fills a new generation from the network and lets it take over only
+ * once it is whole (see generations.ts).
+ */
+
+import type { Log } from "../platform/log.ts";
+import { assetKey } from "./asset-keys.ts";
+import { type AssetNeed, assetsToKeep, type VenueAssets } from "./asset-list.ts";
+import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
+import {
+  COMPLETE_MARKER,
+  currentGeneration,
+  dropGenerationsBut,
+  keptResponse,
+  markComplete,
+  newGenerationName,
+} from "./generations.ts";
+import type { OfflineAssets } from "./offline-assets.ts";
+
+/**
+ * A GET of one map file by its key. `fresh` goes past every cache on the way (the service
+ * worker's and the HTTP cache): a renewal must see what the server holds now. Resolves with any
+ * answer; rejects when none came (no network, or no answer in time).
+ */
+export type AssetFetch = (key: string, fresh: boolean) => Promise<Response>;
+
+export interface KeeperOptions {
+  caches: AssetCacheStorage;
+  fetch: AssetFetch;
+  log: Log;
+  /** Milliseconds since the epoch: numbers the generations. */
+  now(): number;
+  /** The base style's address, as the settings give it. */
+  styleUrl: string;
+  /** The page's address, against which relative addresses resolve. */
+  pageUrl: string;
+  /** The screen's device pixel ratio. */
+  pixelRatio: number;
+  /** The venue's files, as the screen knows them at the time of asking. */
+  venue(): VenueAssets;
+}
+
+/**
+ * Most files one generation keeps. Files the map asks for beyond it are not kept: a base map
+ * panned far and wide would otherwise fill the device with tiles.
+ */
+export const MAX_KEPT_FILES = 5000;
+
+/** Downloads at a time: enough to fill a generation quickly, few enough to leave the map its own. */
+const PARALLEL_DOWNLOADS = 6;
+
+class RenewalStopped extends Error {}
+
+export class MapAssetKeeper implements OfflineAssets {
+  /** Keys of the files the map view asked for in this run. */
+  private readonly asked = new Set<string>();
+  /** Keys that could not be kept in this run: not asked for again until a renewal. */
+  private readonly failed = new Set<string>();
+  /** The current generation's keys, once read. */
+  private known: { name: string; keys: Set<string> } | undefined;
+  /** What the last top-up looked at; the same again means nothing new to keep. */
+  private lastLook: string | undefined;
+  private capReported = false;
+  private work: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: KeeperOptions) {}
+
+  /** Notes a file the map view asks for, to be kept at the next top-up. */
+  noteRequest(address: string): void {
+    const key = assetKey(address, this.options.pageUrl);
+    if (key !== undefined) this.asked.add(key);
+  }
+
+  /**
+   * Adds to the current generation every needed or asked-for file it lacks; the first time,
+   * makes the first generation. Resolves with the number of files added; never rejects. Cheap
+   * when nothing is new since the last call.
+   */
+  keep(): Promise<number> {
+    return this.queued(() => this.topUp(), 0, "Offline map: the map files could not be kept");
+  }
+
+  renew(venue?: VenueAssets): Promise<boolean> {
+    return this.queued(
+      () => this.renewNow(venue ?? this.options.venue()),
+      false,
+      "Offline map: the map files could not be renewed; the kept ones stay",
+    );
+  }
+
+  /** The kept copy of a file, from the current generation; undefined when none is kept. */
+  async read(address: string): Promise<Response | undefined> {
+    const key = assetKey(address, this.options.pageUrl);
+    if (key === undefined) return undefined;
+    try {
+      return await keptResponse(this.options.caches, key);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Runs one piece of work after the ones before it, so a top-up never races a renewal. */
+  private queued<T>(work: () => Promise<T>, onFailure: T, failure: string): Promise<T> {
+    const run = this.work.then(work).catch((error: unknown) => {
+      this.options.log.error(failure, error);
+      return onFailure;
+    });
+    this.work = run;
+    return run;
+  }
+
+  private async topUp(): Promise<number> {
+    const { caches, log, styleUrl, pageUrl, pixelRatio } = this.options;
+    const venue = this.options.venue();
+    const look = [
+      this.asked.size,
+      venue.layerFiles.length,
+      venue.icons.length,
+      venue.labelTexts.length,
+    ].join();
+    if (look === this.lastLook) return 0;
+
+    const current = await currentGeneration(caches);
+    const name = current ?? (await newGenerationName(caches, this.options.now()));
+    const cache = await caches.open(name);
+    const kept = await this.keysOf(name, cache);
+    const styleKey = assetKey(styleUrl, pageUrl);
+    let added = 0;
+    const keepOne = async (key: string): Promise<void> => {
+      const response = await this.options.fetch(key, false).catch(() => undefined);
+      if (response?.ok) {
+        await cache.put(key, response);
+        kept.add(key);
+        added += 1;
+      } else {
+        this.failed.add(key);
+      }
+    };
+
+    if (styleKey !== undefined && !kept.has(styleKey) && !this.failed.has(styleKey)) await keepOne(styleKey);
+    const style = styleKey === undefined ? undefined : await parsedStyle(cache, styleKey);
+    const wanted = new Set([
+      ...assetsToKeep(styleUrl, style, venue, pixelRatio, pageUrl).map((asset) => asset.key),
+      ...this.asked,
+    ]);
+    const missing = [...wanted].filter((key) => !kept.has(key) && !this.failed.has(key));
+    const room = Math.max(0, MAX_KEPT_FILES - kept.size);
+    if (missing.length > room && !this.capReported) {
+      this.capReported = true;
+      log.error(`Offline map: ${MAX_KEPT_FILES} files are kept at most; later map files are not kept`);
+    }
+    await eachAtMost(missing.slice(0, room), PARALLEL_DOWNLOADS, keepOne);
+
+    if (current === undefined) {
+      await markComplete(cache);
+      await dropGenerationsBut(caches, name);
+    }
+    this.lastLook = look;
+    if (added > 0)
+      log.line(`Offline map: ${added} files kept for starts without network, ${kept.size} in all`);
+    return added;
+  }
+
+  private async renewNow(venue: VenueAssets): Promise<boolean> {
+    const { caches, log, styleUrl, pageUrl, pixelRatio } = this.options;
+    const currentName = await currentGeneration(caches);
+    const current = currentName === undefined ? undefined : await caches.open(currentName);
+    const name = await newGenerationName(caches, this.options.now());
+    const next = await caches.open(name);
+    try {
+      const styleKey = assetKey(styleUrl, pageUrl);
+      if (styleKey === undefined) throw new RenewalStopped("the style address cannot be read");
+      const styleAnswer = await this.options.fetch(styleKey, true).catch(() => undefined);
+      if (!styleAnswer?.ok) throw new RenewalStopped(stopReason(styleKey, styleAnswer));
+      let style: unknown;
+      try {
+        style = JSON.parse(await styleAnswer.clone().text());
+      } catch {
+        throw new RenewalStopped("the style is not JSON");
+      }
+      await next.put(styleKey, styleAnswer);
+
+      const wanted = new Map<string, AssetNeed>();
+      for (const asset of assetsToKeep(styleUrl, style, venue, pixelRatio, pageUrl))
+        wanted.set(asset.key, asset.need);
+      const carried = current === undefined ? [] : (await current.keys()).map((request) => request.url);
+      for (const key of [...carried, ...this.asked])
+        if (!wanted.has(key) && key !== COMPLETE_MARKER) wanted.set(key, "extra");
+      wanted.delete(styleKey);
+
+      let stopped: string | undefined;
+      let count = 1;
+      const renewOne = async ([key, need]: [string, AssetNeed]): Promise<void> => {
+        if (stopped !== undefined) return;
+        const answer = await this.options.fetch(key, true).catch(() => undefined);
+        if (answer?.ok) {
+          await next.put(key, answer);
+          count += 1;
+          return;
+        }
+        const gone = answer !== undefined && answer.status >= 400 && answer.status < 500;
+        if (need === "required" || (need === "wanted" && !gone)) {
+          stopped ??= stopReason(key, answer);
+          return;
+        }
+        if (need === "extra" && !gone) {
+          const old = await current?.match(key);
+          if (old !== undefined) {
+            await next.put(key, old);
+            count += 1;
+          }
+        }
+      };
+      await eachAtMost([...wanted].slice(0, MAX_KEPT_FILES), PARALLEL_DOWNLOADS, renewOne);
+      if (stopped !== undefined) throw new RenewalStopped(stopped);
+
+      await markComplete(next);
+      await dropGenerationsBut(caches, name);
+      this.known = undefined;
+      this.lastLook = undefined;
+      this.failed.clear();
+      log.line(`Offline map: the map files were renewed, ${count} in all`);
+      return true;
+    } catch (error) {
+      await caches.delete(name);
+      if (!(error instanceof RenewalStopped)) throw error;
+      log.error(`Offline map: the map files could not be renewed (${error.message}); the kept ones stay`);
+      return false;
+    }
+  }
+
+  private async keysOf(name: string, cache: AssetCache): Promise<Set<string>> {
+    if (this.known?.name !== name) {
+      const keys = new Set((await cache.keys()).map((request) => request.url));
+      keys.delete(COMPLETE_MARKER);
+      this.known = { name, keys };
+    }
+    return this.known.keys;
+  }
+}
+
+function stopReason(key: string, answer: Response | undefined): string {
+  return answer === undefined ? `${key} did not answer` : `${key} answered ${answer.status}`;
+}
+
+/** The kept style, parsed; undefined when there is none or it is not JSON. */
+async function parsedStyle(cache: AssetCache, key: string): Promise<unknown> {
+  const response = await cache.match(key);
+  if (response === undefined) return undefined;
+  try {
+    return JSON.parse(await response.text());
+  } catch {
+    return undefined;
+  }
+}
+
+/** Runs `work` on every item, at most `limit` at a time. */
+async function eachAtMost<T>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < items.length) {
+      const item = items[next] as T;
+      next += 1;
+      await work(item);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, worker));
+}

@@ -1,0 +1,46 @@
+/** The venue's part of the map files to keep, read off the screen. */
+
+import type { Screen } from "../context.ts";
+import { POI_LABEL_LAYER } from "../floors/pois.ts";
+import { buildFloorManifest } from "../venue/manifest.ts";
+import type { FloorManifestEntry, PoiFeatureProperties } from "../venue/records.ts";
+import type { VenueAssets } from "./asset-list.ts";
+
+function labelFontStack(): string[] {
+  const fonts = POI_LABEL_LAYER.layout?.["text-font"];
+  return Array.isArray(fonts) && fonts.every((f) => typeof f === "string") ? (fonts as string[]) : [];
+}
+
+/**
+ * The layer files of a floor manifest, the icons of a venue's POIs and the texts of their
+ * labels in either language: what a venue adds to the map files to keep. For a venue not yet
+ * shown (a fresh one, about to replace the shown one), from its records.
+ */
+export function venueAssetsOf(
+  manifest: readonly FloorManifestEntry[],
+  pois: ReadonlyArray<{ properties: Pick<PoiFeatureProperties, "icon_url" | "title" | "subtitles"> }>,
+): VenueAssets {
+  const icons = new Set<string>();
+  const labelTexts: string[] = [];
+  for (const { properties } of pois) {
+    if (properties.icon_url !== "") icons.add(properties.icon_url);
+    labelTexts.push(properties.title, ...properties.subtitles);
+  }
+  return {
+    layerFiles: manifest.flatMap((entry) => entry.building_floor.layers.map((layer) => layer.file.url)),
+    icons: [...icons],
+    labelTexts,
+    labelFontStacks: [labelFontStack()],
+  };
+}
+
+/**
+ * The venue's files as the screen shows it: its floor manifest (the one the start-up read, else
+ * the built-in one for the settings' layer file address) and its catalogue.
+ */
+export function venueAssets(screen: Screen): VenueAssets {
+  const manifest =
+    screen.venue.manifestFloors ??
+    (JSON.parse(buildFloorManifest(screen.settings.layerFilesBaseUrl)) as FloorManifestEntry[]);
+  return venueAssetsOf(manifest, screen.destinations.catalogue.features);
+}

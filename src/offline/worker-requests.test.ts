@@ -1,0 +1,182 @@
+import { describe, expect, it } from "vitest";
+import { FakeCacheStorage } from "../platform/fakes/fake-caches.ts";
+import { generationName, markComplete } from "./generations.ts";
+import {
+  answerKind,
+  answerRequest,
+  dropOtherPageFiles,
+  keepPageFiles,
+  pageCacheName,
+  SETTINGS_WAIT_MS,
+  type WorkerPorts,
+  type WorkerSetup,
+} from "./worker-requests.ts";
+
+const SCOPE = "https://venue.example/screen/";
+const SETUP: WorkerSetup = {
+  scope: SCOPE,
+  pageFiles: ["index.html", "assets/index-abc.js", "favicon.svg"],
+  buildId: "b1",
+};
+const SETTINGS = JSON.stringify({ tenant: "acme", clientSecret: "the-secret", mapStyleUrl: "style.json" });
+const MAP_FILE = "https://maps.example/files/G_Rooms.geojson";
+
+type Facts = { method?: string; mode?: RequestMode; cache?: RequestCache; headers?: Record<string, string> };
+
+function facts(url: string, { method = "GET", mode = "cors", cache = "default", headers = {} }: Facts = {}) {
+  return { url, method, mode, cache, headers: new Headers(headers) };
+}
+
+describe("how the worker answers a request", () => {
+  it.each<[string, ReturnType<typeof facts>, string]>([
+    ["the page itself", facts(`${SCOPE}index.html`, { mode: "navigate" }), "page-file"],
+    ["the page's folder", facts(SCOPE, { mode: "navigate" }), "page-file"],
+    ["the page with a query", facts(`${SCOPE}index.html?lang=en`, { mode: "navigate" }), "page-file"],
+    ["another page (the simulated host)", facts(`${SCOPE}host.html`, { mode: "navigate" }), "browser"],
+    ["a built script", facts(`${SCOPE}assets/index-abc.js`), "page-file"],
+    ["the settings file", facts(`${SCOPE}settings.json`), "settings"],
+    ["the settings file with a query", facts(`${SCOPE}settings.json?x=1`), "settings"],
+    ["a map file on another host", facts(MAP_FILE), "kept-map-file"],
+    [
+      "a file of the page's folder that is not built",
+      facts(`${SCOPE}files/G_Rooms.geojson`),
+      "kept-map-file",
+    ],
+    [
+      "a venue API request with its token",
+      facts(`${SCOPE}api/buildings`, { headers: { Authorization: "Bearer t" } }),
+      "browser",
+    ],
+    ["a POST", facts(`${SCOPE}api/token`, { method: "POST" }), "browser"],
+    ["a fresh download (a renewal)", facts(MAP_FILE, { cache: "reload" }), "browser"],
+    ["a download past every store", facts(MAP_FILE, { cache: "no-store" }), "browser"],
+    ["a data address", facts("data:text/plain,x"), "browser"],
+  ])("%s: %s", (_case, request, kind) => {
+    expect(answerKind(request as unknown as Request, SETUP)).toBe(kind);
+  });
+});
+
+/** The worker's ports over fake caches and a network that holds `files` (or none at all). */
+function ports(files: Record<string, string | Promise<never>> | "offline") {
+  const caches = new FakeCacheStorage();
+  const asked: string[] = [];
+  const pending: Array<Promise<unknown>> = [];
+  const waits: number[] = [];
+  const worker: WorkerPorts = {
+    caches,
+    fetch: async (request) => {
+      asked.push(request.url);
+      if (files === "offline") throw new TypeError("Failed to fetch");
+      const file = files[request.url];
+      if (file === undefined) return new Response("not found", { status: 404 });
+      return new Response(await file, { status: 200 });
+    },
+    // The wait ends after the network's answers that come at once, as a real wait would.
+    wait: (ms) => {
+      waits.push(ms);
+      return new Promise((done) => setImmediate(done));
+    },
+    extend: (work) => pending.push(work),
+  };
+  return { worker, caches, asked, pending, waits };
+}
+
+const built = (): Record<string, string> => ({
+  [`${SCOPE}index.html`]: "<html>page</html>",
+  [`${SCOPE}assets/index-abc.js`]: "script",
+  [`${SCOPE}favicon.svg`]: "<svg/>",
+  [`${SCOPE}settings.json`]: SETTINGS,
+});
+
+async function installed(files: Record<string, string | Promise<never>> | "offline" = built()) {
+  const set = ports(built());
+  await keepPageFiles(SETUP, set.worker);
+  const later = ports(files);
+  // The same device: the caches of the install, the network of the test.
+  const worker = { ...later.worker, caches: set.caches };
+  return { ...later, worker, caches: set.caches };
+}
+
+function get(url: string, mode: RequestMode = "cors"): Request {
+  // Node's Request refuses mode "navigate"; the worker reads no more than these fields.
+  if (mode === "navigate")
+    return { url, mode, method: "GET", cache: "default", headers: new Headers() } as Request;
+  return new Request(url);
+}
+
+describe("answers without network", () => {
+  it("serves the page and its built files from this build's kept files", async () => {
+    const { worker, asked } = await installed("offline");
+    expect(await (await answerRequest(get(`${SCOPE}index.html?x`, "navigate"), SETUP, worker)).text()).toBe(
+      "<html>page</html>",
+    );
+    expect(await (await answerRequest(get(SCOPE, "navigate"), SETUP, worker)).text()).toBe(
+      "<html>page</html>",
+    );
+    expect(await (await answerRequest(get(`${SCOPE}assets/index-abc.js`), SETUP, worker)).text()).toBe(
+      "script",
+    );
+    expect(asked).toEqual([]);
+  });
+
+  it("serves a kept map file from the current generation, and asks the network for one not kept", async () => {
+    const { worker, caches, asked } = await installed({ [`${MAP_FILE}?v=2`]: "from the network" });
+    const generation = await caches.open(generationName(1));
+    await generation.put(MAP_FILE, new Response("kept"));
+    await markComplete(generation);
+    expect(await (await answerRequest(get(`${MAP_FILE}?access_token=t`), SETUP, worker)).text()).toBe("kept");
+    expect(await (await answerRequest(get(`${MAP_FILE}?v=2`), SETUP, worker)).text()).toBe(
+      "from the network",
+    );
+    expect(asked).toEqual([`${MAP_FILE}?v=2`]);
+  });
+
+  it("answers the settings file from the network when it answers, and keeps a copy without credentials", async () => {
+    const fresh = JSON.stringify({ tenant: "beta", clientSecret: "new-secret" });
+    const { worker, caches, pending } = await installed({ [`${SCOPE}settings.json`]: fresh });
+    expect(await (await answerRequest(get(`${SCOPE}settings.json`), SETUP, worker)).text()).toBe(fresh);
+    await Promise.all(pending);
+    expect(await caches.text(pageCacheName("b1"), `${SCOPE}settings.json`)).toBe('{"tenant":"beta"}');
+  });
+
+  it.each<[string, Record<string, string | Promise<never>> | "offline"]>([
+    ["there is no network", "offline"],
+    ["the network gives no answer in time", { [`${SCOPE}settings.json`]: new Promise<never>(() => {}) }],
+    ["the server fails", {}],
+  ])("answers the kept settings copy when %s", async (_case, network) => {
+    const { worker, waits } = await installed(network);
+    const answer = await answerRequest(get(`${SCOPE}settings.json`), SETUP, worker);
+    expect(JSON.parse(await answer.text())).toEqual({ tenant: "acme", mapStyleUrl: "style.json" });
+    expect(waits.every((ms) => ms === SETTINGS_WAIT_MS)).toBe(true);
+  });
+
+  it("answers a network error for the settings when there is neither network nor copy", async () => {
+    const { worker } = ports("offline");
+    expect((await answerRequest(get(`${SCOPE}settings.json`), SETUP, worker)).type).toBe("error");
+  });
+});
+
+describe("the page's files across builds", () => {
+  it("refuses to install a build whose files cannot all be had", async () => {
+    const files = built();
+    delete files[`${SCOPE}favicon.svg`];
+    await expect(keepPageFiles(SETUP, ports(files).worker)).rejects.toThrow(
+      `${SCOPE}favicon.svg answered 404`,
+    );
+  });
+
+  it("installs without a settings copy when the settings cannot be had", async () => {
+    const files = built();
+    delete files[`${SCOPE}settings.json`];
+    const { worker, caches } = ports(files);
+    await keepPageFiles(SETUP, worker);
+    expect(caches.keysOf(pageCacheName("b1"))).toHaveLength(3);
+  });
+
+  it("drops the files of other builds and leaves the kept map files alone", async () => {
+    const { worker, caches } = ports({});
+    for (const name of [pageCacheName("b0"), pageCacheName("b1"), generationName(7)]) await caches.open(name);
+    await dropOtherPageFiles(SETUP, worker);
+    expect(await caches.keys()).toEqual([pageCacheName("b1"), generationName(7)]);
+  });
+});

@@ -1,0 +1,163 @@
+/**
+ * How the service worker answers the page's requests, so that a start without network finds
+ * the page, its settings and its map:
+ * - the page's built files: from this build's cache (they are named by their contents, so a
+ *   kept file is never stale; a new build comes with a new worker that keeps its own files);
+ * - the settings file: from the network, and from the kept copy (without credentials) when no
+ *   answer came within a short wait;
+ * - any other GET: the kept map file when there is one (cache first: the map files belong with
+ *   the venue records, which the screen also keeps until the update-map action renews both),
+ *   else the network.
+ * A request with credentials (the venue API's bearer token), any other method and any fresh
+ * download (a renewal) go to the network untouched.
+ */
+
+import { assetKey } from "./asset-keys.ts";
+import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
+import { keptResponse } from "./generations.ts";
+import { settingsCopyWithoutCredentials } from "./settings-copy.ts";
+
+/** Names of the page's own file caches begin with this, followed by the build. */
+export const PAGE_CACHE_PREFIX = "screen-page:";
+
+/** The settings file, beside the page. */
+export const SETTINGS_FILE = "settings.json";
+
+/**
+ * How long a start waits for the settings file before it takes the kept copy. With no network
+ * at all the request fails at once; this bounds a weak signal that answers nothing.
+ */
+export const SETTINGS_WAIT_MS = 2000;
+
+export interface WorkerSetup {
+  /** The worker's scope, ending in "/": the page's folder. */
+  scope: string;
+  /** The page's built files, relative to the scope; "index.html" among them. */
+  pageFiles: readonly string[];
+  /** Names this build. */
+  buildId: string;
+}
+
+export interface WorkerPorts {
+  caches: AssetCacheStorage;
+  fetch(request: Request): Promise<Response>;
+  wait(ms: number): Promise<void>;
+  /** Keeps the worker alive until `work` has settled (a download that outlives its answer). */
+  extend(work: Promise<unknown>): void;
+}
+
+export type AnswerKind = "browser" | "page-file" | "settings" | "kept-map-file";
+
+/** The fields of a request that decide how it is answered. */
+export type RequestFacts = Pick<Request, "method" | "url" | "mode" | "cache" | "headers">;
+
+export function pageCacheName(buildId: string): string {
+  return PAGE_CACHE_PREFIX + buildId;
+}
+
+function withoutQuery(address: string): string {
+  const url = new URL(address);
+  url.search = "";
+  url.hash = "";
+  return url.href;
+}
+
+/** How a request is to be answered; "browser" leaves it to the browser as if there were no worker. */
+export function answerKind(request: RequestFacts, setup: WorkerSetup): AnswerKind {
+  if (request.method !== "GET" || request.headers.has("Authorization")) return "browser";
+  if (request.cache === "reload" || request.cache === "no-store") return "browser";
+  let address: string;
+  try {
+    address = withoutQuery(request.url);
+  } catch {
+    return "browser";
+  }
+  if (!/^https?:/.test(address)) return "browser";
+  if (address === setup.scope + SETTINGS_FILE) return "settings";
+  if (request.mode === "navigate") {
+    return address === setup.scope || address === `${setup.scope}index.html` ? "page-file" : "browser";
+  }
+  if (address.startsWith(setup.scope) && setup.pageFiles.includes(address.slice(setup.scope.length)))
+    return "page-file";
+  return "kept-map-file";
+}
+
+/** Answers a request that `answerKind` did not leave to the browser. */
+export async function answerRequest(
+  request: Request,
+  setup: WorkerSetup,
+  ports: WorkerPorts,
+): Promise<Response> {
+  switch (answerKind(request, setup)) {
+    case "page-file": {
+      const key = request.mode === "navigate" ? `${setup.scope}index.html` : withoutQuery(request.url);
+      const cache = await ports.caches.open(pageCacheName(setup.buildId));
+      return (await cache.match(key)) ?? ports.fetch(request);
+    }
+    case "settings":
+      return answerSettings(request, setup, ports);
+    case "kept-map-file": {
+      const key = assetKey(request.url);
+      const kept =
+        key === undefined ? undefined : await keptResponse(ports.caches, key).catch(() => undefined);
+      return kept ?? ports.fetch(request);
+    }
+    case "browser":
+      return ports.fetch(request);
+  }
+}
+
+async function answerSettings(request: Request, setup: WorkerSetup, ports: WorkerPorts): Promise<Response> {
+  const cache = await ports.caches.open(pageCacheName(setup.buildId));
+  const key = setup.scope + SETTINGS_FILE;
+  const download = ports.fetch(request).then(async (answer) => {
+    if (answer.ok) await keepSettingsCopy(cache, key, answer.clone());
+    return answer;
+  });
+  ports.extend(download.catch(() => undefined));
+  const first = await Promise.race([
+    download.catch(() => undefined),
+    ports.wait(SETTINGS_WAIT_MS).then(() => "late" as const),
+  ]);
+  if (first instanceof Response && first.ok) return first;
+  const copy = await cache.match(key);
+  if (copy !== undefined) return copy;
+  if (first === "late") return download.catch(() => Response.error());
+  return first ?? Response.error();
+}
+
+async function keepSettingsCopy(cache: AssetCache, key: string, answer: Response): Promise<void> {
+  const copy = settingsCopyWithoutCredentials(await answer.text());
+  if (copy === undefined) return;
+  await cache.put(key, new Response(copy, { headers: { "Content-Type": "application/json" } }));
+}
+
+/**
+ * Keeps this build's page files and a settings copy (install). Rejects when a page file cannot
+ * be had: the browser then keeps the worker it has and tries the new one again later. The
+ * settings copy is best effort: the next start with network makes one.
+ */
+export async function keepPageFiles(setup: WorkerSetup, ports: WorkerPorts): Promise<void> {
+  const cache = await ports.caches.open(pageCacheName(setup.buildId));
+  await Promise.all(
+    setup.pageFiles.map(async (file) => {
+      const address = setup.scope + file;
+      const answer = await ports.fetch(new Request(address, { cache: "reload" }));
+      if (!answer.ok) throw new Error(`${address} answered ${answer.status}`);
+      await cache.put(address, answer);
+    }),
+  );
+  try {
+    const answer = await ports.fetch(new Request(setup.scope + SETTINGS_FILE, { cache: "reload" }));
+    if (answer.ok) await keepSettingsCopy(cache, setup.scope + SETTINGS_FILE, answer);
+  } catch {
+    // No settings now: the first start with network keeps them.
+  }
+}
+
+/** Deletes the page files of every other build (activate). */
+export async function dropOtherPageFiles(setup: WorkerSetup, ports: WorkerPorts): Promise<void> {
+  const mine = pageCacheName(setup.buildId);
+  for (const name of await ports.caches.keys())
+    if (name.startsWith(PAGE_CACHE_PREFIX) && name !== mine) await ports.caches.delete(name);
+}

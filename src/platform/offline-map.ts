@@ -1,0 +1,112 @@
+/**
+ * Wires the keeping of map files for starts without network: the offline worker where the
+ * browser allows one, the keeper over the page's Cache API, and the map view's requests.
+ */
+
+import type * as maplibregl from "maplibre-gl";
+import type { VenueAssets } from "../offline/asset-list.ts";
+import { MapAssetKeeper } from "../offline/keeper.ts";
+import type { OfflineAssets } from "../offline/offline-assets.ts";
+import type { Settings } from "../settings.ts";
+import { assetDownload } from "./asset-download.ts";
+import type { Log } from "./log.ts";
+import { keptFileRoute, type RequestRoute } from "./offline-map-requests.ts";
+import {
+  canRunServiceWorker,
+  isServedByWorker,
+  registerOfflineWorker,
+  type ServiceWorkerNavigator,
+} from "./service-worker.ts";
+
+/** The pause between the map settling (or taking in data) and the top-up of the kept files. */
+const KEEP_PAUSE_MS = 1500;
+
+export interface OfflineMapOptions {
+  settings: Settings;
+  log: Log;
+  pageUrl: string;
+  navigator: ServiceWorkerNavigator;
+  /** The page's Cache API; undefined where the page has none. */
+  caches: CacheStorage | undefined;
+  pixelRatio: number;
+  /** The venue's files, read when they are kept or renewed. */
+  venue(): VenueAssets;
+  /** False in the dev server, whose files change under the page. */
+  enabled: boolean;
+}
+
+export interface OfflineMap {
+  /** The route for the map view's request transform; undefined when nothing is kept. */
+  route: RequestRoute | undefined;
+  /** The screen's port to the kept files; undefined when nothing is kept. */
+  assets: OfflineAssets | undefined;
+  /** Tops the kept files up a moment after the map has settled or taken in data. */
+  keepAsMapLoads(map: maplibregl.Map): void;
+}
+
+const NOTHING_KEPT: OfflineMap = { route: undefined, assets: undefined, keepAsMapLoads: () => {} };
+
+/**
+ * Starts keeping the map's files. Where the page cannot keep files at all (no Cache API, as on
+ * a page served over plain http from another host), or in the dev server, it says so in one
+ * console line and the screen works as it would without it.
+ */
+export function startOfflineMap(options: OfflineMapOptions): OfflineMap {
+  const { settings, log, pageUrl, navigator, caches } = options;
+  if (!options.enabled) {
+    log.line("Offline map: off in the dev server");
+    return NOTHING_KEPT;
+  }
+  if (caches === undefined) {
+    log.line("Offline map: this page has no Cache API, so a start without network shows no map");
+    return NOTHING_KEPT;
+  }
+  if (canRunServiceWorker(navigator, pageUrl)) void registerOfflineWorker(navigator, pageUrl, log);
+  else log.line("Offline map: no service worker here; the map files come from the page's own store");
+
+  const download = assetDownload(settings.mapStyleUrl, settings.mapAccessToken, pageUrl);
+  const keeper = new MapAssetKeeper({
+    caches,
+    fetch: download,
+    log,
+    now: () => Date.now(),
+    styleUrl: settings.mapStyleUrl,
+    pageUrl,
+    pixelRatio: options.pixelRatio,
+    venue: options.venue,
+  });
+  const route = keptFileRoute({
+    noteRequest: (address) => keeper.noteRequest(address),
+    read: (address) => keeper.read(address),
+    download: (address) => download(address, false),
+    isServedByWorker: () => isServedByWorker(navigator),
+  });
+  return {
+    route,
+    assets: keeper,
+    keepAsMapLoads(map) {
+      // At most one top-up per pause, however often the map settles or takes in data: a map
+      // that keeps moving (a glide, a fix every second) must not put the top-up off for ever.
+      let pending = false;
+      const soon = () => {
+        if (pending) return;
+        pending = true;
+        setTimeout(() => {
+          pending = false;
+          void keeper.keep();
+        }, KEEP_PAUSE_MS);
+      };
+      map.on("idle", soon);
+      map.on("data", soon);
+    },
+  };
+}
+
+/** The page's Cache API, or undefined where it has none or refuses it (an opaque origin). */
+export function pageCaches(window: { caches?: CacheStorage }): CacheStorage | undefined {
+  try {
+    return window.caches;
+  } catch {
+    return undefined;
+  }
+}

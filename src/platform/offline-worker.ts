@@ -1,0 +1,67 @@
+/**
+ * The service worker that lets the screen start without network. Built on its own into
+ * `sw.js` at the site root (build/offline-worker-plugin.ts), so that its scope is the page's
+ * folder; the build writes in the list of the page's files and the build's name. What it
+ * answers and how is decided in src/offline/worker-requests.ts.
+ */
+
+import {
+  answerKind,
+  answerRequest,
+  dropOtherPageFiles,
+  keepPageFiles,
+  type WorkerPorts,
+  type WorkerSetup,
+} from "../offline/worker-requests.ts";
+
+declare const __PAGE_FILES__: readonly string[];
+declare const __BUILD_ID__: string;
+
+interface ExtendableEventLike extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+interface FetchEventLike extends ExtendableEventLike {
+  readonly request: Request;
+  respondWith(answer: Promise<Response>): void;
+}
+
+/** The parts of the worker's global scope used here (the DOM library has no worker types). */
+interface WorkerScope {
+  readonly registration: { readonly scope: string };
+  skipWaiting(): Promise<void>;
+  readonly clients: { claim(): Promise<void> };
+  addEventListener(type: "install" | "activate", listener: (event: ExtendableEventLike) => void): void;
+  addEventListener(type: "fetch", listener: (event: FetchEventLike) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+const setup: WorkerSetup = {
+  scope: worker.registration.scope,
+  pageFiles: __PAGE_FILES__,
+  buildId: __BUILD_ID__,
+};
+
+function portsOf(event: ExtendableEventLike): WorkerPorts {
+  return {
+    caches,
+    fetch: (request) => fetch(request),
+    wait: (ms) => new Promise((done) => setTimeout(done, ms)),
+    extend: (work) => event.waitUntil(work),
+  };
+}
+
+// A new build's worker takes over at once: the page files it keeps are its own build's, and
+// the kept map files are shared by every build.
+worker.addEventListener("install", (event) => {
+  event.waitUntil(keepPageFiles(setup, portsOf(event)).then(() => worker.skipWaiting()));
+});
+
+worker.addEventListener("activate", (event) => {
+  event.waitUntil(dropOtherPageFiles(setup, portsOf(event)).then(() => worker.clients.claim()));
+});
+
+worker.addEventListener("fetch", (event) => {
+  if (answerKind(event.request, setup) === "browser") return;
+  event.respondWith(answerRequest(event.request, setup, portsOf(event)));
+});

@@ -1,0 +1,356 @@
+/**
+ * Starts without network in Chromium. After a first complete start, the demo server is stopped
+ * and the screen started again: the page, its settings and every map file come from what the
+ * offline worker and the page kept, every floor is drawn with its POIs and icons, and a route
+ * is planned. The update-map action renews the kept map files with the network up and keeps
+ * them with the network down. Without service workers, the map view's requests are answered
+ * from the page's own store.
+ */
+
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildFloorManifest } from "../../src/venue/manifest.ts";
+import type { FloorManifestEntry } from "../../src/venue/records.ts";
+import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
+
+const MANIFEST = JSON.parse(buildFloorManifest("/files/")) as FloorManifestEntry[];
+const FLOORS = MANIFEST.map(({ building_floor: f }) => ({
+  text: f.name,
+  level: f.name === "G" ? 0 : Number(f.name),
+}));
+const GROUND_ROOMS = "G_Rooms2.geojson";
+
+interface MapWindow {
+  map: {
+    getStyle(): { layers: Array<{ id: string; layout?: { visibility?: string } }> };
+    getSource(id: string): {
+      serialize(): { data?: { features?: Array<{ properties?: { icon?: string } }> } };
+    };
+    queryRenderedFeatures(options: { layers: string[] }): Array<{ properties: Record<string, unknown> }>;
+    hasImage(name: string): boolean;
+    once(type: string, listener: () => void): void;
+    triggerRepaint(): void;
+  };
+}
+
+/** A context whose console lines are collected. */
+async function consoleContext(
+  harness: Harness,
+  init?: string,
+): Promise<{ context: BrowserContext; lines: string[] }> {
+  const context = await harness.newContext();
+  if (init !== undefined) await context.addInitScript({ content: init });
+  const lines: string[] = [];
+  context.on("console", (message) => lines.push(message.text()));
+  return { context, lines };
+}
+
+/** Waits until the map has drawn everything it has been asked to. */
+async function idle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const { map } = window as unknown as MapWindow;
+        map.once("idle", () => done());
+        map.triggerRepaint();
+      }),
+  );
+}
+
+/** Waits until the start-up shows the ground floor's POIs and the selector is filled. */
+async function started(page: Page): Promise<void> {
+  await waitForMap(page);
+  await page.waitForFunction(
+    () => {
+      const { map } = window as unknown as MapWindow;
+      const features = map.getSource("municipalities")?.serialize().data?.features ?? [];
+      return (
+        document.querySelector("#menu a.active")?.textContent === "G" &&
+        features.some((f) => (f.properties?.icon ?? "") !== "") &&
+        document.querySelectorAll("#TO_Location option").length > 2
+      );
+    },
+    undefined,
+    { timeout: 60_000 },
+  );
+  // The calibration dialog covers the route card until its countdown has run.
+  await page.evaluate(() => {
+    const dialog = document.getElementById("divvv");
+    if (dialog) dialog.style.visibility = "hidden";
+  });
+  await idle(page);
+}
+
+/** The keys of the current generation of kept map files, read in the page. */
+function keptMapFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names = (await caches.keys())
+      .filter((n) => n.startsWith("map-assets:"))
+      .sort()
+      .reverse();
+    for (const name of names) {
+      const cache = await caches.open(name);
+      if (await cache.match("https://map-assets.invalid/complete"))
+        return (await cache.keys()).map((request) => request.url);
+    }
+    return [];
+  });
+}
+
+/** The kept copy of a map file, as text. */
+function keptText(page: Page, address: string): Promise<string | undefined> {
+  return page.evaluate(async (key) => (await caches.match(key))?.text(), address);
+}
+
+/** What a first complete start must have kept: the style and what it names, every layer file, every icon. */
+async function filesToKeep(harness: Harness): Promise<string[]> {
+  const base = harness.server.url;
+  const style = (await (await fetch(`${base}style/style.json`)).json()) as {
+    sprite: string;
+    "font-faces": Record<string, Array<{ url: string }>>;
+  };
+  const icons = [...harness.server.venue.pois.values()].flatMap((list) =>
+    list.building_pois.flatMap((poi) => (poi.icon?.url ? [poi.icon.url] : [])),
+  );
+  return [
+    `${base}style/style.json`,
+    `${style.sprite}.json`,
+    `${style.sprite}.png`,
+    ...Object.values(style["font-faces"]).flatMap((faces) => faces.map((face) => face.url)),
+    ...MANIFEST.flatMap((e) => e.building_floor.layers.map((l) => `${base}files/${l.file.filename}`)),
+    ...new Set(icons),
+  ];
+}
+
+/** A first complete start: the screen started and every file a start without network needs kept. */
+async function firstCompleteStart(harness: Harness, page: Page): Promise<void> {
+  await started(page);
+  const wanted = await filesToKeep(harness);
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const kept = new Set(await keptMapFiles(page));
+    const missing = wanted.filter((key) => !kept.has(key));
+    if (missing.length === 0) return;
+    if (Date.now() > deadline) throw new Error(`not kept after the first start: ${missing.join(", ")}`);
+    await page.waitForTimeout(250);
+  }
+}
+
+/** Taps a floor in the floor menu and waits until it is drawn. */
+async function tapFloor(page: Page, text: string): Promise<void> {
+  await page.locator("#menu a", { hasText: new RegExp(`^${text.replace("-", "\\-")}$`) }).click();
+  await idle(page);
+}
+
+/** The rendered features of the shown floor's plan, its POIs and the icons they name. */
+function drawnFloor(page: Page, level: number) {
+  return page.evaluate((lvl) => {
+    const { map } = window as unknown as MapWindow;
+    const planLayers = map
+      .getStyle()
+      .layers.filter((l) => l.id.startsWith(`34/${lvl}/`) && l.layout?.visibility !== "none")
+      .map((l) => l.id);
+    const icons = [
+      ...new Set(
+        (map.getSource("municipalities").serialize().data?.features ?? [])
+          .map((f) => f.properties?.icon ?? "")
+          .filter((icon) => icon !== ""),
+      ),
+    ];
+    return {
+      planFeatures: map.queryRenderedFeatures({ layers: planLayers }).length,
+      pois: map.queryRenderedFeatures({ layers: ["polygons"] }).filter((f) => f.properties.Level === lvl)
+        .length,
+      icons,
+      missingIcons: icons.filter((icon) => !map.hasImage(icon)),
+    };
+  }, level);
+}
+
+/** Picks the selector's first entry on the ground floor, as the selector reports a pick. */
+async function planRouteOnGroundFloor(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const select = document.getElementById("TO_Location") as HTMLSelectElement;
+    const option = [...select.options].find((o) => o.value.split(",")[2] === "65");
+    if (!option) throw new Error("no destination on the ground floor");
+    select.value = option.value;
+    select.dispatchEvent(new Event("change", { bubbles: true }));
+  });
+  const points = await page.waitForFunction(
+    async () => {
+      const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+      const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
+      if (!source || !map.getLayer("route")) return 0;
+      const data = (await source.getData()) as GeoJSON.Feature<GeoJSON.LineString>;
+      return data.geometry.coordinates.length;
+    },
+    undefined,
+    { timeout: 15_000 },
+  );
+  return (await points.jsonValue()) as number;
+}
+
+/** The features of the ground floor's rooms as drawn, by the mark the test put on them. */
+function groundRoomMarks(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => {
+    const { map } = window as unknown as MapWindow;
+    const marks = map
+      .queryRenderedFeatures({ layers: ["34/0/rooms"] })
+      .map((f) => f.properties.renewal ?? null);
+    return [...new Set(marks)];
+  });
+}
+
+/** The ground floor's rooms file with every feature marked `renewal: mark`. */
+function markedRooms(harness: Harness, mark: number) {
+  const file = structuredClone(harness.server.venue.layerFiles.get(GROUND_ROOMS));
+  if (!file) throw new Error(`the demo venue has no ${GROUND_ROOMS}`);
+  for (const feature of file.features) feature.properties = { ...feature.properties, renewal: mark };
+  return file;
+}
+
+/** Runs the update-map action through the host entry and waits for the restarted screen. */
+async function updateMap(page: Page): Promise<void> {
+  const restarted = page.waitForEvent("load", { timeout: 60_000 });
+  await page.evaluate(() => (window as unknown as { ClearplusAuth(): void }).ClearplusAuth());
+  await restarted;
+  await waitForMap(page);
+}
+
+describe("a start without network after a first complete start", () => {
+  let harness: Harness;
+  let page: Page;
+  let lines: string[];
+  const failed: string[] = [];
+
+  beforeAll(async () => {
+    harness = await startHarness();
+    const set = await consoleContext(harness);
+    lines = set.lines;
+    page = await openScreen(harness, { context: set.context });
+    await firstCompleteStart(harness, page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+
+    await harness.server.close();
+    lines.length = 0;
+    page.on("requestfailed", (request) => failed.push(request.url()));
+    await page.reload();
+    await started(page);
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it("starts from the kept page, settings and venue, and no request fails", () => {
+    expect(failed).toEqual([]);
+    expect(lines).toContain("POI cache found");
+    // The kept settings hold no credentials: the screen says they are missing.
+    expect(lines).toContain('settings: "clientSecret" is missing; the default is used');
+  });
+
+  it.each(FLOORS.map((f) => [f.text, f.level] as const))(
+    "draws floor %s with its plan, its POIs and their icons",
+    async (text, level) => {
+      await tapFloor(page, text);
+      const floor = await drawnFloor(page, level);
+      expect(floor.planFeatures).toBeGreaterThan(0);
+      expect(floor.pois).toBeGreaterThan(0);
+      expect(floor.icons.length).toBeGreaterThan(0);
+      expect(floor.missingIcons).toEqual([]);
+    },
+  );
+
+  it("plans a route to a destination picked in the selector", async () => {
+    await tapFloor(page, "G");
+    expect(await planRouteOnGroundFloor(page)).toBeGreaterThan(1);
+  });
+});
+
+describe("the update-map action and the kept map files", () => {
+  let harness: Harness;
+  let page: Page;
+
+  beforeAll(async () => {
+    harness = await startHarness();
+    const set = await consoleContext(harness);
+    page = await openScreen(harness, { context: set.context });
+    await firstCompleteStart(harness, page);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it("keeps drawing the kept floor plan at a start with network, until the update", async () => {
+    harness.server.replaceLayerFile(GROUND_ROOMS, markedRooms(harness, 2));
+    await page.reload();
+    await started(page);
+    expect(await groundRoomMarks(page)).toEqual([null]);
+  });
+
+  it("with the network up renews the kept files: the changed floor plan shows after the update", async () => {
+    await updateMap(page);
+    await started(page);
+    expect(await groundRoomMarks(page)).toEqual([2]);
+    expect(await keptText(page, `${harness.server.url}files/${GROUND_ROOMS}`)).toContain('"renewal":2');
+  });
+
+  it("with the network down keeps the kept files, and the floors are still drawn", async () => {
+    harness.server.replaceLayerFile(GROUND_ROOMS, markedRooms(harness, 3));
+    const before = await keptMapFiles(page);
+    harness.server.setFaults({ offline: true });
+    await updateMap(page);
+    await page.waitForFunction(
+      () =>
+        (window as unknown as MapWindow).map
+          .getStyle()
+          .layers.some((l) => l.id === "34/0/rooms" && l.layout?.visibility !== "none"),
+      undefined,
+      { timeout: 30_000 },
+    );
+    await idle(page);
+    expect(await groundRoomMarks(page)).toEqual([2]);
+    expect(await keptMapFiles(page)).toEqual(before);
+    expect(await keptText(page, `${harness.server.url}files/${GROUND_ROOMS}`)).toContain('"renewal":2');
+    harness.server.setFaults({});
+  });
+});
+
+describe("a WebView without service workers", () => {
+  let harness: Harness;
+  let page: Page;
+  let lines: string[];
+
+  beforeAll(async () => {
+    harness = await startHarness();
+    const set = await consoleContext(harness, "delete Navigator.prototype.serviceWorker;");
+    lines = set.lines;
+    page = await openScreen(harness, { context: set.context });
+    await firstCompleteStart(harness, page);
+    // The page itself is the app's to serve; the map files are the server's no more.
+    harness.server.setFaults({ status500: ["/files/*", "/style/*", "/fonts/*", "/icons/*"] });
+    await page.reload();
+    await started(page);
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it("says at each start, in one line, that there is no service worker", () => {
+    const said = lines.filter(
+      (l) => l === "Offline map: no service worker here; the map files come from the page's own store",
+    );
+    expect(said).toHaveLength(2);
+  });
+
+  it.each(FLOORS.map((f) => [f.text, f.level] as const))(
+    "draws floor %s from the page's own store while the server fails every map file",
+    async (text, level) => {
+      await tapFloor(page, text);
+      const floor = await drawnFloor(page, level);
+      expect(floor.planFeatures).toBeGreaterThan(0);
+      expect(floor.pois).toBeGreaterThan(0);
+      expect(floor.missingIcons).toEqual([]);
+    },
+  );
+});
