@@ -22,7 +22,8 @@
  *     "pitch": 0
  *   },
  *   "layerFilesBaseUrl": "files/",
- *   "speech": { "arabicLang": "ar-SA", "englishLang": "en-US", "voiceName": "...", "pitch": 1, "apiKey": "<8 characters>" }
+ *   "speech": { "arabicLang": "ar-SA", "englishLang": "en-US", "voiceName": "...", "pitch": 1, "apiKey": "<8 characters>" },
+ *   "standalone": { "enabled": true, "useTokenEndpoint": true }
  * }
  * ```
  *
@@ -79,6 +80,24 @@ export interface Settings {
   layerFilesBaseUrl: string;
   speech: SpeechSettings;
   host: HostSettings;
+  standalone: StandaloneSettings;
+}
+
+/**
+ * Running without a host app, for kiosks and browsers: when no host bridge is there at the
+ * moment the screen asks the host for a token, the screen gets the token itself and loads the
+ * venue, and the user sets where they are with a long press on the map.
+ */
+export interface StandaloneSettings {
+  /** Run standalone when no host app is there. Needs `token` or `useTokenEndpoint`. */
+  enabled: boolean;
+  /**
+   * A bearer token of the venue server (secret). Anyone who can load the page can read it from
+   * the settings file; `useTokenEndpoint` keeps the token out of the file. Optional.
+   */
+  token?: string;
+  /** Ask the token endpoint for the token, with the client credentials above; wins over `token`. */
+  useTokenEndpoint: boolean;
 }
 
 /** How the screen reaches its host app. */
@@ -107,13 +126,21 @@ export const DEFAULT_SETTINGS: Settings = {
   layerFilesBaseUrl: "/files/",
   speech: { arabicLang: "ar-SA", englishLang: "en-US", pitch: 1 },
   host: { iosHandler: "interface" },
+  standalone: { enabled: false, useTokenEndpoint: false },
 };
 
 /**
  * Keys that a settings file written before them may leave out: absent, they take their
  * default without a console line (a malformed value is still reported).
  */
-export const LATER_KEYS: readonly string[] = ["host", "host.iosHandler"];
+export const LATER_KEYS: readonly string[] = [
+  "host",
+  "host.iosHandler",
+  "standalone",
+  "standalone.enabled",
+  "standalone.token",
+  "standalone.useTokenEndpoint",
+];
 
 /** Where a settings problem is reported: the key path only, never the value. */
 type Report = (key: string, problem: string) => void;
@@ -222,6 +249,7 @@ const TOP_KEYS = [
   "layerFilesBaseUrl",
   "speech",
   "host",
+  "standalone",
 ] as const;
 const CAMERA_KEYS = ["center", "zoom", "bearing", "pitch"] as const;
 const SPEECH_KEYS = ["arabicLang", "englishLang", "voiceName", "pitch", "apiKey"] as const;
@@ -302,6 +330,7 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
     ),
     speech: parseSpeech(raw, defaults.speech, report, log),
     host: parseLaterGroup(raw, "host", { iosHandler: isName }, defaults.host, report, log),
+    standalone: parseStandalone(raw, defaults.standalone, report, log),
   };
   const mapAccessToken = optional(
     raw,
@@ -318,6 +347,28 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
 /** A name of letters, digits, "_" and "-", as a message handler is named. */
 const isName: Check<string> = (value) =>
   typeof value === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(value) ? value : undefined;
+
+const isBoolean: Check<boolean> = (value) => (typeof value === "boolean" ? value : undefined);
+
+/** A bearer token as the Authorization header carries it: URL-safe and base64 signs, "=" only at the end. */
+const isBearerToken: Check<string> = (value) =>
+  typeof value === "string" && /^[A-Za-z0-9._~+/-]{1,4096}=*$/.test(value) ? value : undefined;
+
+/** The standalone group; switched on without any way to a token, it stays off with one line. */
+function parseStandalone(
+  raw: Record<string, unknown>,
+  fallback: StandaloneSettings,
+  report: Report,
+  log: Log,
+): StandaloneSettings {
+  const checks = { enabled: isBoolean, token: isBearerToken, useTokenEndpoint: isBoolean };
+  const standalone = parseLaterGroup<StandaloneSettings>(raw, "standalone", checks, fallback, report, log);
+  if (standalone.enabled && standalone.token === undefined && !standalone.useTokenEndpoint) {
+    report("standalone.enabled", 'needs "standalone.token" or "standalone.useTokenEndpoint"');
+    standalone.enabled = fallback.enabled;
+  }
+  return standalone;
+}
 
 /**
  * A group of keys added after the first deployments: an absent group or key takes its default
