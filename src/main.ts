@@ -41,6 +41,8 @@ import { installPageControls } from "./screen/controls.ts";
 import { startCountdown } from "./screen/countdown.ts";
 import { installGuidedTour, startGuidedTour } from "./screen/instructions.ts";
 import { loadSettings } from "./settings.ts";
+import { StandaloneCapableBridge } from "./standalone/bridge.ts";
+import { startStandalone } from "./standalone/start.ts";
 import { onMapLoad } from "./venue/map-load.ts";
 import { updateMap } from "./venue/update-map.ts";
 
@@ -54,6 +56,11 @@ async function start(): Promise<void> {
   );
   const dom = new DomPage(document);
   const map = createMap(PAGE.map, settings);
+  const host = new StandaloneCapableBridge(
+    new WindowHostBridge(window as never, settings.host.iosHandler),
+    log,
+    settings.standalone.enabled,
+  );
   const screen: Screen = {
     ...createScreenSlices(settings.defaultPoint),
     map: new MaplibreMapView(map),
@@ -61,12 +68,13 @@ async function start(): Promise<void> {
     credentials: new SessionCredentialStore(),
     http,
     speech: new WebSpeech(log),
-    host: new WindowHostBridge(window as never, settings.host.iosHandler),
+    host,
     timers: new BrowserScheduler(),
     log,
     dom,
     settings,
   };
+  host.whenStandalone(() => void startStandalone(screen));
   installEntries(window as unknown as Record<string, unknown>, screen);
   installGuidedTour(screen, new DomTourView(document));
   installPageControls(screen, {
