@@ -29,6 +29,7 @@ if (!existsSync(resolve(distDir, "index.html"))) {
 }
 console.log(`Screen:          ${server.url}index.html`);
 console.log(`Simulated host:  ${server.url}host.html`);
+console.log(`Standalone:      ${server.url}standalone/index.html (kiosk and browser mode, no host)`);
 console.log(`Venue API:       ${server.apiBaseUrl}`);
 console.log(`Faults:          ${server.url}__demo/faults (GET to read, POST to set)`);
 

@@ -33,6 +33,8 @@ import { installPageControls } from "./screen/controls.ts";
 import { startCountdown } from "./screen/countdown.ts";
 import { installGuidedTour } from "./screen/instructions.ts";
 import { loadSettings } from "./settings.ts";
+import { StandaloneCapableBridge } from "./standalone/bridge.ts";
+import { startStandalone } from "./standalone/start.ts";
 import { onMapLoad } from "./venue/map-load.ts";
 
 async function start(): Promise<void> {
@@ -64,6 +66,11 @@ async function start(): Promise<void> {
     enabled: import.meta.hot === undefined,
   });
   const map = createMap(PAGE.map, settings, offline.route);
+  const host = new StandaloneCapableBridge(
+    new WindowHostBridge(window as never, settings.host.iosHandler),
+    log,
+    settings.standalone.enabled,
+  );
   const screen: Screen = {
     ...createScreenSlices(settings.defaultPoint),
     map: new MaplibreMapView(map),
@@ -71,7 +78,7 @@ async function start(): Promise<void> {
     credentials: new SessionCredentialStore(),
     http,
     speech: new WebSpeech(log),
-    host: new WindowHostBridge(window as never, settings.host.iosHandler),
+    host,
     timers: new BrowserScheduler(),
     log,
     dom,
@@ -83,6 +90,7 @@ async function start(): Promise<void> {
     matcher: destinationMatcher(settings.search),
   });
   offline.keepAsMapLoads(map);
+  host.whenStandalone(() => void startStandalone(screen));
   installEntries(window as unknown as Record<string, unknown>, screen);
   installGuidedTour(screen, new DomTourView(document));
   installPageControls(screen, PAGE_HANDLERS);

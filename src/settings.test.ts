@@ -22,6 +22,11 @@ function complete(): Record<string, unknown> {
     host: { iosHandler: "screenBridge" },
     search: { arabicNormalisation: false },
     connections: { extraOrigins: ["https://tiles.example"] },
+    standalone: {
+      enabled: true,
+      token: "kiosk.Bearer~token/that+must_never-reach.the.log==",
+      useTokenEndpoint: true,
+    },
   };
 }
 
@@ -29,6 +34,7 @@ const SECRETS = [
   "S3cr3t-value-that-must-never-reach-the-log",
   "pk.token-that-must-never-reach-the-log",
   "k3y-k3y!",
+  "kiosk.Bearer~token/that+must_never-reach.the.log",
 ];
 
 function without(path: string): Record<string, unknown> {
@@ -117,6 +123,13 @@ describe("parseSettings", () => {
     ["search", true],
     ["search.arabicNormalisation", "false"],
     ["search.arabicNormalisation", 0],
+    ["standalone", true],
+    ["standalone.enabled", "yes"],
+    ["standalone.token", ""],
+    ["standalone.token", "Bearer kiosk-token-with-its-scheme"],
+    ["standalone.token", "kiosk=token-with-an-inner-equals-sign"],
+    ["standalone.token", 12345678901],
+    ["standalone.useTokenEndpoint", 1],
   ])("a malformed %s (%j) gives one line naming it and its default", (path, value) => {
     const log = new FakeLog();
     const settings = parseSettings(withValue(path, value), log);
@@ -147,9 +160,34 @@ describe("parseSettings", () => {
     raw.defaultPoint = [SECRETS[2], 1];
     (raw.speech as Record<string, unknown>).pitch = SECRETS[0];
     raw[SECRETS[1]!.slice(0, 3)] = SECRETS[2];
+    raw.standalone = { enabled: SECRETS[3], token: `${SECRETS[3]} `, useTokenEndpoint: SECRETS[0] };
     parseSettings(raw, log);
     expect(log.errors.length).toBeGreaterThan(0);
     for (const line of log.errors) for (const secret of SECRETS) expect(line).not.toContain(secret);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, string[]]>([
+    ["switched on with a token", { enabled: true, token: "abc.DEF-123" }, true, []],
+    ["switched on with the token endpoint", { enabled: true, useTokenEndpoint: true }, true, []],
+    ["switched off, a token given", { enabled: false, token: "abc.DEF-123" }, false, []],
+    ["only a token given", { token: "abc.DEF-123" }, false, []],
+    [
+      "switched on with neither",
+      { enabled: true, useTokenEndpoint: false },
+      false,
+      ['"standalone.enabled" needs "standalone.token" or "standalone.useTokenEndpoint"'],
+    ],
+    [
+      "switched on with only a malformed token",
+      { enabled: true, token: "two words" },
+      false,
+      ['"standalone.token" is malformed', '"standalone.enabled" needs'],
+    ],
+  ])("standalone mode %s: on is %s", (_case, standalone, on, lines) => {
+    const log = new FakeLog();
+    const settings = parseSettings({ ...complete(), standalone }, log);
+    expect(settings.standalone.enabled).toBe(on);
+    expect(log.errors).toEqual(lines.map((text) => expect.stringContaining(text)));
   });
 
   it.each<[string, unknown]>([

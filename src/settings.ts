@@ -23,7 +23,8 @@
  *   },
  *   "layerFilesBaseUrl": "files/",
  *   "speech": { "arabicLang": "ar-SA", "englishLang": "en-US", "voiceName": "...", "pitch": 1, "apiKey": "<8 characters>" },
- *   "search": { "arabicNormalisation": true }
+ *   "search": { "arabicNormalisation": true },
+ *   "standalone": { "enabled": true, "useTokenEndpoint": true }
  * }
  * ```
  *
@@ -82,6 +83,7 @@ export interface Settings {
   host: HostSettings;
   search: SearchSettings;
   connections: ConnectionSettings;
+  standalone: StandaloneSettings;
 }
 
 /** Where the page may connect beyond its own origin and the settings' addresses. */
@@ -97,6 +99,23 @@ export interface ConnectionSettings {
 export interface SearchSettings {
   /** Also match Arabic spelling variants (hamza forms, diacritics, Arabic digits...). */
   arabicNormalisation: boolean;
+}
+
+/**
+ * Running without a host app, for kiosks and browsers: when no host bridge is there at the
+ * moment the screen asks the host for a token, the screen gets the token itself and loads the
+ * venue, and the user sets where they are with a long press on the map.
+ */
+export interface StandaloneSettings {
+  /** Run standalone when no host app is there. Needs `token` or `useTokenEndpoint`. */
+  enabled: boolean;
+  /**
+   * A bearer token of the venue server (secret). Anyone who can load the page can read it from
+   * the settings file; `useTokenEndpoint` keeps the token out of the file. Optional.
+   */
+  token?: string;
+  /** Ask the token endpoint for the token, with the client credentials above; wins over `token`. */
+  useTokenEndpoint: boolean;
 }
 
 /** How the screen reaches its host app. */
@@ -127,6 +146,7 @@ export const DEFAULT_SETTINGS: Settings = {
   host: { iosHandler: "interface" },
   search: { arabicNormalisation: true },
   connections: { extraOrigins: [] },
+  standalone: { enabled: false, useTokenEndpoint: false },
 };
 
 /**
@@ -140,6 +160,10 @@ export const LATER_KEYS: readonly string[] = [
   "search.arabicNormalisation",
   "connections",
   "connections.extraOrigins",
+  "standalone",
+  "standalone.enabled",
+  "standalone.token",
+  "standalone.useTokenEndpoint",
 ];
 
 /** Where a settings problem is reported: the key path only, never the value. */
@@ -253,6 +277,7 @@ const TOP_KEYS = [
   "host",
   "search",
   "connections",
+  "standalone",
 ] as const;
 const CAMERA_KEYS = ["center", "zoom", "bearing", "pitch"] as const;
 const SPEECH_KEYS = ["arabicLang", "englishLang", "voiceName", "pitch", "apiKey"] as const;
@@ -342,6 +367,7 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
       report,
       log,
     ),
+    standalone: parseStandalone(raw, defaults.standalone, report, log),
   };
   const mapAccessToken = optional(
     raw,
@@ -376,6 +402,26 @@ const isOriginList: Check<string[]> = (value) => {
 /** A name of letters, digits, "_" and "-", as a message handler is named. */
 const isName: Check<string> = (value) =>
   typeof value === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(value) ? value : undefined;
+
+/** A bearer token as the Authorization header carries it: URL-safe and base64 signs, "=" only at the end. */
+const isBearerToken: Check<string> = (value) =>
+  typeof value === "string" && /^[A-Za-z0-9._~+/-]{1,4096}=*$/.test(value) ? value : undefined;
+
+/** The standalone group; switched on without any way to a token, it stays off with one line. */
+function parseStandalone(
+  raw: Record<string, unknown>,
+  fallback: StandaloneSettings,
+  report: Report,
+  log: Log,
+): StandaloneSettings {
+  const checks = { enabled: isBoolean, token: isBearerToken, useTokenEndpoint: isBoolean };
+  const standalone = parseLaterGroup<StandaloneSettings>(raw, "standalone", checks, fallback, report, log);
+  if (standalone.enabled && standalone.token === undefined && !standalone.useTokenEndpoint) {
+    report("standalone.enabled", 'needs "standalone.token" or "standalone.useTokenEndpoint"');
+    standalone.enabled = fallback.enabled;
+  }
+  return standalone;
+}
 
 /**
  * A group of keys added after the first deployments: an absent group or key takes its default

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { FakeLog } from "../../src/platform/fakes/fake-misc.ts";
+import { parseSettings, type StandaloneSettings } from "../../src/settings.ts";
 import { buildFloorManifest, MANIFEST_LAYER_FILES } from "../../src/venue/manifest.ts";
 import type { Poi, RoutePoint } from "../../src/venue/records.ts";
 import { type DemoServer, startDemoServer } from "./app.ts";
@@ -312,6 +314,37 @@ describe("settings, style and the screen's files", () => {
     });
     expect(settings.camera.bearing).toBeCloseTo(-24.300292102333742, 12);
   });
+
+  it.each<[string, () => StandaloneSettings | undefined]>([
+    ["settings.json", () => undefined],
+    ["standalone/settings.json", () => ({ enabled: true, useTokenEndpoint: true })],
+    [
+      "standalone-token/settings.json",
+      () => ({ enabled: true, token: server.accessToken, useTokenEndpoint: false }),
+    ],
+  ])(
+    "serves %s, the screen's settings file as it is checked, standalone group and all",
+    async (path, expected) => {
+      const raw = await (await fetch(`${server.url}${path}`)).json();
+      const normal = await (await fetch(`${server.url}settings.json`)).json();
+      const log = new FakeLog();
+      const settings = parseSettings(raw, log, server.url);
+      expect(log.errors).toEqual([]);
+      expect({ ...raw, standalone: undefined }).toEqual(normal);
+      const standalone = expected();
+      expect(raw.standalone).toEqual(standalone);
+      expect(settings.standalone.enabled).toBe(standalone !== undefined);
+    },
+  );
+
+  it.each(["standalone/", "standalone-token/"])(
+    "says how to build the screen under %s too",
+    async (prefix) => {
+      const answer = await fetch(`${server.url}${prefix}index.html`);
+      expect(answer.status).toBe(503);
+      expect(await answer.text()).toContain("npm run build");
+    },
+  );
 
   it("serves every layer file of the manifest built with the settings' address", async () => {
     const manifest = JSON.parse(buildFloorManifest(`${server.url}files/`)) as Array<{

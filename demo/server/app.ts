@@ -1,7 +1,8 @@
 /**
  * The demo venue server: the venue API with its token endpoint, the floor-plan layer files, the
  * base map style with its sprite and fonts, the POI icons, `settings.json`, and the built screen
- * with the simulated host page. It listens on 127.0.0.1 only.
+ * with the simulated host page; the screen once more under `standalone/` and `standalone-token/`
+ * with settings that run it without a host. It listens on 127.0.0.1 only.
  */
 
 import { randomBytes } from "node:crypto";
@@ -13,7 +14,7 @@ import type { FeatureCollection } from "geojson";
 import { type DemoVenue, type GeneratorOptions, generateVenue } from "../venue/generator.ts";
 import { installApiRoutes } from "./api-routes.ts";
 import type { DemoCredentials, RecordedRequest, ServerContext } from "./context.ts";
-import { installDemoRoutes } from "./demo-routes.ts";
+import { installDemoRoutes, STANDALONE_PATHS } from "./demo-routes.ts";
 import { type Faults, parseFaults } from "./faults.ts";
 import { installHooks } from "./hooks.ts";
 import { installMapRoutes } from "./map-routes.ts";
@@ -89,25 +90,32 @@ Run <code>npm run build</code> (or <code>npm start</code>, which builds first) a
 <a href="style/style.json">style/style.json</a>.</p></body></html>`;
 }
 
-/** The built screen and the simulated host from `distDir`, or a page saying how to build them. */
+/**
+ * The built screen and the simulated host from `distDir`, or a page saying how to build them;
+ * the screen again under each standalone path, beside that path's own settings.
+ */
 async function installScreen(app: FastifyInstance, distDir: string): Promise<void> {
+  const prefixes = ["/", ...Object.values(STANDALONE_PATHS).map((path) => `/${path}`)];
   if (existsSync(resolve(distDir, "index.html"))) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      prefix: "/",
-      cacheControl: false,
-      // The browser asks for the offline worker past its HTTP cache anyway; this keeps any
-      // cache between it and the server from holding on to an old worker.
-      setHeaders: (reply, path) => {
-        if (basename(path) === "sw.js") reply.setHeader("Cache-Control", "no-cache");
-      },
-    });
+    for (const [i, prefix] of prefixes.entries())
+      await app.register(fastifyStatic, {
+        root: distDir,
+        prefix,
+        cacheControl: false,
+        decorateReply: i === 0,
+        // The browser asks for the offline worker past its HTTP cache anyway; this keeps any
+        // cache between it and the server from holding on to an old worker.
+        setHeaders: (reply, path) => {
+          if (basename(path) === "sw.js") reply.setHeader("Cache-Control", "no-cache");
+        },
+      });
     return;
   }
   const page = missingScreenPage(distDir);
-  for (const path of ["/", "/index.html", "/host.html"]) {
-    app.get(path, (_req, reply) => reply.code(503).type("text/html; charset=utf-8").send(page));
-  }
+  for (const prefix of prefixes)
+    for (const path of [prefix, `${prefix}index.html`, `${prefix}host.html`]) {
+      app.get(path, (_req, reply) => reply.code(503).type("text/html; charset=utf-8").send(page));
+    }
 }
 
 /** Starts the demo server and resolves once it listens. */

@@ -1,39 +1,71 @@
 /** The screen's settings file and the demo's own controls: host configuration, venue sketch, faults. */
 
+import type { FastifyReply } from "fastify";
 import { DEFAULT_SETTINGS, type Settings } from "../../src/settings.ts";
 import { venueOutline } from "../host/venue-outline.ts";
 import { VENUE_BEARING, VENUE_CENTRE, VENUE_DEFAULT_POINT } from "../venue/frame.ts";
 import { currentVenue, type ServerContext, sendJson } from "./context.ts";
 import { parseFaults } from "./faults.ts";
 
-export function installDemoRoutes(context: ServerContext): void {
-  const { app, body, credentials, accessToken } = context;
-  const venue = () => currentVenue(context);
+/**
+ * Where the demo serves the screen a second time, without a host, with the settings of
+ * standalone mode: under `standalone/` getting its token from the token endpoint, under
+ * `standalone-token/` with the token written into the settings.
+ */
+export const STANDALONE_PATHS = {
+  tokenEndpoint: "standalone/",
+  tokenInSettings: "standalone-token/",
+} as const;
 
-  app.get("/settings.json", (_req, reply) => {
-    const baseUrl = context.baseUrl();
-    const settings: Settings = {
-      apiBaseUrl: `${baseUrl}api/`,
-      tenant: credentials.tenant,
-      clientId: credentials.clientId,
-      clientSecret: credentials.clientSecret,
-      userId: credentials.userId,
-      mapStyleUrl: `${baseUrl}style/style.json`,
-      defaultPoint: [VENUE_DEFAULT_POINT[0], VENUE_DEFAULT_POINT[1]],
-      camera: {
-        center: [VENUE_CENTRE[0], VENUE_CENTRE[1]],
-        zoom: 16.788446682998032,
-        bearing: VENUE_BEARING,
-        pitch: 0,
-      },
-      layerFilesBaseUrl: `${baseUrl}files/`,
-      speech: { ...DEFAULT_SETTINGS.speech },
-      host: { ...DEFAULT_SETTINGS.host },
-      connections: { extraOrigins: [] },
-      search: { ...DEFAULT_SETTINGS.search },
-    };
-    return reply.header("Cache-Control", "no-store").type("application/json").send(settings);
-  });
+/**
+ * The screen's settings, pointing at this server. The normal settings leave the standalone
+ * group out, as a file written before it does.
+ */
+function screenSettings(context: ServerContext): Omit<Settings, "standalone"> {
+  const { credentials } = context;
+  const baseUrl = context.baseUrl();
+  return {
+    apiBaseUrl: `${baseUrl}api/`,
+    tenant: credentials.tenant,
+    clientId: credentials.clientId,
+    clientSecret: credentials.clientSecret,
+    userId: credentials.userId,
+    mapStyleUrl: `${baseUrl}style/style.json`,
+    defaultPoint: [VENUE_DEFAULT_POINT[0], VENUE_DEFAULT_POINT[1]],
+    camera: {
+      center: [VENUE_CENTRE[0], VENUE_CENTRE[1]],
+      zoom: 16.788446682998032,
+      bearing: VENUE_BEARING,
+      pitch: 0,
+    },
+    layerFilesBaseUrl: `${baseUrl}files/`,
+    speech: { ...DEFAULT_SETTINGS.speech },
+    host: { ...DEFAULT_SETTINGS.host },
+    search: { ...DEFAULT_SETTINGS.search },
+    connections: { extraOrigins: [] },
+  };
+}
+
+export function installDemoRoutes(context: ServerContext): void {
+  const { app, body, accessToken } = context;
+  const venue = () => currentVenue(context);
+  const sendSettings = (reply: FastifyReply, settings: Omit<Settings, "standalone"> | Settings) =>
+    reply.header("Cache-Control", "no-store").type("application/json").send(settings);
+
+  app.get("/settings.json", (_req, reply) => sendSettings(reply, screenSettings(context)));
+  app.get(`/${STANDALONE_PATHS.tokenEndpoint}settings.json`, (_req, reply) =>
+    sendSettings(reply, {
+      ...screenSettings(context),
+      standalone: { enabled: true, useTokenEndpoint: true },
+    }),
+  );
+  // The demo's token is no secret worth keeping; a real deployment prefers the token endpoint.
+  app.get(`/${STANDALONE_PATHS.tokenInSettings}settings.json`, (_req, reply) =>
+    sendSettings(reply, {
+      ...screenSettings(context),
+      standalone: { enabled: true, token: accessToken, useTokenEndpoint: false },
+    }),
+  );
 
   app.get("/__demo/host-config.json", (_req, reply) =>
     reply.header("Cache-Control", "no-store").send({

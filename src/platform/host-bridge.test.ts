@@ -61,4 +61,19 @@ describe("the host bridge", () => {
   ])("throws with %s, for the caller to decide", (_case, scope) => {
     expect(() => new WindowHostBridge(scope as never).update_Beacons(0)).toThrow();
   });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ["an Android bridge object", { interface: {} }, true],
+    ["the iOS message handler of its name", iosHost("screenBridge"), true],
+    ["no bridge at all", {}, false],
+    ["a null bridge object", { interface: null }, false],
+    ["only a message handler of another name", iosHost("other"), false],
+    [
+      "a message handler that cannot be posted to",
+      { webkit: { messageHandlers: { screenBridge: {} } } },
+      false,
+    ],
+  ])("tells a host is there with %s: %s", (_case, scope, present) => {
+    expect(new WindowHostBridge(scope as never, "screenBridge").isPresent()).toBe(present);
+  });
 });

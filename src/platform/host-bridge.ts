@@ -36,6 +36,18 @@ export class WindowHostBridge implements HostBridge {
     private readonly iosHandler = "interface",
   ) {}
 
+  /** Whether a host has installed its bridge by now: the bridge object, or the message handler. */
+  isPresent(): boolean {
+    const bridge = this.scope.interface;
+    return (
+      (bridge !== undefined && bridge !== null) || typeof this.messageHandler()?.postMessage === "function"
+    );
+  }
+
+  private messageHandler() {
+    return (this.scope.webkit as WebkitScope | undefined)?.messageHandlers?.[this.iosHandler];
+  }
+
   private call(name: keyof HostBridge, args: unknown[]): void {
     const bridge = this.scope.interface as BridgeObject | undefined;
     if (bridge !== undefined && bridge !== null) {
@@ -44,7 +56,7 @@ export class WindowHostBridge implements HostBridge {
       method.apply(bridge, args);
       return;
     }
-    const handler = (this.scope.webkit as WebkitScope | undefined)?.messageHandlers?.[this.iosHandler];
+    const handler = this.messageHandler();
     if (typeof handler?.postMessage !== "function")
       throw new Error(
         `The host bridge is missing: no window.interface and no message handler "${this.iosHandler}"`,

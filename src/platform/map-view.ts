@@ -46,7 +46,12 @@ export interface MapPointerEvent {
   features: Array<{ properties: Record<string, unknown> }>;
 }
 
-export type MapEventType = "load" | "click" | "touchstart" | "rotate" | "styleimagemissing";
+/**
+ * Events of the whole map. "longpress": one finger or the mouse's main button held still on
+ * the map for about 600 ms (neither moved beyond a few pixels, nor joined by a second finger,
+ * nor with the map moving under it); `lngLat` is the pressed point.
+ */
+export type MapEventType = "load" | "click" | "touchstart" | "rotate" | "styleimagemissing" | "longpress";
 
 export type LayerEventType = "click" | "touchstart" | "dblclick";
 

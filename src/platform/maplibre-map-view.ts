@@ -7,6 +7,7 @@
 
 import * as maplibregl from "maplibre-gl";
 import { groundCircle } from "./ground-circle.ts";
+import { LongPressDetector, type SurfacePoint } from "./long-press.ts";
 import { MAP } from "./map-ids.ts";
 import type {
   BlueDot,
@@ -25,6 +26,7 @@ import type {
   PopupOptions,
   StyleLayer,
 } from "./map-view.ts";
+import { BrowserScheduler, type Scheduler } from "./scheduler.ts";
 
 type Handler = (event: MapPointerEvent & MapEventPayload) => void | Promise<void>;
 
@@ -38,7 +40,10 @@ function madeFromTouches(event: Event): boolean {
 export class MaplibreMapView implements MapView {
   private readonly missingImageHandlers: Handler[] = [];
 
-  constructor(readonly map: maplibregl.Map) {
+  constructor(
+    readonly map: maplibregl.Map,
+    private readonly timers: Scheduler = new BrowserScheduler(),
+  ) {
     // Since MapLibre 6 only a resolver can supply a missing image for the request that asked
     // for it; the event comes too late. The screen's handlers run as that resolver.
     map.setMissingStyleImageResolver(async (id) => {
@@ -140,6 +145,10 @@ export class MaplibreMapView implements MapView {
       this.map.on("load", () => handler({ lngLat: this.center(), features: [] }));
       return;
     }
+    if (type === "longpress") {
+      this.listenForLongPress(handler);
+      return;
+    }
     if (type === "rotate") {
       this.map.on("rotate", () => handler({ lngLat: this.center(), features: [] }));
       return;
@@ -232,6 +241,33 @@ export class MaplibreMapView implements MapView {
       },
     });
     return dot;
+  }
+
+  /**
+   * Pointer events of the canvas alone, so that a press on a marker or a popup is none on the
+   * map; touches and the mouse's main button alike.
+   */
+  private listenForLongPress(handler: Handler): void {
+    const canvas = this.map.getCanvas();
+    const detector = new LongPressDetector(this.timers, ({ x, y }) => {
+      const { lng, lat } = this.map.unproject([x, y]);
+      void handler({ lngLat: [lng, lat], features: [] });
+    });
+    const pointAt = (event: PointerEvent): SurfacePoint => {
+      const box = canvas.getBoundingClientRect();
+      return { x: event.clientX - box.left, y: event.clientY - box.top };
+    };
+    canvas.addEventListener("pointerdown", (event) => {
+      if (event.pointerType === "mouse" && event.button !== 0) return;
+      detector.down(event.pointerId, pointAt(event));
+    });
+    canvas.addEventListener("pointermove", (event) => detector.move(event.pointerId, pointAt(event)));
+    for (const end of ["pointerup", "pointercancel", "pointerleave"] as const)
+      canvas.addEventListener(end, (event) => detector.up(event.pointerId));
+    // The point under the pointer changes as the map moves (a pan, a zoom, a camera flight).
+    this.map.on("movestart", () => detector.cancel());
+    // A finger held still opens the browser's context menu, which would only cover the map.
+    canvas.addEventListener("contextmenu", (event) => event.preventDefault());
   }
 
   private center(): LngLat {

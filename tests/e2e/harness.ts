@@ -72,6 +72,8 @@ export interface OpenScreenOptions {
   /** Open in this context (its storage is the venue cache); a new one at phone size otherwise. */
   context?: BrowserContext;
   viewport?: { width: number; height: number };
+  /** The page to open, relative to the server's address (default "index.html"). */
+  path?: string;
 }
 
 /** Opens index.html alone, with a recording bridge; returns the page (the screen is its main frame). */
@@ -86,7 +88,7 @@ export async function openScreen(harness: Harness, options: OpenScreenOptions = 
   });
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
-  await page.goto(`${harness.server.url}index.html`);
+  await page.goto(`${harness.server.url}${options.path ?? "index.html"}`);
   return page;
 }
 

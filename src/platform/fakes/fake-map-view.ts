@@ -239,6 +239,11 @@ export class FakeMapView implements MapView {
     return this.images.has(name);
   }
 
+  /** A long press on the map at a point, as the map view reports one once it has been held. */
+  longPress(lng: number, lat: number): void {
+    this.fire("longpress", { lngLat: [lng, lat], features: [] });
+  }
+
   fire(type: string, event: MapPointerEvent & MapEventPayload, layerId?: string): void {
     for (const h of this.handlers) if (h.type === type && h.layerId === layerId) h.handler(event);
   }

@@ -1,0 +1,110 @@
+/**
+ * The way to the host app of a screen that may run standalone (a kiosk, a browser): the host
+ * bridge while a host is there, and no host at all once the screen has found none.
+ */
+
+import type { HostBridge } from "../platform/host-bridge.ts";
+import type { Log } from "../platform/log.ts";
+
+/** A host bridge that can tell whether a host has installed it. */
+export interface DetectableHostBridge extends HostBridge {
+  isPresent(): boolean;
+}
+
+/** The one console line of a standalone start. */
+export const STANDALONE_LINE = "No host app is there: the screen runs standalone";
+
+/**
+ * Where no host app is: the calls that only inform a host (the token request, beacon pages,
+ * triggers, the user's level) go nowhere, silently. The two that hand a place to the host for
+ * keeping (the parking place, the shared location) fail, so that their callers confirm nothing
+ * to the user: nothing keeps the place.
+ */
+export class NoHostBridge implements HostBridge {
+  gettoken(): void {}
+  Beacons_jsons(): void {}
+  Trigger_jsons(): void {}
+  update_Beacons(): void {}
+  Currentparkinglocation(): void {
+    throw new Error("The screen runs standalone: there is no host app to keep the parking place");
+  }
+  CurrentBlueDotlocation(): void {
+    throw new Error("The screen runs standalone: there is no host app to hand the location to");
+  }
+}
+
+/** What the token moment decides, given the settings and whether a host bridge is there. */
+export type TokenMomentChoice = "ask the host" | "run standalone";
+
+/**
+ * The token moment (500 ms after the map has loaded, when the screen asks the host for a
+ * token) decides for the whole run: a host whose bridge is there by then is the screen's host;
+ * with none there and standalone mode on, the screen runs standalone.
+ */
+export function chooseAtTokenMoment(standaloneEnabled: boolean, hostPresent: boolean): TokenMomentChoice {
+  return standaloneEnabled && !hostPresent ? "run standalone" : "ask the host";
+}
+
+/**
+ * The screen's host bridge when standalone mode may apply. Calls go to the host bridge while a
+ * host is there. At the token moment (`gettoken`) with no host there and standalone mode on,
+ * the screen turns standalone for the rest of the run: one console line, `whenStandalone`'s
+ * start, and from then on every call goes to `NoHostBridge` (a host that installs its bridge
+ * later is not called; its calls of the screen's entries still work). Before that moment a call
+ * that finds no host goes to `NoHostBridge` too, so a standalone start writes no
+ * missing-bridge errors. With standalone mode off this passes every call on unchanged.
+ */
+export class StandaloneCapableBridge implements HostBridge {
+  private standalone = false;
+  private start: () => void = () => {};
+  private readonly noHost = new NoHostBridge();
+
+  constructor(
+    private readonly host: DetectableHostBridge,
+    private readonly log: Log,
+    private readonly standaloneEnabled: boolean,
+  ) {}
+
+  /** What runs, once, when the screen turns standalone. */
+  whenStandalone(start: () => void): void {
+    this.start = start;
+  }
+
+  /** Whether the screen has turned standalone. */
+  get isStandalone(): boolean {
+    return this.standalone;
+  }
+
+  gettoken(): void {
+    if (
+      !this.standalone &&
+      chooseAtTokenMoment(this.standaloneEnabled, this.host.isPresent()) === "run standalone"
+    ) {
+      this.standalone = true;
+      this.log.line(STANDALONE_LINE);
+      this.start();
+      return;
+    }
+    this.target().gettoken();
+  }
+  Beacons_jsons(pageText: string): void {
+    this.target().Beacons_jsons(pageText);
+  }
+  Trigger_jsons(text: string): void {
+    this.target().Trigger_jsons(text);
+  }
+  update_Beacons(level: number): void {
+    this.target().update_Beacons(level);
+  }
+  Currentparkinglocation(lng: number, lat: number, level: number): void {
+    this.target().Currentparkinglocation(lng, lat, level);
+  }
+  CurrentBlueDotlocation(lng: number, lat: number, level: number): void {
+    this.target().CurrentBlueDotlocation(lng, lat, level);
+  }
+
+  private target(): HostBridge {
+    if (this.standalone || (this.standaloneEnabled && !this.host.isPresent())) return this.noHost;
+    return this.host;
+  }
+}

@@ -1,0 +1,232 @@
+import { describe, expect, it } from "vitest";
+import { at, FLOOR_ID, type NetworkPoint, navigationScreen } from "../../tests/fixtures/navigation.ts";
+import type { Screen } from "../context.ts";
+import type { FakeAnswer } from "../platform/fakes/fake-http.ts";
+import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
+import { MAP } from "../platform/map-ids.ts";
+import { PAGE } from "../platform/page-ids.ts";
+import { saveParkingPlace } from "../routing/parking.ts";
+import { DEFAULT_SETTINGS, type Settings, type StandaloneSettings } from "../settings.ts";
+import { onMapLoad } from "../venue/map-load.ts";
+import { API, serveVenue } from "../venue/testing/fake-venue.ts";
+import { STANDALONE_LINE, StandaloneCapableBridge } from "./bridge.ts";
+import { HINT_MS, lowestFloorIdOf, placeUserAt, STANDALONE_HINT, startStandalone } from "./start.ts";
+import { WindowHost } from "./testing/window-host.ts";
+
+const FRESH = "fresh-token-from-the-endpoint";
+const IN_FILE = "kiosk-token-from-the-settings";
+const TOKEN_PATH = `${API}saas_companies/venue/oauth/token`;
+
+type StandaloneScreen = Omit<TestScreen, "host"> & { host: StandaloneCapableBridge };
+
+/** A screen as main.ts wires it, on fakes: the window's host bridge behind the standalone-capable one. */
+function kiosk(
+  standalone: StandaloneSettings,
+  options: { hostPresent?: boolean; tokenAnswers?: FakeAnswer[] } = {},
+) {
+  const settings: Settings = {
+    ...structuredClone(DEFAULT_SETTINGS),
+    apiBaseUrl: API,
+    tenant: "venue",
+    clientId: "i".repeat(43),
+    clientSecret: "s".repeat(43),
+    standalone,
+  };
+  const base = makeTestScreen({ settings });
+  const windowHost = new WindowHost(options.hostPresent ?? false);
+  const host = new StandaloneCapableBridge(windowHost, base.log, standalone.enabled);
+  const screen: StandaloneScreen = { ...base, host };
+  host.whenStandalone(() => void startStandalone(screen));
+  const answers = [...(options.tokenAnswers ?? [])];
+  screen.http.handle((r) =>
+    r.method === "POST" && r.url === TOKEN_PATH
+      ? (answers.shift() ?? { body: { access_token: FRESH } })
+      : undefined,
+  );
+  serveVenue(screen as unknown as TestScreen);
+  return { screen, windowHost };
+}
+
+/** The map has loaded and the token moment, 500 ms later, has come. */
+function reachTokenMoment(screen: StandaloneScreen): void {
+  onMapLoad(screen);
+  screen.timers.advance(500);
+}
+
+const loaded = (screen: Screen) => expect.poll(() => screen.venue.loadComplete).toBe(true);
+const tokenRequests = (screen: StandaloneScreen) => screen.http.requests.filter((r) => r.url === TOKEN_PATH);
+const bearers = (screen: StandaloneScreen) => [
+  ...new Set(screen.http.requests.filter((r) => r.method === "GET").map((r) => r.headers.Authorization)),
+];
+
+describe("a standalone start", () => {
+  it.each<[string, StandaloneSettings, string, number]>([
+    ["the token endpoint", { enabled: true, useTokenEndpoint: true }, FRESH, 1],
+    [
+      "the token endpoint over a token in the settings",
+      { enabled: true, token: IN_FILE, useTokenEndpoint: true },
+      FRESH,
+      1,
+    ],
+    ["the settings' token", { enabled: true, token: IN_FILE, useTokenEndpoint: false }, IN_FILE, 0],
+  ])("with no host loads the venue by itself with %s", async (_case, standalone, token, requests) => {
+    const { screen, windowHost } = kiosk(standalone);
+    reachTokenMoment(screen);
+    await loaded(screen);
+    expect(tokenRequests(screen)).toHaveLength(requests);
+    expect(bearers(screen)).toEqual([`Bearer ${token}`]);
+    expect(screen.log.lines).toContain(STANDALONE_LINE);
+    // No missing-bridge error for the token request, the beacon pages or the triggers.
+    expect(screen.log.errors).toEqual([]);
+    expect(windowHost.calls).toEqual([]);
+    for (const line of [...screen.log.lines, ...screen.log.errors]) expect(line).not.toContain(token);
+  });
+
+  it.each([
+    ["AR", STANDALONE_HINT.arabic],
+    ["EN", STANDALONE_HINT.english],
+  ] as const)(
+    "shows the long-press hint in the screen language (%s) for its time",
+    async (language, hint) => {
+      const { screen } = kiosk({ enabled: true, token: IN_FILE, useTokenEndpoint: false });
+      screen.destinations.language = language;
+      reachTokenMoment(screen);
+      expect(screen.dom.toasts).toEqual([hint]);
+      await loaded(screen);
+      screen.timers.advance(HINT_MS - 1);
+      expect(screen.dom.toasts).toEqual([hint]);
+      screen.timers.advance(1);
+      expect(screen.dom.toasts).toEqual([]);
+    },
+  );
+
+  it("with a host there at the token moment asks it and does nothing by itself", () => {
+    const { screen, windowHost } = kiosk({ enabled: true, useTokenEndpoint: true }, { hostPresent: true });
+    reachTokenMoment(screen);
+    expect(windowHost.calls).toEqual(["gettoken"]);
+    expect(screen.http.requests).toEqual([]);
+    expect(screen.dom.toasts).toEqual([]);
+    expect(screen.log.lines).not.toContain(STANDALONE_LINE);
+  });
+
+  it("when the token endpoint refuses, shows the failure notice, whose retry asks again and loads", async () => {
+    const { screen } = kiosk(
+      { enabled: true, useTokenEndpoint: true },
+      { tokenAnswers: [{ status: 401, body: {} }] },
+    );
+    reachTokenMoment(screen);
+    await expect.poll(() => screen.dom.isDisplayed(PAGE.loadFailureNotice)).toBe(true);
+    expect(screen.venue.loadStarted).toBe(false);
+    screen.dom.click(PAGE.loadFailureRetry);
+    await loaded(screen);
+    expect(tokenRequests(screen)).toHaveLength(2);
+    expect(screen.dom.isDisplayed(PAGE.loadFailureNotice)).toBe(false);
+  });
+
+  it("takes a long press, once the venue is shown, as where the user is", async () => {
+    const { screen } = kiosk({ enabled: true, token: IN_FILE, useTokenEndpoint: false });
+    reachTokenMoment(screen);
+    await loaded(screen);
+    await expect.poll(() => screen.floors.shownLevel).toBe(0);
+    const [lng, lat] = [46.70015, 24.74005];
+    screen.map.longPress(lng, lat);
+    screen.timers.advance(5000);
+    expect(screen.floors.blueDot?.getPosition()).toEqual([lng, lat]);
+    expect(screen.navigation.awaitingSecondFix).toBe(false);
+    expect(screen.map.isVisible(MAP.blueDotLayer)).toBe(true);
+  });
+
+  it("hands the parking place to nobody and so confirms nothing", async () => {
+    const { screen } = kiosk({ enabled: true, token: IN_FILE, useTokenEndpoint: false });
+    reachTokenMoment(screen);
+    await loaded(screen);
+    screen.timers.advance(HINT_MS);
+    saveParkingPlace(screen);
+    expect(screen.dom.toasts).toEqual([]);
+    expect(screen.log.errors).toEqual(["The parking place could not be handed to the host app"]);
+  });
+});
+
+/** A short corridor on each of the ground floor and level 1. */
+const NETWORK: Record<number, NetworkPoint[]> = {
+  0: [
+    ["a", 0, 0, ["b"]],
+    ["b", 30, 0, ["a"]],
+  ],
+  1: [
+    ["c", 0, 0, ["d"]],
+    ["d", 30, 0, ["c"]],
+  ],
+};
+
+describe("a long press on the map", () => {
+  it("sets the user on the shown floor, choosing the lowest floor id of its level", () => {
+    const screen = navigationScreen(NETWORK, { dot: [-20, 0] });
+    // A second building's floor on level 1 with a higher id, and a low id on another level.
+    screen.floors.levelByFloorId.set((FLOOR_ID[1] as number) + 100, 1);
+    screen.floors.levelByFloorId.set(3, 0);
+    screen.dom.floorMenu
+      .links()
+      .find((l) => l.key.endsWith("/1"))
+      ?.activate();
+    placeUserAt(screen, at(10, 5));
+    screen.timers.advance(5000);
+    expect(screen.navigation.userLevel).toBe(1);
+    expect(screen.floors.blueDot?.getPosition()).toEqual(at(10, 5));
+    expect(screen.log.errors).toEqual([]);
+  });
+
+  it("while no floor is shown (the venue still loading) sets nothing and says so", () => {
+    const screen = navigationScreen(NETWORK, { dot: [-20, 0] });
+    screen.floors.shownLevel = null;
+    placeUserAt(screen, at(10, 5));
+    screen.timers.advance(5000);
+    expect(screen.floors.blueDot?.getPosition()).toEqual(at(-20, 0));
+    expect(screen.map.flights).toEqual([]);
+    expect(screen.log.errors).toHaveLength(1);
+  });
+
+  it("starts a new touch pair, so that a press on a room and a touch on it choose nothing", () => {
+    const screen = navigationScreen(NETWORK, { dot: [-20, 0] });
+    screen.destinations.nextTouchStartsPair = false;
+    screen.destinations.lastTouchedLabel = "Gate 4";
+    placeUserAt(screen, at(10, 5));
+    expect(screen.destinations.nextTouchStartsPair).toBe(true);
+  });
+
+  it.each<[string, Array<[number, number]>, number, number | undefined]>([
+    [
+      "one floor of the level",
+      [
+        [65, 0],
+        [66, 1],
+      ],
+      0,
+      65,
+    ],
+    [
+      "the lowest of several, in any order",
+      [
+        [90, 1],
+        [66, 1],
+        [71, 1],
+        [12, 0],
+      ],
+      1,
+      66,
+    ],
+    [
+      "negative levels",
+      [
+        [64, -1],
+        [63, -1],
+      ],
+      -1,
+      63,
+    ],
+    ["no floor of the level", [[65, 0]], 2, undefined],
+    ["no floors at all", [], 0, undefined],
+  ])("finds the floor id of a level: %s", (_case, floors, level, floorId) => {
+    expect(lowestFloorIdOf(new Map(floors), level)).toBe(floorId);
+  });
+});

@@ -1,0 +1,87 @@
+/**
+ * Standalone mode: the screen without a host app, in a kiosk or a browser. It gets its own
+ * token and loads the venue, and the user sets where they are with a long press on the map.
+ */
+
+import type { Screen } from "../context.ts";
+import { isArabic } from "../destinations/language.ts";
+import { resetTouchPair } from "../destinations/touch-pair.ts";
+import { takePlacedFix } from "../navigation/placed-fix.ts";
+import { runGuarded } from "../platform/log.ts";
+import type { LngLat } from "../platform/map-view.ts";
+import { showToast } from "../routing/toast.ts";
+import { requestToken } from "../venue/api.ts";
+import { showLoadFailure } from "../venue/load-feedback.ts";
+import { loadVenue } from "../venue/startup.ts";
+
+/** The hint a standalone start shows, in the screen language. */
+export const STANDALONE_HINT = {
+  arabic: "اضغط مطولاً على الخريطة لتحديد موقعك",
+  english: "Long-press the map to set where you are",
+} as const;
+/** How long the hint shows. */
+export const HINT_MS = 8000;
+
+/**
+ * Turns the screen standalone: shows the long-press hint, takes long presses on the map as
+ * the user's position, and loads the venue with a token of its own. Resolves once the load
+ * has ended; never rejects.
+ */
+export async function startStandalone(screen: Screen): Promise<void> {
+  const { map, log } = screen;
+  map.on("longpress", (event) =>
+    runGuarded(log, "The long press on the map failed", () => placeUserAt(screen, event.lngLat)),
+  );
+  const arabic = isArabic(screen.destinations.language);
+  showToast(screen, arabic ? STANDALONE_HINT.arabic : STANDALONE_HINT.english, HINT_MS);
+  await loadWithOwnToken(screen);
+}
+
+/**
+ * Loads the venue as the host's answer to the token request would: with the token endpoint's
+ * token when the settings ask for it, else with the settings' token. A token request that
+ * fails shows the failure notice, whose retry asks again.
+ */
+export async function loadWithOwnToken(screen: Screen): Promise<void> {
+  const { standalone, apiBaseUrl } = screen.settings;
+  let token: string | undefined;
+  try {
+    token = standalone.useTokenEndpoint ? await requestToken(screen) : standalone.token;
+  } catch (error) {
+    screen.log.error("The standalone token request failed", error);
+  }
+  if (token === undefined) {
+    screen.log.error("The screen runs standalone but has no token; the venue is not loaded");
+    showLoadFailure(screen, () => loadWithOwnToken(screen));
+    return;
+  }
+  await loadVenue(screen, token, apiBaseUrl);
+}
+
+/**
+ * A long press: the user is where they pressed, on the floor shown. The fix names the lowest
+ * floor id of the shown level, as the destination list does. A press while no floor is shown
+ * (the venue still loading) sets nothing. The press also starts a new touch pair, so that two
+ * presses on one room never choose it as a destination.
+ */
+export function placeUserAt(screen: Screen, [lng, lat]: LngLat): void {
+  resetTouchPair(screen);
+  const level = screen.floors.shownLevel;
+  const floorId = level === null ? undefined : lowestFloorIdOf(screen.floors.levelByFloorId, level);
+  if (floorId === undefined) {
+    screen.log.error("A long press came while no floor of the venue is shown; it sets no position");
+    return;
+  }
+  takePlacedFix(screen, lng, lat, floorId);
+}
+
+/** The lowest floor id having the level, or undefined when no floor has it. */
+export function lowestFloorIdOf(
+  levelByFloorId: ReadonlyMap<number, number>,
+  level: number,
+): number | undefined {
+  let lowest: number | undefined;
+  for (const [floorId, floorLevel] of levelByFloorId)
+    if (floorLevel === level && (lowest === undefined || floorId < lowest)) lowest = floorId;
+  return lowest;
+}

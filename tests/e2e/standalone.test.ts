@@ -1,0 +1,310 @@
+/**
+ * Standalone mode in the real page: the screen opened with no host bridge at all, under the
+ * demo server's standalone paths, whose settings turn standalone mode on. A person sets where
+ * they are with long presses on the map (by finger and by mouse), picks a destination and is
+ * led from there.
+ */
+
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { distanceInMetres } from "../../src/routing/distance.ts";
+import { STANDALONE_LINE } from "../../src/standalone/bridge.ts";
+import { STANDALONE_HINT } from "../../src/standalone/start.ts";
+import { bridgeCalls, type Harness, mapLayers, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { type LngLat, moved } from "./walk-fixes.ts";
+
+const GROUND = 65;
+
+let harness: Harness;
+
+beforeAll(async () => {
+  harness = await startHarness();
+});
+afterAll(async () => {
+  await harness?.close();
+});
+
+interface Opened {
+  page: Page;
+  context: BrowserContext;
+  lines: string[];
+  errors: string[];
+}
+
+/** Opens a page of the demo with no host bridge installed; collects its console. */
+async function openWithoutHost(path: string): Promise<Opened> {
+  const context = await harness.newContext();
+  const lines: string[] = [];
+  const errors: string[] = [];
+  context.on("console", (message) => (message.type() === "error" ? errors : lines).push(message.text()));
+  const page = await context.newPage();
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(`${harness.server.url}${path}`);
+  return { page, context, lines, errors };
+}
+
+/** Waits until the venue is in: route structures built, the destination list filled, the map still. */
+async function venueShown(page: Page, lines: string[]): Promise<void> {
+  await waitForMap(page);
+  await expect.poll(() => lines.includes("Route DONE !!!"), { timeout: 30_000 }).toBe(true);
+  await page.waitForFunction(() => document.querySelectorAll("#TO_Location option").length > 2, undefined, {
+    timeout: 30_000,
+  });
+  // The calibration dialog covers the panels until its countdown has run; put it away.
+  await page.evaluate(() => {
+    const dialog = document.getElementById("divvv");
+    if (dialog) dialog.style.visibility = "hidden";
+  });
+  await mapAtRest(page);
+}
+
+function mapAtRest(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    () => !(window as unknown as { map: import("maplibre-gl").Map }).map.isMoving(),
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+/**
+ * The page point of the first place that lies on the map itself, uncovered by any control, of
+ * the places given; undefined when every one is covered or off screen.
+ */
+function pressablePoint(
+  page: Page,
+  places: readonly LngLat[],
+): Promise<{ x: number; y: number; at: LngLat } | undefined> {
+  return page.evaluate((candidates) => {
+    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+    const canvas = map.getCanvas();
+    const box = canvas.getBoundingClientRect();
+    for (const at of candidates) {
+      const point = map.project(at);
+      const x = box.left + point.x;
+      const y = box.top + point.y;
+      if (document.elementFromPoint(x, y) === canvas) return { x, y, at };
+    }
+    return undefined;
+  }, places as LngLat[]);
+}
+
+/** A finger held still on the page for `ms`, through the browser's own touch input. */
+async function holdFinger(cdp: CDPSession, page: Page, x: number, y: number, ms: number): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await page.waitForTimeout(ms);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** The mouse's main button held still for `ms`. */
+async function holdMouse(page: Page, x: number, y: number, ms: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+function dotPosition(page: Page): Promise<LngLat> {
+  return page.evaluate(async () => {
+    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+    const source = map.getSource("mm-bluedot") as import("maplibre-gl").GeoJSONSource;
+    const data = (await source.getData()) as GeoJSON.FeatureCollection;
+    const point = data.features.find((f) => f.geometry.type === "Point")?.geometry as GeoJSON.Point;
+    return point.coordinates as LngLat;
+  });
+}
+
+const metres = (a: LngLat, b: LngLat) => distanceInMetres(a[1], a[0], b[1], b[0]);
+
+/** Waits until the dot rests within `within` metres of a place. */
+async function dotReaches(page: Page, place: LngLat, within: number): Promise<void> {
+  await expect
+    .poll(async () => metres(await dotPosition(page), place), { timeout: 10_000 })
+    .toBeLessThan(within);
+}
+
+async function dotShownOnGround(page: Page): Promise<boolean> {
+  const layers = await mapLayers(page);
+  const dot = layers.find((l) => l.id === "mm-bluedot-circle1")?.visible;
+  const floors = new Set(
+    layers.filter((l) => l.visible && /^34\//.test(l.id)).map((l) => l.id.split("/")[1]),
+  );
+  return dot === true && floors.size === 1 && floors.has("0");
+}
+
+/** Picks, as the user would, the first entry on the ground floor between `min` and `max` metres from a place. */
+function pickNear(page: Page, from: LngLat, min: number, max: number): Promise<string> {
+  return page.evaluate(
+    ([floor, start, lo, hi]) => {
+      const select = document.getElementById("TO_Location") as HTMLSelectElement;
+      const [fLng, fLat] = start as [number, number];
+      const distance = (lng: number, lat: number) =>
+        Math.hypot((lng - fLng) * 111_195 * Math.cos((fLat * Math.PI) / 180), (lat - fLat) * 111_195);
+      const option = [...select.options].find((o) => {
+        const [lng, lat, f] = o.value.split(",");
+        const d = distance(Number(lng), Number(lat));
+        return f === String(floor) && d >= (lo as number) && d <= (hi as number);
+      });
+      if (!option) throw new Error(`no destination on floor ${floor} at ${lo} to ${hi} m`);
+      select.value = option.value;
+      select.dispatchEvent(new Event("change", { bubbles: true }));
+      return option.text;
+    },
+    [GROUND, from, min, max] as const,
+  );
+}
+
+function routeLine(page: Page): Promise<LngLat[]> {
+  return page.evaluate(async () => {
+    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+    const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
+    if (!source || !map.getLayer("route")) return [];
+    const data = (await source.getData()) as GeoJSON.Feature<GeoJSON.LineString>;
+    return data.geometry.coordinates as LngLat[];
+  });
+}
+
+/** Points every metre along a line, from `from` metres to `to` metres from its start. */
+function alongLine(line: readonly LngLat[], from: number, to: number): LngLat[] {
+  const points: LngLat[] = [];
+  let walked = 0;
+  for (let i = 1; i < line.length; i++) {
+    const a = line[i - 1] as LngLat;
+    const b = line[i] as LngLat;
+    const length = metres(a, b);
+    for (let m = Math.ceil(walked); m < walked + length; m++) {
+      if (m < from || m > to) continue;
+      const t = (m - walked) / length;
+      points.push([a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]);
+    }
+    walked += length;
+  }
+  return points;
+}
+
+const toastTexts = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll(".toast-text")].map((t) => t.textContent));
+
+describe("the screen without a host app", () => {
+  it("loads the venue by itself, takes long presses as the user's place and leads from there", async () => {
+    const { page, context, lines, errors } = await openWithoutHost("standalone/index.html");
+    await venueShown(page, lines);
+    expect(lines).toContain(STANDALONE_LINE);
+    // The screen language is Arabic at start.
+    expect(await toastTexts(page)).toContain(STANDALONE_HINT.arabic);
+    const settings = (await (await fetch(`${harness.server.url}settings.json`)).json()) as {
+      defaultPoint: LngLat;
+    };
+
+    // A finger held on a place some 20 m from where the dot starts.
+    const around = [0, 45, 90, 135, 180, 225, 270, 315].map((deg) =>
+      moved(
+        settings.defaultPoint,
+        20 * Math.sin((deg * Math.PI) / 180),
+        20 * Math.cos((deg * Math.PI) / 180),
+      ),
+    );
+    const first = await pressablePoint(page, around);
+    if (!first) throw new Error("no place near the start lies uncovered on the map");
+    const cdp = await context.newCDPSession(page);
+    await holdFinger(cdp, page, first.x, first.y, 900);
+    await dotReaches(page, first.at, 0.5);
+    expect(await dotShownOnGround(page)).toBe(true);
+    // The first press's camera flights (the second comes 4 s later) end before the next press.
+    await page.waitForTimeout(4500);
+    await mapAtRest(page);
+
+    // A pick in the destination list routes from the place pressed.
+    await pickNear(page, first.at, 30, 70);
+    await expect.poll(async () => (await routeLine(page)).length, { timeout: 10_000 }).toBeGreaterThan(1);
+    const line = await routeLine(page);
+    expect(metres(line[0] as LngLat, first.at)).toBeLessThan(
+      metres(line[0] as LngLat, settings.defaultPoint),
+    );
+    const distanceBefore = await page.textContent("#distanceLabel");
+    expect(distanceBefore).not.toBe("");
+
+    // The mouse held on the route further along, once the route card is put away: the dot goes
+    // there and the route is planned afresh.
+    await page.click("#continuebtn");
+    await mapAtRest(page);
+    const second = await pressablePoint(page, alongLine(line, 10, 20));
+    if (!second) throw new Error("no place along the route lies uncovered on the map");
+    await holdMouse(page, second.x, second.y, 900);
+    await dotReaches(page, second.at, 1);
+    await expect.poll(() => page.textContent("#distanceLabel"), { timeout: 10_000 }).not.toBe(distanceBefore);
+    expect(await dotShownOnGround(page)).toBe(true);
+
+    // No console errors at all: none for a missing bridge, from the start-up or the walk.
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a short press or a drag on the map sets nothing", async () => {
+    const { page, context, lines } = await openWithoutHost("standalone/index.html");
+    await venueShown(page, lines);
+    const start = await dotPosition(page);
+    const box = await page.evaluate(() => {
+      const r = (window as unknown as { map: import("maplibre-gl").Map }).map
+        .getCanvas()
+        .getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 3 };
+    });
+    await holdMouse(page, box.x, box.y, 200);
+    await page.mouse.move(box.x, box.y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 60, box.y + 40, { steps: 8 });
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await page.waitForTimeout(1000);
+    expect(metres(await dotPosition(page), start)).toBeLessThan(0.01);
+    await context.close();
+  });
+
+  it("with the token in its settings asks no token endpoint and loads with that token", async () => {
+    harness.server.clearRequests();
+    const { page, context, lines } = await openWithoutHost("standalone-token/index.html");
+    await venueShown(page, lines);
+    const api = harness.server.requests.filter((r) => r.path.startsWith("/api/"));
+    expect(api.some((r) => r.path.includes("oauth/token"))).toBe(false);
+    expect(api.length).toBeGreaterThan(0);
+    expect(api.every((r) => r.authorized)).toBe(true);
+    // The token is written in the settings, but never to the console.
+    expect(lines.some((l) => l.includes(harness.server.accessToken))).toBe(false);
+    await context.close();
+  });
+});
+
+describe("the standalone page inside a host app", () => {
+  it("stays the host's screen: it asks the host for the token and a long press sets nothing", async () => {
+    const context = await harness.newContext();
+    const lines: string[] = [];
+    context.on("console", (message) => lines.push(message.text()));
+    const page = await openScreen(harness, { context, path: "standalone/index.html" });
+    await venueShown(page, lines);
+    expect((await bridgeCalls(page)).map((c) => c.name)).toContain("gettoken");
+    expect(lines).not.toContain(STANDALONE_LINE);
+    expect(await toastTexts(page)).toEqual([]);
+    const start = await dotPosition(page);
+    const box = await page.evaluate(() => {
+      const r = (window as unknown as { map: import("maplibre-gl").Map }).map
+        .getCanvas()
+        .getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 3 };
+    });
+    await holdMouse(page, box.x, box.y, 900);
+    await page.waitForTimeout(1000);
+    expect(metres(await dotPosition(page), start)).toBeLessThan(0.01);
+    // The host's fixes still move it.
+    const fix = moved(start, 5, 5);
+    await page.evaluate(
+      ([lng, lat, f]) => {
+        const screen = window as unknown as { FlyTo_animation2(...a: number[]): void };
+        screen.FlyTo_animation2(lng, lat, f);
+        screen.FlyTo_animation2(lng, lat, f);
+      },
+      [fix[0], fix[1], GROUND] as const,
+    );
+    await dotReaches(page, fix, 0.5);
+    await context.close();
+  });
+});
