@@ -16,6 +16,7 @@ describe("the update-map action with kept map files", () => {
       const action = updateMap(screen);
       expect(renewals).toHaveLength(1);
       expect(screen.dom.isDisplayed("menuid")).toBe(false);
+      expect(screen.dom.isDisplayed("loading")).toBe(true);
       expect(screen.store.data.size).toBe(2);
       expect(screen.dom.reloads).toBe(0);
 

@@ -18,7 +18,7 @@ import { runGuarded } from "../platform/log.ts";
 import { closeUpdateMenu } from "../screen/menus.ts";
 import { requestToken } from "./api.ts";
 import { MAP_UPDATE_KEY, RESTART_TOKEN_KEY } from "./cache-keys.ts";
-import { showLoadFailure } from "./load-feedback.ts";
+import { showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
 import { StagingVenueCacheStore } from "./staging-store.ts";
 import { loadVenue, runLoad } from "./startup.ts";
 
@@ -46,6 +46,8 @@ export function updateMap(screen: Screen): Promise<void> {
     restartAfresh(screen);
     return Promise.resolve();
   }
+  // Downloading the map files takes a while on a weak signal: the loading panel says so.
+  showLoadingPanel(screen, true);
   // After the renewal no caller is left to catch a failure: it becomes one console line.
   return offline
     .renew()

@@ -16,6 +16,13 @@ export interface TouchableRoom {
  * is not covered by any control of the page, once the floor's rooms are drawn.
  */
 export async function touchableRoom(page: Page): Promise<TouchableRoom> {
+  // A room found while the map still moves (the zoom of an earlier double tap, a flight) is
+  // somewhere else by the time the finger comes down.
+  await page.waitForFunction(
+    () => !(window as unknown as { map: { isMoving(): boolean } }).map.isMoving(),
+    undefined,
+    { timeout: 10_000 },
+  );
   await expect.poll(() => roomOnScreen(page), { timeout: 10_000 }).toBeDefined();
   const room = await roomOnScreen(page);
   if (!room) throw new Error("no room of the ground floor can be touched on screen");

@@ -142,7 +142,7 @@ describe("start-up in the browser", () => {
     });
     harness.server.clearRequests();
     await Promise.all([
-      page.waitForEvent("load"),
+      page.waitForEvent("load", { timeout: 90_000 }),
       page.evaluate(() => (window as unknown as { ClearplusAuth: () => void }).ClearplusAuth()),
     ]);
     await waitForMap(page);

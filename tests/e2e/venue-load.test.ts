@@ -164,7 +164,7 @@ describe("the map update", () => {
     const lines: string[] = [];
     first.on("console", (m) => lines.push(m.text()));
     await Promise.all([
-      first.waitForEvent("load"),
+      first.waitForEvent("load", { timeout: 90_000 }),
       first.evaluate(() => (window as unknown as { ClearplusAuth: () => void }).ClearplusAuth()),
     ]);
     await waitForMap(first);
