@@ -116,8 +116,9 @@ export async function openHost(
 export async function waitForMap(target: Page | Frame, timeout = 30_000): Promise<void> {
   await target.waitForFunction(
     () => {
-      const map = (window as unknown as { map?: { loaded(): boolean; isStyleLoaded(): boolean } }).map;
-      return Boolean(map?.isStyleLoaded());
+      // Until the screen sets it, `window.map` is the page's element of that id.
+      const map = (window as unknown as { map?: { isStyleLoaded?: () => boolean } }).map;
+      return typeof map?.isStyleLoaded === "function" && map.isStyleLoaded();
     },
     undefined,
     { timeout },
