@@ -95,7 +95,7 @@ describe("parseSettings", () => {
     ["clientSecret", "s3cret-only-42-characters-of-the-alphabet0"],
     ["clientSecret", "s3cret+with/standard=base64-signs-of-43chrs"],
     ["clientId", "C".repeat(44)],
-    ["clientId", "C".repeat(42) + "."],
+    ["clientId", `${"C".repeat(42)}.`],
     ["userId", ["a@b.c"]],
     ["mapStyleUrl", { url: "x" }],
     ["defaultPoint", [46.7]],

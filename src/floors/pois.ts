@@ -4,35 +4,8 @@ import type { Screen } from "../context.ts";
 import { isArabic } from "../destinations/language.ts";
 import { MAP } from "../platform/map-ids.ts";
 import type { LayerSpec } from "../platform/map-view.ts";
-import type { PoiFeature, PoiFeatureProperties } from "../venue/records.ts";
-
-/** One POI of the shown level as the map draws it: the record reduced to what the layers read. */
-export interface PoiLevelFeature {
-  id: PoiFeature["id"];
-  type: "Feature";
-  geometry: PoiFeature["geometry"];
-  properties: Pick<PoiFeatureProperties, "title" | "icon" | "icon_url" | "Center" | "Level" | "Color">;
-}
-
-export interface PoiLevelCollection {
-  type: "FeatureCollection";
-  features: PoiLevelFeature[];
-}
-
-/** What the map shows for a level without POIs: one empty feature, so the layers exist but draw nothing. */
-export function placeholderLevelCollection(): PoiLevelCollection {
-  return {
-    type: "FeatureCollection",
-    features: [
-      {
-        id: "",
-        type: "Feature",
-        geometry: { type: "Polygon", coordinates: [[]] },
-        properties: { title: "", icon: "", icon_url: "", Center: [], Level: undefined, Color: "" },
-      },
-    ],
-  };
-}
+import type { PoiFeatureProperties } from "../venue/records.ts";
+import { type PoiLevelFeature, placeholderLevelCollection } from "./state.ts";
 
 const MIN_ZOOM = 16.1;
 

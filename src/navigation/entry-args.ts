@@ -1,22 +1,7 @@
 /** Checking what the host app passes to the navigation entries. */
 
 import type { Screen } from "../context.ts";
-
-/** A number, or its decimal text from a bridge that passes texts; NaN for anything else. */
-function asNumber(value: unknown): number {
-  if (typeof value === "number") return value;
-  if (typeof value === "string" && value.trim() !== "") return Number(value);
-  return Number.NaN;
-}
-
-function refuse(screen: Screen, entry: string, needs: string, args: readonly unknown[]): undefined {
-  screen.log.error(`${entry} needs ${needs}; got ${JSON.stringify(args)}`);
-  return undefined;
-}
-
-function isPosition(lng: number, lat: number): boolean {
-  return Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lng) <= 180 && Math.abs(lat) <= 90;
-}
+import { asNumber, isPosition, refuseArguments as refuse } from "../routing/entry-args.ts";
 
 /** Longitude and latitude of a host call, or undefined after one console line. */
 export function pointArguments(

@@ -5,7 +5,7 @@
 
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { type Harness, openScreen, startHarness, waitForPoisDrawn } from "./harness.ts";
 
 let harness: Harness;
 beforeAll(async () => {
@@ -30,21 +30,7 @@ function watch(context: BrowserContext): string[] {
 
 /** Until the start has shown the ground floor's POIs with their icons, and the arrow loop runs. */
 async function started(page: Page): Promise<void> {
-  await waitForMap(page);
-  await page.waitForFunction(
-    () => {
-      const map = (
-        window as unknown as {
-          map: { getSource(id: string): unknown; querySourceFeatures(id: string): unknown[] };
-        }
-      ).map;
-      return (
-        map.getSource("municipalities") !== undefined && map.querySourceFeatures("municipalities").length > 1
-      );
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForPoisDrawn(page);
   // Icons, the calibration countdown and the arrow loop have had their time.
   await page.waitForTimeout(6000);
 }

@@ -5,7 +5,7 @@
 
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { type Harness, openScreen, startHarness, waitForMap, waitForPoisDrawn } from "./harness.ts";
 
 let harness: Harness;
 beforeAll(async () => {
@@ -25,22 +25,7 @@ const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { policyViolations: Violation[] }).policyViolations);
 
 async function startedScreen(page: Page): Promise<void> {
-  await waitForMap(page);
-  // The ground floor's POIs drawn: the start has run to its end.
-  await page.waitForFunction(
-    () => {
-      const map = (
-        window as unknown as {
-          map: { getSource(id: string): unknown; querySourceFeatures(id: string): unknown[] };
-        }
-      ).map;
-      return (
-        map.getSource("municipalities") !== undefined && map.querySourceFeatures("municipalities").length > 1
-      );
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
+  await waitForPoisDrawn(page);
 }
 
 describe("the page's Content-Security-Policy", () => {

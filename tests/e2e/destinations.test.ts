@@ -9,28 +9,24 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chooseRouteEnds } from "../../src/routing/route-ends.ts";
 import { findPath } from "../../src/routing/search.ts";
 import { routingScreen } from "../../src/routing/testing/venues.ts";
-import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
+import {
+  demoDefaultPoint,
+  demoRouteFloors,
+  type Harness,
+  openScreen,
+  startHarness,
+  waitForVenue,
+} from "./harness.ts";
 import { touchableRoom } from "./map-rooms.ts";
 
 const GROUND_FLOOR_ID = 65;
-/** Manifest floor ids and their level numbers. */
-const LEVELS = new Map([
-  [64, -1],
-  [65, 0],
-  [66, 1],
-  [67, 2],
-  [68, 3],
-]);
 
 let harness: Harness;
 let defaultPoint: [number, number];
 
 beforeAll(async () => {
   harness = await startHarness();
-  const settings = (await (await fetch(`${harness.server.url}settings.json`)).json()) as {
-    defaultPoint: [number, number];
-  };
-  defaultPoint = settings.defaultPoint;
+  defaultPoint = await demoDefaultPoint(harness);
 });
 afterAll(async () => {
   await harness?.close();
@@ -38,12 +34,7 @@ afterAll(async () => {
 
 /** The ground floor's route line of a route from the default point, planned beside the browser. */
 function expectedGroundLine(lng: number, lat: number): number[][] {
-  const floors = [...harness.server.venue.routes].map(([floorId, list]) => ({
-    floorId,
-    level: LEVELS.get(floorId) ?? Number.NaN,
-    list: structuredClone(list),
-  }));
-  const screen = routingScreen({ floors });
+  const screen = routingScreen({ floors: demoRouteFloors(harness) });
   const ends = chooseRouteEnds(screen, ...defaultPoint, 0, lng, lat, 0);
   const path = findPath(screen.routing.graph, ends.start as string, ends.end as string) ?? [];
   const points = screen.routing.routePoints.points();
@@ -59,16 +50,7 @@ async function startedScreen(): Promise<Page> {
   const context = await harness.newContext();
   context.on("console", (message) => lines.push(message.text()));
   const page = await openScreen(harness, { context });
-  await waitForMap(page);
-  await expect.poll(() => lines.includes("Route DONE !!!"), { timeout: 30_000 }).toBe(true);
-  await page.waitForFunction(() => document.querySelectorAll("#TO_Location option").length > 2, undefined, {
-    timeout: 30_000,
-  });
-  // The calibration dialog covers the map until its countdown has run; a person would wait.
-  await page.evaluate(() => {
-    const dialog = document.getElementById("divvv");
-    if (dialog) dialog.style.visibility = "hidden";
-  });
+  await waitForVenue(page, lines);
   return page;
 }
 

@@ -5,6 +5,7 @@
  */
 
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { expect } from "vitest";
 import { startDemoServer } from "../../demo/server/app.ts";
 import { launchChromium } from "./browser.ts";
 
@@ -135,4 +136,66 @@ export function mapLayers(target: Page | Frame): Promise<Array<{ id: string; vis
     ).map;
     return map.getStyle().layers.map((l) => ({ id: l.id, visible: l.layout?.visibility !== "none" }));
   });
+}
+
+/** The demo venue's manifest floor ids and their level numbers. */
+export const DEMO_LEVELS: ReadonlyMap<number, number> = new Map([
+  [64, -1],
+  [65, 0],
+  [66, 1],
+  [67, 2],
+  [68, 3],
+]);
+
+/** The demo venue's route point answers as the screen takes them in, with each floor's level. */
+export function demoRouteFloors(harness: Harness) {
+  return [...harness.server.venue.routes].map(([floorId, list]) => ({
+    floorId,
+    level: DEMO_LEVELS.get(floorId) ?? Number.NaN,
+    list: structuredClone(list),
+  }));
+}
+
+/** The venue's default point, from the settings the demo server hands the screen. */
+export async function demoDefaultPoint(harness: Harness): Promise<[number, number]> {
+  const settings = (await (await fetch(`${harness.server.url}settings.json`)).json()) as {
+    defaultPoint: [number, number];
+  };
+  return settings.defaultPoint;
+}
+
+/**
+ * Waits until the venue is in: the route structures built (the console `lines` say so) and the
+ * destination list filled; then puts the calibration dialog away, which covers the middle of
+ * the map until its countdown has run (a person would wait for it).
+ */
+export async function waitForVenue(target: Page | Frame, lines: readonly string[]): Promise<void> {
+  await waitForMap(target);
+  await expect.poll(() => lines.includes("Route DONE !!!"), { timeout: 30_000 }).toBe(true);
+  await target.waitForFunction(() => document.querySelectorAll("#TO_Location option").length > 2, undefined, {
+    timeout: 30_000,
+  });
+  await target.evaluate(() => {
+    const dialog = document.getElementById("divvv");
+    if (dialog) dialog.style.visibility = "hidden";
+  });
+}
+
+/** Waits until the shown floor's POIs are drawn: the start has run to its end. */
+export async function waitForPoisDrawn(page: Page): Promise<void> {
+  await waitForMap(page);
+  await page.waitForFunction(
+    () => {
+      const map = (
+        window as unknown as {
+          map: { getSource(id: string): unknown; querySourceFeatures(id: string): unknown[] };
+        }
+      ).map;
+      return (
+        map.getSource("municipalities") !== undefined && map.querySourceFeatures("municipalities").length > 1
+      );
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
 }

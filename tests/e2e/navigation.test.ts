@@ -8,7 +8,7 @@
 import { bearing as turfBearing } from "@turf/bearing";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bridgeCalls, type Harness, mapLayers, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { bridgeCalls, type Harness, mapLayers, openScreen, startHarness, waitForVenue } from "./harness.ts";
 import { touchableRoom } from "./map-rooms.ts";
 import { fixesAlong, type LngLat, moved, SPEECH_STUB, sendFix, sendHeading } from "./walk-fixes.ts";
 
@@ -37,16 +37,7 @@ async function startedScreen(): Promise<{ page: Page; context: BrowserContext; l
   context.on("console", (message) => lines.push(message.text()));
   await context.addInitScript({ content: SPEECH_STUB });
   const page = await openScreen(harness, { context });
-  await waitForMap(page);
-  await expect.poll(() => lines.includes("Route DONE !!!"), { timeout: 30_000 }).toBe(true);
-  await page.waitForFunction(() => document.querySelectorAll("#TO_Location option").length > 2, undefined, {
-    timeout: 30_000,
-  });
-  // The calibration dialog covers the panels until its countdown has run; put it away.
-  await page.evaluate(() => {
-    const dialog = document.getElementById("divvv");
-    if (dialog) dialog.style.visibility = "hidden";
-  });
+  await waitForVenue(page, lines);
   // The first fix flies the camera to the user; the second takes the user's level.
   await sendFix(page, defaultPoint, GROUND);
   await sendFix(page, defaultPoint, GROUND);

@@ -10,39 +10,30 @@ import { planAcrossFloors } from "../../src/routing/between-floors.ts";
 import { chooseRouteEnds } from "../../src/routing/route-ends.ts";
 import { findPath } from "../../src/routing/search.ts";
 import { routingScreen, type VenueRoutes } from "../../src/routing/testing/venues.ts";
-import { bridgeCalls, type Harness, openHost, openScreen, startHarness, waitForMap } from "./harness.ts";
-
-/** Manifest floor ids and their level numbers. */
-const LEVELS = new Map([
-  [64, -1],
-  [65, 0],
-  [66, 1],
-  [67, 2],
-  [68, 3],
-]);
+import {
+  bridgeCalls,
+  demoDefaultPoint,
+  demoRouteFloors,
+  type Harness,
+  openHost,
+  openScreen,
+  startHarness,
+  waitForVenue,
+} from "./harness.ts";
 
 let harness: Harness;
 let defaultPoint: [number, number];
 
 beforeAll(async () => {
   harness = await startHarness();
-  const settings = (await (await fetch(`${harness.server.url}settings.json`)).json()) as {
-    defaultPoint: [number, number];
-  };
-  defaultPoint = settings.defaultPoint;
+  defaultPoint = await demoDefaultPoint(harness);
 });
 afterAll(async () => {
   await harness?.close();
 });
 
 function venueRoutes(): VenueRoutes {
-  return {
-    floors: [...harness.server.venue.routes].map(([floorId, list]) => ({
-      floorId,
-      level: LEVELS.get(floorId) ?? Number.NaN,
-      list: structuredClone(list),
-    })),
-  };
+  return { floors: demoRouteFloors(harness) };
 }
 
 /** The route planned beside the browser: leg positions by level. */
@@ -68,20 +59,7 @@ async function consoleContext(viewport?: {
   return { context, lines };
 }
 
-/** Waits until the start-up has built the route structures and filled the selector. */
-async function started(target: Page | Frame, lines: string[]): Promise<void> {
-  await waitForMap(target);
-  await expect.poll(() => lines.includes("Route DONE !!!"), { timeout: 30_000 }).toBe(true);
-  await target.waitForFunction(() => document.querySelectorAll("#TO_Location option").length > 2, undefined, {
-    timeout: 30_000,
-  });
-  // The calibration dialog covers the route card until its countdown has run; the user would
-  // wait for it, these tests put it away.
-  await target.evaluate(() => {
-    const dialog = document.getElementById("divvv");
-    if (dialog) dialog.style.visibility = "hidden";
-  });
-}
+const started = waitForVenue;
 
 /** Opens the screen alone with the recording bridge, started. */
 async function startedScreen(): Promise<{ page: Page }> {

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distanceInMetres } from "../../src/routing/distance.ts";
 import { STANDALONE_LINE } from "../../src/standalone/bridge.ts";
 import { STANDALONE_HINT } from "../../src/standalone/start.ts";
-import { bridgeCalls, type Harness, mapLayers, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { bridgeCalls, type Harness, mapLayers, openScreen, startHarness, waitForVenue } from "./harness.ts";
 import { type LngLat, moved } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -45,16 +45,7 @@ async function openWithoutHost(path: string): Promise<Opened> {
 
 /** Waits until the venue is in: route structures built, the destination list filled, the map still. */
 async function venueShown(page: Page, lines: string[]): Promise<void> {
-  await waitForMap(page);
-  await expect.poll(() => lines.includes("Route DONE !!!"), { timeout: 30_000 }).toBe(true);
-  await page.waitForFunction(() => document.querySelectorAll("#TO_Location option").length > 2, undefined, {
-    timeout: 30_000,
-  });
-  // The calibration dialog covers the panels until its countdown has run; put it away.
-  await page.evaluate(() => {
-    const dialog = document.getElementById("divvv");
-    if (dialog) dialog.style.visibility = "hidden";
-  });
+  await waitForVenue(page, lines);
   await mapAtRest(page);
 }
 
