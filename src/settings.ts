@@ -23,7 +23,9 @@
  *   },
  *   "layerFilesBaseUrl": "files/",
  *   "speech": { "arabicLang": "ar-SA", "englishLang": "en-US", "voiceName": "...", "pitch": 1, "apiKey": "<8 characters>" },
+ *   "host": { "iosHandler": "interface" },
  *   "search": { "arabicNormalisation": true },
+ *   "connections": { "extraOrigins": ["https://tiles.example"] },
  *   "standalone": { "enabled": true, "useTokenEndpoint": true }
  * }
  * ```
