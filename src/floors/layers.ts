@@ -11,7 +11,7 @@ import { levelOfFloorName, menuLabelOfLevel } from "../venue/levels.ts";
 import type { FloorManifestEntry } from "../venue/records.ts";
 import { floorKey, layerId } from "./ids.ts";
 import { SUPPLIED_IMAGES } from "./images.ts";
-import { waitForPoiIcon } from "./pois.ts";
+import { standInForPoiIcon } from "./pois.ts";
 import { addFloorLink } from "./switching.ts";
 
 /** Radius of the blue dot's accuracy circle on the ground, in metres. */
@@ -108,8 +108,8 @@ export function setUpMap(screen: Screen): void {
  * Adds the screen's own heading arrow and route pattern where the style has no image of that
  * name, and answers the map view's report of a missing image: with them when the style asks for
  * one again later (after a style reload, for instance), and, for a POI icon whose loading is
- * under way, by letting the map wait for it (the labels are drawn as soon as POIs arrive, their
- * icons a moment later).
+ * under way, with an empty stand-in until it arrives (the labels are drawn as soon as POIs
+ * arrive, their icons a moment later).
  */
 function supplyMissingImages(screen: Screen): void {
   const { map } = screen;
@@ -118,9 +118,9 @@ function supplyMissingImages(screen: Screen): void {
     if (make && !map.hasImage(name)) map.addImage(name, make());
   };
   map.on("styleimagemissing", (event) => {
-    if (event.id === undefined) return undefined;
+    if (event.id === undefined) return;
     supply(event.id);
-    return waitForPoiIcon(screen, event.id);
+    standInForPoiIcon(screen, event.id);
   });
   for (const name of Object.keys(SUPPLIED_IMAGES)) supply(name);
 }

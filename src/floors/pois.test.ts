@@ -173,21 +173,39 @@ describe("POI icons", () => {
   });
 
   it.each([
-    { name: "an icon being loaded: the map waits for it and has it", broken: false, load: true, found: true },
-    { name: "an icon that fails to load: the map still lacks it", broken: true, load: true, found: false },
-    { name: "a name no POI is loading: nothing to wait for", broken: false, load: false, found: false },
-  ])("a layer that needs $name", async ({ broken, load, found }) => {
+    {
+      name: "an icon being loaded: an empty stand-in at once, then the icon",
+      broken: false,
+      load: true,
+      final: "icon",
+    },
+    {
+      name: "an icon that fails to load: the empty stand-in stays",
+      broken: true,
+      load: true,
+      final: "empty",
+    },
+    { name: "a name no POI is loading: nothing", broken: false, load: false, final: "none" },
+  ])("a layer that needs $name", async ({ broken, load, final }) => {
     const screen = floorScreen([]);
-    // Images that take a while to come, as over a network.
-    const loadAtOnce = screen.map.loadImage.bind(screen.map);
-    screen.map.loadImage = async (url) => {
-      for (let turn = 0; turn < 20; turn++) await Promise.resolve();
-      return loadAtOnce(url);
-    };
     if (broken) screen.map.brokenImages.add("/icons/shop.png");
     if (load) loadPoiIcon(screen, "/icons/shop.png", "shop.png");
-    await expect(screen.map.needImage("shop.png")).resolves.toBe(found);
+    expect(screen.map.needImage("shop.png")).toBe(load);
+    await settle();
+    const image = screen.map.images.get("shop.png") as { url?: string; width?: number } | undefined;
+    const shown = image === undefined ? "none" : image.url === "/icons/shop.png" ? "icon" : "empty";
+    expect(shown).toBe(final);
     expect(screen.floors.iconLoads.size).toBe(0);
+  });
+
+  it("a stand-in gives way only to its own icon; an image registered by the style stays", async () => {
+    const screen = floorScreen([]);
+    const styleImage = { style: true };
+    screen.map.addImage("shop.png", styleImage);
+    loadPoiIcon(screen, "/icons/shop.png", "shop.png");
+    expect(screen.map.needImage("shop.png")).toBe(true);
+    await settle();
+    expect(screen.map.images.get("shop.png")).toBe(styleImage);
   });
 
   it("load again on every loadPoiIcon call but never replace a registered image", async () => {

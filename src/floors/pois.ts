@@ -96,12 +96,20 @@ export function drawShownFloorPois(screen: Screen): void {
   keepOutlinesBeneathRoute(screen);
 }
 
+/** A fully transparent pixel: what a POI icon looks like until it has arrived. */
+const EMPTY_ICON = { width: 1, height: 1, data: new Uint8Array(4) };
+
 /**
- * Lets the map wait for a POI icon that is still being loaded rather than report it missing:
- * the answer to the map's report of a missing image.
+ * The answer to the map's report that a layer needs an image it lacks: for a POI icon whose
+ * loading is under way, an empty stand-in, so that the labels are drawn at once (and the map
+ * warns of nothing); the icon takes its place when it arrives. True when it answered.
  */
-export function waitForPoiIcon(screen: Screen, name: string): Promise<void> | undefined {
-  return screen.floors.iconLoads.get(name);
+export function standInForPoiIcon(screen: Screen, name: string): boolean {
+  const { map, floors } = screen;
+  if (!floors.iconLoads.has(name) || map.hasImage(name)) return false;
+  map.addImage(name, EMPTY_ICON);
+  floors.iconStandIns.add(name);
+  return true;
 }
 
 /** Removes the POI layers and their source where they exist. */
@@ -156,6 +164,9 @@ export function loadPoiIcon(screen: Screen, url: string, name: string): void {
   const loading = map.loadImage(url).then(
     (image) => {
       try {
+        const { iconStandIns } = screen.floors;
+        // The empty stand-in the map drew meanwhile gives way; any other image of the name stays.
+        if (iconStandIns.delete(name)) map.removeImage(name);
         if (!map.hasImage(name)) map.addImage(name, image);
       } catch (error) {
         log.error(`The POI icon "${name}" could not be registered`, error);

@@ -56,8 +56,10 @@ export interface FloorsState {
   isFirstLinkActivation: boolean;
   /** Set until the first POI build has asked for the POI icons. */
   poiIconsPending: boolean;
-  /** POI icons being loaded, by image name: the map waits for them instead of finding them missing. */
+  /** POI icons being loaded, by image name. */
   iconLoads: Map<string, Promise<void>>;
+  /** Names of icons still being loaded that the map drew with an empty stand-in meanwhile. */
+  iconStandIns: Set<string>;
   /** The POIs of the shown level as the map draws them. */
   shownPois: PoiLevelCollection;
   blueDot: BlueDot | undefined;
@@ -75,6 +77,7 @@ export function createFloorsState(defaultPoint: LngLat): FloorsState {
     isFirstLinkActivation: true,
     poiIconsPending: true,
     iconLoads: new Map(),
+    iconStandIns: new Set(),
     shownPois: placeholderLevelCollection(),
     blueDot: undefined,
     headingArrow: headingArrowAt(defaultPoint),

@@ -118,10 +118,10 @@ export interface MapView {
   getZoom(): number;
 
   /**
-   * Events of the map. A "styleimagemissing" handler may return a promise: the map view waits
-   * for it before it counts the image as missing (an icon whose loading is under way).
+   * Events of the map. "styleimagemissing" handlers run while the map still asks for the
+   * image: one that adds it then answers the request.
    */
-  on(type: MapEventType, handler: (event: MapPointerEvent & MapEventPayload) => void | Promise<void>): void;
+  on(type: MapEventType, handler: (event: MapPointerEvent & MapEventPayload) => void): void;
   /**
    * Pointer events over one layer; `features` holds the features of that layer under the pointer.
    * "dblclick" is a mouse double click only, never one made up from taps on a touch screen.
@@ -132,6 +132,8 @@ export interface MapView {
   loadImage(url: string): Promise<unknown>;
   addImage(name: string, image: unknown): void;
   hasImage(name: string): boolean;
+  /** Removes a registered image; nothing happens for a name not registered. */
+  removeImage(name: string): void;
 
   /** A standard map pin. */
   addMarker(lng: number, lat: number, color: string): Handle;

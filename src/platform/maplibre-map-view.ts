@@ -28,7 +28,7 @@ import type {
 } from "./map-view.ts";
 import { BrowserScheduler, type Scheduler } from "./scheduler.ts";
 
-type Handler = (event: MapPointerEvent & MapEventPayload) => void | Promise<void>;
+type Handler = (event: MapPointerEvent & MapEventPayload) => void;
 
 /** A mouse event the browser made up from touches (Chromium reports it; other engines leave it out). */
 function madeFromTouches(event: Event): boolean {
@@ -46,10 +46,8 @@ export class MaplibreMapView implements MapView {
   ) {
     // Since MapLibre 6 only a resolver can supply a missing image for the request that asked
     // for it; the event comes too late. The screen's handlers run as that resolver.
-    map.setMissingStyleImageResolver(async (id) => {
-      const waits = this.missingImageHandlers.map((handler) => handler({ id, lngLat: [0, 0], features: [] }));
-      // A handler that fails leaves the image missing; MapLibre then says so itself.
-      await Promise.allSettled(waits);
+    map.setMissingStyleImageResolver((id) => {
+      for (const handler of this.missingImageHandlers) handler({ id, lngLat: [0, 0], features: [] });
     });
   }
 
@@ -175,6 +173,9 @@ export class MaplibreMapView implements MapView {
   addImage(name: string, image: unknown): void {
     if (this.map.hasImage(name)) throw new Error(`An image named "${name}" already exists.`);
     this.map.addImage(name, image as maplibregl.StyleImageSource);
+  }
+  removeImage(name: string): void {
+    if (this.map.hasImage(name)) this.map.removeImage(name);
   }
   hasImage(name: string): boolean {
     return this.map.hasImage(name);

@@ -61,7 +61,7 @@ export class FakeMapView implements MapView {
   private readonly handlers: Array<{
     type: string;
     layerId: string | undefined;
-    handler: (event: MapPointerEvent & MapEventPayload) => void | Promise<void>;
+    handler: (event: MapPointerEvent & MapEventPayload) => void;
   }> = [];
 
   /** `baseLayers` stands for the base style: ids with their types, bottom to top. */
@@ -148,7 +148,7 @@ export class FakeMapView implements MapView {
     return this.zoom;
   }
 
-  on(type: MapEventType, handler: (event: MapPointerEvent & MapEventPayload) => void | Promise<void>): void {
+  on(type: MapEventType, handler: (event: MapPointerEvent & MapEventPayload) => void): void {
     this.handlers.push({ type, layerId: undefined, handler });
   }
   onLayer(type: LayerEventType, layerId: string, handler: (event: MapPointerEvent) => void): void {
@@ -163,6 +163,9 @@ export class FakeMapView implements MapView {
   addImage(name: string, image: unknown): void {
     if (this.images.has(name)) throw new Error(`An image named "${name}" already exists.`);
     this.images.set(name, image);
+  }
+  removeImage(name: string): void {
+    this.images.delete(name);
   }
   hasImage(name: string): boolean {
     return this.images.has(name);
@@ -230,12 +233,9 @@ export class FakeMapView implements MapView {
     return this.popups.filter((p) => !p.removed);
   }
   /** Fires an event as the map view would; layer events go to handlers of that layer. */
-  /** What the map view does when a layer needs an image it lacks: asks the handlers and waits for them. */
-  async needImage(name: string): Promise<boolean> {
-    const waits = this.handlers
-      .filter((h) => h.type === "styleimagemissing")
-      .map((h) => h.handler({ id: name, lngLat: [0, 0], features: [] }));
-    await Promise.allSettled(waits);
+  /** What the map view does when a layer needs an image it lacks: asks the handlers; true when one added it. */
+  needImage(name: string): boolean {
+    this.fire("styleimagemissing", { id: name, lngLat: [0, 0], features: [] });
     return this.images.has(name);
   }
 
