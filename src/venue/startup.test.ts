@@ -540,7 +540,9 @@ describe("SendAccessToken called more than once", () => {
     expect(screen.host.calls).toHaveLength(3);
     expect(screen.destinations.catalogue.features).toHaveLength(10);
     expect(screen.dom.selector.entries()).toHaveLength(11);
-    expect(screen.log.errors).toHaveLength(2);
+    // Said, not complained of: after an update-map restart two calls are what a host makes.
+    expect(screen.log.errors).toEqual([]);
+    expect(screen.log.lines.filter((l) => l.startsWith("SendAccessToken was called again"))).toHaveLength(2);
   });
 
   it.each([
@@ -642,11 +644,15 @@ describe("a later SendAccessToken after a load that did not complete", () => {
     expect(screen.dom.selector.entries()).toHaveLength(11);
     expect(screen.dom.floorMenu.links()).toHaveLength(5);
     expect([...screen.store.data.keys()].sort()).toEqual([...ALL_KEYS].sort());
-    // Once loaded, a further token is the re-authentication case: logged and ignored.
+    // Once loaded, a further token is the re-authentication case: said and ignored, no error.
     const requests = screen.http.requests.length;
+    const errors = screen.log.errors.length;
     await start(screen);
     expect(screen.http.requests).toHaveLength(requests);
-    expect(screen.log.errors.at(-1)).toContain("already loaded");
+    expect(screen.log.lines.at(-1)).toBe(
+      "SendAccessToken was called again in this run; the venue is already loaded, the call is ignored",
+    );
+    expect(screen.log.errors).toHaveLength(errors);
   });
 
   it("after a failed beacon page hands on only the pages not yet handed, and the trigger set once", async () => {

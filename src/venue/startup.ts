@@ -88,13 +88,13 @@ export async function loadVenue(screen: Screen, token: unknown, apiBaseUrl: unkn
     return;
   }
   if (venue.loadRunning) {
-    log.error(
+    log.line(
       "SendAccessToken was called again in this run; the venue is already loading, the call is ignored",
     );
     return;
   }
   if (venue.loadComplete) {
-    log.error(
+    log.line(
       "SendAccessToken was called again in this run; the venue is already loaded, the call is ignored",
     );
     return;

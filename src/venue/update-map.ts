@@ -102,7 +102,7 @@ export async function updateVenue(screen: Screen): Promise<void> {
   }
   if (venue.parkedCall) {
     venue.parkedCall = undefined;
-    log.error(
+    log.line(
       "SendAccessToken was called again in this run; the venue is already loading, the call is ignored",
     );
   }
