@@ -92,11 +92,11 @@ describe("floor layers of the built-in manifest", () => {
   it.each(manifestLayers.map((l) => [l.id, l] as const))(
     "%s: hidden, fed by its layer file, opaque",
     (id, l) => {
-      const spec = screen.map.layerSpec(id);
-      expect(spec).toMatchObject({ id, source: id, layout: { visibility: "none" } });
+      const layer = screen.map.layerSpec(id);
+      expect(layer).toMatchObject({ id, source: id, layout: { visibility: "none" } });
       expect(screen.map.isVisible(id)).toBe(false);
       expect(screen.map.sourceData(id)).toBe(l.url);
-      expect(spec?.paint?.[`${spec.type}-opacity`]).toBe(1);
+      expect(layer?.paint?.[`${layer.type}-opacity`]).toBe(1);
     },
   );
 
