@@ -7,12 +7,8 @@
  * under 16 ms (one frame at 60 Hz).
  */
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build } from "vite";
-import { startDemoServer } from "../demo/server/app.ts";
 import { launchChromium } from "../tests/e2e/browser.ts";
+import { quantile, withBenchPage } from "./bench-page.ts";
 
 interface Sample {
   sync: number;
@@ -24,40 +20,27 @@ interface Sample {
 
 type Outcome = { results: Record<string, Sample[]>; rendered: number; errors: string[] } | { failed: string };
 
-const outDir = mkdtempSync(join(tmpdir(), "floors-bench-"));
-try {
-  await build({
-    root: resolve(import.meta.dirname, "floors-page"),
-    configFile: false,
-    base: "./",
-    logLevel: "warn",
-    // The page bundles MapLibre whole; its size is no concern of a benchmark.
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 8000 },
-  });
-  const server = await startDemoServer({ port: 0, quiet: true, distDir: outDir });
-  const browser = await launchChromium();
-  try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 });
-    page.on("pageerror", (error) => console.error("page error:", error.message));
-    await page.goto(`${server.url}index.html`);
-    await page.waitForFunction(() => "floorBench" in window, undefined, { timeout: 180_000 });
-    const outcome = (await page.evaluate(
-      () => (window as unknown as { floorBench: unknown }).floorBench,
-    )) as Outcome;
-    if ("failed" in outcome) throw new Error(outcome.failed);
-    report(outcome);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
+await withBenchPage(
+  "floors-page",
+  async (baseUrl) => {
+    const browser = await launchChromium();
+    try {
+      const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 });
+      page.on("pageerror", (error) => console.error("page error:", error.message));
+      await page.goto(`${baseUrl}index.html`);
+      await page.waitForFunction(() => "floorBench" in window, undefined, { timeout: 180_000 });
+      const outcome = (await page.evaluate(
+        () => (window as unknown as { floorBench: unknown }).floorBench,
+      )) as Outcome;
+      if ("failed" in outcome) throw new Error(outcome.failed);
+      report(outcome);
+    } finally {
+      await browser.close();
+    }
+  },
+  // The page bundles MapLibre whole; its size is no concern of a benchmark.
+  { chunkSizeWarningLimit: 8000 },
+);
 
 function report(outcome: { results: Record<string, Sample[]>; rendered: number; errors: string[] }): void {
   const ms = (v: number) => v.toFixed(1).padStart(7);

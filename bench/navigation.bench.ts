@@ -19,6 +19,7 @@ import type { TestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
 import { planHostRoute } from "../src/routing/planning.ts";
 import { corridorGrid, routingScreen } from "../src/routing/testing/venues.ts";
+import { quantile } from "./bench-page.ts";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -104,11 +105,6 @@ function step(): { fixMs: number; secondMs: number } {
   screen.timers.advance(1000);
   const t2 = performance.now();
   return { fixMs: t1 - t0, secondMs: t2 - t0 };
-}
-
-function quantile(samples: number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
 }
 
 // The start: the first two fixes where the dot stands, then the arrow loop as after map load.

@@ -8,27 +8,17 @@
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
-import { build } from "vite";
-import { startDemoServer } from "../demo/server/app.ts";
-import { findChromium } from "../tests/e2e/browser.ts";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { launchOnProfile, withBenchPage } from "./bench-page.ts";
 
 interface Bench {
   write(points: number): Promise<{ buildAndWriteMs: number }>;
   read(): Promise<{ snapshotMs: number; jsonMs: number; points: number; ok: boolean }>;
 }
 
-function launch(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
-  });
-}
-
 async function inPage<T>(url: string, profile: string, work: (page: Page) => Promise<T>): Promise<T> {
-  const context = await launch(profile);
+  const context = await launchOnProfile(profile);
   try {
     await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
     const page = await context.newPage();
@@ -41,48 +31,33 @@ async function inPage<T>(url: string, profile: string, work: (page: Page) => Pro
   }
 }
 
-const outDir = mkdtempSync(join(tmpdir(), "route-cache-bench-"));
-try {
-  await build({
-    root: resolve(import.meta.dirname, "route-cache-page"),
-    configFile: false,
-    base: "./",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await startDemoServer({ port: 0, quiet: true, distDir: outDir });
-  try {
-    console.log("Headless Chromium, IndexedDB on a profile on disk; each read in a new run of the browser");
-    console.log("points   build + write   cached start: from the snapshot   from the keys' JSON");
-    for (const points of [20_000, 100_000]) {
-      const profile = mkdtempSync(join(tmpdir(), "route-cache-profile-"));
-      try {
-        const written = await inPage(server.url, profile, (page) =>
-          page.evaluate((n) => (window as unknown as { routeBench: Bench }).routeBench.write(n), points),
+await withBenchPage("route-cache-page", async (baseUrl) => {
+  console.log("Headless Chromium, IndexedDB on a profile on disk; each read in a new run of the browser");
+  console.log("points   build + write   cached start: from the snapshot   from the keys' JSON");
+  for (const points of [20_000, 100_000]) {
+    const profile = mkdtempSync(join(tmpdir(), "route-cache-profile-"));
+    try {
+      const written = await inPage(baseUrl, profile, (page) =>
+        page.evaluate((n) => (window as unknown as { routeBench: Bench }).routeBench.write(n), points),
+      );
+      const reads: Array<Awaited<ReturnType<Bench["read"]>>> = [];
+      for (let i = 0; i < 3; i++)
+        reads.push(
+          await inPage(baseUrl, profile, (page) =>
+            page.evaluate(() => (window as unknown as { routeBench: Bench }).routeBench.read()),
+          ),
         );
-        const reads: Array<Awaited<ReturnType<Bench["read"]>>> = [];
-        for (let i = 0; i < 3; i++)
-          reads.push(
-            await inPage(server.url, profile, (page) =>
-              page.evaluate(() => (window as unknown as { routeBench: Bench }).routeBench.read()),
-            ),
-          );
-        const snapshot = Math.min(...reads.map((r) => r.snapshotMs));
-        const json = Math.min(...reads.map((r) => r.jsonMs));
+      const snapshot = Math.min(...reads.map((r) => r.snapshotMs));
+      const json = Math.min(...reads.map((r) => r.jsonMs));
+      console.log(
+        `${String(reads[0]?.points).padStart(7)}  ${written.buildAndWriteMs.toFixed(0).padStart(10)} ms  ${snapshot.toFixed(1).padStart(26)} ms  ${json.toFixed(1).padStart(16)} ms${reads.every((r) => r.ok) ? "" : "  (a read failed)"}`,
+      );
+      if (points === 100_000)
         console.log(
-          `${String(reads[0]?.points).padStart(7)}  ${written.buildAndWriteMs.toFixed(0).padStart(10)} ms  ${snapshot.toFixed(1).padStart(26)} ms  ${json.toFixed(1).padStart(16)} ms${reads.every((r) => r.ok) ? "" : "  (a read failed)"}`,
+          `\nTarget at 100,000 points: the cached start's route structures ready in ${snapshot.toFixed(1)} ms (under 100 ms: ${snapshot < 100 ? "met" : "missed"}; best of three runs)`,
         );
-        if (points === 100_000)
-          console.log(
-            `\nTarget at 100,000 points: the cached start's route structures ready in ${snapshot.toFixed(1)} ms (under 100 ms: ${snapshot < 100 ? "met" : "missed"}; best of three runs)`,
-          );
-      } finally {
-        rmSync(profile, { recursive: true, force: true });
-      }
+    } finally {
+      rmSync(profile, { recursive: true, force: true });
     }
-  } finally {
-    await server.close();
   }
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
+});

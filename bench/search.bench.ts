@@ -6,12 +6,8 @@
  * frame is drawn, and the time to take up a rebuilt list. Target: keystroke script under 4 ms.
  */
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build } from "vite";
-import { startDemoServer } from "../demo/server/app.ts";
 import { launchChromium } from "../tests/e2e/browser.ts";
+import { quantile, withBenchPage } from "./bench-page.ts";
 
 interface Sample {
   script: number;
@@ -30,21 +26,12 @@ type Outcome = { entries: number; results: Record<string, Result> } | { failed: 
 
 const TARGET_MS = 4;
 
-const outDir = mkdtempSync(join(tmpdir(), "search-bench-"));
-try {
-  await build({
-    root: resolve(import.meta.dirname, "search-page"),
-    configFile: false,
-    base: "./",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await startDemoServer({ port: 0, quiet: true, distDir: outDir });
+await withBenchPage("search-page", async (baseUrl) => {
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 740 }, deviceScaleFactor: 1 });
     page.on("pageerror", (error) => console.error("page error:", error.message));
-    await page.goto(`${server.url}index.html`);
+    await page.goto(`${baseUrl}index.html`);
     await page.waitForFunction(() => "searchBench" in window, undefined, { timeout: 300_000 });
     const outcome = (await page.evaluate(
       () => (window as unknown as { searchBench: unknown }).searchBench,
@@ -53,16 +40,8 @@ try {
     report(outcome);
   } finally {
     await browser.close();
-    await server.close();
   }
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
-
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-}
+});
 
 function report(outcome: { entries: number; results: Record<string, Result> }): void {
   const ms = (v: number) => v.toFixed(1).padStart(6);

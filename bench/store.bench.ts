@@ -11,11 +11,9 @@
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { type BrowserContext, chromium, type Page } from "playwright-core";
-import { build } from "vite";
-import { startDemoServer } from "../demo/server/app.ts";
-import { findChromium } from "../tests/e2e/browser.ts";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { launchOnProfile, withBenchPage } from "./bench-page.ts";
 import { type KeyFigures, LEFT_IN_LOCAL_STORAGE } from "./store-page/figures.ts";
 
 type StoreName = "localStorage" | "adapter";
@@ -24,15 +22,6 @@ const VENUES = [
   { id: "large", label: "large venue (20,000 route points, 10,000 POIs, 4,000 beacons)" },
   { id: "routeHeavy", label: "large venue with 100,000 route points" },
 ];
-
-/** A browser on a profile folder of its own, as a phone keeps its WebView's storage on disk. */
-function launchOnProfile(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
-  });
-}
 
 async function inPage(url: string, profile: string, work: (page: Page) => Promise<KeyFigures[]>) {
   const context = await launchOnProfile(profile);
@@ -160,30 +149,15 @@ function report(label: string, runs: VenueRuns): void {
   }
 }
 
-const outDir = mkdtempSync(join(tmpdir(), "store-bench-"));
-try {
-  await build({
-    root: resolve(import.meta.dirname, "store-page"),
-    configFile: false,
-    base: "./",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true },
-  });
-  const server = await startDemoServer({ port: 0, quiet: true, distDir: outDir });
-  try {
-    console.log(
-      "Headless Chromium on a profile on disk; each read in a new run of the browser after the write",
-    );
-    for (const venue of VENUES) {
-      report(venue.label, {
-        localStorage: await run(server.url, venue.id, "localStorage", "localStorage"),
-        adapter: await run(server.url, venue.id, "adapter", "adapter"),
-        upgrade: await run(server.url, venue.id, "localStorage", "adapter"),
-      });
-    }
-  } finally {
-    await server.close();
+await withBenchPage("store-page", async (baseUrl) => {
+  console.log(
+    "Headless Chromium on a profile on disk; each read in a new run of the browser after the write",
+  );
+  for (const venue of VENUES) {
+    report(venue.label, {
+      localStorage: await run(baseUrl, venue.id, "localStorage", "localStorage"),
+      adapter: await run(baseUrl, venue.id, "adapter", "adapter"),
+      upgrade: await run(baseUrl, venue.id, "localStorage", "adapter"),
+    });
   }
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
+});
