@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   at,
+  CORRIDORS_THROUGH_SHAFT,
   FLOOR_ID,
   fixAt,
   metresBetween,
@@ -17,28 +18,9 @@ import { takePositionFix } from "./fixes.ts";
 import { changeToRequestedPlace } from "./rerouting.ts";
 import { setFloorFollowAtNextFix } from "./user-location.ts";
 
-/**
- * A corridor running east on the ground floor through an elevator shaft at (0, 0), whose point
- * on level 1 starts a corridor running north.
- */
-const NETWORK: Record<number, NetworkPoint[]> = {
-  0: [
-    ["p0", -40, 0, ["p1"]],
-    ["p1", -20, 0, ["p0", "e0"]],
-    ["e0", 0, 0, ["p1", "p3", "e1"], "elevator"],
-    ["p3", 20, 0, ["e0", "p4"]],
-    ["p4", 40, 0, ["p3"]],
-  ],
-  1: [
-    ["e1", 0, 0, ["e0", "q1"], "elevator"],
-    ["q1", 0, 20, ["e1", "q2"]],
-    ["q2", 0, 40, ["q1"]],
-  ],
-};
-
 /** Navigation started at the corridor's west end, on the ground floor. */
 function started(dot: [number, number] = [-40, 0]): TestScreen {
-  const screen = navigationScreen(NETWORK, { dot });
+  const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot });
   passFirstFixes(screen);
   return screen;
 }
@@ -59,7 +41,7 @@ const activeLinks = (screen: TestScreen) =>
 
 describe("the first two fixes", () => {
   it("the first flies the camera to the fix twice, 4000 ms apart, and neither moves the dot nor the level", () => {
-    const screen = navigationScreen(NETWORK, { dot: [-40, 0] });
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0] });
     fixAt(screen, 5, 5, 1);
     const flight = { center: at(5, 5), zoom: CURRENT_FLOOR_ZOOM, essential: true };
     expect(screen.map.flights).toEqual([flight]);
@@ -74,7 +56,7 @@ describe("the first two fixes", () => {
   });
 
   it("the second adopts the host's level away from any elevator and shows that floor through the menu", () => {
-    const screen = navigationScreen(NETWORK, { dot: [-40, 0] });
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0] });
     fixAt(screen, -40, 0, 2);
     fixAt(screen, -39, 0, 2);
     expect(screen.navigation.userLevel).toBe(2);
@@ -266,7 +248,7 @@ describe("fixes the screen cannot place", () => {
     ["a later fix names a floor id the venue does not have", true, 999, false],
     ["the first fix comes before the map has loaded", false, FLOOR_ID[0] as number, true],
   ])("are dropped with one console line: %s", (_, afterFirstFixes, floorId, beforeMapLoad) => {
-    const screen = navigationScreen(NETWORK, { dot: [-40, 0] });
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0] });
     if (afterFirstFixes) passFirstFixes(screen);
     if (beforeMapLoad) screen.floors.blueDot = undefined;
     const flights = screen.map.flights.length;

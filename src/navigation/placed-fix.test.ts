@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   at,
+  CORRIDORS_THROUGH_SHAFT,
   FLOOR_ID,
   metresBetween,
   type NetworkPoint,
@@ -15,21 +16,6 @@ import { planHostRoute } from "../routing/planning.ts";
 import { FIX_GLIDE_MS, PROGRESS_TEST_AFTER_MS } from "./fixes.ts";
 import { takePlacedFix } from "./placed-fix.ts";
 
-/** A corridor running east on the ground floor, its shaft at (0, 0); a short one north on level 1. */
-const NETWORK: Record<number, NetworkPoint[]> = {
-  0: [
-    ["p0", -40, 0, ["p1"]],
-    ["p1", -20, 0, ["p0", "e0"]],
-    ["e0", 0, 0, ["p1", "p3", "e1"], "elevator"],
-    ["p3", 20, 0, ["e0", "p4"]],
-    ["p4", 40, 0, ["p3"]],
-  ],
-  1: [
-    ["e1", 0, 0, ["e0", "q1"], "elevator"],
-    ["q1", 0, 20, ["e1"]],
-  ],
-};
-
 const place = (screen: TestScreen, east: number, north: number, level: number) =>
   takePlacedFix(screen, ...at(east, north), FLOOR_ID[level] as number);
 const activeLinks = (screen: TestScreen) =>
@@ -41,7 +27,7 @@ const dotShown = (screen: TestScreen) => screen.map.isVisible(MAP.blueDotLayer);
 
 describe("a position the user placed", () => {
   it("the first one puts the dot there, takes its level, and keeps the camera on the place", () => {
-    const screen = navigationScreen(NETWORK, { dot: [-40, 0] });
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0] });
     const links = activeLinks(screen);
     place(screen, -30, 6, 0);
     expect(screen.map.blueDot?.glides).toEqual([{ to: at(-30, 6), ms: FIX_GLIDE_MS }]);
@@ -63,7 +49,7 @@ describe("a position the user placed", () => {
   });
 
   it("on another floor than the user's, far from any elevator, makes it the user's floor and shows the dot there", () => {
-    const screen = navigationScreen(NETWORK, { dot: [-40, 0] });
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0] });
     place(screen, -40, 0, 0);
     screen.timers.advance(5000);
     const firstFloor = screen.dom.floorMenu.links().find((l) => l.key.endsWith("/1"));
@@ -77,7 +63,7 @@ describe("a position the user placed", () => {
   });
 
   it("a later one on the route is followed as a host's fix is: onto the line, then re-planned from there", () => {
-    const screen = navigationScreen(NETWORK, { dot: [-40, 0] });
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0] });
     screen.destinations.language = "EN";
     place(screen, -40, 0, 0);
     screen.timers.advance(5000);
@@ -102,7 +88,7 @@ describe("a position the user placed", () => {
       },
     ],
   ])("with %s is dropped with one line and changes nothing", (_case, placing) => {
-    const screen = navigationScreen(NETWORK, { dot: [-40, 0] });
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0] });
     const before = stateSnapshot(screen);
     placing(screen);
     expect(screen.log.errors).toHaveLength(1);

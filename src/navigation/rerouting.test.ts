@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   at,
+  CORRIDORS_THROUGH_SHAFT,
   FLOOR_ID,
   metresBetween,
   type NetworkPoint,
@@ -24,22 +25,6 @@ import {
   hideSelectorDialog,
 } from "./rerouting.ts";
 
-/** A corridor running east on the ground floor through a shaft at (0, 0), and a corridor north on level 1. */
-const NETWORK: Record<number, NetworkPoint[]> = {
-  0: [
-    ["p0", -40, 0, ["p1"]],
-    ["p1", -20, 0, ["p0", "e0"]],
-    ["e0", 0, 0, ["p1", "p3", "e1"], "elevator"],
-    ["p3", 20, 0, ["e0", "p4"]],
-    ["p4", 40, 0, ["p3"]],
-  ],
-  1: [
-    ["e1", 0, 0, ["e0", "q1"], "elevator"],
-    ["q1", 0, 20, ["e1", "q2"]],
-    ["q2", 0, 40, ["q1"]],
-  ],
-};
-
 /** Where a route point is. */
 function positionOf(screen: TestScreen, id: string): [number, number] {
   const [lng, lat] = (screen.routing.routePoints.get(id) ?? "").split(",");
@@ -51,7 +36,7 @@ function positionOf(screen: TestScreen, id: string): [number, number] {
  * ground floor, a route to its east end active, and a selector with three places.
  */
 function navigating(): TestScreen {
-  const screen = navigationScreen(NETWORK, { dot: [-37, 2] });
+  const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-37, 2] });
   installPageControls(screen, {
     planRouteToSelectedEntry,
     changeToTouchedRoom,
