@@ -218,6 +218,24 @@ export function storePoi(screen: Screen, record: Poi): void {
 }
 
 function featureOf(screen: Screen, record: Poi): PoiFeature {
+  return poiFeature(record, screen.floors.levelByFloorId.get(record.building_floor_id));
+}
+
+/** The fields of a POI record its map feature is made of. */
+export interface PoiFeatureSource {
+  id: number | string;
+  title: string;
+  subtitles: readonly string[];
+  category_id: number | null;
+  longitude: number | string;
+  latitude: number | string;
+  color: string;
+  icon?: { url?: string | null; filename?: string | null } | null;
+  coordinates: ReadonlyArray<{ longitude: number | string; latitude: number | string }>;
+}
+
+/** The map feature of a POI record on a level, as the catalogue stores it. */
+export function poiFeature(record: PoiFeatureSource, level: number | undefined): PoiFeature {
   const office = record.title === OFFICE_TITLE;
   const icon = record.icon;
   const url = icon?.url ?? "";
@@ -238,7 +256,7 @@ function featureOf(screen: Screen, record: Poi): PoiFeature {
       category_id: record.category_id,
       subtitles: office ? [] : [...record.subtitles],
       Center: [record.longitude, record.latitude],
-      Level: screen.floors.levelByFloorId.get(record.building_floor_id),
+      Level: level,
       Color: record.color,
     },
   };

@@ -9,8 +9,10 @@
  * "beacons" the list of page texts. Beacons and triggers come only from a live server.
  */
 
+import { poiFeature } from "../../src/destinations/catalogue.ts";
 import { Graph } from "../../src/routing/graph.ts";
 import { RouteTable } from "../../src/routing/route-table.ts";
+import { type PoiFeature, placeholderPoiFeature } from "../../src/venue/records.ts";
 import { elevatorList } from "./elevators.ts";
 import type { Poi, Venue } from "./venue.ts";
 
@@ -34,38 +36,10 @@ export interface CacheFindings {
 /** The level field of a point whose floor the manifest does not number, as the screen writes it. */
 const NO_LEVEL = "none";
 
-/** One POI as the catalogue stores it (the "مكتب" rule applied). */
-function featureOf(poi: Poi, levels: Map<number, number>): unknown {
-  const office = poi.title === "مكتب";
-  const url = poi.icon?.url ?? "";
-  const filename = poi.icon?.filename ?? "";
-  const hasIcon = url !== "" || filename !== "";
-  return {
-    id: poi.id,
-    type: "Feature",
-    geometry: {
-      type: "Polygon",
-      coordinates: [poi.coordinates.map((p) => [Number(p.longitude), Number(p.latitude)])],
-    },
-    properties: {
-      title: office ? "" : poi.title,
-      icon: hasIcon ? filename : "",
-      icon_url: hasIcon ? url : "",
-      category_id: poi.categoryId,
-      subtitles: office ? [] : poi.subtitles,
-      Center: [poi.longitude, poi.latitude],
-      Level: levels.get(poi.floorId),
-      Color: poi.color,
-    },
-  };
+/** One POI as the catalogue stores it. */
+function featureOf(poi: Poi, levels: Map<number, number>): PoiFeature {
+  return poiFeature({ ...poi, category_id: poi.categoryId }, levels.get(poi.floorId));
 }
-
-const PLACEHOLDER = {
-  id: "",
-  type: "Feature",
-  geometry: { type: "Polygon", coordinates: [[]] },
-  properties: { title: "", icon: "", icon_url: "", category_id: null, subtitles: [], Center: [], Color: "" },
-};
 
 /** The cache values the venue needs, by key. Undefined for a key this read cannot build. */
 export function cacheValues(venue: Venue): Map<string, string | undefined> {
@@ -86,7 +60,10 @@ export function cacheValues(venue: Venue): Map<string, string | undefined> {
     .map((p) => featureOf(p, venue.screenLevels));
   values.set(
     "POIS",
-    JSON.stringify({ type: "FeatureCollection", features: features.length > 0 ? features : [PLACEHOLDER] }),
+    JSON.stringify({
+      type: "FeatureCollection",
+      features: features.length > 0 ? features : [placeholderPoiFeature()],
+    }),
   );
 
   const routes = new RouteTable();
