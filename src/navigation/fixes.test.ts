@@ -5,7 +5,6 @@ import {
   FLOOR_ID,
   fixAt,
   metresBetween,
-  type NetworkPoint,
   navigationScreen,
   passFirstFixes,
   placeDot,

@@ -4,7 +4,6 @@ import {
   CORRIDORS_THROUGH_SHAFT,
   FLOOR_ID,
   metresBetween,
-  type NetworkPoint,
   navigationScreen,
   passFirstFixes,
   stateSnapshot,
