@@ -73,8 +73,8 @@ function firstFloorIdByLevel(levelArray: ReadonlyMap<number, number>): Map<numbe
   return byLevel;
 }
 
-/** The show-all entry's labels: while it offers "show all", the filtered list is shown. */
-const SHOW_ALL_LABELS = ["عرض الكل", "More"];
+/** The show-all entry's [Arabic, English] labels: while it offers "show all", the filtered list is shown. */
+export const SHOW_ALL_LABELS = ["عرض الكل", "More"] as const;
 
 /**
  * The update menu's show-all entry: switches between the full list and the filtered one. Its
@@ -84,9 +84,9 @@ const SHOW_ALL_LABELS = ["عرض الكل", "More"];
 export function toggleFullList(screen: Screen): void {
   const { dom } = screen;
   const arabic = isArabic(screen.destinations.language);
-  const showingFiltered = SHOW_ALL_LABELS.includes(dom.getText(PAGE.showAllEntry));
+  const showingFiltered = (SHOW_ALL_LABELS as readonly string[]).includes(dom.getText(PAGE.showAllEntry));
   if (showingFiltered) dom.setText(PAGE.showAllEntry, arabic ? "إخفاء" : "Hide");
-  else dom.setText(PAGE.showAllEntry, arabic ? "عرض الكل" : "More");
+  else dom.setText(PAGE.showAllEntry, SHOW_ALL_LABELS[arabic ? 0 : 1]);
   dom.selector.clear();
   if (showingFiltered) fillFullList(screen);
   else fillFilteredList(screen);

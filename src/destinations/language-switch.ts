@@ -5,7 +5,8 @@ import { drawShownFloorPois } from "../floors/pois.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { nameControls } from "../screen/accessible-names.ts";
 import { closeLanguageMenu } from "../screen/menus.ts";
-import { fillFilteredList } from "./destination-list.ts";
+import { fillFilteredList, SHOW_ALL_LABELS } from "./destination-list.ts";
+import { isArabic } from "./language.ts";
 
 /** Fixed controls and their labels: [element id, Arabic, English]. */
 export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, arabic: string, english: string]> = [
@@ -30,7 +31,7 @@ export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, arabic: string,
   [PAGE.floorsHeading, "الطوابق", "Floors"],
   [PAGE.searchButton, "بحث", "Search"],
   [PAGE.cardTodayCaption, "اليوم", "Today"],
-  [PAGE.showAllEntry, "عرض الكل", "More"],
+  [PAGE.showAllEntry, ...SHOW_ALL_LABELS],
   [PAGE.guideLabel, "تعليمات", "Instructions"],
 ];
 
@@ -43,7 +44,7 @@ export function switchLanguage(screen: Screen, lang: unknown): void {
   const { dom } = screen;
   closeLanguageMenu(screen);
   screen.destinations.language = lang === "AR" ? "AR" : "EN";
-  const arabic = screen.destinations.language === "AR";
+  const arabic = isArabic(screen.destinations.language);
   if (arabic) dom.setIconText(PAGE.languageButtonLabel, "flag-sa", " عربي");
   else dom.setIconText(PAGE.languageButtonLabel, "flag-us", " English");
   dom.setIconText(PAGE.updateMapEntry, "refresh", arabic ? " تحديث الخريطة" : " Update map");

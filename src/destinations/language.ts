@@ -6,6 +6,11 @@ export function isArabic(language: Language): boolean {
   return language === "AR";
 }
 
+/** The page's language tag for a screen language: "ar" for Arabic, "en" for any other. */
+export function pageLanguage(language: Language): "ar" | "en" {
+  return isArabic(language) ? "ar" : "en";
+}
+
 export const ARABIC_FLOOR_LABELS: Readonly<Record<number, string>> = {
   [-1]: "الطابق السفلي",
   0: "الطابق الأرضي",

@@ -8,19 +8,12 @@ import { runGuarded } from "../platform/log.ts";
 import { MAP } from "../platform/map-ids.ts";
 import type { MapPointerEvent } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
+import { asNumber, isPosition } from "../routing/entry-args.ts";
 import { hideCardAtNextReplan, planRouteInCard, startRoute } from "../routing/planning.ts";
 import type { Destination } from "../routing/state.ts";
 import { completeTouchPair, countRoomTouch } from "./touch-pair.ts";
 
 const WHOLE = /^[+-]?\d+$/;
-
-/** A number, or a text the venue intake takes as one. */
-function coordinate(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== "string" || value.trim() === "") return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
 
 /**
  * A room's centre from its `Center` property. A map view may report an array property of a
@@ -39,10 +32,9 @@ export function readRoomCentre(value: unknown): [number, number] | undefined {
     }
   }
   if (!Array.isArray(pair) || pair.length !== 2) return undefined;
-  const lng = coordinate(pair[0]);
-  const lat = coordinate(pair[1]);
-  if (lng === undefined || lat === undefined || Math.abs(lng) > 180 || Math.abs(lat) > 90) return undefined;
-  return [lng, lat];
+  const lng = asNumber(pair[0]);
+  const lat = asNumber(pair[1]);
+  return isPosition(lng, lat) ? [lng, lat] : undefined;
 }
 
 function readLevel(value: unknown): number | undefined {

@@ -1,4 +1,4 @@
-/** Fixed ids of the map objects the floor display places and stacks against. */
+/** Floor keys and the ids of the floor-plan layers built from them. */
 
 /** The floor key: building id, a slash and the level number ("34/0", "34/-1"). */
 export function floorKey(buildingId: number, level: number): string {

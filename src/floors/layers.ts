@@ -12,6 +12,7 @@ import type { FloorManifestEntry } from "../venue/records.ts";
 import { floorKey, layerId } from "./ids.ts";
 import { SUPPLIED_IMAGES } from "./images.ts";
 import { standInForPoiIcon } from "./pois.ts";
+import { headingArrowAt } from "./state.ts";
 import { addFloorLink } from "./switching.ts";
 
 /** Radius of the blue dot's accuracy circle on the ground, in metres. */
@@ -77,12 +78,7 @@ export function setUpMap(screen: Screen): void {
   const [lng, lat] = settings.defaultPoint;
   screen.floors.blueDot = map.createBlueDot(lng, lat, BLUE_DOT_ACCURACY_METRES);
 
-  screen.floors.headingArrow = {
-    type: "FeatureCollection",
-    features: [
-      { type: "Feature", geometry: { type: "Point", coordinates: [lng, lat] }, properties: { heading: 0 } },
-    ],
-  };
+  screen.floors.headingArrow = headingArrowAt(settings.defaultPoint);
   if (map.hasLayer(MAP.headingArrow)) map.removeLayer(MAP.headingArrow);
   if (map.hasSource(MAP.headingArrow)) map.removeSource(MAP.headingArrow);
   map.addSource(MAP.headingArrow, { type: "geojson", data: screen.floors.headingArrow });
@@ -156,7 +152,7 @@ export function buildFloorLayers(screen: Screen, manifestFloors: FloorManifestEn
       placeFloorLayerBeneathBlueDot(screen, floor.building_id, level, layer.kind);
     }
     screen.dom.setVisible(PAGE.floorsHeading, true);
-    addFloorLink(screen, [key], menuLabelOfLevel(level));
+    addFloorLink(screen, key, menuLabelOfLevel(level));
   }
 }
 

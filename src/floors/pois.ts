@@ -102,14 +102,13 @@ const EMPTY_ICON = { width: 1, height: 1, data: new Uint8Array(4) };
 /**
  * The answer to the map's report that a layer needs an image it lacks: for a POI icon whose
  * loading is under way, an empty stand-in, so that the labels are drawn at once (and the map
- * warns of nothing); the icon takes its place when it arrives. True when it answered.
+ * warns of nothing); the icon takes its place when it arrives.
  */
-export function standInForPoiIcon(screen: Screen, name: string): boolean {
+export function standInForPoiIcon(screen: Screen, name: string): void {
   const { map, floors } = screen;
-  if (!floors.iconLoads.has(name) || map.hasImage(name)) return false;
+  if (!floors.iconLoads.has(name) || map.hasImage(name)) return;
   map.addImage(name, EMPTY_ICON);
   floors.iconStandIns.add(name);
-  return true;
 }
 
 /** Removes the POI layers and their source where they exist. */

@@ -34,11 +34,12 @@ export function placeholderLevelCollection(): PoiLevelCollection {
 /** The heading arrow's data: one point whose `heading` turns the arrow on screen. */
 export type HeadingArrowData = GeoJSON.FeatureCollection<GeoJSON.Point, { heading: number }>;
 
-export function headingArrowAt([lng, lat]: LngLat, heading = 0): HeadingArrowData {
+/** The heading arrow's data at a place, pointing north. */
+export function headingArrowAt([lng, lat]: LngLat): HeadingArrowData {
   return {
     type: "FeatureCollection",
     features: [
-      { type: "Feature", geometry: { type: "Point", coordinates: [lng, lat] }, properties: { heading } },
+      { type: "Feature", geometry: { type: "Point", coordinates: [lng, lat] }, properties: { heading: 0 } },
     ],
   };
 }

@@ -18,12 +18,7 @@ export const CURRENT_FLOOR_ZOOM = 19.489296826958224;
  * Appends a floor's link to the floor menu and remembers its floor key in
  * the floor state; activating the link (a tap, or the screen itself) shows that floor.
  */
-export function addFloorLink(screen: Screen, floorKeys: readonly string[], label: string): void {
-  const key = floorKeys[0];
-  if (key === undefined) {
-    screen.log.error(`The floor link "${label}" has no floor key and is left out of the menu`);
-    return;
-  }
+export function addFloorLink(screen: Screen, key: string, label: string): void {
   screen.floors.floorKeys.push(key);
   const link: FloorLink = screen.dom.floorMenu.addLink(key, label, () => activateFloorLink(screen, link));
 }

@@ -14,7 +14,7 @@ export interface SurfacePoint {
 }
 
 /**
- * One pointer held down for `holdMs` without drifting more than `slopPx` from where it went
+ * One pointer held down for `LONG_PRESS_MS` without drifting more than `PRESS_SLOP_PX` from where it went
  * down is a long press, reported once, at the point where the press began. Lifting it, moving
  * it farther, a second pointer going down (a pinch) or `cancel()` (the map moved under the
  * pointer) ends the press without one. A pointer that goes on being held after a long press
@@ -27,8 +27,6 @@ export class LongPressDetector {
   constructor(
     private readonly timers: Scheduler,
     private readonly onLongPress: (at: SurfacePoint) => void,
-    private readonly holdMs = LONG_PRESS_MS,
-    private readonly slopPx = PRESS_SLOP_PX,
   ) {}
 
   /** A pointer went down (a finger, or the mouse's main button). */
@@ -40,7 +38,7 @@ export class LongPressDetector {
     const timer = this.timers.setTimeout(() => {
       this.press = undefined;
       this.onLongPress(start);
-    }, this.holdMs);
+    }, LONG_PRESS_MS);
     this.press = { pointerId, start, timer };
   }
 
@@ -48,7 +46,7 @@ export class LongPressDetector {
   move(pointerId: number, at: SurfacePoint): void {
     const press = this.press;
     if (press?.pointerId !== pointerId) return;
-    if (Math.hypot(at.x - press.start.x, at.y - press.start.y) > this.slopPx) this.cancel();
+    if (Math.hypot(at.x - press.start.x, at.y - press.start.y) > PRESS_SLOP_PX) this.cancel();
   }
 
   /** A pointer was lifted, cancelled by the browser, or left the surface. */

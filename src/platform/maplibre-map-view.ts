@@ -26,7 +26,7 @@ import type {
   PopupOptions,
   StyleLayer,
 } from "./map-view.ts";
-import { BrowserScheduler, type Scheduler } from "./scheduler.ts";
+import { BrowserScheduler } from "./scheduler.ts";
 
 type Handler = (event: MapPointerEvent & MapEventPayload) => void;
 
@@ -40,10 +40,7 @@ function madeFromTouches(event: Event): boolean {
 export class MaplibreMapView implements MapView {
   private readonly missingImageHandlers: Handler[] = [];
 
-  constructor(
-    readonly map: maplibregl.Map,
-    private readonly timers: Scheduler = new BrowserScheduler(),
-  ) {
+  constructor(readonly map: maplibregl.Map) {
     // Since MapLibre 6 only a resolver can supply a missing image for the request that asked
     // for it; the event comes too late. The screen's handlers run as that resolver.
     map.setMissingStyleImageResolver((id) => {
@@ -250,7 +247,7 @@ export class MaplibreMapView implements MapView {
    */
   private listenForLongPress(handler: Handler): void {
     const canvas = this.map.getCanvas();
-    const detector = new LongPressDetector(this.timers, ({ x, y }) => {
+    const detector = new LongPressDetector(new BrowserScheduler(), ({ x, y }) => {
       const { lng, lat } = this.map.unproject([x, y]);
       void handler({ lngLat: [lng, lat], features: [] });
     });

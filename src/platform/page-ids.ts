@@ -87,5 +87,3 @@ export const PAGE = {
   floorsHeading: "floorslabel",
   floorMenu: "menu",
 } as const;
-
-export type PageElement = (typeof PAGE)[keyof typeof PAGE];

@@ -1,6 +1,7 @@
 /** What the page's controls are called for assistive technology, in the screen language. */
 
 import type { Screen } from "../context.ts";
+import { isArabic, pageLanguage } from "../destinations/language.ts";
 import type { MapControlNames } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
 
@@ -38,9 +39,9 @@ export const MAP_CONTROL_NAMES: Readonly<Record<"ar" | "en", MapControlNames>> =
  * English), and gives the page that language and its direction.
  */
 export function nameControls(screen: Screen, language: string): void {
-  const arabic = language === "AR";
+  const arabic = isArabic(language);
   for (const [id, arabicName, englishName] of ACCESSIBLE_NAMES)
     screen.dom.setAttribute(id, "aria-label", arabic ? arabicName : englishName);
-  screen.dom.setDocumentLanguage(arabic ? "ar" : "en");
-  screen.map.nameControls(MAP_CONTROL_NAMES[arabic ? "ar" : "en"]);
+  screen.dom.setDocumentLanguage(pageLanguage(language));
+  screen.map.nameControls(MAP_CONTROL_NAMES[pageLanguage(language)]);
 }

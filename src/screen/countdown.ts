@@ -6,8 +6,8 @@
 
 import type { Screen } from "../context.ts";
 import { PAGE } from "../platform/page-ids.ts";
+import { COUNTDOWN_SECONDS } from "./state.ts";
 
-export const COUNTDOWN_SECONDS = 10;
 export const WARNING_THRESHOLD = 7;
 export const ALERT_THRESHOLD = 3;
 /** The ring's full length: the circumference of a circle of radius 45, as a whole number. */

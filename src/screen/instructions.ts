@@ -1,6 +1,8 @@
 /** The guide button's tour: six steps over the main controls of the screen. */
 
 import type { Screen } from "../context.ts";
+import { isArabic } from "../destinations/language.ts";
+import { PAGE } from "../platform/page-ids.ts";
 import type { TourView } from "../platform/tour-view.ts";
 import { Tour, type TourStep } from "./tour.ts";
 
@@ -20,10 +22,15 @@ const STEPS: ReadonlyArray<
     extra?: TourStep,
   ]
 > = [
-  ["#btnroute", "left", "يمكنك البحث عن وجهتك من هنا", "You can search from here"],
-  ["#langBtn", "right", "يمكنك تغيير لغة الخريطة من هنا", "You can change the maps language from here"],
+  [`#${PAGE.searchButton}`, "left", "يمكنك البحث عن وجهتك من هنا", "You can search from here"],
   [
-    "#wda",
+    `#${PAGE.languageButton}`,
+    "right",
+    "يمكنك تغيير لغة الخريطة من هنا",
+    "You can change the maps language from here",
+  ],
+  [
+    `#${PAGE.floorsPanel}`,
     "right",
     "يمكنك استعراض جميع الادوار الخاصة بالوزاره من هنا",
     "You can view all the ministry floors from here",
@@ -31,7 +38,7 @@ const STEPS: ReadonlyArray<
   [".currentlocation", "left", "البحث عن موقعك الحالي", "Find your current location", { padding: 10 }],
   [NAVIGATION_CONTROL_SELECTOR, "left", "خاصية التكبير والتصغير وتوجيه الخريطة", "You can zoom in and out"],
   [
-    "#divvv",
+    `#${PAGE.calibrationDialog}`,
     "bottom",
     "يمكنك اختيار الوجهة مباشرة من الخريطة بواسطة النقر عليها",
     "You can choose your destination directly from the map by clicking on it",
@@ -40,7 +47,7 @@ const STEPS: ReadonlyArray<
 
 /** The six steps, their texts in Arabic when the language is "AR" and in English otherwise. */
 export function instructionSteps(language: string): TourStep[] {
-  const arabic = language === "AR";
+  const arabic = isArabic(language);
   return STEPS.map(([element, position, arabicText, englishText, extra]) => ({
     element,
     position,

@@ -4,6 +4,7 @@
  * only through `Scheduler`, so a whole tour runs in unit tests.
  */
 
+import { pageLanguage } from "../destinations/language.ts";
 import type { Scheduler, TimerId } from "../platform/scheduler.ts";
 import type { ElementBox, PageRect, PopoverSide, Size, TourTarget, TourView } from "../platform/tour-view.ts";
 
@@ -181,7 +182,7 @@ function defaultSettings(screenLanguage: string): StepSettings {
     spotlight: true,
     padding: 5,
     scroll: true,
-    language: screenLanguage === "AR" ? "ar" : "en",
+    language: pageLanguage(screenLanguage),
     forceCorrectionLeft: 0,
     forceCorrectionTop: 0,
     forceCorrectionWidth: 0,
@@ -291,8 +292,8 @@ export class Tour {
 
     const count = this.steps.length;
     const isFirst = index === 0;
-    const isLast = index > count - 2;
-    const language = this.screenLanguage() === "AR" ? "ar" : "en";
+    const isLast = index === count - 1;
+    const language = pageLanguage(this.screenLanguage());
     const words = POPOVER_WORDS[language];
     // The popover is built in its final form (no Previous on the first step, the finish label
     // on the last) before it is measured, so its placement uses the size it is shown at.

@@ -191,14 +191,14 @@ export class FakeMapView implements MapView {
   }
 
   createBlueDot(lng: number, lat: number, accuracyMetres: number): BlueDot {
-    this.addSource("mm-bluedot", { type: "geojson", data: point(lng, lat) });
+    this.addSource(MAP.blueDotSource, { type: "geojson", data: point(lng, lat) });
     this.addLayer({
       id: MAP.blueDotAccuracyLayer,
       type: "fill",
-      source: "mm-bluedot",
+      source: MAP.blueDotSource,
       paint: { "fill-color": "#4a90e2", "fill-opacity": 0.2 },
     });
-    this.addLayer({ id: MAP.blueDotLayer, type: "circle", source: "mm-bluedot" });
+    this.addLayer({ id: MAP.blueDotLayer, type: "circle", source: MAP.blueDotSource });
     this.blueDot = new FakeBlueDot([lng, lat], accuracyMetres, this.clock);
     return this.blueDot;
   }
@@ -232,7 +232,6 @@ export class FakeMapView implements MapView {
   openPopups(): FakePopup[] {
     return this.popups.filter((p) => !p.removed);
   }
-  /** Fires an event as the map view would; layer events go to handlers of that layer. */
   /** What the map view does when a layer needs an image it lacks: asks the handlers; true when one added it. */
   needImage(name: string): boolean {
     this.fire("styleimagemissing", { id: name, lngLat: [0, 0], features: [] });
@@ -244,6 +243,7 @@ export class FakeMapView implements MapView {
     this.fire("longpress", { lngLat: [lng, lat], features: [] });
   }
 
+  /** Fires an event as the map view would; layer events go to handlers of that layer. */
   fire(type: string, event: MapPointerEvent & MapEventPayload, layerId?: string): void {
     for (const h of this.handlers) if (h.type === type && h.layerId === layerId) h.handler(event);
   }
