@@ -17,6 +17,8 @@ const FILE = {
   layerFilesBaseUrl: "https://files.example/plans/",
   speech: { arabicLang: "ar-EG", englishLang: "en-GB", voiceName: "Maged", pitch: 1.2, apiKey: "speech-key" },
   host: { iosHandler: "screenBridge" },
+  // Kept on purpose: a kiosk starting without network runs standalone by it.
+  standalone: { enabled: true, token: "kiosk-token-0123456789" },
 };
 const CREDENTIALS = [FILE.clientId, FILE.clientSecret, FILE.userId, FILE.mapAccessToken, FILE.speech.apiKey];
 

@@ -1,11 +1,15 @@
 /**
  * The copy of the settings file kept for starts without network. The file holds the OAuth
- * client's secret and other credentials; a copy on the device's disk must not, so the copy
- * leaves them out. Without network they are of no use anyway: they only serve the token
- * request, which needs the venue server.
+ * client's secret and other credentials; the copy on the device's disk leaves out every one
+ * that only serves a network request (the token request, the map service, the speech
+ * service), since without network they are of no use anyway. The one credential it keeps is
+ * `standalone.token`: a kiosk whose settings carry its token decides by it, at a start
+ * without network, to run standalone from the cached venue, and without it would wait for a
+ * host app that never comes. That token is readable by anyone who loads the page's settings
+ * file; a deployment that wants it in neither place uses `standalone.useTokenEndpoint`.
  */
 
-/** The settings keys that hold credentials, as paths. */
+/** The settings keys whose credentials the copy leaves out, as paths. */
 export const CREDENTIAL_SETTINGS: ReadonlyArray<readonly string[]> = [
   ["clientId"],
   ["clientSecret"],
