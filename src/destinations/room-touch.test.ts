@@ -119,7 +119,7 @@ describe("touch pairs on rooms", () => {
     const [lng, lat] = offset(29, 1);
     expect(routing.destination).toEqual({ lng, lat, level: 0, name: "Bookshop" });
     expect(routing.path).toEqual(["1", "2", "3", "4"]);
-    expect(routing.hideCardOnNextReplan).toBe(true);
+    expect(routing.cardGivesWayAtNextReplan).toBe(true);
     expect(dom.isVisible("carddiv")).toBe(true);
     expect(dom.isVisible("myModal")).toBe(false);
     expect(dom.getText("destinationcard")).toBe("Bookshop");
@@ -143,7 +143,7 @@ describe("touch pairs on rooms", () => {
     expect(routing.secondLeg).toEqual(["11", "12"]);
     expect(routing.path).toEqual(["1", "2", "3", "4", "11", "12"]);
     expect(routing.destination).toMatchObject({ level: 1, name: "Gallery" });
-    expect(routing.hideCardOnNextReplan).toBe(true);
+    expect(routing.cardGivesWayAtNextReplan).toBe(true);
     expect(screen.dom.getText("destinationfloor")).toBe("To : First Floor");
     expect(routing.shownFloorLine).toEqual([offset(30, 0), offset(40, 0)]);
   });

@@ -9,7 +9,8 @@ import { MAP } from "../platform/map-ids.ts";
 import type { MapPointerEvent } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { asNumber, isPosition } from "../routing/entry-args.ts";
-import { hideCardAtNextReplan, planRouteInCard, startRoute } from "../routing/planning.ts";
+import { planRouteInCard, startRoute } from "../routing/planning.ts";
+import { hideCardAtNextReplan } from "../routing/replanning.ts";
 import type { Destination } from "../routing/state.ts";
 import { completeTouchPair, countRoomTouch } from "./touch-pair.ts";
 

@@ -124,19 +124,21 @@ export function showLevel(screen: Screen, level: number): void {
   setBlueDotVisibility(screen);
 }
 
+/** Brings the user's floor into view (see `showFloorOfLevel`). */
+export function showUserFloor(screen: Screen): void {
+  showFloorOfLevel(screen, screen.navigation.userLevel);
+}
+
 /**
- * Brings the user's floor into view: activates the menu link of the user's level, or, when that
+ * Brings a level's floor into view: activates the floor menu link of the level, or, when that
  * floor is already shown, flies the camera to the blue dot.
  */
-export function showUserFloor(screen: Screen): void {
-  const { map } = screen;
-  const link = screen.dom.floorMenu
-    .links()
-    .find((l) => levelOfFloorName(l.text) === screen.navigation.userLevel);
+export function showFloorOfLevel(screen: Screen, level: number): void {
+  const link = screen.dom.floorMenu.links().find((l) => levelOfFloorName(l.text) === level);
   if (!link) return;
-  if (screen.navigation.userLevel === screen.floors.shownLevel) {
+  if (level === screen.floors.shownLevel) {
     const center = screen.floors.blueDot?.getPosition();
-    if (center) map.flyTo({ center, zoom: CURRENT_FLOOR_ZOOM });
+    if (center) screen.map.flyTo({ center, zoom: CURRENT_FLOOR_ZOOM });
   } else {
     link.activate();
   }

@@ -6,11 +6,10 @@
 import { nearestPointOnLine } from "@turf/nearest-point-on-line";
 import type { Screen } from "../context.ts";
 import { blueDotPosition, glideBlueDot, recordFix } from "../floors/blue-dot.ts";
-import { CURRENT_FLOOR_ZOOM } from "../floors/switching.ts";
+import { CURRENT_FLOOR_ZOOM, showFloorOfLevel } from "../floors/switching.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { distanceInMetres } from "../routing/distance.ts";
-import { levelOfFloorName } from "../venue/levels.ts";
 import { orientMapToRoute } from "./heading.ts";
 import { runProgressTest } from "./progress.ts";
 
@@ -140,13 +139,4 @@ function followFloor(screen: Screen, level: number): void {
   navigation.followFloorAtNextFix = false;
   navigation.lastFollowedLevel = level;
   showFloorOfLevel(screen, level);
-}
-
-/** Selects the floor menu entry of a level, or flies to the dot when that floor is already shown. */
-function showFloorOfLevel(screen: Screen, level: number): void {
-  const link = screen.dom.floorMenu.links().find((l) => levelOfFloorName(l.text) === level);
-  if (!link) return;
-  if (level === screen.floors.shownLevel)
-    screen.map.flyTo({ center: blueDotPosition(screen), zoom: CURRENT_FLOOR_ZOOM });
-  else link.activate();
 }

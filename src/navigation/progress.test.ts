@@ -10,7 +10,8 @@ import type { Language } from "../destinations/language.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { closeRouteModal } from "../routing/display.ts";
-import { hideCardAtNextReplan, planHostRoute } from "../routing/planning.ts";
+import { planHostRoute } from "../routing/planning.ts";
+import { hideCardAtNextReplan } from "../routing/replanning.ts";
 import { replanFromUser, runProgressTest } from "./progress.ts";
 import { changeToSelectedEntry, changeToTouchedRoom } from "./rerouting.ts";
 
@@ -254,7 +255,7 @@ describe("the route card at the first re-plan across floors", () => {
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
     replanFromUser(screen);
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(!hides);
-    expect(screen.routing.hideCardOnNextReplan).toBe(false);
+    expect(screen.routing.cardGivesWayAtNextReplan).toBe(false);
     // Later re-plans leave the card alone.
     screen.dom.setVisible(PAGE.routeCard, true);
     replanFromUser(screen);

@@ -17,7 +17,7 @@ import {
   type ReplanFailure,
   replanAcrossFloors,
   replanOnFloor,
-  takeHideCardOnNextReplan,
+  takeHideCardAtNextReplan,
 } from "../routing/replanning.ts";
 import type { Destination } from "../routing/state.ts";
 import { writeDestinationTexts, writeDestinationTextsModal, writeTripSummary } from "../routing/summary.ts";
@@ -93,8 +93,7 @@ export function replanFromUser(screen: Screen): void {
  */
 export function replanAcrossFloorsFromUser(screen: Screen, destination: Destination): void {
   const { name, level } = destination;
-  writeDestinationTextsModal(screen, name, level);
-  if (takeHideCardOnNextReplan(screen)) screen.dom.setVisible(PAGE.routeCard, false);
+  if (takeHideCardAtNextReplan(screen)) screen.dom.setVisible(PAGE.routeCard, false);
   writeDestinationTexts(screen, name, level, false);
   const outcome = replanAcrossFloors(screen, destination);
   if (!outcome.found) {

@@ -112,7 +112,7 @@ describe("the room dialog's change", () => {
     expect(screen.dom.getText(PAGE.cardDestinationName)).toBe("Room B");
     expect(screen.map.blueDot?.glides.at(-1)).toEqual({ to: positionOf(screen, "p0"), ms: 1500 });
     expect(screen.routing.firstPoint).toEqual({ lng: String(at(-40, 0)[0]), lat: "0" });
-    expect(screen.routing.hideCardOnNextReplan).toBe(false);
+    expect(screen.routing.cardGivesWayAtNextReplan).toBe(false);
     expect(screen.routing.isActive).toBe(true);
   });
 
@@ -123,7 +123,7 @@ describe("the room dialog's change", () => {
     changeToTouchedRoom(screen);
     expect(screen.routing.firstLeg).toEqual(["p0", "p1", "e0"]);
     expect(screen.routing.secondLeg).toEqual(["e1", "q1", "q2"]);
-    expect(screen.routing.hideCardOnNextReplan).toBe(true);
+    expect(screen.routing.cardGivesWayAtNextReplan).toBe(true);
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
   });
 });
@@ -142,7 +142,7 @@ describe("the selector dialog's change", () => {
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
     expect(screen.dom.getText(PAGE.cardDestinationName)).toBe("Far east");
     expect(screen.map.blueDot?.glides.at(-1)).toEqual({ to: positionOf(screen, "p0"), ms: 1500 });
-    expect(screen.routing.hideCardOnNextReplan).toBe(false);
+    expect(screen.routing.cardGivesWayAtNextReplan).toBe(false);
   });
 
   it("closes without a change when the selected entry is no place (the empty first entry)", () => {
@@ -173,7 +173,7 @@ describe("the place dialog's change", () => {
     expect(screen.dom.isVisible(PAGE.routeModal)).toBe(modalShown);
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(false);
     expect(metresBetween(screen.map.blueDot?.glides.at(-1)?.to ?? [0, 0], at(-40, 0))).toBe(0);
-    expect(screen.routing.hideCardOnNextReplan).toBe(false);
+    expect(screen.routing.cardGivesWayAtNextReplan).toBe(false);
   });
 });
 

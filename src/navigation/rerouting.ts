@@ -8,8 +8,8 @@
 import type { Screen } from "../context.ts";
 import { planRouteToPlace } from "../destinations/place-request.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { hideCardAtNextReplan, planRouteInCard, selectedDestination } from "../routing/planning.ts";
-import { beginRouteChange, keepCardAtNextReplan } from "../routing/replanning.ts";
+import { planRouteInCard, selectedDestination } from "../routing/planning.ts";
+import { beginRouteChange, hideCardAtNextReplan, keepCardAtNextReplan } from "../routing/replanning.ts";
 
 /** Cancel and close of the room dialog. */
 export function hideRoomDialog(screen: Screen): void {

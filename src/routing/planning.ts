@@ -5,10 +5,10 @@ import { isArabic } from "../destinations/language.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { planAcrossFloors } from "./between-floors.ts";
-import { drawRouteLine, placeDestinationMarker, removeRouteDrawing } from "./display.ts";
-import { chooseRouteEnds } from "./route-ends.ts";
+import { drawRouteLine, placeDestinationMarker } from "./display.ts";
+import { beginRouteChange } from "./replanning.ts";
 import { walkRoute } from "./route-walk.ts";
-import { searchRoute } from "./search.ts";
+import { joinOnFloor } from "./search.ts";
 import type { Destination } from "./state.ts";
 import { writeDestinationTexts, writeDestinationTextsModal, writeTripSummary } from "./summary.ts";
 import { showToast } from "./toast.ts";
@@ -19,23 +19,13 @@ const DRAWPATH_PLAN_AFTER_MS = 20000;
 
 /** Starts a new route: the old one is dropped along with its line and marker. */
 export function startRoute(screen: Screen): void {
-  screen.routing.path = [];
+  beginRouteChange(screen);
   screen.routing.isActive = true;
-  removeRouteDrawing(screen);
-  screen.routing.fullLine = [];
 }
 
 /** Keeps the destination of the route being planned, for the re-plans of live navigation. */
 export function storeDestination(screen: Screen, destination: Destination): void {
   screen.routing.destination = { ...destination };
-}
-
-/**
- * Marks the route being planned (one chosen on the map, a change of destination): its card
- * gives way to the route modal at the first re-plan across floors.
- */
-export function hideCardAtNextReplan(screen: Screen): void {
-  screen.routing.hideCardOnNextReplan = true;
 }
 
 export interface FloorPlanOptions {
@@ -52,20 +42,7 @@ export interface FloorPlanOptions {
  */
 export function planOnFloor(screen: Screen, destination: Destination, options: FloorPlanOptions): void {
   placeDestinationMarker(screen, destination.lng, destination.lat);
-  const [lng, lat] = blueDotPosition(screen);
-  const ends = chooseRouteEnds(
-    screen,
-    lng,
-    lat,
-    screen.navigation.userLevel,
-    destination.lng,
-    destination.lat,
-    destination.level,
-  );
-  const found =
-    ends.start !== undefined &&
-    ends.end !== undefined &&
-    searchRoute(screen, screen.routing.graph, ends.start, ends.end);
+  const found = joinOnFloor(screen, blueDotPosition(screen), destination) === "joined";
   const metres = walkRoute(screen, { moveBlueDot: options.moveBlueDot });
   writeTripSummary(screen, metres, options.summary, found);
   drawRouteLine(screen);

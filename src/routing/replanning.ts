@@ -6,15 +6,14 @@
 import type { Screen } from "../context.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
 import type { LngLat } from "../platform/map-view.ts";
-import { joinLegsAcrossFloors } from "./between-floors.ts";
+import { joinLegsAcrossFloors, type LegsJoined } from "./between-floors.ts";
 import { removeRouteDrawing } from "./display.ts";
-import { chooseRouteEnds } from "./route-ends.ts";
 import { walkRoute } from "./route-walk.ts";
-import { searchRoute } from "./search.ts";
+import { joinOnFloor } from "./search.ts";
 import type { Destination, RoutePointPosition } from "./state.ts";
 
 /** Why a re-plan found no route: a level without route points or elevators, or no path between them. */
-export type ReplanFailure = "no route point" | "no elevator" | "no path";
+export type ReplanFailure = Exclude<LegsJoined, "joined">;
 
 export type ReplanOutcome = { found: true; metres: number } | { found: false; failure: ReplanFailure };
 
@@ -53,18 +52,8 @@ function emptyRoute(screen: Screen): void {
 export function replanOnFloor(screen: Screen, from: LngLat, destination: Destination): ReplanOutcome {
   const copy = copyRoute(screen);
   emptyRoute(screen);
-  const ends = chooseRouteEnds(
-    screen,
-    from[0],
-    from[1],
-    screen.navigation.userLevel,
-    destination.lng,
-    destination.lat,
-    destination.level,
-  );
-  if (ends.start === undefined || ends.end === undefined) return putBack(screen, copy, "no route point");
-  if (!searchRoute(screen, screen.routing.graph, ends.start, ends.end))
-    return putBack(screen, copy, "no path");
+  const joined = joinOnFloor(screen, from, destination);
+  if (joined !== "joined") return putBack(screen, copy, joined);
   return { found: true, metres: walkRoute(screen, { moveBlueDot: false }) };
 }
 
@@ -97,14 +86,22 @@ export function beginRouteChange(screen: Screen): void {
   removeRouteDrawing(screen);
 }
 
+/**
+ * Marks the route being planned (one chosen on the map, a change of destination): its card
+ * gives way to the route modal at the first re-plan across floors.
+ */
+export function hideCardAtNextReplan(screen: Screen): void {
+  screen.routing.cardGivesWayAtNextReplan = true;
+}
+
 /** The route card shows the route being planned and has nothing to give way to at a later re-plan. */
 export function keepCardAtNextReplan(screen: Screen): void {
-  screen.routing.hideCardOnNextReplan = false;
+  screen.routing.cardGivesWayAtNextReplan = false;
 }
 
 /** Reads and clears the card hand-over: true once after `hideCardAtNextReplan`. */
-export function takeHideCardOnNextReplan(screen: Screen): boolean {
-  const hide = screen.routing.hideCardOnNextReplan;
-  screen.routing.hideCardOnNextReplan = false;
+export function takeHideCardAtNextReplan(screen: Screen): boolean {
+  const hide = screen.routing.cardGivesWayAtNextReplan;
+  screen.routing.cardGivesWayAtNextReplan = false;
   return hide;
 }

@@ -1,7 +1,10 @@
 /** The fewest-points search over the route graph, with its three destinations for the result. */
 
 import type { Screen } from "../context.ts";
+import type { LngLat } from "../platform/map-view.ts";
 import type { Graph } from "./graph.ts";
+import { chooseRouteEnds } from "./route-ends.ts";
+import type { Destination } from "./state.ts";
 
 /**
  * Breadth-first search for a path with the fewest route points from `source` to `target`,
@@ -61,19 +64,46 @@ function spell(ids: string[], previous: Int32Array, s: number, u: number, v: num
 export function searchRoute(screen: Screen, graph: Graph, source: string, target: string): boolean {
   const path = findPath(graph, source, target);
   if (path) for (const id of path) screen.routing.path.push(id);
-  return path !== undefined || source === target;
+  return joins(path, source, target);
 }
 
 /** The first leg of a cross-floor route becomes the path found, or empty without one; true when joined. */
 export function searchFirstLeg(screen: Screen, graph: Graph, source: string, target: string): boolean {
   const path = findPath(graph, source, target);
   screen.routing.firstLeg = path ?? [];
-  return path !== undefined || source === target;
+  return joins(path, source, target);
 }
 
 /** The second leg of a cross-floor route becomes the path found, or empty without one; true when joined. */
 export function searchSecondLeg(screen: Screen, graph: Graph, source: string, target: string): boolean {
   const path = findPath(graph, source, target);
   screen.routing.secondLeg = path ?? [];
+  return joins(path, source, target);
+}
+
+/** Two points are joined by a path found, or by being the same point (an empty route). */
+function joins(path: string[] | undefined, source: string, target: string): boolean {
   return path !== undefined || source === target;
+}
+
+/**
+ * The route on the user's level from `from` to the destination: its route ends, then the
+ * search, whose ids are appended to the active route (the caller has emptied it).
+ */
+export function joinOnFloor(
+  screen: Screen,
+  [lng, lat]: LngLat,
+  destination: Destination,
+): "joined" | "no route point" | "no path" {
+  const { start, end } = chooseRouteEnds(
+    screen,
+    lng,
+    lat,
+    screen.navigation.userLevel,
+    destination.lng,
+    destination.lat,
+    destination.level,
+  );
+  if (start === undefined || end === undefined) return "no route point";
+  return searchRoute(screen, screen.routing.graph, start, end) ? "joined" : "no path";
 }

@@ -58,7 +58,7 @@ export interface RoutingState {
    * Set by a route chosen on the map (and by a change of destination) whose card should give way
    * to the route modal at the first re-plan across floors.
    */
-  hideCardOnNextReplan: boolean;
+  cardGivesWayAtNextReplan: boolean;
 }
 
 export function createRoutingState(): RoutingState {
@@ -77,6 +77,6 @@ export function createRoutingState(): RoutingState {
     thirdPoint: undefined,
     destinationMarker: undefined,
     lineUpdateTimer: undefined,
-    hideCardOnNextReplan: false,
+    cardGivesWayAtNextReplan: false,
   };
 }
