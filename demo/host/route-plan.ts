@@ -6,11 +6,13 @@
  */
 
 import { chooseElevators } from "../../src/routing/between-floors.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
-import { Graph } from "../../src/routing/graph.ts";
-import { RouteTable } from "../../src/routing/route-table.ts";
+import type { Graph } from "../../src/routing/graph.ts";
+import { routeEndsIn } from "../../src/routing/route-ends.ts";
+import type { RouteTable } from "../../src/routing/route-table.ts";
 import { findPath } from "../../src/routing/search.ts";
 import type { Elevator } from "../../src/routing/state.ts";
+import { structuresFrom } from "../../src/routing/structures.ts";
+import type { RoutePoint } from "../../src/venue/records.ts";
 import type { OutlineFloor } from "./venue-outline.ts";
 import type { Waypoint } from "./walk.ts";
 
@@ -32,70 +34,36 @@ export interface RouteNetwork {
 }
 
 /**
- * Builds the route structures as the screen does: floors by ascending id, points in list order,
- * a later record of the same id replacing the earlier one, and every listed relation added
- * twice, so that neighbour lists and with them the search's tie-breaks come out the same.
+ * Builds the route structures with the screen's own builder: floors by ascending id, points in
+ * list order, a later record of the same id replacing the earlier one, and every listed
+ * relation added twice, so that neighbour lists and with them the search's tie-breaks come
+ * out the same.
  */
 export function buildRouteNetwork(floors: readonly OutlineFloor[]): RouteNetwork {
-  const table = new RouteTable();
-  const elevators: Elevator[] = [];
-  const graph = new Graph();
+  const routePointLists = new Map<number, { building_route_points: RoutePoint[] }>();
+  const levelByFloorId = new Map<number, number>();
   const floorOfPoint = new Map<string, number>();
   const floorOfLevel = new Map<number, number>();
   for (const floor of [...floors].sort((a, b) => a.id - b.id)) {
     const { level } = floor;
-    if (level !== undefined && !floorOfLevel.has(level)) floorOfLevel.set(level, floor.id);
-    for (const point of floor.routePoints) {
-      table.set(point.id, `${point.lng},${point.lat},${level ?? "none"},${point.kind}`);
+    if (level !== undefined) {
+      levelByFloorId.set(floor.id, level);
+      if (!floorOfLevel.has(level)) floorOfLevel.set(level, floor.id);
+    }
+    const records = floor.routePoints.map((point) => {
       floorOfPoint.set(point.id, floor.id);
-      if (point.kind === "elevator") {
-        const entry: Elevator = { key: point.id, lng: point.lng, lat: point.lat };
-        if (level !== undefined) entry.zlevel = level;
-        elevators.push(entry);
-      }
-      for (const n of point.neighbors) {
-        graph.addEdge(point.id, n);
-        graph.addEdge(n, point.id);
-      }
-    }
+      return {
+        point_id: point.id,
+        longitude: point.lng,
+        latitude: point.lat,
+        kind: point.kind,
+        neighbors: [...point.neighbors],
+      };
+    });
+    routePointLists.set(floor.id, { building_route_points: records });
   }
-  return { table, elevators, graph, floorOfPoint, floorOfLevel };
-}
-
-/**
- * The route ends: the route point nearest to the start on the start level and the one nearest
- * to the destination on its level, by straight-line distance in the table's walk order, a
- * later point replacing the best only when strictly nearer.
- */
-export function chooseEnds(
-  network: RouteNetwork,
-  from: Place,
-  to: Place,
-): { start: string | undefined; end: string | undefined } {
-  const { ids, lng, lat, level } = network.table.points();
-  let start: string | undefined;
-  let end: string | undefined;
-  let bestStart = Number.POSITIVE_INFINITY;
-  let bestEnd = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < ids.length; i++) {
-    const pLng = lng[i] as number;
-    const pLat = lat[i] as number;
-    if (level[i] === from.level) {
-      const d = distanceInMetres(from.lat, from.lng, pLat, pLng);
-      if (start === undefined || d < bestStart) {
-        start = ids[i];
-        bestStart = d;
-      }
-    }
-    if (level[i] === to.level) {
-      const d = distanceInMetres(to.lat, to.lng, pLat, pLng);
-      if (end === undefined || d < bestEnd) {
-        end = ids[i];
-        bestEnd = d;
-      }
-    }
-  }
-  return { start, end };
+  const { routePoints, elevators, graph } = structuresFrom(routePointLists, levelByFloorId);
+  return { table: routePoints, elevators, graph, floorOfPoint, floorOfLevel };
 }
 
 export interface PlannedRoute {
@@ -124,7 +92,7 @@ function leg(graph: Graph, from: string, to: string): { screen: string[]; walked
  * then the leg from the elevator of the destination level nearest to that first elevator.
  */
 export function planRoute(network: RouteNetwork, from: Place, to: Place): PlannedRoute {
-  const ends = chooseEnds(network, from, to);
+  const ends = routeEndsIn(network.table, from.lng, from.lat, from.level, to.lng, to.lat, to.level);
   if (from.level === to.level) {
     if (ends.start === undefined || ends.end === undefined) return { route: [], walked: [] };
     const only = leg(network.graph, ends.start, ends.end);

@@ -2,6 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import { distanceInMetres } from "./distance.ts";
+import type { RouteTable } from "./route-table.ts";
 
 export interface RouteEnds {
   /** The route point nearest to the start position on the start level, if that level has any. */
@@ -25,8 +26,20 @@ export function chooseRouteEnds(
   destLat: number | string,
   destLevel: number | undefined,
 ): RouteEnds {
-  const points = screen.routing.routePoints.points();
-  const { lng, lat, level, ids } = points;
+  return routeEndsIn(screen.routing.routePoints, startLng, startLat, startLevel, destLng, destLat, destLevel);
+}
+
+/** The route end choice (see `chooseRouteEnds`) over a route point table. */
+export function routeEndsIn(
+  table: RouteTable,
+  startLng: number | string,
+  startLat: number | string,
+  startLevel: number,
+  destLng: number | string,
+  destLat: number | string,
+  destLevel: number | undefined,
+): RouteEnds {
+  const { lng, lat, level, ids } = table.points();
   const sLng = Number(startLng);
   const sLat = Number(startLat);
   const dLng = Number(destLng);

@@ -3,7 +3,7 @@ import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import type { RoutePoint } from "../venue/records.ts";
 import { findPath } from "./search.ts";
-import { buildRouteStructures, readRouteCache, useBuiltRouteStructures } from "./structures.ts";
+import { buildRouteStructures, buildRouteStructuresWithoutCache, readRouteCache } from "./structures.ts";
 import { c3navVenue, giveRoutes } from "./testing/venues.ts";
 
 const point = (point_id: string | number, neighbors: string[], kind = "path", lng = 46.7, lat = 24.7) =>
@@ -159,7 +159,7 @@ describe("the c3nav venue", () => {
   it("builds its five levels with three elevator shafts joining them", () => {
     const screen = makeTestScreen();
     giveRoutes(screen, c3navVenue());
-    useBuiltRouteStructures(screen);
+    buildRouteStructuresWithoutCache(screen);
     expect(screen.routing.routePoints.size).toBe(733);
     expect(new Set(screen.routing.elevators.map((e) => e.zlevel))).toEqual(new Set([-1, 0, 1, 2, 3]));
     // The lowest and the highest elevator point of the first shaft are joined through the shaft.

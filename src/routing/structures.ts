@@ -1,8 +1,15 @@
 /** Building the route structures from the venue's route points, and reading them back from the cache. */
 
 import type { Screen } from "../context.ts";
-import { parseCacheJson, readCacheText, readDerived, writeCacheEntries } from "../venue/cache.ts";
+import {
+  parseCacheJson,
+  readCacheText,
+  readDerived,
+  writeCacheEntries,
+  writeDerived,
+} from "../venue/cache.ts";
 import { CACHE_KEYS, ROUTE_SNAPSHOT_KEY } from "../venue/cache-keys.ts";
+import type { RoutePoint } from "../venue/records.ts";
 import { Graph } from "./graph.ts";
 import { makeRouteSnapshot, readRouteSnapshot } from "./route-snapshot.ts";
 import { RouteTable } from "./route-table.ts";
@@ -39,22 +46,31 @@ export async function buildRouteStructures(screen: Screen): Promise<void> {
 }
 
 /** Builds the structures and hands them to the routing state, writing nothing (tests, tools). */
-export function useBuiltRouteStructures(screen: Screen): RouteStructures {
-  const structures = buildStructures(screen);
-  takeOver(screen, structures);
-  return structures;
+export function buildRouteStructuresWithoutCache(screen: Screen): void {
+  takeOver(screen, buildStructures(screen));
 }
 
-/** The structures from the route point answers, sealed into their compact forms. */
+/** The structures from the screen's route point answers, sealed into their compact forms. */
 export function buildStructures(screen: Screen): RouteStructures {
+  return structuresFrom(screen.venue.routePointLists, screen.floors.levelByFloorId);
+}
+
+/**
+ * The structures from route point answers by floor id (floors by ascending id, points in list
+ * order) and the level of each floor that has one, sealed into their compact forms.
+ */
+export function structuresFrom(
+  routePointLists: ReadonlyMap<number, { building_route_points: readonly RoutePoint[] }>,
+  levelByFloorId: ReadonlyMap<number, number>,
+): RouteStructures {
   const table = new RouteTable();
   const elevators: Elevator[] = [];
   const graph = new Graph();
-  const floorIds = [...screen.venue.routePointLists.keys()].sort((a, b) => a - b);
+  const floorIds = [...routePointLists.keys()].sort((a, b) => a - b);
   for (const floorId of floorIds) {
-    const level = screen.floors.levelByFloorId.get(floorId);
+    const level = levelByFloorId.get(floorId);
     const levelText = level === undefined ? NO_LEVEL : String(level);
-    const records = screen.venue.routePointLists.get(floorId)?.building_route_points ?? [];
+    const records = routePointLists.get(floorId)?.building_route_points ?? [];
     for (const record of records) {
       const id = String(record.point_id);
       table.set(id, `${record.longitude},${record.latitude},${levelText},${record.kind}`);
@@ -123,25 +139,12 @@ export async function readRouteCache(screen: Screen): Promise<boolean> {
   };
   takeOver(screen, structures);
   // The keys stay as they are; only the snapshot is added, so the next start skips the JSON.
-  await writeSnapshot(screen, structures, sources);
+  await writeDerived(
+    screen,
+    ROUTE_SNAPSHOT_KEY,
+    makeRouteSnapshot(structures.routePoints, structures.graph, sources),
+  );
   return true;
-}
-
-async function writeSnapshot(
-  screen: Screen,
-  structures: RouteStructures,
-  sources: Record<string, string>,
-): Promise<void> {
-  try {
-    await screen.store.setAll(
-      {},
-      {
-        [ROUTE_SNAPSHOT_KEY]: makeRouteSnapshot(structures.routePoints, structures.graph, sources),
-      },
-    );
-  } catch {
-    // Only a shortcut: the next start reads the keys' JSON again.
-  }
 }
 
 /** Hands the structures to the routing state (its own operation). */

@@ -26,9 +26,6 @@ export const CACHE_KEYS = {
   graph: "graph",
 } as const;
 
-/** The three keys of the route structures: present together or not at all. */
-export const ROUTE_CACHE_KEYS = [CACHE_KEYS.routePoints, CACHE_KEYS.elevators, CACHE_KEYS.graph] as const;
-
 /**
  * The credential the update-map action leaves for the restarted screen, so that it can
  * re-authenticate; kept in the credential store, never in the venue cache.

@@ -92,3 +92,12 @@ export async function readDerived(screen: Screen, key: string): Promise<unknown>
     return null;
   }
 }
+
+/** Writes a derived value; a store that refuses it is no fault (it is only a shortcut). */
+export async function writeDerived(screen: Screen, key: string, value: unknown): Promise<void> {
+  try {
+    await screen.store.setAll({}, { [key]: value });
+  } catch {
+    // The next start works without it.
+  }
+}

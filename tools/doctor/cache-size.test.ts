@@ -19,6 +19,8 @@ function manifestVenue(): Fixture {
         [`${floor.id}1`, 0, 0, [`${floor.id}2`, "p-x"]],
         [`${floor.id}2`, 10, 0, [`${floor.id}1`], "elevator"],
         ["p-x", 20, 0, [`${floor.id}1`], "corridor"],
+        // A kind that is no text: the screen writes it into the point table as it comes.
+        [`${floor.id}3`, 30, 0, ["p-x"], null],
       ],
       pois: [
         {

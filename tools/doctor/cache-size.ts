@@ -10,10 +10,8 @@
  */
 
 import { poiFeature } from "../../src/destinations/catalogue.ts";
-import { Graph } from "../../src/routing/graph.ts";
-import { RouteTable } from "../../src/routing/route-table.ts";
-import { type PoiFeature, placeholderPoiFeature } from "../../src/venue/records.ts";
-import { elevatorList } from "./elevators.ts";
+import { cacheTexts, type RouteStructures, structuresFrom } from "../../src/routing/structures.ts";
+import { type PoiFeature, placeholderPoiFeature, type RoutePoint } from "../../src/venue/records.ts";
 import type { Poi, Venue } from "./venue.ts";
 
 /** 5 × 1024 × 1024 characters: what common browsers give one origin's localStorage. */
@@ -33,12 +31,26 @@ export interface CacheFindings {
   fits: boolean;
 }
 
-/** The level field of a point whose floor the manifest does not number, as the screen writes it. */
-const NO_LEVEL = "none";
-
 /** One POI as the catalogue stores it. */
 function featureOf(poi: Poi, levels: Map<number, number>): PoiFeature {
   return poiFeature({ ...poi, category_id: poi.categoryId }, levels.get(poi.floorId));
+}
+
+/** The route structures as the screen builds them from the venue's route point answers. */
+function routeStructures(venue: Venue): RouteStructures {
+  const byFloor = new Map<number, { building_route_points: RoutePoint[] }>();
+  for (const point of venue.routeRecords) {
+    let list = byFloor.get(point.floorId);
+    if (!list) byFloor.set(point.floorId, (list = { building_route_points: [] }));
+    list.building_route_points.push({
+      point_id: point.id,
+      longitude: point.longitude,
+      latitude: point.latitude,
+      kind: point.kind,
+      neighbors: point.neighbours,
+    });
+  }
+  return structuresFrom(byFloor, venue.screenLevels);
 }
 
 /** The cache values the venue needs, by key. Undefined for a key this read cannot build. */
@@ -66,20 +78,7 @@ export function cacheValues(venue: Venue): Map<string, string | undefined> {
     }),
   );
 
-  const routes = new RouteTable();
-  const graph = new Graph();
-  for (const point of venue.routeRecords) {
-    const level = venue.screenLevels.get(point.floorId);
-    const kind = typeof point.kind === "string" ? point.kind : "";
-    routes.set(point.id, `${point.longitude},${point.latitude},${level ?? NO_LEVEL},${kind}`);
-    for (const n of point.neighbours) {
-      graph.addEdge(point.id, n);
-      graph.addEdge(n, point.id);
-    }
-  }
-  values.set("RoutesArray", JSON.stringify(routes));
-  values.set("elevators", JSON.stringify(elevatorList(venue, venue.screenLevels)));
-  values.set("graph", JSON.stringify(graph));
+  for (const [key, text] of Object.entries(cacheTexts(routeStructures(venue)))) values.set(key, text);
 
   values.set("Triggers", answers.triggers?.text);
   values.set(

@@ -21,13 +21,13 @@ export function at(east: number, north: number): [number, number] {
   return [lng, lat];
 }
 
-/** A route point: id, metres east and north, listed neighbours, kind ("path" if left out). */
+/** A route point: id, metres east and north, listed neighbours, kind ("path" if left out; null as a server may send it). */
 export type PointRow = [
   id: string,
   east: number,
   north: number,
   neighbours: Array<string | number>,
-  kind?: string,
+  kind?: string | null,
 ];
 
 /** A POI at metres east and north; any field of the record may be given or overridden. */
@@ -57,7 +57,7 @@ export const BUILDING = 34;
 
 export function pointRecord([id, east, north, neighbours, kind]: PointRow): Record<string, unknown> {
   const [longitude, latitude] = at(east, north);
-  return { point_id: id, longitude, latitude, kind: kind ?? "path", neighbors: neighbours };
+  return { point_id: id, longitude, latitude, kind: kind === undefined ? "path" : kind, neighbors: neighbours };
 }
 
 export function poiRecord(row: PoiRow, floorId: number): Record<string, unknown> {

@@ -8,7 +8,7 @@ import type { Screen } from "../../context.ts";
 import { FakeScheduler } from "../../platform/fakes/fake-scheduler.ts";
 import { makeTestScreen, type TestScreen } from "../../platform/fakes/make-test-screen.ts";
 import type { RoutePoint, RoutePointList } from "../../venue/records.ts";
-import { useBuiltRouteStructures } from "../structures.ts";
+import { buildRouteStructuresWithoutCache } from "../structures.ts";
 
 const ORIGIN_LNG = 46.701284139303425;
 const ORIGIN_LAT = 24.741432306658524;
@@ -130,7 +130,7 @@ export function routingScreen(venue?: VenueRoutes, at?: [number, number], startT
   screen.floors.shownLevel = 0;
   if (venue) {
     giveRoutes(screen, venue);
-    useBuiltRouteStructures(screen);
+    buildRouteStructuresWithoutCache(screen);
   }
   return screen;
 }
