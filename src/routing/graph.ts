@@ -17,9 +17,7 @@ export class Graph {
 
   /** Appends `v` to the list of `u`, then `u` to the list of `v`, creating either list first. */
   addEdge(u: string, v: string): void {
-    this.#building ??= this.#compact ? GraphLists.fromCompact(this.#compact) : new GraphLists();
-    this.#compact = undefined;
-    this.#building.addEdge(u, v);
+    this.#lists().addEdge(u, v);
   }
 
   /**
@@ -27,9 +25,14 @@ export class Graph {
    * then `addEdge(n, p)`, with `p` interned once for all its neighbours.
    */
   addListing(p: string, neighbours: readonly string[]): void {
+    this.#lists().addListing(p, neighbours);
+  }
+
+  /** The lists being built, unsealing a sealed graph first. */
+  #lists(): GraphLists {
     this.#building ??= this.#compact ? GraphLists.fromCompact(this.#compact) : new GraphLists();
     this.#compact = undefined;
-    this.#building.addListing(p, neighbours);
+    return this.#building;
   }
 
   /** The compact form the search runs on; seals the graph on first use. */

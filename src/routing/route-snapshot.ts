@@ -105,18 +105,15 @@ function stampOf(text: string): TextStamp {
 }
 
 const CHUNK = 1 << 18;
-let scratch: { bytes: Uint8Array; words: Int32Array } | undefined;
 
 /**
  * Two 32-bit hashes over the text's UTF-8 bytes, read as 32-bit words: fast enough to run
  * over the whole of 17 million characters in a few milliseconds at every cached start.
  */
 export function digestOf(text: string): [number, number] {
-  if (!scratch) {
-    const bytes = new Uint8Array(CHUNK * 3 + 4);
-    scratch = { bytes, words: new Int32Array(bytes.buffer) };
-  }
-  const { bytes, words } = scratch;
+  // A chunk's UTF-8 bytes (at most 3 per UTF-16 unit), zero-padded to a whole word.
+  const bytes = new Uint8Array(CHUNK * 3 + 4);
+  const words = new Int32Array(bytes.buffer);
   const encoder = new TextEncoder();
   let a = 0x811c9dc5 | 0;
   let b = 0x9e3779b9 | 0;
