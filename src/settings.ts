@@ -298,7 +298,8 @@ export function defaultSettings(pageUrl?: string): Settings {
  * Checks settings read from JSON, key by key. A missing or malformed key gives exactly one
  * console line naming it (nested keys as `camera.zoom`) and its default is used; values are
  * never written to the console. With `pageUrl`, relative addresses are resolved against it.
- * Optional keys (`mapAccessToken`, `speech.voiceName`, `speech.apiKey`) may be left out silently.
+ * Optional keys (`mapAccessToken`, `speech.voiceName`, `speech.apiKey`) and the keys of the
+ * groups added later (`LATER_KEYS`) may be left out silently; a malformed one still gives its line.
  */
 export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Settings {
   const defaults = defaultSettings(pageUrl);

@@ -32,7 +32,6 @@ export interface IndexedDbVenueCacheOptions {
   indexedDB?: IDBFactory | null;
   /** Where the earlier version's cache lies and the fallback keeps it; null where there is none. Default: the page's localStorage. */
   localStorage?: WebStorage | null;
-  databaseName?: string;
   /** How long to wait for the database to open before falling back. */
   openTimeoutMs?: number;
 }
@@ -67,7 +66,7 @@ export class IndexedDbVenueCacheStore implements VenueCacheStore {
     const factory = "indexedDB" in options ? (options.indexedDB ?? null) : pageIndexedDb();
     this.database = openDatabase(
       factory,
-      options.databaseName ?? VENUE_CACHE_DATABASE,
+      VENUE_CACHE_DATABASE,
       options.openTimeoutMs ?? OPEN_TIMEOUT_MS,
     ).catch((error: unknown) => {
       this.log.error(FALLBACK_LINE, error);
@@ -79,10 +78,7 @@ export class IndexedDbVenueCacheStore implements VenueCacheStore {
   async get(key: string): Promise<string | null> {
     const db = await this.database;
     if (db === null) return this.fallback.get(key);
-    const stored = await transact(db, "readonly", (store) => {
-      const request = store.get(key);
-      return () => request.result as unknown;
-    });
+    const stored = await readStored(db, key);
     if (typeof stored === "string") return stored;
     if (stored !== undefined)
       this.log.error(`The cache key "${key}" in IndexedDB does not hold a text; it counts as absent`);
@@ -111,11 +107,7 @@ export class IndexedDbVenueCacheStore implements VenueCacheStore {
   async getDerived(key: string): Promise<unknown> {
     const db = await this.database;
     if (db === null) return null;
-    const stored = await transact(db, "readonly", (store) => {
-      const request = store.get(key);
-      return () => request.result as unknown;
-    });
-    return stored ?? null;
+    return (await readStored(db, key)) ?? null;
   }
 
   async remove(key: string): Promise<void> {
@@ -180,6 +172,14 @@ export class IndexedDbVenueCacheStore implements VenueCacheStore {
       }
     }
   }
+}
+
+/** What the database holds under a key, in one read-only transaction; undefined when nothing. */
+function readStored(db: IDBDatabase, key: string): Promise<unknown> {
+  return transact(db, "readonly", (store) => {
+    const request = store.get(key);
+    return () => request.result as unknown;
+  });
 }
 
 function pageIndexedDb(): IDBFactory | null {

@@ -84,10 +84,7 @@ export class LocalStorageVenueCacheStore implements VenueCacheStore {
   /** Keys written through this store that are not cache keys, so that `clear` finds them too. */
   private readonly otherKeysWritten = new Set<string>();
 
-  constructor(
-    private readonly storage: WebStorage | undefined = pageLocalStorage(),
-    private readonly cacheKeys: readonly string[] = LOCAL_STORAGE_CACHE_KEYS,
-  ) {}
+  constructor(private readonly storage: WebStorage | undefined = pageLocalStorage()) {}
 
   async get(key: string): Promise<string | null> {
     return this.storage === undefined ? null : this.storage.getItem(key);
@@ -107,7 +104,7 @@ export class LocalStorageVenueCacheStore implements VenueCacheStore {
     try {
       for (const [key, value] of Object.entries(entries)) {
         previous.set(key, storage.getItem(key));
-        if (!this.cacheKeys.includes(key)) this.otherKeysWritten.add(key);
+        if (!LOCAL_STORAGE_CACHE_KEYS.includes(key)) this.otherKeysWritten.add(key);
         storage.setItem(key, value);
       }
     } catch (error) {
@@ -137,7 +134,7 @@ export class LocalStorageVenueCacheStore implements VenueCacheStore {
 
   async clear(): Promise<void> {
     if (this.storage === undefined) return;
-    for (const key of [...this.cacheKeys, ...this.otherKeysWritten]) this.storage.removeItem(key);
+    for (const key of [...LOCAL_STORAGE_CACHE_KEYS, ...this.otherKeysWritten]) this.storage.removeItem(key);
     this.otherKeysWritten.clear();
   }
 

@@ -5,8 +5,12 @@
  */
 
 import {
+  buildingRecordProblems,
   categoryRecordProblems,
+  floorRecordProblems,
   isCoordinate,
+  isInteger,
+  isRecord,
   poiRecordProblems,
   type RecordProblems,
   routePointProblems,
@@ -25,14 +29,6 @@ import type {
   RoutePointList,
 } from "./records.ts";
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function isInteger(value: unknown): value is number {
-  return typeof value === "number" && Number.isSafeInteger(value);
-}
-
 function isText(value: unknown): value is string {
   return typeof value === "string";
 }
@@ -42,7 +38,7 @@ function isTextList(value: unknown): value is string[] {
 }
 
 function isBuilding(value: unknown): value is Building {
-  return isRecord(value) && isInteger(value.id);
+  return buildingRecordProblems(value).length === 0;
 }
 
 /**
@@ -59,7 +55,7 @@ export function isCachedBuildingList(value: unknown): value is BuildingList {
 }
 
 function isBuildingFloor(value: unknown): value is BuildingFloor {
-  return isRecord(value) && isInteger(value.id) && isText(value.name) && isInteger(value.building_id);
+  return floorRecordProblems(value).length === 0;
 }
 
 export function isFloorList(value: unknown): value is FloorList {

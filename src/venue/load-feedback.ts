@@ -11,9 +11,10 @@ import { PAGE } from "../platform/page-ids.ts";
 const FAILURE_TEXT = { arabic: "تعذر تحميل الخريطة", english: "The map could not be loaded" };
 const RETRY_TEXT = { arabic: "إعادة المحاولة", english: "Retry" };
 
-/** Screens whose retry button is bound, so that it is bound once. */
-const bound = new WeakSet<object>();
-/** What the retry button runs now, by screen (the latest notice's), and whose notice it is. */
+/**
+ * What the retry button runs now, by screen (the latest notice's), and whose notice it is. A
+ * screen's entry stays once made, so a screen that has one has its button bound.
+ */
 const retries = new WeakMap<object, { retry: () => unknown; cause: FailureCause }>();
 
 /** What failed: a venue load (a later load takes its notice away) or the map update. */
@@ -35,9 +36,9 @@ export function showLoadFailure(screen: Screen, retry: () => unknown, cause: Fai
   const retryText = arabic ? RETRY_TEXT.arabic : RETRY_TEXT.english;
   dom.setText(PAGE.loadFailureRetry, retryText);
   dom.setAttribute(PAGE.loadFailureRetry, "aria-label", retryText);
+  const firstNotice = !retries.has(screen.dom);
   retries.set(screen.dom, { retry, cause });
-  if (!bound.has(screen.dom)) {
-    bound.add(screen.dom);
+  if (firstNotice) {
     dom.on(PAGE.loadFailureRetry, "click", () =>
       runGuarded(screen.log, "The retry of the venue load failed", () => {
         const run = retries.get(screen.dom);

@@ -12,11 +12,13 @@
 /** The problems of one record; empty when the record is good. */
 export type RecordProblems = string[];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A JSON object (no list, no null). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function isInteger(value: unknown): value is number {
+/** A whole number that JSON and the request paths carry exactly. */
+export function isInteger(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value);
 }
 

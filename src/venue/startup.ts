@@ -54,6 +54,10 @@ export interface LoadRun {
   poisSettled: Promise<void>;
 }
 
+/** The plain console line for a token that comes while the venue is already loading. */
+export const ALREADY_LOADING_LINE =
+  "SendAccessToken was called again in this run; the venue is already loading, the call is ignored";
+
 /**
  * The entry the host calls with a bearer token and the API base address (ending in "/"; one
  * without it gets it added, with a console line). Loads the venue: categories, floor layers
@@ -88,9 +92,7 @@ export async function loadVenue(screen: Screen, token: unknown, apiBaseUrl: unkn
     return;
   }
   if (venue.loadRunning) {
-    log.line(
-      "SendAccessToken was called again in this run; the venue is already loading, the call is ignored",
-    );
+    log.line(ALREADY_LOADING_LINE);
     return;
   }
   if (venue.loadComplete) {
@@ -370,9 +372,8 @@ async function onPoiAnswer(screen: Screen, floorId: number, list: PoiList | unde
  */
 async function triggersStep(screen: Screen): Promise<string | undefined> {
   const text = await readCacheText(screen, CACHE_KEYS.triggers);
-  if (parseCacheJson(screen, CACHE_KEYS.triggers, text, isAnyJson) !== undefined) {
-    screen.venue.triggerSet = text as string;
-    handOverTriggers(screen, text as string);
+  if (text !== null && parseCacheJson(screen, CACHE_KEYS.triggers, text, isAnyJson) !== undefined) {
+    handOverTriggers(screen, text);
     screen.venue.doneSteps.add("triggers");
     return undefined;
   }
@@ -383,7 +384,6 @@ async function triggersStep(screen: Screen): Promise<string | undefined> {
   }
   const answer = await requestTriggers(screen, firstFloor.building_id);
   if (answer === undefined) return undefined;
-  screen.venue.triggerSet = answer;
   await writeCache(screen, CACHE_KEYS.triggers, answer);
   return answer;
 }

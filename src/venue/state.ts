@@ -20,8 +20,6 @@ export interface VenueState {
   routePointLists: Map<number, RoutePointList>;
   /** Beacon page bodies, in page order. */
   beaconPages: string[];
-  /** The trigger set body as received. */
-  triggerSet: string | undefined;
   /** Set once the venue load has begun in this run. */
   loadStarted: boolean;
   /** A load is under way. */
@@ -60,7 +58,6 @@ export function createVenueState(): VenueState {
     answeredPoiFloors: 0,
     routePointLists: new Map(),
     beaconPages: [],
-    triggerSet: undefined,
     loadStarted: false,
     loadRunning: false,
     loadComplete: false,

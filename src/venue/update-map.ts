@@ -20,18 +20,16 @@ import { requestToken } from "./api.ts";
 import { MAP_UPDATE_KEY, RESTART_TOKEN_KEY } from "./cache-keys.ts";
 import { showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
 import { StagingVenueCacheStore } from "./staging-store.ts";
-import { loadVenue, runLoad } from "./startup.ts";
+import { ALREADY_LOADING_LINE, loadVenue, runLoad } from "./startup.ts";
 
 /** The console line when the update got no new token. */
-export const UPDATE_NO_TOKEN_LINE =
-  "The map update got no new token; the screen goes on with the venue it had";
+const UPDATE_NO_TOKEN_LINE = "The map update got no new token; the screen goes on with the venue it had";
 /** The console line when the fresh venue could not be loaded whole. */
-export const UPDATE_INCOMPLETE_LINE =
+const UPDATE_INCOMPLETE_LINE =
   "The map update could not load the whole venue; the screen goes back to the venue it had";
 /** The console line of the restart that brings the cached venue back. */
-export const UPDATE_FAILED_LINE = "The map update did not complete; the screen shows the venue it had";
+const UPDATE_FAILED_LINE = "The map update did not complete; the screen shows the venue it had";
 
-/**
 /**
  * Closes the update menu, renews the map files kept for starts without network (the new ones
  * take over only once all are in, so without network the kept ones stay), keeps the current
@@ -102,9 +100,7 @@ export async function updateVenue(screen: Screen): Promise<void> {
   }
   if (venue.parkedCall) {
     venue.parkedCall = undefined;
-    log.line(
-      "SendAccessToken was called again in this run; the venue is already loading, the call is ignored",
-    );
+    log.line(ALREADY_LOADING_LINE);
   }
   await loadIntoStaging(screen, token, screen.settings.apiBaseUrl);
 }
