@@ -40,8 +40,8 @@ function featureOf(poi: Poi, levels: Map<number, number>): PoiFeature {
 function routeStructures(venue: Venue): RouteStructures {
   const byFloor = new Map<number, { building_route_points: RoutePoint[] }>();
   for (const point of venue.routeRecords) {
-    let list = byFloor.get(point.floorId);
-    if (!list) byFloor.set(point.floorId, (list = { building_route_points: [] }));
+    const list = byFloor.get(point.floorId) ?? { building_route_points: [] };
+    byFloor.set(point.floorId, list);
     list.building_route_points.push({
       point_id: point.id,
       longitude: point.longitude,

@@ -57,7 +57,13 @@ export const BUILDING = 34;
 
 export function pointRecord([id, east, north, neighbours, kind]: PointRow): Record<string, unknown> {
   const [longitude, latitude] = at(east, north);
-  return { point_id: id, longitude, latitude, kind: kind === undefined ? "path" : kind, neighbors: neighbours };
+  return {
+    point_id: id,
+    longitude,
+    latitude,
+    kind: kind === undefined ? "path" : kind,
+    neighbors: neighbours,
+  };
 }
 
 export function poiRecord(row: PoiRow, floorId: number): Record<string, unknown> {
