@@ -65,7 +65,7 @@ async function start(): Promise<void> {
     // The dev server (the only one with hot reloading) changes its files under the page.
     enabled: import.meta.hot === undefined,
   });
-  const map = createMap(PAGE.map, settings, offline.route);
+  const map = createMap(PAGE.map, settings, offline.redirectRequest);
   const host = new StandaloneCapableBridge(
     new WindowHostBridge(window as never, settings.host.iosHandler),
     log,

@@ -4,6 +4,7 @@
  */
 
 import type { Screen } from "../context.ts";
+import { firstFloorIdByLevel } from "../floors/state.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import type { PoiFeature } from "../venue/records.ts";
@@ -61,16 +62,6 @@ function englishNames(feature: PoiFeature, filtered: boolean): string[] {
   if (first === undefined || first === "" || (filtered && isDeniedEnglish(first))) return [];
   const second = subtitles[1];
   return subtitles.length >= 2 && second !== undefined ? [first, second] : [first];
-}
-
-/** Level to the first floor id having it, scanning floor ids in ascending numeric order. */
-function firstFloorIdByLevel(levelArray: ReadonlyMap<number, number>): Map<number, number> {
-  const byLevel = new Map<number, number>();
-  for (const floorId of [...levelArray.keys()].sort((a, b) => a - b)) {
-    const level = levelArray.get(floorId);
-    if (level !== undefined && !byLevel.has(level)) byLevel.set(level, floorId);
-  }
-  return byLevel;
 }
 
 /** The show-all entry's [Arabic, English] labels: while it offers "show all", the filtered list is shown. */

@@ -85,3 +85,16 @@ export function createFloorsState(defaultPoint: LngLat): FloorsState {
     lastFix: undefined,
   };
 }
+
+/**
+ * Level to the first floor id having it (the floor id a fix or an entry on that level names),
+ * scanning floor ids in ascending numeric order.
+ */
+export function firstFloorIdByLevel(levelByFloorId: ReadonlyMap<number, number>): Map<number, number> {
+  const byLevel = new Map<number, number>();
+  for (const floorId of [...levelByFloorId.keys()].sort((a, b) => a - b)) {
+    const level = levelByFloorId.get(floorId);
+    if (level !== undefined && !byLevel.has(level)) byLevel.set(level, floorId);
+  }
+  return byLevel;
+}

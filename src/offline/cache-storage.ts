@@ -14,7 +14,6 @@ export interface AssetCache {
 /** The origin's named caches. */
 export interface AssetCacheStorage {
   open(name: string): Promise<AssetCache>;
-  has(name: string): Promise<boolean>;
   delete(name: string): Promise<boolean>;
   keys(): Promise<string[]>;
 }

@@ -8,7 +8,7 @@
 import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
 
 /** Names of map file generations begin with this. */
-export const GENERATION_PREFIX = "map-assets:";
+const GENERATION_PREFIX = "map-assets:";
 
 /** The key of the completion marker; `.invalid` addresses are never fetched. */
 export const COMPLETE_MARKER = "https://map-assets.invalid/complete";
@@ -28,8 +28,16 @@ export async function generationNames(caches: AssetCacheStorage): Promise<string
 
 /** The newest complete generation, if there is one. */
 export async function currentGeneration(caches: AssetCacheStorage): Promise<string | undefined> {
+  return (await openCurrentGeneration(caches))?.name;
+}
+
+/** The newest complete generation, opened. */
+async function openCurrentGeneration(
+  caches: AssetCacheStorage,
+): Promise<{ name: string; cache: AssetCache } | undefined> {
   for (const name of await generationNames(caches)) {
-    if ((await (await caches.open(name)).match(COMPLETE_MARKER)) !== undefined) return name;
+    const cache = await caches.open(name);
+    if ((await cache.match(COMPLETE_MARKER)) !== undefined) return { name, cache };
   }
   return undefined;
 }
@@ -53,7 +61,5 @@ export async function dropGenerationsBut(caches: AssetCacheStorage, keep: string
 
 /** The response kept under `key` in the current generation, if any. */
 export async function keptResponse(caches: AssetCacheStorage, key: string): Promise<Response | undefined> {
-  const name = await currentGeneration(caches);
-  if (name === undefined) return undefined;
-  return (await caches.open(name)).match(key);
+  return (await openCurrentGeneration(caches))?.cache.match(key);
 }

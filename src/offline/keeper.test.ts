@@ -52,6 +52,8 @@ function setUp(files = firstFiles()) {
   const caches = new FakeCacheStorage();
   const log = new FakeLog();
   let clock = 1_000;
+  /** The venue the screen shows, which a test may change. */
+  const shown = { venue: VENUE };
   const keeper = new MapAssetKeeper({
     caches,
     fetch: server.fetch,
@@ -60,9 +62,9 @@ function setUp(files = firstFiles()) {
     styleUrl: "style/style.json",
     pageUrl: PAGE,
     pixelRatio: 1,
-    venue: () => VENUE,
+    venue: () => shown.venue,
   });
-  return { keeper, server, caches, log };
+  return { keeper, server, caches, log, shown };
 }
 
 /** The kept files of the current generation: key to text. */
@@ -292,11 +294,12 @@ describe("renewing the map files", () => {
     expect(server.takeRequests()).toEqual([STYLE]);
   });
 
-  it("renews for the venue it is given, and tops up the new files afterwards", async () => {
-    const { keeper, server, caches } = await keptOnce();
+  it("renews for the venue shown at the time, and tops up the new files afterwards", async () => {
+    const { keeper, server, caches, shown } = await keptOnce();
     const newIcon = `${BASE}icons/atm.png`;
     server.files.set(newIcon, "atm");
-    expect(await keeper.renew({ ...VENUE, icons: [newIcon] })).toBe(true);
+    shown.venue = { ...VENUE, icons: [newIcon] };
+    expect(await keeper.renew()).toBe(true);
     expect((await keptFiles(caches))[newIcon]).toBe("atm");
 
     const tile = `${BASE}tiles/17/0/0.pbf`;

@@ -63,8 +63,8 @@ export class MapAssetKeeper implements OfflineAssets {
   private readonly failed = new Set<string>();
   /** The current generation's keys, once read. */
   private known: { name: string; keys: Set<string> } | undefined;
-  /** What the last top-up looked at; the same again means nothing new to keep. */
-  private lastLook: string | undefined;
+  /** The counts the last top-up saw (asked files, layer files, icons, label texts); the same again means nothing new to keep. */
+  private lastCounts: string | undefined;
   private capReported = false;
   private work: Promise<unknown> = Promise.resolve();
 
@@ -85,9 +85,9 @@ export class MapAssetKeeper implements OfflineAssets {
     return this.queued(() => this.topUp(), 0, "Offline map: the map files could not be kept");
   }
 
-  renew(venue?: VenueAssets): Promise<boolean> {
+  renew(): Promise<boolean> {
     return this.queued(
-      () => this.renewNow(venue ?? this.options.venue()),
+      () => this.renewNow(this.options.venue()),
       false,
       "Offline map: the map files could not be renewed; the kept ones stay",
     );
@@ -117,13 +117,13 @@ export class MapAssetKeeper implements OfflineAssets {
   private async topUp(): Promise<number> {
     const { caches, log, styleUrl, pageUrl, pixelRatio } = this.options;
     const venue = this.options.venue();
-    const look = [
+    const counts = [
       this.asked.size,
       venue.layerFiles.length,
       venue.icons.length,
       venue.labelTexts.length,
     ].join();
-    if (look === this.lastLook) return 0;
+    if (counts === this.lastCounts) return 0;
 
     const current = await currentGeneration(caches);
     const name = current ?? (await newGenerationName(caches, this.options.now()));
@@ -160,7 +160,7 @@ export class MapAssetKeeper implements OfflineAssets {
       await markComplete(cache);
       await dropGenerationsBut(caches, name);
     }
-    this.lastLook = look;
+    this.lastCounts = counts;
     if (added > 0)
       log.line(`Offline map: ${added} files kept for starts without network, ${kept.size} in all`);
     return added;
@@ -222,7 +222,7 @@ export class MapAssetKeeper implements OfflineAssets {
       await markComplete(next);
       await dropGenerationsBut(caches, name);
       this.known = undefined;
-      this.lastLook = undefined;
+      this.lastCounts = undefined;
       this.failed.clear();
       log.line(`Offline map: the map files were renewed, ${count} in all`);
       return true;

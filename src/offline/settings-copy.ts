@@ -10,7 +10,7 @@
  */
 
 /** The settings keys whose credentials the copy leaves out, as paths. */
-export const CREDENTIAL_SETTINGS: ReadonlyArray<readonly string[]> = [
+const CREDENTIAL_SETTINGS: ReadonlyArray<readonly string[]> = [
   ["clientId"],
   ["clientSecret"],
   ["userId"],

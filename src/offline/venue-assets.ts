@@ -13,10 +13,9 @@ function labelFontStack(): string[] {
 
 /**
  * The layer files of a floor manifest, the icons of a venue's POIs and the texts of their
- * labels in either language: what a venue adds to the map files to keep. For a venue not yet
- * shown (a fresh one, about to replace the shown one), from its records.
+ * labels in either language: what a venue adds to the map files to keep.
  */
-export function venueAssetsOf(
+function venueAssetsOf(
   manifest: readonly FloorManifestEntry[],
   pois: ReadonlyArray<{ properties: Pick<PoiFeatureProperties, "icon_url" | "title" | "subtitles"> }>,
 ): VenueAssets {

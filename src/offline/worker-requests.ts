@@ -18,7 +18,7 @@ import { keptResponse } from "./generations.ts";
 import { settingsCopyWithoutCredentials } from "./settings-copy.ts";
 
 /** Names of the page's own file caches begin with this, followed by the build. */
-export const PAGE_CACHE_PREFIX = "screen-page:";
+const PAGE_CACHE_PREFIX = "screen-page:";
 
 /** The settings file, beside the page. */
 export const SETTINGS_FILE = "settings.json";
@@ -82,13 +82,14 @@ export function answerKind(request: RequestFacts, setup: WorkerSetup): AnswerKin
   return "kept-map-file";
 }
 
-/** Answers a request that `answerKind` did not leave to the browser. */
+/** Answers a request that `answerKind` did not leave to the browser (`kind`, when already known). */
 export async function answerRequest(
   request: Request,
   setup: WorkerSetup,
   ports: WorkerPorts,
+  kind: AnswerKind = answerKind(request, setup),
 ): Promise<Response> {
-  switch (answerKind(request, setup)) {
+  switch (kind) {
     case "page-file": {
       const key = request.mode === "navigate" ? `${setup.scope}index.html` : withoutQuery(request.url);
       const cache = await ports.caches.open(pageCacheName(setup.buildId));

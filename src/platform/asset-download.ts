@@ -4,7 +4,7 @@ import type { AssetFetch } from "../offline/keeper.ts";
 import { accessTokenTransform } from "./access-token.ts";
 
 /** How long one download may take before it counts as not answered (a weak signal answers nothing). */
-export const DOWNLOAD_TIMEOUT_MS = 20_000;
+const DOWNLOAD_TIMEOUT_MS = 20_000;
 
 /**
  * A download of a map file by its key: the access token goes on requests to the style's own

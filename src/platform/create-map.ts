@@ -6,7 +6,7 @@ import "maplibre-gl/dist/maplibre-gl.css";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
 import type { Settings } from "../settings.ts";
 import { accessTokenTransform } from "./access-token.ts";
-import type { RequestRoute } from "./offline-map-requests.ts";
+import type { RequestRedirect } from "./offline-map-requests.ts";
 
 /** The navigation control's distance from the bottom edge of the map, in CSS pixels. */
 const NAVIGATION_BOTTOM_PX = 15;
@@ -28,22 +28,22 @@ class LiftedNavigationControl implements maplibregl.IControl {
  * Creates the map in `container` with the base style and camera of the settings: maximum zoom
  * 30, no attribution control and no logo, the navigation control at the bottom right. Arabic
  * labels need nothing more: MapLibre shapes and orders right-to-left text itself. The map is
- * also `window.map`, for integrators and end-to-end tests. `route` may send a request for a map
+ * also `window.map`, for integrators and end-to-end tests. `redirectRequest` may send a request for a map
  * file elsewhere (to the kept files); the requests it leaves alone carry the access token.
  */
 export function createMap(
   container: HTMLElement | string,
   settings: Settings,
-  route?: RequestRoute,
+  redirectRequest?: RequestRedirect,
 ): maplibregl.Map {
   maplibregl.setWorkerUrl(workerUrl);
   const { camera } = settings;
   const withToken = accessTokenTransform(settings.mapStyleUrl, settings.mapAccessToken, location.href);
   const transformRequest =
-    route || withToken
+    redirectRequest || withToken
       ? (url: string, kind?: maplibregl.ResourceType) => {
-          const routed = route?.(url, kind);
-          if (routed !== undefined) return { url: routed };
+          const redirected = redirectRequest?.(url, kind);
+          if (redirected !== undefined) return { url: redirected };
           return withToken ? withToken(url) : { url };
         }
       : undefined;

@@ -1,6 +1,6 @@
 import * as maplibregl from "maplibre-gl";
 import { describe, expect, it } from "vitest";
-import { KEPT_FILE_PROTOCOL, keptFileRoute } from "./offline-map-requests.ts";
+import { KEPT_FILE_PROTOCOL, keptFileRedirect } from "./offline-map-requests.ts";
 
 const STYLE = "https://maps.example/style.json";
 
@@ -8,7 +8,7 @@ function setUp(kept: Record<string, string>, network: Record<string, Response> =
   const noted: string[] = [];
   const downloads: string[] = [];
   let servedByWorker = false;
-  const route = keptFileRoute({
+  const redirect = keptFileRedirect({
     noteRequest: (address) => noted.push(address),
     read: async (address) => (kept[address] === undefined ? undefined : new Response(kept[address])),
     download: async (address) => {
@@ -20,9 +20,9 @@ function setUp(kept: Record<string, string>, network: Record<string, Response> =
   const load = maplibregl.config.REGISTERED_PROTOCOLS[KEPT_FILE_PROTOCOL];
   if (load === undefined) throw new Error("the protocol is not installed");
   const request = (address: string, type: "json" | "string" | "arrayBuffer" | "image") =>
-    load({ url: route(address, "Style") ?? address, type }, new AbortController());
+    load({ url: redirect(address, "Style") ?? address, type }, new AbortController());
   return {
-    route,
+    redirect,
     noted,
     downloads,
     request,
@@ -44,15 +44,15 @@ describe("the map view's requests for map files", () => {
     ["Unknown", STYLE, undefined],
     [undefined, STYLE, undefined],
   ])("a %s request for %s goes to %s while no worker answers", (kind, address, routed) => {
-    const { route, noted } = setUp({});
-    expect(route(address, kind)).toBe(routed);
+    const { redirect, noted } = setUp({});
+    expect(redirect(address, kind)).toBe(routed);
     expect(noted).toEqual(routed === undefined ? [] : [address]);
   });
 
   it("leaves the requests to the worker once one answers the page, noting them all the same", () => {
-    const { route, noted, workerServes } = setUp({});
+    const { redirect, noted, workerServes } = setUp({});
     workerServes();
-    expect(route(STYLE, "Style")).toBeUndefined();
+    expect(redirect(STYLE, "Style")).toBeUndefined();
     expect(noted).toEqual([STYLE]);
   });
 

@@ -33,10 +33,10 @@ export interface KeptFileRequests {
 }
 
 /** A map view request transform's part: the address to request instead, or undefined for the address as it is. */
-export type RequestRoute = (address: string, kind?: string) => string | undefined;
+export type RequestRedirect = (address: string, kind?: string) => string | undefined;
 
-/** Installs the protocol and gives the route for the map view's request transform. */
-export function keptFileRoute(files: KeptFileRequests): RequestRoute {
+/** Installs the protocol and gives the redirect for the map view's request transform. */
+export function keptFileRedirect(files: KeptFileRequests): RequestRedirect {
   const prefix = `${KEPT_FILE_PROTOCOL}://`;
   maplibregl.addProtocol(KEPT_FILE_PROTOCOL, async (request) => {
     const address = request.url.slice(prefix.length);

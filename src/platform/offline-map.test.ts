@@ -47,7 +47,7 @@ describe("starting to keep the map files", () => {
   ])("%s: says so in one line", (_case, options, line, keeps) => {
     const { offline, log, register } = start(options);
     expect([...log.lines, ...log.errors]).toEqual([line]);
-    expect(offline.assets !== undefined && offline.route !== undefined).toBe(keeps);
+    expect(offline.assets !== undefined && offline.redirectRequest !== undefined).toBe(keeps);
     expect(register).not.toHaveBeenCalled();
   });
 

@@ -10,7 +10,7 @@ import type { OfflineAssets } from "../offline/offline-assets.ts";
 import type { Settings } from "../settings.ts";
 import { assetDownload } from "./asset-download.ts";
 import type { Log } from "./log.ts";
-import { keptFileRoute, type RequestRoute } from "./offline-map-requests.ts";
+import { keptFileRedirect, type RequestRedirect } from "./offline-map-requests.ts";
 import {
   canRunServiceWorker,
   isServedByWorker,
@@ -36,15 +36,15 @@ export interface OfflineMapOptions {
 }
 
 export interface OfflineMap {
-  /** The route for the map view's request transform; undefined when nothing is kept. */
-  route: RequestRoute | undefined;
+  /** Where the map view's request transform sends a map file request; undefined when nothing is kept. */
+  redirectRequest: RequestRedirect | undefined;
   /** The screen's port to the kept files; undefined when nothing is kept. */
   assets: OfflineAssets | undefined;
   /** Tops the kept files up a moment after the map has settled or taken in data. */
   keepAsMapLoads(map: maplibregl.Map): void;
 }
 
-const NOTHING_KEPT: OfflineMap = { route: undefined, assets: undefined, keepAsMapLoads: () => {} };
+const NOTHING_KEPT: OfflineMap = { redirectRequest: undefined, assets: undefined, keepAsMapLoads: () => {} };
 
 /**
  * Starts keeping the map's files. Where the page cannot keep files at all (no Cache API, as on
@@ -75,14 +75,14 @@ export function startOfflineMap(options: OfflineMapOptions): OfflineMap {
     pixelRatio: options.pixelRatio,
     venue: options.venue,
   });
-  const route = keptFileRoute({
+  const redirectRequest = keptFileRedirect({
     noteRequest: (address) => keeper.noteRequest(address),
     read: (address) => keeper.read(address),
     download: (address) => download(address, false),
     isServedByWorker: () => isServedByWorker(navigator),
   });
   return {
-    route,
+    redirectRequest,
     assets: keeper,
     keepAsMapLoads(map) {
       // At most one top-up per pause, however often the map settles or takes in data: a map

@@ -62,6 +62,7 @@ worker.addEventListener("activate", (event) => {
 });
 
 worker.addEventListener("fetch", (event) => {
-  if (answerKind(event.request, setup) === "browser") return;
-  event.respondWith(answerRequest(event.request, setup, portsOf(event)));
+  const kind = answerKind(event.request, setup);
+  if (kind === "browser") return;
+  event.respondWith(answerRequest(event.request, setup, portsOf(event), kind));
 });

@@ -76,10 +76,7 @@ export class StandaloneCapableBridge implements HostBridge {
   }
 
   gettoken(): void {
-    if (
-      !this.standalone &&
-      chooseAtTokenMoment(this.standaloneEnabled, this.host.isPresent()) === "run standalone"
-    ) {
+    if (!this.standalone && this.noHostNow()) {
       this.standalone = true;
       this.log.line(STANDALONE_LINE);
       this.start();
@@ -104,7 +101,11 @@ export class StandaloneCapableBridge implements HostBridge {
   }
 
   private target(): HostBridge {
-    if (this.standalone || (this.standaloneEnabled && !this.host.isPresent())) return this.noHost;
-    return this.host;
+    return this.standalone || this.noHostNow() ? this.noHost : this.host;
+  }
+
+  /** Standalone mode is on and no host is there at this moment. */
+  private noHostNow(): boolean {
+    return chooseAtTokenMoment(this.standaloneEnabled, this.host.isPresent()) === "run standalone";
   }
 }

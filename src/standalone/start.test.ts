@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { at, FLOOR_ID, type NetworkPoint, navigationScreen } from "../../tests/fixtures/navigation.ts";
 import type { Screen } from "../context.ts";
+import { firstFloorIdByLevel } from "../floors/state.ts";
 import type { FakeAnswer } from "../platform/fakes/fake-http.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { MAP } from "../platform/map-ids.ts";
@@ -10,7 +11,7 @@ import { DEFAULT_SETTINGS, type Settings, type StandaloneSettings } from "../set
 import { onMapLoad } from "../venue/map-load.ts";
 import { API, serveVenue } from "../venue/testing/fake-venue.ts";
 import { STANDALONE_LINE, StandaloneCapableBridge } from "./bridge.ts";
-import { HINT_MS, lowestFloorIdOf, placeUserAt, STANDALONE_HINT, startStandalone } from "./start.ts";
+import { HINT_MS, placeUserAt, STANDALONE_HINT, startStandalone } from "./start.ts";
 import { WindowHost } from "./testing/window-host.ts";
 
 const FRESH = "fresh-token-from-the-endpoint";
@@ -227,6 +228,6 @@ describe("a long press on the map", () => {
     ["no floor of the level", [[65, 0]], 2, undefined],
     ["no floors at all", [], 0, undefined],
   ])("finds the floor id of a level: %s", (_case, floors, level, floorId) => {
-    expect(lowestFloorIdOf(new Map(floors), level)).toBe(floorId);
+    expect(firstFloorIdByLevel(new Map(floors)).get(level)).toBe(floorId);
   });
 });

@@ -6,6 +6,7 @@
 import type { Screen } from "../context.ts";
 import { isArabic } from "../destinations/language.ts";
 import { resetTouchPair } from "../destinations/touch-pair.ts";
+import { firstFloorIdByLevel } from "../floors/state.ts";
 import { takePlacedFix } from "../navigation/placed-fix.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
@@ -44,12 +45,8 @@ export async function startStandalone(screen: Screen): Promise<void> {
  */
 export async function loadWithOwnToken(screen: Screen): Promise<void> {
   const { standalone, apiBaseUrl } = screen.settings;
-  let token: string | undefined;
-  try {
-    token = standalone.useTokenEndpoint ? await requestToken(screen) : standalone.token;
-  } catch (error) {
-    screen.log.error("The standalone token request failed", error);
-  }
+  // The token request says itself why it failed, and never rejects.
+  const token = standalone.useTokenEndpoint ? await requestToken(screen) : standalone.token;
   if (token === undefined) {
     screen.log.error("The screen runs standalone but has no token; the venue is not loaded");
     showLoadFailure(screen, () => loadWithOwnToken(screen));
@@ -67,21 +64,10 @@ export async function loadWithOwnToken(screen: Screen): Promise<void> {
 export function placeUserAt(screen: Screen, [lng, lat]: LngLat): void {
   resetTouchPair(screen);
   const level = screen.floors.shownLevel;
-  const floorId = level === null ? undefined : lowestFloorIdOf(screen.floors.levelByFloorId, level);
+  const floorId = level === null ? undefined : firstFloorIdByLevel(screen.floors.levelByFloorId).get(level);
   if (floorId === undefined) {
     screen.log.error("A long press came while no floor of the venue is shown; it sets no position");
     return;
   }
   takePlacedFix(screen, lng, lat, floorId);
-}
-
-/** The lowest floor id having the level, or undefined when no floor has it. */
-export function lowestFloorIdOf(
-  levelByFloorId: ReadonlyMap<number, number>,
-  level: number,
-): number | undefined {
-  let lowest: number | undefined;
-  for (const [floorId, floorLevel] of levelByFloorId)
-    if (floorLevel === level && (lowest === undefined || floorId < lowest)) lowest = floorId;
-  return lowest;
 }

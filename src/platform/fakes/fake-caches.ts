@@ -36,9 +36,6 @@ export class FakeCacheStorage implements AssetCacheStorage {
     }
     return cache;
   }
-  async has(name: string): Promise<boolean> {
-    return this.caches.has(name);
-  }
   async delete(name: string): Promise<boolean> {
     return this.caches.delete(name);
   }
