@@ -1,4 +1,4 @@
-/** What the benchmarks share: a page of this folder built and served, a browser on a profile, quantiles. */
+/** What the Chromium benchmarks share: a page of this folder built and served, a browser on a profile. */
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -38,17 +38,17 @@ export async function withBenchPage(
   }
 }
 
-/** A browser on a profile folder of its own, as a phone keeps its WebView's storage on disk. */
-export function launchOnProfile(profile: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(profile, {
+/**
+ * A browser on a profile folder of its own, as a phone keeps its WebView's storage on disk.
+ * tsx keeps function names through a `__name` helper, which functions sent to the page would
+ * call; the page gets a stand-in for it.
+ */
+export async function launchOnProfile(profile: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
     headless: true,
     args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
   });
-}
-
-/** The sample at quantile `q` (0.5 the median); NaN when there are none. */
-export function quantile(samples: readonly number[], q: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+  await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
+  return context;
 }

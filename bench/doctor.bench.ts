@@ -11,19 +11,10 @@ import { poiRecordProblems, routePointProblems } from "../src/venue/record-probl
 import { loadVenue } from "../tools/doctor/load.ts";
 import { diagnose } from "../tools/doctor/report.ts";
 import { memorySource } from "../tools/doctor/testing.ts";
+import { medianTime } from "./figures.ts";
 
 function median(run: () => void, budgetMs = 400): number {
-  run();
-  const samples: number[] = [];
-  const start = performance.now();
-  while (samples.length < 5 || performance.now() - start < budgetMs) {
-    const t0 = performance.now();
-    run();
-    samples.push(performance.now() - t0);
-    if (samples.length >= 500) break;
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] as number;
+  return medianTime(run, { budgetMs, warmUps: 1, maxSamples: 500 });
 }
 
 function answersOf(options: Parameters<typeof generateVenue>[0]): Map<string, unknown> {

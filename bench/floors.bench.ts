@@ -8,7 +8,8 @@
  */
 
 import { launchChromium } from "../tests/e2e/browser.ts";
-import { quantile, withBenchPage } from "./bench-page.ts";
+import { withBenchPage } from "./bench-page.ts";
+import { quantile } from "./figures.ts";
 
 interface Sample {
   sync: number;

@@ -19,7 +19,7 @@ import type { TestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
 import { planHostRoute } from "../src/routing/planning.ts";
 import { corridorGrid, routingScreen } from "../src/routing/testing/venues.ts";
-import { quantile } from "./bench-page.ts";
+import { quantile } from "./figures.ts";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;

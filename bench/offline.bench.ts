@@ -6,53 +6,24 @@
  * signal), a few runs each; and how long the first start took to keep every map file.
  */
 
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import type { Faults } from "../demo/server/faults.ts";
 import { type Harness, openScreen, startHarness } from "../tests/e2e/harness.ts";
+import { quantile } from "./figures.ts";
+import { buildScreenIfMissing, type StartMarks, stampStartMilestones } from "./screen-start.ts";
 
-const ROOT = resolve(import.meta.dirname, "..");
 const RUNS = 5;
 
-/** Stamps, on the first frame that shows it, the ground floor's plan drawn and its POIs drawn. */
-const MILESTONES = `(() => {
-  const marks = (window.offlineBenchMarks = { plan: null, pois: null });
-  const tick = () => {
-    const map = window.map;
-    try {
-      if (map && marks.plan === null) {
-        const ground = map.getStyle().layers.some((l) => l.id.startsWith("34/0/") && l.layout?.visibility !== "none");
-        if (ground && map.loaded() && map.areTilesLoaded()) marks.plan = performance.now();
-      }
-      if (map && marks.pois === null && map.getLayer("polygons")) {
-        const features = map.getSource("municipalities")?.serialize().data?.features ?? [];
-        if (features.some((f) => f.id !== "" && f.id !== undefined) && map.areTilesLoaded()) marks.pois = performance.now();
-      }
-    } catch {
-      // The style may be mid-change; the next frame looks again.
-    }
-    if (marks.plan === null || marks.pois === null) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
-
-interface Marks {
-  plan: number | null;
-  pois: number | null;
-}
-
-async function marksOf(page: Page): Promise<Marks> {
+async function marksOf(page: Page): Promise<StartMarks> {
   await page.waitForFunction(
     () => {
-      const marks = (window as unknown as { offlineBenchMarks?: Marks }).offlineBenchMarks;
+      const marks = (window as unknown as { startupMarks?: StartMarks }).startupMarks;
       return Boolean(marks && marks.plan !== null && marks.pois !== null);
     },
     undefined,
     { timeout: 60_000, polling: 50 },
   );
-  return page.evaluate(() => (window as unknown as { offlineBenchMarks: Marks }).offlineBenchMarks);
+  return page.evaluate(() => (window as unknown as { startupMarks: StartMarks }).startupMarks);
 }
 
 /** Keys of the current generation of kept map files. */
@@ -71,8 +42,7 @@ function keptCount(page: Page): Promise<number> {
 }
 
 function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  return quantile(values, 0.5);
 }
 
 async function startsWith(
@@ -93,21 +63,12 @@ async function startsWith(
   return { plan: median(plans), pois: median(pois) };
 }
 
-if (!existsSync(resolve(ROOT, "dist/sw.js")) || process.env.BENCH_BUILD === "1") {
-  execFileSync(
-    process.execPath,
-    [resolve(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
-    {
-      cwd: ROOT,
-      stdio: "inherit",
-    },
-  );
-}
+buildScreenIfMissing("sw.js");
 
 const harness = await startHarness();
 try {
   const context = await harness.newContext();
-  await context.addInitScript({ content: MILESTONES });
+  await stampStartMilestones(context);
   const lines: string[] = [];
   context.on("console", (message) => lines.push(message.text()));
   const opened = Date.now();

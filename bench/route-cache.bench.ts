@@ -20,7 +20,6 @@ interface Bench {
 async function inPage<T>(url: string, profile: string, work: (page: Page) => Promise<T>): Promise<T> {
   const context = await launchOnProfile(profile);
   try {
-    await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error("page error:", error.message));
     await page.goto(`${url}index.html`);

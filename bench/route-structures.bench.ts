@@ -16,6 +16,7 @@ import { makeRouteSnapshot, readRouteSnapshot } from "../src/routing/route-snaps
 import { RouteTable } from "../src/routing/route-table.ts";
 import { buildStructures, cacheTexts, type RouteStructures } from "../src/routing/structures.ts";
 import { corridorGrid, giveRoutes } from "../src/routing/testing/venues.ts";
+import { quantile } from "./figures.ts";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -28,8 +29,7 @@ function median(run: () => void, times = 7): number {
     run();
     samples.push(performance.now() - t0);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] as number;
+  return quantile(samples, 0.5);
 }
 
 function heapMb(): number {

@@ -16,20 +16,11 @@ import { chooseRouteEnds } from "../src/routing/route-ends.ts";
 import { walkRoute } from "../src/routing/route-walk.ts";
 import { findPath, searchFirstLeg, searchRoute, searchSecondLeg } from "../src/routing/search.ts";
 import { c3navVenue, corridorGrid, routingScreen, type VenueRoutes } from "../src/routing/testing/venues.ts";
+import { medianTime } from "./figures.ts";
 
 /** Median milliseconds of `run`, repeated until about `budgetMs` have passed (at least 5 times). */
 function time(run: () => void, budgetMs = 400): number {
-  for (let i = 0; i < 3; i++) run();
-  const samples: number[] = [];
-  const start = performance.now();
-  while (samples.length < 5 || performance.now() - start < budgetMs) {
-    const t0 = performance.now();
-    run();
-    samples.push(performance.now() - t0);
-    if (samples.length >= 2000) break;
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] as number;
+  return medianTime(run, { budgetMs });
 }
 
 interface Trip {

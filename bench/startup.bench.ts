@@ -6,62 +6,13 @@
  * and the size of every cache key.
  */
 
-import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { type Harness, openScreen, startHarness } from "../tests/e2e/harness.ts";
 import { cacheEntries } from "../tests/e2e/venue-cache.ts";
-
-const ROOT = resolve(import.meta.dirname, "..");
-
-interface Marks {
-  plan: number | null;
-  selector: number | null;
-  pois: number | null;
-}
-
-/** Installed before the screen's scripts: stamps each milestone on the first frame it holds. */
-function milestones(): void {
-  const w = window as unknown as {
-    startupMarks: { plan: number | null; selector: number | null; pois: number | null };
-    map?: {
-      getStyle(): { layers: Array<{ id: string; layout?: { visibility?: string } }> } | undefined;
-      getLayer(id: string): unknown;
-      getSource(
-        id: string,
-      ): { serialize?: () => { data?: { features?: Array<{ id?: unknown }> } } } | undefined;
-      loaded(): boolean;
-      areTilesLoaded(): boolean;
-    };
-  };
-  w.startupMarks = { plan: null, selector: null, pois: null };
-  const marks = w.startupMarks;
-  const tick = () => {
-    const map = w.map;
-    try {
-      if (map && marks.plan === null) {
-        const layers = map.getStyle()?.layers ?? [];
-        const ground = layers.some((l) => l.id.startsWith("34/0/") && l.layout?.visibility !== "none");
-        if (ground && map.loaded() && map.areTilesLoaded()) marks.plan = performance.now();
-      }
-      if (marks.selector === null && document.querySelectorAll("#TO_Location option").length > 1)
-        marks.selector = performance.now();
-      if (map && marks.pois === null && map.getLayer("polygons")) {
-        const features = map.getSource("municipalities")?.serialize?.().data?.features ?? [];
-        if (features.some((f) => f.id !== "" && f.id !== undefined) && map.areTilesLoaded())
-          marks.pois = performance.now();
-      }
-    } catch {
-      // The style may be mid-change; the next frame looks again.
-    }
-    if (marks.plan === null || marks.selector === null || marks.pois === null) requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
+import { buildScreenIfMissing, type StartMarks, stampStartMilestones } from "./screen-start.ts";
 
 interface StartFigures {
-  marks: Marks;
+  marks: StartMarks;
   requests: number;
   requestBytes: number;
   keys: Array<[string, number]>;
@@ -90,7 +41,7 @@ async function measureStart(harness: Harness, context: BrowserContext): Promise<
   });
   await page.waitForFunction(
     () => {
-      const m = (window as unknown as { startupMarks?: Marks }).startupMarks;
+      const m = (window as unknown as { startupMarks?: StartMarks }).startupMarks;
       return Boolean(m && m.plan !== null && m.selector !== null && m.pois !== null);
     },
     undefined,
@@ -99,7 +50,7 @@ async function measureStart(harness: Harness, context: BrowserContext): Promise<
   // The "POIS" write of a first start comes with the last POI answer; let the last writes land.
   await page.waitForTimeout(1500);
   await Promise.all(pending);
-  const marks = await page.evaluate(() => (window as unknown as { startupMarks: Marks }).startupMarks);
+  const marks = await page.evaluate(() => (window as unknown as { startupMarks: StartMarks }).startupMarks);
   // The page's venue cache (IndexedDB), read through the page.
   const entries = await cacheEntries(page);
   const keys = Object.keys(entries)
@@ -139,10 +90,7 @@ async function benchVenue(name: string, venue: Parameters<typeof startHarness>[0
   try {
     console.log(`\n${name}`);
     const context = await harness.newContext();
-    // tsx keeps function names through a `__name` helper that functions sent to the page would
-    // call; the page gets a stand-in first. Then every page stamps its milestones.
-    await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
-    await context.addInitScript(milestones);
+    await stampStartMilestones(context);
     const first = await measureStart(harness, context);
     print("first start (empty cache)", first);
     const cached = await measureStart(harness, context);
@@ -153,16 +101,7 @@ async function benchVenue(name: string, venue: Parameters<typeof startHarness>[0
   }
 }
 
-if (!existsSync(resolve(ROOT, "dist/index.html")) || process.env.BENCH_BUILD === "1") {
-  execFileSync(
-    process.execPath,
-    [resolve(ROOT, "node_modules/vite/bin/vite.js"), "build", "--logLevel", "warn"],
-    {
-      cwd: ROOT,
-      stdio: "inherit",
-    },
-  );
-}
+buildScreenIfMissing("index.html");
 
 await benchVenue("demo venue", {});
 await benchVenue("large venue (5 floors, 2,000 POIs a floor, 20,000 route points, 4,000 beacons)", {

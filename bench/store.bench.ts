@@ -26,7 +26,6 @@ const VENUES = [
 async function inPage(url: string, profile: string, work: (page: Page) => Promise<KeyFigures[]>) {
   const context = await launchOnProfile(profile);
   try {
-    await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
     const page = await context.newPage();
     page.on("pageerror", (error) => console.error("page error:", error.message));
     page.on("console", (message) => {

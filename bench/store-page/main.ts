@@ -8,6 +8,7 @@
 import { IndexedDbVenueCacheStore } from "../../src/platform/indexeddb-venue-cache-store.ts";
 import { ConsoleLog } from "../../src/platform/log.ts";
 import { LOCAL_STORAGE_CACHE_KEYS } from "../../src/platform/venue-cache-store.ts";
+import { CACHE_KEYS } from "../../src/venue/cache-keys.ts";
 import { type KeyFigures, LEFT_IN_LOCAL_STORAGE } from "./figures.ts";
 
 type StoreName = "localStorage" | "adapter";
@@ -43,7 +44,7 @@ const ROUTE_HEAVY_VENUE: ValueSize[] = LARGE_VENUE.map((size) =>
 );
 
 const VENUES: Record<string, ValueSize[]> = { large: LARGE_VENUE, routeHeavy: ROUTE_HEAVY_VENUE };
-const ROUTE_KEYS = ["RoutesArray", "elevators", "graph"];
+const ROUTE_KEYS: string[] = [CACHE_KEYS.routePoints, CACHE_KEYS.elevators, CACHE_KEYS.graph];
 
 /** A text of exactly `chars` characters shaped like the key's JSON, the same at every call. */
 function textOf(size: ValueSize): string {
