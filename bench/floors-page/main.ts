@@ -13,8 +13,8 @@ import type { FakeMapView } from "../../src/platform/fakes/fake-map-view.ts";
 import { makeTestScreen } from "../../src/platform/fakes/make-test-screen.ts";
 import { MaplibreMapView } from "../../src/platform/maplibre-map-view.ts";
 import { DEFAULT_SETTINGS } from "../../src/settings.ts";
-import { buildFloorManifest } from "../../src/venue/manifest.ts";
-import type { FloorManifestEntry, PoiFeature } from "../../src/venue/records.ts";
+import { floorManifestEntries } from "../../src/venue/manifest.ts";
+import type { PoiFeature } from "../../src/venue/records.ts";
 
 const POIS_PER_FLOOR = 2000;
 const RUNS = 24;
@@ -78,7 +78,7 @@ async function run(): Promise<void> {
   const screen = makeTestScreen({ settings, map: view as unknown as FakeMapView });
 
   setUpMap(screen);
-  const manifest = (JSON.parse(buildFloorManifest(settings.layerFilesBaseUrl)) as FloorManifestEntry[]).sort(
+  const manifest = floorManifestEntries(settings.layerFilesBaseUrl).sort(
     (a, b) => b.building_floor.id - a.building_floor.id,
   );
   buildFloorLayers(screen, manifest);

@@ -6,8 +6,7 @@
  */
 
 import { levelOfFloorName } from "../../src/venue/levels.ts";
-import { buildFloorManifest } from "../../src/venue/manifest.ts";
-import type { FloorManifestEntry } from "../../src/venue/records.ts";
+import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import { VENUE_DEFAULT_POINT } from "../venue/frame.ts";
 import type { DemoVenue } from "../venue/generator.ts";
 
@@ -47,7 +46,7 @@ export interface VenueOutline {
 /** Floor id to level, as the screen fills its level table from the built-in floor manifest. */
 function manifestLevels(): Map<number, number> {
   const levels = new Map<number, number>();
-  for (const entry of JSON.parse(buildFloorManifest("")) as FloorManifestEntry[]) {
+  for (const entry of floorManifestEntries("")) {
     const level = levelOfFloorName(entry.building_floor.name);
     if (level !== undefined) levels.set(entry.building_floor.id, level);
   }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import { DEFAULT_SETTINGS } from "../settings.ts";
-import { buildFloorManifest, MANIFEST_LAYER_FILES } from "../venue/manifest.ts";
-import { type FloorManifestEntry, placeholderPoiFeature } from "../venue/records.ts";
+import { floorManifestEntries, MANIFEST_LAYER_FILES } from "../venue/manifest.ts";
+import { placeholderPoiFeature } from "../venue/records.ts";
 import { venueAssets } from "./venue-assets.ts";
 
 function poi(title: string, subtitles: string[], iconUrl: string) {
@@ -33,7 +33,7 @@ describe("the venue's files to keep", () => {
 
   it("are the layer files of the manifest the start-up read, once it has", () => {
     const screen = makeTestScreen();
-    const manifest = JSON.parse(buildFloorManifest("https://other.example/")) as FloorManifestEntry[];
+    const manifest = floorManifestEntries("https://other.example/");
     screen.venue.manifestFloors = manifest.slice(0, 1);
     const floor = manifest[0]?.building_floor;
     expect(venueAssets(screen).layerFiles).toEqual(floor?.layers.map((l) => l.file.url));

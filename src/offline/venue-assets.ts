@@ -2,7 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import { POI_LABEL_LAYER } from "../floors/pois.ts";
-import { buildFloorManifest } from "../venue/manifest.ts";
+import { floorManifestEntries } from "../venue/manifest.ts";
 import type { FloorManifestEntry, PoiFeatureProperties } from "../venue/records.ts";
 import type { VenueAssets } from "./asset-list.ts";
 
@@ -38,8 +38,6 @@ function venueAssetsOf(
  * the built-in one for the settings' layer file address) and its catalogue.
  */
 export function venueAssets(screen: Screen): VenueAssets {
-  const manifest =
-    screen.venue.manifestFloors ??
-    (JSON.parse(buildFloorManifest(screen.settings.layerFilesBaseUrl)) as FloorManifestEntry[]);
+  const manifest = screen.venue.manifestFloors ?? floorManifestEntries(screen.settings.layerFilesBaseUrl);
   return venueAssetsOf(manifest, screen.destinations.catalogue.features);
 }

@@ -81,6 +81,11 @@ export const MANIFEST_LAYER_FILES: readonly string[] = FLOORS.flatMap((f) =>
  * layer file address followed by the file name.
  */
 export function buildFloorManifest(layerFilesBaseUrl: string): string {
+  return JSON.stringify(floorManifestEntries(layerFilesBaseUrl));
+}
+
+/** The built-in floor manifest's entries (new objects at every call), in manifest order. */
+export function floorManifestEntries(layerFilesBaseUrl: string): FloorManifestEntry[] {
   const stamp = "2022-03-14T10:21:07.000+03:00";
   let layerId = 400;
   const entries: FloorManifestEntry[] = FLOORS.map((floor) => ({
@@ -112,5 +117,5 @@ export function buildFloorManifest(layerFilesBaseUrl: string): string {
       }),
     },
   }));
-  return JSON.stringify(entries);
+  return entries;
 }

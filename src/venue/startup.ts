@@ -33,7 +33,7 @@ import {
   isPoiCollection,
 } from "./checks.ts";
 import { hideLoadFailure, showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
-import { buildFloorManifest } from "./manifest.ts";
+import { floorManifestEntries } from "./manifest.ts";
 import type { BuildingList, FloorManifestEntry, PoiList } from "./records.ts";
 
 /** How a load of the venue ended. */
@@ -203,7 +203,7 @@ async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<LoadO
 
 /** The built-in manifest's entries, highest floor id first. */
 function manifestEntries(screen: Screen): FloorManifestEntry[] {
-  const entries = JSON.parse(buildFloorManifest(screen.settings.layerFilesBaseUrl)) as FloorManifestEntry[];
+  const entries = floorManifestEntries(screen.settings.layerFilesBaseUrl);
   return entries.sort((a, b) => b.building_floor.id - a.building_floor.id);
 }
 

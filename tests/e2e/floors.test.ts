@@ -8,14 +8,13 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildFloorManifest } from "../../src/venue/manifest.ts";
-import type { FloorManifestEntry } from "../../src/venue/records.ts";
+import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import { FIXED_STACK } from "../fixtures/floors.ts";
 import { type Harness, mapLayers, openScreen, startHarness, waitForMap } from "./harness.ts";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/floors");
 
-const MANIFEST = JSON.parse(buildFloorManifest("/files/")) as FloorManifestEntry[];
+const MANIFEST = floorManifestEntries("/files/");
 const FLOORS = MANIFEST.map(({ building_floor: f }) => ({
   id: f.id,
   text: f.name,

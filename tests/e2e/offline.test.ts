@@ -9,11 +9,10 @@
 
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildFloorManifest } from "../../src/venue/manifest.ts";
-import type { FloorManifestEntry } from "../../src/venue/records.ts";
+import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
 
-const MANIFEST = JSON.parse(buildFloorManifest("/files/")) as FloorManifestEntry[];
+const MANIFEST = floorManifestEntries("/files/");
 const FLOORS = MANIFEST.map(({ building_floor: f }) => ({
   text: f.name,
   level: f.name === "G" ? 0 : Number(f.name),

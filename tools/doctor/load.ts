@@ -6,9 +6,8 @@
  * judging it is the diagnosis's work.
  */
 
-import { buildFloorManifest } from "../../src/venue/manifest.ts";
+import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import { buildingRecordProblems, floorRecordProblems } from "../../src/venue/record-problems.ts";
-import type { FloorManifestEntry } from "../../src/venue/records.ts";
 import {
   type AnswerKind,
   type ApiRequest,
@@ -32,7 +31,7 @@ export interface ManifestFloor {
 
 /** The built-in manifest's floors in the screen's order: highest floor id first. */
 export function builtInManifest(): ManifestFloor[] {
-  const entries = JSON.parse(buildFloorManifest("")) as FloorManifestEntry[];
+  const entries = floorManifestEntries("");
   return entries
     .map(({ building_floor: f }) => ({ id: f.id, buildingId: f.building_id, name: f.name }))
     .sort((a, b) => b.id - a.id);
