@@ -8,11 +8,9 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { build, type Plugin } from "vite";
+import { OFFLINE_WORKER_FILE } from "../src/platform/service-worker.ts";
 
 const WORKER_ENTRY = resolve(import.meta.dirname, "../src/platform/offline-worker.ts");
-
-/** The worker's file; src/platform/service-worker.ts registers it under this name. */
-export const WORKER_FILE = "sw.js";
 
 /** What the page-file choice reads of one item of a bundle. */
 export interface BundleItem {
@@ -69,7 +67,12 @@ async function bundleWorker(define: Record<string, string>): Promise<string> {
       emptyOutDir: false,
       sourcemap: false,
       minify: true,
-      lib: { entry: WORKER_ENTRY, formats: ["iife"], name: "offlineWorker", fileName: () => WORKER_FILE },
+      lib: {
+        entry: WORKER_ENTRY,
+        formats: ["iife"],
+        name: "offlineWorker",
+        fileName: () => OFFLINE_WORKER_FILE,
+      },
     },
   });
   for (const output of Array.isArray(result) ? result : [result]) {
@@ -102,7 +105,7 @@ export function offlineWorker(): Plugin {
         __PAGE_FILES__: JSON.stringify(files),
         __BUILD_ID__: JSON.stringify(hash.digest("hex").slice(0, 16)),
       });
-      this.emitFile({ type: "asset", fileName: WORKER_FILE, source: code });
+      this.emitFile({ type: "asset", fileName: OFFLINE_WORKER_FILE, source: code });
     },
   };
 }

@@ -32,7 +32,7 @@ import { SessionCredentialStore } from "./platform/store.ts";
 import { installPageControls } from "./screen/controls.ts";
 import { startCountdown } from "./screen/countdown.ts";
 import { installGuidedTour } from "./screen/instructions.ts";
-import { loadSettings } from "./settings.ts";
+import { loadSettings, SETTINGS_FILE } from "./settings.ts";
 import { StandaloneCapableBridge } from "./standalone/bridge.ts";
 import { startStandalone } from "./standalone/start.ts";
 import { onMapLoad } from "./venue/map-load.ts";
@@ -40,7 +40,7 @@ import { onMapLoad } from "./venue/map-load.ts";
 async function start(): Promise<void> {
   const log = new ConsoleLog();
   const http = new FetchHttpClient();
-  const settings = await loadSettings(http, log, "settings.json", location.href);
+  const settings = await loadSettings(http, log, SETTINGS_FILE, location.href);
   enforcePolicy(
     document,
     connectionPolicy(

@@ -513,15 +513,18 @@ function parseSpeech(
   return parsed;
 }
 
+/** The settings file, beside the page. */
+export const SETTINGS_FILE = "settings.json";
+
 /**
- * Reads `url` (default "settings.json", resolved against `pageUrl` when given) and checks it
+ * Reads `url` (default `SETTINGS_FILE`, resolved against `pageUrl` when given) and checks it
  * with `parseSettings`. A file that cannot be fetched, answers with an error status or is not
  * JSON gives one console line and the defaults.
  */
 export async function loadSettings(
   http: HttpClient,
   log: Log,
-  url = "settings.json",
+  url = SETTINGS_FILE,
   pageUrl?: string,
 ): Promise<Settings> {
   const address = pageUrl === undefined ? url : new URL(url, pageUrl).href;

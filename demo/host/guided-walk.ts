@@ -14,8 +14,8 @@ import { type RouteMode, routeRequest, type ScriptCall, walkScript, walkTimes } 
 export interface GuidedWalkHost {
   floors: readonly OutlineFloor[];
   network: RouteNetwork;
-  /** Calls an entry of the screen; false when the screen has no such entry yet. */
-  callScreen(name: string, ...args: unknown[]): boolean;
+  /** Calls an entry of the screen. */
+  callScreen(name: string, ...args: unknown[]): void;
   /** Position fixes the screen's current window has taken. */
   screenFixes(): number;
   /** Sends one position fix on a floor (through the host's own fix control). */

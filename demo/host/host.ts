@@ -78,13 +78,13 @@ frame.addEventListener("load", () => {
   screenFixes = 0;
 });
 
-/** Calls an entry of the screen; false when the screen has no such entry (not loaded yet). */
-function callScreen(name: string, ...args: unknown[]): boolean {
+/** Calls an entry of the screen; one with no such entry (not loaded yet) is logged. */
+function callScreen(name: string, ...args: unknown[]): void {
   const target = frame.contentWindow as ScreenWindow | null;
   const entry = target?.[name];
   if (typeof entry !== "function") {
     log("host-to-screen", name, args, "the screen has no such entry (yet)");
-    return false;
+    return;
   }
   log("host-to-screen", name, args);
   if (name === "FlyTo_animation2") screenFixes += 1;
@@ -93,7 +93,6 @@ function callScreen(name: string, ...args: unknown[]): boolean {
   } catch (error) {
     log("host-to-screen", name, args, (error as Error).message);
   }
-  return true;
 }
 
 async function sendToken(): Promise<void> {

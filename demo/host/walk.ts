@@ -1,18 +1,10 @@
 /**
- * The simulated host's walks: paths over the route points turned into position fixes, either
- * every few metres or in time along a planned route (at a walking speed, one fix per interval,
- * riding the elevator between levels), with noise of a chosen size.
+ * The simulated host's walks: a planned route turned into position fixes in time (at a walking
+ * speed, one fix per interval, riding the elevator between levels), with noise of a chosen size.
  */
 
 import bearing from "@turf/bearing";
 import { distanceInMetres } from "../../src/routing/distance.ts";
-
-export interface WalkPoint {
-  id: string;
-  lng: number;
-  lat: number;
-  neighbors: string[];
-}
 
 export interface Fix {
   lng: number;
@@ -21,58 +13,8 @@ export interface Fix {
 
 const METRES_PER_DEGREE = (6371_000 * Math.PI) / 180;
 
-/** The path with the fewest points between two route points, as a list of points; empty if none. */
-export function pathBetween(points: readonly WalkPoint[], from: string, to: string): WalkPoint[] {
-  const byId = new Map(points.map((p) => [p.id, p]));
-  if (!byId.has(from) || !byId.has(to)) return [];
-  const previous = new Map<string, string | null>([[from, null]]);
-  const queue = [from];
-  for (let i = 0; i < queue.length; i++) {
-    const id = queue[i] as string;
-    if (id === to) break;
-    for (const next of byId.get(id)?.neighbors ?? []) {
-      if (previous.has(next) || !byId.has(next)) continue;
-      previous.set(next, id);
-      queue.push(next);
-    }
-  }
-  if (!previous.has(to)) return [];
-  const path: WalkPoint[] = [];
-  for (let id: string | null | undefined = to; id; id = previous.get(id)) {
-    path.push(byId.get(id) as WalkPoint);
-  }
-  return path.reverse();
-}
-
-/** Positions every `stepM` metres along the path (its first and last point included). */
-export function sampleAlong(path: readonly Fix[], stepM: number): Fix[] {
-  const first = path[0];
-  if (!first) return [];
-  const out: Fix[] = [{ lng: first.lng, lat: first.lat }];
-  let carried = 0;
-  for (let i = 1; i < path.length; i++) {
-    const a = path[i - 1] as Fix;
-    const b = path[i] as Fix;
-    const cosLat = Math.cos((a.lat * Math.PI) / 180);
-    const dx = (b.lng - a.lng) * METRES_PER_DEGREE * cosLat;
-    const dy = (b.lat - a.lat) * METRES_PER_DEGREE;
-    const length = Math.hypot(dx, dy);
-    let at = stepM - carried;
-    while (at <= length) {
-      const t = at / length;
-      out.push({ lng: a.lng + (b.lng - a.lng) * t, lat: a.lat + (b.lat - a.lat) * t });
-      at += stepM;
-    }
-    carried = length - (at - stepM);
-  }
-  const last = path[path.length - 1] as Fix;
-  const end = out[out.length - 1] as Fix;
-  if (end.lng !== last.lng || end.lat !== last.lat) out.push({ lng: last.lng, lat: last.lat });
-  return out;
-}
-
 /** A standard normal number from two uniform ones (Box-Muller). */
-export function gaussian(random: () => number): number {
+function gaussian(random: () => number): number {
   const u = Math.max(random(), 1e-12);
   return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * random());
 }

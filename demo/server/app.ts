@@ -11,13 +11,14 @@ import { basename, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { FeatureCollection } from "geojson";
+import { OFFLINE_WORKER_FILE } from "../../src/platform/service-worker.ts";
 import { type DemoVenue, type GeneratorOptions, generateVenue } from "../venue/generator.ts";
 import { installApiRoutes } from "./api-routes.ts";
 import type { DemoCredentials, RecordedRequest, ServerContext } from "./context.ts";
 import { installDemoRoutes, STANDALONE_PATHS } from "./demo-routes.ts";
 import { type Faults, parseFaults } from "./faults.ts";
 import { installHooks } from "./hooks.ts";
-import { installMapRoutes } from "./map-routes.ts";
+import { installMapRoutes, layerFileBodyKey } from "./map-routes.ts";
 
 export type { GeneratorOptions } from "../venue/generator.ts";
 export type { DemoCredentials, RecordedRequest } from "./context.ts";
@@ -106,7 +107,7 @@ async function installScreen(app: FastifyInstance, distDir: string): Promise<voi
         // The browser asks for the offline worker past its HTTP cache anyway; this keeps any
         // cache between it and the server from holding on to an old worker.
         setHeaders: (reply, path) => {
-          if (basename(path) === "sw.js") reply.setHeader("Cache-Control", "no-cache");
+          if (basename(path) === OFFLINE_WORKER_FILE) reply.setHeader("Cache-Control", "no-cache");
         },
       });
     return;
@@ -168,7 +169,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     venue,
     replaceLayerFile(name: string, file: FeatureCollection) {
       venue?.layerFiles.set(name, file);
-      bodies.delete(`files/${name}`);
+      bodies.delete(layerFileBodyKey(name));
     },
     setFaults(next: Faults) {
       faults = parseFaults(next);

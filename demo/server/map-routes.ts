@@ -5,6 +5,11 @@ import { currentVenue, notFound, type ServerContext, sendJson } from "./context.
 import { buildSprite, fastForwardPng, isIconName, poiIconPng } from "./icons.ts";
 import { buildStyle, FONT_FILES } from "./style.ts";
 
+/** The key under which a layer file's answer body is kept until the file is replaced. */
+export function layerFileBodyKey(name: string): string {
+  return `files/${name}`;
+}
+
 export function installMapRoutes(context: ServerContext): void {
   const { app, body } = context;
   const venue = () => currentVenue(context);
@@ -14,7 +19,7 @@ export function installMapRoutes(context: ServerContext): void {
     if (!file) return notFound(reply, "layer file");
     return sendJson(
       reply,
-      body(`files/${req.params.name}`, () => file),
+      body(layerFileBodyKey(req.params.name), () => file),
     );
   });
 

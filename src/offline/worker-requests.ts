@@ -12,6 +12,7 @@
  * download (a renewal) go to the network untouched.
  */
 
+import { SETTINGS_FILE } from "../settings.ts";
 import { assetKey } from "./asset-keys.ts";
 import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
 import { keptResponse } from "./generations.ts";
@@ -19,9 +20,6 @@ import { settingsCopyWithoutCredentials } from "./settings-copy.ts";
 
 /** Names of the page's own file caches begin with this, followed by the build. */
 const PAGE_CACHE_PREFIX = "screen-page:";
-
-/** The settings file, beside the page. */
-export const SETTINGS_FILE = "settings.json";
 
 /**
  * How long a start waits for the settings file before it takes the kept copy. With no network
@@ -73,13 +71,18 @@ export function answerKind(request: RequestFacts, setup: WorkerSetup): AnswerKin
     return "browser";
   }
   if (!/^https?:/.test(address)) return "browser";
-  if (address === setup.scope + SETTINGS_FILE) return "settings";
+  if (address === settingsAddress(setup)) return "settings";
   if (request.mode === "navigate") {
     return address === setup.scope || address === `${setup.scope}index.html` ? "page-file" : "browser";
   }
   if (address.startsWith(setup.scope) && setup.pageFiles.includes(address.slice(setup.scope.length)))
     return "page-file";
   return "kept-map-file";
+}
+
+/** The settings file's address in the worker's scope. */
+function settingsAddress(setup: WorkerSetup): string {
+  return setup.scope + SETTINGS_FILE;
 }
 
 /** Answers a request that `answerKind` did not leave to the browser (`kind`, when already known). */
@@ -110,7 +113,7 @@ export async function answerRequest(
 
 async function answerSettings(request: Request, setup: WorkerSetup, ports: WorkerPorts): Promise<Response> {
   const cache = await ports.caches.open(pageCacheName(setup.buildId));
-  const key = setup.scope + SETTINGS_FILE;
+  const key = settingsAddress(setup);
   const download = ports.fetch(request).then(async (answer) => {
     if (answer.ok) await keepSettingsCopy(cache, key, answer.clone());
     return answer;
@@ -149,8 +152,8 @@ export async function keepPageFiles(setup: WorkerSetup, ports: WorkerPorts): Pro
     }),
   );
   try {
-    const answer = await ports.fetch(new Request(setup.scope + SETTINGS_FILE, { cache: "reload" }));
-    if (answer.ok) await keepSettingsCopy(cache, setup.scope + SETTINGS_FILE, answer);
+    const answer = await ports.fetch(new Request(settingsAddress(setup), { cache: "reload" }));
+    if (answer.ok) await keepSettingsCopy(cache, settingsAddress(setup), answer);
   } catch {
     // No settings now: the first start with network keeps them.
   }
