@@ -142,7 +142,7 @@ export function isDeniedEnglish(name: string): boolean {
 }
 
 /** The title that marks an office: drawn on the map, but unlabelled and never offered again. */
-const OFFICE_TITLE = "مكتب";
+export const OFFICE_TITLE = "مكتب";
 
 /**
  * The secondary text (`data-foo`) of a destination entry: the category name and " - " when

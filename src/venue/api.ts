@@ -25,6 +25,20 @@ const POI_ENCODING = "gzip";
 /** Beacon paging reads at most this many pages of 1000 beacons per building. */
 export const LAST_BEACON_PAGE = 4;
 
+/**
+ * After beacon page `page` and its "x-pager-next-page" header: the page to read next, "end"
+ * when paging is over (the last page read, no header, a page past the last), or "bad" for a
+ * header that names no later page, which would otherwise repeat pages.
+ */
+export function nextBeaconPage(page: number, header: string | null | undefined): number | "end" | "bad" {
+  if (page >= LAST_BEACON_PAGE) return "end";
+  const text = header?.trim() ?? "";
+  if (text === "") return "end";
+  const next = Number(text);
+  if (!Number.isSafeInteger(next) || next <= page) return "bad";
+  return next > LAST_BEACON_PAGE ? "end" : next;
+}
+
 export interface Answer<T> {
   value: T;
   /** The body exactly as received. */
@@ -239,17 +253,15 @@ export async function requestBeaconPages(
     );
     if (!answer) return false;
     onPage(answer.text);
-    if (page >= LAST_BEACON_PAGE) return true;
     const header = answer.response.header("x-pager-next-page");
-    if (header === null || header.trim() === "") return true;
-    const next = Number(header.trim());
-    if (!Number.isSafeInteger(next) || next <= page) {
+    const next = nextBeaconPage(page, header);
+    if (next === "end") return true;
+    if (next === "bad") {
       screen.log.error(
         `The beacon page ${page} answer of building ${buildingId} names no later page ("x-pager-next-page": ${JSON.stringify(header)})`,
       );
       return false;
     }
-    if (next > LAST_BEACON_PAGE) return true;
     page = next;
   }
 }

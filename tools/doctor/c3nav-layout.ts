@@ -9,6 +9,7 @@
  */
 
 import { resolve } from "node:path";
+import { menuLabelOfLevel } from "../../src/venue/levels.ts";
 import data from "../../tests/fixtures/c3nav-32c3/route-points.json" with { type: "json" };
 import {
   type ApiRequest,
@@ -29,10 +30,6 @@ interface C3navFloor {
   building_route_points: unknown[];
 }
 
-function floorName(level: number): string {
-  return level === 0 ? "G" : String(level);
-}
-
 /** The answers by request, in the order they are written. */
 export function c3navAnswers(): Array<[ApiRequest, unknown]> {
   const floors = (data as unknown as { floors: C3navFloor[] }).floors;
@@ -44,7 +41,7 @@ export function c3navAnswers(): Array<[ApiRequest, unknown]> {
       {
         building_floors: floors.map((f) => ({
           id: f.floor_id,
-          name: floorName(f.level),
+          name: menuLabelOfLevel(f.level),
           building_id: building,
         })),
       },

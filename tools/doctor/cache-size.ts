@@ -11,6 +11,7 @@
 
 import { poiFeature } from "../../src/destinations/catalogue.ts";
 import { cacheTexts, type RouteStructures, structuresFrom } from "../../src/routing/structures.ts";
+import { CACHE_KEYS } from "../../src/venue/cache-keys.ts";
 import { type PoiFeature, placeholderPoiFeature, type RoutePoint } from "../../src/venue/records.ts";
 import type { Poi, Venue } from "./venue.ts";
 
@@ -57,13 +58,13 @@ function routeStructures(venue: Venue): RouteStructures {
 export function cacheValues(venue: Venue): Map<string, string | undefined> {
   const { answers } = venue;
   const values = new Map<string, string | undefined>();
-  values.set("firsttime", "true");
+  values.set(CACHE_KEYS.firstStartDone, "true");
 
   const table: Record<string, string> = {};
   for (const c of venue.categories) table[String(c.id)] = c.name;
-  values.set("cateogry", answers.categories ? JSON.stringify(table) : undefined);
-  values.set("Buildings", answers.buildings.text);
-  values.set("Floors", JSON.stringify(answers.floorLists.map((f) => f.answer.body)));
+  values.set(CACHE_KEYS.categories, answers.categories ? JSON.stringify(table) : undefined);
+  values.set(CACHE_KEYS.buildings, answers.buildings.text);
+  values.set(CACHE_KEYS.floors, JSON.stringify(answers.floorLists.map((f) => f.answer.body)));
 
   // The catalogue stores each answer's records from the last to the first.
   const features = answers.pois
@@ -71,7 +72,7 @@ export function cacheValues(venue: Venue): Map<string, string | undefined> {
     .flatMap((a) => venue.pois.filter((p) => p.answerPath === a.answer.path).reverse())
     .map((p) => featureOf(p, venue.screenLevels));
   values.set(
-    "POIS",
+    CACHE_KEYS.pois,
     JSON.stringify({
       type: "FeatureCollection",
       features: features.length > 0 ? features : [placeholderPoiFeature()],
@@ -80,9 +81,9 @@ export function cacheValues(venue: Venue): Map<string, string | undefined> {
 
   for (const [key, text] of Object.entries(cacheTexts(routeStructures(venue)))) values.set(key, text);
 
-  values.set("Triggers", answers.triggers?.text);
+  values.set(CACHE_KEYS.triggers, answers.triggers?.text);
   values.set(
-    "beacons",
+    CACHE_KEYS.beacons,
     answers.beacons ? JSON.stringify(answers.beacons.flatMap((b) => b.pages)) : undefined,
   );
   return values;

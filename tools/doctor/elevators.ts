@@ -9,18 +9,11 @@
 
 import { nearestElevator } from "../../src/routing/between-floors.ts";
 import { distanceInMetres } from "../../src/routing/distance.ts";
+import type { Elevator } from "../../src/routing/state.ts";
 import type { RoutePoint, Venue } from "./venue.ts";
 
 /** Elevator points of one shaft on different levels lie about above each other; this is the slack. */
 export const PARTNER_RADIUS_METRES = 10;
-
-/** An entry of the screen's elevator list. */
-export interface ElevatorEntry {
-  key: string;
-  lng: number | string;
-  lat: number | string;
-  zlevel?: number;
-}
 
 export interface MissingPartner {
   level: number;
@@ -52,11 +45,11 @@ export interface ElevatorFindings {
 }
 
 /** The screen's elevator list: one entry per elevator record, floors by ascending id, in list order. */
-export function elevatorList(venue: Venue, levels: Map<number, number> = venue.levels): ElevatorEntry[] {
-  const list: ElevatorEntry[] = [];
+export function elevatorList(venue: Venue, levels: Map<number, number> = venue.levels): Elevator[] {
+  const list: Elevator[] = [];
   for (const point of venue.routeRecords) {
     if (!point.isElevator) continue;
-    const entry: ElevatorEntry = { key: point.id, lng: point.longitude, lat: point.latitude };
+    const entry: Elevator = { key: point.id, lng: point.longitude, lat: point.latitude };
     const level = levels.get(point.floorId);
     if (level !== undefined) entry.zlevel = level;
     list.push(entry);
@@ -83,7 +76,7 @@ export function examineElevators(venue: Venue): ElevatorFindings {
       if (level === elevator.zlevel) continue;
       const lng = Number(elevator.lng);
       const lat = Number(elevator.lat);
-      const paired = nearestElevator(list, level, lng, lat) as ElevatorEntry;
+      const paired = nearestElevator(list, level, lng, lat) as Elevator;
       const metres = distanceInMetres(lat, lng, paired.lat, paired.lng);
       if (metres > PARTNER_RADIUS_METRES) missingOn.push({ level, pairedWith: paired.key, metres });
     }

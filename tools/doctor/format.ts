@@ -165,8 +165,7 @@ export function formatReport(report: DoctorReport, options: FormatOptions = {}):
   const { manifest } = report;
   line();
   line("Floors and the built-in manifest");
-  if (manifest.serverOnly.length + manifest.manifestOnly.length + manifest.differing.length === 0)
-    note("the server and the manifest list the same floors");
+  if (faults.manifest === 0) note("the server and the manifest list the same floors");
   some(manifest.serverOnly, (f) =>
     fault(
       `floor ${f.floorId} "${f.name}" (building ${f.buildingId}) is not in the manifest: never shown, ${count(f.pois, "POI")} never asked for, ${count(f.routePoints, "route point")} never numbered`,

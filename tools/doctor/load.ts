@@ -6,6 +6,7 @@
  * judging it is the diagnosis's work.
  */
 
+import { nextBeaconPage } from "../../src/venue/api.ts";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import { buildingRecordProblems, floorRecordProblems } from "../../src/venue/record-problems.ts";
 import {
@@ -80,9 +81,6 @@ export interface VenueAnswers {
 
 /** The venue cannot be examined at all: no building list, or one without a usable building. */
 export class VenueUnreadable extends Error {}
-
-/** Beacon paging reads at most this many pages a building, as the screen does. */
-const LAST_BEACON_PAGE = 4;
 
 const LIST_OF: Record<AnswerKind, string | undefined> = {
   buildings: "buildings",
@@ -241,22 +239,24 @@ async function readBeacons(
   for (let page = 1; ; ) {
     const request = beaconsRequest(buildingId, page);
     const fetched = await source.get(request);
+    if (!fetched.ok) {
+      fail(request, fetched.problem);
+      return result;
+    }
     const parsed = parse(fetched);
-    if (!fetched.ok || !parsed.ok) {
-      fail(request, parsed.ok ? "no answer" : parsed.problem);
+    if (!parsed.ok) {
+      fail(request, parsed.problem);
       return result;
     }
     result.pages.push(parsed.text);
     result.beacons += countRecords(parsed.body);
-    if (page >= LAST_BEACON_PAGE) return result;
-    const header = fetched.header("x-pager-next-page")?.trim() ?? "";
-    if (header === "") return result;
-    const next = Number(header);
-    if (!Number.isSafeInteger(next) || next <= page) {
-      fail(request, `"x-pager-next-page" names no later page (${JSON.stringify(header)})`);
+    const header = fetched.header("x-pager-next-page");
+    const next = nextBeaconPage(page, header);
+    if (next === "end") return result;
+    if (next === "bad") {
+      fail(request, `"x-pager-next-page" names no later page (${JSON.stringify(header?.trim() ?? "")})`);
       return result;
     }
-    if (next > LAST_BEACON_PAGE) return result;
     page = next;
   }
 }

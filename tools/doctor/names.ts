@@ -8,11 +8,8 @@
  * them can be renamed.
  */
 
-import { isDeniedArabic, isDeniedEnglish } from "../../src/destinations/catalogue.ts";
+import { isDeniedArabic, isDeniedEnglish, OFFICE_TITLE } from "../../src/destinations/catalogue.ts";
 import type { Venue } from "./venue.ts";
-
-/** The title that marks an office: drawn on the map, but unlabelled. */
-const OFFICE_TITLE = "مكتب";
 
 export interface HiddenName {
   name: string;

@@ -97,10 +97,7 @@ export function piecesOf(
   return pieces;
 }
 
-export function examineNetwork(
-  venue: Venue,
-  links: Map<string, Set<string>> = adjacency(venue),
-): NetworkFindings {
+export function examineNetwork(venue: Venue, links: Map<string, Set<string>>): NetworkFindings {
   const danglingNeighbours: DanglingNeighbour[] = [];
   const listed = new Map<string, Set<string>>();
   for (const record of venue.routeRecords) {

@@ -20,8 +20,9 @@
 
 import { nearestElevator } from "../../src/routing/between-floors.ts";
 import { distanceInMetres } from "../../src/routing/distance.ts";
+import type { Elevator } from "../../src/routing/state.ts";
 import { elevatorList } from "./elevators.ts";
-import { adjacency, piecesOf } from "./network.ts";
+import { piecesOf } from "./network.ts";
 import type { Poi, RoutePoint, Venue } from "./venue.ts";
 
 export interface UnreachedPoi {
@@ -59,10 +60,7 @@ export function nearestPoint(
   return best;
 }
 
-export function examineReach(
-  venue: Venue,
-  links: Map<string, Set<string>> = adjacency(venue),
-): ReachFindings {
+export function examineReach(venue: Venue, links: Map<string, Set<string>>): ReachFindings {
   // Joined parts of the whole graph: what one search can cross.
   const partOf = new Map<string, number>();
   piecesOf(venue, links, () => true).forEach((ids, part) => {
@@ -127,7 +125,7 @@ export function examineReach(
 interface ReachContext {
   partOf: Map<string, number>;
   groundPart: number;
-  elevators: ReturnType<typeof elevatorList>;
+  elevators: readonly Elevator[];
 }
 
 function reasonUnreached(
