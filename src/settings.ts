@@ -34,6 +34,7 @@
  * against the page's address.
  */
 
+import { isRecord } from "./json-checks.ts";
 import type { HttpClient } from "./platform/http.ts";
 import type { Log } from "./platform/log.ts";
 
@@ -252,10 +253,6 @@ function optional<T>(
   const value = check(source[key]);
   if (value === undefined) report(path, `is not ${expected}`);
   return value;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function reportUnknown(source: Record<string, unknown>, known: readonly string[], prefix: string, log: Log) {

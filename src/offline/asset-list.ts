@@ -4,6 +4,7 @@
  * renewal needs it, which decides what a failed download does to the renewal.
  */
 
+import { isRecord } from "../json-checks.ts";
 import { assetKey } from "./asset-keys.ts";
 
 /**
@@ -52,10 +53,6 @@ class AssetList {
   assets(): WantedAsset[] {
     return [...this.byKey].map(([key, need]) => ({ key, need }));
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** The sprite base addresses a style names: one text, or a list of `{ id, url }`. */

@@ -9,6 +9,8 @@
  * file; a deployment that wants it in neither place uses `standalone.useTokenEndpoint`.
  */
 
+import { isRecord } from "../json-checks.ts";
+
 /** The settings keys whose credentials the copy leaves out, as paths. */
 const CREDENTIAL_SETTINGS: ReadonlyArray<readonly string[]> = [
   ["clientId"],
@@ -17,10 +19,6 @@ const CREDENTIAL_SETTINGS: ReadonlyArray<readonly string[]> = [
   ["mapAccessToken"],
   ["speech", "apiKey"],
 ];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /**
  * The settings file's text without its credentials, or undefined when the text is not a JSON

@@ -5,6 +5,7 @@
  * only when the three keys hold exactly those texts now.
  */
 
+import { isRecord } from "../json-checks.ts";
 import { CompactGraph, type CompactGraphParts, Graph } from "./graph.ts";
 import { RouteTable, type RouteTableParts } from "./route-table.ts";
 
@@ -129,10 +130,6 @@ export function digestOf(text: string): [number, number] {
     }
   }
   return [a >>> 0, b >>> 0];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isTextList(value: unknown): value is string[] {

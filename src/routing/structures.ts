@@ -1,6 +1,7 @@
 /** Building the route structures from the venue's route points, and reading them back from the cache. */
 
 import type { Screen } from "../context.ts";
+import { isRecord } from "../json-checks.ts";
 import {
   parseCacheJson,
   readCacheText,
@@ -152,10 +153,6 @@ function takeOver(screen: Screen, structures: RouteStructures): void {
   screen.routing.routePoints = structures.routePoints;
   screen.routing.elevators = structures.elevators;
   screen.routing.graph = structures.graph;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isTextTable(value: unknown): value is Record<string, string> {

@@ -4,13 +4,13 @@
  * loads its kind again (cache), and nothing downstream ever sees a half-formed record.
  */
 
+import { isRecord } from "../json-checks.ts";
 import {
   buildingRecordProblems,
   categoryRecordProblems,
   floorRecordProblems,
   isCoordinate,
   isInteger,
-  isRecord,
   poiRecordProblems,
   type RecordProblems,
   routePointProblems,

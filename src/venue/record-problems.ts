@@ -9,13 +9,10 @@
  * list; texts are only built for records that have problems.
  */
 
+import { isRecord } from "../json-checks.ts";
+
 /** The problems of one record; empty when the record is good. */
 export type RecordProblems = string[];
-
-/** A JSON object (no list, no null). */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** A whole number that JSON and the request paths carry exactly. */
 export function isInteger(value: unknown): value is number {

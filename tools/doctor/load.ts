@@ -6,6 +6,7 @@
  * judging it is the diagnosis's work.
  */
 
+import { isRecord } from "../../src/json-checks.ts";
 import { nextBeaconPage } from "../../src/venue/api.ts";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import { buildingRecordProblems, floorRecordProblems } from "../../src/venue/record-problems.ts";
@@ -91,10 +92,6 @@ const LIST_OF: Record<AnswerKind, string | undefined> = {
   triggers: undefined,
   beacons: undefined,
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 type Parsed = { ok: true; text: string; body: unknown } | { ok: false; problem: string };
 
