@@ -3,7 +3,19 @@ import { stateSlices } from "../context.ts";
 import { planRouteToSelectedEntry, planRouteToSharedLocation } from "./planning.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
 import { walkRoute } from "./route-walk.ts";
-import { offset, routingScreen, venueOf } from "./testing/venues.ts";
+import { offset, type PointRow, routingScreen, venueOf } from "./testing/venues.ts";
+
+/** A short corridor on the ground floor to an elevator at 10 m east, and on level 1 on to 20 m east. */
+const TWO_LEVELS_BY_ELEVATOR: Record<number, PointRow[]> = {
+  0: [
+    ["1", 0, 0, ["2"]],
+    ["2", 10, 0, [], "elevator"],
+  ],
+  1: [
+    ["11", 10, 0, ["2", "12"], "elevator"],
+    ["12", 20, 0, []],
+  ],
+};
 
 /** Level 0: points 10 m apart along a line eastwards; level 1: one point close to its start. */
 const line = () =>
@@ -167,19 +179,7 @@ describe("planRouteToSelectedEntry", () => {
   });
 
   it("plans a pick on another level across floors: both legs, the card and the first leg's line", () => {
-    const screen = routingScreen(
-      venueOf({
-        0: [
-          ["1", 0, 0, ["2"]],
-          ["2", 10, 0, [], "elevator"],
-        ],
-        1: [
-          ["11", 10, 0, ["2", "12"], "elevator"],
-          ["12", 20, 0, []],
-        ],
-      }),
-      offset(0, 0),
-    );
+    const screen = routingScreen(venueOf(TWO_LEVELS_BY_ELEVATOR), offset(0, 0));
     const [lng, lat] = offset(20, 0);
     screen.dom.selector.append({ value: "", text: "", detail: "" });
     screen.dom.selector.append({ value: `${lng},${lat},101`, text: "Lounge", detail: "" });
@@ -308,19 +308,7 @@ describe("drawpath", () => {
   });
 
   it("to another level goes through the elevators and also fills the card", () => {
-    const screen = routingScreen(
-      venueOf({
-        0: [
-          ["1", 0, 0, ["2"]],
-          ["2", 10, 0, [], "elevator"],
-        ],
-        1: [
-          ["11", 10, 0, ["2", "12"], "elevator"],
-          ["12", 20, 0, []],
-        ],
-      }),
-      offset(0, 0),
-    );
+    const screen = routingScreen(venueOf(TWO_LEVELS_BY_ELEVATOR), offset(0, 0));
     screen.dom.setVisible("carddiv", false);
     const [lng, lat] = offset(20, 0);
     planRouteToSharedLocation(screen, lng, lat, 1);
