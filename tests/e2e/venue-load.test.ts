@@ -133,11 +133,17 @@ describe("the map update", () => {
     await waitForCacheKeys(first, ["POIS", "beacons", "RoutesArray"]);
     const before = await cacheEntries(first);
     await server.close();
-    // The update: the restart cannot even reach the page.
+    const lines: string[] = [];
+    first.on("console", (m) => lines.push(m.text()));
+    // The update: its restart reaches no server. The restarted screen takes the update's mark
+    // and, without a new token, goes on with the venue it had; only then is the app closed
+    // (closed before, the mark would rightly make the next start run the update).
     await first
       .evaluate(() => (window as unknown as { ClearplusAuth: () => void }).ClearplusAuth())
       .catch(() => {});
-    await first.waitForTimeout(500);
+    await expect
+      .poll(() => lines.some((l) => l.startsWith("The map update got no new token")), { timeout: 30_000 })
+      .toBe(true);
     await first.close();
 
     const again = await startDemoServer({ port: Number(port), quiet: true });
