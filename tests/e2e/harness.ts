@@ -199,3 +199,34 @@ export async function waitForPoisDrawn(page: Page): Promise<void> {
     { timeout: 30_000 },
   );
 }
+
+/**
+ * Expects two nested lists of numbers to agree within `tolerance`. Numbers computed in Chromium
+ * and in Node (trigonometry above all) may differ in their last bits, so a number that crosses
+ * from the browser to Node is never compared exactly.
+ */
+export function expectNumbersClose(
+  actual: unknown,
+  expected: unknown,
+  tolerance = 1e-9,
+  path = "value",
+): void {
+  if (typeof expected === "number") {
+    expect(typeof actual, `${path} is a number`).toBe("number");
+    expect(
+      Math.abs((actual as number) - expected),
+      `${path}: ${String(actual)} against ${expected}`,
+    ).toBeLessThanOrEqual(tolerance);
+    return;
+  }
+  if (Array.isArray(expected)) {
+    expect(Array.isArray(actual), `${path} is a list`).toBe(true);
+    const list = actual as unknown[];
+    expect(list.length, `${path} has ${expected.length} items`).toBe(expected.length);
+    expected.forEach((item, i) => {
+      expectNumbersClose(list[i], item, tolerance, `${path}[${i}]`);
+    });
+    return;
+  }
+  expect(actual, path).toEqual(expected);
+}

@@ -2,7 +2,15 @@ import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, demoPlaces, demoRoute, demoWalk } from "../../demo/host/demo-walk.ts";
 import { distanceInMetres } from "../../src/routing/distance.ts";
-import { type Harness, mapLayers, openHost, openScreen, startHarness, waitForMap } from "./harness.ts";
+import {
+  expectNumbersClose,
+  type Harness,
+  mapLayers,
+  openHost,
+  openScreen,
+  startHarness,
+  waitForMap,
+} from "./harness.ts";
 
 interface HostLogEntry {
   direction: "screen-to-host" | "host-to-screen";
@@ -121,7 +129,7 @@ describe("the screen inside the simulated host", () => {
     });
     expect(groundLeg.length).toBeGreaterThan(1);
     await expect.poll(() => routeLine(screen), { timeout: 40_000, interval: 250 }).not.toBeNull();
-    expect(await routeLine(screen)).toEqual(groundLeg);
+    expectNumbersClose(await routeLine(screen), groundLeg);
     await host.waitForSelector("#walk-state >> text=arrived", { timeout: 60_000 });
 
     const calls = (await host.evaluate(() => (window as unknown as { hostLog: HostLogEntry[] }).hostLog))
@@ -148,9 +156,15 @@ describe("the screen inside the simulated host", () => {
     expect(walk.map((f) => f.floorId)).toContain(67);
     const standing = fixes.slice(0, fixes.length - walk.length);
     expect(standing.length).toBeGreaterThanOrEqual(2 + (5 + 22) / 0.5 - 1);
-    for (const fix of standing) expect(fix).toEqual([DEMO_START.lng, DEMO_START.lat, 65]);
-    expect(fixes.slice(standing.length)).toEqual(walk.map((f) => [f.lng, f.lat, f.floorId]));
-    expect(headings.slice(standing.length)).toEqual(walk.map((f) => f.heading));
+    for (const fix of standing) expectNumbersClose(fix, [DEMO_START.lng, DEMO_START.lat, 65]);
+    expectNumbersClose(
+      fixes.slice(standing.length),
+      walk.map((f) => [f.lng, f.lat, f.floorId]),
+    );
+    expectNumbersClose(
+      headings.slice(standing.length),
+      walk.map((f) => f.heading),
+    );
 
     await host.context().close();
   });
