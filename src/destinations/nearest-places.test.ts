@@ -122,11 +122,13 @@ describe("the nearest-place entries", () => {
     const answer = (places: Place[], first: number) => ({
       building_pois: places.map((p, i) => poi(p, first + i)),
     });
+    // The searchable control's own empty choice, which stands before the first fill's blank entry.
+    screen.dom.selector.append({ value: "", text: "", detail: "" });
     takeInPoiAnswer(screen, answer([ROOMS[3] as Place, ROOMS[0] as Place], 1));
-    expect(texts(screen)).toEqual(["", "أقرب مصعد", "مطعم"]);
+    expect(texts(screen)).toEqual(["", "", "أقرب مصعد", "مطعم"]);
     screen.dom.selector.pick("مطعم");
     takeInPoiAnswer(screen, answer([ROOMS[2] as Place], 3));
-    expect(texts(screen)).toEqual(["", "أقرب دورة مياه", "أقرب مصعد", "مطعم"]);
+    expect(texts(screen)).toEqual(["", "", "أقرب دورة مياه", "أقرب مصعد", "مطعم"]);
     // The entry picked meanwhile is still the one chosen.
     expect(screen.dom.selector.selected()?.text).toBe("مطعم");
   });

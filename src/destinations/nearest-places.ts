@@ -92,12 +92,16 @@ export function nearestEntries(screen: Screen, language: Language): DestinationE
  */
 export function offerNewNearestEntries(screen: Screen): void {
   const selector = screen.dom.selector;
+  const entries = selector.entries();
   const offered = new Set<number>();
-  for (const entry of selector.entries()) {
+  for (const entry of entries) {
     const kind = nearestKindOfValue(entry.value);
     if (kind !== undefined) offered.add(kind);
   }
-  let position = 1;
+  // After every blank entry heading the list: the searchable control puts an empty choice of
+  // its own before the first fill's blank entry.
+  let position = entries.findIndex((entry) => entry.value !== "");
+  if (position < 0) position = entries.length;
   for (const entry of nearestEntries(screen, screen.destinations.language)) {
     const kind = nearestKindOfValue(entry.value) as number;
     if (!offered.has(kind)) selector.insert(position, entry);
