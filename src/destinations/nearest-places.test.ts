@@ -1,30 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { PAGE } from "../platform/page-ids.ts";
 import { planRouteToSelectedEntry } from "../routing/planning.ts";
-import { offset, type PointRow, routingScreen, venueOf } from "../routing/testing/venues.ts";
+import { CORRIDORS_BY_ELEVATOR, offset, routingScreen, venueOf } from "../routing/testing/venues.ts";
 import type { NearestKind } from "../settings.ts";
 import type { Poi, PoiFeature } from "../venue/records.ts";
 import { poiFeature, takeInPoiAnswer } from "./catalogue.ts";
 import { fillFilteredList } from "./destination-list.ts";
 import { matchingEntries, prepareEntries } from "./matching.ts";
-
-/**
- * Ground floor (floor 100): a corridor 1–3 running east and an elevator e0 at its start;
- * level 1 (floor 101): the elevator e1 above it and a corridor 11–12.
- */
-const VENUE: Record<number, PointRow[]> = {
-  0: [
-    ["1", 0, 0, ["2", "e0"]],
-    ["2", 10, 0, ["3"]],
-    ["3", 20, 0, []],
-    ["e0", 0, 5, [], "elevator"],
-  ],
-  1: [
-    ["e1", 0, 5, ["e0", "11"], "elevator"],
-    ["11", 0, 0, ["12"]],
-    ["12", 10, 0, []],
-  ],
-};
 
 interface Place {
   title: string;
@@ -60,7 +42,7 @@ const ROOMS: Place[] = [
 ];
 
 function screenWith(places: Place[], options: { language?: string; nearest?: NearestKind[] } = {}) {
-  const screen = routingScreen(venueOf(VENUE), offset(0, 0));
+  const screen = routingScreen(venueOf(CORRIDORS_BY_ELEVATOR), offset(0, 0));
   screen.destinations.language = options.language ?? "AR";
   if (options.nearest) screen.settings.search.nearest = options.nearest;
   screen.destinations.catalogue = {

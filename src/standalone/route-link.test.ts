@@ -1,28 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { PAGE } from "../platform/page-ids.ts";
 import { planRouteInCard, startRoute } from "../routing/planning.ts";
-import { offset, type PointRow, routingScreen, venueOf } from "../routing/testing/venues.ts";
+import { CORRIDORS_BY_ELEVATOR, offset, routingScreen, venueOf } from "../routing/testing/venues.ts";
 import { activeRouteLink, readRouteLink, startAtLinkOrKiosk } from "./route-link.ts";
-
-/** Ground floor (floor 100): a corridor 1–3 eastwards; level 1 (floor 101): 11–12 above it. */
-const VENUE: Record<number, PointRow[]> = {
-  0: [
-    ["1", 0, 0, ["2", "e0"]],
-    ["2", 10, 0, ["3"]],
-    ["3", 20, 0, []],
-    ["e0", 0, 5, [], "elevator"],
-  ],
-  1: [
-    ["e1", 0, 5, ["e0", "11"], "elevator"],
-    ["11", 0, 0, ["12"]],
-    ["12", 10, 0, []],
-  ],
-};
 
 const PAGE_ADDRESS = "https://kiosk.example/standalone/";
 
 function linkScreen(query = "") {
-  const screen = routingScreen(venueOf(VENUE), offset(0, 0));
+  const screen = routingScreen(venueOf(CORRIDORS_BY_ELEVATOR), offset(0, 0));
   screen.dom.pageAddress = `${PAGE_ADDRESS}${query}`;
   return screen;
 }
