@@ -48,6 +48,13 @@ export function chooseNearestPlace(
   const userLevel = screen.navigation.userLevel;
   const { graph, elevators } = screen.routing;
   const walkOrder = screen.routing.routePoints.points().at;
+  // Every route across floors starts with the same leg to the user's elevator: searched once.
+  const searched = new Map<string, number | undefined>();
+  const between = (source: string, target: string): number | undefined => {
+    const key = `${source}\n${target}`;
+    if (!searched.has(key)) searched.set(key, routePointsBetween(graph, source, target));
+    return searched.get(key);
+  };
   const measure = (index: number, end: string, routePoints: number | undefined): Measured | undefined =>
     routePoints === undefined
       ? undefined
@@ -58,7 +65,7 @@ export function chooseNearestPlace(
     if (place.level !== userLevel) return;
     const { start, end } = chooseRouteEnds(screen, lng, lat, userLevel, place.lng, place.lat, place.level);
     if (start === undefined || end === undefined) return;
-    onFloor = better(onFloor, measure(index, end, routePointsBetween(graph, start, end)));
+    onFloor = better(onFloor, measure(index, end, between(start, end)));
   });
   if (onFloor) return { index: onFloor.index, routePoints: onFloor.routePoints, acrossFloors: false };
 
@@ -69,8 +76,8 @@ export function chooseNearestPlace(
     if (!pair) return;
     const { start, end } = chooseRouteEnds(screen, lng, lat, userLevel, place.lng, place.lat, place.level);
     if (start === undefined || end === undefined) return;
-    const firstLeg = routePointsBetween(graph, start, pair.first.key);
-    const secondLeg = routePointsBetween(graph, pair.second.key, end);
+    const firstLeg = between(start, pair.first.key);
+    const secondLeg = between(pair.second.key, end);
     if (firstLeg === undefined || secondLeg === undefined) return;
     across = better(across, measure(index, end, firstLeg + secondLeg));
   });
