@@ -34,8 +34,10 @@ import { startCountdown } from "./screen/countdown.ts";
 import { installGuidedTour } from "./screen/instructions.ts";
 import { loadSettings, SETTINGS_FILE } from "./settings.ts";
 import { StandaloneCapableBridge } from "./standalone/bridge.ts";
+import { startAtLinkOrKiosk } from "./standalone/route-link.ts";
 import { startStandalone } from "./standalone/start.ts";
 import { onMapLoad } from "./venue/map-load.ts";
+import { whenVenueLoaded } from "./venue/venue-loaded.ts";
 
 async function start(): Promise<void> {
   const log = new ConsoleLog();
@@ -91,6 +93,8 @@ async function start(): Promise<void> {
   });
   offline.keepAsMapLoads(map);
   host.whenStandalone(() => void startStandalone(screen));
+  // The token moment, which decides standalone mode, comes before any venue load.
+  whenVenueLoaded(screen, () => startAtLinkOrKiosk(screen, host.isStandalone));
   installEntries(window as unknown as Record<string, unknown>, screen);
   installGuidedTour(screen, new DomTourView(document));
   installPageControls(screen, PAGE_HANDLERS);

@@ -19,6 +19,7 @@ import { clearRouteLine, closeRouteModal, continueJourney } from "./routing/disp
 import { planRouteToSelectedEntry } from "./routing/planning.ts";
 import type { PageHandlers } from "./screen/controls.ts";
 import { startGuidedTour } from "./screen/instructions.ts";
+import { hideRouteCode, showRouteCode } from "./standalone/route-code.ts";
 import { updateMap } from "./venue/update-map.ts";
 
 export const PAGE_HANDLERS: Required<PageHandlers> = {
@@ -38,4 +39,6 @@ export const PAGE_HANDLERS: Required<PageHandlers> = {
   changeToRequestedPlace,
   hidePlaceDialog,
   showUserLocation,
+  showRouteCode,
+  hideRouteCode,
 };

@@ -20,7 +20,10 @@ function complete(): Record<string, unknown> {
     layerFilesBaseUrl: "https://files.example/plans/",
     speech: { arabicLang: "ar-EG", englishLang: "en-GB", voiceName: "Maged", pitch: 1.2, apiKey: "k3y-k3y!" },
     host: { iosHandler: "screenBridge" },
-    search: { arabicNormalisation: false },
+    search: {
+      arabicNormalisation: false,
+      nearest: [{ ar: "أقرب صراف", en: "Nearest cash machine", names: ["صراف", "ATM"] }],
+    },
     connections: { extraOrigins: ["https://tiles.example"] },
     standalone: {
       enabled: true,
@@ -123,6 +126,13 @@ describe("parseSettings", () => {
     ["search", true],
     ["search.arabicNormalisation", "false"],
     ["search.arabicNormalisation", 0],
+    ["search.nearest", { ar: "أقرب مصعد", en: "Nearest elevator", names: ["مصعد"] }],
+    ["search.nearest", [{ ar: "أقرب مصعد", en: "Nearest elevator" }]],
+    ["search.nearest", [{ ar: "أقرب مصعد", en: "Nearest elevator", names: [] }]],
+    ["search.nearest", [{ ar: "أقرب مصعد", en: " ", names: ["مصعد"] }]],
+    ["search.nearest", [{ ar: "أقرب مصعد", en: "Nearest elevator", names: ["مصعد", 7] }]],
+    ["search.nearest", [{ ar: "أقرب مصعد", en: "Nearest elevator", names: ["x".repeat(201)] }]],
+    ["search.nearest", [{ ar: "أقرب مصعد", en: "Nearest elevator", names: ["مصعد"], icon: "lift" }]],
     ["standalone", true],
     ["standalone.enabled", "yes"],
     ["standalone.token", ""],
@@ -130,6 +140,12 @@ describe("parseSettings", () => {
     ["standalone.token", "kiosk=token-with-an-inner-equals-sign"],
     ["standalone.token", 12345678901],
     ["standalone.useTokenEndpoint", 1],
+    ["standalone.youAreHere", [46.7, 24.74, 65]],
+    ["standalone.youAreHere", { lng: 46.7, lat: 24.74 }],
+    ["standalone.youAreHere", { lng: "46.7", lat: 24.74, floorId: 65 }],
+    ["standalone.youAreHere", { lng: 46.7, lat: 91, floorId: 65 }],
+    ["standalone.youAreHere", { lng: 46.7, lat: 24.74, floorId: 65.5 }],
+    ["standalone.youAreHere", { lng: 46.7, lat: 24.74, floorId: 65, level: 0 }],
   ])("a malformed %s (%j) gives one line naming it and its default", (path, value) => {
     const log = new FakeLog();
     const settings = parseSettings(withValue(path, value), log);
@@ -232,6 +248,17 @@ describe("parseSettings", () => {
     const settings = parseSettings(complete(), new FakeLog(), PAGE);
     expect(settings.apiBaseUrl).toBe("https://venue.example/api/");
     expect(settings.mapStyleUrl).toBe("https://tiles.example/style.json");
+  });
+
+  it("takes a kiosk's place, and an empty list of nearest-place kinds that turns them off", () => {
+    const log = new FakeLog();
+    const raw = complete();
+    (raw.standalone as Record<string, unknown>).youAreHere = { lng: 46.7, lat: 24.74, floorId: 65 };
+    (raw.search as Record<string, unknown>).nearest = [];
+    const settings = parseSettings(raw, log);
+    expect(settings.standalone.youAreHere).toEqual({ lng: 46.7, lat: 24.74, floorId: 65 });
+    expect(settings.search.nearest).toEqual([]);
+    expect(log.errors).toEqual([]);
   });
 
   it("gives every call its own copy of the defaults", () => {

@@ -24,9 +24,9 @@
  *   "layerFilesBaseUrl": "files/",
  *   "speech": { "arabicLang": "ar-SA", "englishLang": "en-US", "voiceName": "...", "pitch": 1, "apiKey": "<8 characters>" },
  *   "host": { "iosHandler": "interface" },
- *   "search": { "arabicNormalisation": true },
+ *   "search": { "arabicNormalisation": true, "nearest": [{ "ar": "أقرب دورة مياه", "en": "Nearest toilet", "names": ["دورة مياه", "toilet"] }] },
  *   "connections": { "extraOrigins": ["https://tiles.example"] },
- *   "standalone": { "enabled": true, "useTokenEndpoint": true }
+ *   "standalone": { "enabled": true, "useTokenEndpoint": true, "youAreHere": { "lng": 46.7013, "lat": 24.7414, "floorId": 65 } }
  * }
  * ```
  *
@@ -102,6 +102,32 @@ export interface ConnectionSettings {
 export interface SearchSettings {
   /** Also match Arabic spelling variants (hamza forms, diacritics, Arabic digits...). */
   arabicNormalisation: boolean;
+  /**
+   * The kinds of place offered as "the nearest one" at the top of the destination list, in
+   * this order; an empty list offers none.
+   */
+  nearest: NearestKind[];
+}
+
+/**
+ * A kind of place that repeats under one name all over the venue (toilets, elevators...): one
+ * destination entry stands for all of them and routes to the one nearest to the user.
+ */
+export interface NearestKind {
+  /** The entry's Arabic label, "أقرب دورة مياه". */
+  ar: string;
+  /** The entry's English label, "Nearest toilet". */
+  en: string;
+  /** The names a place of this kind carries (Arabic title or English name, any capitals). */
+  names: string[];
+}
+
+/** A fixed place of the screen, a kiosk's: where the user stands at start. */
+export interface FixedPlace {
+  lng: number;
+  lat: number;
+  /** A floor id of the venue. */
+  floorId: number;
 }
 
 /**
@@ -119,6 +145,8 @@ export interface StandaloneSettings {
   token?: string;
   /** Ask the token endpoint for the token, with the client credentials above; wins over `token`. */
   useTokenEndpoint: boolean;
+  /** A kiosk's own place: the user stands there at start, without a long press. Optional. */
+  youAreHere?: FixedPlace;
 }
 
 /** How the screen reaches its host app. */
@@ -147,7 +175,31 @@ export const DEFAULT_SETTINGS: Settings = {
   layerFilesBaseUrl: "/files/",
   speech: { arabicLang: "ar-SA", englishLang: "en-US", pitch: 1 },
   host: { iosHandler: "interface" },
-  search: { arabicNormalisation: true },
+  search: {
+    arabicNormalisation: true,
+    // Each kind with the deny lists' names for it (the lists hide these places one by one),
+    // and "حمام", the everyday word people type for a toilet.
+    nearest: [
+      {
+        ar: "أقرب دورة مياه",
+        en: "Nearest toilet",
+        names: [
+          "دورة مياه",
+          "دورة مياة",
+          "دورة مياه رجال",
+          "دورة مياة رجال",
+          "دورة مياه نساء",
+          "دورة مياة نساء",
+          "حمام",
+          "toilet",
+          "restroom",
+        ],
+      },
+      { ar: "أقرب مصعد", en: "Nearest elevator", names: ["مصعد", "elevator"] },
+      { ar: "أقرب مدخل", en: "Nearest entrance", names: ["مدخل"] },
+      { ar: "أقرب منطقة تدخين", en: "Nearest smoking area", names: ["منطقة التدخين", "smoking area"] },
+    ],
+  },
   connections: { extraOrigins: [] },
   standalone: { enabled: false, useTokenEndpoint: false },
 };
@@ -161,12 +213,14 @@ export const LATER_KEYS: readonly string[] = [
   "host.iosHandler",
   "search",
   "search.arabicNormalisation",
+  "search.nearest",
   "connections",
   "connections.extraOrigins",
   "standalone",
   "standalone.enabled",
   "standalone.token",
   "standalone.useTokenEndpoint",
+  "standalone.youAreHere",
 ];
 
 /** Where a settings problem is reported: the key path only, never the value. */
@@ -358,7 +412,14 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
     ),
     speech: parseSpeech(raw, defaults.speech, report, log),
     host: parseLaterGroup(raw, "host", { iosHandler: isName }, defaults.host, report, log),
-    search: parseLaterGroup(raw, "search", { arabicNormalisation: isBoolean }, defaults.search, report, log),
+    search: parseLaterGroup(
+      raw,
+      "search",
+      { arabicNormalisation: isBoolean, nearest: isNearestKindList },
+      defaults.search,
+      report,
+      log,
+    ),
     connections: parseLaterGroup(
       raw,
       "connections",
@@ -407,6 +468,37 @@ const isName: Check<string> = (value) =>
 const isBearerToken: Check<string> = (value) =>
   typeof value === "string" && /^[A-Za-z0-9._~+/-]{1,4096}=*$/.test(value) ? value : undefined;
 
+/** A label or a place name: text that is not blank, of at most 200 characters. */
+const isLabel: Check<string> = (value) =>
+  typeof value === "string" && value.trim() !== "" && [...value].length <= 200 ? value : undefined;
+
+/** The nearest-place kinds: each `{ "ar", "en", "names" }` with labels and at least one name. */
+const isNearestKindList: Check<NearestKind[]> = (value) => {
+  if (!Array.isArray(value)) return undefined;
+  const kinds: NearestKind[] = [];
+  for (const item of value) {
+    if (!isRecord(item) || Object.keys(item).some((key) => !["ar", "en", "names"].includes(key)))
+      return undefined;
+    const ar = isLabel(item.ar);
+    const en = isLabel(item.en);
+    const names = Array.isArray(item.names) ? item.names.map(isLabel) : [];
+    if (ar === undefined || en === undefined || names.length === 0 || names.includes(undefined))
+      return undefined;
+    kinds.push({ ar, en, names: names as string[] });
+  }
+  return kinds;
+};
+
+/** A place as `{ "lng", "lat", "floorId" }`: degrees in range and a whole floor id. */
+const isFixedPlace: Check<FixedPlace> = (value) => {
+  if (!isRecord(value) || Object.keys(value).some((key) => !["lng", "lat", "floorId"].includes(key)))
+    return undefined;
+  const { lng, lat, floorId } = value;
+  if (typeof lng !== "number" || typeof lat !== "number" || !Number.isSafeInteger(floorId)) return undefined;
+  if (!(Math.abs(lng) <= 180 && Math.abs(lat) <= 90)) return undefined;
+  return { lng, lat, floorId: floorId as number };
+};
+
 /** The standalone group; switched on without any way to a token, it stays off with one line. */
 function parseStandalone(
   raw: Record<string, unknown>,
@@ -414,7 +506,12 @@ function parseStandalone(
   report: Report,
   log: Log,
 ): StandaloneSettings {
-  const checks = { enabled: isBoolean, token: isBearerToken, useTokenEndpoint: isBoolean };
+  const checks = {
+    enabled: isBoolean,
+    token: isBearerToken,
+    useTokenEndpoint: isBoolean,
+    youAreHere: isFixedPlace,
+  };
   const standalone = parseLaterGroup<StandaloneSettings>(raw, "standalone", checks, fallback, report, log);
   if (standalone.enabled && standalone.token === undefined && !standalone.useTokenEndpoint) {
     report("standalone.enabled", 'needs "standalone.token" or "standalone.useTokenEndpoint"');

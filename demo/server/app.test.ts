@@ -7,6 +7,7 @@ import { parseSettings, type StandaloneSettings } from "../../src/settings.ts";
 import { buildFloorManifest, MANIFEST_LAYER_FILES } from "../../src/venue/manifest.ts";
 import type { Poi, RoutePoint } from "../../src/venue/records.ts";
 import { type DemoServer, startDemoServer } from "./app.ts";
+import { KIOSK_PLACE } from "./demo-routes.ts";
 
 let server: DemoServer;
 
@@ -322,6 +323,10 @@ describe("settings, style and the screen's files", () => {
       "standalone-token/settings.json",
       () => ({ enabled: true, token: server.accessToken, useTokenEndpoint: false }),
     ],
+    [
+      "kiosk/settings.json",
+      () => ({ enabled: true, useTokenEndpoint: true, youAreHere: { ...KIOSK_PLACE } }),
+    ],
   ])(
     "serves %s, the screen's settings file as it is checked, standalone group and all",
     async (path, expected) => {
@@ -337,7 +342,7 @@ describe("settings, style and the screen's files", () => {
     },
   );
 
-  it.each(["standalone/", "standalone-token/"])(
+  it.each(["standalone/", "standalone-token/", "kiosk/"])(
     "says how to build the screen under %s too",
     async (prefix) => {
       const answer = await fetch(`${server.url}${prefix}index.html`);

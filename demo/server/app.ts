@@ -1,7 +1,7 @@
 /**
  * The demo venue server: the venue API with its token endpoint, the floor-plan layer files, the
  * base map style with its sprite and fonts, the POI icons, `settings.json`, and the built screen
- * with the simulated host page; the screen once more under `standalone/` and `standalone-token/`
+ * with the simulated host page; the screen once more under `standalone/`, `standalone-token/` and `kiosk/`
  * with settings that run it without a host. It listens on 127.0.0.1 only.
  */
 

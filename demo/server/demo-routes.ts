@@ -10,12 +10,17 @@ import { parseFaults } from "./faults.ts";
 /**
  * Where the demo serves the screen a second time, without a host, with the settings of
  * standalone mode: under `standalone/` getting its token from the token endpoint, under
- * `standalone-token/` with the token written into the settings.
+ * `standalone-token/` with the token written into the settings, and under `kiosk/` as a kiosk
+ * standing at the venue's default point on the ground floor.
  */
 export const STANDALONE_PATHS = {
   tokenEndpoint: "standalone/",
   tokenInSettings: "standalone-token/",
+  kiosk: "kiosk/",
 } as const;
+
+/** Where the demo's kiosk stands: the venue's default point, on the ground floor (floor 65). */
+export const KIOSK_PLACE = { lng: VENUE_DEFAULT_POINT[0], lat: VENUE_DEFAULT_POINT[1], floorId: 65 } as const;
 
 /**
  * The screen's settings, pointing at this server. The normal settings leave the standalone
@@ -64,6 +69,13 @@ export function installDemoRoutes(context: ServerContext): void {
     sendSettings(reply, {
       ...screenSettings(context),
       standalone: { enabled: true, token: accessToken, useTokenEndpoint: false },
+    }),
+  );
+
+  app.get(`/${STANDALONE_PATHS.kiosk}settings.json`, (_req, reply) =>
+    sendSettings(reply, {
+      ...screenSettings(context),
+      standalone: { enabled: true, useTokenEndpoint: true, youAreHere: { ...KIOSK_PLACE } },
     }),
   );
 

@@ -101,7 +101,8 @@ describe("takeInPoiAnswer", () => {
     const screen = screenWithFloors();
     takeInPoiAnswer(screen, answer(record({ title: "مصعد", subtitles: ["Elevator"] })));
     takeInPoiAnswer(screen, answer(record({ id: 2, title: "مطعم" })));
-    expect(screen.dom.selector.entries().map((e) => e.text)).toEqual(["", "مطعم"]);
+    // The elevator's kind gets its entry after the blank one, before the places that follow.
+    expect(screen.dom.selector.entries().map((e) => e.text)).toEqual(["", "أقرب مصعد", "مطعم"]);
   });
 
   it("an office keeps its outline but loses label and subtitles; the first fill still offers its allowed third subtitle", () => {
@@ -122,7 +123,7 @@ describe("takeInPoiAnswer", () => {
     const screen = screenWithFloors();
     takeInPoiAnswer(screen, answer(record({ id: 1, title: "مصعد", subtitles: ["a", "b", "مصعد الزوار"] })));
     takeInPoiAnswer(screen, answer(record({ id: 2, title: "درج", subtitles: ["a", "b", "الدرج"] })));
-    expect(screen.dom.selector.entries().map((e) => e.text)).toEqual(["", "مصعد الزوار"]);
+    expect(screen.dom.selector.entries().map((e) => e.text)).toEqual(["", "أقرب مصعد", "مصعد الزوار"]);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { loadPoiIcon, showNoPois } from "../floors/pois.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import type { Poi, PoiCollection, PoiFeature, PoiList } from "../venue/records.ts";
 import { floorLabel, type Language } from "./language.ts";
+import { offerNewNearestEntries } from "./nearest-places.ts";
 
 /** Names never offered by the filtered lists, compared exactly with Arabic names. */
 export const DENIED_ARABIC_NAMES: readonly string[] = [
@@ -184,7 +185,8 @@ export function replaceCatalogue(screen: Screen, catalogue: PoiCollection): void
  * the last to the first. While POIs are stored no floor's POIs show: the shown level becomes
  * no level and the POI layers are rebuilt once for the answer, before its records are stored
  * (no frame is drawn between two records of one answer, so rebuilding after each record would
- * only repeat the same empty layers).
+ * only repeat the same empty layers). A nearest-place kind whose first place came in the answer
+ * gets its entry.
  */
 export function takeInPoiAnswer(screen: Screen, answer: PoiList): void {
   const records = answer.building_pois;
@@ -197,6 +199,7 @@ export function takeInPoiAnswer(screen: Screen, answer: PoiList): void {
       unknownFloors.add(record.building_floor_id);
     storePoi(screen, record);
   }
+  offerNewNearestEntries(screen);
   for (const floorId of unknownFloors)
     screen.log.error(
       `POIs of floor ${floorId}, which the floor manifest does not hold, are kept but neither shown nor offered`,

@@ -58,7 +58,8 @@ describe("fillFilteredList", () => {
       feature("", ["Hall", "x", "قاعة"]),
     ]);
     fillFilteredList(screen);
-    expect(texts(screen)).toEqual(["", "مطعم", "مصعد"]);
+    // The denied elevator is offered through its kind's entry, right after the blank one.
+    expect(texts(screen)).toEqual(["", "أقرب مصعد", "مطعم", "مصعد"]);
   });
 
   it("in English tests subtitle 0 only: a denied one takes subtitle 1 with it, in any capitals", () => {
@@ -101,10 +102,10 @@ describe("fillFullList", () => {
     const features = [feature("مصعد", ["Elevator", "Lift", "مصعد"]), feature("", ["", "Hall"])];
     const arabic = screenWith(features);
     fillFullList(arabic);
-    expect(texts(arabic)).toEqual(["", "مصعد", "مصعد"]);
+    expect(texts(arabic)).toEqual(["", "أقرب مصعد", "مصعد", "مصعد"]);
     const english = screenWith(features, "EN");
     fillFullList(english);
-    expect(texts(english)).toEqual(["", "Elevator", "Lift"]);
+    expect(texts(english)).toEqual(["", "Nearest elevator", "Elevator", "Lift"]);
   });
 });
 

@@ -16,13 +16,17 @@ import {
   secondaryText,
 } from "./catalogue.ts";
 import { isArabic } from "./language.ts";
+import { nearestEntries } from "./nearest-places.ts";
 
-/** Appends the filtered entry list for the current language; the caller empties the selector first. */
+/**
+ * Appends the filtered entry list for the current language: the blank entry, the nearest-place
+ * entries, then the places. The caller empties the selector first.
+ */
 export function fillFilteredList(screen: Screen): void {
   appendEntries(screen, true);
 }
 
-/** Appends the full entry list (no deny lists) for the current language. */
+/** Appends the full entry list (no deny lists) for the current language, headed the same way. */
 export function fillFullList(screen: Screen): void {
   appendEntries(screen, false);
 }
@@ -33,6 +37,7 @@ function appendEntries(screen: Screen, filtered: boolean): void {
   const arabic = isArabic(language);
   const floorOfLevel = firstFloorIdByLevel(screen.floors.levelByFloorId);
   selector.append({ ...BLANK_ENTRY });
+  for (const entry of nearestEntries(screen, language)) selector.append(entry);
   for (const feature of screen.destinations.catalogue.features) {
     const names = arabic ? arabicNames(feature, filtered) : englishNames(feature, filtered);
     if (names.length === 0) continue;

@@ -33,6 +33,8 @@ export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, arabic: string,
   [PAGE.cardTodayCaption, "اليوم", "Today"],
   [PAGE.showAllEntry, ...SHOW_ALL_LABELS],
   [PAGE.guideLabel, "تعليمات", "Instructions"],
+  [PAGE.takeRouteButton, "خذ هذا المسار معك", "Take this route with you"],
+  [PAGE.routeCodeClose, "إغلاق", "Close"],
 ];
 
 /**

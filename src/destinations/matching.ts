@@ -2,8 +2,9 @@
  * Which destination entries a typed term lists, and in what order.
  *
  * The rule the user sees: a term that is blank lists everything; otherwise an entry is listed
- * when its visible text, or failing that its secondary text (category and floor label),
- * contains the term as typed, ignoring case. On top of that, Arabic spelling variants match
+ * when its visible text, or failing that its secondary text (category and floor label) or one
+ * of its keywords (texts an entry is found by without showing them), contains the term as
+ * typed, ignoring case. On top of that, Arabic spelling variants match
  * each other: hamza forms of alef, alef maksura and yeh, teh marbuta and heh, diacritics,
  * tatweel and the two Arabic digit sets are folded away on both sides. Matches always keep
  * catalogue order; nothing is ranked.
@@ -18,6 +19,8 @@ export interface MatchableEntry {
   readonly text: string;
   /** Secondary text: category and floor label. */
   readonly detail: string;
+  /** Texts never shown that the entry is found by too, tested like the visible text. */
+  readonly keywords?: readonly string[];
 }
 
 export interface MatchOptions {
@@ -32,6 +35,8 @@ interface PreparedEntry {
   readonly foldedText: string | null;
   /** Position of the entry's secondary text among the list's distinct secondary texts. */
   readonly detailIndex: number;
+  /** The keywords in lower case and, with folding on, folded too; null without keywords. */
+  readonly keywordTexts: readonly string[] | null;
 }
 
 /** A destination list made ready for matching; build it again when the list is rebuilt. */
@@ -86,7 +91,7 @@ export function prepareEntries(entries: readonly MatchableEntry[], options: Matc
   const detailIndices = new Map<string, number>();
   const lowerDetails: string[] = [];
   const foldedDetails: string[] = [];
-  const prepared = entries.map(({ text, detail }): PreparedEntry => {
+  const prepared = entries.map(({ text, detail, keywords }): PreparedEntry => {
     let detailIndex = detailIndices.get(detail);
     if (detailIndex === undefined) {
       detailIndex = lowerDetails.length;
@@ -96,11 +101,16 @@ export function prepareEntries(entries: readonly MatchableEntry[], options: Matc
     }
     const lowerText = text.toLowerCase();
     const foldedText = fold ? normaliseArabic(text) : lowerText;
+    const keywordTexts =
+      keywords === undefined || keywords.length === 0
+        ? null
+        : keywords.flatMap((k) => (fold ? [k.toLowerCase(), normaliseArabic(k)] : [k.toLowerCase()]));
     return {
       hasText: text !== "",
       lowerText,
       foldedText: foldedText === lowerText ? null : foldedText,
       detailIndex,
+      keywordTexts,
     };
   });
   return { entries: prepared, lowerDetails, foldedDetails, arabicNormalisation: fold };
@@ -136,6 +146,10 @@ export function matchingEntries(prepared: PreparedEntries, term: string): number
     const entry = entries[i] as PreparedEntry;
     if (!entry.hasText) continue;
     if (entry.lowerText.includes(lowerTerm) || detailListed[entry.detailIndex]) {
+      listed.push(i);
+      continue;
+    }
+    if (entry.keywordTexts?.some((k) => k.includes(lowerTerm) || (fold && k.includes(foldedTerm)))) {
       listed.push(i);
       continue;
     }

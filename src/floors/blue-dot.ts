@@ -21,3 +21,8 @@ export function glideBlueDot(screen: Screen, lng: number, lat: number, ms: numbe
 export function recordFix(screen: Screen, lng: number, lat: number): void {
   screen.floors.lastFix = [lng, lat];
 }
+
+/** Puts the dot at a point at once, ending any glide: a place the user was set at, not walked to. */
+export function placeBlueDot(screen: Screen, lng: number, lat: number): void {
+  screen.floors.blueDot?.setPosition(lng, lat);
+}

@@ -233,6 +233,15 @@ describe("destination selector", () => {
     expect(onChange).toHaveBeenCalledTimes(1);
   });
 
+  it("puts an entry in at a position, keeps the chosen one chosen, and keeps an entry's keywords", () => {
+    for (const entry of [BLANK, CAFE, GATE]) page.selector.append(entry);
+    userPicks(2);
+    const NEAREST = { value: "nearest:0", text: "أقرب مصعد", detail: "", keywords: ["Lift", "<i>مصعد</i>"] };
+    page.selector.insert(1, NEAREST);
+    expect(page.selector.entries()).toEqual([BLANK, NEAREST, CAFE, GATE]);
+    expect(page.selector.selected()).toEqual(GATE);
+  });
+
   it("tells a drawing control once per rebuild, with change events muted meanwhile", async () => {
     const onChange = vi.fn();
     page.selector.onChange(onChange);

@@ -105,12 +105,31 @@ export class DomSelector implements SelectorView {
   append(entry: DestinationEntry): void {
     const select = this.select();
     if (!select) return;
+    const option = this.optionOf(entry);
+    this.quietly(() => select.append(option));
+    this.listChanged();
+  }
+
+  insert(position: number, entry: DestinationEntry): void {
+    const select = this.select();
+    if (!select) return;
+    const option = this.optionOf(entry);
+    const chosen = select.options[select.selectedIndex];
+    this.quietly(() => {
+      select.insertBefore(option, select.options[position] ?? null);
+      // The chosen option stays chosen, wherever the new one went.
+      if (chosen) select.selectedIndex = [...select.options].indexOf(chosen);
+    });
+    this.listChanged();
+  }
+
+  private optionOf(entry: DestinationEntry): HTMLOptionElement {
     const option = this.document.createElement("option");
     option.value = entry.value;
     option.textContent = entry.text;
     option.setAttribute("data-foo", entry.detail);
-    this.quietly(() => select.append(option));
-    this.listChanged();
+    if (entry.keywords !== undefined) option.setAttribute("data-keywords", JSON.stringify(entry.keywords));
+    return option;
   }
 
   entries(): DestinationEntry[] {
@@ -162,11 +181,25 @@ export class DomSelector implements SelectorView {
 }
 
 function entryOf(option: HTMLOptionElement): DestinationEntry {
-  return {
+  const entry: DestinationEntry = {
     value: option.value,
     text: option.textContent ?? "",
     detail: option.getAttribute("data-foo") ?? "",
   };
+  const keywords = keywordsOf(option.getAttribute("data-keywords"));
+  if (keywords !== undefined) entry.keywords = keywords;
+  return entry;
+}
+
+/** The keywords an option carries, as written by `optionOf`; anything else carries none. */
+function keywordsOf(text: string | null): string[] | undefined {
+  if (text === null) return undefined;
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) && list.every((k) => typeof k === "string") ? list : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** The page port over a document holding the screen's index.html. */
@@ -283,6 +316,29 @@ export class DomPage implements Page {
 
   reload(): void {
     this.document.defaultView?.location.reload();
+  }
+
+  address(): string {
+    return this.document.location?.href ?? "";
+  }
+
+  drawCode(id: string, modules: ReadonlyArray<readonly boolean[]>, modulePixels: number): void {
+    const element = this.first(id);
+    if (element?.tagName !== "CANVAS") return;
+    const canvas = element as HTMLCanvasElement;
+    const side = modules.length * modulePixels;
+    canvas.width = side;
+    canvas.height = side;
+    const context = canvas.getContext("2d");
+    if (!context) return;
+    context.fillStyle = "#ffffff";
+    context.fillRect(0, 0, side, side);
+    context.fillStyle = "#000000";
+    modules.forEach((row, y) => {
+      row.forEach((dark, x) => {
+        if (dark) context.fillRect(x * modulePixels, y * modulePixels, modulePixels, modulePixels);
+      });
+    });
   }
 
   private all(id: string): HTMLElement[] {

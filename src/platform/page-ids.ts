@@ -35,6 +35,14 @@ export const PAGE = {
   modalDistance: "distanceLabel",
   modalTime: "timeLabel",
   modalFloor: "floorLabel",
+  /** "Take this route with you": shown only in standalone mode (a kiosk). */
+  takeRouteButton: "takeroutebtn",
+
+  // The route's QR code, for a phone to take the route along
+  routeCodePanel: "routecode",
+  routeCodeCanvas: "routecodecanvas",
+  routeCodeCaption: "routecodecaption",
+  routeCodeClose: "routecodeclose",
 
   // Change-destination dialog of a room touched on the map
   roomDialog: "divv",

@@ -17,6 +17,8 @@ export interface DestinationEntry {
   text: string;
   /** Secondary text: category and floor label (the option's `data-foo` attribute). */
   detail: string;
+  /** Further texts the search matches the entry by, never shown (the other language's label...). */
+  keywords?: readonly string[];
 }
 
 export interface FloorLink {
@@ -38,6 +40,8 @@ export interface SelectorView {
   /** Removes every entry. */
   clear(): void;
   append(entry: DestinationEntry): void;
+  /** Puts an entry at `position` (the entries from there on move down one); past the end, appends. */
+  insert(position: number, entry: DestinationEntry): void;
   entries(): DestinationEntry[];
   /** The current choice, or undefined when the list is empty. */
   selected(): DestinationEntry | undefined;
@@ -82,4 +86,13 @@ export interface Page {
 
   /** Loads the screen afresh, as at first display. */
   reload(): void;
+
+  /** The page's own address, query included. */
+  address(): string;
+
+  /**
+   * Draws a square code (a QR code) on the canvas `id`: `modules[y][x]` true is a dark square,
+   * each `modulePixels` pixels wide.
+   */
+  drawCode(id: string, modules: ReadonlyArray<readonly boolean[]>, modulePixels: number): void;
 }

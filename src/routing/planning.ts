@@ -2,6 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import { isArabic } from "../destinations/language.ts";
+import { nearestDestination, nearestKindOfValue } from "../destinations/nearest-places.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { planAcrossFloors } from "./between-floors.ts";
@@ -70,11 +71,14 @@ export function planRouteInCard(
 
 /**
  * The selected entry of `TO_Location` as a destination. The selector's empty first entry, or
- * an entry without a position or whose floor has no level number, is no destination.
+ * an entry without a position or whose floor has no level number, is no destination. A
+ * nearest-place entry stands for the place of its kind nearest to the user at this moment.
  */
 export function selectedDestination(screen: Screen): Destination | undefined {
   const entry = screen.dom.selector.selected();
   if (!entry) return undefined;
+  const kind = nearestKindOfValue(entry.value);
+  if (kind !== undefined) return nearestDestination(screen, kind);
   const [lngText, latText, floorText] = entry.value.split(",");
   if (lngText === undefined || latText === undefined || floorText === undefined) return undefined;
   if (!Number.isFinite(Number.parseFloat(lngText)) || !Number.isFinite(Number.parseFloat(latText)))
@@ -98,8 +102,9 @@ export function planRouteToSelectedEntry(screen: Screen): void {
   const destination = selectedDestination(screen);
   if (!destination) {
     const value = screen.dom.selector.selected()?.value ?? "";
-    // The blank entry heading the list is a way back to no choice, not a destination.
-    if (value !== "")
+    // The blank entry heading the list is a way back to no choice, not a destination; a
+    // nearest-place entry without a place has said why itself.
+    if (value !== "" && nearestKindOfValue(value) === undefined)
       screen.log.error(`The destination "${value}" has no position or floor; no route planned`);
     return;
   }

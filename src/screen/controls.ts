@@ -50,6 +50,10 @@ export interface PageHandlers {
   startGuidedTour?(screen: Screen): void;
   /** A pick in the destination selector. */
   planRouteToSelectedEntry?(screen: Screen): void;
+  /** "Take this route with you" in the route modal (standalone mode): the route's QR code. */
+  showRouteCode?(screen: Screen): void;
+  /** The QR code's close button. */
+  hideRouteCode?(screen: Screen): void;
 }
 
 export type PageOperationName = keyof PageHandlers;
@@ -73,6 +77,8 @@ export const PAGE_CONTROLS: readonly PageControl[] = [
   { id: PAGE.updateMapEntry, operation: "updateMap" },
   { id: PAGE.showAllEntry, operation: "toggleFullList" },
   { id: PAGE.modalCloseButton, operation: "closeRouteModal" },
+  { id: PAGE.takeRouteButton, operation: "showRouteCode" },
+  { id: PAGE.routeCodeClose, operation: "hideRouteCode" },
   { id: PAGE.roomDialogChange, operation: "changeToTouchedRoom" },
   { id: PAGE.roomDialogCancel, operation: "hideRoomDialog" },
   { id: PAGE.roomDialogClose, operation: "hideRoomDialog" },
@@ -133,12 +139,13 @@ export function installPageControls(screen: Screen, handlers: PageHandlers): voi
     ),
   );
 
-  // Escape closes an open menu as its button would, and an open change-destination dialog as
-  // its cancel button would.
+  // Escape closes an open menu as its button would, and an open change-destination dialog (or
+  // the route's QR code) as its cancel button would.
   const dialogs = [
     [PAGE.roomDialog, handlers.hideRoomDialog],
     [PAGE.selectorDialog, handlers.hideSelectorDialog],
     [PAGE.placeDialog, handlers.hidePlaceDialog],
+    [PAGE.routeCodePanel, handlers.hideRouteCode],
   ] as const;
   screen.dom.onKey((keyCode) => {
     if (keyCode !== ESCAPE_KEY) return;

@@ -101,6 +101,16 @@ describe("a standalone start", () => {
     },
   );
 
+  it.each([
+    ["standalone", true, false],
+    ["inside a host app", false, true],
+  ])("%s, offers to take the route along: %s", (_case, offered, hostPresent) => {
+    const { screen } = kiosk({ enabled: true, useTokenEndpoint: true }, { hostPresent });
+    screen.dom.setDisplayed(PAGE.takeRouteButton, false);
+    reachTokenMoment(screen);
+    expect(screen.dom.isDisplayed(PAGE.takeRouteButton)).toBe(offered);
+  });
+
   it("with a host there at the token moment asks it and does nothing by itself", () => {
     const { screen, windowHost } = kiosk({ enabled: true, useTokenEndpoint: true }, { hostPresent: true });
     reachTokenMoment(screen);

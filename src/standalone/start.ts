@@ -10,6 +10,7 @@ import { firstFloorIdByLevel } from "../floors/state.ts";
 import { takePlacedFix } from "../navigation/placed-fix.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
+import { PAGE } from "../platform/page-ids.ts";
 import { showToast } from "../routing/toast.ts";
 import { requestToken } from "../venue/api.ts";
 import { showLoadFailure } from "../venue/load-feedback.ts";
@@ -25,14 +26,15 @@ export const HINT_MS = 8000;
 
 /**
  * Turns the screen standalone: shows the long-press hint, takes long presses on the map as
- * the user's position, and loads the venue with a token of its own. Resolves once the load
- * has ended; never rejects.
+ * the user's position, offers to take the route along (its QR code) in the route modal, and
+ * loads the venue with a token of its own. Resolves once the load has ended; never rejects.
  */
 export async function startStandalone(screen: Screen): Promise<void> {
   const { map, log } = screen;
   map.on("longpress", (event) =>
     runGuarded(log, "The long press on the map failed", () => placeUserAt(screen, event.lngLat)),
   );
+  screen.dom.setDisplayed(PAGE.takeRouteButton, true);
   const arabic = isArabic(screen.destinations.language);
   showToast(screen, arabic ? STANDALONE_HINT.arabic : STANDALONE_HINT.english, HINT_MS);
   await loadWithOwnToken(screen);

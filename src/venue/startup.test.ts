@@ -147,9 +147,11 @@ describe("a first start with an empty cache", () => {
     await start(screen);
     expect(screen.destinations.catalogue.features).toHaveLength(10);
     expect(screen.venue.answeredPoiFloors).toBe(5);
-    // Per floor, last record first: the lift (denied, no third name), then the shop and its Arabic second name.
-    expect(screen.dom.selector.entries().slice(0, 3)).toEqual([
+    // Per floor, last record first: the lift (denied, no third name, but its kind's entry comes
+    // right after the blank one), then the shop and its Arabic second name.
+    expect(screen.dom.selector.entries().slice(0, 4)).toEqual([
       { value: "", text: "", detail: "" },
+      expect.objectContaining({ value: "nearest:1", text: "أقرب مصعد" }),
       { value: "46.7068,24.74,68", text: "متجر 68", detail: "متاجر -  الطابق الثالث" },
       { value: "46.7068,24.74,68", text: "دكان 68", detail: "متاجر -  الطابق الثالث" },
     ]);
@@ -229,7 +231,8 @@ describe("a start from the cache", () => {
     const screen = makeTestScreen({ store });
     setUpMap(screen);
     await start(screen);
-    expect(screen.dom.selector.entries()).toHaveLength(11);
+    // The blank entry, the nearest-elevator entry and two names of each floor's shop.
+    expect(screen.dom.selector.entries()).toHaveLength(12);
     expect(screen.dom.selector.entries()[0]).toEqual({ value: "", text: "", detail: "" });
     expect(screen.destinations.catalogue.features).toHaveLength(10);
     expect(screen.floors.shownLevel).toBeNull();
@@ -539,7 +542,7 @@ describe("SendAccessToken called more than once", () => {
     expect(screen.http.requests.filter((r) => r.url.endsWith("building_poi_categories"))).toHaveLength(1);
     expect(screen.host.calls).toHaveLength(3);
     expect(screen.destinations.catalogue.features).toHaveLength(10);
-    expect(screen.dom.selector.entries()).toHaveLength(11);
+    expect(screen.dom.selector.entries()).toHaveLength(12);
     // Said, not complained of: after an update-map restart two calls are what a host makes.
     expect(screen.log.errors).toEqual([]);
     expect(screen.log.lines.filter((l) => l.startsWith("SendAccessToken was called again"))).toHaveLength(2);
@@ -641,7 +644,7 @@ describe("a later SendAccessToken after a load that did not complete", () => {
     expect(screen.venue.loadComplete).toBe(true);
     expect(screen.host.calls.map((c) => c[0])).toEqual(["Beacons_jsons", "Beacons_jsons", "Trigger_jsons"]);
     expect(screen.destinations.catalogue.features).toHaveLength(10);
-    expect(screen.dom.selector.entries()).toHaveLength(11);
+    expect(screen.dom.selector.entries()).toHaveLength(12);
     expect(screen.dom.floorMenu.links()).toHaveLength(5);
     expect([...screen.store.data.keys()].sort()).toEqual([...ALL_KEYS].sort());
     // Once loaded, a further token is the re-authentication case: said and ignored, no error.

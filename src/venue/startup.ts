@@ -35,6 +35,7 @@ import {
 import { hideLoadFailure, showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
 import { floorManifestEntries } from "./manifest.ts";
 import type { BuildingList, FloorManifestEntry, PoiList } from "./records.ts";
+import { venueLoadSettled } from "./venue-loaded.ts";
 
 /** How a load of the venue ended. */
 export type LoadOutcome =
@@ -148,6 +149,7 @@ export async function runLoad(screen: Screen, token: string, apiBaseUrl: string)
   const released = poiAnswers.release();
   const poisSettled = released.allHandled.then(() => {
     if (panelShown) showLoadingPanel(screen, false);
+    venueLoadSettled(screen);
   });
   if (outcome === "unloadable" && venue.update === undefined)
     showLoadFailure(screen, () => loadVenueAgain(screen));
@@ -342,6 +344,7 @@ async function showCachedPois(screen: Screen): Promise<void> {
   if (cached !== undefined) replaceCatalogue(screen, cached);
   showNoPois(screen);
   showLevel(screen, 0);
+  venueLoadSettled(screen);
 }
 
 /**

@@ -43,6 +43,10 @@ export interface VenueState {
   update: "authenticating" | "loading" | undefined;
   /** A SendAccessToken that came while the map update waited for its token. */
   parkedCall: { token: string; apiBaseUrl: string } | undefined;
+  /** Work waiting for the venue to be in (`whenVenueLoaded`); emptied when it runs. */
+  loadedWork: Array<() => void>;
+  /** The venue has been in once in this run: later work runs at once. */
+  hasBeenLoaded: boolean;
 }
 
 export type LoadStep = "layers" | "pois" | "triggers" | "routes" | "beacons";
@@ -66,5 +70,7 @@ export function createVenueState(): VenueState {
     handedBeaconPages: 0,
     update: undefined,
     parkedCall: undefined,
+    loadedWork: [],
+    hasBeenLoaded: false,
   };
 }

@@ -240,3 +240,25 @@ describe("the command line", () => {
     expect(failure.stdout).toContain("FAULT buildings/34/floors: no file buildings/34/floors.json");
   });
 });
+
+describe("the HTML file (--html)", () => {
+  it("writes the text report and a drawing of every floor beside the usual output", async () => {
+    const file = join(await folder(), "venue.html");
+    const { status, stdout } = await run(["--api", server.apiBaseUrl, "--html", file]);
+    expect(status).toBe(EXIT_CLEAN);
+    const html = await readFile(file, "utf8");
+    expect(html).toContain("Result: no faults.");
+    expect(html.match(/<svg class="floor"/g)).toHaveLength(5);
+    expect(stdout).toContain("Result: no faults.");
+    expect(html).not.toContain(server.accessToken);
+  });
+
+  it.each<[string, string[], string]>([
+    ["a file it cannot write", ["--html", "/nonexistent-folder/venue.html"], "Could not write"],
+    ["no file name", ["--html", ""], "--html needs a file name."],
+  ])("with %s says so, exit status 2", async (_case, flags, message) => {
+    const { status, stderr } = await run(["--api", server.apiBaseUrl, ...flags]);
+    expect(status).toBe(EXIT_UNREADABLE);
+    expect(stderr).toContain(message);
+  });
+});

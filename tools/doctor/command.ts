@@ -6,9 +6,11 @@
  * venue, cannot save an answer with `--save`, or the command line is wrong.
  */
 
+import { writeFile } from "node:fs/promises";
 import { parseArgs } from "node:util";
 import { formatReport } from "./format.ts";
-import { loadVenue, VenueUnreadable } from "./load.ts";
+import { doctorHtml } from "./html-page.ts";
+import { loadVenue, type VenueAnswers, VenueUnreadable } from "./load.ts";
 import { diagnose } from "./report.ts";
 import { apiSource, dirSource, type SavingSource, savingSource, type VenueSource } from "./source.ts";
 
@@ -17,8 +19,8 @@ export const EXIT_FAULTS = 1;
 export const EXIT_UNREADABLE = 2;
 
 export const USAGE = `Usage:
-  npm run doctor -- --api URL [--token TOKEN] [--save DIR] [--json] [--all]
-  npm run doctor -- --dir DIR [--json] [--all]
+  npm run doctor -- --api URL [--token TOKEN] [--save DIR] [--json] [--all] [--html FILE]
+  npm run doctor -- --dir DIR [--json] [--all] [--html FILE]
 
   --api URL     the venue server's API base address (as the screen gets it, e.g. https://host/api/)
   --token T     the bearer token; better given in the environment variable VENUE_TOKEN,
@@ -27,8 +29,11 @@ export const USAGE = `Usage:
   --dir DIR     read such a folder instead of a server
   --json        print the report as JSON
   --all         list every item in the text report (it shows the first few of each list)
+  --html FILE   also write FILE: the text report and a drawing of each floor's route network,
+                one self-contained HTML file that opens without network
 
-Exit status: 0 no faults, 1 faults found, 2 the venue could not be read (or saved).
+Exit status: 0 no faults, 1 faults found, 2 the venue could not be read (or saved, or the
+HTML file could not be written).
 `;
 
 export interface CommandIo {
@@ -43,6 +48,8 @@ interface Options {
   saving: SavingSource | undefined;
   json: boolean;
   all: boolean;
+  /** Where to write the HTML report with the drawings (`--html`). */
+  html: string | undefined;
 }
 
 class UsageError extends Error {}
@@ -61,6 +68,7 @@ function parseCommandLine(argv: string[], io: CommandIo): Options {
         save: { type: "string" },
         json: { type: "boolean" },
         all: { type: "boolean" },
+        html: { type: "string" },
         help: { type: "boolean", short: "h" },
       },
     }));
@@ -87,7 +95,9 @@ function parseCommandLine(argv: string[], io: CommandIo): Options {
   } else {
     source = dirSource(dir as string);
   }
-  return { source, saving, json: values.json === true, all: values.all === true };
+  const html = values.html as string | undefined;
+  if (html === "") throw new UsageError("--html needs a file name.");
+  return { source, saving, json: values.json === true, all: values.all === true, html };
 }
 
 /** An http(s) address ending in "/", the form the screen's API base address has. */
@@ -119,8 +129,9 @@ export async function runDoctor(argv: string[], io: CommandIo): Promise<number> 
     return error.message === "" ? EXIT_CLEAN : EXIT_UNREADABLE;
   }
   let report: ReturnType<typeof diagnose>;
+  let answers: VenueAnswers;
   try {
-    const answers = await loadVenue(options.source);
+    answers = await loadVenue(options.source);
     report = diagnose(answers);
   } catch (error) {
     if (!(error instanceof VenueUnreadable)) throw error;
@@ -134,11 +145,16 @@ export async function runDoctor(argv: string[], io: CommandIo): Promise<number> 
     io.stderr(`Saved ${saving.saved.length} answers.\n`);
     for (const line of saving.failed) io.stderr(`Could not save ${line}\n`);
   }
-  io.stdout(
-    options.json
-      ? `${JSON.stringify(report, null, 2)}\n`
-      : formatReport(report, options.all ? { limit: undefined } : {}),
-  );
+  const text = formatReport(report, options.all ? { limit: undefined } : {});
+  io.stdout(options.json ? `${JSON.stringify(report, null, 2)}\n` : text);
+  if (options.html !== undefined) {
+    try {
+      await writeFile(options.html, doctorHtml(answers, report, text));
+    } catch (error) {
+      io.stderr(`Could not write ${options.html}: ${(error as Error).message}\n`);
+      return EXIT_UNREADABLE;
+    }
+  }
   if (saving && saving.failed.length > 0) return EXIT_UNREADABLE;
   return report.faults.total === 0 ? EXIT_CLEAN : EXIT_FAULTS;
 }

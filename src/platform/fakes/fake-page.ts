@@ -57,6 +57,12 @@ class FakeSelector implements SelectorView {
   append(entry: DestinationEntry): void {
     this.list.push({ ...entry });
   }
+  insert(position: number, entry: DestinationEntry): void {
+    const at = Math.min(Math.max(0, position), this.list.length);
+    this.list.splice(at, 0, { ...entry });
+    // As a select does: the chosen entry stays chosen.
+    if (this.list.length > 1 && at <= this.current) this.current += 1;
+  }
   entries(): DestinationEntry[] {
     return this.list.map((e) => ({ ...e }));
   }
@@ -83,6 +89,10 @@ export class FakePage implements Page {
   readonly selector = new FakeSelector();
   toasts: string[] = [];
   reloads = 0;
+  /** The page's address (`address()`). */
+  pageAddress = "https://screen.example/standalone/index.html";
+  /** What `drawCode` drew, by canvas id. */
+  readonly codes = new Map<string, { modules: boolean[][]; modulePixels: number }>();
   /** The page's language and direction, as index.html starts. */
   documentLanguage: { lang: "ar" | "en"; dir: "rtl" | "ltr" } = { lang: "ar", dir: "rtl" };
   /** The element holding the keyboard focus, if any. */
@@ -188,6 +198,12 @@ export class FakePage implements Page {
   }
   reload(): void {
     this.reloads += 1;
+  }
+  address(): string {
+    return this.pageAddress;
+  }
+  drawCode(id: string, modules: ReadonlyArray<readonly boolean[]>, modulePixels: number): void {
+    this.codes.set(id, { modules: modules.map((row) => [...row]), modulePixels });
   }
 
   /** Clicks an element as the user would. */

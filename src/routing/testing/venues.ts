@@ -153,3 +153,21 @@ export function venueOf(levels: Record<number, PointRow[]>): VenueRoutes {
     })),
   };
 }
+
+/**
+ * Ground floor (floor 100): a corridor 1–3 running east 10 m apart and an elevator e0 5 m north
+ * of its start; level 1 (floor 101): the elevator e1 above e0 and a corridor 11–12 above 1–2.
+ */
+export const CORRIDORS_BY_ELEVATOR: Readonly<Record<number, PointRow[]>> = {
+  0: [
+    ["1", 0, 0, ["2", "e0"]],
+    ["2", 10, 0, ["3"]],
+    ["3", 20, 0, []],
+    ["e0", 0, 5, [], "elevator"],
+  ],
+  1: [
+    ["e1", 0, 5, ["e0", "11"], "elevator"],
+    ["11", 0, 0, ["12"]],
+    ["12", 10, 0, []],
+  ],
+};

@@ -1,0 +1,151 @@
+import { describe, expect, it } from "vitest";
+import { PAGE } from "../platform/page-ids.ts";
+import { planRouteToSelectedEntry } from "../routing/planning.ts";
+import { CORRIDORS_BY_ELEVATOR, offset, routingScreen, venueOf } from "../routing/testing/venues.ts";
+import type { NearestKind } from "../settings.ts";
+import type { Poi, PoiFeature } from "../venue/records.ts";
+import { poiFeature, takeInPoiAnswer } from "./catalogue.ts";
+import { fillFilteredList } from "./destination-list.ts";
+import { matchingEntries, prepareEntries } from "./matching.ts";
+
+interface Place {
+  title: string;
+  subtitles?: string[];
+  east: number;
+  level: number;
+}
+
+function poi({ title, subtitles = [], east, level }: Place, id: number): Poi {
+  const [longitude, latitude] = offset(east, 1);
+  return {
+    id,
+    title,
+    subtitles,
+    category_id: null,
+    longitude: String(longitude),
+    latitude: String(latitude),
+    building_floor_id: 100 + level,
+    color: "#cccccc",
+    coordinates: [],
+  };
+}
+
+function feature(place: Place, id: number): PoiFeature {
+  return poiFeature(poi(place, id), place.level);
+}
+
+const ROOMS: Place[] = [
+  { title: "مطعم", subtitles: ["Restaurant"], east: 10, level: 0 },
+  { title: "دورة مياه رجال", subtitles: ["Toilets"], east: 10, level: 1 },
+  { title: "دورة مياه نساء", subtitles: ["Restroom"], east: 20, level: 0 },
+  { title: "مصعد", subtitles: ["Elevator"], east: 0, level: 1 },
+];
+
+function screenWith(places: Place[], options: { language?: string; nearest?: NearestKind[] } = {}) {
+  const screen = routingScreen(venueOf(CORRIDORS_BY_ELEVATOR), offset(0, 0));
+  screen.destinations.language = options.language ?? "AR";
+  if (options.nearest) screen.settings.search.nearest = options.nearest;
+  screen.destinations.catalogue = {
+    type: "FeatureCollection",
+    features: places.map((p, i) => feature(p, i + 1)),
+  };
+  screen.dom.selector.onChange(() => planRouteToSelectedEntry(screen));
+  return screen;
+}
+
+function texts(screen: ReturnType<typeof screenWith>): string[] {
+  return screen.dom.selector.entries().map((e) => e.text);
+}
+
+describe("the nearest-place entries", () => {
+  it.each([
+    { language: "AR", list: ["", "أقرب دورة مياه", "أقرب مصعد", "مطعم"] },
+    { language: "EN", list: ["", "Nearest toilet", "Nearest elevator", "Restaurant", "Toilets"] },
+  ])("come right after the blank entry in the settings' order, in $language", ({ language, list }) => {
+    const screen = screenWith(ROOMS, { language });
+    fillFilteredList(screen);
+    expect(texts(screen)).toEqual(list);
+  });
+
+  it("offer no kind the venue has no place of, and none at all with an empty setting", () => {
+    const screen = screenWith(ROOMS.slice(0, 1));
+    fillFilteredList(screen);
+    expect(texts(screen)).toEqual(["", "مطعم"]);
+
+    const off = screenWith(ROOMS, { nearest: [] });
+    fillFilteredList(off);
+    expect(texts(off)).toEqual(["", "مطعم"]);
+  });
+
+  it("take their kinds and names from the settings, matching names in any capitals", () => {
+    const nearest = [{ ar: "أقرب مطعم", en: "Nearest restaurant", names: ["RESTAURANT"] }];
+    const screen = screenWith(ROOMS, { nearest, language: "EN" });
+    fillFilteredList(screen);
+    expect(texts(screen)).toEqual(["", "Nearest restaurant", "Restaurant", "Toilets"]);
+  });
+
+  it.each([
+    ["حمام", "AR"],
+    ["toilet", "AR"],
+    ["حمام", "EN"],
+    ["دوره مياه", "AR"],
+    ["أقرب دورة", "EN"],
+  ])("are found by %j in the %s list, like any entry", (term, language) => {
+    const screen = screenWith(ROOMS, { language });
+    fillFilteredList(screen);
+    const entries = screen.dom.selector.entries();
+    const listed = matchingEntries(prepareEntries(entries, { arabicNormalisation: true }), term);
+    expect(listed.map((i) => entries[i]?.value)).toEqual(["nearest:0"]);
+  });
+
+  it("while the list fills a floor at a time, each kind comes in with its first place, in the settings' order", () => {
+    const screen = screenWith([]);
+    screen.destinations.catalogue.features = [];
+    const answer = (places: Place[], first: number) => ({
+      building_pois: places.map((p, i) => poi(p, first + i)),
+    });
+    // The searchable control's own empty choice, which stands before the first fill's blank entry.
+    screen.dom.selector.append({ value: "", text: "", detail: "" });
+    takeInPoiAnswer(screen, answer([ROOMS[3] as Place, ROOMS[0] as Place], 1));
+    expect(texts(screen)).toEqual(["", "", "أقرب مصعد", "مطعم"]);
+    screen.dom.selector.pick("مطعم");
+    takeInPoiAnswer(screen, answer([ROOMS[2] as Place], 3));
+    expect(texts(screen)).toEqual(["", "", "أقرب دورة مياه", "أقرب مصعد", "مطعم"]);
+    // The entry picked meanwhile is still the one chosen.
+    expect(screen.dom.selector.selected()?.text).toBe("مطعم");
+  });
+});
+
+describe("picking a nearest-place entry", () => {
+  it("routes on the user's floor to the nearest place of the kind, and the card names it", () => {
+    const screen = screenWith(ROOMS, { language: "EN" });
+    fillFilteredList(screen);
+    screen.dom.selector.pick("Nearest toilet");
+    expect(screen.routing.destination).toMatchObject({
+      level: 0,
+      name: "Nearest toilet: Restroom, Ground floor",
+    });
+    expect(screen.routing.path).toEqual(["1", "2", "3"]);
+    expect(screen.dom.getText(PAGE.cardDestinationName)).toBe("Nearest toilet: Restroom, Ground floor");
+    expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
+  });
+
+  it("from a floor without a place of the kind routes through the elevator", () => {
+    const screen = screenWith(ROOMS);
+    fillFilteredList(screen);
+    screen.dom.selector.pick("أقرب مصعد");
+    expect(screen.routing.destination?.name).toBe("أقرب مصعد: مصعد، الطابق الأول");
+    expect(screen.routing.path).toEqual(["1", "e0", "e1", "11"]);
+  });
+
+  it("a kind whose entry outlived its setting plans nothing, with one line", () => {
+    const screen = screenWith(ROOMS);
+    fillFilteredList(screen);
+    screen.settings.search.nearest = [];
+    screen.dom.selector.pick("أقرب دورة مياه");
+    expect(screen.routing.isActive).toBe(false);
+    expect(screen.log.errors).toEqual([
+      "The destination list names nearest-place kind 0, which the settings lack",
+    ]);
+  });
+});

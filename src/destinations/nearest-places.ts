@@ -1,0 +1,154 @@
+/**
+ * The "nearest toilet" entries: places the deny lists hide because each repeats all over the
+ * venue under one name (toilets, elevators, entrances, the smoking area) are offered as one
+ * entry per kind, right after the blank entry. Picking one routes to the place of that kind
+ * nearest to the user by route points. The kinds come from `search.nearest`.
+ */
+
+import type { Screen } from "../context.ts";
+import { firstFloorIdByLevel } from "../floors/state.ts";
+import type { DestinationEntry } from "../platform/page.ts";
+import { chooseNearestPlace } from "../routing/nearest-destination.ts";
+import type { Destination } from "../routing/state.ts";
+import type { NearestKind } from "../settings.ts";
+import type { PoiFeature } from "../venue/records.ts";
+import { floorLabel, isArabic, type Language } from "./language.ts";
+
+/** The destination value of a kind's entry: no place's value, since no place's starts with a letter. */
+const VALUE_PREFIX = "nearest:";
+
+/** What the entries say under their label. */
+const DETAIL = { arabic: "الأقرب إلى موقعك", english: "The closest to where you are" } as const;
+
+/** The destination value of the entry of the kind at this position of `search.nearest`. */
+export function nearestEntryValue(kindIndex: number): string {
+  return `${VALUE_PREFIX}${kindIndex}`;
+}
+
+/** The position in `search.nearest` that a destination value names, or undefined for any other value. */
+export function nearestKindOfValue(value: string): number | undefined {
+  if (!value.startsWith(VALUE_PREFIX)) return undefined;
+  const digits = value.slice(VALUE_PREFIX.length);
+  return /^\d{1,4}$/.test(digits) ? Number(digits) : undefined;
+}
+
+/** A place of a kind that a route can be planned to: its centre and level. */
+interface PlaceOfKind {
+  feature: PoiFeature;
+  lng: number;
+  lat: number;
+  level: number;
+}
+
+function sameName(name: string): string {
+  return name.trim().toLowerCase();
+}
+
+/**
+ * The catalogue's places of a kind, in catalogue order: those whose Arabic title or one of
+ * whose other names equals one of the kind's names, ignoring case. Only places with a centre
+ * on a level of the venue count: the others could not be routed to.
+ */
+function placesOfKind(screen: Screen, kind: NearestKind): PlaceOfKind[] {
+  const names = new Set(kind.names.map(sameName));
+  const floorOfLevel = firstFloorIdByLevel(screen.floors.levelByFloorId);
+  const places: PlaceOfKind[] = [];
+  for (const feature of screen.destinations.catalogue.features) {
+    const { title, subtitles, Level, Center } = feature.properties;
+    if (Level === undefined || !floorOfLevel.has(Level) || Center.length !== 2) continue;
+    const lng = Number(Center[0]);
+    const lat = Number(Center[1]);
+    if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue;
+    if (![title, ...subtitles].some((name) => name !== "" && names.has(sameName(name)))) continue;
+    places.push({ feature, lng, lat, level: Level });
+  }
+  return places;
+}
+
+/**
+ * One entry for each kind of `search.nearest` that has a place in the catalogue, in the
+ * settings' order, labelled in `language`. Each is found by its label in either language and
+ * by the names of its kind.
+ */
+export function nearestEntries(screen: Screen, language: Language): DestinationEntry[] {
+  const arabic = isArabic(language);
+  const entries: DestinationEntry[] = [];
+  screen.settings.search.nearest.forEach((kind, index) => {
+    if (placesOfKind(screen, kind).length === 0) return;
+    entries.push({
+      value: nearestEntryValue(index),
+      text: arabic ? kind.ar : kind.en,
+      detail: arabic ? DETAIL.arabic : DETAIL.english,
+      keywords: [arabic ? kind.en : kind.ar, ...kind.names],
+    });
+  });
+  return entries;
+}
+
+/**
+ * Puts the entries of the kinds whose first place has just come into the selector, after the
+ * blank entry and the entries of the kinds before them, while the list fills a floor at a time;
+ * kinds already offered are left as they are.
+ */
+export function offerNewNearestEntries(screen: Screen): void {
+  const selector = screen.dom.selector;
+  const entries = selector.entries();
+  const offered = new Set<number>();
+  for (const entry of entries) {
+    const kind = nearestKindOfValue(entry.value);
+    if (kind !== undefined) offered.add(kind);
+  }
+  // After every blank entry heading the list: the searchable control puts an empty choice of
+  // its own before the first fill's blank entry.
+  let position = entries.findIndex((entry) => entry.value !== "");
+  if (position < 0) position = entries.length;
+  for (const entry of nearestEntries(screen, screen.destinations.language)) {
+    const kind = nearestKindOfValue(entry.value) as number;
+    if (!offered.has(kind)) selector.insert(position, entry);
+    position += 1;
+  }
+}
+
+/**
+ * The destination a kind's entry stands for: the place of the kind nearest to the user by
+ * route points (`chooseNearestPlace`), named in the screen language with the kind, the place
+ * and its floor ("Nearest toilet: Toilets, Second Floor"). When no place of the kind can be
+ * reached the first one on the user's level (else the first one) is taken, so that the route
+ * says it found none as for any place out of reach. Undefined, with one console line, for a
+ * kind that is not in the settings or has no place.
+ */
+export function nearestDestination(screen: Screen, kindIndex: number): Destination | undefined {
+  const kind = screen.settings.search.nearest[kindIndex];
+  if (kind === undefined) {
+    screen.log.error(`The destination list names nearest-place kind ${kindIndex}, which the settings lack`);
+    return undefined;
+  }
+  const places = placesOfKind(screen, kind);
+  if (places.length === 0) {
+    screen.log.error(`No place of the kind "${kind.en}" is in the venue; no route planned`);
+    return undefined;
+  }
+  const nearest = chooseNearestPlace(screen, places);
+  let place = places[nearest?.index ?? -1];
+  if (place === undefined) {
+    screen.log.line(`No place of the kind "${kind.en}" can be reached from where the user is`);
+    place = places.find((p) => p.level === screen.navigation.userLevel) ?? (places[0] as PlaceOfKind);
+  }
+  const language = screen.destinations.language;
+  return { lng: place.lng, lat: place.lat, level: place.level, name: nearestName(language, kind, place) };
+}
+
+/** "Nearest toilet: Toilets, Second Floor", or in Arabic "أقرب دورة مياه: دورة مياه رجال، الطابق الثاني". */
+function nearestName(language: Language, kind: NearestKind, place: PlaceOfKind): string {
+  const { title, subtitles } = place.feature.properties;
+  // "string" is what the venue's editor leaves where an English name is missing.
+  const first = subtitles[0] ?? "";
+  const english = first.toLowerCase() === "string" ? "" : first;
+  const floor = floorLabel(language, place.level);
+  if (isArabic(language)) {
+    const name = title !== "" ? title : english;
+    return floor === "" ? `${kind.ar}: ${name}` : `${kind.ar}: ${name}، ${floor}`;
+  }
+  const name = english !== "" ? english : title;
+  return floor === "" ? `${kind.en}: ${name}` : `${kind.en}: ${name}, ${floor}`;
+}

@@ -1,0 +1,112 @@
+import jsQR from "jsqr";
+import { describe, expect, it } from "vitest";
+import { PAGE } from "../platform/page-ids.ts";
+import { planRouteInCard, startRoute } from "../routing/planning.ts";
+import { offset, routingScreen, venueOf } from "../routing/testing/venues.ts";
+import { hideRouteCode, routeCodeModules, showRouteCode } from "./route-code.ts";
+import { activeRouteLink, readRouteLink } from "./route-link.ts";
+
+/** A code as a phone's camera would see it: one grey pixel per pixel of the canvas, RGBA. */
+function pixelsOf(modules: boolean[][], modulePixels: number): { data: Uint8ClampedArray; side: number } {
+  const side = modules.length * modulePixels;
+  const data = new Uint8ClampedArray(side * side * 4);
+  for (let y = 0; y < side; y++)
+    for (let x = 0; x < side; x++) {
+      const dark = modules[Math.floor(y / modulePixels)]?.[Math.floor(x / modulePixels)] === true;
+      data.fill(dark ? 0 : 255, (y * side + x) * 4, (y * side + x) * 4 + 3);
+      data[(y * side + x) * 4 + 3] = 255;
+    }
+  return { data, side };
+}
+
+/**
+ * The error correction level the code's format information names: the 15 bits beside the top
+ * left finder (row 8, then column 8), unmasked; their first two bits are the level.
+ */
+function correctionLevel(modules: boolean[][], border: number): string {
+  const at = (row: number, col: number) => (modules[row + border]?.[col + border] ? 1 : 0);
+  const cells = [
+    [8, 0],
+    [8, 1],
+    [8, 2],
+    [8, 3],
+    [8, 4],
+    [8, 5],
+    [8, 7],
+    [8, 8],
+    [7, 8],
+    [5, 8],
+    [4, 8],
+    [3, 8],
+    [2, 8],
+    [1, 8],
+    [0, 8],
+  ] as const;
+  const bits = cells.reduce((n, [row, col]) => (n << 1) | at(row, col), 0) ^ 0b101010000010010;
+  return ["M", "L", "H", "Q"][bits >> 13] as string;
+}
+
+function screenWithRoute(name: string) {
+  const screen = routingScreen(
+    venueOf({
+      0: [
+        ["1", 0, 0, ["2"]],
+        ["2", 10, 0, ["3"]],
+        ["3", 20, 0, []],
+      ],
+    }),
+    offset(0, 0),
+  );
+  screen.dom.pageAddress = "https://kiosk.example/standalone/index.html?lang=ar";
+  const [lng, lat] = offset(20, 0);
+  startRoute(screen);
+  planRouteInCard(screen, { lng, lat, level: 0, name }, { moveBlueDot: false });
+  return screen;
+}
+
+describe("the route's QR code", () => {
+  it.each([
+    ["a short English name", "Hall 3"],
+    ["a long Arabic name", "أقرب دورة مياه: دورة مياه نساء، الطابق الثاني ".repeat(4)],
+  ])("with %s reads back as the route's link, at least 200 px wide, level M", (_case, name) => {
+    const screen = screenWithRoute(name);
+    showRouteCode(screen);
+    const drawn = screen.dom.codes.get(PAGE.routeCodeCanvas);
+    if (!drawn) throw new Error("no code drawn");
+    const { data, side } = pixelsOf(drawn.modules, drawn.modulePixels);
+    expect(side).toBeGreaterThanOrEqual(200);
+    expect(jsQR(data, side, side)?.data).toBe(activeRouteLink(screen));
+    expect(correctionLevel(drawn.modules, 4)).toBe("M");
+    expect(readRouteLink(screen, jsQR(data, side, side)?.data ?? "")).toMatchObject({
+      to: { floorId: 100, level: 0 },
+      from: { floorId: 100, level: 0 },
+    });
+    expect(screen.dom.isVisible(PAGE.routeCodePanel)).toBe(true);
+  });
+
+  it("shows nothing without a route, with one line", () => {
+    const screen = routingScreen();
+    screen.dom.setVisible(PAGE.routeCodePanel, false);
+    showRouteCode(screen);
+    expect(screen.dom.codes.size).toBe(0);
+    expect(screen.dom.isVisible(PAGE.routeCodePanel)).toBe(false);
+    expect(screen.log.errors).toEqual(["There is no route to take along; plan one first"]);
+  });
+
+  it("closes, handing the focus back to its button", () => {
+    const screen = screenWithRoute("Hall");
+    showRouteCode(screen);
+    screen.dom.el(PAGE.routeCodeClose).parent = PAGE.routeCodePanel;
+    screen.dom.focusedId = PAGE.routeCodeClose;
+    hideRouteCode(screen);
+    expect(screen.dom.isVisible(PAGE.routeCodePanel)).toBe(false);
+    expect(screen.dom.focusedId).toBe(PAGE.takeRouteButton);
+  });
+
+  it("carries exactly the text it is given", () => {
+    const text = "https://kiosk.example/?to=1,2,3&name=%D9%82";
+    const modules = routeCodeModules(text);
+    const { data, side } = pixelsOf(modules, 4);
+    expect(jsQR(data, side, side)?.data).toBe(text);
+  });
+});

@@ -1,0 +1,28 @@
+/**
+ * Work that needs the whole venue in (a route link, a kiosk's place): the route structures
+ * ready, every POI answer of the load handled and the ground floor shown with its POIs, so
+ * that the start's own switch to the ground floor comes before it, never after. It runs once,
+ * after the first load of the run that gets that far, in the order it was asked for.
+ */
+
+import type { Screen } from "../context.ts";
+import { runGuarded } from "../platform/log.ts";
+
+/** Runs `work` once the venue is in: at once when it already is. */
+export function whenVenueLoaded(screen: Screen, work: () => void): void {
+  if (screen.venue.hasBeenLoaded) runGuarded(screen.log, "Work waiting for the venue failed", work);
+  else screen.venue.loadedWork.push(work);
+}
+
+/**
+ * Called when a load's POIs are in and shown (its answers handled, or the cached ones drawn):
+ * with the route structures ready and a floor shown, the waiting work runs, each piece
+ * guarded so that one failure stops none of the others.
+ */
+export function venueLoadSettled(screen: Screen): void {
+  const { venue } = screen;
+  if (venue.hasBeenLoaded || !venue.doneSteps.has("routes") || screen.floors.shownLevel === null) return;
+  venue.hasBeenLoaded = true;
+  for (const work of venue.loadedWork.splice(0))
+    runGuarded(screen.log, "Work waiting for the venue failed", work);
+}
