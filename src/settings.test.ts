@@ -27,6 +27,7 @@ function complete(): Record<string, unknown> {
       token: "kiosk.Bearer~token/that+must_never-reach.the.log==",
       useTokenEndpoint: true,
     },
+    positioning: { smoothing: false, noiseMetres: 4.5 },
   };
 }
 
@@ -130,6 +131,12 @@ describe("parseSettings", () => {
     ["standalone.token", "kiosk=token-with-an-inner-equals-sign"],
     ["standalone.token", 12345678901],
     ["standalone.useTokenEndpoint", 1],
+    ["positioning", "off"],
+    ["positioning.smoothing", "false"],
+    ["positioning.noiseMetres", 0],
+    ["positioning.noiseMetres", -3],
+    ["positioning.noiseMetres", 250],
+    ["positioning.noiseMetres", "3"],
   ])("a malformed %s (%j) gives one line naming it and its default", (path, value) => {
     const log = new FakeLog();
     const settings = parseSettings(withValue(path, value), log);

@@ -28,8 +28,18 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/**
+ * Starts the demo server and Chromium. The screen takes every position fix as it comes
+ * (`positioning.smoothing` off) unless `options.positioning` says otherwise, so that a test
+ * sending a fix knows where the dot goes.
+ */
 export async function startHarness(options: DemoServerOptions = {}): Promise<Harness> {
-  const server = await startDemoServer({ port: 0, quiet: true, ...options });
+  const server = await startDemoServer({
+    port: 0,
+    quiet: true,
+    positioning: { smoothing: false, noiseMetres: 3 },
+    ...options,
+  });
   const browser = await launchChromium();
   return {
     browser,
