@@ -7,6 +7,7 @@
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { expect } from "vitest";
 import { startDemoServer } from "../../demo/server/app.ts";
+import { DEFAULT_SETTINGS } from "../../src/settings.ts";
 import { launchChromium } from "./browser.ts";
 
 export type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
@@ -37,7 +38,7 @@ export async function startHarness(options: DemoServerOptions = {}): Promise<Har
   const server = await startDemoServer({
     port: 0,
     quiet: true,
-    positioning: { smoothing: false, noiseMetres: 3 },
+    positioning: { ...DEFAULT_SETTINGS.positioning, smoothing: false },
     ...options,
   });
   const browser = await launchChromium();
