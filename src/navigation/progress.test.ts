@@ -138,13 +138,23 @@ describe("a re-plan that finds no route", () => {
         return screen;
       },
     ],
-    ["the user's level has no route point", () => routed(pair(20), 20, 2)],
     [
-      "the destination's level has no elevator",
+      "the user's level has no route point",
+      () => {
+        const screen = routed(pair(20), 20, 2);
+        const [lng, lat] = at(0, 20);
+        planHostRoute(screen, { lng, lat, level: 2, name: "Roof" });
+        return screen;
+      },
+    ],
+    [
+      "the user's level has no elevator",
       () => {
         const screen = routed({ ...pair(20), 2: [["roof", 0, 20, []]] }, 20);
         const [lng, lat] = at(0, 20);
-        planHostRoute(screen, { lng, lat, level: 2, name: "Roof" });
+        planHostRoute(screen, { lng, lat, level: 1, name: "Lounge" });
+        // Up the stairs, say: the user's level is one no elevator reaches.
+        screen.navigation.userLevel = 2;
         return screen;
       },
     ],

@@ -116,6 +116,13 @@ export function endRoute(screen: Screen): void {
   removeDestinationMarker(screen);
 }
 
+/** A route that cannot be found is not shown at all: it ends, and its marker goes with any line. */
+export function dropRoute(screen: Screen): void {
+  endRoute(screen);
+  removeRouteLine(screen);
+  removeDestinationMarker(screen);
+}
+
 /** The hidden "Clear" button: removes the line and forgets the full route; the route stays active. */
 export function clearRouteLine(screen: Screen): void {
   screen.routing.fullLine = [];
