@@ -1,6 +1,7 @@
 /** Live navigation's state: the user's level and what the position fixes have set so far. */
 
 import type { LngLat } from "../platform/map-view.ts";
+import type { Destination } from "../routing/state.ts";
 import { createPositionFilter, type PositionFilter } from "./position-filter.ts";
 
 export interface NavigationState {
@@ -18,6 +19,8 @@ export interface NavigationState {
   lastReportedLevel: number | undefined;
   /** The floor id of the last fix after the first: a level change with smoothing needs two that agree. */
   lastFixFloorId: number | undefined;
+  /** The destination of the route whose re-plans found no route and said so once already. */
+  unreachableRouteLogged: Destination | undefined;
   /** What the position filter has made of the fixes so far. */
   positionFilter: PositionFilter;
   /** Where route following last put the dot: the start of the next progress re-plan. */
@@ -37,6 +40,7 @@ export function createNavigationState(): NavigationState {
     lastFollowedLevel: undefined,
     lastReportedLevel: undefined,
     lastFixFloorId: undefined,
+    unreachableRouteLogged: undefined,
     positionFilter: createPositionFilter(),
     positionOnRoute: undefined,
     compassHeading: undefined,
