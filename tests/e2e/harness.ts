@@ -109,6 +109,30 @@ export function bridgeCalls(target: Page | Frame): Promise<BridgeCall[]> {
   return target.evaluate(() => (window as unknown as { bridgeCalls: BridgeCall[] }).bridgeCalls);
 }
 
+/** One entry of the simulated host's log of bridge calls (`window.hostLog`). */
+export interface HostLogEntry {
+  direction: "screen-to-host" | "host-to-screen";
+  name: string;
+  args: unknown[];
+}
+
+/** The simulated host's log of bridge calls so far. */
+export function hostLog(host: Page): Promise<HostLogEntry[]> {
+  return host.evaluate(() => (window as unknown as { hostLog: HostLogEntry[] }).hostLog);
+}
+
+/** Waits until the screen inside the simulated host has handed the host its triggers: the venue is in. */
+export async function waitForHostVenue(host: Page): Promise<void> {
+  await host.waitForFunction(
+    () =>
+      (window as unknown as { hostLog: HostLogEntry[] }).hostLog.some(
+        (e) => e.direction === "screen-to-host" && e.name === "Trigger_jsons",
+      ),
+    undefined,
+    { timeout: 45_000 },
+  );
+}
+
 /** Opens the simulated host page; returns it and the screen's frame inside it. */
 export async function openHost(
   harness: Harness,

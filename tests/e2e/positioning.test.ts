@@ -11,14 +11,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoPlaces, demoWalk } from "../../demo/host/demo-walk.ts";
 import { DEFAULT_SETTINGS } from "../../src/settings.ts";
-import { type Harness, openHost, startHarness } from "./harness.ts";
+import { type Harness, hostLog, openHost, startHarness, waitForHostVenue } from "./harness.ts";
 import { SPEECH_STUB } from "./walk-fixes.ts";
-
-interface HostLogEntry {
-  direction: "screen-to-host" | "host-to-screen";
-  name: string;
-  args: unknown[];
-}
 
 interface WalkSamples {
   /** Samples taken while the person walked and a route line was drawn. */
@@ -110,14 +104,7 @@ describe("a noisy walk up the lift, the fixes smoothed", () => {
     const context = await harness.newContext({ width: 1100, height: 900 });
     await context.addInitScript({ content: SPEECH_STUB });
     const { host, screen } = await openHost(harness, { context });
-    await host.waitForFunction(
-      () =>
-        (window as unknown as { hostLog: HostLogEntry[] }).hostLog.some(
-          (e) => e.direction === "screen-to-host" && e.name === "Trigger_jsons",
-        ),
-      undefined,
-      { timeout: 45_000 },
-    );
+    await waitForHostVenue(host);
     await screen.evaluate(() => {
       // The calibration dialog would cover the route card; a person would wait for it.
       const dialog = document.getElementById("divvv");
@@ -156,8 +143,9 @@ describe("a noisy walk up the lift, the fixes smoothed", () => {
     expect(seen.count).toBeGreaterThan(100);
     expect(seen.farthest.metres, JSON.stringify(seen)).toBeLessThanOrEqual(5);
     expect(seen.floors).toEqual(["0", "1"]);
-    const log = await host.evaluate(() => (window as unknown as { hostLog: HostLogEntry[] }).hostLog);
-    const levels = log.filter((e) => e.direction === "screen-to-host" && e.name === "update_Beacons");
+    const levels = (await hostLog(host)).filter(
+      (e) => e.direction === "screen-to-host" && e.name === "update_Beacons",
+    );
     expect(levels.length).toBeGreaterThan(0);
     expect(levels.every((e) => e.args[0] === 1)).toBe(true);
     await context.close();
