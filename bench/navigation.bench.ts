@@ -1,11 +1,12 @@
 /**
  * Live navigation benchmark on a 10,000-point corridor grid (five floors, elevator shafts):
  * a person walks routes on one floor at 1.4 m/s with noisy fixes, one a second, on the fake
- * clock, each route planned from where the last one ended. Prints the script time of the fix
- * itself and of the fix with the second of screen life it starts (its progress re-plan, the
- * in-place line update and 50 runs of the arrow loop), median and 95th percentile; then, for a
- * one-hour walk compressed on the fake clock, the timers still waiting at the end and the
- * heap's growth after the first minutes.
+ * clock, each route planned from where the last one ended; two screens walk side by side,
+ * second by second, one with the position filter and one without. Prints the script time of
+ * the fix itself and of the fix with the second of screen life it starts (its progress
+ * re-plan, the in-place line update and 50 runs of the arrow loop), median and 95th
+ * percentile; then, for a one-hour walk compressed on the fake clock, the timers still waiting
+ * at the end and the heap's growth after the first minutes.
  *
  *   npx tsx bench/navigation.bench.ts
  */
@@ -41,124 +42,147 @@ function random(seed: number): () => number {
 
 const venue = corridorGrid({ points: POINTS });
 const perFloor = venue.side * venue.side;
-const screen: TestScreen = routingScreen(venue);
-const idOf = (row: number, col: number) => String(perFloor + row * venue.side + col + 1);
-const corners = [
-  idOf(0, 0),
-  idOf(venue.side - 1, venue.side - 1),
-  idOf(0, venue.side - 1),
-  idOf(venue.side - 1, 0),
-];
-const noise = random(7);
 
-function positionOf(id: string): LngLat {
-  const [lng, lat] = (screen.routing.routePoints.get(id) ?? "").split(",");
-  return [Number(lng), Number(lat)];
-}
-
-let nextCorner = 1;
-/** Plans from where the person stands to the next corner; returns the fixes of the walk along it. */
-function nextWalk(): LngLat[] {
-  const corner = corners[nextCorner++ % corners.length] as string;
-  const [lng, lat] = positionOf(corner);
-  planHostRoute(screen, { lng, lat, level: 0, name: corner });
-  const line = screen.routing.fullLine;
-  const fixes: LngLat[] = [];
-  for (let i = 1; i < line.length; i++) {
-    const [a, b] = [line[i - 1] as LngLat, line[i] as LngLat];
-    const metres = Math.hypot(b[0] - a[0], b[1] - a[1]) * METRES_PER_DEGREE;
-    const steps = Math.max(1, Math.round(metres / WALK_MPS));
-    for (let s = 1; s <= steps; s++) {
-      const t = s / steps;
-      const jitter = () => ((noise() - 0.5) * 2 * NOISE_M) / METRES_PER_DEGREE;
-      fixes.push([a[0] + (b[0] - a[0]) * t + jitter(), a[1] + (b[1] - a[1]) * t + jitter()]);
+/** One screen walking the grid: the position filter on or off. */
+function walker(smoothing: boolean) {
+  const screen: TestScreen = routingScreen(venue);
+  screen.settings.positioning.smoothing = smoothing;
+  const idOf = (row: number, col: number) => String(perFloor + row * venue.side + col + 1);
+  const corners = [
+    idOf(0, 0),
+    idOf(venue.side - 1, venue.side - 1),
+    idOf(0, venue.side - 1),
+    idOf(venue.side - 1, 0),
+  ];
+  const noise = random(7);
+  const positionOf = (id: string): LngLat => {
+    const [lng, lat] = (screen.routing.routePoints.get(id) ?? "").split(",");
+    return [Number(lng), Number(lat)];
+  };
+  let nextCorner = 1;
+  /** Plans from where the person stands to the next corner; returns the fixes of the walk along it. */
+  const nextWalk = (): LngLat[] => {
+    const corner = corners[nextCorner++ % corners.length] as string;
+    const [lng, lat] = positionOf(corner);
+    planHostRoute(screen, { lng, lat, level: 0, name: corner });
+    const line = screen.routing.fullLine;
+    const fixes: LngLat[] = [];
+    for (let i = 1; i < line.length; i++) {
+      const [a, b] = [line[i - 1] as LngLat, line[i] as LngLat];
+      const metres = Math.hypot(b[0] - a[0], b[1] - a[1]) * METRES_PER_DEGREE;
+      const steps = Math.max(1, Math.round(metres / WALK_MPS));
+      for (let s = 1; s <= steps; s++) {
+        const t = s / steps;
+        const jitter = () => ((noise() - 0.5) * 2 * NOISE_M) / METRES_PER_DEGREE;
+        fixes.push([a[0] + (b[0] - a[0]) * t + jitter(), a[1] + (b[1] - a[1]) * t + jitter()]);
+      }
     }
-  }
-  return fixes;
-}
+    return fixes;
+  };
 
-let consoleErrors = 0;
-/** The fakes keep a record of every call for tests; emptied here so that only the screen's own memory counts. */
-function emptyFakeRecords(): void {
-  consoleErrors += screen.log.errors.length;
-  screen.map.flights.length = 0;
-  screen.map.popups.length = 0;
-  screen.map.markers.splice(0, screen.map.markers.length, ...screen.map.liveMarkers());
-  screen.map.blueDot?.glides.splice(0);
-  screen.speech.spoken.length = 0;
-  screen.log.lines.length = 0;
-  screen.log.errors.length = 0;
-  screen.host.calls.length = 0;
-}
+  let consoleErrors = 0;
+  /** The fakes keep a record of every call for tests; emptied here so that only the screen's own memory counts. */
+  const emptyFakeRecords = (): void => {
+    consoleErrors += screen.log.errors.length;
+    screen.map.flights.length = 0;
+    screen.map.popups.length = 0;
+    screen.map.markers.splice(0, screen.map.markers.length, ...screen.map.liveMarkers());
+    screen.map.blueDot?.glides.splice(0);
+    screen.speech.spoken.length = 0;
+    screen.log.lines.length = 0;
+    screen.log.errors.length = 0;
+    screen.host.calls.length = 0;
+  };
 
-let walk: LngLat[] = [];
-let heading = 0;
-/** One second of the walk: a heading, a fix, and the screen's second that follows. */
-function step(): { fixMs: number; secondMs: number } {
-  if (!screen.routing.isActive || walk.length === 0) walk = nextWalk();
-  const [lng, lat] = walk.shift() as LngLat;
-  heading = (heading + 7) % 360;
-  const t0 = performance.now();
-  takeCompassHeading(screen, heading);
-  takePositionFix(screen, lng, lat, FLOOR_ID);
-  const t1 = performance.now();
-  screen.timers.advance(1000);
-  const t2 = performance.now();
-  return { fixMs: t1 - t0, secondMs: t2 - t0 };
-}
+  let walk: LngLat[] = [];
+  let heading = 0;
+  const fixMs: number[] = [];
+  const secondMs: number[] = [];
+  let routes = 0;
+  let wasActive = true;
+  let replans = 0;
+  /** One second of the walk: a heading, a fix, and the screen's second that follows. */
+  const step = (timed: boolean): void => {
+    if (!screen.routing.isActive || walk.length === 0) walk = nextWalk();
+    const [lng, lat] = walk.shift() as LngLat;
+    heading = (heading + 7) % 360;
+    const path = screen.routing.path;
+    const t0 = performance.now();
+    takeCompassHeading(screen, heading);
+    takePositionFix(screen, lng, lat, FLOOR_ID);
+    const t1 = performance.now();
+    screen.timers.advance(1000);
+    const t2 = performance.now();
+    // Every re-plan (and every new route) puts a fresh path in place.
+    if (screen.routing.path !== path) replans += 1;
+    if (!screen.routing.isActive && wasActive) routes += 1;
+    wasActive = screen.routing.isActive;
+    if (timed) {
+      fixMs.push(t1 - t0);
+      secondMs.push(t2 - t0);
+    }
+  };
 
-// The start: the first two fixes where the dot stands, then the arrow loop as after map load.
-const [lng0, lat0] = screen.floors.blueDot?.getPosition() ?? [0, 0];
-takePositionFix(screen, lng0, lat0, FLOOR_ID);
-takePositionFix(screen, lng0, lat0, FLOOR_ID);
-startArrowLoop(screen);
-screen.timers.advance(5000);
+  // The start: the first two fixes where the dot stands, then the arrow loop as after map load.
+  const [lng0, lat0] = screen.floors.blueDot?.getPosition() ?? [0, 0];
+  takePositionFix(screen, lng0, lat0, FLOOR_ID);
+  takePositionFix(screen, lng0, lat0, FLOOR_ID);
+  startArrowLoop(screen);
+  screen.timers.advance(5000);
+  return {
+    screen,
+    step,
+    emptyFakeRecords,
+    figures: () => ({ fixMs, secondMs, routes, replans, consoleErrors }),
+  };
+}
 
 const WARM_UP_S = 300;
 const HOUR_S = 3600;
-const fixMs: number[] = [];
-const secondMs: number[] = [];
+// Interleaved, second by second: the filter's cost shows beside the road without it, under the same load.
+const walkers = [
+  { name: "smoothing on", walker: walker(true) },
+  { name: "smoothing off", walker: walker(false) },
+];
 let heapAfterWarmUp = 0;
-let routes = 0;
-let wasActive = true;
-let replans = 0;
 for (let s = 0; s < HOUR_S; s++) {
-  const path = screen.routing.path;
-  const times = step();
-  // Every re-plan (and every new route) puts a fresh path in place.
-  if (screen.routing.path !== path) replans += 1;
-  if (!screen.routing.isActive && wasActive) routes += 1;
-  wasActive = screen.routing.isActive;
-  if (s >= WARM_UP_S) {
-    fixMs.push(times.fixMs);
-    secondMs.push(times.secondMs);
+  for (const { walker: w } of walkers) {
+    w.step(s >= WARM_UP_S);
+    if (s % 60 === 59) w.emptyFakeRecords();
   }
-  if (s % 60 === 59) emptyFakeRecords();
   if (s === WARM_UP_S - 1) {
     gc();
     heapAfterWarmUp = process.memoryUsage().heapUsed;
   }
 }
-emptyFakeRecords();
+for (const { walker: w } of walkers) w.emptyFakeRecords();
 gc();
 const heapAtEnd = process.memoryUsage().heapUsed;
 
 const f3 = (v: number) => v.toFixed(3);
+const first = walkers[0]?.walker.screen as TestScreen;
 console.log(
-  `venue: ${screen.routing.routePoints.size} route points; ${fixMs.length} fixes timed after ${WARM_UP_S} s`,
+  `venue: ${first.routing.routePoints.size} route points; ${walkers[0]?.walker.figures().fixMs.length} fixes timed after ${WARM_UP_S} s, per screen`,
 );
-console.log(
-  `fix alone (heading, fix):                 median ${f3(quantile(fixMs, 0.5))} ms, p95 ${f3(quantile(fixMs, 0.95))} ms`,
-);
-console.log(
-  `fix and its second (re-plan, line, arrow): median ${f3(quantile(secondMs, 0.5))} ms, p95 ${f3(quantile(secondMs, 0.95))} ms`,
-);
-const worst = quantile(secondMs, 0.95);
-console.log(`target under 1 ms per fix (p95 of fix and its second): ${worst < 1 ? "met" : "missed"}`);
-console.log(
-  `one hour at one fix a second: ${replans} re-plans, ${routes} arrivals, ${consoleErrors} console errors, timers waiting at the end: ${screen.timers.pending} (the arrow loop and the progress tests of the last 4.7 s)`,
-);
+for (const { name, walker: w } of walkers) {
+  const { fixMs, secondMs, routes, replans, consoleErrors } = w.figures();
+  console.log(`${name}:`);
+  console.log(
+    `  fix alone (heading, fix):                  median ${f3(quantile(fixMs, 0.5))} ms, p95 ${f3(quantile(fixMs, 0.95))} ms`,
+  );
+  console.log(
+    `  fix and its second (re-plan, line, arrow): median ${f3(quantile(secondMs, 0.5))} ms, p95 ${f3(quantile(secondMs, 0.95))} ms`,
+  );
+  const median = quantile(secondMs, 0.5);
+  const worst = quantile(secondMs, 0.95);
+  console.log(
+    `  target under 1 ms per fix with its re-plan: median ${median < 1 ? "met" : "missed"}, p95 ${worst < 1 ? "met" : "missed"}`,
+  );
+  console.log(
+    `  one hour at one fix a second: ${replans} re-plans, ${routes} arrivals, ${consoleErrors} console errors, timers waiting at the end: ${w.screen.timers.pending} (the arrow loop and the progress tests of the last 4.7 s)`,
+  );
+}
 const growth = (heapAtEnd - heapAfterWarmUp) / heapAfterWarmUp;
 console.log(
-  `heap after ${WARM_UP_S / 60} min ${(heapAfterWarmUp / 2 ** 20).toFixed(1)} MB, after one hour ${(heapAtEnd / 2 ** 20).toFixed(1)} MB: growth ${(growth * 100).toFixed(1)} % (target under 10 %: ${growth < 0.1 ? "met" : "missed"})`,
+  `heap of both screens after ${WARM_UP_S / 60} min ${(heapAfterWarmUp / 2 ** 20).toFixed(1)} MB, after one hour ${(heapAtEnd / 2 ** 20).toFixed(1)} MB: growth ${(growth * 100).toFixed(1)} % (target under 10 %: ${growth < 0.1 ? "met" : "missed"})`,
 );

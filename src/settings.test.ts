@@ -30,6 +30,7 @@ function complete(): Record<string, unknown> {
       token: "kiosk.Bearer~token/that+must_never-reach.the.log==",
       useTokenEndpoint: true,
     },
+    positioning: { smoothing: false, noiseMetres: 4.5 },
   };
 }
 
@@ -146,6 +147,12 @@ describe("parseSettings", () => {
     ["standalone.youAreHere", { lng: 46.7, lat: 91, floorId: 65 }],
     ["standalone.youAreHere", { lng: 46.7, lat: 24.74, floorId: 65.5 }],
     ["standalone.youAreHere", { lng: 46.7, lat: 24.74, floorId: 65, level: 0 }],
+    ["positioning", "off"],
+    ["positioning.smoothing", "false"],
+    ["positioning.noiseMetres", 0],
+    ["positioning.noiseMetres", -3],
+    ["positioning.noiseMetres", 250],
+    ["positioning.noiseMetres", "3"],
   ])("a malformed %s (%j) gives one line naming it and its default", (path, value) => {
     const log = new FakeLog();
     const settings = parseSettings(withValue(path, value), log);

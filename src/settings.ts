@@ -26,7 +26,8 @@
  *   "host": { "iosHandler": "interface" },
  *   "search": { "arabicNormalisation": true, "nearest": [{ "ar": "أقرب دورة مياه", "en": "Nearest toilet", "names": ["دورة مياه", "toilet"] }] },
  *   "connections": { "extraOrigins": ["https://tiles.example"] },
- *   "standalone": { "enabled": true, "useTokenEndpoint": true, "youAreHere": { "lng": 46.7013, "lat": 24.7414, "floorId": 65 } }
+ *   "standalone": { "enabled": true, "useTokenEndpoint": true, "youAreHere": { "lng": 46.7013, "lat": 24.7414, "floorId": 65 } },
+ *   "positioning": { "smoothing": true, "noiseMetres": 3 }
  * }
  * ```
  *
@@ -87,6 +88,7 @@ export interface Settings {
   search: SearchSettings;
   connections: ConnectionSettings;
   standalone: StandaloneSettings;
+  positioning: PositioningSettings;
 }
 
 /** Where the page may connect beyond its own origin and the settings' addresses. */
@@ -149,6 +151,19 @@ export interface StandaloneSettings {
   youAreHere?: FixedPlace;
 }
 
+/**
+ * How the screen takes the host's position fixes. Beacon positions are noisy (typically 1 to
+ * 3 m off, with bursts of 5 to 10 m, each error much like the last), so by default every fix
+ * passes through a filter before the dot, the level change, the route and arrival use it. A
+ * host that smooths its own positions turns it off and gets each fix taken as it comes.
+ */
+export interface PositioningSettings {
+  /** Smooth the fixes; false takes each fix as it is. */
+  smoothing: boolean;
+  /** The typical error of a fix in metres (its standard deviation in each direction). */
+  noiseMetres: number;
+}
+
 /** How the screen reaches its host app. */
 export interface HostSettings {
   /**
@@ -202,6 +217,7 @@ export const DEFAULT_SETTINGS: Settings = {
   },
   connections: { extraOrigins: [] },
   standalone: { enabled: false, useTokenEndpoint: false },
+  positioning: { smoothing: true, noiseMetres: 3 },
 };
 
 /**
@@ -221,6 +237,9 @@ export const LATER_KEYS: readonly string[] = [
   "standalone.token",
   "standalone.useTokenEndpoint",
   "standalone.youAreHere",
+  "positioning",
+  "positioning.smoothing",
+  "positioning.noiseMetres",
 ];
 
 /** Where a settings problem is reported: the key path only, never the value. */
@@ -331,6 +350,7 @@ const TOP_KEYS = [
   "search",
   "connections",
   "standalone",
+  "positioning",
 ] as const;
 const CAMERA_KEYS = ["center", "zoom", "bearing", "pitch"] as const;
 const SPEECH_KEYS = ["arabicLang", "englishLang", "voiceName", "pitch", "apiKey"] as const;
@@ -429,6 +449,14 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
       log,
     ),
     standalone: parseStandalone(raw, defaults.standalone, report, log),
+    positioning: parseLaterGroup(
+      raw,
+      "positioning",
+      { smoothing: isBoolean, noiseMetres: isNoiseMetres },
+      defaults.positioning,
+      report,
+      log,
+    ),
   };
   const mapAccessToken = optional(
     raw,
@@ -459,6 +487,13 @@ const isOriginList: Check<string[]> = (value) => {
   }
   return origins;
 };
+
+/**
+ * A fix's typical error in metres: more than 0 (a filter trusting its fixes without doubt
+ * divides by nothing) and at most 100 (no positioning of a building is worse and still used).
+ */
+const isNoiseMetres: Check<number> = (value) =>
+  typeof value === "number" && value > 0 && value <= 100 ? value : undefined;
 
 /** A name of letters, digits, "_" and "-", as a message handler is named. */
 const isName: Check<string> = (value) =>

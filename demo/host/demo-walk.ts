@@ -8,7 +8,7 @@ import { seededRandom } from "../venue/frame.ts";
 import { type DemoVenue, generateVenue } from "../venue/generator.ts";
 import { buildRouteNetwork, type Place, type PlannedRoute, planRoute, routeWaypoints } from "./route-plan.ts";
 import { DEFAULT_START, venueOutline } from "./venue-outline.ts";
-import { noisyFix, walkFixes } from "./walk.ts";
+import { type NoiseModel, noisyFixes, walkFixes } from "./walk.ts";
 
 /** The venue's default point on the ground floor: where the blue dot stands before any fix. */
 export const DEMO_START: Place = DEFAULT_START;
@@ -27,6 +27,8 @@ export interface DemoWalkOptions {
   to: Place;
   /** Standard deviation of the position error, metres (default 0). */
   noiseMetres?: number;
+  /** How successive position errors relate (default "independent"). */
+  noiseModel?: NoiseModel;
   /** Standard deviation of the compass error, degrees (default 5 with position noise, else 0). */
   headingNoiseDegrees?: number;
   /** Seed of the noise (default 1): the same seed gives the same fixes. */
@@ -94,14 +96,15 @@ export function demoWalk(options: DemoWalkOptions): DemoFix[] {
     endDwellS: options.endDwellS ?? 5,
   });
   const metres = options.noiseMetres ?? 0;
-  const noise = {
+  const noisy = noisyFixes({
     metres,
     headingDegrees: options.headingNoiseDegrees ?? (metres > 0 ? 5 : 0),
     random: seededRandom(options.seed ?? 1),
-  };
+    model: options.noiseModel ?? "independent",
+  });
   const levelOf = new Map(outline.floors.map((f) => [f.id, f.level ?? Number.NaN]));
   return clean.map((c) => {
-    const fix = noisyFix(c, noise);
+    const fix = noisy(c);
     return {
       lng: fix.lng,
       lat: fix.lat,

@@ -7,7 +7,15 @@
 import { seededRandom } from "../venue/frame.ts";
 import { type Place, planRoute, type RouteNetwork, routeWaypoints } from "./route-plan.ts";
 import { DEFAULT_START, type OutlineFloor } from "./venue-outline.ts";
-import { noisyFix, type TimedFix, type WalkNoise, type Waypoint, walkFixes } from "./walk.ts";
+import {
+  NOISE_MODELS,
+  type NoiseModel,
+  noisyFixes,
+  type TimedFix,
+  type WalkNoise,
+  type Waypoint,
+  walkFixes,
+} from "./walk.ts";
 import { type RouteMode, routeRequest, type ScriptCall, walkScript, walkTimes } from "./walk-script.ts";
 
 /** What the guided walk needs from the host page. */
@@ -78,10 +86,12 @@ export function setUpGuidedWalk(host: GuidedWalkHost): void {
   const readNoise = (): WalkNoise => {
     const seedText = element<HTMLInputElement>("walk-seed").value.trim();
     const seed = Number.parseInt(seedText, 10);
+    const model = element<HTMLSelectElement>("walk-noise-model").value as NoiseModel;
     return {
       metres: numberIn("walk-noise", 0, 0),
       headingDegrees: numberIn("walk-heading-noise", 0, 0),
       random: seedText !== "" && Number.isFinite(seed) ? seededRandom(seed) : Math.random,
+      model: NOISE_MODELS.includes(model) ? model : "independent",
     };
   };
   const intervalS = () => numberIn("walk-interval", 1, 0.2);
@@ -156,9 +166,9 @@ export function setUpGuidedWalk(host: GuidedWalkHost): void {
       heading: typeof planned === "string" ? 0 : (planned.fixes[0]?.heading ?? 0),
       timeS: 0,
     };
-    const noise = readNoise();
+    const noisy = noisyFixes(readNoise());
     const sendOne = () => {
-      const fix = noisyFix(at, noise);
+      const fix = noisy(at);
       host.sendFix(fix, fix.floorId);
       host.callScreen("Rotate_Bearing", fix.heading);
       host.showHeading(fix.heading);

@@ -6,7 +6,7 @@
  */
 
 import type { Place } from "./route-plan.ts";
-import { noisyFix, type TimedFix, type WalkNoise } from "./walk.ts";
+import { noisyFixes, type TimedFix, type WalkNoise } from "./walk.ts";
 
 /** The screen glides the blue dot to each fix over 4.5 s; a fix is taken once the dot is there. */
 export const DOT_SETTLE_S = 5;
@@ -93,8 +93,9 @@ export function walkScript(input: ScriptInput): ScriptCall[] {
   const start = walk[0];
   if (!start) return [];
   const calls: ScriptCall[] = [];
+  const noisy = noisyFixes(noise);
   const send = (atS: number, clean: TimedFix) => {
-    const fix = noisyFix(clean, noise);
+    const fix = noisy(clean);
     calls.push({ atS, name: "FlyTo_animation2", args: [fix.lng, fix.lat, fix.floorId] });
     calls.push({ atS, name: "Rotate_Bearing", args: [fix.heading] });
   };

@@ -1,7 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { distanceInMetres } from "../../src/routing/distance.ts";
 import { seededRandom } from "../venue/frame.ts";
-import { noisyFix, type TimedFix, type Waypoint, walkFixes, withNoise } from "./walk.ts";
+import {
+  ERROR_CORRELATION,
+  NOISE_MODELS,
+  noisyFix,
+  noisyFixes,
+  OUTLIER_METRES,
+  OUTLIER_SHARE,
+  type TimedFix,
+  type Waypoint,
+  walkFixes,
+  withNoise,
+} from "./walk.ts";
 
 describe("withNoise", () => {
   it("leaves a fix alone without noise and moves it by about sigma with noise", () => {
@@ -156,5 +167,50 @@ describe("noisyFix", () => {
     expect(headings.every((h) => h >= 0 && h < 360)).toBe(true);
     // Around 359 degrees, some of the errors cross north.
     expect(headings.some((h) => h < 180)).toBe(true);
+  });
+});
+
+describe("noisyFixes", () => {
+  const fix: TimedFix = { ...at(0, 0), heading: 90, timeS: 0 };
+  /** The errors of 4000 fixes of one walk, metres east and north. */
+  const errors = (model: (typeof NOISE_MODELS)[number], metres = 3) => {
+    const noisy = noisyFixes({ metres, headingDegrees: 0, random: seededRandom(11), model });
+    return Array.from({ length: 4000 }, () => metresOf(noisy(fix)));
+  };
+  const deviation = (values: number[]) =>
+    Math.sqrt(values.reduce((sum, v) => sum + v * v, 0) / values.length);
+
+  it("draws independent errors exactly as noisyFix does, fix for fix", () => {
+    const stream = noisyFixes({ metres: 2, headingDegrees: 5, random: seededRandom(5) });
+    const random = seededRandom(5);
+    for (let i = 0; i < 20; i++)
+      expect(stream(fix)).toEqual(noisyFix(fix, { metres: 2, headingDegrees: 5, random }));
+  });
+
+  it.each(NOISE_MODELS)("%s: nothing moves without noise", (model) => {
+    expect(errors(model, 0).every(([e, n]) => e === 0 && n === 0)).toBe(true);
+  });
+
+  it.each([
+    ["independent", 0],
+    ["correlated", ERROR_CORRELATION],
+  ] as const)("%s errors keep their deviation, each %s of the last", (model, correlation) => {
+    const east = errors(model).map(([e]) => e);
+    expect(deviation(east)).toBeGreaterThan(2.7);
+    expect(deviation(east)).toBeLessThan(3.3);
+    let product = 0;
+    for (let i = 1; i < east.length; i++) product += (east[i] as number) * (east[i - 1] as number);
+    const lagOne = product / (east.length - 1) / deviation(east) ** 2;
+    expect(Math.abs(lagOne - correlation)).toBeLessThan(0.05);
+  });
+
+  it("throws about one fix in twenty 15 to 30 m off, the rest as independent noise", () => {
+    const far = errors("outliers")
+      .map(([e, n]) => Math.hypot(e, n))
+      .filter((d) => d >= OUTLIER_METRES.min);
+    // Independent 3 m errors reach 15 m about once in a quarter of a million fixes.
+    expect(far.length / 4000).toBeGreaterThan(OUTLIER_SHARE - 0.015);
+    expect(far.length / 4000).toBeLessThan(OUTLIER_SHARE + 0.015);
+    expect(Math.max(...far)).toBeLessThanOrEqual(OUTLIER_METRES.max + 1e-6);
   });
 });

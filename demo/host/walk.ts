@@ -1,6 +1,8 @@
 /**
  * The simulated host's walks: a planned route turned into position fixes in time (at a walking
- * speed, one fix per interval, riding the elevator between levels), with noise of a chosen size.
+ * speed, one fix per interval, riding the elevator between levels), with noise of a chosen size
+ * and kind: independent from fix to fix, correlated in time as beacon positions are, or with
+ * bursts of outliers.
  */
 
 import bearing from "@turf/bearing";
@@ -23,11 +25,13 @@ function gaussian(random: () => number): number {
 export function withNoise(fix: Fix, sigmaM: number, random: () => number = Math.random): Fix {
   if (sigmaM <= 0) return fix;
   const gauss = () => gaussian(random);
+  return moved(fix, gauss() * sigmaM, gauss() * sigmaM);
+}
+
+/** A position moved `east` and `north` metres. */
+function moved(fix: Fix, east: number, north: number): Fix {
   const cosLat = Math.cos((fix.lat * Math.PI) / 180);
-  return {
-    lng: fix.lng + (gauss() * sigmaM) / (METRES_PER_DEGREE * cosLat),
-    lat: fix.lat + (gauss() * sigmaM) / METRES_PER_DEGREE,
-  };
+  return { lng: fix.lng + east / (METRES_PER_DEGREE * cosLat), lat: fix.lat + north / METRES_PER_DEGREE };
 }
 
 /** A corner of a walk: a position on a floor. */
@@ -138,20 +142,68 @@ export function walkFixes(waypoints: readonly Waypoint[], timing: WalkTiming): T
   return fixes;
 }
 
+/**
+ * How the position errors of successive fixes relate:
+ * - "independent": each fix's error is drawn afresh;
+ * - "correlated": each fix's error is 0.8 of the last one's plus fresh noise, so the error
+ *   drifts as beacon positions do (an AR(1) process whose error keeps the standard deviation);
+ * - "outliers": independent errors, and one fix in twenty thrown 15 to 30 m off instead.
+ */
+export type NoiseModel = "independent" | "correlated" | "outliers";
+
+export const NOISE_MODELS: readonly NoiseModel[] = ["independent", "correlated", "outliers"];
+
+/** How much of each fix's error the next keeps, with correlated noise. */
+export const ERROR_CORRELATION = 0.8;
+/** The share of outliers, and how far off they are thrown (metres). */
+export const OUTLIER_SHARE = 0.05;
+export const OUTLIER_METRES = { min: 15, max: 30 } as const;
+
 export interface WalkNoise {
   /** Standard deviation of the position error in each direction, metres; 0 for none. */
   metres: number;
   /** Standard deviation of the compass error, degrees; 0 for none. */
   headingDegrees: number;
   random: () => number;
+  /** How successive errors relate (default "independent"). */
+  model?: NoiseModel;
 }
 
-/** A fix as the phone would report it: position and heading with their errors added. */
+/** A fix as the phone would report it: position and heading with independent errors added. */
 export function noisyFix(fix: TimedFix, noise: WalkNoise): TimedFix {
-  const moved = withNoise(fix, noise.metres, noise.random);
-  const heading =
-    noise.headingDegrees > 0
-      ? azimuth(fix.heading + gaussian(noise.random) * noise.headingDegrees)
-      : fix.heading;
-  return { ...fix, lng: moved.lng, lat: moved.lat, heading };
+  return noisyFixes({ ...noise, model: "independent" })(fix);
+}
+
+/**
+ * The fixes a phone reports along one walk, one call a fix: each position with its error (of
+ * the noise's model; a correlated error remembers the last one, so use one stream a walk) and
+ * each heading with its own independent error.
+ */
+export function noisyFixes(noise: WalkNoise): (fix: TimedFix) => TimedFix {
+  const { metres, random } = noise;
+  const keep = ERROR_CORRELATION;
+  const fresh = Math.sqrt(1 - keep * keep);
+  let error: [number, number] | undefined;
+  const positionError = (): [number, number] => {
+    if (metres <= 0) return [0, 0];
+    const draw = (): [number, number] => [gaussian(random) * metres, gaussian(random) * metres];
+    if (noise.model === "correlated") {
+      const next = draw();
+      error = error ? [keep * error[0] + fresh * next[0], keep * error[1] + fresh * next[1]] : next;
+      return error;
+    }
+    if (noise.model === "outliers" && random() < OUTLIER_SHARE) {
+      const distance = OUTLIER_METRES.min + (OUTLIER_METRES.max - OUTLIER_METRES.min) * random();
+      const angle = 2 * Math.PI * random();
+      return [distance * Math.sin(angle), distance * Math.cos(angle)];
+    }
+    return draw();
+  };
+  return (fix) => {
+    const [east, north] = positionError();
+    const at = east === 0 && north === 0 ? fix : moved(fix, east, north);
+    const heading =
+      noise.headingDegrees > 0 ? azimuth(fix.heading + gaussian(random) * noise.headingDegrees) : fix.heading;
+    return { ...fix, lng: at.lng, lat: at.lat, heading };
+  };
 }

@@ -12,6 +12,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { FeatureCollection } from "geojson";
 import { OFFLINE_WORKER_FILE } from "../../src/platform/service-worker.ts";
+import type { PositioningSettings } from "../../src/settings.ts";
 import { type DemoVenue, type GeneratorOptions, generateVenue } from "../venue/generator.ts";
 import { installApiRoutes } from "./api-routes.ts";
 import type { DemoCredentials, RecordedRequest, ServerContext } from "./context.ts";
@@ -33,6 +34,8 @@ export interface DemoServerOptions {
   faults?: Faults;
   /** No line per request on the console. */
   quiet?: boolean;
+  /** The screen's `positioning` settings; left out of `settings.json` (so the screen's defaults hold) unless given. */
+  positioning?: PositioningSettings;
 }
 
 export interface DemoServer {
@@ -133,6 +136,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     accessToken,
     requests: [],
     quiet: options.quiet ?? false,
+    positioning: options.positioning,
     faults: () => faults,
     setFaults: (next) => {
       faults = next;

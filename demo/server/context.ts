@@ -1,6 +1,7 @@
 /** What the demo server's route groups share: the app, the venue, the faults and small reply helpers. */
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { PositioningSettings } from "../../src/settings.ts";
 import type { DemoVenue } from "../venue/generator.ts";
 import type { Faults } from "./faults.ts";
 
@@ -25,6 +26,8 @@ export interface ServerContext {
   accessToken: string;
   requests: RecordedRequest[];
   quiet: boolean;
+  /** The screen's `positioning` settings, when the server was given them. */
+  positioning: PositioningSettings | undefined;
   faults(): Faults;
   setFaults(faults: Faults): void;
   /** The venue; made once the server listens, so that its icon addresses carry the real port. */

@@ -22,11 +22,16 @@ export const STANDALONE_PATHS = {
 /** Where the demo's kiosk stands: the venue's default point, on the ground floor (floor 65). */
 export const KIOSK_PLACE = { lng: VENUE_DEFAULT_POINT[0], lat: VENUE_DEFAULT_POINT[1], floorId: 65 } as const;
 
+/** The settings file as the demo writes it: groups added later may be left out. */
+type SettingsFile = Omit<Settings, "standalone" | "positioning"> &
+  Partial<Pick<Settings, "standalone" | "positioning">>;
+
 /**
  * The screen's settings, pointing at this server. The normal settings leave the standalone
- * group out, as a file written before it does.
+ * group out, as a file written before it does, and the positioning group unless the server
+ * was given one.
  */
-function screenSettings(context: ServerContext): Omit<Settings, "standalone"> {
+function screenSettings(context: ServerContext): SettingsFile {
   const { credentials } = context;
   const baseUrl = context.baseUrl();
   return {
@@ -48,13 +53,14 @@ function screenSettings(context: ServerContext): Omit<Settings, "standalone"> {
     host: { ...DEFAULT_SETTINGS.host },
     search: { ...DEFAULT_SETTINGS.search },
     connections: { extraOrigins: [] },
+    ...(context.positioning ? { positioning: { ...context.positioning } } : {}),
   };
 }
 
 export function installDemoRoutes(context: ServerContext): void {
   const { app, body, accessToken } = context;
   const venue = () => currentVenue(context);
-  const sendSettings = (reply: FastifyReply, settings: Omit<Settings, "standalone"> | Settings) =>
+  const sendSettings = (reply: FastifyReply, settings: SettingsFile) =>
     reply.header("Cache-Control", "no-store").type("application/json").send(settings);
 
   app.get("/settings.json", (_req, reply) => sendSettings(reply, screenSettings(context)));

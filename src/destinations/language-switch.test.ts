@@ -4,10 +4,10 @@ import { type PoiFeature, placeholderPoiFeature } from "../venue/records.ts";
 import { switchLanguage } from "./language-switch.ts";
 import { toggleSearchBox } from "./search-box.ts";
 
-function feature(title: string, subtitles: string[]): PoiFeature {
+function feature(title: string, subtitles: string[], lng = "46.7"): PoiFeature {
   const f = placeholderPoiFeature();
   f.id = title;
-  f.properties = { ...f.properties, title, subtitles, Center: ["46.7", "24.7"], Level: 0, category_id: null };
+  f.properties = { ...f.properties, title, subtitles, Center: [lng, "24.7"], Level: 0, category_id: null };
   return f;
 }
 
@@ -16,7 +16,7 @@ function screenWithCatalogue() {
   screen.floors.levelByFloorId.set(65, 0);
   screen.destinations.catalogue = {
     type: "FeatureCollection",
-    features: [feature("مقهى", ["Cafe"]), feature("مكتبة", ["Office"])],
+    features: [feature("مقهى", ["Cafe"]), feature("مكتبة", ["Office"], "46.71")],
   };
   return screen;
 }
@@ -105,5 +105,29 @@ describe("toggleSearchBox", () => {
     screen.dom.setDisplayed("searchbox", false);
     for (let i = 0; i < presses; i++) toggleSearchBox(screen);
     expect(screen.dom.isDisplayed("searchbox")).toBe(shown);
+  });
+});
+
+describe("switchLanguage while the selector's change-destination dialog is open", () => {
+  it.each([
+    ["open", "Cafe", true],
+    ["closed", "", false],
+  ])("with the dialog %s the rebuilt list chooses %j", (_, chosen, open) => {
+    const screen = screenWithCatalogue();
+    switchLanguage(screen, "AR");
+    screen.dom.selector.pick("مقهى");
+    screen.dom.setVisible("divv2", open);
+    switchLanguage(screen, "EN");
+    expect(screen.dom.selector.selected()?.text).toBe(chosen);
+  });
+
+  it("starts at the blank entry when the new language's list does not offer the pick", () => {
+    const screen = screenWithCatalogue();
+    switchLanguage(screen, "AR");
+    // "Office" is denied in English.
+    screen.dom.selector.pick("مكتبة");
+    screen.dom.setVisible("divv2", true);
+    switchLanguage(screen, "EN");
+    expect(screen.dom.selector.selected()?.text).toBe("");
   });
 });

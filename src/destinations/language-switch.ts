@@ -40,7 +40,10 @@ export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, arabic: string,
 /**
  * Switches the language: closes the language menu, relabels the fixed controls and renames them
  * for assistive technology, rebuilds the destination list (filtered, since the show-all label is
- * reset) and the room labels. Any value but "AR" selects English.
+ * reset) and the room labels. Any value but "AR" selects English. While the selector's
+ * change-destination dialog is open the rebuilt list keeps the user's pick (its entry in the
+ * new language, where the list offers it), which the dialog's change goes to; otherwise the
+ * list starts at its blank entry.
  */
 export function switchLanguage(screen: Screen, lang: unknown): void {
   const { dom } = screen;
@@ -53,7 +56,11 @@ export function switchLanguage(screen: Screen, lang: unknown): void {
   for (const [id, arabicText, englishText] of CONTROL_LABELS)
     dom.setText(id, arabic ? arabicText : englishText);
   nameControls(screen, screen.destinations.language);
+  const pick = dom.isVisible(PAGE.selectorDialog) ? dom.selector.selected()?.value : undefined;
   dom.selector.clear();
   fillFilteredList(screen);
+  // A pick the new language's list does not offer (a deny list) cannot be kept: the list starts
+  // at its blank entry, and the change says it has none to go to.
+  if (pick !== undefined && pick !== "") dom.selector.choose(pick);
   drawShownFloorPois(screen);
 }

@@ -34,6 +34,11 @@ export function requestPlace(screen: Screen, place: Destination): void {
     screen.dom.setVisible(PAGE.placeDialog, true);
     return;
   }
+  startRouteToPlace(screen, place);
+}
+
+/** Starts a route to a place the host app gave (see `planRouteToPlace`). */
+export function startRouteToPlace(screen: Screen, place: Destination): void {
   startRoute(screen);
   planRouteToPlace(screen, place);
 }

@@ -77,6 +77,14 @@ function chooseRoom(screen: Screen, properties: Record<string, unknown>, label: 
     screen.dom.setVisible(PAGE.roomDialog, true);
     return;
   }
+  startRouteToRoom(screen, room);
+}
+
+/**
+ * Starts a route to a room chosen on the map, shown in the route card (which gives way to the
+ * route modal at the first re-plan across floors), the blue dot moved onto its first point.
+ */
+export function startRouteToRoom(screen: Screen, room: Destination): void {
   hideCardAtNextReplan(screen);
   startRoute(screen);
   planRouteInCard(screen, room, { moveBlueDot: true });

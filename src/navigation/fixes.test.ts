@@ -258,3 +258,127 @@ describe("fixes the screen cannot place", () => {
     expect(screen.log.errors).toHaveLength(1);
   });
 });
+
+describe("a route followed across a level change", () => {
+  // The user walks east towards the shaft on a route up to level 1; the dot 8 m short of it.
+  function walkingToTheShaft(smoothing: boolean): TestScreen {
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0], smoothing });
+    passFirstFixes(screen);
+    routeTo(screen, 0, 40, 1);
+    placeDot(screen, -8, 0);
+    return screen;
+  }
+
+  it.each([
+    ["off", false, 1],
+    ["on", true, 2],
+  ])(
+    "with smoothing %s, the shown floor follows the level changed 8 m from the shaft, and the route goes on",
+    (_, smoothing, fixesNeeded) => {
+      const screen = walkingToTheShaft(smoothing);
+      for (let i = 0; i < fixesNeeded; i++) {
+        fixAt(screen, -8, 0, 1);
+        screen.timers.advance(1000);
+      }
+      expect(screen.navigation.userLevel).toBe(1);
+      expect(screen.floors.shownLevel).toBe(1);
+      expect(activeLinks(screen)).toEqual(["1"]);
+      // Told once, as at an elevator: no elevator point is within 4 m.
+      expect(beaconCalls(screen)).toEqual([[1]]);
+      expect(screen.navigation.lastReportedLevel).toBe(1);
+      // The route is followed on the new floor: the dot, the camera and the progress test move on.
+      const glides = screen.map.blueDot?.glides.length ?? 0;
+      const timers = screen.timers.pending;
+      fixAt(screen, -6, 0, 1);
+      expect(screen.map.blueDot?.glides.length).toBe(glides + 1);
+      expect(screen.timers.pending).toBe(timers + 1);
+      expect(screen.map.flights.at(-1)).toMatchObject({ duration: 500, pitch: 50 });
+    },
+  );
+
+  it("without a route keeps the floor shown as it was (the floor follows only near an elevator)", () => {
+    const screen = started();
+    placeDot(screen, -8, 0);
+    fixAt(screen, -8, 0, 1);
+    expect([screen.navigation.userLevel, screen.floors.shownLevel]).toEqual([1, 0]);
+    expect(beaconCalls(screen)).toEqual([]);
+  });
+});
+
+describe("with smoothing on", () => {
+  /** Following a route east along the corridor from its west end, smoothing as given. */
+  function following(smoothing: boolean): TestScreen {
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0], smoothing });
+    passFirstFixes(screen);
+    routeTo(screen, 40, 0, 0);
+    return screen;
+  }
+
+  /** Fixes a second along the corridor at 1.2 m/s from 38 m west, without noise. */
+  function walkEast(screen: TestScreen, seconds: number): number {
+    let east = -38;
+    for (let t = 0; t < seconds; t++) {
+      fixAt(screen, east, 0);
+      screen.timers.advance(1000);
+      east += 1.2;
+    }
+    return east;
+  }
+
+  // The same walk with a burst in place of its last fix: today the burst is where the dot goes
+  // (snapped, or as it is when it is a jump); with smoothing the dot goes where it would have
+  // gone for the clean fix.
+  it.each([
+    { smoothing: false, ahead: 20, aside: 0, taken: "snapped onto the route" },
+    { smoothing: true, ahead: 20, aside: 0, taken: "skipped" },
+    { smoothing: false, ahead: 0, aside: 30, taken: "a jump, taken as it is" },
+    { smoothing: true, ahead: 0, aside: 30, taken: "skipped" },
+  ])(
+    "smoothing $smoothing: a burst $ahead m ahead and $aside m aside is $taken",
+    ({ smoothing, ahead, aside }) => {
+      const targets = [0, 1].map((burst) => {
+        const screen = following(smoothing);
+        const east = walkEast(screen, 12);
+        fixAt(screen, east + burst * ahead, burst * aside);
+        const to = screen.map.blueDot?.glides.at(-1)?.to as [number, number];
+        expect(screen.navigation.positionOnRoute).toEqual(to);
+        return { to, burst: at(east + ahead, aside) };
+      });
+      const [clean, burst] = targets as [(typeof targets)[0], (typeof targets)[0]];
+      if (smoothing) expect(metresBetween(burst.to, clean.to)).toBeLessThan(0.5);
+      else expect(metresBetween(burst.to, burst.burst)).toBeLessThan(0.001);
+    },
+  );
+
+  it("smoothing off leaves the filter untouched and takes each fix as it is", () => {
+    const screen = following(false);
+    walkEast(screen, 5);
+    expect(screen.navigation.positionFilter.origin).toBeUndefined();
+  });
+
+  it("a fix after a pause of more than 10 s is taken as it is, a jump included", () => {
+    const screen = following(true);
+    const east = walkEast(screen, 12);
+    screen.timers.advance(10_000);
+    fixAt(screen, east, 30);
+    expect(screen.map.blueDot?.glides.at(-1)?.to).toEqual(at(east, 30));
+    // The filter goes on from the jump.
+    expect(screen.navigation.positionFilter.origin).toEqual(at(east, 30));
+  });
+
+  it.each([
+    ["8 m from the shaft, one fix", 8, [1], 0],
+    ["8 m from the shaft, two fixes that agree", 8, [1, 1], 1],
+    ["8 m from the shaft, a single flipped fix between two of the ground floor", 8, [0, 1, 0], 0],
+    ["3 m from the shaft, one fix", 3, [1], 1],
+  ])("a level change needs two fixes that agree on the floor: %s", (_, metres, levels, level) => {
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0], smoothing: true });
+    passFirstFixes(screen);
+    for (const fixLevel of levels) {
+      placeDot(screen, metres, 0);
+      fixAt(screen, metres, 0, fixLevel);
+      screen.timers.advance(1000);
+    }
+    expect(screen.navigation.userLevel).toBe(level);
+  });
+});

@@ -12,6 +12,7 @@ import type { LngLat } from "../platform/map-view.ts";
 import { distanceInMetres } from "../routing/distance.ts";
 import { orientMapToRoute } from "./heading.ts";
 import { runProgressTest } from "./progress.ts";
+import { restartSmoothingAt, smoothFix } from "./smoothed-fix.ts";
 
 /** How long the dot takes to glide to each fix. */
 export const FIX_GLIDE_MS = 4500;
@@ -33,10 +34,14 @@ const FOLLOW_PITCH = 50;
  *
  * The first fix only flies the camera to the user (twice, 4000 ms apart). Every later one: the
  * level changes to the fix's when the dot is within 10 m of an elevator point (the second fix
- * adopts it wherever the user is); while a route is active and the user's floor is shown the
- * dot glides onto the route, the map may turn to it, the camera follows and a progress test is
- * set; without a route the dot glides to the fix; and within 4 m of an elevator point (or when
- * asked to) the shown floor follows the fix's level and the host is told the level.
+ * adopts it wherever the user is); with smoothing on, a level change also needs the fix before
+ * to name the same floor, unless the dot is within 4 m of an elevator point. While a route is
+ * active a level change takes the shown floor along at once and tells the host the level.
+ * Then the fix passes the position filter (`positioning.smoothing`); while a route is active
+ * and the user's floor is shown the dot glides onto the route, the map may turn to it, the
+ * camera follows and a progress test is set; without a route the dot glides to the position;
+ * and within 4 m of an elevator point (or when asked to) the shown floor follows the fix's
+ * level and the host is told the level.
  *
  * A fix before the map has loaded has no dot to move, and a fix whose floor id is not a floor
  * of the venue has no level: both are dropped with one console line and change nothing.
@@ -57,19 +62,42 @@ export function takePositionFix(screen: Screen, lng: number, lat: number, floorI
     return;
   }
   recordFix(screen, lng, lat);
-  if (
-    navigation.userLevel !== level &&
-    hasElevatorWithin(screen, blueDotPosition(screen), LEVEL_CHANGE_METRES)
-  )
-    navigation.userLevel = level;
+  const levelChanged = changeLevelAtElevator(screen, level, floorId);
   if (navigation.awaitingSecondFix) {
     navigation.awaitingSecondFix = false;
     navigation.userLevel = level;
   }
-  if (!routing.isActive) glideBlueDot(screen, lng, lat, FIX_GLIDE_MS);
+  // A route followed on a floor the user has left would hold the dot, the camera and the
+  // progress where they are for good: the shown floor goes with the user.
+  if (levelChanged && routing.isActive) followFloor(screen, level, true);
+  const { position, jumpTest } = smoothFix(screen, [lng, lat]);
+  if (!routing.isActive) glideBlueDot(screen, position[0], position[1], FIX_GLIDE_MS);
   // While another floor than the user's is shown, the route is not followed at all.
-  else if (screen.floors.shownLevel === navigation.userLevel) followRoute(screen, [lng, lat]);
+  else if (screen.floors.shownLevel === navigation.userLevel) followRoute(screen, position, jumpTest);
   if (level !== navigation.lastFollowedLevel || navigation.followFloorAtNextFix) followFloor(screen, level);
+}
+
+/**
+ * The level change at an elevator: to the fix's level while the dot (before this fix moves
+ * it) is within 10 m of an elevator point. With smoothing on, a single fix naming another
+ * floor is taken for noise: the fix before must name the same floor, unless the dot is within
+ * 4 m of an elevator point. True when the level changed.
+ */
+function changeLevelAtElevator(screen: Screen, level: number, floorId: number): boolean {
+  const { navigation } = screen;
+  const previousFloorId = navigation.lastFixFloorId;
+  navigation.lastFixFloorId = floorId;
+  if (navigation.userLevel === level) return false;
+  const dot = blueDotPosition(screen);
+  if (!hasElevatorWithin(screen, dot, LEVEL_CHANGE_METRES)) return false;
+  if (
+    screen.settings.positioning.smoothing &&
+    previousFloorId !== floorId &&
+    !hasElevatorWithin(screen, dot, FLOOR_FOLLOW_METRES)
+  )
+    return false;
+  navigation.userLevel = level;
+  return true;
 }
 
 function takeFirstFix(screen: Screen, lng: number, lat: number, floorId: number): void {
@@ -94,11 +122,17 @@ export function snapToRouteLine(line: readonly LngLat[], fix: LngLat): LngLat {
   return [Number(lng), Number(lat)];
 }
 
-function followRoute(screen: Screen, fix: LngLat): void {
+/**
+ * Route following for the position taken for a fix. The jump rule measures `jumpTest` (the fix
+ * as it came, unless the filter skipped it): a jump is taken as it is, and the filter goes on
+ * from there; anything else is snapped onto the shown floor's route line.
+ */
+function followRoute(screen: Screen, position: LngLat, jumpTest: LngLat): void {
   const { map, navigation, timers, log } = screen;
   const dot = blueDotPosition(screen);
-  const jumped = distanceInMetres(fix[1], fix[0], dot[1], dot[0]) > JUMP_METRES;
-  const target = jumped ? fix : snapToRouteLine(screen.routing.shownFloorLine, fix);
+  const jumped = distanceInMetres(jumpTest[1], jumpTest[0], dot[1], dot[0]) > JUMP_METRES;
+  if (jumped) restartSmoothingAt(screen, jumpTest);
+  const target = jumped ? jumpTest : snapToRouteLine(screen.routing.shownFloorLine, position);
   navigation.positionOnRoute = target;
   glideBlueDot(screen, target[0], target[1], FIX_GLIDE_MS);
   orientMapToRoute(screen);
@@ -114,6 +148,13 @@ function followRoute(screen: Screen, fix: LngLat): void {
   );
 }
 
+function reportLevel(screen: Screen, level: number): void {
+  screen.navigation.lastReportedLevel = level;
+  runGuarded(screen.log, "The host could not be told the level (update_Beacons)", () =>
+    screen.host.update_Beacons(level),
+  );
+}
+
 /** Elevator points of every level count: the dot has no level of its own. */
 function hasElevatorWithin(screen: Screen, [lng, lat]: LngLat, metres: number): boolean {
   return screen.routing.elevators.some(
@@ -121,8 +162,14 @@ function hasElevatorWithin(screen: Screen, [lng, lat]: LngLat, metres: number): 
   );
 }
 
-function followFloor(screen: Screen, level: number): void {
-  const { navigation, log } = screen;
+/**
+ * The floor follow: within 4 m of an elevator point the host is told the level, once per such
+ * point, and the level's floor is shown; so it is when the host asked for it. A level that has
+ * just changed (`levelChanged`) is followed wherever the dot is, and told to the host once
+ * when no elevator point is that near.
+ */
+function followFloor(screen: Screen, level: number, levelChanged = false): void {
+  const { navigation } = screen;
   const [lng, lat] = blueDotPosition(screen);
   let nearElevator = false;
   // Once per elevator point: a shaft with points on several levels reports the level several times.
@@ -130,12 +177,10 @@ function followFloor(screen: Screen, level: number): void {
     if (!(distanceInMetres(lat, lng, Number(elevator.lat), Number(elevator.lng)) < FLOOR_FOLLOW_METRES))
       continue;
     nearElevator = true;
-    navigation.lastReportedLevel = level;
-    runGuarded(log, "The host could not be told the level (update_Beacons)", () =>
-      screen.host.update_Beacons(level),
-    );
+    reportLevel(screen, level);
   }
-  if (!nearElevator && !navigation.followFloorAtNextFix) return;
+  if (levelChanged && !nearElevator) reportLevel(screen, level);
+  if (!nearElevator && !navigation.followFloorAtNextFix && !levelChanged) return;
   navigation.followFloorAtNextFix = false;
   navigation.lastFollowedLevel = level;
   showFloorOfLevel(screen, level);

@@ -77,6 +77,19 @@ describe("a position the user placed", () => {
     expect(screen.dom.getText(PAGE.modalDistance)).not.toBe("");
   });
 
+  it("is taken as it is with smoothing on, however near the last one it lies", () => {
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0], smoothing: true });
+    for (const [t, east] of [
+      [0, -30],
+      [1, -27],
+      [2, -24],
+    ] as const) {
+      screen.timers.advance(t === 0 ? 0 : 1000);
+      place(screen, east, 6, 0);
+      expect(screen.map.blueDot?.glides.at(-1)?.to).toEqual(at(east, 6));
+    }
+  });
+
   it.each<[string, (screen: TestScreen) => void]>([
     ["a floor id of no floor", (screen) => takePlacedFix(screen, ...at(1, 1), 9999)],
     [

@@ -3,6 +3,7 @@
 import type { Screen } from "../context.ts";
 import { setBlueDotVisibility } from "../floors/switching.ts";
 import { takePositionFix } from "./fixes.ts";
+import { forgetSmoothing } from "./smoothed-fix.ts";
 
 /**
  * Takes a place the user pointed at as a position fix, through the same operation as the
@@ -14,7 +15,8 @@ import { takePositionFix } from "./fixes.ts";
  * - the user's level becomes the fix's level at once, wherever the place is: the user said
  *   where they are, elevator or not;
  * - the floor is not switched afterwards: the place was pointed at on the shown floor, and the
- *   dot shows there.
+ *   dot shows there;
+ * - the place is taken as it is, never smoothed: the position filter starts afresh there.
  *
  * A floor id that is no floor of the venue, or a placing before the map has loaded, is dropped
  * as such a fix is, with its console line.
@@ -30,6 +32,7 @@ export function takePlacedFix(screen: Screen, lng: number, lat: number, floorId:
   if (navigation.awaitingFirstFix) takePositionFix(screen, lng, lat, floorId);
   if (level !== navigation.userLevel) navigation.awaitingSecondFix = true;
   navigation.followFloorAtNextFix = false;
+  forgetSmoothing(screen);
   takePositionFix(screen, lng, lat, floorId);
   setBlueDotVisibility(screen);
 }

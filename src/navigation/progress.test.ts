@@ -138,13 +138,23 @@ describe("a re-plan that finds no route", () => {
         return screen;
       },
     ],
-    ["the user's level has no route point", () => routed(pair(20), 20, 2)],
     [
-      "the destination's level has no elevator",
+      "the user's level has no route point",
+      () => {
+        const screen = routed(pair(20), 20, 2);
+        const [lng, lat] = at(0, 20);
+        planHostRoute(screen, { lng, lat, level: 2, name: "Roof" });
+        return screen;
+      },
+    ],
+    [
+      "the user's level has no elevator",
       () => {
         const screen = routed({ ...pair(20), 2: [["roof", 0, 20, []]] }, 20);
         const [lng, lat] = at(0, 20);
-        planHostRoute(screen, { lng, lat, level: 2, name: "Roof" });
+        planHostRoute(screen, { lng, lat, level: 1, name: "Lounge" });
+        // Up the stairs, say: the user's level is one no elevator reaches.
+        screen.navigation.userLevel = 2;
         return screen;
       },
     ],
@@ -153,7 +163,7 @@ describe("a re-plan that finds no route", () => {
     screen.timers.advance(5000);
     const path = [...screen.routing.path];
     const line = routeData(screen);
-    const errors = screen.log.errors.length;
+    replanFromUser(screen);
     replanFromUser(screen);
     screen.timers.advance(200);
     expect(screen.routing.isActive).toBe(true);
@@ -161,7 +171,28 @@ describe("a re-plan that finds no route", () => {
     expect(routeData(screen)).toEqual(line);
     expect(screen.speech.spoken).toEqual([]);
     expect(screen.map.popups).toEqual([]);
-    expect(screen.log.errors.slice(errors)).toHaveLength(1);
+    expect(screen.log.errors.filter((e) => e.includes("could not be planned again"))).toHaveLength(1);
+  });
+
+  it("says so once a route, however many progress tests find it unreachable; a new route says so again", () => {
+    const island: Record<number, NetworkPoint[]> = {
+      0: [...(pair(20)[0] as NetworkPoint[]), ["island", 0, -30, []]],
+      1: pair(20)[1] as NetworkPoint[],
+    };
+    const screen = routed(island, 20);
+    const said = () => screen.log.errors.filter((e) => e.includes("could not be planned again")).length;
+    // The user stands by the point no corridor reaches, fix after fix.
+    const strayed = () => {
+      screen.navigation.positionOnRoute = at(0, -30);
+      runProgressTest(screen);
+    };
+    for (let i = 0; i < 5; i++) strayed();
+    expect(said()).toBe(1);
+    const [lng, lat] = at(20, 0);
+    planHostRoute(screen, { lng, lat, level: 0, name: "Gate again" });
+    strayed();
+    strayed();
+    expect(said()).toBe(2);
   });
 });
 

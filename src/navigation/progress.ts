@@ -133,8 +133,15 @@ function arriveOnFloor(screen: Screen): void {
   removeRouteDrawing(screen);
 }
 
+/**
+ * One console line per route that stays unreachable, not one per fix: the route is known by
+ * its destination record, which every planning stores afresh.
+ */
 function logRouteKept(screen: Screen, destination: Destination, failure: ReplanFailure): void {
-  const from = screen.navigation.userLevel;
+  const { navigation } = screen;
+  if (navigation.unreachableRouteLogged === destination) return;
+  navigation.unreachableRouteLogged = destination;
+  const from = navigation.userLevel;
   const reason =
     failure === "no route point"
       ? `level ${from} or level ${destination.level} has no route point`

@@ -3,9 +3,11 @@ import {
   at,
   CORRIDORS_THROUGH_SHAFT,
   FLOOR_ID,
+  fixAt,
   metresBetween,
   navigationScreen,
   passFirstFixes,
+  placeDot,
   stateSnapshot,
 } from "../../tests/fixtures/navigation.ts";
 import { BLANK_ENTRY } from "../destinations/catalogue.ts";
@@ -15,6 +17,7 @@ import { closeRouteModal } from "../routing/display.ts";
 import { planHostRoute, planRouteToSelectedEntry } from "../routing/planning.ts";
 import { findPath } from "../routing/search.ts";
 import { installPageControls } from "../screen/controls.ts";
+import { PROGRESS_TEST_AFTER_MS } from "./fixes.ts";
 import {
   changeToRequestedPlace,
   changeToSelectedEntry,
@@ -190,15 +193,48 @@ describe("changes", () => {
     expect(stateSnapshot(screen)).toEqual(before);
     expect(screen.log.errors).toHaveLength(1);
   });
+});
 
-  it("plan all the same from a dialog left open while the route ended, the route left inactive", () => {
+describe("a route that ends while a change is offered", () => {
+  const dialogs = DIALOGS.map(([dialog]) => dialog);
+
+  it.each<[string, (screen: TestScreen) => void]>([
+    ["the route modal's close button", (screen) => closeRouteModal(screen)],
+    [
+      "an arrival",
+      (screen) => {
+        placeDot(screen, 38, 0);
+        fixAt(screen, 38, 0);
+        screen.timers.advance(PROGRESS_TEST_AFTER_MS);
+      },
+    ],
+  ])("closes every change-destination dialog left open: ended by %s", (_, end) => {
     const screen = navigating();
     remember(screen);
-    screen.dom.setVisible(PAGE.roomDialog, true);
-    closeRouteModal(screen);
-    screen.dom.click(PAGE.roomDialogChange);
-    expect(screen.routing.path).toEqual(["p0", "p1"]);
-    expect(screen.map.hasLayer("route")).toBe(true);
+    for (const dialog of dialogs) screen.dom.setVisible(dialog, true);
+    end(screen);
     expect(screen.routing.isActive).toBe(false);
+    expect(dialogs.map((d) => screen.dom.isVisible(d))).toEqual([false, false, false]);
   });
+
+  it.each([
+    [PAGE.roomDialog, PAGE.roomDialogChange, "Room B", ["p0", "p1"]],
+    [PAGE.selectorDialog, PAGE.selectorDialogChange, "East", ["p0", "p1", "e0", "p3"]],
+    [PAGE.placeDialog, PAGE.placeDialogChange, "Kiosk", ["p0", "p1", "e0", "p3"]],
+  ])(
+    "a change pressed in %s with no route active plans as a fresh choice: the route is active again",
+    (dialog, change, name, path) => {
+      const screen = navigating();
+      remember(screen);
+      screen.dom.selector.pick("East");
+      closeRouteModal(screen);
+      screen.dom.setVisible(dialog, true);
+      screen.dom.click(change);
+      expect(screen.dom.isVisible(dialog)).toBe(false);
+      expect(screen.routing.isActive).toBe(true);
+      expect(screen.routing.destination?.name).toBe(name);
+      expect(screen.routing.path).toEqual(path);
+      expect(screen.map.hasLayer("route")).toBe(true);
+    },
+  );
 });

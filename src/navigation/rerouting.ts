@@ -2,13 +2,15 @@
  * The three change-destination dialogs raised while a route is active: for a room touched on
  * the map, for a pick in the destination selector, and for a place the host app asked for.
  * Cancel and close only hide the dialog and the route goes on; change ends the route and plans
- * one from the user to the new destination.
+ * one from the user to the new destination. The dialogs close when the route ends; a change
+ * pressed while no route is active all the same plans as a fresh choice of its destination does.
  */
 
 import type { Screen } from "../context.ts";
-import { planRouteToPlace } from "../destinations/place-request.ts";
+import { planRouteToPlace, startRouteToPlace } from "../destinations/place-request.ts";
+import { startRouteToRoom } from "../destinations/room-touch.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { planRouteInCard, selectedDestination } from "../routing/planning.ts";
+import { planRouteInCard, selectedDestination, startRouteToEntry } from "../routing/planning.ts";
 import { beginRouteChange, hideCardAtNextReplan, keepCardAtNextReplan } from "../routing/replanning.ts";
 
 /** Cancel and close of the room dialog. */
@@ -35,6 +37,16 @@ function closeWithoutChange(screen: Screen, dialog: string, what: string): void 
   screen.log.error(`The change of destination has no ${what} to go to; the route stays as it was`);
 }
 
+/**
+ * Without an active route there is nothing to change: the dialog closes and the caller plans
+ * as a fresh choice would, the route active again. True in that case.
+ */
+function startedAfresh(screen: Screen, dialog: string): boolean {
+  if (screen.routing.isActive) return false;
+  screen.dom.setVisible(dialog, false);
+  return true;
+}
+
 /** The start every change shares: the old route leaves the map, the dialog closes. */
 function startChange(screen: Screen, dialog: string): void {
   beginRouteChange(screen);
@@ -50,6 +62,10 @@ export function changeToTouchedRoom(screen: Screen): void {
   const room = screen.destinations.touchedRoom;
   if (!room) {
     closeWithoutChange(screen, PAGE.roomDialog, "room");
+    return;
+  }
+  if (startedAfresh(screen, PAGE.roomDialog)) {
+    startRouteToRoom(screen, room);
     return;
   }
   startChange(screen, PAGE.roomDialog);
@@ -71,6 +87,10 @@ export function changeToSelectedEntry(screen: Screen): void {
     closeWithoutChange(screen, PAGE.selectorDialog, "destination entry");
     return;
   }
+  if (startedAfresh(screen, PAGE.selectorDialog)) {
+    startRouteToEntry(screen, entry);
+    return;
+  }
   startChange(screen, PAGE.selectorDialog);
   // The card shows this route at once, so it has nothing to give way to at a later re-plan.
   keepCardAtNextReplan(screen);
@@ -86,6 +106,10 @@ export function changeToRequestedPlace(screen: Screen): void {
   const place = screen.destinations.requestedPlace;
   if (!place) {
     closeWithoutChange(screen, PAGE.placeDialog, "place");
+    return;
+  }
+  if (startedAfresh(screen, PAGE.placeDialog)) {
+    startRouteToPlace(screen, place);
     return;
   }
   startChange(screen, PAGE.placeDialog);

@@ -1,6 +1,8 @@
 /** Live navigation's state: the user's level and what the position fixes have set so far. */
 
 import type { LngLat } from "../platform/map-view.ts";
+import type { Destination } from "../routing/state.ts";
+import { createPositionFilter, type PositionFilter } from "./position-filter.ts";
 
 export interface NavigationState {
   /** The level the user is believed to be on; changes only at elevators (and at the second fix). */
@@ -15,6 +17,12 @@ export interface NavigationState {
   lastFollowedLevel: number | undefined;
   /** The level last reported to the host through `update_Beacons`. */
   lastReportedLevel: number | undefined;
+  /** The floor id of the last fix after the first: a level change with smoothing needs two that agree. */
+  lastFixFloorId: number | undefined;
+  /** The destination of the route whose re-plans found no route and said so once already. */
+  unreachableRouteLogged: Destination | undefined;
+  /** What the position filter has made of the fixes so far. */
+  positionFilter: PositionFilter;
   /** Where route following last put the dot: the start of the next progress re-plan. */
   positionOnRoute: LngLat | undefined;
   /** The last compass heading from the host, degrees; none until the first. */
@@ -31,6 +39,9 @@ export function createNavigationState(): NavigationState {
     followFloorAtNextFix: false,
     lastFollowedLevel: undefined,
     lastReportedLevel: undefined,
+    lastFixFloorId: undefined,
+    unreachableRouteLogged: undefined,
+    positionFilter: createPositionFilter(),
     positionOnRoute: undefined,
     compassHeading: undefined,
     arrowAngle: 0,

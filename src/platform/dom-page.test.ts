@@ -258,6 +258,22 @@ describe("destination selector", () => {
     expect(rebuilds).toEqual([3]);
     expect(onChange).not.toHaveBeenCalled();
   });
+
+  it("chooses an entry by its value without a change event, and a drawing control sees the choice", async () => {
+    const onChange = vi.fn();
+    page.selector.onChange(onChange);
+    const select = document.getElementById("TO_Location") as HTMLSelectElement;
+    const seen: number[] = [];
+    page.selector.onListChange(() => seen.push(select.selectedIndex));
+    page.selector.clear();
+    for (const entry of [BLANK, CAFE, GATE]) page.selector.append(entry);
+    expect(page.selector.choose(GATE.value)).toBe(true);
+    expect(page.selector.choose("1,2,3")).toBe(false);
+    expect(page.selector.selected()).toEqual(GATE);
+    await Promise.resolve();
+    expect(seen).toEqual([2]);
+    expect(onChange).not.toHaveBeenCalled();
+  });
 });
 
 describe("toasts", () => {

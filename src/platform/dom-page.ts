@@ -145,6 +145,16 @@ export class DomSelector implements SelectorView {
     return option ? entryOf(option) : undefined;
   }
 
+  choose(value: string): boolean {
+    const select = this.select();
+    const index = select ? [...select.options].findIndex((o) => o.value === value) : -1;
+    if (!select || index < 0) return false;
+    select.selectedIndex = index;
+    // A control drawing the select takes up its choice as it follows a rebuilt list.
+    this.listChanged();
+    return true;
+  }
+
   onChange(handler: () => void): void {
     this.select()?.addEventListener("change", () => {
       if (this.muted === 0) handler();

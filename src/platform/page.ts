@@ -45,6 +45,11 @@ export interface SelectorView {
   entries(): DestinationEntry[];
   /** The current choice, or undefined when the list is empty. */
   selected(): DestinationEntry | undefined;
+  /**
+   * Makes the first entry with this destination value the current choice, as the user's pick
+   * was, but without a change event; false (and the choice as it was) when no entry has it.
+   */
+  choose(value: string): boolean;
   /** Runs when the user picks an entry; never when the list is emptied or refilled. */
   onChange(handler: () => void): void;
 }

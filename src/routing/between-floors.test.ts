@@ -2,27 +2,27 @@ import { describe, expect, it } from "vitest";
 import { chooseElevators, nearestElevator, planAcrossFloors } from "./between-floors.ts";
 import { drawRouteLine } from "./display.ts";
 import type { Elevator } from "./state.ts";
-import { c3navVenue, offset, routingScreen, venueOf } from "./testing/venues.ts";
+import { c3navVenue, offset, type PointRow, routingScreen, venueOf } from "./testing/venues.ts";
 
 /**
  * Two levels joined by shaft A (20 m east) and shaft B (30 m west). On level 1 the corridor
  * runs from A's point back west past the origin to B's point.
  */
-const twoShafts = () =>
-  venueOf({
-    0: [
-      ["1", 0, 0, ["2", "4"]],
-      ["2", 10, 0, ["3"]],
-      ["3", 20, 0, ["13"], "elevator"],
-      ["4", -30, 0, ["14"], "elevator"],
-    ],
-    1: [
-      ["11", 0, 0, ["12", "14"]],
-      ["12", 10, 0, ["13"]],
-      ["13", 20, 0, [], "elevator"],
-      ["14", -30, 0, [], "elevator"],
-    ],
-  });
+const TWO_SHAFTS: Record<number, PointRow[]> = {
+  0: [
+    ["1", 0, 0, ["2", "4"]],
+    ["2", 10, 0, ["3"]],
+    ["3", 20, 0, ["13"], "elevator"],
+    ["4", -30, 0, ["14"], "elevator"],
+  ],
+  1: [
+    ["11", 0, 0, ["12", "14"]],
+    ["12", 10, 0, ["13"]],
+    ["13", 20, 0, [], "elevator"],
+    ["14", -30, 0, [], "elevator"],
+  ],
+};
+const twoShafts = () => venueOf(TWO_SHAFTS);
 
 const elevator = (key: string, east: number, zlevel?: number): Elevator => {
   const [lng, lat] = offset(east, 0);
@@ -113,28 +113,78 @@ describe("planAcrossFloors", () => {
   it.each([
     { name: "destination level", userLevel: 0, destLevel: 3 },
     { name: "start level", userLevel: 2, destLevel: 0 },
-  ])("without an elevator on the $name no route is found, and it says so", ({ userLevel, destLevel }) => {
-    const venue = twoShafts();
-    // Level 2 has route points but no elevator.
-    venue.floors.push(
-      ...venueOf({
-        2: [
-          ["21", 0, 0, ["22"]],
-          ["22", 10, 0, []],
-        ],
-      }).floors,
-    );
-    const screen = routingScreen(venue, offset(12, 0));
-    screen.navigation.userLevel = userLevel;
-    Object.assign(screen.routing, { firstLeg: ["old"], secondLeg: ["old"] });
-    screen.destinations.language = "EN";
-    planAcrossFloors(screen, ...offset(0, 0), destLevel, "Roof");
-    expect([screen.routing.path, screen.routing.firstLeg, screen.routing.secondLeg]).toEqual([[], [], []]);
-    expect(screen.dom.getText("distancecard")).toBe("No route found");
-    expect(screen.dom.getText("timecard")).toBe("");
-    expect(screen.dom.getText("destinationcard")).toBe("Roof");
-    expect(screen.map.liveMarkers()).toHaveLength(1);
-    expect(screen.log.errors).toHaveLength(1);
+  ])(
+    "without an elevator on the $name no route is found, none is shown, and it says so",
+    ({ userLevel, destLevel }) => {
+      const venue = twoShafts();
+      // Level 2 has route points but no elevator.
+      venue.floors.push(
+        ...venueOf({
+          2: [
+            ["21", 0, 0, ["22"]],
+            ["22", 10, 0, []],
+          ],
+        }).floors,
+      );
+      const screen = routingScreen(venue, offset(12, 0));
+      screen.navigation.userLevel = userLevel;
+      Object.assign(screen.routing, { firstLeg: ["old"], secondLeg: ["old"] });
+      screen.destinations.language = "EN";
+      screen.routing.isActive = true;
+      planAcrossFloors(screen, ...offset(0, 0), destLevel, "Roof");
+      expect([screen.routing.path, screen.routing.firstLeg, screen.routing.secondLeg]).toEqual([[], [], []]);
+      expect(screen.dom.getText("distancecard")).toBe("No route found");
+      expect(screen.dom.getText("timecard")).toBe("");
+      expect(screen.dom.getText("destinationcard")).toBe("Roof");
+      expect(screen.map.liveMarkers()).toEqual([]);
+      expect(screen.routing.isActive).toBe(false);
+      expect(screen.log.errors).toHaveLength(1);
+    },
+  );
+
+  // Two shafts as before; on level 0 a room "9" that no corridor reaches, on level 1 a room "19".
+  const withIslands = () =>
+    venueOf({
+      0: [...(TWO_SHAFTS[0] as PointRow[]), ["9", 12, 40, []]],
+      1: [...(TWO_SHAFTS[1] as PointRow[]), ["19", -25, 40, []]],
+    });
+
+  it.each([
+    { leg: "first", from: offset(12, 38), to: offset(-25, 0), named: "the first leg" },
+    { leg: "second", from: offset(12, 0), to: offset(-25, 38), named: "the second leg" },
+  ])(
+    "when the $leg leg finds no path, draws nothing, leaves the dot, says no route and is not active",
+    ({ from, to, named }) => {
+      const screen = routingScreen(withIslands(), from);
+      screen.destinations.language = "EN";
+      screen.routing.isActive = true;
+      screen.dom.setVisible("carddiv", false);
+      planAcrossFloors(screen, ...to, 1, "Lounge");
+      expect(screen.routing.path).toEqual([]);
+      expect([screen.routing.firstLeg, screen.routing.secondLeg]).toEqual([[], []]);
+      expect(screen.routing.isActive).toBe(false);
+      expect(screen.map.blueDot?.glides).toEqual([]);
+      expect(screen.map.hasLayer("route") || screen.map.hasSource("route")).toBe(false);
+      expect(screen.map.liveMarkers()).toEqual([]);
+      expect(screen.routing.fullLine).toEqual([]);
+      for (const id of ["distancecard", "distanceLabel"])
+        expect(screen.dom.getText(id)).toBe("No route found");
+      expect(screen.dom.isVisible("carddiv")).toBe(true);
+      expect(screen.dom.getText("destinationcard")).toBe("Lounge");
+      expect(screen.log.errors).toHaveLength(1);
+      expect(screen.log.errors[0]).toContain(named);
+      expect(screen.log.errors[0]).toContain('"Lounge"');
+    },
+  );
+
+  it.each([
+    ["AR", "لا يوجد مسار"],
+    ["EN", "No route found"],
+  ] as const)("says so in the screen language (%s)", (language, text) => {
+    const screen = routingScreen(withIslands(), offset(12, 0));
+    screen.destinations.language = language;
+    planAcrossFloors(screen, ...offset(-25, 38), 1, "Lounge");
+    expect(screen.dom.getText("distancecard")).toBe(text);
   });
 });
 

@@ -3,7 +3,7 @@
 import type { Screen } from "../context.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
 import type { LngLat } from "../platform/map-view.ts";
-import { drawRouteLine, placeDestinationMarker } from "./display.ts";
+import { drawRouteLine, dropRoute, placeDestinationMarker } from "./display.ts";
 import { distanceInMetres } from "./distance.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
 import { walkRoute } from "./route-walk.ts";
@@ -55,11 +55,15 @@ export function chooseElevators(
 /** How joining two legs across floors went. */
 export type LegsJoined = "joined" | "no elevator" | "no route point" | "no path";
 
+/** A leg of a route across floors: to the first elevator, or from the second. */
+export type Leg = "first" | "second";
+
 /**
  * The two legs of a route across floors from a start position on `startLevel` to a destination
  * on `level`: the elevator pair, the route ends, the leg to the first elevator's point and the
  * leg from the second's, appended to the active route (which the caller has emptied). A leg
- * that finds no path stays empty and the other is kept, so the result says whether both joined.
+ * that finds no path stays empty and the other is kept, so the result says whether both joined,
+ * and which legs did not.
  */
 export function joinLegsAcrossFloors(
   screen: Screen,
@@ -68,11 +72,11 @@ export function joinLegsAcrossFloors(
   lng: number | string,
   lat: number | string,
   level: number,
-): LegsJoined {
+): { joined: LegsJoined; failedLegs: Leg[] } {
   screen.routing.firstLeg = [];
   screen.routing.secondLeg = [];
   const pair = chooseElevators(screen.routing.elevators, startLevel, startLng, startLat, level);
-  if (!pair) return "no elevator";
+  if (!pair) return { joined: "no elevator", failedLegs: ["first", "second"] };
   const ends = chooseRouteEnds(screen, startLng, startLat, startLevel, lng, lat, level);
   const firstJoined =
     ends.start !== undefined && searchFirstLeg(screen, screen.routing.graph, ends.start, pair.first.key);
@@ -80,8 +84,12 @@ export function joinLegsAcrossFloors(
     ends.end !== undefined && searchSecondLeg(screen, screen.routing.graph, pair.second.key, ends.end);
   for (const id of screen.routing.firstLeg) screen.routing.path.push(id);
   for (const id of screen.routing.secondLeg) screen.routing.path.push(id);
-  if (firstJoined && secondJoined) return "joined";
-  return ends.start === undefined || ends.end === undefined ? "no route point" : "no path";
+  const failedLegs: Leg[] = [];
+  if (!firstJoined) failedLegs.push("first");
+  if (!secondJoined) failedLegs.push("second");
+  if (failedLegs.length === 0) return { joined: "joined", failedLegs };
+  const joined = ends.start === undefined || ends.end === undefined ? "no route point" : "no path";
+  return { joined, failedLegs };
 }
 
 /**
@@ -92,9 +100,10 @@ export function joinLegsAcrossFloors(
  * drawn. The caller has emptied the route, removed the old line and marker and stored the
  * destination state.
  *
- * Without an elevator on the start level or on the destination level no route across floors
- * exists: both legs are emptied and the route shows "No route found" with an empty line, like
- * an unreachable destination; it stays active until it is ended.
+ * Half a route is no route: when either leg cannot be found (no path joins its ends, its level
+ * has no route point, or a level has no elevator), nothing is drawn, neither line nor marker,
+ * the dot stays where it is, modal and card say "No route found", the route is not active
+ * (no progress test fails again and again), and one console line names the leg.
  */
 export function planAcrossFloors(
   screen: Screen,
@@ -107,12 +116,48 @@ export function planAcrossFloors(
   placeDestinationMarker(screen, lng, lat);
   screen.routing.fullLine = [];
   const startLevel = screen.navigation.userLevel;
-  const joined = joinLegsAcrossFloors(screen, blueDotPosition(screen), startLevel, lng, lat, level);
-  if (joined === "no elevator")
-    screen.log.error(
-      `No elevator joins level ${startLevel} and level ${level}; the route across floors is empty`,
-    );
+  const { joined, failedLegs } = joinLegsAcrossFloors(
+    screen,
+    blueDotPosition(screen),
+    startLevel,
+    lng,
+    lat,
+    level,
+  );
+  if (joined !== "joined") {
+    logUnjoinedLegs(screen, name, startLevel, level, joined, failedLegs);
+    screen.routing.firstLeg = [];
+    screen.routing.secondLeg = [];
+    dropRoute(screen);
+    writeTripSummary(screen, 0, "full", false);
+    return;
+  }
   const metres = walkRoute(screen, { moveBlueDot: true });
-  writeTripSummary(screen, metres, "full", joined === "joined");
+  writeTripSummary(screen, metres, "full");
   drawRouteLine(screen);
+}
+
+function logUnjoinedLegs(
+  screen: Screen,
+  name: string,
+  startLevel: number,
+  level: number,
+  joined: Exclude<LegsJoined, "joined">,
+  failedLegs: readonly Leg[],
+): void {
+  if (joined === "no elevator") {
+    screen.log.error(
+      `No elevator joins level ${startLevel} and level ${level}; no route to "${name}" across floors is shown`,
+    );
+    return;
+  }
+  const legs = failedLegs.map((leg) =>
+    leg === "first"
+      ? `the first leg, from the user to the elevator on level ${startLevel}`
+      : `the second leg, from the elevator on level ${level} to the destination`,
+  );
+  const reason = joined === "no route point" ? "a level without route points" : "no path joins its ends";
+  screen.log.error(
+    `The route to "${name}" across floors cannot be found: ${legs.join(" and ")} (${reason}); no route is shown`,
+  );
 }

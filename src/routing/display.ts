@@ -98,14 +98,27 @@ export function removeRouteDrawing(screen: Screen): void {
   removeDestinationMarker(screen);
 }
 
+/** The change-destination dialogs: for a room touched, a pick in the selector, a place the host asked for. */
+const CHANGE_DIALOGS = [PAGE.roomDialog, PAGE.selectorDialog, PAGE.placeDialog] as const;
+
 /**
- * Ends the route: no path, no active route, and the line and marker removed when the line is
- * on the map. Without the line nothing is removed, the marker included.
+ * Ends the route: no path, no active route, every change-destination dialog closed (a change
+ * offered for a route that is over would plan a route nobody follows), and the line and
+ * marker removed when the line is on the map. Without the line nothing is removed, the
+ * marker included.
  */
 export function endRoute(screen: Screen): void {
   screen.routing.path = [];
   screen.routing.isActive = false;
+  for (const dialog of CHANGE_DIALOGS) screen.dom.setVisible(dialog, false);
   if (!screen.map.hasLayer(MAP.routeLine)) return;
+  removeRouteLine(screen);
+  removeDestinationMarker(screen);
+}
+
+/** A route that cannot be found is not shown at all: it ends, and its marker goes with any line. */
+export function dropRoute(screen: Screen): void {
+  endRoute(screen);
   removeRouteLine(screen);
   removeDestinationMarker(screen);
 }

@@ -108,6 +108,11 @@ export function planRouteToSelectedEntry(screen: Screen): void {
       screen.log.error(`The destination "${value}" has no position or floor; no route planned`);
     return;
   }
+  startRouteToEntry(screen, destination);
+}
+
+/** Starts a route to a selector entry, shown in the route card; the blue dot stays where it is. */
+export function startRouteToEntry(screen: Screen, destination: Destination): void {
   startRoute(screen);
   planRouteInCard(screen, destination, { moveBlueDot: false });
 }

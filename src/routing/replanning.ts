@@ -65,7 +65,7 @@ export function replanOnFloor(screen: Screen, from: LngLat, destination: Destina
 export function replanAcrossFloors(screen: Screen, destination: Destination): ReplanOutcome {
   const copy = copyRoute(screen);
   emptyRoute(screen);
-  const joined = joinLegsAcrossFloors(
+  const { joined } = joinLegsAcrossFloors(
     screen,
     blueDotPosition(screen),
     screen.navigation.userLevel,

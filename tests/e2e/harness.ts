@@ -7,6 +7,7 @@
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { expect } from "vitest";
 import { startDemoServer } from "../../demo/server/app.ts";
+import { DEFAULT_SETTINGS } from "../../src/settings.ts";
 import { launchChromium } from "./browser.ts";
 
 export type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
@@ -28,8 +29,18 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+/**
+ * Starts the demo server and Chromium. The screen takes every position fix as it comes
+ * (`positioning.smoothing` off) unless `options.positioning` says otherwise, so that a test
+ * sending a fix knows where the dot goes.
+ */
 export async function startHarness(options: DemoServerOptions = {}): Promise<Harness> {
-  const server = await startDemoServer({ port: 0, quiet: true, ...options });
+  const server = await startDemoServer({
+    port: 0,
+    quiet: true,
+    positioning: { ...DEFAULT_SETTINGS.positioning, smoothing: false },
+    ...options,
+  });
   const browser = await launchChromium();
   return {
     browser,
@@ -96,6 +107,30 @@ export async function openScreen(harness: Harness, options: OpenScreenOptions = 
 /** Calls the bridge recorded so far in the screen's window. */
 export function bridgeCalls(target: Page | Frame): Promise<BridgeCall[]> {
   return target.evaluate(() => (window as unknown as { bridgeCalls: BridgeCall[] }).bridgeCalls);
+}
+
+/** One entry of the simulated host's log of bridge calls (`window.hostLog`). */
+export interface HostLogEntry {
+  direction: "screen-to-host" | "host-to-screen";
+  name: string;
+  args: unknown[];
+}
+
+/** The simulated host's log of bridge calls so far. */
+export function hostLog(host: Page): Promise<HostLogEntry[]> {
+  return host.evaluate(() => (window as unknown as { hostLog: HostLogEntry[] }).hostLog);
+}
+
+/** Waits until the screen inside the simulated host has handed the host its triggers: the venue is in. */
+export async function waitForHostVenue(host: Page): Promise<void> {
+  await host.waitForFunction(
+    () =>
+      (window as unknown as { hostLog: HostLogEntry[] }).hostLog.some(
+        (e) => e.direction === "screen-to-host" && e.name === "Trigger_jsons",
+      ),
+    undefined,
+    { timeout: 45_000 },
+  );
 }
 
 /** Opens the simulated host page; returns it and the screen's frame inside it. */

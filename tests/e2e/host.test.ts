@@ -5,18 +5,14 @@ import { distanceInMetres } from "../../src/routing/distance.ts";
 import {
   expectNumbersClose,
   type Harness,
+  type HostLogEntry,
   mapLayers,
   openHost,
   openScreen,
   startHarness,
+  waitForHostVenue,
   waitForMap,
 } from "./harness.ts";
-
-interface HostLogEntry {
-  direction: "screen-to-host" | "host-to-screen";
-  name: string;
-  args: unknown[];
-}
 
 /** The screen's route line on the floor it shows, or null without one. */
 function routeLine(screen: Frame): Promise<number[][] | null> {
@@ -40,14 +36,7 @@ describe("the screen inside the simulated host", () => {
 
   it("asks for a token, gets it through SendAccessToken and loads the venue with it", async () => {
     const { host, screen } = await openHost(harness);
-    await host.waitForFunction(
-      () =>
-        (window as unknown as { hostLog: HostLogEntry[] }).hostLog.some(
-          (e) => e.direction === "screen-to-host" && e.name === "Trigger_jsons",
-        ),
-      undefined,
-      { timeout: 45_000 },
-    );
+    await waitForHostVenue(host);
     const log = await host.evaluate(() => (window as unknown as { hostLog: HostLogEntry[] }).hostLog);
     const names = log.map((e) => `${e.direction === "screen-to-host" ? ">" : "<"}${e.name}`);
     const gettoken = names.indexOf(">gettoken");
@@ -87,14 +76,7 @@ describe("the screen inside the simulated host", () => {
 
   it("walks the route the screen plans to another floor: asks for it, rides the elevator, faces the way", async () => {
     const { host, screen } = await openHost(harness);
-    await host.waitForFunction(
-      () =>
-        (window as unknown as { hostLog: HostLogEntry[] }).hostLog.some(
-          (e) => e.direction === "screen-to-host" && e.name === "Trigger_jsons",
-        ),
-      undefined,
-      { timeout: 45_000 },
-    );
+    await waitForHostVenue(host);
     // The place on floor 2 nearest to the start keeps the walk short.
     const near = (p: { lng: number; lat: number }) =>
       distanceInMetres(p.lat, p.lng, DEMO_START.lat, DEMO_START.lng);

@@ -140,7 +140,9 @@ export class FakeMapView implements MapView {
   getBearing(): number {
     return this.bearing;
   }
+  /** As MapLibre's camera, a bearing equal to the current one turns nothing and fires no "rotate". */
   setBearing(bearing: number): void {
+    if (bearing === this.bearing) return;
     this.bearing = bearing;
     this.fire("rotate", { lngLat: [0, 0], features: [] });
   }

@@ -70,6 +70,12 @@ class FakeSelector implements SelectorView {
     const entry = this.list[this.current];
     return entry ? { ...entry } : undefined;
   }
+  choose(value: string): boolean {
+    const index = this.list.findIndex((e) => e.value === value);
+    if (index < 0) return false;
+    this.current = index;
+    return true;
+  }
   onChange(handler: () => void): void {
     this.handlers.push(handler);
   }

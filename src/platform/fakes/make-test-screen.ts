@@ -20,10 +20,20 @@ export interface TestScreen extends Screen {
   dom: FakePage;
 }
 
-/** A screen made of fakes; pass any part to replace its default. */
+/**
+ * The settings of a screen of fakes: the defaults, but position fixes taken as they come, the
+ * way the screen took them before it smoothed them, unless a test turns smoothing on.
+ */
+export function testSettings(): Settings {
+  const settings = structuredClone(DEFAULT_SETTINGS);
+  settings.positioning.smoothing = false;
+  return settings;
+}
+
+/** A screen made of fakes (settings from `testSettings`); pass any part to replace its default. */
 export function makeTestScreen(parts: Partial<TestScreen> & { settings?: Settings } = {}): TestScreen {
   const timers = parts.timers ?? new FakeScheduler();
-  const settings = parts.settings ?? structuredClone(DEFAULT_SETTINGS);
+  const settings = parts.settings ?? testSettings();
   const slices = createScreenSlices(settings.defaultPoint);
   return {
     venue: parts.venue ?? slices.venue,

@@ -1,0 +1,376 @@
+/**
+ * The position filter: each fix from the host goes in, the position the rest of the screen
+ * uses comes out. Beacon fixes are typically 1 to 3 m off with bursts of 5 to 10 m, so taking
+ * each as it comes makes the dot jump and can declare arrival early.
+ *
+ * Two constant-velocity Kalman filters follow the user. One tracks the distance walked along
+ * the shown floor's route line while a route is followed there (the fix projected onto the
+ * line); its position always lies on the line, so it never cuts a corner of the route. The
+ * other tracks the user in the plane, east and north, and serves without a route, or while
+ * the user is off the line; it also seeds the first when a line appears or changes.
+ *
+ * A fix whose projection lies farther from the filter's prediction than three standard
+ * deviations is an outlier: it is skipped, and the prediction stands for it. Three outliers in
+ * a row that agree with one another mean the user really is there, and the filter starts
+ * again at the third. It also starts again at a fix after a pause of more than 10 s or on
+ * another level, and whenever the screen takes a fix as it is (`restartPositionFilter`).
+ *
+ * Nothing here knows the screen: positions, times and the line come in, a position goes out.
+ */
+
+import type { LngLat } from "../platform/map-view.ts";
+
+/** After a longer pause between two fixes, the walk may have gone anywhere: start again. */
+export const FILTER_PAUSE_MS = 10_000;
+/** A fix farther from the prediction than this many standard deviations is an outlier. */
+export const GATE_DEVIATIONS = 3;
+/** Outliers in a row, agreeing with one another, that start the filter again at the last. */
+export const OUTLIERS_FOR_RESTART = 3;
+/**
+ * How much a walker's speed wanders, as the spectral density of the acceleration (m²/s³):
+ * small enough to average a 3 m noise over several fixes, large enough to follow a person
+ * starting, stopping and turning within two or three fixes.
+ */
+export const WALKING_ACCELERATION_DENSITY = 0.2;
+/** The walking speed a fresh start allows for, as a standard deviation (m/s). */
+const START_SPEED_DEVIATION = 1.5;
+/** Two consecutive outliers agree when the second is no farther from the first than the noise and this speed allow. */
+const AGREEING_SPEED = 2;
+
+const EARTH_RADIUS_M = 6_371_000;
+const RADIANS = Math.PI / 180;
+
+type Metres = [east: number, north: number];
+
+/** One coordinate and its speed, with their covariance: a constant-velocity Kalman filter. */
+interface Track {
+  at: number;
+  speed: number;
+  /** Variance of `at`, its covariance with `speed`, and the variance of `speed`. */
+  pAt: number;
+  pCross: number;
+  pSpeed: number;
+}
+
+/** The route line in metres, with the distance along it at each of its points. */
+interface LineFrame {
+  points: Metres[];
+  along: number[];
+}
+
+export interface PositionFilter {
+  /** Where the local frame of metres is centred: the place of the last start. */
+  origin: LngLat | undefined;
+  timeMs: number;
+  level: number;
+  east: Track;
+  north: Track;
+  /** The distance walked along the followed route line, while one is followed. */
+  onLine: { line: readonly LngLat[]; frame: LineFrame; track: Track } | undefined;
+  /** The outliers in a row so far, in metres. */
+  outliers: Metres[];
+}
+
+export interface FilterSettings {
+  /** Standard deviation of a fix's error in each direction, metres. */
+  noiseMetres: number;
+}
+
+export interface FixToFilter {
+  fix: LngLat;
+  timeMs: number;
+  level: number;
+  /** The shown floor's route line while a route is followed there; undefined otherwise. */
+  line: readonly LngLat[] | undefined;
+}
+
+export interface FilteredFix {
+  /** The position for the rest of the road. */
+  position: LngLat;
+  /** False for an outlier that was skipped: the position is the filter's prediction. */
+  measured: boolean;
+}
+
+function track(at: number, variance: number): Track {
+  const speedVariance = START_SPEED_DEVIATION ** 2;
+  return { at, speed: 0, pAt: variance, pCross: 0, pSpeed: speedVariance };
+}
+
+/** A filter that has taken no fix yet: the next fix starts it. */
+export function createPositionFilter(): PositionFilter {
+  return {
+    origin: undefined,
+    timeMs: 0,
+    level: 0,
+    east: track(0, 0),
+    north: track(0, 0),
+    onLine: undefined,
+    outliers: [],
+  };
+}
+
+/** Forgets everything: the next fix starts the filter afresh. */
+export function forgetPositionFilter(filter: PositionFilter): void {
+  filter.origin = undefined;
+  filter.onLine = undefined;
+  filter.outliers = [];
+}
+
+/** Starts the filter at a fix taken as it is: the filter's position is the fix from now on. */
+export function restartPositionFilter(
+  filter: PositionFilter,
+  fix: LngLat,
+  timeMs: number,
+  level: number,
+  settings: FilterSettings,
+): void {
+  const variance = settings.noiseMetres ** 2;
+  filter.origin = [fix[0], fix[1]];
+  filter.timeMs = timeMs;
+  filter.level = level;
+  filter.east = track(0, variance);
+  filter.north = track(0, variance);
+  filter.onLine = undefined;
+  filter.outliers = [];
+}
+
+/**
+ * Takes one fix and gives the position the screen uses for it (see the file's comment). The
+ * first fix, a fix on another level than the last, or after a pause of more than 10 s, is
+ * taken as it is and starts the filter there.
+ */
+export function filterFix(filter: PositionFilter, input: FixToFilter, settings: FilterSettings): FilteredFix {
+  const { fix, timeMs, level } = input;
+  const origin = filter.origin;
+  const elapsedMs = timeMs - filter.timeMs;
+  if (origin === undefined || level !== filter.level || elapsedMs > FILTER_PAUSE_MS || elapsedMs < 0) {
+    restartPositionFilter(filter, fix, timeMs, level, settings);
+    return { position: [fix[0], fix[1]], measured: true };
+  }
+  const dt = elapsedMs / 1000;
+  const r = settings.noiseMetres ** 2;
+  filter.timeMs = timeMs;
+  predict(filter.east, dt);
+  predict(filter.north, dt);
+  const onLine = followLine(filter, input.line, dt, 3 * settings.noiseMetres);
+  const measured = toMetres(origin, fix);
+
+  // Along the line a burst straight across it projects close to the prediction; the plane's
+  // gate catches it, where the line's gate catches one along the line.
+  const planeOutlier = isPlaneOutlier(filter, measured, r);
+  const along = onLine ? project(onLine.frame, measured).along : 0;
+  const outlier = planeOutlier || (onLine !== undefined && isOutlier(onLine.track, along, r));
+  if (outlier) {
+    filter.outliers.push(measured);
+    if (outliersAgree(filter.outliers, settings.noiseMetres, dt)) {
+      restartPositionFilter(filter, fix, timeMs, level, settings);
+      return { position: [fix[0], fix[1]], measured: true };
+    }
+    return { position: toLngLat(origin, filterPosition(filter)), measured: false };
+  }
+  filter.outliers = [];
+  if (onLine) update(onLine.track, along, r);
+  update(filter.east, measured[0], r);
+  update(filter.north, measured[1], r);
+  return { position: toLngLat(origin, filterPosition(filter)), measured: true };
+}
+
+/** The filter's position in metres: on the followed line when it follows one, in the plane otherwise. */
+function filterPosition(filter: PositionFilter): Metres {
+  if (filter.onLine) return pointAlong(filter.onLine.frame, filter.onLine.track.at);
+  return [filter.east.at, filter.north.at];
+}
+
+/**
+ * Keeps the along-the-line filter on the line given, or drops it: without a line of at least
+ * two distinct points, or while the user in the plane is farther from it than `offLineMetres`.
+ * A new line (a re-plan, another floor) takes over the filter's place and speed projected onto
+ * it; a line followed afresh starts from the plane's.
+ */
+function followLine(
+  filter: PositionFilter,
+  line: readonly LngLat[] | undefined,
+  dt: number,
+  offLineMetres: number,
+): PositionFilter["onLine"] {
+  const origin = filter.origin as LngLat;
+  const frame = line === undefined ? undefined : lineFrame(origin, line, filter.onLine);
+  const plane: Metres = [filter.east.at, filter.north.at];
+  if (frame === undefined || line === undefined || project(frame, plane).offset > offLineMetres) {
+    filter.onLine = undefined;
+    return undefined;
+  }
+  const current = filter.onLine;
+  if (current && current.line === line) {
+    predict(current.track, dt);
+    return current;
+  }
+  let seeded: Track;
+  if (current) {
+    // Predicted on the old line, then carried over to the new one.
+    predict(current.track, dt);
+    const at = pointAlong(current.frame, current.track.at);
+    const speed =
+      current.track.speed *
+      dot(directionAt(current.frame, current.track.at), directionAt(frame, project(frame, at).along));
+    seeded = { ...current.track, at: project(frame, at).along, speed };
+  } else {
+    const along = project(frame, plane).along;
+    const direction = directionAt(frame, along);
+    seeded = {
+      at: along,
+      speed: filter.east.speed * direction[0] + filter.north.speed * direction[1],
+      pAt: (filter.east.pAt + filter.north.pAt) / 2,
+      pCross: (filter.east.pCross + filter.north.pCross) / 2,
+      pSpeed: (filter.east.pSpeed + filter.north.pSpeed) / 2,
+    };
+  }
+  filter.onLine = { line, frame, track: seeded };
+  return filter.onLine;
+}
+
+function predict(t: Track, dt: number): void {
+  const q = WALKING_ACCELERATION_DENSITY;
+  const pAt = t.pAt + 2 * dt * t.pCross + dt * dt * t.pSpeed + (q * dt ** 3) / 3;
+  const pCross = t.pCross + dt * t.pSpeed + (q * dt ** 2) / 2;
+  const pSpeed = t.pSpeed + q * dt;
+  t.at += t.speed * dt;
+  t.pAt = pAt;
+  t.pCross = pCross;
+  t.pSpeed = pSpeed;
+}
+
+function isOutlier(t: Track, measured: number, r: number): boolean {
+  const innovation = measured - t.at;
+  return innovation * innovation > GATE_DEVIATIONS ** 2 * (t.pAt + r);
+}
+
+/** In the plane the gate is a circle: the two coordinates' errors are alike and independent. */
+function isPlaneOutlier(filter: PositionFilter, [east, north]: Metres, r: number): boolean {
+  const squared = (east - filter.east.at) ** 2 + (north - filter.north.at) ** 2;
+  return squared > GATE_DEVIATIONS ** 2 * (filter.east.pAt + r);
+}
+
+function update(t: Track, measured: number, r: number): void {
+  const s = t.pAt + r;
+  const gainAt = t.pAt / s;
+  const gainSpeed = t.pCross / s;
+  const innovation = measured - t.at;
+  t.at += gainAt * innovation;
+  t.speed += gainSpeed * innovation;
+  const pAt = (1 - gainAt) * t.pAt;
+  const pCross = (1 - gainAt) * t.pCross;
+  const pSpeed = t.pSpeed - gainSpeed * t.pCross;
+  t.pAt = pAt;
+  t.pCross = pCross;
+  t.pSpeed = pSpeed;
+}
+
+/**
+ * The last outliers agree when there are enough of them in a row and each lies near the one
+ * before: within the gate of two fixes' noise, plus what a walker covers between them.
+ */
+function outliersAgree(outliers: readonly Metres[], noiseMetres: number, dt: number): boolean {
+  if (outliers.length < OUTLIERS_FOR_RESTART) return false;
+  const last = outliers.slice(-OUTLIERS_FOR_RESTART);
+  const reach = GATE_DEVIATIONS * Math.SQRT2 * noiseMetres + AGREEING_SPEED * Math.max(dt, 1);
+  for (let i = 1; i < last.length; i++) {
+    const [a, b] = [last[i - 1] as Metres, last[i] as Metres];
+    if (Math.hypot(b[0] - a[0], b[1] - a[1]) > reach) return false;
+  }
+  return true;
+}
+
+/** Metres east and north of `origin`: flat within a building. */
+function toMetres(origin: LngLat, [lng, lat]: LngLat): Metres {
+  const metresPerDegree = EARTH_RADIUS_M * RADIANS;
+  return [
+    (lng - origin[0]) * metresPerDegree * Math.cos(origin[1] * RADIANS),
+    (lat - origin[1]) * metresPerDegree,
+  ];
+}
+
+function toLngLat(origin: LngLat, [east, north]: Metres): LngLat {
+  const metresPerDegree = EARTH_RADIUS_M * RADIANS;
+  return [
+    origin[0] + east / (metresPerDegree * Math.cos(origin[1] * RADIANS)),
+    origin[1] + north / metresPerDegree,
+  ];
+}
+
+/**
+ * The line in metres, points repeated in place dropped; undefined when fewer than two distinct
+ * points are left. The frame of the line already followed is reused while its origin holds.
+ */
+function lineFrame(
+  origin: LngLat,
+  line: readonly LngLat[],
+  current: PositionFilter["onLine"],
+): LineFrame | undefined {
+  if (current && current.line === line) return current.frame;
+  const points: Metres[] = [];
+  const along: number[] = [];
+  for (const position of line) {
+    const p = toMetres(origin, position);
+    const last = points.at(-1);
+    if (last && p[0] === last[0] && p[1] === last[1]) continue;
+    along.push(last ? (along.at(-1) as number) + Math.hypot(p[0] - last[0], p[1] - last[1]) : 0);
+    points.push(p);
+  }
+  return points.length < 2 ? undefined : { points, along };
+}
+
+/**
+ * The distance along the line of the point of the line nearest to `p`, and how far `p` lies
+ * from it. The first stretch reaches on backwards before the line's start and the last on
+ * beyond its end, so that a walker just before the start or past the end keeps a distance
+ * that moves with them. Of equal offsets the earlier stretch wins.
+ */
+function project(frame: LineFrame, p: Metres): { along: number; offset: number } {
+  const { points, along } = frame;
+  let best = { along: 0, offset: Number.POSITIVE_INFINITY };
+  const last = points.length - 2;
+  for (let i = 0; i <= last; i++) {
+    const a = points[i] as Metres;
+    const b = points[i + 1] as Metres;
+    const dx = b[0] - a[0];
+    const dy = b[1] - a[1];
+    const length = Math.hypot(dx, dy);
+    let t = ((p[0] - a[0]) * dx + (p[1] - a[1]) * dy) / (length * length);
+    if (i > 0) t = Math.max(t, 0);
+    if (i < last) t = Math.min(t, 1);
+    const offset = Math.hypot(a[0] + t * dx - p[0], a[1] + t * dy - p[1]);
+    if (offset < best.offset) best = { along: (along[i] as number) + t * length, offset };
+  }
+  return best;
+}
+
+/** The stretch of the line that holds the distance `s` (the first and last reach on beyond the ends). */
+function stretchAt(frame: LineFrame, s: number): number {
+  const { along } = frame;
+  let i = 0;
+  while (i < along.length - 2 && s > (along[i + 1] as number)) i++;
+  return i;
+}
+
+function pointAlong(frame: LineFrame, s: number): Metres {
+  const i = stretchAt(frame, s);
+  const a = frame.points[i] as Metres;
+  const b = frame.points[i + 1] as Metres;
+  const start = frame.along[i] as number;
+  const length = (frame.along[i + 1] as number) - start;
+  const t = (s - start) / length;
+  return [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1])];
+}
+
+function directionAt(frame: LineFrame, s: number): Metres {
+  const i = stretchAt(frame, s);
+  const a = frame.points[i] as Metres;
+  const b = frame.points[i + 1] as Metres;
+  const length = Math.hypot(b[0] - a[0], b[1] - a[1]);
+  return [(b[0] - a[0]) / length, (b[1] - a[1]) / length];
+}
+
+function dot(a: Metres, b: Metres): number {
+  return a[0] * b[0] + a[1] * b[1];
+}
