@@ -21,6 +21,7 @@ function complete(): Record<string, unknown> {
     speech: { arabicLang: "ar-EG", englishLang: "en-GB", voiceName: "Maged", pitch: 1.2, apiKey: "k3y-k3y!" },
     host: { iosHandler: "screenBridge" },
     search: { arabicNormalisation: false },
+    directions: { speak: false },
     connections: { extraOrigins: ["https://tiles.example"] },
     standalone: {
       enabled: true,
@@ -123,6 +124,8 @@ describe("parseSettings", () => {
     ["search", true],
     ["search.arabicNormalisation", "false"],
     ["search.arabicNormalisation", 0],
+    ["directions", "spoken"],
+    ["directions.speak", "no"],
     ["standalone", true],
     ["standalone.enabled", "yes"],
     ["standalone.token", ""],

@@ -25,6 +25,7 @@
  *   "speech": { "arabicLang": "ar-SA", "englishLang": "en-US", "voiceName": "...", "pitch": 1, "apiKey": "<8 characters>" },
  *   "host": { "iosHandler": "interface" },
  *   "search": { "arabicNormalisation": true },
+ *   "directions": { "speak": true },
  *   "connections": { "extraOrigins": ["https://tiles.example"] },
  *   "standalone": { "enabled": true, "useTokenEndpoint": true }
  * }
@@ -85,6 +86,7 @@ export interface Settings {
   speech: SpeechSettings;
   host: HostSettings;
   search: SearchSettings;
+  directions: DirectionsSettings;
   connections: ConnectionSettings;
   standalone: StandaloneSettings;
 }
@@ -102,6 +104,12 @@ export interface ConnectionSettings {
 export interface SearchSettings {
   /** Also match Arabic spelling variants (hamza forms, diacritics, Arabic digits...). */
   arabicNormalisation: boolean;
+}
+
+/** The turn-by-turn directions of a route. */
+export interface DirectionsSettings {
+  /** Speak each step as the user comes near it, with the arrival's voice. */
+  speak: boolean;
 }
 
 /**
@@ -148,6 +156,7 @@ export const DEFAULT_SETTINGS: Settings = {
   speech: { arabicLang: "ar-SA", englishLang: "en-US", pitch: 1 },
   host: { iosHandler: "interface" },
   search: { arabicNormalisation: true },
+  directions: { speak: true },
   connections: { extraOrigins: [] },
   standalone: { enabled: false, useTokenEndpoint: false },
 };
@@ -161,6 +170,8 @@ export const LATER_KEYS: readonly string[] = [
   "host.iosHandler",
   "search",
   "search.arabicNormalisation",
+  "directions",
+  "directions.speak",
   "connections",
   "connections.extraOrigins",
   "standalone",
@@ -275,6 +286,7 @@ const TOP_KEYS = [
   "speech",
   "host",
   "search",
+  "directions",
   "connections",
   "standalone",
 ] as const;
@@ -359,6 +371,7 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
     speech: parseSpeech(raw, defaults.speech, report, log),
     host: parseLaterGroup(raw, "host", { iosHandler: isName }, defaults.host, report, log),
     search: parseLaterGroup(raw, "search", { arabicNormalisation: isBoolean }, defaults.search, report, log),
+    directions: parseLaterGroup(raw, "directions", { speak: isBoolean }, defaults.directions, report, log),
     connections: parseLaterGroup(
       raw,
       "connections",

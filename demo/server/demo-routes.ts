@@ -42,6 +42,7 @@ function screenSettings(context: ServerContext): Omit<Settings, "standalone"> {
     speech: { ...DEFAULT_SETTINGS.speech },
     host: { ...DEFAULT_SETTINGS.host },
     search: { ...DEFAULT_SETTINGS.search },
+    directions: { ...DEFAULT_SETTINGS.directions },
     connections: { extraOrigins: [] },
   };
 }

@@ -2,6 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import { drawShownFloorPois } from "../floors/pois.ts";
+import { relabelDirections } from "../navigation/step-progress.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { nameControls } from "../screen/accessible-names.ts";
 import { closeLanguageMenu } from "../screen/menus.ts";
@@ -33,12 +34,16 @@ export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, arabic: string,
   [PAGE.cardTodayCaption, "اليوم", "Today"],
   [PAGE.showAllEntry, ...SHOW_ALL_LABELS],
   [PAGE.guideLabel, "تعليمات", "Instructions"],
+  [PAGE.cardDirectionsButton, "الاتجاهات", "Directions"],
+  [PAGE.modalDirectionsButton, "الاتجاهات", "Directions"],
+  [PAGE.overviewButton, "المسار كاملًا", "Overview"],
+  [PAGE.directionsHeading, "الاتجاهات", "Directions"],
 ];
 
 /**
  * Switches the language: closes the language menu, relabels the fixed controls and renames them
  * for assistive technology, rebuilds the destination list (filtered, since the show-all label is
- * reset) and the room labels. Any value but "AR" selects English.
+ * reset), the room labels and the route's directions. Any value but "AR" selects English.
  */
 export function switchLanguage(screen: Screen, lang: unknown): void {
   const { dom } = screen;
@@ -54,4 +59,5 @@ export function switchLanguage(screen: Screen, lang: unknown): void {
   dom.selector.clear();
   fillFilteredList(screen);
   drawShownFloorPois(screen);
+  relabelDirections(screen);
 }

@@ -12,6 +12,7 @@ import type { LngLat } from "../platform/map-view.ts";
 import { distanceInMetres } from "../routing/distance.ts";
 import { orientMapToRoute } from "./heading.ts";
 import { runProgressTest } from "./progress.ts";
+import { followSteps } from "./step-progress.ts";
 
 /** How long the dot takes to glide to each fix. */
 export const FIX_GLIDE_MS = 4500;
@@ -101,6 +102,7 @@ function followRoute(screen: Screen, fix: LngLat): void {
   const target = jumped ? fix : snapToRouteLine(screen.routing.shownFloorLine, fix);
   navigation.positionOnRoute = target;
   glideBlueDot(screen, target[0], target[1], FIX_GLIDE_MS);
+  followSteps(screen, target);
   orientMapToRoute(screen);
   map.flyTo({
     center: blueDotPosition(screen),
