@@ -24,33 +24,41 @@ function landmarksOf(screen: Screen): LandmarkIndex {
   return index;
 }
 
-function sameSource(a: StepsSource | undefined, b: StepsSource | undefined): boolean {
-  if (a === undefined || b === undefined) return a === b;
-  if (a.destination !== b.destination || a.startLevel !== b.startLevel) return false;
-  if (a.path.length !== b.path.length) return false;
-  for (let i = 0; i < a.path.length; i++) if (a.path[i] !== b.path[i]) return false;
+/**
+ * Whether steps built from `built` still hold for `now`: the same destination, and a path that is
+ * what is left of the one they were built from. A progress re-plan starts the route at the user's
+ * nearest route point, so as the user walks on the path loses its first points and nothing else;
+ * only a path that leaves the old one (the user strayed, another elevator) makes new steps. So a
+ * turn the user is just coming to keeps its step, though the route now starts at its corner.
+ */
+function stepsStillHold(built: StepsSource | undefined, now: StepsSource | undefined): boolean {
+  if (built === undefined || now === undefined) return built === now;
+  if (built.destination !== now.destination) return false;
+  const offset = built.path.length - now.path.length;
+  if (offset < 0) return false;
+  for (let i = 0; i < now.path.length; i++) if (built.path[offset + i] !== now.path[i]) return false;
   return true;
 }
 
 /**
- * Builds the steps again when the active route's path (or its destination, or the user's level)
- * has changed since they were built, and then draws them and hands them to the host; a route
- * planned again along the same path keeps its steps. Without an active route there are none.
+ * Builds the steps again when the active route's path has changed since they were built (see
+ * `stepsStillHold`), and then draws them and hands them to the host; a re-plan along the rest of
+ * the same path keeps them. Without an active route there are none.
  */
 export function refreshRouteSteps(screen: Screen): void {
   const { routing } = screen;
   const source: StepsSource | undefined =
     routing.isActive && routing.destination
-      ? { path: [...routing.path], startLevel: screen.navigation.userLevel, destination: routing.destination }
+      ? { path: [...routing.path], destination: routing.destination }
       : undefined;
-  if (sameSource(routing.stepsSource, source)) return;
+  if (stepsStillHold(routing.stepsSource, source)) return;
   routing.stepsSource = source;
   if (source) {
     const built = buildRouteSteps(
       { points: routing.routePoints.points(), graph: routing.graph.compact() },
       {
         path: source.path,
-        startLevel: source.startLevel,
+        startLevel: screen.navigation.userLevel,
         start: blueDotPosition(screen),
         destination: {
           lng: Number(source.destination.lng),

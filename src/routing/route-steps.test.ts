@@ -366,11 +366,22 @@ describe("landmarks", () => {
         place("الاستقبال", "Reception", -3, 1),
         place("البنك", "Bank", 25, -8),
         place("المقهى", "Cafe", 10, 30),
+        place("النافورة", "Fountain", 43, 3),
       ],
     });
     expect(stepInstruction(steps[0] as RouteStep, "EN", "")).toBe("Walk past the Bank on your right");
     expect(stepInstruction(steps[0] as RouteStep, "AR", "")).toBe("سر بمحاذاة البنك على يمينك");
     expect(stepItems(steps, "EN", "")[0]?.landmark).toBe("Bank");
+    expect(stepItems(steps, "EN", "")[1]?.landmark).toBe("Fountain");
+  });
+
+  it("does not name the first turn's place for the start as well", () => {
+    const steps = build({ levels: { 0: rows }, path, places: [place("البنك", "Bank", 25, -8)] });
+    expect(stepItems(steps, "EN", "Gate").map((i) => i.text)).toEqual([
+      "Start along the route",
+      "Turn left at the Bank on your right",
+      "Gate is ahead",
+    ]);
   });
 });
 

@@ -14,8 +14,9 @@
  * - A manoeuvre closer than 8 m along the path to the one kept before it joins it, and the
  *   larger turn of the two stands for both. Elevator rides never join a turn.
  * - A landmark is the nearest place with a name in both languages within 25 m (of the turn, or
- *   of the first stretch for the start); the destination itself is none. Its side is told when
- *   it lies more than 2 m to one side of the walking direction.
+ *   of the first stretch for the start, leaving out the first turn's own landmark); the
+ *   destination itself is none. Its side is told when it lies more than 2 m to one side of the
+ *   walking direction.
  */
 
 import { poiLabel } from "../floors/pois.ts";
@@ -481,19 +482,28 @@ export function buildRouteSteps(network: StepNetwork, request: StepRequest): Bui
   const ride = (from: number, to: number, at: LngLat, arrivalAt: LngLat, along: number, distance: number) =>
     push({ kind: "elevator", level: from, toLevel: to, at, arrivalAt, along, distance });
 
-  const firstTurns = turnsOfRun(first, network.graph);
+  const turnsByRun = runs.map((run) => {
+    const places = request.landmarks.get(run.level) ?? NO_PLACES;
+    return turnsOfRun(run, network.graph).map((candidate) => ({
+      candidate,
+      landmark: landmarkAtTurn(run, candidate, frame, places, destination),
+    }));
+  });
   if (first.level !== request.startLevel) {
     ride(request.startLevel, first.level, startPoint, startPoint, 0, startDistance);
   } else {
-    const end = firstTurns[0]?.index ?? first.ids.length - 1;
-    const places = request.landmarks.get(first.level) ?? NO_PLACES;
+    const firstTurn = turnsByRun[0]?.[0];
+    const end = firstTurn?.candidate.index ?? first.ids.length - 1;
+    // The place the first turn is made at is told there, not once more for the start.
+    const places = (request.landmarks.get(first.level) ?? NO_PLACES).filter(
+      (p) => p !== firstTurn?.landmark?.place,
+    );
     const landmark = landmarkOfFirstStretch(first, end, frame, places, destination);
     push({ kind: "depart", level: first.level, at: startPoint, along: 0, distance: startDistance, landmark });
   }
 
   runs.forEach((run, k) => {
-    const places = request.landmarks.get(run.level) ?? NO_PLACES;
-    for (const candidate of k === 0 ? firstTurns : turnsOfRun(run, network.graph)) {
+    for (const { candidate, landmark } of turnsByRun[k] ?? []) {
       const along = run.along[candidate.index] as number;
       push({
         kind: "turn",
@@ -502,7 +512,7 @@ export function buildRouteSteps(network: StepNetwork, request: StepRequest): Bui
         at: [run.lng[candidate.index] as number, run.lat[candidate.index] as number],
         along,
         distance: along - lastAlong,
-        landmark: landmarkAtTurn(run, candidate, frame, places, destination),
+        landmark,
       });
     }
     const next = runs[k + 1];

@@ -32,10 +32,9 @@ export interface RoutePointPosition {
   lat: string;
 }
 
-/** What a route's steps were built from: the same again keeps them. */
+/** What a route's steps were built from. */
 export interface StepsSource {
   path: readonly string[];
-  startLevel: number;
   destination: Destination;
 }
 
