@@ -123,7 +123,7 @@ export function followSteps(screen: Screen, position: LngLat): void {
   });
   for (let i = 0; i <= reached; i++) progress.spoken.add(stepKey(steps[i] as RouteStep));
   for (const step of due) speakStep(screen, step);
-  showStepProgress(screen);
+  drawProgress(screen, progress, position, along);
 }
 
 function speakStep(screen: Screen, step: RouteStep): void {
@@ -147,15 +147,27 @@ function tellVoiceMissing(screen: Screen): void {
  * the banner is hidden and no step is marked.
  */
 export function showStepProgress(screen: Screen): void {
-  const { routing, dom, navigation } = screen;
   const progress = progressOf(screen);
   const position = progress.position;
+  const along =
+    position === undefined
+      ? undefined
+      : alongRoute(screen.routing.stepLine, position, screen.navigation.userLevel);
+  drawProgress(screen, progress, position, along);
+}
+
+function drawProgress(
+  screen: Screen,
+  progress: StepProgress,
+  position: LngLat | undefined,
+  along: number | undefined,
+): void {
+  const { routing, dom, navigation } = screen;
   if (!routing.isActive || routing.steps.length === 0 || position === undefined) {
     dom.setVisible(PAGE.stepBanner, false);
     dom.stepList.markCurrent(undefined);
     return;
   }
-  const along = alongRoute(routing.stepLine, position, navigation.userLevel);
   const index =
     along === undefined
       ? Math.max(

@@ -233,7 +233,7 @@ function bearingIn(run: Run, i: number): number | undefined {
   const [bx, by] = pointAlong(run, (run.along[i] as number) - BEARING_WINDOW_METRES, i - 1);
   const dx = (run.x[i] as number) - bx;
   const dy = (run.y[i] as number) - by;
-  return Math.hypot(dx, dy) < NO_LENGTH ? undefined : bearingOf(dx, dy);
+  return dx * dx + dy * dy < NO_LENGTH * NO_LENGTH ? undefined : bearingOf(dx, dy);
 }
 
 /** The walking direction leaving point i of a run, over the window ahead of it. */
@@ -241,7 +241,7 @@ function bearingOut(run: Run, i: number): number | undefined {
   const [ax, ay] = pointAlong(run, (run.along[i] as number) + BEARING_WINDOW_METRES, i);
   const dx = ax - (run.x[i] as number);
   const dy = ay - (run.y[i] as number);
-  return Math.hypot(dx, dy) < NO_LENGTH ? undefined : bearingOf(dx, dy);
+  return dx * dx + dy * dy < NO_LENGTH * NO_LENGTH ? undefined : bearingOf(dx, dy);
 }
 
 interface TurnCandidate {
@@ -317,7 +317,10 @@ function landmarkAtTurn(
   let best: LandmarkPlace | undefined;
   let bestDistance = LANDMARK_METRES;
   for (const place of places) {
-    const d = Math.hypot(frame.x(place.lng) - px, frame.y(place.lat) - py);
+    const dx = frame.x(place.lng) - px;
+    const dy = frame.y(place.lat) - py;
+    if (dx > bestDistance || dx < -bestDistance || dy > bestDistance || dy < -bestDistance) continue;
+    const d = Math.sqrt(dx * dx + dy * dy);
     if (d > bestDistance || (d === bestDistance && best !== undefined)) continue;
     if (isExcluded(place, run.level, destination)) continue;
     best = place;
@@ -343,22 +346,38 @@ function landmarkOfFirstStretch(
   const first = bearingOut(run, 0);
   if (first === undefined) return undefined;
   const b = (first * Math.PI) / 180;
+  // Only places in the stretch's box, widened by 25 m, can lie near it.
+  let [west, east, south, north] = [
+    Number.POSITIVE_INFINITY,
+    Number.NEGATIVE_INFINITY,
+    Number.POSITIVE_INFINITY,
+    Number.NEGATIVE_INFINITY,
+  ];
+  for (let k = 0; k <= end; k++) {
+    west = Math.min(west, run.x[k] as number);
+    east = Math.max(east, run.x[k] as number);
+    south = Math.min(south, run.y[k] as number);
+    north = Math.max(north, run.y[k] as number);
+  }
   let best: StepLandmark | undefined;
   let bestDistance = LANDMARK_METRES;
   for (const place of places) {
     const x = frame.x(place.lng);
     const y = frame.y(place.lat);
+    if (x < west - LANDMARK_METRES || x > east + LANDMARK_METRES) continue;
+    if (y < south - LANDMARK_METRES || y > north + LANDMARK_METRES) continue;
     // Not behind the start: ahead of the line across the stretch's first point.
     if ((x - (run.x[0] as number)) * Math.sin(b) + (y - (run.y[0] as number)) * Math.cos(b) < 0) continue;
-    let nearest = Number.POSITIVE_INFINITY;
+    let nearest2 = Number.POSITIVE_INFINITY;
     let beside = 0;
     for (let k = 0; k < end; k++) {
-      const d = segmentDistance(run, k, x, y);
-      if (d < nearest) {
-        nearest = d;
+      const d2 = segmentDistance2(run, k, x, y);
+      if (d2 < nearest2) {
+        nearest2 = d2;
         beside = k;
       }
     }
+    const nearest = Math.sqrt(nearest2);
     if (nearest > bestDistance || (nearest === bestDistance && best !== undefined)) continue;
     if (isExcluded(place, run.level, destination)) continue;
     const x0 = run.x[beside] as number;
@@ -370,8 +389,8 @@ function landmarkOfFirstStretch(
   return best;
 }
 
-/** Metres from a point to the stretch from point k of a run to point k + 1 (infinite for no stretch). */
-function segmentDistance(run: Run, k: number, x: number, y: number): number {
+/** Square metres: the square of the distance from a point to the stretch from point k of a run to k + 1. */
+function segmentDistance2(run: Run, k: number, x: number, y: number): number {
   const x0 = run.x[k] as number;
   const y0 = run.y[k] as number;
   const dx = (run.x[k + 1] as number) - x0;
@@ -379,7 +398,9 @@ function segmentDistance(run: Run, k: number, x: number, y: number): number {
   const length2 = dx * dx + dy * dy;
   if (length2 === 0) return Number.POSITIVE_INFINITY;
   const t = Math.min(1, Math.max(0, ((x - x0) * dx + (y - y0) * dy) / length2));
-  return Math.hypot(x - (x0 + dx * t), y - (y0 + dy * t));
+  const ex = x - (x0 + dx * t);
+  const ey = y - (y0 + dy * t);
+  return ex * ex + ey * ey;
 }
 
 /** The destination's side of the last stretch's direction, when it lies more than 2 m off it. */
