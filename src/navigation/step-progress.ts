@@ -9,7 +9,7 @@ import type { Screen } from "../context.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { drawRouteSteps, refreshLiftMarkers } from "../routing/directions.ts";
+import { destinationName, drawRouteSteps, refreshLiftMarkers } from "../routing/directions.ts";
 import { distanceInMetres } from "../routing/distance.ts";
 import type { RouteStep, StepLine } from "../routing/route-steps.ts";
 import { stepInstruction } from "../routing/step-texts.ts";
@@ -128,7 +128,7 @@ export function followSteps(screen: Screen, position: LngLat): void {
 
 function speakStep(screen: Screen, step: RouteStep): void {
   if (!screen.settings.directions.speak) return;
-  const text = stepInstruction(step, screen.destinations.language, screen.routing.destination?.name ?? "");
+  const text = stepInstruction(step, screen.destinations.language, destinationName(screen));
   runGuarded(screen.log, "A step of the directions could not be spoken", () =>
     screen.speech.speak(text, { ...screenVoice(screen), onUnavailable: () => tellVoiceMissing(screen) }),
   );
@@ -181,7 +181,7 @@ function drawProgress(
       ? distanceInMetres(position[1], position[0], step.at[1], step.at[0])
       : Math.max(0, step.along - along);
   const language = screen.destinations.language;
-  dom.setText(PAGE.stepBannerText, stepInstruction(step, language, routing.destination?.name ?? ""));
+  dom.setText(PAGE.stepBannerText, stepInstruction(step, language, destinationName(screen)));
   dom.setText(PAGE.stepBannerDistance, distanceText(language, left));
   dom.setVisible(PAGE.stepBanner, true);
   dom.stepList.markCurrent(index);

@@ -57,13 +57,17 @@ function place(title: string, english: string, east: number, north: number, leve
   );
 }
 
-/** Started at the origin on the ground floor, in English, with a bank at the corner. */
+/** Started at the origin on the ground floor, in English, with a bank at the corner and a gate at the end. */
 function started(): TestScreen {
   const screen = navigationScreen(NETWORK, { dot: [0, 0] });
   screen.destinations.language = "EN";
   screen.destinations.catalogue = {
     type: "FeatureCollection",
-    features: [place("البنك", "Bank", 33, -4, 0), place("المكتبة", "Bookshop", 2, 24, 1)],
+    features: [
+      place("البنك", "Bank", 33, -4, 0),
+      place("المكتبة", "Bookshop", 2, 24, 1),
+      place("البوابة", "Gate", 30, 20.5, 0),
+    ],
   };
   passFirstFixes(screen);
   return screen;
@@ -71,7 +75,7 @@ function started(): TestScreen {
 
 /** Plans to the corridor's end on level `level` (the ground floor's end is the elevator's point). */
 function planTo(screen: TestScreen, level: 0 | 1, name = "Gate"): void {
-  const [lng, lat] = level === 0 ? at(30, 20) : at(0, 20);
+  const [lng, lat] = level === 0 ? at(30, 20.5) : at(0, 20);
   planHostRoute(screen, { lng, lat, level, name });
 }
 
@@ -168,9 +172,10 @@ describe("the steps of a planned route", () => {
     ]);
   });
 
-  it("are written again in the other language at a switch, and handed over again", () => {
+  it("are written again in the other language at a switch, the destination by its name there, and handed over again", () => {
     const screen = started();
     planTo(screen, 0, "البوابة");
+    expect(screen.dom.stepList.texts().at(-1)).toBe("Gate is ahead");
     switchLanguage(screen, "AR");
     expect(screen.dom.stepList.texts()).toEqual([
       "ابدأ السير على المسار",
@@ -178,10 +183,18 @@ describe("the steps of a planned route", () => {
       "البوابة أمامك",
     ]);
     expect(screen.dom.stepList.items.map((i) => i.distance)).toEqual(["متر ۰", "متر ۳۰", "متر ۲۰"]);
-    expect(handedOver(screen).map((r) => [r.language, r.steps.length])).toEqual([
-      ["EN", 3],
-      ["AR", 3],
+    expect(handedOver(screen).map((r) => [r.language, r.destination, r.steps.length])).toEqual([
+      ["EN", "Gate", 3],
+      ["AR", "البوابة", 3],
     ]);
+  });
+
+  it("name a destination that is no place of the venue as the route was planned", () => {
+    const screen = started();
+    const [lng, lat] = at(30, 10);
+    planHostRoute(screen, { lng, lat, level: 0, name: "Shared location" });
+    switchLanguage(screen, "AR");
+    expect(screen.dom.stepList.texts().at(-1)).toBe("Shared location أمامك");
   });
 
   it("leave the list, the banner and the host when the route ends", () => {

@@ -7,9 +7,11 @@
 import type { Screen } from "../context.ts";
 import { floorLabel, isArabic } from "../destinations/language.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
+import { poiLabel } from "../floors/pois.ts";
 import { runGuarded } from "../platform/log.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { levelOfFloorName, menuLabelOfLevel } from "../venue/levels.ts";
+import { distanceInMetres } from "./distance.ts";
 import { buildRouteSteps, indexLandmarks, type LandmarkIndex } from "./route-steps.ts";
 import { emptyStepLine, type StepsSource } from "./state.ts";
 import { stepItems, stepsRecord } from "./step-texts.ts";
@@ -31,6 +33,24 @@ function landmarksOf(screen: Screen): LandmarkIndex {
  * only a path that leaves the old one (the user strayed, another elevator) makes new steps. So a
  * turn the user is just coming to keeps its step, though the route now starts at its corner.
  */
+/**
+ * The destination's name in the screen language: the map's label of the place it is (a place
+ * of the catalogue at its position on its level), or else the name the route was planned with
+ * (a shared location, a place the host named).
+ */
+export function destinationName(screen: Screen): string {
+  const destination = screen.routing.destination;
+  if (!destination) return "";
+  const lng = Number(destination.lng);
+  const lat = Number(destination.lat);
+  const places = landmarksOf(screen).get(destination.level) ?? [];
+  const place = places.find((p) => distanceInMetres(p.lat, p.lng, lat, lng) < SAME_PLACE_METRES);
+  return place ? poiLabel(screen.destinations.language, place.properties) : destination.name;
+}
+
+/** A destination this near a place's centre is that place. */
+const SAME_PLACE_METRES = 1;
+
 function stepsStillHold(built: StepsSource | undefined, now: StepsSource | undefined): boolean {
   if (built === undefined || now === undefined) return built === now;
   if (built.destination !== now.destination) return false;
@@ -84,7 +104,7 @@ export function refreshRouteSteps(screen: Screen): void {
  */
 export function drawRouteSteps(screen: Screen): void {
   const { routing, dom, destinations } = screen;
-  const name = routing.destination?.name ?? "";
+  const name = destinationName(screen);
   dom.stepList.show(stepItems(routing.steps, destinations.language, name));
   dom.setVisible(PAGE.stepBanner, false);
   if (!routing.isActive) showDirectionsList(screen, false);
