@@ -10,22 +10,19 @@
  */
 
 import { loadavg } from "node:os";
-import { poiFeature } from "../src/destinations/catalogue.ts";
 import { takePositionFix } from "../src/navigation/fixes.ts";
 import { takeCompassHeading } from "../src/navigation/heading.ts";
 import { startArrowLoop } from "../src/navigation/user-location.ts";
 import type { TestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
-import { chooseElevators } from "../src/routing/between-floors.ts";
 import { planHostRoute } from "../src/routing/planning.ts";
-import { chooseRouteEnds } from "../src/routing/route-ends.ts";
 import { buildRouteSteps, indexLandmarks } from "../src/routing/route-steps.ts";
-import { walkRoute } from "../src/routing/route-walk.ts";
-import { searchFirstLeg, searchRoute, searchSecondLeg } from "../src/routing/search.ts";
 import { stepItems, stepsRecord } from "../src/routing/step-texts.ts";
+import { placeAt } from "../src/routing/testing/places.ts";
 import { corridorGrid, offset, routingScreen } from "../src/routing/testing/venues.ts";
 import type { PoiCollection, PoiFeature } from "../src/venue/records.ts";
 import { medianTime, quantile } from "./figures.ts";
+import { planAcrossFloors, planOnFloor, position, type Trip } from "./trips.ts";
 
 const FLOORS = 5;
 const PLACE_EVERY_M = 10;
@@ -38,29 +35,10 @@ function gridPlaces(side: number): PoiCollection {
   for (let f = 0; f < FLOORS; f++)
     for (let east = 1; east < extent; east += PLACE_EVERY_M)
       for (let south = 1; south < extent; south += PLACE_EVERY_M) {
-        const [longitude, latitude] = offset(east, -south);
-        features.push(
-          poiFeature(
-            {
-              id: `${f}/${east}/${south}`,
-              title: `محل ${features.length}`,
-              subtitles: [`Shop ${features.length}`],
-              category_id: null,
-              longitude: String(longitude),
-              latitude: String(latitude),
-              color: "#ccc",
-              coordinates: [],
-            },
-            f - 1,
-          ),
-        );
+        const n = features.length;
+        features.push(placeAt(`محل ${n}`, `Shop ${n}`, offset(east, -south), f - 1));
       }
   return { type: "FeatureCollection", features };
-}
-
-function positionOf(screen: TestScreen, id: string): LngLat {
-  const [lng, lat] = (screen.routing.routePoints.get(id) ?? "").split(",");
-  return [Number(lng), Number(lat)];
 }
 
 // ---- Steps beside the plan, 100,000 points ---------------------------------------------------
@@ -73,34 +51,6 @@ const catalogue = gridPlaces(big.side);
 const t0 = performance.now();
 const landmarks = indexLandmarks(catalogue);
 const indexMs = performance.now() - t0;
-
-interface Trip {
-  from: LngLat;
-  fromLevel: number;
-  to: LngLat;
-  toLevel: number;
-}
-
-function planOnFloor(screen: TestScreen, trip: Trip): void {
-  screen.routing.path = [];
-  screen.routing.fullLine = [];
-  const ends = chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
-  if (ends.start !== undefined && ends.end !== undefined)
-    searchRoute(screen, screen.routing.graph, ends.start, ends.end);
-  walkRoute(screen, { moveBlueDot: false, start: trip.from });
-}
-
-function planAcrossFloors(screen: TestScreen, trip: Trip): void {
-  screen.routing.path = [];
-  screen.routing.fullLine = [];
-  const pair = chooseElevators(screen.routing.elevators, trip.fromLevel, ...trip.from, trip.toLevel);
-  const ends = chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
-  if (!pair || ends.start === undefined || ends.end === undefined) throw new Error("no route across floors");
-  searchFirstLeg(screen, screen.routing.graph, ends.start, pair.first.key);
-  searchSecondLeg(screen, screen.routing.graph, pair.second.key, ends.end);
-  screen.routing.path.push(...screen.routing.firstLeg, ...screen.routing.secondLeg);
-  walkRoute(screen, { moveBlueDot: false, start: trip.from });
-}
 
 /** What a plan adds for its directions: the steps, the list's texts and the host's record. */
 function buildSteps(screen: TestScreen, trip: Trip): number {
@@ -119,21 +69,21 @@ function buildSteps(screen: TestScreen, trip: Trip): number {
   return built.steps.length;
 }
 
-const a = positionOf(bigScreen, idOf(0, 0, 0));
+const a = position(bigScreen, idOf(0, 0, 0));
 const trips: Array<[string, Trip, (s: TestScreen, t: Trip) => void]> = [
   [
     "one floor, corner to far corner",
-    { from: a, fromLevel: -1, to: positionOf(bigScreen, idOf(0, big.side - 1, big.side - 1)), toLevel: -1 },
+    { from: a, fromLevel: -1, to: position(bigScreen, idOf(0, big.side - 1, big.side - 1)), toLevel: -1 },
     planOnFloor,
   ],
   [
     "one floor, across the middle",
-    { from: a, fromLevel: -1, to: positionOf(bigScreen, idOf(0, big.side >> 1, big.side - 3)), toLevel: -1 },
+    { from: a, fromLevel: -1, to: position(bigScreen, idOf(0, big.side >> 1, big.side - 3)), toLevel: -1 },
     planOnFloor,
   ],
   [
     "across floors, -1 to 3",
-    { from: a, fromLevel: -1, to: positionOf(bigScreen, idOf(4, big.side - 1, big.side - 1)), toLevel: 3 },
+    { from: a, fromLevel: -1, to: position(bigScreen, idOf(4, big.side - 1, big.side - 1)), toLevel: 3 },
     planAcrossFloors,
   ],
 ];
@@ -187,7 +137,7 @@ const noise = () => {
 
 let nextCorner = 1;
 function nextWalk(): LngLat[] {
-  const [lng, lat] = positionOf(screen, corners[nextCorner++ % corners.length] as string);
+  const [lng, lat] = position(screen, corners[nextCorner++ % corners.length] as string);
   planHostRoute(screen, { lng, lat, level: 0, name: "الزاوية" });
   const line = screen.routing.fullLine;
   const fixes: LngLat[] = [];

@@ -6,7 +6,6 @@ import {
   navigationScreen,
   passFirstFixes,
 } from "../../tests/fixtures/navigation.ts";
-import { poiFeature } from "../destinations/catalogue.ts";
 import { switchLanguage } from "../destinations/language-switch.ts";
 import { replanFromUser } from "../navigation/progress.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
@@ -17,6 +16,7 @@ import { closeRouteModal } from "./display.ts";
 import { showRouteOverview } from "./overview.ts";
 import { planHostRoute } from "./planning.ts";
 import type { RouteStepsRecord } from "./step-texts.ts";
+import { placeAt } from "./testing/places.ts";
 
 /**
  * The ground floor: east from the origin to a corner at (30, 0), then north to an elevator at
@@ -40,22 +40,8 @@ const NETWORK: Record<number, NetworkPoint[]> = {
   ],
 };
 
-function place(title: string, english: string, east: number, north: number, level: number): PoiFeature {
-  const [longitude, latitude] = at(east, north);
-  return poiFeature(
-    {
-      id: english,
-      title,
-      subtitles: [english],
-      category_id: null,
-      longitude: String(longitude),
-      latitude: String(latitude),
-      color: "#ccc",
-      coordinates: [],
-    },
-    level,
-  );
-}
+const place = (title: string, english: string, east: number, north: number, level: number): PoiFeature =>
+  placeAt(title, english, at(east, north), level);
 
 /** Started at the origin on the ground floor, in English, with a bank at the corner and a gate at the end. */
 function started(): TestScreen {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { poiFeature } from "../destinations/catalogue.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import type { PoiCollection, PoiFeature } from "../venue/records.ts";
 import {
@@ -11,6 +10,7 @@ import {
 } from "./route-steps.ts";
 import { findPath } from "./search.ts";
 import { stepInstruction, stepItems } from "./step-texts.ts";
+import { placeAt } from "./testing/places.ts";
 import { c3navVenue, offset, type PointRow, routingScreen, venueOf } from "./testing/venues.ts";
 
 /** A corridor through the given places (metres east, north), each point joined to the next. */
@@ -40,22 +40,8 @@ function branchAt(rows: PointRow[], id: string, east: number, north: number): Po
 }
 
 /** A place of the catalogue: Arabic title, English name, metres east and north, level. */
-function place(title: string, english: string, east: number, north: number, level = 0): PoiFeature {
-  const [longitude, latitude] = offset(east, north);
-  return poiFeature(
-    {
-      id: `${title}/${english}`,
-      title,
-      subtitles: english === "" ? [] : [english],
-      category_id: null,
-      longitude: String(longitude),
-      latitude: String(latitude),
-      color: "#ccc",
-      coordinates: [],
-    },
-    level,
-  );
-}
+const place = (title: string, english: string, east: number, north: number, level = 0): PoiFeature =>
+  placeAt(title, english, offset(east, north), level);
 
 function catalogue(...features: PoiFeature[]): PoiCollection {
   return { type: "FeatureCollection", features };
