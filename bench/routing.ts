@@ -11,49 +11,14 @@
 import createGraph from "ngraph.graph";
 import ngraphPath from "ngraph.path";
 import type { Screen } from "../src/context.ts";
-import { chooseElevators } from "../src/routing/between-floors.ts";
-import { chooseRouteEnds } from "../src/routing/route-ends.ts";
-import { walkRoute } from "../src/routing/route-walk.ts";
-import { findPath, searchFirstLeg, searchRoute, searchSecondLeg } from "../src/routing/search.ts";
+import { findPath } from "../src/routing/search.ts";
 import { c3navVenue, corridorGrid, routingScreen, type VenueRoutes } from "../src/routing/testing/venues.ts";
 import { medianTime } from "./figures.ts";
+import { planAcrossFloors, planOnFloor, position, type Trip } from "./trips.ts";
 
 /** Median milliseconds of `run`, repeated until about `budgetMs` have passed (at least 5 times). */
 function time(run: () => void, budgetMs = 400): number {
   return medianTime(run, { budgetMs });
-}
-
-interface Trip {
-  from: [number, number];
-  fromLevel: number;
-  to: [number, number];
-  toLevel: number;
-}
-
-function position(screen: Screen, id: string): [number, number] {
-  const [lng, lat] = (screen.routing.routePoints.get(id) ?? "").split(",");
-  return [Number(lng), Number(lat)];
-}
-
-function planOnFloor(screen: Screen, trip: Trip): void {
-  screen.routing.path = [];
-  screen.routing.fullLine = [];
-  const ends = chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
-  if (ends.start !== undefined && ends.end !== undefined)
-    searchRoute(screen, screen.routing.graph, ends.start, ends.end);
-  walkRoute(screen, { moveBlueDot: false, start: trip.from });
-}
-
-function planAcrossFloors(screen: Screen, trip: Trip): void {
-  screen.routing.path = [];
-  screen.routing.fullLine = [];
-  const pair = chooseElevators(screen.routing.elevators, trip.fromLevel, ...trip.from, trip.toLevel);
-  const ends = chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
-  if (!pair || ends.start === undefined || ends.end === undefined) throw new Error("no route across floors");
-  searchFirstLeg(screen, screen.routing.graph, ends.start, pair.first.key);
-  searchSecondLeg(screen, screen.routing.graph, pair.second.key, ends.end);
-  screen.routing.path.push(...screen.routing.firstLeg, ...screen.routing.secondLeg);
-  walkRoute(screen, { moveBlueDot: false, start: trip.from });
 }
 
 /** The same graph for ngraph.path: one link per relation, unit length, no heuristic. */

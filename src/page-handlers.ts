@@ -15,7 +15,9 @@ import {
   hideSelectorDialog,
 } from "./navigation/rerouting.ts";
 import { showUserLocation } from "./navigation/user-location.ts";
+import { closeDirectionsList, toggleDirectionsList } from "./routing/directions.ts";
 import { clearRouteLine, closeRouteModal, continueJourney } from "./routing/display.ts";
+import { showRouteOverview } from "./routing/overview.ts";
 import { planRouteToSelectedEntry } from "./routing/planning.ts";
 import type { PageHandlers } from "./screen/controls.ts";
 import { startGuidedTour } from "./screen/instructions.ts";
@@ -29,6 +31,9 @@ export const PAGE_HANDLERS: Required<PageHandlers> = {
   startGuidedTour,
   closeRouteModal,
   continueJourney,
+  toggleDirectionsList,
+  closeDirectionsList,
+  showRouteOverview,
   switchLanguage,
   toggleSearchBox,
   toggleFullList,

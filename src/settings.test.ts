@@ -24,6 +24,7 @@ function complete(): Record<string, unknown> {
       arabicNormalisation: false,
       nearest: [{ ar: "أقرب صراف", en: "Nearest cash machine", names: ["صراف", "ATM"] }],
     },
+    directions: { speak: false },
     connections: { extraOrigins: ["https://tiles.example"] },
     standalone: {
       enabled: true,
@@ -134,6 +135,8 @@ describe("parseSettings", () => {
     ["search.nearest", [{ ar: "أقرب مصعد", en: "Nearest elevator", names: ["مصعد", 7] }]],
     ["search.nearest", [{ ar: "أقرب مصعد", en: "Nearest elevator", names: ["x".repeat(201)] }]],
     ["search.nearest", [{ ar: "أقرب مصعد", en: "Nearest elevator", names: ["مصعد"], icon: "lift" }]],
+    ["directions", "spoken"],
+    ["directions.speak", "no"],
     ["standalone", true],
     ["standalone.enabled", "yes"],
     ["standalone.token", ""],

@@ -25,6 +25,7 @@
  *   "speech": { "arabicLang": "ar-SA", "englishLang": "en-US", "voiceName": "...", "pitch": 1, "apiKey": "<8 characters>" },
  *   "host": { "iosHandler": "interface" },
  *   "search": { "arabicNormalisation": true, "nearest": [{ "ar": "أقرب دورة مياه", "en": "Nearest toilet", "names": ["دورة مياه", "toilet"] }] },
+ *   "directions": { "speak": true },
  *   "connections": { "extraOrigins": ["https://tiles.example"] },
  *   "standalone": { "enabled": true, "useTokenEndpoint": true, "youAreHere": { "lng": 46.7013, "lat": 24.7414, "floorId": 65 } },
  *   "positioning": { "smoothing": true, "noiseMetres": 3 }
@@ -86,6 +87,7 @@ export interface Settings {
   speech: SpeechSettings;
   host: HostSettings;
   search: SearchSettings;
+  directions: DirectionsSettings;
   connections: ConnectionSettings;
   standalone: StandaloneSettings;
   positioning: PositioningSettings;
@@ -130,6 +132,12 @@ export interface FixedPlace {
   lat: number;
   /** A floor id of the venue. */
   floorId: number;
+}
+
+/** The turn-by-turn directions of a route. */
+export interface DirectionsSettings {
+  /** Speak each step as the user comes near it, with the arrival's voice. */
+  speak: boolean;
 }
 
 /**
@@ -215,6 +223,7 @@ export const DEFAULT_SETTINGS: Settings = {
       { ar: "أقرب منطقة تدخين", en: "Nearest smoking area", names: ["منطقة التدخين", "smoking area"] },
     ],
   },
+  directions: { speak: true },
   connections: { extraOrigins: [] },
   standalone: { enabled: false, useTokenEndpoint: false },
   positioning: { smoothing: true, noiseMetres: 3 },
@@ -230,6 +239,8 @@ export const LATER_KEYS: readonly string[] = [
   "search",
   "search.arabicNormalisation",
   "search.nearest",
+  "directions",
+  "directions.speak",
   "connections",
   "connections.extraOrigins",
   "standalone",
@@ -348,6 +359,7 @@ const TOP_KEYS = [
   "speech",
   "host",
   "search",
+  "directions",
   "connections",
   "standalone",
   "positioning",
@@ -440,6 +452,7 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
       report,
       log,
     ),
+    directions: parseLaterGroup(raw, "directions", { speak: isBoolean }, defaults.directions, report, log),
     connections: parseLaterGroup(
       raw,
       "connections",

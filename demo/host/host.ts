@@ -136,6 +136,9 @@ const bridge = {
     log("screen-to-host", "CurrentBlueDotlocation", args);
     byId("share-state").textContent = `shared: ${args.map((a) => String(a)).join(", ")}`;
   },
+  RouteSteps(...args: unknown[]) {
+    log("screen-to-host", "RouteSteps", args);
+  },
 };
 
 /** The screen replaces its window when it reloads itself, so the bridge is put back on each new one. */

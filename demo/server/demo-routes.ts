@@ -52,6 +52,7 @@ function screenSettings(context: ServerContext): SettingsFile {
     speech: { ...DEFAULT_SETTINGS.speech },
     host: { ...DEFAULT_SETTINGS.host },
     search: { ...DEFAULT_SETTINGS.search },
+    directions: { ...DEFAULT_SETTINGS.directions },
     connections: { extraOrigins: [] },
     ...(context.positioning ? { positioning: { ...context.positioning } } : {}),
   };

@@ -2,6 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import { drawShownFloorPois } from "../floors/pois.ts";
+import { relabelDirections } from "../navigation/step-progress.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { nameControls } from "../screen/accessible-names.ts";
 import { closeLanguageMenu } from "../screen/menus.ts";
@@ -35,15 +36,19 @@ export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, arabic: string,
   [PAGE.guideLabel, "تعليمات", "Instructions"],
   [PAGE.takeRouteButton, "خذ هذا المسار معك", "Take this route with you"],
   [PAGE.routeCodeClose, "إغلاق", "Close"],
+  [PAGE.cardDirectionsButton, "الاتجاهات", "Directions"],
+  [PAGE.modalDirectionsButton, "الاتجاهات", "Directions"],
+  [PAGE.overviewButton, "المسار كاملًا", "Overview"],
+  [PAGE.directionsHeading, "الاتجاهات", "Directions"],
 ];
 
 /**
  * Switches the language: closes the language menu, relabels the fixed controls and renames them
  * for assistive technology, rebuilds the destination list (filtered, since the show-all label is
- * reset) and the room labels. Any value but "AR" selects English. While the selector's
- * change-destination dialog is open the rebuilt list keeps the user's pick (its entry in the
- * new language, where the list offers it), which the dialog's change goes to; otherwise the
- * list starts at its blank entry.
+ * reset), the room labels and the route's directions. Any value but "AR" selects English.
+ * While the selector's change-destination dialog is open the rebuilt list keeps the user's
+ * pick (its entry in the new language, where the list offers it), which the dialog's change
+ * goes to; otherwise the list starts at its blank entry.
  */
 export function switchLanguage(screen: Screen, lang: unknown): void {
   const { dom } = screen;
@@ -63,4 +68,5 @@ export function switchLanguage(screen: Screen, lang: unknown): void {
   // at its blank entry, and the change says it has none to go to.
   if (pick !== undefined && pick !== "") dom.selector.choose(pick);
   drawShownFloorPois(screen);
+  relabelDirections(screen);
 }

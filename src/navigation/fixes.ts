@@ -13,6 +13,7 @@ import { distanceInMetres } from "../routing/distance.ts";
 import { orientMapToRoute } from "./heading.ts";
 import { runProgressTest } from "./progress.ts";
 import { restartSmoothingAt, smoothFix } from "./smoothed-fix.ts";
+import { followSteps } from "./step-progress.ts";
 
 /** How long the dot takes to glide to each fix. */
 export const FIX_GLIDE_MS = 4500;
@@ -135,6 +136,7 @@ function followRoute(screen: Screen, position: LngLat, jumpTest: LngLat): void {
   const target = jumped ? jumpTest : snapToRouteLine(screen.routing.shownFloorLine, position);
   navigation.positionOnRoute = target;
   glideBlueDot(screen, target[0], target[1], FIX_GLIDE_MS);
+  followSteps(screen, target);
   orientMapToRoute(screen);
   map.flyTo({
     center: blueDotPosition(screen),

@@ -10,7 +10,6 @@ import { blueDotPosition } from "../floors/blue-dot.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { PopupOptions } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import type { VoiceName } from "../platform/speech.ts";
 import { endRoute, removeRouteDrawing, updateRouteLine } from "../routing/display.ts";
 import { distanceInMetres } from "../routing/distance.ts";
 import {
@@ -21,6 +20,8 @@ import {
 } from "../routing/replanning.ts";
 import type { Destination } from "../routing/state.ts";
 import { writeDestinationTexts, writeDestinationTextsModal, writeTripSummary } from "../routing/summary.ts";
+import { showStepProgress } from "./step-progress.ts";
+import { screenVoice } from "./voice.ts";
 
 /** A re-plan on the user's level shorter than this is an arrival. */
 export const ARRIVAL_METRES = 10;
@@ -84,6 +85,7 @@ export function replanFromUser(screen: Screen): void {
     return;
   }
   updateRouteLine(screen);
+  showStepProgress(screen);
 }
 
 /**
@@ -108,23 +110,17 @@ export function replanAcrossFloorsFromUser(screen: Screen, destination: Destinat
     return;
   }
   updateRouteLine(screen);
+  showStepProgress(screen);
 }
 
 /** The arrival on the user's level: the route ends, the modal goes, the arrival is spoken and shown. */
 function arriveOnFloor(screen: Screen): void {
-  const { dom, map, timers, log, settings } = screen;
+  const { dom, map, timers, log } = screen;
   endRoute(screen);
   dom.setVisible(PAGE.routeModal, false);
   const arabic = isArabic(screen.destinations.language);
   const text = arabic ? "تم الوصول للوجهة المحددة" : "Reached to destination";
-  const voice: VoiceName = arabic ? "Arabic Female" : "UK English Female";
-  runGuarded(log, "The arrival could not be spoken", () =>
-    screen.speech.speak(text, {
-      voice,
-      pitch: settings.speech.pitch,
-      ...(settings.speech.voiceName !== undefined ? { preferredVoiceName: settings.speech.voiceName } : {}),
-    }),
-  );
+  runGuarded(log, "The arrival could not be spoken", () => screen.speech.speak(text, screenVoice(screen)));
   const [lng, lat] = blueDotPosition(screen);
   const popup = map.openPopup(lng, lat, text, ARRIVAL_POPUP);
   timers.setTimeout(() => popup.remove(), ARRIVAL_POPUP_MS);

@@ -290,3 +290,61 @@ describe("toasts", () => {
     expect(document.querySelectorAll(".toast")).toHaveLength(0);
   });
 });
+
+describe("the list of a route's steps", () => {
+  const items = [
+    {
+      kind: "turn",
+      turn: "left",
+      landmark: "<b>Bank</b>",
+      level: 0,
+      at: "46.7,24.74",
+      text: "Turn left at the <b>Bank</b>",
+      distance: "12 meter",
+    },
+    {
+      kind: "arrive",
+      turn: undefined,
+      landmark: undefined,
+      level: 0,
+      at: "46.8,24.75",
+      text: "Gate is ahead",
+      distance: "3 meter",
+    },
+  ];
+
+  it("draws one item a step, its text the instruction and the rest in data attributes", () => {
+    page.stepList.show(items);
+    const list = document.getElementById(PAGE.routeSteps);
+    expect(list?.tagName).toBe("OL");
+    const drawn = [...(list?.children ?? [])] as HTMLElement[];
+    expect(drawn.map((li) => [li.tagName, li.textContent, { ...li.dataset }])).toEqual([
+      [
+        "LI",
+        "Turn left at the <b>Bank</b>",
+        {
+          kind: "turn",
+          turn: "left",
+          landmark: "<b>Bank</b>",
+          level: "0",
+          at: "46.7,24.74",
+          distance: "12 meter",
+        },
+      ],
+      ["LI", "Gate is ahead", { kind: "arrive", level: "0", at: "46.8,24.75", distance: "3 meter" }],
+    ]);
+    expect(list?.querySelector("b")).toBeNull();
+  });
+
+  it("marks one item as the current step", () => {
+    page.stepList.show(items);
+    page.stepList.markCurrent(1);
+    const current = () =>
+      [...document.querySelectorAll(`#${PAGE.routeSteps} li`)].map((li) => li.getAttribute("aria-current"));
+    expect(current()).toEqual([null, "step"]);
+    page.stepList.markCurrent(0);
+    expect(current()).toEqual(["step", null]);
+    page.stepList.markCurrent(undefined);
+    expect(current()).toEqual([null, null]);
+  });
+});

@@ -9,6 +9,7 @@
 
 import { ConsoleLog, type Log } from "./log.ts";
 import type {
+  CoveredEdges,
   DestinationEntry,
   FloorLink,
   FloorMenuView,
@@ -16,6 +17,8 @@ import type {
   Page,
   PageEventType,
   SelectorView,
+  StepListItem,
+  StepListView,
 } from "./page.ts";
 import { PAGE } from "./page-ids.ts";
 import { renderRouteCard } from "./template-binder.ts";
@@ -190,6 +193,45 @@ export class DomSelector implements SelectorView {
   }
 }
 
+/**
+ * The step list `<ol id="routeSteps">`: one `<li>` per step, its text the instruction, its
+ * kind, turn, landmark, level and place in data attributes, and its distance in `data-distance`
+ * (the stylesheet shows it beside the text, so the item's text stays the instruction alone).
+ */
+class DomStepList implements StepListView {
+  constructor(
+    private readonly document: Document,
+    private readonly list: () => HTMLElement | undefined,
+  ) {}
+
+  show(items: readonly StepListItem[]): void {
+    const list = this.list();
+    if (!list) return;
+    list.replaceChildren(
+      ...items.map((item) => {
+        const li = this.document.createElement("li");
+        li.textContent = item.text;
+        li.dataset.kind = item.kind;
+        if (item.turn !== undefined) li.dataset.turn = item.turn;
+        if (item.landmark !== undefined) li.dataset.landmark = item.landmark;
+        li.dataset.level = String(item.level);
+        li.dataset.at = item.at;
+        li.dataset.distance = item.distance;
+        return li;
+      }),
+    );
+  }
+
+  markCurrent(index: number | undefined): void {
+    const list = this.list();
+    if (!list) return;
+    [...list.children].forEach((li, i) => {
+      if (i === index) li.setAttribute("aria-current", "step");
+      else li.removeAttribute("aria-current");
+    });
+  }
+}
+
 function entryOf(option: HTMLOptionElement): DestinationEntry {
   const entry: DestinationEntry = {
     value: option.value,
@@ -216,6 +258,7 @@ function keywordsOf(text: string | null): string[] | undefined {
 export class DomPage implements Page {
   readonly floorMenu: FloorMenuView;
   readonly selector: DomSelector;
+  readonly stepList: StepListView;
   private readonly reportedMissing = new Set<string>();
 
   constructor(
@@ -228,6 +271,23 @@ export class DomPage implements Page {
       const select = this.first(PAGE.destinationSelector);
       return select?.tagName === "SELECT" ? (select as HTMLSelectElement) : undefined;
     });
+    this.stepList = new DomStepList(document, () => this.first(PAGE.routeSteps));
+  }
+
+  coveredEdges(ids: readonly string[]): CoveredEdges {
+    const height = this.document.documentElement.clientHeight;
+    const edges: CoveredEdges = { top: 0, bottom: 0 };
+    for (const id of ids) {
+      const element = this.document.getElementById(id);
+      if (!element) continue;
+      const style = this.document.defaultView?.getComputedStyle(element);
+      if (style?.visibility === "hidden" || style?.display === "none") continue;
+      const box = element.getBoundingClientRect();
+      if (box.height === 0) continue;
+      if (box.top + box.height / 2 < height / 2) edges.top = Math.max(edges.top, box.bottom);
+      else edges.bottom = Math.max(edges.bottom, height - box.top);
+    }
+    return edges;
   }
 
   setText(id: string, text: string): void {

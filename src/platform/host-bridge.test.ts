@@ -76,4 +76,18 @@ describe("the host bridge", () => {
   ])("tells a host is there with %s: %s", (_case, scope, present) => {
     expect(new WindowHostBridge(scope as never, "screenBridge").isPresent()).toBe(present);
   });
+
+  it("hands the steps only to an Android host whose bridge has RouteSteps, and posts them to an iOS host", () => {
+    const older = androidHost();
+    expect(() => new WindowHostBridge({ interface: older.bridge }).RouteSteps('{"steps":[]}')).not.toThrow();
+    expect(older.calls).toEqual([]);
+    const calls: unknown[][] = [];
+    new WindowHostBridge({ interface: { RouteSteps: (...args: unknown[]) => calls.push(args) } }).RouteSteps(
+      "{}",
+    );
+    expect(calls).toEqual([["{}"]]);
+    const { messages, webkit } = iosHost();
+    new WindowHostBridge({ webkit }).RouteSteps("{}");
+    expect(messages).toEqual([{ method: "RouteSteps", args: ["{}"] }]);
+  });
 });

@@ -7,6 +7,8 @@ export interface HostBridge {
   update_Beacons(level: number): void;
   Currentparkinglocation(lng: number, lat: number, level: number): void;
   CurrentBlueDotlocation(lng: number, lat: number, level: number): void;
+  /** The steps of the route, as the JSON text of their record, each time they change. */
+  RouteSteps(json: string): void;
 }
 
 type BridgeObject = Partial<Record<keyof HostBridge, (...args: unknown[]) => unknown>>;
@@ -82,5 +84,11 @@ export class WindowHostBridge implements HostBridge {
   }
   CurrentBlueDotlocation(lng: number, lat: number, level: number): void {
     this.call("CurrentBlueDotlocation", [lng, lat, level]);
+  }
+  /** An Android host that has no such method does not take the steps: it is left alone, silently. */
+  RouteSteps(json: string): void {
+    const bridge = this.scope.interface as BridgeObject | undefined;
+    if (bridge !== undefined && bridge !== null && typeof bridge.RouteSteps !== "function") return;
+    this.call("RouteSteps", [json]);
   }
 }

@@ -64,6 +64,28 @@ export interface Handle {
   remove(): void;
 }
 
+/** A marker showing a short text, that does something when tapped. */
+export interface LabelMarkerSpec {
+  /** The text on the marker, as plain text. */
+  text: string;
+  /** What assistive technology calls it. */
+  name: string;
+  /** A class on the marker, for the page's stylesheet. */
+  className: string;
+  onTap: () => void;
+}
+
+/** A camera move that fits a box. */
+export interface FitOptions {
+  /** Pixels kept free at each edge of the map. */
+  padding: { top: number; bottom: number; left: number; right: number };
+  bearing?: number;
+  pitch?: number;
+  maxZoom?: number;
+  /** Milliseconds; absent means the map view's own default. */
+  duration?: number;
+}
+
 /** How a popup looks, beyond its text. */
 export interface PopupOptions {
   /** A CSS width, e.g. "300px". */
@@ -113,6 +135,8 @@ export interface MapView {
   getStyleLayers(): StyleLayer[];
 
   flyTo(options: CameraOptions): void;
+  /** Moves the camera so that the box from `southWest` to `northEast` fits the map, within the padding. */
+  fitBounds(southWest: LngLat, northEast: LngLat, options: FitOptions): void;
   getBearing(): number;
   setBearing(bearing: number): void;
   getZoom(): number;
@@ -137,6 +161,8 @@ export interface MapView {
 
   /** A standard map pin. */
   addMarker(lng: number, lat: number, color: string): Handle;
+  /** A marker that shows a text (never markup) and runs `onTap` when tapped or clicked. */
+  addLabelMarker(lng: number, lat: number, spec: LabelMarkerSpec): Handle;
   /** A popup showing `text` as one paragraph of plain text, never as markup. */
   openPopup(lng: number, lat: number, text: string, options?: PopupOptions): Handle;
 

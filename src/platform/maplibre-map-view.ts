@@ -12,9 +12,11 @@ import { MAP } from "./map-ids.ts";
 import type {
   BlueDot,
   CameraOptions,
+  FitOptions,
   GeoJsonData,
   GeoJsonSourceSpec,
   Handle,
+  LabelMarkerSpec,
   LayerEventType,
   LayerSpec,
   LngLat,
@@ -121,6 +123,14 @@ export class MaplibreMapView implements MapView {
     if (options.essential !== undefined) flight.essential = options.essential;
     this.map.flyTo(flight);
   }
+  fitBounds(southWest: LngLat, northEast: LngLat, options: FitOptions): void {
+    const fit: maplibregl.FitBoundsOptions = { padding: options.padding };
+    if (options.bearing !== undefined) fit.bearing = options.bearing;
+    if (options.pitch !== undefined) fit.pitch = options.pitch;
+    if (options.maxZoom !== undefined) fit.maxZoom = options.maxZoom;
+    if (options.duration !== undefined) fit.duration = options.duration;
+    this.map.fitBounds([southWest, northEast], fit);
+  }
   getBearing(): number {
     return this.map.getBearing();
   }
@@ -180,6 +190,26 @@ export class MaplibreMapView implements MapView {
 
   addMarker(lng: number, lat: number, color: string): Handle {
     const marker = new maplibregl.Marker({ color }).setLngLat([lng, lat]).addTo(this.map);
+    return { remove: () => void marker.remove() };
+  }
+  addLabelMarker(lng: number, lat: number, spec: LabelMarkerSpec): Handle {
+    const button = document.createElement("button");
+    button.type = "button";
+    button.className = spec.className;
+    // Signs and digits read left to right on either page ("↑ 2").
+    button.dir = "ltr";
+    button.textContent = spec.text;
+    button.setAttribute("aria-label", spec.name);
+    button.title = spec.name;
+    button.addEventListener("click", (event) => {
+      // The tap is the marker's: the map's own click handlers (closing menus) stay out of it.
+      event.stopPropagation();
+      spec.onTap();
+    });
+    // Stood above its point, so that the blue dot at the same place stays in sight.
+    const marker = new maplibregl.Marker({ element: button, anchor: "bottom", offset: [0, -12] })
+      .setLngLat([lng, lat])
+      .addTo(this.map);
     return { remove: () => void marker.remove() };
   }
   openPopup(lng: number, lat: number, text: string, options: PopupOptions = {}): Handle {

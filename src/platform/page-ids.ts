@@ -87,6 +87,19 @@ export const PAGE = {
   placeDialogChange: "yesReroutebtn3",
   placeDialogCancel: "noReroutebtn3",
 
+  // Directions: the buttons that open them on the card and the modal, the route overview, the
+  // list of steps (its id is the host integrators' contract), and the banner of the next step.
+  cardDirectionsButton: "cardDirectionsBtn",
+  modalDirectionsButton: "modalDirectionsBtn",
+  overviewButton: "overviewBtn",
+  directionsPanel: "directionsPanel",
+  directionsHeading: "directionsHeading",
+  directionsClose: "directionsClose",
+  routeSteps: "routeSteps",
+  stepBanner: "stepBanner",
+  stepBannerText: "stepBannerText",
+  stepBannerDistance: "stepBannerDistance",
+
   currentLocationButton: "currentlocationBtn",
   guideButton: "userGuideBtn",
   guideLabel: "instructionsLabel",

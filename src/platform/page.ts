@@ -54,6 +54,37 @@ export interface SelectorView {
   onChange(handler: () => void): void;
 }
 
+/** One step of a route's directions as the list `routeSteps` shows it. */
+export interface StepListItem {
+  /** "depart", "turn", "elevator" or "arrive". */
+  kind: string;
+  /** A turn's class ("left", "slight-right", "u-turn", ...); absent for other kinds. */
+  turn: string | undefined;
+  /** The landmark's name; absent without one. */
+  landmark: string | undefined;
+  level: number;
+  /** "lng,lat" of the manoeuvre. */
+  at: string;
+  /** The instruction: the item's text. */
+  text: string;
+  /** The distance to walk to the manoeuvre, shown beside the text. */
+  distance: string;
+}
+
+/** The ordered list of a route's steps. */
+export interface StepListView {
+  /** Replaces every item of the list. */
+  show(items: readonly StepListItem[]): void;
+  /** Marks one item as the current step (none with undefined). */
+  markCurrent(index: number | undefined): void;
+}
+
+/** Pixels of the viewport's edges that shown panels cover. */
+export interface CoveredEdges {
+  top: number;
+  bottom: number;
+}
+
 export interface Page {
   setText(id: string, text: string): void;
   getText(id: string): string;
@@ -83,6 +114,13 @@ export interface Page {
 
   readonly floorMenu: FloorMenuView;
   readonly selector: SelectorView;
+  readonly stepList: StepListView;
+
+  /**
+   * How far the shown ones of these elements reach in from the top and the bottom edge of the
+   * viewport (those in its upper half count for the top, the others for the bottom).
+   */
+  coveredEdges(ids: readonly string[]): CoveredEdges;
 
   /** Adds one toast element showing `text`. */
   addToast(text: string): void;

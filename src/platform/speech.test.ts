@@ -100,4 +100,25 @@ describe("Web Speech", () => {
     new WebSpeech(log).speak("Reached to destination", { voice: "UK English Female", pitch: 1 });
     expect(log.lines).toEqual(["Speech is not available on this device"]);
   });
+
+  it("tells a caller that asks, in place of its own line, that there is no voice or no speech", () => {
+    const synth = stubbed();
+    synth.voices = [voice("Maged", "ar-SA"), voice("Google UK English Male", "en-GB")];
+    const log = new FakeLog();
+    const missing: string[] = [];
+    new WebSpeech(log).speak("Turn left", {
+      voice: "UK English Female",
+      pitch: 1,
+      onUnavailable: () => missing.push("voice"),
+    });
+    vi.stubGlobal("speechSynthesis", undefined);
+    new WebSpeech(log).speak("Turn left", {
+      voice: "UK English Female",
+      pitch: 1,
+      onUnavailable: () => missing.push("speech"),
+    });
+    expect(missing).toEqual(["voice", "speech"]);
+    expect(synth.spoken).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
 });

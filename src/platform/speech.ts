@@ -23,6 +23,11 @@ export interface SpeechOptions {
   pitch: number;
   /** A device voice to take before any other when it has the wished language (a deployment setting). */
   preferredVoiceName?: string;
+  /**
+   * Runs in place of the speech's own console line when the device has no speech or no such
+   * voice, so that a caller speaking often can say so once.
+   */
+  onUnavailable?: () => void;
 }
 
 export interface Speech {
@@ -86,7 +91,8 @@ export class WebSpeech implements Speech {
   speak(text: string, options: SpeechOptions): void {
     const synth = globalThis.speechSynthesis as SpeechSynthesis | undefined;
     if (synth === undefined || typeof globalThis.SpeechSynthesisUtterance !== "function") {
-      this.log.line("Speech is not available on this device");
+      if (options.onUnavailable) options.onUnavailable();
+      else this.log.line("Speech is not available on this device");
       return;
     }
     const voices = synth.getVoices();
@@ -113,7 +119,8 @@ export class WebSpeech implements Speech {
   ): void {
     const voice = chooseVoice(voices, VOICES[options.voice], options.preferredVoiceName);
     if (!voice) {
-      this.log.line(`This device has no voice for "${options.voice}"; the message is not spoken`);
+      if (options.onUnavailable) options.onUnavailable();
+      else this.log.line(`This device has no voice for "${options.voice}"; the message is not spoken`);
       return;
     }
     const utterance = new SpeechSynthesisUtterance(text);

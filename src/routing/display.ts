@@ -4,6 +4,7 @@ import type { Screen } from "../context.ts";
 import { MAP } from "../platform/map-ids.ts";
 import type { GeoJsonData, LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
+import { refreshDirections } from "./directions.ts";
 
 const UPDATE_POLL_MS = 100;
 
@@ -52,6 +53,7 @@ export function drawRouteLine(screen: Screen): void {
     paint: { "line-color": "#02c4fa", "line-width": 13, "line-pattern": MAP.routePatternImage },
   });
   restackRoute(screen);
+  refreshDirections(screen);
 }
 
 /**
@@ -71,6 +73,7 @@ export function updateRouteLine(screen: Screen): void {
   }, UPDATE_POLL_MS);
   screen.routing.lineUpdateTimer = timer;
   restackRoute(screen);
+  refreshDirections(screen);
 }
 
 /** Places the orange destination pin, taking the place of any earlier one. */
@@ -111,6 +114,7 @@ export function endRoute(screen: Screen): void {
   screen.routing.path = [];
   screen.routing.isActive = false;
   for (const dialog of CHANGE_DIALOGS) screen.dom.setVisible(dialog, false);
+  refreshDirections(screen);
   if (!screen.map.hasLayer(MAP.routeLine)) return;
   removeRouteLine(screen);
   removeDestinationMarker(screen);

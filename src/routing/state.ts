@@ -2,7 +2,9 @@
 
 import type { Handle, LngLat } from "../platform/map-view.ts";
 import type { TimerId } from "../platform/scheduler.ts";
+import type { PoiCollection } from "../venue/records.ts";
 import { Graph } from "./graph.ts";
+import type { LandmarkIndex, RouteStep, StepLine } from "./route-steps.ts";
 import { RouteTable } from "./route-table.ts";
 
 /** One elevator route point, in the cache form of the elevator list. */
@@ -28,6 +30,19 @@ export interface Destination {
 export interface RoutePointPosition {
   lng: string;
   lat: string;
+}
+
+/** What a route's steps were built from. */
+export interface StepsSource {
+  path: readonly string[];
+  destination: Destination;
+}
+
+/** The catalogue's landmark places, and the catalogue (with its count of stored POIs) read for them. */
+export interface LandmarkCache {
+  catalogue: PoiCollection;
+  storedPoiCount: number;
+  index: LandmarkIndex;
 }
 
 export interface RoutingState {
@@ -59,6 +74,24 @@ export interface RoutingState {
    * to the route modal at the first re-plan across floors.
    */
   cardGivesWayAtNextReplan: boolean;
+  /** The active route's turn-by-turn steps; none without a route. */
+  steps: RouteStep[];
+  /** The route's points with their along-distances, as the steps measure them. */
+  stepLine: StepLine;
+  /** What the steps were built from; undefined while there are none. */
+  stepsSource: StepsSource | undefined;
+  landmarks: LandmarkCache | undefined;
+  /** The elevator markers of the route on the shown floor. */
+  liftMarkers: Handle[];
+}
+
+export function emptyStepLine(): StepLine {
+  return {
+    lng: new Float64Array(0),
+    lat: new Float64Array(0),
+    level: new Float64Array(0),
+    along: new Float64Array(0),
+  };
 }
 
 export function createRoutingState(): RoutingState {
@@ -78,5 +111,10 @@ export function createRoutingState(): RoutingState {
     destinationMarker: undefined,
     lineUpdateTimer: undefined,
     cardGivesWayAtNextReplan: false,
+    steps: [],
+    stepLine: emptyStepLine(),
+    stepsSource: undefined,
+    landmarks: undefined,
+    liftMarkers: [],
   };
 }

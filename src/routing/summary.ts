@@ -27,6 +27,12 @@ export function clockReading(date: Date): ClockReading {
   return { hours: h % 12 || 12, minutes: m < 10 ? `0${m}` : String(m), ampm: h >= 12 ? "pm" : "am" };
 }
 
+/** A distance as the trip summary writes it: whole metres (cut, not rounded), Arabic digits in Arabic. */
+export function distanceText(language: Language, metres: number): string {
+  const d = Math.floor(metres);
+  return isArabic(language) ? `متر ${toArabicDigits(d)}` : `${d} meter`;
+}
+
 export interface TripTexts {
   distance: string;
   time: string;
@@ -44,13 +50,13 @@ export function tripTexts(language: Language, metres: number, clock: ClockReadin
   const count = inSeconds ? Math.floor(t * 60) : Math.floor(t);
   if (isArabic(language)) {
     return {
-      distance: `متر ${toArabicDigits(d)}`,
+      distance: distanceText(language, d),
       time: `${inSeconds ? "ثانية" : "دقائق"} ${toArabicDigits(count)}`,
       clock: `${clock.ampm === "am" ? "ص" : "م"} ${toArabicDigits(clock.minutes)} : ${toArabicDigits(clock.hours)}`,
     };
   }
   return {
-    distance: `${d} meter`,
+    distance: distanceText(language, d),
     time: `${count} ${inSeconds ? "seconds" : "minutes"}`,
     clock: `${clock.hours} : ${clock.minutes} ${clock.ampm}`,
   };

@@ -26,6 +26,8 @@ export const ACCESSIBLE_NAMES: ReadonlyArray<readonly [id: string, arabic: strin
   [PAGE.currentLocationButton, "الموقع الحالي", "Current location"],
   [PAGE.routeModal, "المسار", "Route"],
   [PAGE.modalCloseButton, "إغلاق", "Close"],
+  [PAGE.directionsClose, "إغلاق", "Close"],
+  [PAGE.stepBanner, "الخطوة التالية", "Next step"],
 ];
 
 /** The map view's own parts, which MapLibre names in English only. */

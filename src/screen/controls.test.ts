@@ -148,6 +148,20 @@ describe("the Escape key", () => {
     expect(["divv", "divv2", "divv3"].map((id) => screen.dom.isVisible(id))).toEqual([false, false, false]);
   });
 
+  it("closes the list of a route's steps through its close operation", () => {
+    const screen = makeTestScreen({ dom: new FakePage({ [PAGE.directionsPanel]: { visible: true } }) });
+    const closed: string[] = [];
+    installPageControls(screen, {
+      closeDirectionsList: (s) => {
+        closed.push("list");
+        s.dom.setVisible(PAGE.directionsPanel, false);
+      },
+    });
+    screen.dom.pressKey(27);
+    screen.dom.pressKey(27);
+    expect(closed).toEqual(["list"]);
+  });
+
   it("closes the open menus, so that their buttons open them again at the next press", () => {
     const screen = pageScreen();
     installPageControls(screen, {});

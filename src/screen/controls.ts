@@ -35,6 +35,12 @@ export interface PageHandlers {
   closeRouteModal?(screen: Screen): void;
   /** Route card button `continuebtn`. */
   continueJourney?(screen: Screen): void;
+  /** The "Directions" buttons of the route card and the route modal. */
+  toggleDirectionsList?(screen: Screen): void;
+  /** The close button of the list of steps. */
+  closeDirectionsList?(screen: Screen): void;
+  /** The route modal's overview button. */
+  showRouteOverview?(screen: Screen): void;
   /** Change-destination dialog `divv` (a room on the map). */
   changeToTouchedRoom?(screen: Screen): void;
   hideRoomDialog?(screen: Screen): void;
@@ -79,9 +85,12 @@ export const PAGE_CONTROLS: readonly PageControl[] = [
   { id: PAGE.modalCloseButton, operation: "closeRouteModal" },
   { id: PAGE.takeRouteButton, operation: "showRouteCode" },
   { id: PAGE.routeCodeClose, operation: "hideRouteCode" },
+  { id: PAGE.modalDirectionsButton, operation: "toggleDirectionsList" },
+  { id: PAGE.overviewButton, operation: "showRouteOverview" },
   { id: PAGE.roomDialogChange, operation: "changeToTouchedRoom" },
   { id: PAGE.roomDialogCancel, operation: "hideRoomDialog" },
   { id: PAGE.roomDialogClose, operation: "hideRoomDialog" },
+  { id: PAGE.cardDirectionsButton, operation: "toggleDirectionsList" },
   { id: PAGE.continueButton, operation: "continueJourney" },
   { id: PAGE.selectorDialogChange, operation: "changeToSelectedEntry" },
   { id: PAGE.selectorDialogCancel, operation: "hideSelectorDialog" },
@@ -89,6 +98,7 @@ export const PAGE_CONTROLS: readonly PageControl[] = [
   { id: PAGE.placeDialogChange, operation: "changeToRequestedPlace" },
   { id: PAGE.placeDialogCancel, operation: "hidePlaceDialog" },
   { id: PAGE.placeDialogClose, operation: "hidePlaceDialog" },
+  { id: PAGE.directionsClose, operation: "closeDirectionsList" },
   { id: PAGE.currentLocationButton, operation: "showUserLocation" },
   { id: PAGE.guideButton, operation: "startGuidedTour" },
 ];
@@ -139,9 +149,10 @@ export function installPageControls(screen: Screen, handlers: PageHandlers): voi
     ),
   );
 
-  // Escape closes an open menu as its button would, and an open change-destination dialog (or
-  // the route's QR code) as its cancel button would.
+  // Escape closes an open menu as its button would, an open change-destination dialog (or the
+  // route's QR code) as its cancel button would, and the list of steps as its close button would.
   const dialogs = [
+    [PAGE.directionsPanel, handlers.closeDirectionsList],
     [PAGE.roomDialog, handlers.hideRoomDialog],
     [PAGE.selectorDialog, handlers.hideSelectorDialog],
     [PAGE.placeDialog, handlers.hidePlaceDialog],

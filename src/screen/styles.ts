@@ -11,3 +11,4 @@ import "../styles/screen.css";
 import "../styles/tour.css";
 import "../styles/access.css";
 import "../styles/search.css";
+import "../styles/directions.css";

@@ -16,7 +16,7 @@ export const STANDALONE_LINE = "No host app is there: the screen runs standalone
 
 /**
  * Where no host app is: the calls that only inform a host (the token request, beacon pages,
- * triggers, the user's level) go nowhere, silently. The two that hand a place to the host for
+ * triggers, the user's level, the route's steps) go nowhere, silently. The two that hand a place to the host for
  * keeping (the parking place, the shared location) fail, so that their callers confirm nothing
  * to the user: nothing keeps the place.
  */
@@ -25,6 +25,7 @@ export class NoHostBridge implements HostBridge {
   Beacons_jsons(): void {}
   Trigger_jsons(): void {}
   update_Beacons(): void {}
+  RouteSteps(): void {}
   Currentparkinglocation(): void {
     throw new Error("The screen runs standalone: there is no host app to keep the parking place");
   }
@@ -98,6 +99,9 @@ export class StandaloneCapableBridge implements HostBridge {
   }
   CurrentBlueDotlocation(lng: number, lat: number, level: number): void {
     this.target().CurrentBlueDotlocation(lng, lat, level);
+  }
+  RouteSteps(json: string): void {
+    this.target().RouteSteps(json);
   }
 
   private target(): HostBridge {

@@ -74,6 +74,7 @@ function testBridgeScript(config: { token: string; apiBaseUrl: string; answerTok
       update_Beacons: record("update_Beacons"),
       Currentparkinglocation: record("Currentparkinglocation"),
       CurrentBlueDotlocation: record("CurrentBlueDotlocation"),
+      RouteSteps: record("RouteSteps"),
     };
   })();`;
 }

@@ -137,9 +137,13 @@ describe("live navigation in the browser", () => {
     // The progress re-plans have brought the remaining distance down on the way.
     expect(await page.textContent("#distanceLabel")).not.toBe(distanceAtStart);
     await standUntil(page, line.at(-1) as LngLat, GROUND, async () => (await popupText(page)) === ARRIVED);
+    // The steps of the directions were spoken on the way; the arrival is spoken once, last.
+    const spoken = () =>
+      page.evaluate(() => (window as unknown as { spoken: Array<{ text: string }> }).spoken);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { spoken: unknown[] }).spoken))
-      .toEqual([{ text: ARRIVED, voice: "Laila Female", lang: "ar-SA", pitch: 1 }]);
+      .poll(async () => (await spoken()).at(-1))
+      .toEqual({ text: ARRIVED, voice: "Laila Female", lang: "ar-SA", pitch: 1 });
+    expect((await spoken()).filter((s) => s.text === ARRIVED)).toHaveLength(1);
     expect(await routeLine(page)).toBeNull();
     expect(await page.evaluate(() => document.querySelectorAll(".maplibregl-marker").length)).toBe(0);
     expect(await visible(page, "myModal")).toBe(false);

@@ -2,9 +2,11 @@ import { MAP } from "../map-ids.ts";
 import type {
   BlueDot,
   CameraOptions,
+  FitOptions,
   GeoJsonData,
   GeoJsonSourceSpec,
   Handle,
+  LabelMarkerSpec,
   LayerEventType,
   LayerSpec,
   LngLat,
@@ -38,6 +40,17 @@ export interface FakeMarker {
   removed: boolean;
 }
 
+export interface FakeLabelMarker extends LabelMarkerSpec {
+  lng: number;
+  lat: number;
+  removed: boolean;
+}
+
+export interface FakeFit extends FitOptions {
+  southWest: LngLat;
+  northEast: LngLat;
+}
+
 /**
  * The map view in memory. It keeps sources, layer order and layout exactly as MapLibre does,
  * and refuses what MapLibre refuses (a second source or layer with an existing id, a layer
@@ -49,7 +62,9 @@ export class FakeMapView implements MapView {
   readonly images = new Map<string, unknown>();
   readonly markers: FakeMarker[] = [];
   readonly popups: FakePopup[] = [];
+  readonly labelMarkers: FakeLabelMarker[] = [];
   readonly flights: CameraOptions[] = [];
+  readonly fits: FakeFit[] = [];
   readonly imageRequests: string[] = [];
   /** Image addresses that fail to load. */
   readonly brokenImages = new Set<string>();
@@ -137,6 +152,10 @@ export class FakeMapView implements MapView {
     if (options.zoom !== undefined) this.zoom = options.zoom;
     if (options.bearing !== undefined) this.bearing = options.bearing;
   }
+  fitBounds(southWest: LngLat, northEast: LngLat, options: FitOptions): void {
+    this.fits.push({ ...structuredClone(options), southWest: [...southWest], northEast: [...northEast] });
+    if (options.bearing !== undefined) this.bearing = options.bearing;
+  }
   getBearing(): number {
     return this.bearing;
   }
@@ -176,6 +195,15 @@ export class FakeMapView implements MapView {
   addMarker(lng: number, lat: number, color: string): Handle {
     const marker: FakeMarker = { lng, lat, color, removed: false };
     this.markers.push(marker);
+    return {
+      remove: () => {
+        marker.removed = true;
+      },
+    };
+  }
+  addLabelMarker(lng: number, lat: number, spec: LabelMarkerSpec): Handle {
+    const marker: FakeLabelMarker = { ...spec, lng, lat, removed: false };
+    this.labelMarkers.push(marker);
     return {
       remove: () => {
         marker.removed = true;
@@ -230,6 +258,9 @@ export class FakeMapView implements MapView {
   }
   liveMarkers(): FakeMarker[] {
     return this.markers.filter((m) => !m.removed);
+  }
+  liveLabelMarkers(): FakeLabelMarker[] {
+    return this.labelMarkers.filter((m) => !m.removed);
   }
   openPopups(): FakePopup[] {
     return this.popups.filter((p) => !p.removed);

@@ -32,6 +32,9 @@ export class FakeHostBridge implements HostBridge {
   CurrentBlueDotlocation(lng: number, lat: number, level: number): void {
     this.record("CurrentBlueDotlocation", [lng, lat, level]);
   }
+  RouteSteps(json: string): void {
+    this.record("RouteSteps", [json]);
+  }
 }
 
 export class FakeLog implements Log {
@@ -47,7 +50,13 @@ export class FakeLog implements Log {
 
 export class FakeSpeech implements Speech {
   readonly spoken: Array<{ text: string; options: SpeechOptions }> = [];
+  /** A device without voices: nothing is spoken and the caller hears so. */
+  noVoice = false;
   speak(text: string, options: SpeechOptions): void {
+    if (this.noVoice) {
+      options.onUnavailable?.();
+      return;
+    }
     this.spoken.push({ text, options });
   }
 }

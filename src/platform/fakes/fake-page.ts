@@ -1,4 +1,5 @@
 import type {
+  CoveredEdges,
   DestinationEntry,
   FloorLink,
   FloorMenuView,
@@ -6,6 +7,8 @@ import type {
   Page,
   PageEventType,
   SelectorView,
+  StepListItem,
+  StepListView,
 } from "../page.ts";
 
 interface FakeElement {
@@ -88,11 +91,30 @@ class FakeSelector implements SelectorView {
   }
 }
 
+class FakeStepList implements StepListView {
+  items: StepListItem[] = [];
+  current: number | undefined;
+  show(items: readonly StepListItem[]): void {
+    this.items = items.map((item) => ({ ...item }));
+    this.current = undefined;
+  }
+  markCurrent(index: number | undefined): void {
+    this.current = index;
+  }
+  /** The items' texts, in order. */
+  texts(): string[] {
+    return this.items.map((item) => item.text);
+  }
+}
+
 /** An in-memory page. Unknown ids spring into being visible, displayed and empty. */
 export class FakePage implements Page {
   readonly elements = new Map<string, FakeElement>();
   readonly floorMenu = new FakeFloorMenu();
   readonly selector = new FakeSelector();
+  readonly stepList = new FakeStepList();
+  /** What `coveredEdges` answers, whatever is shown. */
+  edges: CoveredEdges = { top: 0, bottom: 0 };
   toasts: string[] = [];
   reloads = 0;
   /** The page's address (`address()`). */
@@ -195,6 +217,9 @@ export class FakePage implements Page {
   }
   onKey(handler: (keyCode: number) => void): void {
     this.keyHandlers.push(handler);
+  }
+  coveredEdges(): CoveredEdges {
+    return { ...this.edges };
   }
   addToast(text: string): void {
     this.toasts.push(text);

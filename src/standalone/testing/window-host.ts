@@ -30,4 +30,7 @@ export class WindowHost implements DetectableHostBridge {
   CurrentBlueDotlocation(): void {
     this.call("CurrentBlueDotlocation");
   }
+  RouteSteps(): void {
+    this.call("RouteSteps");
+  }
 }

@@ -1,0 +1,206 @@
+import { describe, expect, it } from "vitest";
+import {
+  at,
+  fixAt,
+  type NetworkPoint,
+  navigationScreen,
+  passFirstFixes,
+} from "../../tests/fixtures/navigation.ts";
+import type { Language } from "../destinations/language.ts";
+import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
+import { PAGE } from "../platform/page-ids.ts";
+import { planHostRoute } from "../routing/planning.ts";
+import { alongRoute, nextStepIndex } from "./step-progress.ts";
+
+/** East from the origin to a corner at (40, 0), then north to (40, 30): start, a left turn, the arrival. */
+const L_SHAPE: Record<number, NetworkPoint[]> = {
+  0: [
+    ["p0", 0, 0, ["p1"]],
+    ["p1", 20, 0, ["p0", "p2"]],
+    ["p2", 40, 0, ["p1", "p3"]],
+    ["p3", 40, 15, ["p2", "p4"]],
+    ["p4", 40, 30, ["p3"]],
+  ],
+};
+
+function routed(language: Language = "EN", network = L_SHAPE, to: [number, number] = [40, 30]): TestScreen {
+  const screen = navigationScreen(network, { dot: [0, 0] });
+  screen.destinations.language = language;
+  passFirstFixes(screen);
+  const [lng, lat] = at(...to);
+  planHostRoute(screen, { lng, lat, level: 0, name: language === "AR" ? "البوابة" : "Gate" });
+  return screen;
+}
+
+/** Walks the fixes, one a second, letting each progress re-plan run as it would. */
+function walk(screen: TestScreen, places: Array<[number, number]>): void {
+  for (const [east, north] of places) {
+    fixAt(screen, east, north);
+    screen.timers.advance(1000);
+  }
+}
+
+/** Fixes every 2 m from (2, 0) along the corridor to the corner, then north up to `north`. */
+function alongTheRoute(north: number): Array<[number, number]> {
+  const places: Array<[number, number]> = [];
+  for (let e = 2; e <= 40; e += 2) places.push([e, 0]);
+  for (let n = 2; n <= north; n += 2) places.push([40, n]);
+  return places;
+}
+
+const banner = (screen: TestScreen) =>
+  screen.dom.isVisible(PAGE.stepBanner)
+    ? [screen.dom.getText(PAGE.stepBannerText), screen.dom.getText(PAGE.stepBannerDistance)]
+    : undefined;
+const spokenTexts = (screen: TestScreen) => screen.speech.spoken.map((s) => s.text);
+
+describe("speaking the steps along the walk", () => {
+  it.each([
+    [
+      "EN",
+      ["Start along the route", "Turn left", "Gate is ahead", "Reached to destination"],
+      "UK English Female",
+    ],
+    [
+      "AR",
+      ["ابدأ السير على المسار", "انعطف يسارًا", "البوابة أمامك", "تم الوصول للوجهة المحددة"],
+      "Arabic Female",
+    ],
+  ] as const)(
+    "speaks each step once, within 8 m of it, with the arrival's voice (%s)",
+    (language, texts, voice) => {
+      const screen = routed(language);
+      walk(screen, alongTheRoute(30));
+      expect(spokenTexts(screen)).toEqual(texts);
+      expect(screen.speech.spoken.every((s) => s.options.voice === voice && s.options.pitch === 1)).toBe(
+        true,
+      );
+    },
+  );
+
+  it("speaks the turn at the first fix nearer than 8 m to it, not before", () => {
+    const screen = routed();
+    walk(screen, [
+      [2, 0],
+      [20, 0],
+      [32, 0],
+    ]);
+    expect(spokenTexts(screen)).toEqual(["Start along the route"]);
+    walk(screen, [[32.5, 0]]);
+    expect(spokenTexts(screen)).toEqual(["Start along the route", "Turn left"]);
+  });
+
+  it("speaks what a fix that jumps ahead reaches, and never the steps it jumped over", () => {
+    const screen = routed();
+    walk(screen, [[40, 4]]);
+    walk(screen, [[1, 0]]);
+    expect(spokenTexts(screen)).toEqual(["Turn left"]);
+  });
+
+  it("does not speak a step near in a straight line but far along the route", () => {
+    // Out east 30 m and back west 6 m to the north: the end lies 6 m from the start.
+    const u: Record<number, NetworkPoint[]> = {
+      0: [
+        ["u0", 0, 0, ["u1"]],
+        ["u1", 30, 0, ["u0", "u2"]],
+        ["u2", 30, 6, ["u1", "u3"]],
+        ["u3", 0, 6, ["u2"]],
+      ],
+    };
+    const screen = routed("EN", u, [0, 6]);
+    walk(screen, [[1, 0]]);
+    expect(spokenTexts(screen)).toEqual(["Start along the route"]);
+  });
+
+  it("speaks nothing but the arrival with directions.speak off, and still shows the banner", () => {
+    const screen = routed();
+    screen.settings.directions.speak = false;
+    walk(screen, alongTheRoute(30));
+    expect(spokenTexts(screen)).toEqual(["Reached to destination"]);
+    const other = routed();
+    other.settings.directions.speak = false;
+    walk(other, [[10, 0]]);
+    expect(banner(other)).toEqual(["Turn left", "30 meter"]);
+  });
+
+  it("on a device without a voice speaks nothing and says so in one console line for the whole walk", () => {
+    const screen = routed();
+    screen.speech.noVoice = true;
+    walk(screen, alongTheRoute(30));
+    expect(screen.speech.spoken).toEqual([]);
+    expect(screen.log.lines.filter((l) => l.includes("no voice"))).toEqual([
+      "This device has no voice to speak the directions; they are shown only",
+    ]);
+  });
+});
+
+describe("the banner of the next step", () => {
+  it("waits for the first fix on the route, then counts the metres down to the next step", () => {
+    const screen = routed();
+    expect(banner(screen)).toBeUndefined();
+    const seen: Array<string[] | undefined> = [];
+    for (const place of [
+      [4, 0],
+      [12, 0],
+      [30, 0],
+      [40, 2],
+      [40, 10],
+    ] as Array<[number, number]>) {
+      walk(screen, [place]);
+      seen.push(banner(screen));
+    }
+    expect(seen).toEqual([
+      ["Turn left", "36 meter"],
+      ["Turn left", "28 meter"],
+      ["Turn left", "10 meter"],
+      ["Gate is ahead", "28 meter"],
+      ["Gate is ahead", "20 meter"],
+    ]);
+  });
+
+  it("marks the next step in the list, in the screen language", () => {
+    const screen = routed("AR");
+    walk(screen, [[30, 0]]);
+    expect(banner(screen)).toEqual(["انعطف يسارًا", "متر ۱۰"]);
+    expect(screen.dom.stepList.current).toBe(1);
+    expect(screen.dom.stepList.items[1]?.text).toBe("انعطف يسارًا");
+  });
+});
+
+describe("where the user is along the steps", () => {
+  const line = {
+    lng: Float64Array.from([0, 10, 10, 10].map((e, i) => at(e, [0, 0, 0, 10][i] as number)[0])),
+    lat: Float64Array.from([0, 0, 0, 10].map((n) => at(0, n)[1])),
+    level: Float64Array.from([0, 0, 1, 1]),
+    along: Float64Array.from([0, 10, 10, 20]),
+  };
+
+  it.each<[string, [number, number], number, number | undefined]>([
+    ["beside the first stretch", [4, 3], 0, 4],
+    ["past its end on the same level", [12, -1], 0, 10],
+    ["on the other level's stretch", [10, 6], 1, 16],
+    ["on a level the route does not touch", [4, 0], 2, undefined],
+  ])("%s", (_name, [east, north], level, along) => {
+    const found = alongRoute(line, at(east, north), level);
+    if (along === undefined) expect(found).toBeUndefined();
+    else expect(found).toBeCloseTo(along, 6);
+  });
+
+  it("waits at a ride until the user is on another floor", () => {
+    const steps = [
+      { kind: "depart", level: 0, at: at(0, 0), along: 0, distance: 0, landmark: undefined },
+      {
+        kind: "elevator",
+        level: 0,
+        toLevel: 1,
+        at: at(10, 0),
+        arrivalAt: at(10, 0),
+        along: 10,
+        distance: 10,
+      },
+      { kind: "arrive", level: 1, at: at(10, 10), along: 20, distance: 10, side: undefined },
+    ] as const;
+    expect(nextStepIndex([...steps], 10, 0)).toBe(1);
+    expect(nextStepIndex([...steps], 10, 1)).toBe(2);
+  });
+});

@@ -1,0 +1,199 @@
+/**
+ * Following the user along the route's steps: each place route following puts the user at
+ * speaks the steps the user has come within 8 m of (once each), and the banner at the top shows
+ * the next step with the metres left to it, counting down; the list marks that step as the
+ * current one.
+ */
+
+import type { Screen } from "../context.ts";
+import { runGuarded } from "../platform/log.ts";
+import type { LngLat } from "../platform/map-view.ts";
+import { PAGE } from "../platform/page-ids.ts";
+import { destinationName, drawRouteSteps, refreshLiftMarkers } from "../routing/directions.ts";
+import { distanceInMetres } from "../routing/distance.ts";
+import type { RouteStep, StepLine } from "../routing/route-steps.ts";
+import { stepInstruction } from "../routing/step-texts.ts";
+import { distanceText } from "../routing/summary.ts";
+import type { StepProgress } from "./state.ts";
+import { screenVoice } from "./voice.ts";
+
+/** A step is spoken when the user comes this near its manoeuvre. */
+export const STEP_SPEAK_METRES = 8;
+/** A manoeuvre less than this far ahead along the route is passed: the banner goes on to the next. */
+const PASSED_METRES = 1;
+
+const METRES_PER_DEGREE = (6371000 * Math.PI) / 180;
+
+/**
+ * Metres along the route (as the steps measure it) of the point of the route nearest to
+ * `position`, among its stretches on `level`; undefined when the route has no point there.
+ */
+export function alongRoute(line: StepLine, [lng, lat]: LngLat, level: number): number | undefined {
+  const east = METRES_PER_DEGREE * Math.cos((lat * Math.PI) / 180);
+  const x = (k: number) => ((line.lng[k] as number) - lng) * east;
+  const y = (k: number) => ((line.lat[k] as number) - lat) * METRES_PER_DEGREE;
+  let best: number | undefined;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  const n = line.lng.length;
+  for (let k = 0; k < n; k++) {
+    if (line.level[k] !== level) continue;
+    const x0 = x(k);
+    const y0 = y(k);
+    if (k + 1 < n && line.level[k + 1] === level) {
+      const dx = x(k + 1) - x0;
+      const dy = y(k + 1) - y0;
+      const length2 = dx * dx + dy * dy;
+      const t = length2 > 0 ? Math.min(1, Math.max(0, -(x0 * dx + y0 * dy) / length2)) : 0;
+      const d = Math.hypot(x0 + dx * t, y0 + dy * t);
+      if (d < bestDistance) {
+        bestDistance = d;
+        const a0 = line.along[k] as number;
+        best = a0 + ((line.along[k + 1] as number) - a0) * t;
+      }
+    } else {
+      const d = Math.hypot(x0, y0);
+      if (d < bestDistance) {
+        bestDistance = d;
+        best = line.along[k] as number;
+      }
+    }
+  }
+  return best;
+}
+
+/**
+ * The step the user is to make next, from where the user is along the route: the first turn
+ * or arrival still more than 1 m ahead, or the first ride whose floor the user is still on;
+ * the arrival once everything before it is passed. The start is passed from the first fix on.
+ */
+export function nextStepIndex(steps: readonly RouteStep[], along: number, userLevel: number): number {
+  for (let i = 0; i < steps.length; i++) {
+    const step = steps[i] as RouteStep;
+    if (step.kind === "depart") continue;
+    if (step.kind === "elevator") {
+      if (step.level === userLevel) return i;
+      continue;
+    }
+    if (step.along - along > PASSED_METRES) return i;
+  }
+  return steps.length - 1;
+}
+
+/**
+ * What a step is known by across the re-plans of one route, which build the steps afresh from
+ * where the user is: the start and the arrival are one each; a turn or a ride by its route point.
+ */
+export function stepKey(step: RouteStep): string {
+  if (step.kind === "depart" || step.kind === "arrive") return step.kind;
+  return `${step.kind}@${step.at[0]},${step.at[1]}`;
+}
+
+/** The progress of the active route; a route towards another destination starts afresh. */
+function progressOf(screen: Screen): StepProgress {
+  const progress = screen.navigation.steps;
+  const route = screen.routing.destination;
+  if (progress.route !== route) {
+    progress.route = route;
+    progress.spoken = new Set();
+    progress.position = undefined;
+  }
+  return progress;
+}
+
+/**
+ * The hook of the fix road: route following has put the user at `position`. Speaks the steps
+ * the user has now come within 8 m of, each once (steps before one spoken now count as passed,
+ * so a fix that jumps ahead does not read out what lies behind), then shows the next step.
+ */
+export function followSteps(screen: Screen, position: LngLat): void {
+  const progress = progressOf(screen);
+  progress.position = position;
+  const { steps, stepLine } = screen.routing;
+  const level = screen.navigation.userLevel;
+  const along = alongRoute(stepLine, position, level);
+  let reached = -1;
+  const due: RouteStep[] = [];
+  steps.forEach((step, i) => {
+    if (step.level !== level || progress.spoken.has(stepKey(step))) return;
+    if (!(distanceInMetres(position[1], position[0], step.at[1], step.at[0]) < STEP_SPEAK_METRES)) return;
+    // Near in a straight line but far along the route: a corridor beside this one.
+    if (along !== undefined && Math.abs(step.along - along) >= STEP_SPEAK_METRES) return;
+    reached = i;
+    due.push(step);
+  });
+  for (let i = 0; i <= reached; i++) progress.spoken.add(stepKey(steps[i] as RouteStep));
+  for (const step of due) speakStep(screen, step);
+  drawProgress(screen, progress, position, along);
+}
+
+function speakStep(screen: Screen, step: RouteStep): void {
+  if (!screen.settings.directions.speak) return;
+  const text = stepInstruction(step, screen.destinations.language, destinationName(screen));
+  runGuarded(screen.log, "A step of the directions could not be spoken", () =>
+    screen.speech.speak(text, { ...screenVoice(screen), onUnavailable: () => tellVoiceMissing(screen) }),
+  );
+}
+
+/** Once a run: a device without a voice would otherwise say so at every step. */
+function tellVoiceMissing(screen: Screen): void {
+  if (screen.navigation.stepVoiceMissingTold) return;
+  screen.navigation.stepVoiceMissingTold = true;
+  screen.log.line("This device has no voice to speak the directions; they are shown only");
+}
+
+/**
+ * Shows the next step in the banner with the metres left to it, and marks it in the list; with
+ * no active route, no steps, or before route following has placed the user on this route,
+ * the banner is hidden and no step is marked.
+ */
+export function showStepProgress(screen: Screen): void {
+  const progress = progressOf(screen);
+  const position = progress.position;
+  const along =
+    position === undefined
+      ? undefined
+      : alongRoute(screen.routing.stepLine, position, screen.navigation.userLevel);
+  drawProgress(screen, progress, position, along);
+}
+
+function drawProgress(
+  screen: Screen,
+  progress: StepProgress,
+  position: LngLat | undefined,
+  along: number | undefined,
+): void {
+  const { routing, dom, navigation } = screen;
+  if (!routing.isActive || routing.steps.length === 0 || position === undefined) {
+    dom.setVisible(PAGE.stepBanner, false);
+    dom.stepList.markCurrent(undefined);
+    return;
+  }
+  const index =
+    along === undefined
+      ? Math.max(
+          0,
+          routing.steps.findIndex((step) => !progress.spoken.has(stepKey(step))),
+        )
+      : nextStepIndex(routing.steps, along, navigation.userLevel);
+  const step = routing.steps[index] as RouteStep;
+  const left =
+    along === undefined
+      ? distanceInMetres(position[1], position[0], step.at[1], step.at[0])
+      : Math.max(0, step.along - along);
+  const language = screen.destinations.language;
+  dom.setText(PAGE.stepBannerText, stepInstruction(step, language, destinationName(screen)));
+  dom.setText(PAGE.stepBannerDistance, distanceText(language, left));
+  dom.setVisible(PAGE.stepBanner, true);
+  dom.stepList.markCurrent(index);
+}
+
+/**
+ * After a language switch: the list, the host's copy and the markers in the new language, and
+ * the banner. Without a route there is nothing to write again.
+ */
+export function relabelDirections(screen: Screen): void {
+  if (screen.routing.stepsSource === undefined) return;
+  drawRouteSteps(screen);
+  refreshLiftMarkers(screen);
+  showStepProgress(screen);
+}

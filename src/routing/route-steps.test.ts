@@ -1,0 +1,463 @@
+import { describe, expect, it } from "vitest";
+import type { LngLat } from "../platform/map-view.ts";
+import type { PoiCollection, PoiFeature } from "../venue/records.ts";
+import {
+  buildRouteSteps,
+  classifyTurn,
+  indexLandmarks,
+  type LandmarkIndex,
+  type RouteStep,
+} from "./route-steps.ts";
+import { findPath } from "./search.ts";
+import { stepInstruction, stepItems } from "./step-texts.ts";
+import { placeAt } from "./testing/places.ts";
+import { c3navVenue, offset, type PointRow, routingScreen, venueOf } from "./testing/venues.ts";
+
+/** A corridor through the given places (metres east, north), each point joined to the next. */
+function corridor(
+  prefix: string,
+  places: Array<[number, number]>,
+  kinds: Record<number, string> = {},
+): PointRow[] {
+  return places.map(([east, north], i) => {
+    const neighbors: string[] = [];
+    if (i > 0) neighbors.push(`${prefix}${i - 1}`);
+    if (i < places.length - 1) neighbors.push(`${prefix}${i + 1}`);
+    const kind = kinds[i];
+    return kind === undefined
+      ? [`${prefix}${i}`, east, north, neighbors]
+      : [`${prefix}${i}`, east, north, neighbors, kind];
+  });
+}
+
+/** A side corridor of one point joined at `at`: makes that point a branch. */
+function branchAt(rows: PointRow[], id: string, east: number, north: number): PointRow[] {
+  const stub: PointRow = [`${id}-side`, east, north, [id]];
+  return [
+    ...rows.map((row): PointRow => (row[0] === id ? [row[0], row[1], row[2], [...row[3], stub[0]]] : row)),
+    stub,
+  ];
+}
+
+/** A place of the catalogue: Arabic title, English name, metres east and north, level. */
+const place = (title: string, english: string, east: number, north: number, level = 0): PoiFeature =>
+  placeAt(title, english, offset(east, north), level);
+
+function catalogue(...features: PoiFeature[]): PoiCollection {
+  return { type: "FeatureCollection", features };
+}
+
+interface Trip {
+  levels: Record<number, PointRow[]>;
+  /** The path; the whole network's fewest-points path between its two ends when given as a pair. */
+  path: string[];
+  /** The destination, metres east and north, and its level (the last point's place by default). */
+  destination?: [number, number, number];
+  places?: PoiFeature[];
+  startLevel?: number;
+  /** Where the user stands, metres east and north (the first point by default). */
+  start?: [number, number];
+}
+
+function build({ levels, path, destination, places = [], startLevel, start }: Trip): RouteStep[] {
+  const screen = routingScreen(venueOf(levels));
+  const points = screen.routing.routePoints.points();
+  const placeOf = (id: string): LngLat => {
+    const i = points.at.get(id) as number;
+    return [points.lng[i] as number, points.lat[i] as number];
+  };
+  const levelOf = (id: string) => points.level[points.at.get(id) as number] as number;
+  const lastId = path.at(-1) as string;
+  const [dLng, dLat] = destination ? offset(destination[0], destination[1]) : placeOf(lastId);
+  const built = buildRouteSteps(
+    { points, graph: screen.routing.graph.compact() },
+    {
+      path,
+      startLevel: startLevel ?? levelOf(path[0] as string),
+      start: start ? offset(...start) : placeOf(path[0] as string),
+      destination: { lng: dLng, lat: dLat, level: destination?.[2] ?? levelOf(lastId) },
+      landmarks: indexLandmarks(catalogue(...places)),
+    },
+  );
+  return built.steps;
+}
+
+/** The steps in short: kind, the turn's class, the landmark's side. */
+function shape(steps: RouteStep[]): string[] {
+  return steps.map((step) => {
+    if (step.kind === "turn") return `turn ${step.turn}`;
+    if (step.kind === "elevator") return `elevator ${step.level}->${step.toLevel}`;
+    if (step.kind === "arrive") return `arrive${step.side ? ` ${step.side}` : ""}`;
+    return "depart";
+  });
+}
+
+const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+
+describe("the class of a change of direction", () => {
+  it.each<[number, string | undefined]>([
+    [0, undefined],
+    [19.9, undefined],
+    [-19.9, undefined],
+    [20, "slight-right"],
+    [-44.9, "slight-left"],
+    [45, "right"],
+    [-134.9, "left"],
+    [135, "sharp-right"],
+    [-159.9, "sharp-left"],
+    [160, "u-turn"],
+    [-180, "u-turn"],
+  ])("%d° is %s", (change, turn) => {
+    expect(classifyTurn(change)).toBe(turn);
+  });
+});
+
+describe("turns on one floor", () => {
+  // Walking east 30 m, then on from the corner at (30, 0) in the direction `bearing`.
+  const bend = (degrees: number, dense = false): PointRow[] => {
+    const step = dense ? 0.5 : 10;
+    const places: Array<[number, number]> = [];
+    for (let e = 0; e <= 30; e += step) places.push([e, 0]);
+    const b = ((90 + degrees) * Math.PI) / 180;
+    for (let d = step; d <= 30; d += step) places.push([30 + d * Math.sin(b), d * Math.cos(b)]);
+    return corridor("p", places);
+  };
+
+  it.each<[string, PointRow[], string[]]>([
+    ["a left turn", bend(-90), ["depart", "turn left", "arrive"]],
+    ["a right turn", bend(90), ["depart", "turn right", "arrive"]],
+    ["a sharp right turn", bend(150), ["depart", "turn sharp-right", "arrive"]],
+    ["a U-turn", bend(-170), ["depart", "turn u-turn", "arrive"]],
+    ["a bend under 20°", bend(15), ["depart", "arrive"]],
+    ["a slight bend where the corridor does not branch", bend(-30), ["depart", "arrive"]],
+    [
+      "a slight bend where a side corridor joins",
+      branchAt(bend(-30), "p3", 30, -10),
+      ["depart", "turn slight-left", "arrive"],
+    ],
+    ["a corner drawn with a point every half metre", bend(90, true), ["depart", "turn right", "arrive"]],
+  ])("%s", (_name, rows, expected) => {
+    const path = rows.filter((r) => !r[0].endsWith("-side")).map((r) => r[0]);
+    const steps = build({ levels: { 0: rows }, path });
+    expect(shape(steps)).toEqual(expected);
+    const turn = steps.find((s) => s.kind === "turn");
+    if (turn) {
+      expect(turn.at).toEqual(offset(30, 0));
+      expect(turn.distance).toBeCloseTo(30, 6);
+    }
+  });
+
+  it("measures the turn over about 5 m of path, not from the next point alone", () => {
+    // A wobble of 20 cm beside the corridor would be a sharp turn between neighbouring points.
+    const rows = corridor("w", [
+      [0, 0],
+      [10, 0],
+      [10.2, 0.2],
+      [10.4, 0],
+      [30, 0],
+    ]);
+    expect(shape(build({ levels: { 0: rows }, path: ids("w", 5) }))).toEqual(["depart", "arrive"]);
+  });
+
+  it.each<[string, number, string[]]>([
+    // Left at 20 m, then right 6 m on: one manoeuvre, the larger turn (the right of 120°) and its side.
+    ["closer than 8 m become one, the larger turn and its side", 6, ["depart", "turn right", "arrive"]],
+    ["8 m apart stay two", 9, ["depart", "turn left", "turn right", "arrive"]],
+  ])("two manoeuvres %s", (_name, gap, expected) => {
+    const b = (30 * Math.PI) / 180;
+    const rows = corridor("m", [
+      [0, 0],
+      [20, 0],
+      [20, gap],
+      [20 + 20 * Math.cos(b), gap - 20 * Math.sin(b)],
+    ]);
+    const steps = build({ levels: { 0: rows }, path: ids("m", 4) });
+    expect(shape(steps)).toEqual(expected);
+    if (gap < 8) expect(steps[1]?.at).toEqual(offset(20, gap));
+  });
+
+  it("gives each step the metres from the step before, the start the metres from the user, cut to whole metres", () => {
+    const rows = corridor("d", [
+      [0, 0],
+      [12.5, 0],
+      [12.5, 20.6],
+      [40.8, 20.6],
+    ]);
+    const steps = build({ levels: { 0: rows }, path: ids("d", 4), start: [-3.3, -4.4] });
+    expect(steps.map((s) => Math.round(s.distance * 10) / 10)).toEqual([5.5, 12.5, 20.6, 28.3]);
+    expect(stepItems(steps, "AR", "القاعة").map((i) => i.distance)).toEqual([
+      "متر ٥",
+      "متر ۱۲",
+      "متر ۲۰",
+      "متر ۲۸",
+    ]);
+    expect(stepItems(steps, "EN", "Hall").map((i) => i.distance)).toEqual([
+      "5 meter",
+      "12 meter",
+      "20 meter",
+      "28 meter",
+    ]);
+  });
+});
+
+describe("the arrival", () => {
+  const rows = corridor("a", [
+    [0, 0],
+    [20, 0],
+  ]);
+  it.each<[string, [number, number, number], string, string]>([
+    [
+      "more than 2 m to the left of the last stretch",
+      [19, 5, 0],
+      "Pharmacy is on your left",
+      "الصيدلية على يسارك",
+    ],
+    ["more than 2 m to its right", [21, -3, 0], "Pharmacy is on your right", "الصيدلية على يمينك"],
+    ["within 2 m of its line", [22, 1.5, 0], "Pharmacy is ahead", "الصيدلية أمامك"],
+  ])("names the destination and its side when it lies %s", (_name, destination, english, arabic) => {
+    const steps = build({ levels: { 0: rows }, path: ["a0", "a1"], destination });
+    const arrive = steps.at(-1) as RouteStep;
+    expect(stepInstruction(arrive, "EN", "Pharmacy")).toBe(english);
+    expect(stepInstruction(arrive, "AR", "الصيدلية")).toBe(arabic);
+  });
+
+  it("names the destination by a general word when it has no name", () => {
+    const steps = build({ levels: { 0: rows }, path: ["a0", "a1"], destination: [19, 5, 0] });
+    expect(stepInstruction(steps.at(-1) as RouteStep, "EN", " ")).toBe("Your destination is on your left");
+    expect(stepInstruction(steps.at(-1) as RouteStep, "AR", "")).toBe("وجهتك على يسارك");
+  });
+});
+
+describe("elevator rides", () => {
+  // Ground floor: west to the shaft at (0, 0), a right turn 4 m before it; level 1 on from the shaft.
+  const levels = {
+    0: corridor(
+      "g",
+      [
+        [-30, 4],
+        [0, 4],
+        [0, 0],
+      ],
+      { 2: "elevator" },
+    ).map(
+      (row): PointRow => (row[0] === "g2" ? [row[0], row[1], row[2], [...row[3], "f0"], "elevator"] : row),
+    ),
+    1: corridor(
+      "f",
+      [
+        [0, 0],
+        [0, -20],
+        [20, -20],
+      ],
+      { 0: "elevator" },
+    ),
+  };
+
+  it("is one step naming the floor it goes to, never joined with a turn just before it", () => {
+    const steps = build({ levels, path: ["g0", "g1", "g2", "f0", "f1", "f2"] });
+    expect(shape(steps)).toEqual(["depart", "turn right", "elevator 0->1", "turn left", "arrive"]);
+    const ride = steps[2] as Extract<RouteStep, { kind: "elevator" }>;
+    expect(ride.at).toEqual(offset(0, 0));
+    expect(ride.distance).toBeCloseTo(4, 6);
+    expect(stepInstruction(ride, "EN", "")).toBe("Take the elevator to the First Floor");
+    expect(stepInstruction(ride, "AR", "")).toBe("خذ المصعد إلى الطابق الأول");
+    // Out of the elevator the walk is measured from its point on level 1.
+    expect(steps[3]?.distance).toBeCloseTo(20, 6);
+  });
+
+  it("rides through a floor where the route has a single point", () => {
+    const three = {
+      0: [
+        ["a", -10, 0, ["e0"]],
+        ["e0", 0, 0, ["a", "e1"], "elevator"],
+      ] as PointRow[],
+      1: [["e1", 0, 0, ["e0", "e2"], "elevator"]] as PointRow[],
+      2: [
+        ["e2", 0, 0, ["e1", "b"], "elevator"],
+        ["b", 0, 10, ["e2"]],
+      ] as PointRow[],
+    };
+    const steps = build({ levels: three, path: ["a", "e0", "e1", "e2", "b"] });
+    expect(shape(steps)).toEqual(["depart", "elevator 0->2", "arrive"]);
+    expect(stepInstruction(steps[1] as RouteStep, "AR", "")).toBe("خذ المصعد إلى الطابق الثاني");
+  });
+
+  it("starts with the ride when the user stands at the elevator, and ends with it when the destination does", () => {
+    const fromShaft = build({ levels, path: ["f0", "f1", "f2"], startLevel: 0 });
+    expect(shape(fromShaft)).toEqual(["elevator 0->1", "turn left", "arrive"]);
+    const toShaft = build({ levels, path: ["g0", "g1", "g2"], destination: [0, 0, 1] });
+    expect(shape(toShaft)).toEqual(["depart", "turn right", "elevator 0->1", "arrive"]);
+    expect(toShaft.at(-1)?.level).toBe(1);
+  });
+});
+
+describe("landmarks", () => {
+  // East 40 m, then left (north) at (40, 0) for 30 m.
+  const rows = corridor("l", [
+    [0, 0],
+    [20, 0],
+    [40, 0],
+    [40, 30],
+  ]);
+  const path = ids("l", 4);
+  const turnOf = (places: PoiFeature[], destination?: [number, number, number]) =>
+    build({ levels: { 0: rows }, path, places, ...(destination ? { destination } : {}) }).find(
+      (s): s is Extract<RouteStep, { kind: "turn" }> => s.kind === "turn",
+    ) as Extract<RouteStep, { kind: "turn" }>;
+
+  it.each<[string, PoiFeature[], string, string]>([
+    [
+      "the nearest place within 25 m, on its side of the walking direction",
+      [place("المقهى", "Cafe", 30, 20), place("البنك", "Bank", 44, -6), place("الصيدلية", "Pharmacy", 60, 0)],
+      "Turn left at the Bank on your right",
+      "انعطف يسارًا عند البنك على يمينك",
+    ],
+    ["none farther than 25 m", [place("البنك", "Bank", 40, -26)], "Turn left", "انعطف يسارًا"],
+    [
+      "a place on the walking line has no side",
+      [place("البنك", "Bank", 51, 1)],
+      "Turn left at the Bank",
+      "انعطف يسارًا عند البنك",
+    ],
+    [
+      "the deny lists do not apply",
+      [place("درج", "Stairs", 38, 5)],
+      "Turn left at the Stairs on your left",
+      "انعطف يسارًا عند درج على يسارك",
+    ],
+    ["a place without an Arabic name is none", [place("", "Bank", 41, 2)], "Turn left", "انعطف يسارًا"],
+    ["a place of another floor is none", [place("البنك", "Bank", 41, 2, 1)], "Turn left", "انعطف يسارًا"],
+    [
+      "a name with markup stays text",
+      [place("<b>البنك</b>", "<img src=x onerror=alert(1)>", 44, -6)],
+      "Turn left at the <img src=x onerror=alert(1)> on your right",
+      "انعطف يسارًا عند <b>البنك</b> على يمينك",
+    ],
+  ])("%s", (_name, places, english, arabic) => {
+    const turn = turnOf(places);
+    expect(stepInstruction(turn, "EN", "")).toBe(english);
+    expect(stepInstruction(turn, "AR", "")).toBe(arabic);
+  });
+
+  it("never names the destination itself", () => {
+    const turn = turnOf([place("الصيدلية", "Pharmacy", 42, 3), place("البنك", "Bank", 50, 10)], [42, 3, 0]);
+    expect(turn.landmark?.place.properties.title).toBe("البنك");
+  });
+
+  it("names, for the start, the nearest place beside the first stretch that is not behind the user", () => {
+    const steps = build({
+      levels: { 0: rows },
+      path,
+      places: [
+        place("الاستقبال", "Reception", -3, 1),
+        place("البنك", "Bank", 25, -8),
+        place("المقهى", "Cafe", 10, 30),
+        place("النافورة", "Fountain", 43, 3),
+      ],
+    });
+    expect(stepInstruction(steps[0] as RouteStep, "EN", "")).toBe("Walk past the Bank on your right");
+    expect(stepInstruction(steps[0] as RouteStep, "AR", "")).toBe("سر بمحاذاة البنك على يمينك");
+    expect(stepItems(steps, "EN", "")[0]?.landmark).toBe("Bank");
+    expect(stepItems(steps, "EN", "")[1]?.landmark).toBe("Fountain");
+  });
+
+  it("does not name the first turn's place for the start as well", () => {
+    const steps = build({ levels: { 0: rows }, path, places: [place("البنك", "Bank", 25, -8)] });
+    expect(stepItems(steps, "EN", "Gate").map((i) => i.text)).toEqual([
+      "Start along the route",
+      "Turn left at the Bank on your right",
+      "Gate is ahead",
+    ]);
+  });
+});
+
+describe("the steps of a route in both languages", () => {
+  const levels = {
+    0: [
+      ...corridor("s", [
+        [0, 0],
+        [30, 0],
+        [30, 25],
+      ]),
+    ].map(
+      (row): PointRow => (row[0] === "s2" ? [row[0], row[1], row[2], [...row[3], "t0"], "elevator"] : row),
+    ),
+    2: corridor("t", [
+      [30, 25],
+      [30, 45],
+      [5, 45],
+    ]).map(
+      (row): PointRow => (row[0] === "t0" ? [row[0], row[1], row[2], [...row[3], "s2"], "elevator"] : row),
+    ),
+  };
+  const places = [
+    place("البنك", "Bank", 12, -4),
+    place("المصلى", "Prayer Room", 34, -3),
+    place("المكتبة", "Bookshop", 30, 50, 2),
+  ];
+  const steps = build({
+    levels,
+    path: ["s0", "s1", "s2", "t0", "t1", "t2"],
+    destination: [2, 49, 2],
+    places,
+  });
+
+  it("say the same steps in the same order, each in its own words", () => {
+    expect(stepItems(steps, "EN", "Gift Shop").map((i) => i.text)).toEqual([
+      "Walk past the Bank on your right",
+      "Turn left at the Prayer Room on your right",
+      "Take the elevator to the Second Floor",
+      "Turn left at the Bookshop",
+      "Gift Shop is on your right",
+    ]);
+    expect(stepItems(steps, "AR", "متجر الهدايا").map((i) => i.text)).toEqual([
+      "سر بمحاذاة البنك على يمينك",
+      "انعطف يسارًا عند المصلى على يمينك",
+      "خذ المصعد إلى الطابق الثاني",
+      "انعطف يسارًا عند المكتبة",
+      "متجر الهدايا على يمينك",
+    ]);
+    const attributes = (language: string) =>
+      stepItems(steps, language, "").map(({ kind, turn, level, at }) => [kind, turn, level, at]);
+    expect(attributes("AR")).toEqual(attributes("EN"));
+  });
+});
+
+/** Each route's turns checked against a drawing of its path (their corners by eye, the sides by hand). */
+describe("routes on the walkable network fixture (c3nav 32c3)", () => {
+  const screen = routingScreen(c3navVenue());
+  const points = screen.routing.routePoints.points();
+  const placeOf = (id: string): LngLat => {
+    const i = points.at.get(id) as number;
+    return [points.lng[i] as number, points.lat[i] as number];
+  };
+  const stepsBetween = (from: string, to: string, landmarks: LandmarkIndex = new Map()) => {
+    const path = findPath(screen.routing.graph, from, to) ?? [];
+    const [lng, lat] = placeOf(to);
+    const toLevel = points.level[points.at.get(to) as number] as number;
+    return buildRouteSteps(
+      { points, graph: screen.routing.graph.compact() },
+      {
+        path,
+        startLevel: points.level[points.at.get(from) as number] as number,
+        start: placeOf(from),
+        destination: { lng, lat, level: toLevel },
+        landmarks,
+      },
+    ).steps;
+  };
+
+  it.each<[string, string, string[]]>([
+    ["21c2f2d7e1", "566cb36a", ["depart", "turn right", "turn slight-left", "arrive"]],
+    // Two corners 8.6 m apart with a slight bend at a junction between them: still two turns.
+    ["21c2f2daec", "566aec8f", ["depart", "turn left", "turn left", "turn slight-left", "arrive"]],
+    // A slight bend where the corridor does not branch, then five corners.
+    [
+      "21c2f91253",
+      "566ae67a",
+      ["depart", "turn left", "turn left", "turn left", "turn right", "turn left", "arrive"],
+    ],
+  ])("from %s to %s", (from, to, expected) => {
+    expect(shape(stepsBetween(from, to))).toEqual(expected);
+  });
+});
