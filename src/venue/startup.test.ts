@@ -549,11 +549,17 @@ describe("SendAccessToken called more than once", () => {
     ["no token", undefined, API],
     ["an empty token", "", API],
     ["a number as address", TOKEN, 42],
+    ["its two arguments swapped", API, TOKEN],
+    ["a relative address", TOKEN, "/api/"],
+    ["an address that is not http(s)", TOKEN, "javascript:alert(1)//"],
   ])("ignores a call with %s, so that a later proper call still loads", async (_case, token, api) => {
     const screen = venueScreen();
     await loadVenue(screen, token, api);
     expect(screen.http.requests).toEqual([]);
     expect(screen.log.errors).toHaveLength(1);
+    // Neither argument is echoed: either may be the bearer token.
+    expect(screen.log.errors[0]).not.toContain(TOKEN);
+    if (typeof api === "string") expect(screen.log.errors[0]).not.toContain(api);
     await start(screen);
     expect(screen.http.requests.length).toBeGreaterThan(0);
   });

@@ -81,6 +81,11 @@ export async function loadVenue(screen: Screen, token: unknown, apiBaseUrl: unkn
     log.error("SendAccessToken needs the API base address as a non-empty text; the call is ignored");
     return;
   }
+  // Neither argument is quoted: a host that swaps them passes the bearer token as the address.
+  if (!isHttpAddress(apiBaseUrl)) {
+    log.error("SendAccessToken needs the API base address as an http or https address; the call is ignored");
+    return;
+  }
   let base = apiBaseUrl;
   if (!base.endsWith("/")) {
     base = `${base}/`;
@@ -103,6 +108,18 @@ export async function loadVenue(screen: Screen, token: unknown, apiBaseUrl: unkn
   }
   const run = await runLoad(screen, token, base);
   await run.queuedHandled;
+}
+
+/** An absolute http(s) address. A relative one would put its text (a swapped token) into a request path. */
+function isHttpAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (
+      (url.protocol === "http:" || url.protocol === "https:") && url.username === "" && url.password === ""
+    );
+  } catch {
+    return false;
+  }
 }
 
 /**
