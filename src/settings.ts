@@ -26,6 +26,7 @@
  *   "host": { "iosHandler": "interface" },
  *   "search": { "arabicNormalisation": true },
  *   "connections": { "extraOrigins": ["https://tiles.example"] },
+ *   "network": { "timeoutSeconds": 30 },
  *   "standalone": { "enabled": true, "useTokenEndpoint": true }
  * }
  * ```
@@ -86,7 +87,17 @@ export interface Settings {
   host: HostSettings;
   search: SearchSettings;
   connections: ConnectionSettings;
+  network: NetworkSettings;
   standalone: StandaloneSettings;
+}
+
+/** How long the screen waits for the venue server. */
+export interface NetworkSettings {
+  /**
+   * Seconds a venue request (the token request too) may take before it counts as failed: a
+   * network that answers nothing must not keep the screen waiting for ever.
+   */
+  timeoutSeconds: number;
 }
 
 /** Where the page may connect beyond its own origin and the settings' addresses. */
@@ -149,6 +160,7 @@ export const DEFAULT_SETTINGS: Settings = {
   host: { iosHandler: "interface" },
   search: { arabicNormalisation: true },
   connections: { extraOrigins: [] },
+  network: { timeoutSeconds: 30 },
   standalone: { enabled: false, useTokenEndpoint: false },
 };
 
@@ -163,6 +175,8 @@ export const LATER_KEYS: readonly string[] = [
   "search.arabicNormalisation",
   "connections",
   "connections.extraOrigins",
+  "network",
+  "network.timeoutSeconds",
   "standalone",
   "standalone.enabled",
   "standalone.token",
@@ -276,6 +290,7 @@ const TOP_KEYS = [
   "host",
   "search",
   "connections",
+  "network",
   "standalone",
 ] as const;
 const CAMERA_KEYS = ["center", "zoom", "bearing", "pitch"] as const;
@@ -367,6 +382,7 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
       report,
       log,
     ),
+    network: parseLaterGroup(raw, "network", { timeoutSeconds: isTimeout }, defaults.network, report, log),
     standalone: parseStandalone(raw, defaults.standalone, report, log),
   };
   const mapAccessToken = optional(
@@ -398,6 +414,10 @@ const isOriginList: Check<string[]> = (value) => {
   }
   return origins;
 };
+
+/** A time-out in seconds: more than none, at most ten minutes. */
+const isTimeout: Check<number> = (value) =>
+  typeof value === "number" && value > 0 && value <= 600 ? value : undefined;
 
 /** A name of letters, digits, "_" and "-", as a message handler is named. */
 const isName: Check<string> = (value) =>

@@ -263,3 +263,59 @@ describe("token request", () => {
     expect(screen.log.errors.join()).not.toContain("S".repeat(10));
   });
 });
+
+describe("a request that gets no answer in time", () => {
+  /** A server that takes every request and never answers; the signals the requests carry. */
+  function silentServer(screen: ReturnType<typeof makeTestScreen>): AbortSignal[] {
+    const signals: AbortSignal[] = [];
+    screen.http.request = (request) => {
+      if (request.signal) signals.push(request.signal);
+      return new Promise(() => {});
+    };
+    return signals;
+  }
+
+  it.each([
+    [
+      "the building list",
+      (s: ReturnType<typeof makeTestScreen>) => requestBuildings(s),
+      "The building list answer",
+    ],
+    ["the token", (s: ReturnType<typeof makeTestScreen>) => requestToken(s), "The token answer"],
+    [
+      "a beacon page",
+      (s: ReturnType<typeof makeTestScreen>) => requestBeaconPages(s, 34, () => {}),
+      "The beacon page 1 answer of building 34",
+    ],
+  ])(
+    "fails %s after network.timeoutSeconds with one line, and gives the request up",
+    async (_case, ask, what) => {
+      const screen = screenOnApi();
+      screen.settings.network.timeoutSeconds = 12;
+      const signals = silentServer(screen);
+      let outcome: unknown = "waiting";
+      void ask(screen).then((value) => {
+        outcome = value;
+      });
+      screen.timers.advance(11_999);
+      await Promise.resolve();
+      expect(outcome).toBe("waiting");
+      screen.timers.advance(1);
+      await expect.poll(() => outcome).not.toBe("waiting");
+      expect(outcome === undefined || outcome === false).toBe(true);
+      expect(screen.log.errors).toEqual([
+        `${what}: no answer from ${_case === "the token" ? "the token endpoint" : "the venue server"} within 12 s`,
+      ]);
+      expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+      expect(screen.timers.pending).toBe(0);
+    },
+  );
+
+  it("leaves no timer behind once the answer has come", async () => {
+    const screen = screenOnApi();
+    screen.http.on("buildings", { body: { buildings: [{ id: 34 }] } });
+    await requestBuildings(screen);
+    expect(screen.timers.pending).toBe(0);
+    expect(screen.http.requests[0]?.signal?.aborted).toBe(false);
+  });
+});

@@ -619,6 +619,23 @@ describe("the loading panel and the failure notice", () => {
     },
   );
 
+  it("at a first start whose building list never answers, gives the panel way to the notice after the time-out", async () => {
+    const screen = makeTestScreen();
+    serveVenue(screen);
+    const request = screen.http.request.bind(screen.http);
+    screen.http.request = (r) => (r.url.endsWith("/api/buildings") ? new Promise(() => {}) : request(r));
+    const load = start(screen);
+    await settle();
+    expect(panelShown(screen)).toBe(true);
+    screen.timers.advance(30_000);
+    await load;
+    expect(panelShown(screen)).toBe(false);
+    expect(noticeShown(screen)).toBe(true);
+    expect(screen.log.errors).toEqual([
+      "The building list answer: no answer from the venue server within 30 s",
+    ]);
+  });
+
   it("over a cached venue and a server out of reach shows neither", async () => {
     const store = await fullCache();
     const screen = makeTestScreen({ store });
