@@ -8,6 +8,7 @@ import {
   requestFloorPois,
   requestRoutePoints,
   requestToken,
+  requestTriggers,
 } from "./api.ts";
 import { API, beaconPath, TOKEN } from "./testing/fake-venue.ts";
 
@@ -220,6 +221,43 @@ describe("beacon paging", () => {
     const passed: string[] = [];
     await expect(requestBeaconPages(screen, 34, (text) => passed.push(text))).resolves.toBe(false);
     expect(passed).toEqual(["[1]"]);
+  });
+});
+
+describe("answers handed on to the host unread", () => {
+  const ERROR_BODY = { data: null, message: "unexpected" };
+
+  it.each([
+    ["a trigger set under its key", { building_triggers: [{ id: 1 }] }, true],
+    ["an empty trigger set", { building_triggers: [] }, true],
+    ["a bare list", [{ id: 1 }], true],
+    ["an error body holding no list", ERROR_BODY, false],
+    ["a text", "ok", false],
+    ["null", null, false],
+  ])("take a trigger answer that is %s only when it holds a list", async (_case, body, taken) => {
+    const screen = screenOnApi();
+    screen.http.on("buildings/34/triggers", { body: JSON.stringify(body) });
+    const text = await requestTriggers(screen, 34);
+    expect(text).toBe(taken ? JSON.stringify(body) : undefined);
+    expect(screen.log.errors).toEqual(
+      taken ? [] : ["The trigger answer of building 34 lacks its list or holds records of the wrong shape"],
+    );
+  });
+
+  it("end the beacon paging, unfinished, at a page of the wrong shape, handing on only the pages before it", async () => {
+    const screen = screenOnApi();
+    screen.http.on(beaconPath(34, 1), {
+      body: { beacons: [{ id: 1 }] },
+      headers: { "x-pager-next-page": "2" },
+    });
+    screen.http.on(beaconPath(34, 2), { body: ERROR_BODY, headers: { "x-pager-next-page": "3" } });
+    const passed: string[] = [];
+    await expect(requestBeaconPages(screen, 34, (text) => passed.push(text))).resolves.toBe(false);
+    expect(passed).toEqual(['{"beacons":[{"id":1}]}']);
+    expect(screen.http.urls).toHaveLength(2);
+    expect(screen.log.errors).toEqual([
+      "The beacon page 2 answer of building 34 lacks its list or holds records of the wrong shape",
+    ]);
   });
 });
 

@@ -8,9 +8,9 @@ import type { Screen } from "../context.ts";
 import type { HttpRequest, HttpResponse } from "../platform/http.ts";
 import type { TimerId } from "../platform/scheduler.ts";
 import {
-  isAnyJson,
   isBuildingList,
   isFloorList,
+  isPassedOnRecords,
   isTokenAnswer,
   readCategoryList,
   readPoiList,
@@ -221,13 +221,13 @@ export async function requestFloorPois(
   return answer?.value;
 }
 
-/** The trigger set body, as received; it only has to be JSON. */
+/** The trigger set body, as received; it only has to hold its records (see `isPassedOnRecords`). */
 export async function requestTriggers(screen: Screen, buildingId: number): Promise<string | undefined> {
   const answer = await getChecked(
     screen,
     `buildings/${segment(buildingId)}/triggers`,
     `The trigger answer of building ${buildingId}`,
-    checked(isAnyJson),
+    checked(isPassedOnRecords),
   );
   return answer?.text;
 }
@@ -277,7 +277,7 @@ export async function requestBeaconPages(
       screen,
       `buildings/${segment(buildingId)}/beacons?page%5Bnumber%5D=${page}&page%5Bsize%5D=1000`,
       `The beacon page ${page} answer of building ${buildingId}`,
-      checked(isAnyJson),
+      checked(isPassedOnRecords),
     );
     if (!answer) return false;
     onPage(answer.text);

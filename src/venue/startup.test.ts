@@ -290,6 +290,12 @@ describe("a start from the cache", () => {
       POI_PATHS,
     ],
     ["an empty building list", "Buildings", '{"buildings":[]}', ["buildings"]],
+    [
+      "a server's error body for its triggers",
+      "Triggers",
+      '{"data":null,"message":"unexpected"}',
+      ["buildings/34/triggers"],
+    ],
   ])(
     "treats a key holding %s as absent: loads that kind again and rewrites it",
     async (_case, key, value, requested) => {

@@ -25,11 +25,11 @@ import {
 import { parseCacheJson, readCacheJson, readCacheText, writeCache } from "./cache.ts";
 import { CACHE_KEYS } from "./cache-keys.ts";
 import {
-  isAnyJson,
   isCachedBuildingList,
   isCategoryTable,
   isFloorListArray,
   isPageTextList,
+  isPassedOnRecords,
   isPoiCollection,
 } from "./checks.ts";
 import { hideLoadFailure, showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
@@ -389,7 +389,7 @@ async function onPoiAnswer(screen: Screen, floorId: number, list: PoiList | unde
  */
 async function triggersStep(screen: Screen): Promise<string | undefined> {
   const text = await readCacheText(screen, CACHE_KEYS.triggers);
-  if (text !== null && parseCacheJson(screen, CACHE_KEYS.triggers, text, isAnyJson) !== undefined) {
+  if (text !== null && parseCacheJson(screen, CACHE_KEYS.triggers, text, isPassedOnRecords) !== undefined) {
     handOverTriggers(screen, text);
     screen.venue.doneSteps.add("triggers");
     return undefined;
