@@ -4,7 +4,7 @@
  */
 
 import type { Screen } from "../context.ts";
-import { loadPoiIcon, showNoPois } from "../floors/pois.ts";
+import { loadPoiIcon, poiIconImageName, showNoPois } from "../floors/pois.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import type { Poi, PoiCollection, PoiFeature, PoiList } from "../venue/records.ts";
 import { floorLabel, type Language } from "./language.ts";
@@ -211,7 +211,7 @@ export function takeInPoiAnswer(screen: Screen, answer: PoiList): void {
 export function storePoi(screen: Screen, record: Poi): void {
   const feature = featureOf(screen, record);
   const { icon, icon_url } = feature.properties;
-  if (icon_url !== "" && !screen.map.hasImage(icon)) loadPoiIcon(screen, icon_url, icon);
+  if (icon_url !== "" && !screen.map.hasImage(poiIconImageName(icon))) loadPoiIcon(screen, icon_url, icon);
   screen.destinations.catalogue.features[screen.destinations.storedPoiCount] = feature;
   screen.destinations.storedPoiCount += 1;
   offerArabicEntries(screen, record);

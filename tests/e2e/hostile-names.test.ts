@@ -130,3 +130,62 @@ describe("hostile names from the venue data", () => {
     await page.context().close();
   });
 });
+
+/** Ground-floor POIs with icon file names that are properties every JavaScript object has. */
+const BUILT_IN_NAMES = ["constructor", "toString", "hasOwnProperty", "__proto__"];
+
+async function screenWithBuiltInIconNames(): Promise<Page> {
+  const context = await harness.newContext(PHONE);
+  await context.route("**/api/buildings/34/floors/65/pois", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as {
+      building_pois: Array<{ icon?: { url?: string; filename?: string } }>;
+    };
+    const withIcons = body.building_pois.filter((poi) => poi.icon?.url);
+    BUILT_IN_NAMES.forEach((filename, i) => {
+      const poi = withIcons[i];
+      if (poi?.icon) poi.icon.filename = filename;
+    });
+    await route.fulfill({ response, json: body });
+  });
+  const page = await openScreen(harness, { context });
+  await waitForMap(page);
+  await waitForCacheKeys(page, ["POIS"]);
+  return page;
+}
+
+/** What the ground floor's POI layers draw: outlines and labels. */
+function drawnPois(page: Page): Promise<{ outlines: number; labels: number }> {
+  return page.evaluate(() => {
+    const map = (
+      window as unknown as {
+        map: {
+          queryRenderedFeatures(options: { layers: string[] }): unknown[];
+          getLayer(id: string): unknown;
+        };
+      }
+    ).map;
+    if (!map.getLayer("polygons") || !map.getLayer("municipality-name")) return { outlines: 0, labels: 0 };
+    return {
+      outlines: map.queryRenderedFeatures({ layers: ["polygons"] }).length,
+      labels: map.queryRenderedFeatures({ layers: ["municipality-name"] }).length,
+    };
+  });
+}
+
+describe("icon file names from the venue data", () => {
+  it("that are built-in properties of objects leave the floor drawn, at the first start and from the cache", async () => {
+    const page = await screenWithBuiltInIconNames();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await expect.poll(async () => (await drawnPois(page)).outlines, { timeout: 20_000 }).toBeGreaterThan(5);
+    await expect.poll(async () => (await drawnPois(page)).labels, { timeout: 20_000 }).toBeGreaterThan(5);
+
+    await page.reload();
+    await waitForMap(page);
+    await expect.poll(async () => (await drawnPois(page)).outlines, { timeout: 20_000 }).toBeGreaterThan(5);
+    await expect.poll(async () => (await drawnPois(page)).labels, { timeout: 20_000 }).toBeGreaterThan(5);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
