@@ -16,12 +16,12 @@ function needs(style: unknown, pixelRatio = 1, venue = VENUE): Record<string, st
 }
 
 describe("assetsToKeep", () => {
-  it("needs the style and the layer files, wants the icons, without a style at hand", () => {
+  it("needs the style and the layer files, and lists the icons as icons, without a style at hand", () => {
     expect(needs(undefined)).toEqual({
       [STYLE]: "required",
       "https://venue.example/screen/files/G_Rooms.geojson": "required",
       "https://venue.example/screen/files/B_Walls.geojson": "required",
-      "https://venue.example/icons/food.png": "wanted",
+      "https://venue.example/icons/food.png": "icon",
     });
   });
 
@@ -94,7 +94,7 @@ describe("assetsToKeep", () => {
       needs({ sprite: "https://maps.example/sprites/base" }, 2, venue)[
         "https://maps.example/sprites/base.png"
       ],
-    ).toBe("wanted");
+    ).toBe("icon");
     const both = { ...VENUE, icons: ["files/G_Rooms.geojson"] };
     expect(needs(undefined, 1, both)["https://venue.example/screen/files/G_Rooms.geojson"]).toBe("required");
   });

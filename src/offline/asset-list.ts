@@ -11,13 +11,16 @@ import { assetKey } from "./asset-keys.ts";
  * How much a renewal needs a file:
  * - "required": without it the map is not the venue's (the style, the layer files): any failure
  *   stops the renewal;
- * - "wanted": part of the venue's look (POI icons, the sprite at the screen's pixel ratio): an
- *   answer that it is not there (4xx) leaves it out, no answer or a server error stops the renewal;
+ * - "wanted": part of the venue's look (the sprite at the screen's pixel ratio): an answer that
+ *   it is not there (4xx) leaves it out, no answer or a server error stops the renewal;
+ * - "icon": a POI icon: one icon that does not answer must not hold back the floor plans, so an
+ *   answer that it is not there leaves it out and any other failure carries the kept copy over
+ *   (or, with none, the POI shows without its icon); the renewal names each such icon;
  * - "extra": everything else (the sprite at the other ratio, font files, glyph ranges, files
  *   the map asked for): an answer that it is not there leaves it out, any other failure carries
  *   the kept copy over.
  */
-export type AssetNeed = "required" | "wanted" | "extra";
+export type AssetNeed = "required" | "wanted" | "icon" | "extra";
 
 export interface WantedAsset {
   /** The asset's key (see `assetKey`). */
@@ -35,7 +38,7 @@ export interface VenueAssets {
   labelFontStacks: ReadonlyArray<readonly string[]>;
 }
 
-const NEED_RANK: Record<AssetNeed, number> = { extra: 0, wanted: 1, required: 2 };
+const NEED_RANK: Record<AssetNeed, number> = { extra: 0, icon: 1, wanted: 2, required: 3 };
 
 /** Collects assets by key; a key listed twice keeps the stronger need. */
 class AssetList {
@@ -168,7 +171,7 @@ export function assetsToKeep(
   list.add(styleUrl, "required", pageUrl);
   const absoluteStyleUrl = assetKey(styleUrl, pageUrl) ?? pageUrl;
   for (const file of venue.layerFiles) list.add(file, "required", pageUrl);
-  for (const icon of venue.icons) list.add(icon, "wanted", pageUrl);
+  for (const icon of venue.icons) list.add(icon, "icon", pageUrl);
   if (!isRecord(style)) return list.assets();
 
   const screenRatio = pixelRatio > 1 ? "@2x" : "";

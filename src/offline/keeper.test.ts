@@ -1,9 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { FakeCacheStorage, FakeFileServer, type ServedFile } from "../platform/fakes/fake-caches.ts";
+import {
+  FakeCacheStorage,
+  FakeFileServer,
+  responseFrom,
+  type ServedFile,
+} from "../platform/fakes/fake-caches.ts";
 import { FakeLog } from "../platform/fakes/fake-misc.ts";
 import type { VenueAssets } from "./asset-list.ts";
 import { COMPLETE_MARKER, currentGeneration, generationNames } from "./generations.ts";
-import { MAX_KEPT_FILES, MapAssetKeeper } from "./keeper.ts";
+import { type AssetFetch, MAX_KEPT_FILES, MapAssetKeeper } from "./keeper.ts";
 
 const PAGE = "https://venue.example/index.html";
 const BASE = "https://venue.example/";
@@ -47,7 +52,7 @@ const VENUE: VenueAssets = {
   labelFontStacks: [["Open Sans Regular"]],
 };
 
-function setUp(files = firstFiles()) {
+function setUp(files = firstFiles(), download = (fetch: AssetFetch): AssetFetch => fetch) {
   const server = new FakeFileServer(files);
   const caches = new FakeCacheStorage();
   const log = new FakeLog();
@@ -56,7 +61,7 @@ function setUp(files = firstFiles()) {
   const shown = { venue: VENUE };
   const keeper = new MapAssetKeeper({
     caches,
-    fetch: server.fetch,
+    fetch: download(server.fetch),
     log,
     now: () => clock++,
     styleUrl: "style/style.json",
@@ -138,6 +143,25 @@ describe("keeping the map files", () => {
     await expect(keeper.keep()).resolves.toBe(0);
     expect(await keptFiles(caches)).toEqual(before);
     expect(log.errors).toEqual(["Offline map: the map files could not be kept"]);
+  });
+
+  it("keeps no file under the address it came from, which holds the map service's token", async () => {
+    // The download puts the token on requests to the style's host; the answer's address holds it.
+    const withToken = (key: string) => `${key}${key.includes("?") ? "&" : "?"}access_token=map-secret`;
+    const { keeper, server, caches } = setUp(
+      firstFiles(),
+      (fetch) => async (key, fresh) => responseFrom(withToken(key), await fetch(key, fresh)),
+    );
+    await keeper.keep();
+    server.files.set(ROOMS, "rooms 2");
+    await keeper.renew();
+    const name = (await currentGeneration(caches)) ?? "";
+    const cache = await caches.open(name);
+    const addresses = await Promise.all(
+      caches.keysOf(name).map(async (key) => (await cache.match(key))?.url),
+    );
+    expect(addresses.length).toBeGreaterThan(5);
+    expect(addresses.filter((address) => address?.includes("map-secret"))).toEqual([]);
   });
 
   it("reads a kept file by any form of its address, and nothing for a file not kept", async () => {
@@ -235,13 +259,22 @@ describe("renewing the map files", () => {
       { [ROOMS]: "rooms 1" },
     ],
     [
-      "an icon fails (503)",
+      "an icon fails (503): the floor plans are renewed, the icon keeps its kept copy",
       (s) => {
         changed(s);
         s.files.set(ICON, { status: 503 });
       },
-      false,
-      { [ICON]: "food 1" },
+      true,
+      { [ROOMS]: "rooms 2", [ICON]: "food 1" },
+    ],
+    [
+      "an icon gives no answer (an origin the page may not reach): the icon keeps its kept copy",
+      (s) => {
+        changed(s);
+        s.failing.add(ICON);
+      },
+      true,
+      { [ROOMS]: "rooms 2", [ICON]: "food 1" },
     ],
     [
       "the style fails",
@@ -284,6 +317,18 @@ describe("renewing the map files", () => {
     expect(log.lines.at(-1)).toBe("Offline map: the map files were renewed, 10 in all");
     expect(log.errors).toEqual([
       `Offline map: the map files could not be renewed (${STYLE} did not answer); the kept ones stay`,
+    ]);
+  });
+
+  it("names in one line the icons it could not renew", async () => {
+    const { keeper, server, log, shown } = await keptOnce();
+    const newIcon = `${BASE}icons/atm.png`;
+    shown.venue = { ...VENUE, icons: [ICON, newIcon] };
+    server.files.set(ICON, { status: 503 });
+    server.failing.add(newIcon);
+    expect(await keeper.renew()).toBe(true);
+    expect(log.errors).toEqual([
+      `Offline map: 2 POI icons were not renewed and keep their kept copy, if any: ${ICON} answered 503, ${newIcon} did not answer`,
     ]);
   });
 

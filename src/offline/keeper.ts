@@ -134,7 +134,7 @@ export class MapAssetKeeper implements OfflineAssets {
     const keepOne = async (key: string): Promise<void> => {
       const response = await this.options.fetch(key, false).catch(() => undefined);
       if (response?.ok) {
-        await cache.put(key, response);
+        await cache.put(key, keptForm(response));
         kept.add(key);
         added += 1;
       } else {
@@ -183,7 +183,7 @@ export class MapAssetKeeper implements OfflineAssets {
       } catch {
         throw new RenewalStopped("the style is not JSON");
       }
-      await next.put(styleKey, styleAnswer);
+      await next.put(styleKey, keptForm(styleAnswer));
 
       const wanted = new Map<string, AssetNeed>();
       for (const asset of assetsToKeep(styleUrl, style, venue, pixelRatio, pageUrl))
@@ -195,11 +195,12 @@ export class MapAssetKeeper implements OfflineAssets {
 
       let stopped: string | undefined;
       let count = 1;
+      const iconsNotRenewed: string[] = [];
       const renewOne = async ([key, need]: [string, AssetNeed]): Promise<void> => {
         if (stopped !== undefined) return;
         const answer = await this.options.fetch(key, true).catch(() => undefined);
         if (answer?.ok) {
-          await next.put(key, answer);
+          await next.put(key, keptForm(answer));
           count += 1;
           return;
         }
@@ -208,10 +209,11 @@ export class MapAssetKeeper implements OfflineAssets {
           stopped ??= stopReason(key, answer);
           return;
         }
-        if (need === "extra" && !gone) {
+        if (need === "icon") iconsNotRenewed.push(stopReason(key, answer));
+        if ((need === "extra" || need === "icon") && !gone) {
           const old = await current?.match(key);
           if (old !== undefined) {
-            await next.put(key, old);
+            await next.put(key, keptForm(old));
             count += 1;
           }
         }
@@ -225,6 +227,7 @@ export class MapAssetKeeper implements OfflineAssets {
       this.lastCounts = undefined;
       this.failed.clear();
       log.line(`Offline map: the map files were renewed, ${count} in all`);
+      if (iconsNotRenewed.length > 0) log.error(iconsNotRenewedLine(iconsNotRenewed));
       return true;
     } catch (error) {
       await caches.delete(name);
@@ -242,6 +245,29 @@ export class MapAssetKeeper implements OfflineAssets {
     }
     return this.known.keys;
   }
+}
+
+/**
+ * A download as it is kept: its body, status and headers under no address of its own. The
+ * Cache API would otherwise keep the address it came from, and a map file from the style's
+ * host came with the map service's access token in its query.
+ */
+function keptForm(answer: Response): Response {
+  return new Response(answer.body, {
+    status: answer.status,
+    statusText: answer.statusText,
+    headers: answer.headers,
+  });
+}
+
+/** Icons a renewal names in its line; the rest are counted. */
+const NAMED_ICONS_MAX = 10;
+
+function iconsNotRenewedLine(reasons: readonly string[]): string {
+  const named = reasons.slice(0, NAMED_ICONS_MAX).join(", ");
+  const more = reasons.length > NAMED_ICONS_MAX ? ` and ${reasons.length - NAMED_ICONS_MAX} more` : "";
+  const count = reasons.length === 1 ? "1 POI icon was" : `${reasons.length} POI icons were`;
+  return `Offline map: ${count} not renewed and keep their kept copy, if any: ${named}${more}`;
 }
 
 function stopReason(key: string, answer: Response | undefined): string {
