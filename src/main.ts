@@ -10,6 +10,7 @@ import { createScreenSlices, type Screen } from "./context.ts";
 import { destinationMatcher } from "./destinations/matching.ts";
 import { installRoomTouch } from "./destinations/room-touch.ts";
 import { installEntries } from "./entries.ts";
+import { reportMapError } from "./floors/map-errors.ts";
 import { followMapRotation } from "./navigation/heading.ts";
 import { startArrowLoop } from "./navigation/user-location.ts";
 import { venueAssets } from "./offline/venue-assets.ts";
@@ -95,6 +96,7 @@ async function start(): Promise<void> {
   installGuidedTour(screen, new DomTourView(document));
   installPageControls(screen, PAGE_HANDLERS);
   followMapRotation(screen);
+  screen.map.on("error", (event) => reportMapError(screen, event));
   screen.map.on("load", () => {
     onMapLoad(screen, { startCountdown, startArrowLoop });
     installRoomTouch(screen);

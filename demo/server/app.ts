@@ -33,6 +33,11 @@ export interface DemoServerOptions {
   faults?: Faults;
   /** No line per request on the console. */
   quiet?: boolean;
+  /**
+   * A map service token for the settings file to hand the screen (the demo's style needs none;
+   * tests use it to see where a token would travel).
+   */
+  mapAccessToken?: string;
 }
 
 export interface DemoServer {
@@ -133,6 +138,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     accessToken,
     requests: [],
     quiet: options.quiet ?? false,
+    mapAccessToken: options.mapAccessToken,
     faults: () => faults,
     setFaults: (next) => {
       faults = next;

@@ -25,6 +25,8 @@ export interface ServerContext {
   accessToken: string;
   requests: RecordedRequest[];
   quiet: boolean;
+  /** The map service token the settings file hands the screen, if any. */
+  mapAccessToken: string | undefined;
   faults(): Faults;
   setFaults(faults: Faults): void;
   /** The venue; made once the server listens, so that its icon addresses carry the real port. */

@@ -43,6 +43,7 @@ function screenSettings(context: ServerContext): Omit<Settings, "standalone" | "
     host: { ...DEFAULT_SETTINGS.host },
     search: { ...DEFAULT_SETTINGS.search },
     connections: { extraOrigins: [] },
+    ...(context.mapAccessToken === undefined ? {} : { mapAccessToken: context.mapAccessToken }),
   };
 }
 
