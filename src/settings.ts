@@ -183,6 +183,33 @@ export const LATER_KEYS: readonly string[] = [
   "standalone.useTokenEndpoint",
 ];
 
+/**
+ * The credentials of the settings file, as key paths. The copy kept for starts without network
+ * leaves every one of them out: each only serves a network request (the token request, the map
+ * service, the speech service). `standalone.token` is not among them on purpose (see
+ * src/offline/settings-copy.ts).
+ */
+export const CREDENTIAL_SETTINGS: ReadonlyArray<readonly string[]> = [
+  ["clientId"],
+  ["clientSecret"],
+  ["userId"],
+  ["mapAccessToken"],
+  ["speech", "apiKey"],
+];
+
+/**
+ * The response header that marks an answer for the settings file as the kept copy, which
+ * leaves the credentials out on purpose: their absence is then no fault worth a line.
+ */
+export const SETTINGS_COPY_HEADER = "X-Settings-Copy";
+export const SETTINGS_COPY_MARK = "without-credentials";
+
+/** How a settings file is to be read. */
+export interface SettingsSource {
+  /** The kept copy without credentials: the credentials it lacks are not reported. */
+  credentialsLeftOut?: boolean;
+}
+
 /** Where a settings problem is reported: the key path only, never the value. */
 type Report = (key: string, problem: string) => void;
 
@@ -232,6 +259,8 @@ function isOAuthClientText(value: unknown): string | undefined {
   return typeof value === "string" && /^[A-Za-z0-9_-]{43}$/.test(value) ? value : undefined;
 }
 
+const MISSING = "is missing";
+
 /** Reads one required key: the checked value, or the default with one report. */
 function required<T>(
   source: Record<string, unknown>,
@@ -243,7 +272,7 @@ function required<T>(
   report: Report,
 ): T {
   if (!(key in source) || source[key] === undefined) {
-    report(path, "is missing");
+    report(path, MISSING);
     return fallback;
   }
   const value = check(source[key]);
@@ -313,13 +342,22 @@ export function defaultSettings(pageUrl?: string): Settings {
  * Optional keys (`mapAccessToken`, `speech.voiceName`, `speech.apiKey`) and the keys of the
  * groups added later (`LATER_KEYS`) may be left out silently; a malformed one still gives its line.
  */
-export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Settings {
+export function parseSettings(
+  raw: unknown,
+  log: Log,
+  pageUrl?: string,
+  source: SettingsSource = {},
+): Settings {
   const defaults = defaultSettings(pageUrl);
   if (!isRecord(raw)) {
     log.error("settings: the settings are not a JSON object; the defaults are used");
     return defaults;
   }
-  const report: Report = (key, problem) => log.error(`settings: "${key}" ${problem}; the default is used`);
+  const leftOut = new Set(source.credentialsLeftOut ? CREDENTIAL_SETTINGS.map((path) => path.join(".")) : []);
+  const report: Report = (key, problem) => {
+    if (problem === MISSING && leftOut.has(key)) return;
+    log.error(`settings: "${key}" ${problem}; the default is used`);
+  };
   reportUnknown(raw, TOP_KEYS, "", log);
 
   const text = (key: string, fallback: string) =>
@@ -536,7 +574,8 @@ export const SETTINGS_FILE = "settings.json";
 /**
  * Reads `url` (default `SETTINGS_FILE`, resolved against `pageUrl` when given) and checks it
  * with `parseSettings`. A file that cannot be fetched, answers with an error status or is not
- * JSON gives one console line and the defaults.
+ * JSON gives one console line and the defaults. The kept copy the offline worker answers with
+ * (marked by its header) is read without lines for the credentials it leaves out.
  */
 export async function loadSettings(
   http: HttpClient,
@@ -546,6 +585,7 @@ export async function loadSettings(
 ): Promise<Settings> {
   const address = pageUrl === undefined ? url : new URL(url, pageUrl).href;
   let text: string;
+  let credentialsLeftOut: boolean;
   try {
     const answer = await http.request({ method: "GET", url: address, headers: {} });
     if (!answer.ok) {
@@ -553,6 +593,7 @@ export async function loadSettings(
       return defaultSettings(pageUrl);
     }
     text = answer.text;
+    credentialsLeftOut = answer.header(SETTINGS_COPY_HEADER) === SETTINGS_COPY_MARK;
   } catch {
     log.error(`settings: ${url} could not be read; the defaults are used`);
     return defaultSettings(pageUrl);
@@ -564,5 +605,5 @@ export async function loadSettings(
     log.error(`settings: ${url} is not valid JSON; the defaults are used`);
     return defaultSettings(pageUrl);
   }
-  return parseSettings(raw, log, pageUrl);
+  return parseSettings(raw, log, pageUrl, { credentialsLeftOut });
 }
