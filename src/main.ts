@@ -36,7 +36,7 @@ import { installGuidedTour } from "./screen/instructions.ts";
 import { loadSettings, SETTINGS_FILE } from "./settings.ts";
 import { StandaloneCapableBridge } from "./standalone/bridge.ts";
 import { startStandalone } from "./standalone/start.ts";
-import { onMapLoad } from "./venue/map-load.ts";
+import { onMapLoad, takeRestartToken } from "./venue/map-load.ts";
 
 async function start(): Promise<void> {
   const log = new ConsoleLog();
@@ -86,6 +86,8 @@ async function start(): Promise<void> {
     settings,
     offlineAssets: offline.assets,
   };
+  // The update's token must not outlive a map that never loads.
+  takeRestartToken(screen);
   installSearchableSelect(dom, {
     language: () => screen.destinations.language,
     matcher: destinationMatcher(settings.search),

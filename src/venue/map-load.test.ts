@@ -5,7 +5,7 @@ import { MemoryCredentialStore } from "../platform/fakes/fake-stores.ts";
 import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { DEFAULT_SETTINGS } from "../settings.ts";
-import { onMapLoad } from "./map-load.ts";
+import { onMapLoad, takeRestartToken } from "./map-load.ts";
 import { loadVenue } from "./startup.ts";
 import { API, serveVenue, TOKEN } from "./testing/fake-venue.ts";
 import { updateMap } from "./update-map.ts";
@@ -58,6 +58,18 @@ describe("onMapLoad", () => {
     onMapLoad(screen);
     expect(() => screen.timers.advance(500)).not.toThrow();
     expect(screen.log.errors).toEqual(["The host bridge could not be asked for a token (gettoken)"]);
+  });
+
+  it("takes the update's token out of the store at the screen's start, before the map loads, and still re-authenticates", async () => {
+    const credentials = new MemoryCredentialStore();
+    credentials.set("token", TOKEN);
+    const screen = screenWith({ credentials });
+    expect(takeRestartToken(screen)).toBe(true);
+    expect(credentials.get("token")).toBeNull();
+    onMapLoad(screen);
+    await settle();
+    expect(screen.http.requests[0]?.method).toBe("POST");
+    expect(takeRestartToken(screen)).toBe(false);
   });
 
   it("re-authenticates once when a token was left for it, deletes it and loads with the new token", async () => {

@@ -43,6 +43,8 @@ export interface VenueState {
   update: "authenticating" | "loading" | undefined;
   /** A SendAccessToken that came while the map update waited for its token. */
   parkedCall: { token: string; apiBaseUrl: string } | undefined;
+  /** The update-map action left a token for this run; it is out of the credential store already. */
+  restartTokenTaken: boolean;
 }
 
 export type LoadStep = "layers" | "pois" | "triggers" | "routes" | "beacons";
@@ -66,5 +68,6 @@ export function createVenueState(): VenueState {
     handedBeaconPages: 0,
     update: undefined,
     parkedCall: undefined,
+    restartTokenTaken: false,
   };
 }

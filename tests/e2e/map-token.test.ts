@@ -92,14 +92,17 @@ describe("a base style that cannot be reached at a first start", () => {
   });
   afterAll(() => harness?.close());
 
-  it("says so in one line and shows the failure notice", async () => {
+  it("says so in one line and shows the failure notice, leaving no bearer token in the session", async () => {
     harness.server.setFaults({ status500: ["/style/style.json"] });
     const { context, lines } = await consoleContext(harness);
+    // What the update-map action leaves for the restarted screen, whose map now never loads.
+    await context.addInitScript({ content: 'sessionStorage.setItem("token", "bearer-of-the-update")' });
     const page = await openScreen(harness, { context });
     await page.locator("#loadfailure").waitFor({ state: "visible", timeout: 30_000 });
     expect(await page.locator("#loadfailuretext").textContent()).toBe("تعذر تحميل الخريطة");
     expect(lines.filter((l) => l.startsWith("The map's base style could not be loaded"))).toHaveLength(1);
     expect(await page.locator("#loading").isVisible()).toBe(false);
+    expect(await page.evaluate(() => sessionStorage.getItem("token"))).toBeNull();
 
     // Once the style answers again, the notice's retry starts the screen with its map.
     harness.server.setFaults({});
