@@ -189,3 +189,56 @@ describe("icon file names from the venue data", () => {
     await page.context().close();
   });
 });
+
+describe("a name of 10,000 characters and a category with an override left open", () => {
+  const LONG = "قاعة المؤتمرات الكبرى ".repeat(455).slice(0, 10_000);
+  const OPEN_CATEGORY = `${RLO}Food court`;
+
+  it("keep a list row and the card's title to two lines, and the floor text the right way round", async () => {
+    const context = await harness.newContext(PHONE);
+    await context.route("**/api/building_poi_categories", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { building_poi_categories: unknown[] };
+      body.building_poi_categories.push({ id: 98, name: OPEN_CATEGORY });
+      await route.fulfill({ response, json: body });
+    });
+    await context.route("**/api/buildings/34/floors/65/pois", async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { building_pois: Array<Record<string, unknown>> };
+      const template = body.building_pois[0] as Record<string, unknown>;
+      body.building_pois.push({ ...template, id: 999_998, title: LONG, subtitles: [], category_id: 98 });
+      await route.fulfill({ response, json: body });
+    });
+    const page = await openScreen(harness, { context });
+    await waitForMap(page);
+    await waitForCacheKeys(page, ["POIS"]);
+    await page.tap("#btnroute");
+    await page.tap("#searchbox .ts-control");
+    await page.locator("#searchbox .ts-control input").fill("قاعة المؤتمرات الكبرى");
+    const row = page.locator("#searchbox .ts-dropdown .option", { hasText: "قاعة المؤتمرات" }).first();
+    await row.waitFor();
+    const lines = await row.evaluate((element) => {
+      const lineCount = (selector: string) => {
+        const part = element.querySelector(selector) as HTMLElement;
+        return part.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(part).lineHeight);
+      };
+      return { name: lineCount(".destination-name"), detail: lineCount(".destination-detail") };
+    });
+    expect(lines.name).toBeLessThanOrEqual(2.05);
+    expect(lines.detail).toBeLessThanOrEqual(2.05);
+    // The floor text stands in its own isolate, out of the reach of the category's override.
+    const parts = await row.locator(".destination-detail bdi").allTextContents();
+    expect(parts).toEqual([`${OPEN_CATEGORY} - `, " الطابق الأرضي"]);
+
+    await row.tap();
+    await page.locator("#carddiv").waitFor({ state: "visible" });
+    const title = await page.locator("#destinationcard").evaluate((element) => {
+      const style = getComputedStyle(element);
+      // "normal" line height: at most 1.5 times the font size in every font the page uses.
+      const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.5;
+      return element.getBoundingClientRect().height / line;
+    });
+    expect(title).toBeLessThanOrEqual(2.05);
+    await context.close();
+  });
+});
