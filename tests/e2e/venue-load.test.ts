@@ -122,6 +122,38 @@ describe("the earlier version's cache", () => {
   });
 });
 
+describe("a storage quota that refuses IndexedDB writes", () => {
+  it("keeps the venue in localStorage instead, so the next start needs no venue request", async () => {
+    const context = await harness.newContext();
+    const seed = await context.newPage();
+    await seed.goto(`${harness.server.url}settings.json`);
+    const cdp = await context.newCDPSession(seed);
+    await cdp.send("Storage.overrideQuotaForOrigin", {
+      origin: new URL(harness.server.url).origin,
+      quotaSize: 1,
+    });
+    const { page, lines } = await withConsole(context);
+    await expect.poll(() => poisDrawn(page), { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.startsWith("IndexedDB cannot be used"))).toHaveLength(1);
+    await expect
+      .poll(
+        () => page.evaluate(() => ["POIS", "beacons", "RoutesArray"].every((k) => localStorage.getItem(k))),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(true);
+    await page.close();
+
+    harness.server.clearRequests();
+    const again = await openScreen(harness, { context });
+    await waitForMap(again);
+    await expect.poll(() => poisDrawn(again), { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(venueRequests()).toEqual([]);
+    await context.close();
+  });
+});
+
 describe("the map update", () => {
   it("with the demo server stopped keeps the cached venue: the restarted screen still shows it", async () => {
     const server = await startDemoServer({ port: 0, quiet: true });
