@@ -23,6 +23,7 @@ function complete(): Record<string, unknown> {
     search: { arabicNormalisation: false },
     connections: { extraOrigins: ["https://tiles.example"] },
     network: { timeoutSeconds: 12.5 },
+    offline: { maxKeptMegabytes: 50 },
     standalone: {
       enabled: true,
       token: "kiosk.Bearer~token/that+must_never-reach.the.log==",
@@ -124,6 +125,8 @@ describe("parseSettings", () => {
     ["network.timeoutSeconds", 0],
     ["network.timeoutSeconds", -5],
     ["network.timeoutSeconds", 601],
+    ["offline.maxKeptMegabytes", 0],
+    ["offline.maxKeptMegabytes", "200"],
     ["host.iosHandler", "a handler"],
     ["host.iosHandler", ""],
     ["search", true],

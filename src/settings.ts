@@ -27,6 +27,7 @@
  *   "search": { "arabicNormalisation": true },
  *   "connections": { "extraOrigins": ["https://tiles.example"] },
  *   "network": { "timeoutSeconds": 30 },
+ *   "offline": { "maxKeptMegabytes": 200 },
  *   "standalone": { "enabled": true, "useTokenEndpoint": true }
  * }
  * ```
@@ -88,7 +89,17 @@ export interface Settings {
   search: SearchSettings;
   connections: ConnectionSettings;
   network: NetworkSettings;
+  offline: OfflineSettings;
   standalone: StandaloneSettings;
+}
+
+/** What the screen keeps on the device for starts without network. */
+export interface OfflineSettings {
+  /**
+   * Most megabytes the kept map files take; the style and the floor-plan layer files are kept
+   * beyond it, other files are not.
+   */
+  maxKeptMegabytes: number;
 }
 
 /** How long the screen waits for the venue server. */
@@ -161,6 +172,7 @@ export const DEFAULT_SETTINGS: Settings = {
   search: { arabicNormalisation: true },
   connections: { extraOrigins: [] },
   network: { timeoutSeconds: 30 },
+  offline: { maxKeptMegabytes: 200 },
   standalone: { enabled: false, useTokenEndpoint: false },
 };
 
@@ -177,6 +189,8 @@ export const LATER_KEYS: readonly string[] = [
   "connections.extraOrigins",
   "network",
   "network.timeoutSeconds",
+  "offline",
+  "offline.maxKeptMegabytes",
   "standalone",
   "standalone.enabled",
   "standalone.token",
@@ -320,6 +334,7 @@ const TOP_KEYS = [
   "search",
   "connections",
   "network",
+  "offline",
   "standalone",
 ] as const;
 const CAMERA_KEYS = ["center", "zoom", "bearing", "pitch"] as const;
@@ -421,6 +436,14 @@ export function parseSettings(
       log,
     ),
     network: parseLaterGroup(raw, "network", { timeoutSeconds: isTimeout }, defaults.network, report, log),
+    offline: parseLaterGroup(
+      raw,
+      "offline",
+      { maxKeptMegabytes: isMegabytes },
+      defaults.offline,
+      report,
+      log,
+    ),
     standalone: parseStandalone(raw, defaults.standalone, report, log),
   };
   const mapAccessToken = optional(
@@ -456,6 +479,10 @@ const isOriginList: Check<string[]> = (value) => {
 /** A time-out in seconds: more than none, at most ten minutes. */
 const isTimeout: Check<number> = (value) =>
   typeof value === "number" && value > 0 && value <= 600 ? value : undefined;
+
+/** A size in megabytes: more than none, at most 10,000. */
+const isMegabytes: Check<number> = (value) =>
+  typeof value === "number" && value > 0 && value <= 10_000 ? value : undefined;
 
 /** A name of letters, digits, "_" and "-", as a message handler is named. */
 const isName: Check<string> = (value) =>

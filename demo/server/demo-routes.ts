@@ -18,10 +18,10 @@ export const STANDALONE_PATHS = {
 } as const;
 
 /**
- * The screen's settings, pointing at this server. The normal settings leave the standalone and
- * network groups out, as a file written before them does.
+ * The screen's settings, pointing at this server. The normal settings leave the standalone, network
+ * and offline groups out, as a file written before them does.
  */
-function screenSettings(context: ServerContext): Omit<Settings, "standalone" | "network"> {
+function screenSettings(context: ServerContext): Omit<Settings, "standalone" | "network" | "offline"> {
   const { credentials } = context;
   const baseUrl = context.baseUrl();
   return {
@@ -50,8 +50,10 @@ function screenSettings(context: ServerContext): Omit<Settings, "standalone" | "
 export function installDemoRoutes(context: ServerContext): void {
   const { app, body, accessToken } = context;
   const venue = () => currentVenue(context);
-  const sendSettings = (reply: FastifyReply, settings: Omit<Settings, "standalone" | "network"> | Settings) =>
-    reply.header("Cache-Control", "no-store").type("application/json").send(settings);
+  const sendSettings = (
+    reply: FastifyReply,
+    settings: Omit<Settings, "standalone" | "network" | "offline"> | Settings,
+  ) => reply.header("Cache-Control", "no-store").type("application/json").send(settings);
 
   app.get("/settings.json", (_req, reply) => sendSettings(reply, screenSettings(context)));
   app.get(`/${STANDALONE_PATHS.tokenEndpoint}settings.json`, (_req, reply) =>

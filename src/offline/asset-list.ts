@@ -139,6 +139,45 @@ export function glyphRanges(texts: readonly string[]): number[] {
   return [...ranges].sort((a, b) => a - b);
 }
 
+/**
+ * Most glyph ranges kept of each font. A venue's names need a handful (Latin, Arabic and its
+ * presentation forms, some punctuation); a name spanning thousands of ranges must not make the
+ * offline store want thousands of files.
+ */
+export const MAX_GLYPH_RANGES_PER_FONT = 64;
+
+/**
+ * The glyph ranges kept of each font for `texts`: all of them up to the cap; beyond it the
+ * ranges every text may need (see `glyphRanges`) and then those holding the most characters
+ * of the texts. Ascending, as `glyphRanges`.
+ */
+export function keptGlyphRanges(texts: readonly string[]): number[] {
+  const ranges = glyphRanges(texts);
+  if (ranges.length <= MAX_GLYPH_RANGES_PER_FONT) return ranges;
+  const characters = new Map<number, number>();
+  for (const text of texts)
+    for (const character of text) {
+      const range = Math.floor((character.codePointAt(0) ?? 0) / 256);
+      characters.set(range, (characters.get(range) ?? 0) + 1);
+    }
+  const always = new Set([
+    0,
+    ...(texts.some((t) => ARABIC_LETTERS.test(t)) ? ARABIC_PRESENTATION_RANGES : []),
+  ]);
+  const ranked = [...ranges].sort(
+    (a, b) =>
+      Number(always.has(b)) - Number(always.has(a)) ||
+      (characters.get(b) ?? 0) - (characters.get(a) ?? 0) ||
+      a - b,
+  );
+  return ranked.slice(0, MAX_GLYPH_RANGES_PER_FONT).sort((a, b) => a - b);
+}
+
+/** How many of the glyph ranges `texts` need are beyond the cap, per font. */
+export function glyphRangesBeyondCap(texts: readonly string[]): number {
+  return Math.max(0, glyphRanges(texts).length - MAX_GLYPH_RANGES_PER_FONT);
+}
+
 /** The glyph file addresses of a `{fontstack}`/`{range}` template, as the map view fills it in. */
 export function glyphFiles(
   template: string,
@@ -146,7 +185,7 @@ export function glyphFiles(
   texts: readonly string[],
 ): string[] {
   const stacks = [...new Set(fontStacks.map((stack) => stack.join(",")))];
-  const ranges = glyphRanges(texts);
+  const ranges = keptGlyphRanges(texts);
   return stacks.flatMap((stack) =>
     ranges.map((range) =>
       template.replace("{fontstack}", stack).replace("{range}", `${range * 256}-${range * 256 + 255}`),

@@ -7,8 +7,9 @@ import {
 } from "../platform/fakes/fake-caches.ts";
 import { FakeLog } from "../platform/fakes/fake-misc.ts";
 import type { VenueAssets } from "./asset-list.ts";
-import { COMPLETE_MARKER, currentGeneration, generationNames } from "./generations.ts";
-import { type AssetFetch, MAX_KEPT_FILES, MapAssetKeeper } from "./keeper.ts";
+import { MAX_GLYPH_RANGES_PER_FONT } from "./asset-list.ts";
+import { currentGeneration, generationNames, isMarker } from "./generations.ts";
+import { type AssetFetch, type KeeperOptions, MAX_KEPT_FILES, MapAssetKeeper } from "./keeper.ts";
 
 const PAGE = "https://venue.example/index.html";
 const BASE = "https://venue.example/";
@@ -52,14 +53,14 @@ const VENUE: VenueAssets = {
   labelFontStacks: [["Open Sans Regular"]],
 };
 
-function setUp(files = firstFiles(), download = (fetch: AssetFetch): AssetFetch => fetch) {
+function setUp(files = firstFiles(), download = (fetch: AssetFetch): AssetFetch => fetch, maxBytes = 1e9) {
   const server = new FakeFileServer(files);
   const caches = new FakeCacheStorage();
   const log = new FakeLog();
   let clock = 1_000;
   /** The venue the screen shows, which a test may change. */
   const shown = { venue: VENUE };
-  const keeper = new MapAssetKeeper({
+  const options: KeeperOptions = {
     caches,
     fetch: download(server.fetch),
     log,
@@ -68,8 +69,9 @@ function setUp(files = firstFiles(), download = (fetch: AssetFetch): AssetFetch 
     pageUrl: PAGE,
     pixelRatio: 1,
     venue: () => shown.venue,
-  });
-  return { keeper, server, caches, log, shown };
+    maxBytes,
+  };
+  return { keeper: new MapAssetKeeper(options), options, server, caches, log, shown };
 }
 
 /** The kept files of the current generation: key to text. */
@@ -77,8 +79,7 @@ async function keptFiles(caches: FakeCacheStorage): Promise<Record<string, strin
   const name = await currentGeneration(caches);
   if (name === undefined) return {};
   const kept: Record<string, string> = {};
-  for (const key of caches.keysOf(name))
-    if (key !== COMPLETE_MARKER) kept[key] = (await caches.text(name, key)) ?? "";
+  for (const key of caches.keysOf(name)) if (!isMarker(key)) kept[key] = (await caches.text(name, key)) ?? "";
   return kept;
 }
 
@@ -170,6 +171,39 @@ describe("keeping the map files", () => {
     expect(await (await keeper.read(`${TILE}?access_token=other`))?.text()).toBe("tile 1");
     expect(await keeper.read(`${BASE}files/unknown.geojson`)).toBeUndefined();
     expect(await keeper.read("data:text/plain,x")).toBeUndefined();
+  });
+
+  it("keeps glyph ranges up to the cap for a label spanning thousands of them, and says so once", async () => {
+    const glyphs = `${BASE}glyphs/{fontstack}/{range}.pbf`;
+    const files = { ...firstFiles(), [STYLE]: JSON.stringify({ ...JSON.parse(STYLE_TEXT), glyphs }) };
+    const { keeper, server, log, shown } = setUp(files);
+    const label = Array.from({ length: 3000 }, (_, i) => String.fromCodePoint(0x20000 + i * 256)).join("");
+    shown.venue = { ...VENUE, labelTexts: ["مطعم", label] };
+    await keeper.keep();
+    const asked = server.takeRequests().filter((address) => address.startsWith(`${BASE}glyphs/`));
+    expect(asked).toHaveLength(MAX_GLYPH_RANGES_PER_FONT);
+    keeper.noteRequest(`${BASE}tiles/16/5/5.pbf`);
+    await keeper.keep();
+    expect(log.errors.filter((line) => line.includes("glyph ranges"))).toEqual([
+      `Offline map: the labels need ${3000 + 6} glyph ranges of each font; the ${MAX_GLYPH_RANGES_PER_FONT} most used are kept, the rest are not`,
+    ]);
+  });
+
+  it("keeps files up to the byte cap, the style and the layer files beyond it, and says so once a run", async () => {
+    // Less room than the style alone takes: only what the map cannot do without is kept.
+    const { keeper, options, caches, log } = setUp(firstFiles(), undefined, 100);
+    await keeper.keep();
+    const kept = Object.keys(await keptFiles(caches)).sort();
+    expect(kept).toEqual([ROOMS, WALLS, STYLE].sort());
+
+    // The next start's keeper reads what the kept files take, and keeps no more.
+    const later = new MapAssetKeeper(options);
+    later.noteRequest(TILE);
+    await later.keep();
+    expect(Object.keys(await keptFiles(caches)).sort()).toEqual(kept);
+    const capLine =
+      "Offline map: the map files take 0 MB at most (offline.maxKeptMegabytes); later map files are not kept";
+    expect(log.errors).toEqual([capLine, capLine]);
   });
 
   it(`keeps at most ${MAX_KEPT_FILES} files and says so once`, async () => {
