@@ -174,7 +174,7 @@ export function destinationValue(
 /** The blank entry that heads every fill of the selector. */
 export const BLANK_ENTRY: DestinationEntry = { value: "", text: "", detail: "" };
 
-/** Takes the whole catalogue over from the cache. */
+/** Takes the whole catalogue over from the cache (or from a load out of sight, `adoptCatalogue`). */
 export function replaceCatalogue(screen: Screen, catalogue: PoiCollection): void {
   screen.destinations.catalogue = catalogue;
 }
@@ -187,15 +187,32 @@ export function replaceCatalogue(screen: Screen, catalogue: PoiCollection): void
  * only repeat the same empty layers).
  */
 export function takeInPoiAnswer(screen: Screen, answer: PoiList): void {
-  const records = answer.building_pois;
-  if (records.length === 0) return;
+  if (answer.building_pois.length === 0) return;
   showNoPois(screen);
+  storeRecords(screen, answer, (record) => storePoi(screen, record));
+}
+
+/**
+ * Takes in one floor's POI answer of a venue loaded out of sight (the map update's, while the
+ * screen shows the cached venue): into the catalogue only, nothing drawn, loaded or offered.
+ * The catalogue is then taken over whole (`adoptCatalogue`).
+ */
+export function takeInPoiAnswerUnseen(screen: Screen, answer: PoiList): void {
+  storeRecords(screen, answer, (record) => {
+    screen.destinations.catalogue.features[screen.destinations.storedPoiCount] = featureOf(screen, record);
+    screen.destinations.storedPoiCount += 1;
+  });
+}
+
+/** Stores an answer's records from the last to the first, naming once each floor the manifest lacks. */
+function storeRecords(screen: Screen, answer: PoiList, store: (record: Poi) => void): void {
+  const records = answer.building_pois;
   const unknownFloors = new Set<number>();
   for (let i = records.length - 1; i >= 0; i--) {
     const record = records[i] as Poi;
     if (!screen.floors.levelByFloorId.has(record.building_floor_id))
       unknownFloors.add(record.building_floor_id);
-    storePoi(screen, record);
+    store(record);
   }
   for (const floorId of unknownFloors)
     screen.log.error(

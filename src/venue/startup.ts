@@ -6,7 +6,7 @@
  */
 
 import type { Screen } from "../context.ts";
-import { replaceCatalogue, takeInPoiAnswer } from "../destinations/catalogue.ts";
+import { replaceCatalogue, takeInPoiAnswer, takeInPoiAnswerUnseen } from "../destinations/catalogue.ts";
 import { fillFilteredList } from "../destinations/destination-list.ts";
 import { buildFloorLayers } from "../floors/layers.ts";
 import { clearShownLevel, showNoPois } from "../floors/pois.ts";
@@ -96,7 +96,8 @@ export async function loadVenue(screen: Screen, token: unknown, apiBaseUrl: unkn
     venue.parkedCall = { token, apiBaseUrl: base };
     return;
   }
-  if (venue.loadRunning) {
+  // While the map update loads the fresh venue out of sight, that load is this run's load.
+  if (venue.loadRunning || venue.update === "loading") {
     log.line(ALREADY_LOADING_LINE);
     return;
   }
@@ -150,7 +151,11 @@ export async function runLoad(screen: Screen, token: string, apiBaseUrl: string)
     await firstStartClear(screen);
     venue.bearerToken = token;
     venue.apiBaseUrl = apiBaseUrl;
-    if (!venue.doneSteps.has("pois") && (await readCacheText(screen, CACHE_KEYS.pois)) === null) {
+    if (
+      !venue.unseen &&
+      !venue.doneSteps.has("pois") &&
+      (await readCacheText(screen, CACHE_KEYS.pois)) === null
+    ) {
       panelShown = true;
       showLoadingPanel(screen, true);
     }
@@ -219,7 +224,7 @@ async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<LoadO
 }
 
 /** The built-in manifest's entries, highest floor id first. */
-function manifestEntries(screen: Screen): FloorManifestEntry[] {
+export function manifestEntries(screen: Screen): FloorManifestEntry[] {
   const entries = floorManifestEntries(screen.settings.layerFilesBaseUrl);
   return entries.sort((a, b) => b.building_floor.id - a.building_floor.id);
 }
@@ -370,10 +375,15 @@ async function onPoiAnswer(screen: Screen, floorId: number, list: PoiList | unde
     screen.venue.failedPoiFloors.add(floorId);
     return;
   }
-  takeInPoiAnswer(screen, list);
+  if (screen.venue.unseen) takeInPoiAnswerUnseen(screen, list);
+  else takeInPoiAnswer(screen, list);
   screen.venue.answeredPoiFloors += 1;
   if (screen.venue.answeredPoiFloors !== screen.venue.manifestFloors?.length) return;
   const written = writeCache(screen, CACHE_KEYS.pois, JSON.stringify(screen.destinations.catalogue));
+  if (screen.venue.unseen) {
+    await written;
+    return;
+  }
   showLevel(screen, 0);
   screen.timers.setTimeout(
     () => guarded(screen, "Marking the ground floor link", () => markFloorLinkActive(screen, "G")),

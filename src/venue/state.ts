@@ -41,6 +41,11 @@ export interface VenueState {
    * waits too), then loading the fresh venue beside the cached one.
    */
   update: "authenticating" | "loading" | undefined;
+  /**
+   * This load runs out of sight (the map update's fresh venue, while the screen shows the cached
+   * one): it requests, caches and hands on as a first start does, but draws and offers nothing.
+   */
+  unseen: boolean;
   /** A SendAccessToken that came while the map update waited for its token. */
   parkedCall: { token: string; apiBaseUrl: string } | undefined;
   /** The update-map action left a token for this run; it is out of the credential store already. */
@@ -67,6 +72,7 @@ export function createVenueState(): VenueState {
     failedPoiFloors: new Set(),
     handedBeaconPages: 0,
     update: undefined,
+    unseen: false,
     parkedCall: undefined,
     restartTokenTaken: false,
   };
