@@ -27,13 +27,16 @@ beforeAll(async () => {
 });
 afterAll(() => harness.close());
 
-/** The demo venue with one more ground-floor room whose names are hostile, in a category of its own. */
-async function screenWithHostileRoom(): Promise<Page> {
+/**
+ * The demo venue with one more ground-floor room of the given names, in a category of its own
+ * (id 99, named `category`), opened and loaded.
+ */
+async function screenWithRoom(room: { title: string; subtitles: string[]; category: string }): Promise<Page> {
   const context = await harness.newContext(PHONE);
   await context.route("**/api/building_poi_categories", async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { building_poi_categories: unknown[] };
-    body.building_poi_categories.push({ id: 99, name: CATEGORY });
+    body.building_poi_categories.push({ id: 99, name: room.category });
     await route.fulfill({ response, json: body });
   });
   await context.route("**/api/buildings/34/floors/65/pois", async (route) => {
@@ -43,8 +46,8 @@ async function screenWithHostileRoom(): Promise<Page> {
     body.building_pois.push({
       ...template,
       id: 999_999,
-      title: TITLE,
-      subtitles: [ENGLISH],
+      title: room.title,
+      subtitles: room.subtitles,
       category_id: 99,
     });
     await route.fulfill({ response, json: body });
@@ -53,6 +56,11 @@ async function screenWithHostileRoom(): Promise<Page> {
   await waitForMap(page);
   await waitForCacheKeys(page, ["POIS"]);
   return page;
+}
+
+/** The demo venue with one more ground-floor room whose names are hostile, in a category of its own. */
+function screenWithHostileRoom(): Promise<Page> {
+  return screenWithRoom({ title: TITLE, subtitles: [ENGLISH], category: CATEGORY });
 }
 
 const injected = (page: Page) => page.evaluate(() => (window as unknown as { injected?: number }).injected);
@@ -195,23 +203,7 @@ describe("a name of 10,000 characters and a category with an override left open"
   const OPEN_CATEGORY = `${RLO}Food court`;
 
   it("keep a list row and the card's title to two lines, and the floor text the right way round", async () => {
-    const context = await harness.newContext(PHONE);
-    await context.route("**/api/building_poi_categories", async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { building_poi_categories: unknown[] };
-      body.building_poi_categories.push({ id: 98, name: OPEN_CATEGORY });
-      await route.fulfill({ response, json: body });
-    });
-    await context.route("**/api/buildings/34/floors/65/pois", async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { building_pois: Array<Record<string, unknown>> };
-      const template = body.building_pois[0] as Record<string, unknown>;
-      body.building_pois.push({ ...template, id: 999_998, title: LONG, subtitles: [], category_id: 98 });
-      await route.fulfill({ response, json: body });
-    });
-    const page = await openScreen(harness, { context });
-    await waitForMap(page);
-    await waitForCacheKeys(page, ["POIS"]);
+    const page = await screenWithRoom({ title: LONG, subtitles: [], category: OPEN_CATEGORY });
     await page.tap("#btnroute");
     await page.tap("#searchbox .ts-control");
     await page.locator("#searchbox .ts-control input").fill("قاعة المؤتمرات الكبرى");
@@ -239,6 +231,6 @@ describe("a name of 10,000 characters and a category with an override left open"
       return element.getBoundingClientRect().height / line;
     });
     expect(title).toBeLessThanOrEqual(2.05);
-    await context.close();
+    await page.context().close();
   });
 });
