@@ -10,6 +10,7 @@ import { createScreenSlices, type Screen } from "./context.ts";
 import { destinationMatcher } from "./destinations/matching.ts";
 import { installRoomTouch } from "./destinations/room-touch.ts";
 import { installEntries } from "./entries.ts";
+import { reportMapError } from "./floors/map-errors.ts";
 import { followMapRotation } from "./navigation/heading.ts";
 import { startArrowLoop } from "./navigation/user-location.ts";
 import { venueAssets } from "./offline/venue-assets.ts";
@@ -36,7 +37,7 @@ import { loadSettings, SETTINGS_FILE } from "./settings.ts";
 import { StandaloneCapableBridge } from "./standalone/bridge.ts";
 import { startAtLinkOrKiosk } from "./standalone/route-link.ts";
 import { startStandalone } from "./standalone/start.ts";
-import { onMapLoad } from "./venue/map-load.ts";
+import { onMapLoad, takeRestartToken } from "./venue/map-load.ts";
 import { whenVenueLoaded } from "./venue/venue-loaded.ts";
 
 async function start(): Promise<void> {
@@ -87,6 +88,8 @@ async function start(): Promise<void> {
     settings,
     offlineAssets: offline.assets,
   };
+  // The update's token must not outlive a map that never loads.
+  takeRestartToken(screen);
   installSearchableSelect(dom, {
     language: () => screen.destinations.language,
     matcher: destinationMatcher(settings.search),
@@ -99,6 +102,7 @@ async function start(): Promise<void> {
   installGuidedTour(screen, new DomTourView(document));
   installPageControls(screen, PAGE_HANDLERS);
   followMapRotation(screen);
+  screen.map.on("error", (event) => reportMapError(screen, event));
   screen.map.on("load", () => {
     onMapLoad(screen, { startCountdown, startArrowLoop });
     installRoomTouch(screen);

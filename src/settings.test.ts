@@ -26,6 +26,8 @@ function complete(): Record<string, unknown> {
     },
     directions: { speak: false },
     connections: { extraOrigins: ["https://tiles.example"] },
+    network: { timeoutSeconds: 12.5 },
+    offline: { maxKeptMegabytes: 50 },
     standalone: {
       enabled: true,
       token: "kiosk.Bearer~token/that+must_never-reach.the.log==",
@@ -123,6 +125,13 @@ describe("parseSettings", () => {
     ["connections.extraOrigins", ["https://tiles.example/styles/"]],
     ["connections.extraOrigins", ["javascript:alert(1)"]],
     ["connections.extraOrigins", [42]],
+    ["network", 30],
+    ["network.timeoutSeconds", "30"],
+    ["network.timeoutSeconds", 0],
+    ["network.timeoutSeconds", -5],
+    ["network.timeoutSeconds", 601],
+    ["offline.maxKeptMegabytes", 0],
+    ["offline.maxKeptMegabytes", "200"],
     ["host.iosHandler", "a handler"],
     ["host.iosHandler", ""],
     ["search", true],
@@ -302,5 +311,46 @@ describe("loadSettings", () => {
     expect(log.errors[0]).toContain("settings.json");
     expect(settings.apiBaseUrl).toBe("https://screen.example/api/");
     expect(settings.camera).toEqual(DEFAULT_SETTINGS.camera);
+  });
+
+  it.each([
+    ["the kept copy without credentials", { "X-Settings-Copy": "without-credentials" }, []],
+    [
+      "the file itself",
+      {},
+      ["clientId", "clientSecret", "userId"].map(
+        (key) => `settings: "${key}" is missing; the default is used`,
+      ),
+    ],
+  ])(
+    "reads %s, lacking the credentials, with lines for them only when it is the file",
+    async (_case, headers, lines) => {
+      const copy = complete();
+      for (const key of ["clientId", "clientSecret", "userId", "mapAccessToken"]) delete copy[key];
+      delete (copy.speech as Record<string, unknown>).apiKey;
+      const http = new FakeHttpClient().on("settings.json", { body: copy, headers });
+      const log = new FakeLog();
+      const settings = await loadSettings(http, log, "settings.json", PAGE);
+      expect(log.errors).toEqual(lines);
+      expect(settings.clientSecret).toBe(DEFAULT_SETTINGS.clientSecret);
+      expect(settings.tenant).toBe("acme");
+    },
+  );
+
+  it("still reports what else the kept copy lacks or holds malformed", async () => {
+    const copy = complete();
+    delete copy.clientSecret;
+    delete copy.tenant;
+    (copy.camera as Record<string, unknown>).zoom = "17";
+    const http = new FakeHttpClient().on("settings.json", {
+      body: copy,
+      headers: { "X-Settings-Copy": "without-credentials" },
+    });
+    const log = new FakeLog();
+    await loadSettings(http, log, "settings.json", PAGE);
+    expect(log.errors).toEqual([
+      'settings: "tenant" is missing; the default is used',
+      'settings: "camera.zoom" is not a number; the default is used',
+    ]);
   });
 });

@@ -27,6 +27,8 @@
  *   "search": { "arabicNormalisation": true, "nearest": [{ "ar": "أقرب دورة مياه", "en": "Nearest toilet", "names": ["دورة مياه", "toilet"] }] },
  *   "directions": { "speak": true },
  *   "connections": { "extraOrigins": ["https://tiles.example"] },
+ *   "network": { "timeoutSeconds": 30 },
+ *   "offline": { "maxKeptMegabytes": 200 },
  *   "standalone": { "enabled": true, "useTokenEndpoint": true, "youAreHere": { "lng": 46.7013, "lat": 24.7414, "floorId": 65 } },
  *   "positioning": { "smoothing": true, "noiseMetres": 3 }
  * }
@@ -89,8 +91,28 @@ export interface Settings {
   search: SearchSettings;
   directions: DirectionsSettings;
   connections: ConnectionSettings;
+  network: NetworkSettings;
+  offline: OfflineSettings;
   standalone: StandaloneSettings;
   positioning: PositioningSettings;
+}
+
+/** What the screen keeps on the device for starts without network. */
+export interface OfflineSettings {
+  /**
+   * Most megabytes the kept map files take; the style and the floor-plan layer files are kept
+   * beyond it, other files are not.
+   */
+  maxKeptMegabytes: number;
+}
+
+/** How long the screen waits for the venue server. */
+export interface NetworkSettings {
+  /**
+   * Seconds a venue request (the token request too) may take before it counts as failed: a
+   * network that answers nothing must not keep the screen waiting for ever.
+   */
+  timeoutSeconds: number;
 }
 
 /** Where the page may connect beyond its own origin and the settings' addresses. */
@@ -225,6 +247,8 @@ export const DEFAULT_SETTINGS: Settings = {
   },
   directions: { speak: true },
   connections: { extraOrigins: [] },
+  network: { timeoutSeconds: 30 },
+  offline: { maxKeptMegabytes: 200 },
   standalone: { enabled: false, useTokenEndpoint: false },
   positioning: { smoothing: true, noiseMetres: 3 },
 };
@@ -243,6 +267,10 @@ export const LATER_KEYS: readonly string[] = [
   "directions.speak",
   "connections",
   "connections.extraOrigins",
+  "network",
+  "network.timeoutSeconds",
+  "offline",
+  "offline.maxKeptMegabytes",
   "standalone",
   "standalone.enabled",
   "standalone.token",
@@ -252,6 +280,33 @@ export const LATER_KEYS: readonly string[] = [
   "positioning.smoothing",
   "positioning.noiseMetres",
 ];
+
+/**
+ * The credentials of the settings file, as key paths. The copy kept for starts without network
+ * leaves every one of them out: each only serves a network request (the token request, the map
+ * service, the speech service). `standalone.token` is not among them on purpose (see
+ * src/offline/settings-copy.ts).
+ */
+export const CREDENTIAL_SETTINGS: ReadonlyArray<readonly string[]> = [
+  ["clientId"],
+  ["clientSecret"],
+  ["userId"],
+  ["mapAccessToken"],
+  ["speech", "apiKey"],
+];
+
+/**
+ * The response header that marks an answer for the settings file as the kept copy, which
+ * leaves the credentials out on purpose: their absence is then no fault worth a line.
+ */
+export const SETTINGS_COPY_HEADER = "X-Settings-Copy";
+export const SETTINGS_COPY_MARK = "without-credentials";
+
+/** How a settings file is to be read. */
+export interface SettingsSource {
+  /** The kept copy without credentials: the credentials it lacks are not reported. */
+  credentialsLeftOut?: boolean;
+}
 
 /** Where a settings problem is reported: the key path only, never the value. */
 type Report = (key: string, problem: string) => void;
@@ -302,6 +357,8 @@ function isOAuthClientText(value: unknown): string | undefined {
   return typeof value === "string" && /^[A-Za-z0-9_-]{43}$/.test(value) ? value : undefined;
 }
 
+const MISSING = "is missing";
+
 /** Reads one required key: the checked value, or the default with one report. */
 function required<T>(
   source: Record<string, unknown>,
@@ -313,7 +370,7 @@ function required<T>(
   report: Report,
 ): T {
   if (!(key in source) || source[key] === undefined) {
-    report(path, "is missing");
+    report(path, MISSING);
     return fallback;
   }
   const value = check(source[key]);
@@ -361,6 +418,8 @@ const TOP_KEYS = [
   "search",
   "directions",
   "connections",
+  "network",
+  "offline",
   "standalone",
   "positioning",
 ] as const;
@@ -384,13 +443,22 @@ export function defaultSettings(pageUrl?: string): Settings {
  * Optional keys (`mapAccessToken`, `speech.voiceName`, `speech.apiKey`) and the keys of the
  * groups added later (`LATER_KEYS`) may be left out silently; a malformed one still gives its line.
  */
-export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Settings {
+export function parseSettings(
+  raw: unknown,
+  log: Log,
+  pageUrl?: string,
+  source: SettingsSource = {},
+): Settings {
   const defaults = defaultSettings(pageUrl);
   if (!isRecord(raw)) {
     log.error("settings: the settings are not a JSON object; the defaults are used");
     return defaults;
   }
-  const report: Report = (key, problem) => log.error(`settings: "${key}" ${problem}; the default is used`);
+  const leftOut = new Set(source.credentialsLeftOut ? CREDENTIAL_SETTINGS.map((path) => path.join(".")) : []);
+  const report: Report = (key, problem) => {
+    if (problem === MISSING && leftOut.has(key)) return;
+    log.error(`settings: "${key}" ${problem}; the default is used`);
+  };
   reportUnknown(raw, TOP_KEYS, "", log);
 
   const text = (key: string, fallback: string) =>
@@ -461,6 +529,15 @@ export function parseSettings(raw: unknown, log: Log, pageUrl?: string): Setting
       report,
       log,
     ),
+    network: parseLaterGroup(raw, "network", { timeoutSeconds: isTimeout }, defaults.network, report, log),
+    offline: parseLaterGroup(
+      raw,
+      "offline",
+      { maxKeptMegabytes: isMegabytes },
+      defaults.offline,
+      report,
+      log,
+    ),
     standalone: parseStandalone(raw, defaults.standalone, report, log),
     positioning: parseLaterGroup(
       raw,
@@ -507,6 +584,13 @@ const isOriginList: Check<string[]> = (value) => {
  */
 const isNoiseMetres: Check<number> = (value) =>
   typeof value === "number" && value > 0 && value <= 100 ? value : undefined;
+/** A time-out in seconds: more than none, at most ten minutes. */
+const isTimeout: Check<number> = (value) =>
+  typeof value === "number" && value > 0 && value <= 600 ? value : undefined;
+
+/** A size in megabytes: more than none, at most 10,000. */
+const isMegabytes: Check<number> = (value) =>
+  typeof value === "number" && value > 0 && value <= 10_000 ? value : undefined;
 
 /** A name of letters, digits, "_" and "-", as a message handler is named. */
 const isName: Check<string> = (value) =>
@@ -661,7 +745,8 @@ export const SETTINGS_FILE = "settings.json";
 /**
  * Reads `url` (default `SETTINGS_FILE`, resolved against `pageUrl` when given) and checks it
  * with `parseSettings`. A file that cannot be fetched, answers with an error status or is not
- * JSON gives one console line and the defaults.
+ * JSON gives one console line and the defaults. The kept copy the offline worker answers with
+ * (marked by its header) is read without lines for the credentials it leaves out.
  */
 export async function loadSettings(
   http: HttpClient,
@@ -671,6 +756,7 @@ export async function loadSettings(
 ): Promise<Settings> {
   const address = pageUrl === undefined ? url : new URL(url, pageUrl).href;
   let text: string;
+  let credentialsLeftOut: boolean;
   try {
     const answer = await http.request({ method: "GET", url: address, headers: {} });
     if (!answer.ok) {
@@ -678,6 +764,7 @@ export async function loadSettings(
       return defaultSettings(pageUrl);
     }
     text = answer.text;
+    credentialsLeftOut = answer.header(SETTINGS_COPY_HEADER) === SETTINGS_COPY_MARK;
   } catch {
     log.error(`settings: ${url} could not be read; the defaults are used`);
     return defaultSettings(pageUrl);
@@ -689,5 +776,5 @@ export async function loadSettings(
     log.error(`settings: ${url} is not valid JSON; the defaults are used`);
     return defaultSettings(pageUrl);
   }
-  return parseSettings(raw, log, pageUrl);
+  return parseSettings(raw, log, pageUrl, { credentialsLeftOut });
 }

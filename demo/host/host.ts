@@ -44,13 +44,13 @@ function shorten(value: unknown): string {
 }
 
 function log(direction: HostLogEntry["direction"], name: string, args: unknown[], error?: string): void {
-  hostWindow.hostLog.push({ direction, name, args });
+  // The bearer token is a secret: both logs show only that one was passed.
+  const shown = name === "SendAccessToken" && args.length > 0 ? ["<token>", ...args.slice(1)] : args;
+  hostWindow.hostLog.push({ direction, name, args: shown });
   const line = document.createElement("div");
   line.className = error ? "error" : direction === "host-to-screen" ? "to-screen" : "";
   const time = new Date().toISOString().slice(11, 23);
   const arrow = direction === "host-to-screen" ? "host → screen" : "screen → host";
-  // The bearer token is a secret: the log shows only that one was passed.
-  const shown = name === "SendAccessToken" ? ["<token>", ...args.slice(1)] : args;
   line.textContent = `${time} ${arrow} ${name}(${shown.map(shorten).join(", ")})${error ? ` ✗ ${error}` : ""}`;
   logView.append(line);
   logView.scrollTop = logView.scrollHeight;

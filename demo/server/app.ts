@@ -36,6 +36,11 @@ export interface DemoServerOptions {
   quiet?: boolean;
   /** The screen's `positioning` settings; left out of `settings.json` (so the screen's defaults hold) unless given. */
   positioning?: PositioningSettings;
+  /**
+   * A map service token for the settings file to hand the screen (the demo's style needs none;
+   * tests use it to see where a token would travel).
+   */
+  mapAccessToken?: string;
 }
 
 export interface DemoServer {
@@ -137,6 +142,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     requests: [],
     quiet: options.quiet ?? false,
     positioning: options.positioning,
+    mapAccessToken: options.mapAccessToken,
     faults: () => faults,
     setFaults: (next) => {
       faults = next;

@@ -28,6 +28,8 @@ export interface ServerContext {
   quiet: boolean;
   /** The screen's `positioning` settings, when the server was given them. */
   positioning: PositioningSettings | undefined;
+  /** The map service token the settings file hands the screen, if any. */
+  mapAccessToken: string | undefined;
   faults(): Faults;
   setFaults(faults: Faults): void;
   /** The venue; made once the server listens, so that its icon addresses carry the real port. */

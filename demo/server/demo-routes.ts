@@ -23,13 +23,13 @@ export const STANDALONE_PATHS = {
 export const KIOSK_PLACE = { lng: VENUE_DEFAULT_POINT[0], lat: VENUE_DEFAULT_POINT[1], floorId: 65 } as const;
 
 /** The settings file as the demo writes it: groups added later may be left out. */
-type SettingsFile = Omit<Settings, "standalone" | "positioning"> &
-  Partial<Pick<Settings, "standalone" | "positioning">>;
+type LaterGroup = "standalone" | "positioning" | "network" | "offline";
+type SettingsFile = Omit<Settings, LaterGroup> & Partial<Pick<Settings, LaterGroup>>;
 
 /**
- * The screen's settings, pointing at this server. The normal settings leave the standalone
- * group out, as a file written before it does, and the positioning group unless the server
- * was given one.
+ * The screen's settings, pointing at this server. The normal settings leave the standalone,
+ * network and offline groups out, as a file written before them does, and the positioning
+ * group unless the server was given one.
  */
 function screenSettings(context: ServerContext): SettingsFile {
   const { credentials } = context;
@@ -55,6 +55,7 @@ function screenSettings(context: ServerContext): SettingsFile {
     directions: { ...DEFAULT_SETTINGS.directions },
     connections: { extraOrigins: [] },
     ...(context.positioning ? { positioning: { ...context.positioning } } : {}),
+    ...(context.mapAccessToken === undefined ? {} : { mapAccessToken: context.mapAccessToken }),
   };
 }
 

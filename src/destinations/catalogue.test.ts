@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { poiIconImageName } from "../floors/pois.ts";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import type { Poi, PoiList } from "../venue/records.ts";
 import {
@@ -169,7 +170,7 @@ describe("takeInPoiAnswer", () => {
 
     it("loads an icon under its file name once the name is not yet registered", async () => {
       const screen = screenWithFloors();
-      screen.map.addImage("cafe.png", {});
+      screen.map.addImage(poiIconImageName("cafe.png"), {});
       takeInPoiAnswer(
         screen,
         answer(
@@ -183,7 +184,7 @@ describe("takeInPoiAnswer", () => {
       ]);
       expect(screen.map.imageRequests).toEqual(["/i/shop.png"]);
       await Promise.resolve();
-      expect(screen.map.hasImage("shop.png")).toBe(true);
+      expect(screen.map.hasImage(poiIconImageName("shop.png"))).toBe(true);
     });
 
     it("a failed icon load registers nothing and is logged", async () => {
@@ -191,7 +192,7 @@ describe("takeInPoiAnswer", () => {
       screen.map.brokenImages.add("/i/x.png");
       takeInPoiAnswer(screen, answer(record({ icon: { url: "/i/x.png", filename: "x.png" } })));
       await new Promise((resolve) => setImmediate(resolve));
-      expect(screen.map.hasImage("x.png")).toBe(false);
+      expect(screen.map.hasImage(poiIconImageName("x.png"))).toBe(false);
       expect(screen.log.errors).toEqual(['The POI icon "x.png" could not be loaded from /i/x.png']);
     });
   });

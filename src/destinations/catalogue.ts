@@ -4,7 +4,7 @@
  */
 
 import type { Screen } from "../context.ts";
-import { loadPoiIcon, showNoPois } from "../floors/pois.ts";
+import { loadPoiIcon, poiIconImageName, showNoPois } from "../floors/pois.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import type { Poi, PoiCollection, PoiFeature, PoiList } from "../venue/records.ts";
 import { floorLabel, type Language } from "./language.ts";
@@ -175,7 +175,7 @@ export function destinationValue(
 /** The blank entry that heads every fill of the selector. */
 export const BLANK_ENTRY: DestinationEntry = { value: "", text: "", detail: "" };
 
-/** Takes the whole catalogue over from the cache. */
+/** Takes the whole catalogue over from the cache (or from a load out of sight, `adoptCatalogue`). */
 export function replaceCatalogue(screen: Screen, catalogue: PoiCollection): void {
   screen.destinations.catalogue = catalogue;
 }
@@ -189,15 +189,32 @@ export function replaceCatalogue(screen: Screen, catalogue: PoiCollection): void
  * gets its entry.
  */
 export function takeInPoiAnswer(screen: Screen, answer: PoiList): void {
-  const records = answer.building_pois;
-  if (records.length === 0) return;
+  if (answer.building_pois.length === 0) return;
   showNoPois(screen);
+  storeRecords(screen, answer, (record) => storePoi(screen, record));
+}
+
+/**
+ * Takes in one floor's POI answer of a venue loaded out of sight (the map update's, while the
+ * screen shows the cached venue): into the catalogue only, nothing drawn, loaded or offered.
+ * The catalogue is then taken over whole (`adoptCatalogue`).
+ */
+export function takeInPoiAnswerUnseen(screen: Screen, answer: PoiList): void {
+  storeRecords(screen, answer, (record) => {
+    screen.destinations.catalogue.features[screen.destinations.storedPoiCount] = featureOf(screen, record);
+    screen.destinations.storedPoiCount += 1;
+  });
+}
+
+/** Stores an answer's records from the last to the first, naming once each floor the manifest lacks. */
+function storeRecords(screen: Screen, answer: PoiList, store: (record: Poi) => void): void {
+  const records = answer.building_pois;
   const unknownFloors = new Set<number>();
   for (let i = records.length - 1; i >= 0; i--) {
     const record = records[i] as Poi;
     if (!screen.floors.levelByFloorId.has(record.building_floor_id))
       unknownFloors.add(record.building_floor_id);
-    storePoi(screen, record);
+    store(record);
   }
   offerNewNearestEntries(screen);
   for (const floorId of unknownFloors)
@@ -214,7 +231,7 @@ export function takeInPoiAnswer(screen: Screen, answer: PoiList): void {
 export function storePoi(screen: Screen, record: Poi): void {
   const feature = featureOf(screen, record);
   const { icon, icon_url } = feature.properties;
-  if (icon_url !== "" && !screen.map.hasImage(icon)) loadPoiIcon(screen, icon_url, icon);
+  if (icon_url !== "" && !screen.map.hasImage(poiIconImageName(icon))) loadPoiIcon(screen, icon_url, icon);
   screen.destinations.catalogue.features[screen.destinations.storedPoiCount] = feature;
   screen.destinations.storedPoiCount += 1;
   offerArabicEntries(screen, record);

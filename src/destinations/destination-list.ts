@@ -4,15 +4,17 @@
  */
 
 import type { Screen } from "../context.ts";
+import { loadPoiIcon, poiIconImageName } from "../floors/pois.ts";
 import { firstFloorIdByLevel } from "../floors/state.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import type { PoiFeature } from "../venue/records.ts";
+import type { PoiCollection, PoiFeature } from "../venue/records.ts";
 import {
   BLANK_ENTRY,
   destinationValue,
   isDeniedArabic,
   isDeniedEnglish,
+  replaceCatalogue,
   secondaryText,
 } from "./catalogue.ts";
 import { isArabic } from "./language.ts";
@@ -72,6 +74,33 @@ function englishNames(feature: PoiFeature, filtered: boolean): string[] {
 /** The show-all entry's [Arabic, English] labels: while it offers "show all", the filtered list is shown. */
 export const SHOW_ALL_LABELS = ["عرض الكل", "More"] as const;
 
+/** The show-all entry's [Arabic, English] labels while the full list is shown. */
+const HIDE_LABELS = ["إخفاء", "Hide"] as const;
+
+/** Empties the selector and fills it again in the form it shows now: full after "show all", else filtered. */
+export function rebuildDestinationList(screen: Screen): void {
+  const showingFull = (HIDE_LABELS as readonly string[]).includes(screen.dom.getText(PAGE.showAllEntry));
+  screen.dom.selector.clear();
+  if (showingFull) fillFullList(screen);
+  else fillFilteredList(screen);
+}
+
+/**
+ * Takes over a whole catalogue loaded out of sight: the destination list is rebuilt from it in
+ * the form it has (filtered or full), the icons it names that the map lacks are loaded, and the
+ * shown floor's POIs are drawn again by the caller.
+ */
+export function adoptCatalogue(screen: Screen, catalogue: PoiCollection, storedPoiCount: number): void {
+  replaceCatalogue(screen, catalogue);
+  screen.destinations.storedPoiCount = storedPoiCount;
+  screen.destinations.blankEntryPending = false;
+  rebuildDestinationList(screen);
+  for (const { properties } of catalogue.features) {
+    const { icon, icon_url } = properties;
+    if (icon_url !== "" && !screen.map.hasImage(poiIconImageName(icon))) loadPoiIcon(screen, icon_url, icon);
+  }
+}
+
 /**
  * The update menu's show-all entry: switches between the full list and the filtered one. Its
  * own label is the state: "عرض الكل" or "More" while the filtered list is shown, "إخفاء" or
@@ -81,7 +110,7 @@ export function toggleFullList(screen: Screen): void {
   const { dom } = screen;
   const arabic = isArabic(screen.destinations.language);
   const showingFiltered = (SHOW_ALL_LABELS as readonly string[]).includes(dom.getText(PAGE.showAllEntry));
-  if (showingFiltered) dom.setText(PAGE.showAllEntry, arabic ? "إخفاء" : "Hide");
+  if (showingFiltered) dom.setText(PAGE.showAllEntry, HIDE_LABELS[arabic ? 0 : 1]);
   else dom.setText(PAGE.showAllEntry, SHOW_ALL_LABELS[arabic ? 0 : 1]);
   dom.selector.clear();
   if (showingFiltered) fillFullList(screen);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { floorScreen, poi } from "../../tests/fixtures/floors.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { drawRouteLine } from "../routing/display.ts";
-import { drawShownFloorPois, loadPoiIcon } from "./pois.ts";
+import { drawShownFloorPois, loadPoiIcon, poiIconImageName } from "./pois.ts";
 
 function screenShowing(level: number | null, ...features: ReturnType<typeof poi>[]): TestScreen {
   const screen = floorScreen([]);
@@ -79,7 +79,7 @@ describe("POI layers", () => {
       geometry: poi(2, 1).geometry,
       properties: {
         title: "غرفة 2",
-        icon: "icon-2",
+        icon: poiIconImageName("icon-2"),
         icon_url: "/icons/2.png",
         Center: poi(2, 1).properties.Center,
         Level: 1,
@@ -158,16 +158,33 @@ describe("POI icons", () => {
     drawShownFloorPois(screen);
     expect(screen.map.imageRequests).toEqual(["/icons/1.png", "/icons/2.png"]);
     await settle();
-    expect(screen.map.hasImage("icon-1") && screen.map.hasImage("icon-2")).toBe(true);
+    expect(
+      screen.map.hasImage(poiIconImageName("icon-1")) && screen.map.hasImage(poiIconImageName("icon-2")),
+    ).toBe(true);
     expect(screen.floors.poiIconsPending).toBe(false);
   });
+
+  it.each(["constructor", "toString", "hasOwnProperty", "__proto__", "valueOf"])(
+    'named "%s" by the venue data reach the map under a name no object has built in',
+    async (filename) => {
+      const screen = screenShowing(0, poi(1, 0, { icon: filename }));
+      drawShownFloorPois(screen);
+      await settle();
+      const drawnName = String(drawn(screen).features[0]?.properties?.icon ?? "");
+      // The map view keeps images in plain objects: a built-in property there breaks the floor.
+      expect(drawnName in {}).toBe(false);
+      expect([...screen.map.images.keys()].filter((name) => name in {})).toEqual([]);
+      expect(screen.map.hasImage(drawnName)).toBe(true);
+      expect(screen.destinations.catalogue.features.at(-1)?.properties.icon).toBe(filename);
+    },
+  );
 
   it("that fail to load register nothing and say so on the console", async () => {
     const screen = screenShowing(0, poi(1, 0));
     screen.map.brokenImages.add("/icons/1.png");
     drawShownFloorPois(screen);
     await settle();
-    expect(screen.map.hasImage("icon-1")).toBe(false);
+    expect(screen.map.hasImage(poiIconImageName("icon-1"))).toBe(false);
     expect(screen.log.errors.join("\n")).toContain("icon-1");
     expect(drawn(screen).features.map((f) => f.id)).toEqual([1]);
   });
@@ -190,9 +207,11 @@ describe("POI icons", () => {
     const screen = floorScreen([]);
     if (broken) screen.map.brokenImages.add("/icons/shop.png");
     if (load) loadPoiIcon(screen, "/icons/shop.png", "shop.png");
-    expect(screen.map.needImage("shop.png")).toBe(load);
+    expect(screen.map.needImage(poiIconImageName("shop.png"))).toBe(load);
     await settle();
-    const image = screen.map.images.get("shop.png") as { url?: string; width?: number } | undefined;
+    const image = screen.map.images.get(poiIconImageName("shop.png")) as
+      | { url?: string; width?: number }
+      | undefined;
     const shown = image === undefined ? "none" : image.url === "/icons/shop.png" ? "icon" : "empty";
     expect(shown).toBe(final);
     expect(screen.floors.iconLoads.size).toBe(0);
@@ -201,22 +220,22 @@ describe("POI icons", () => {
   it("a stand-in gives way only to its own icon; an image registered by the style stays", async () => {
     const screen = floorScreen([]);
     const styleImage = { style: true };
-    screen.map.addImage("shop.png", styleImage);
+    screen.map.addImage(poiIconImageName("shop.png"), styleImage);
     loadPoiIcon(screen, "/icons/shop.png", "shop.png");
-    expect(screen.map.needImage("shop.png")).toBe(true);
+    expect(screen.map.needImage(poiIconImageName("shop.png"))).toBe(true);
     await settle();
-    expect(screen.map.images.get("shop.png")).toBe(styleImage);
+    expect(screen.map.images.get(poiIconImageName("shop.png"))).toBe(styleImage);
   });
 
   it("load again on every loadPoiIcon call but never replace a registered image", async () => {
     const screen = floorScreen([]);
     const first = { first: true };
-    screen.map.addImage("shop", first);
+    screen.map.addImage(poiIconImageName("shop"), first);
     loadPoiIcon(screen, "/icons/shop.png", "shop");
     loadPoiIcon(screen, "/icons/shop.png", "shop");
     await settle();
     expect(screen.map.imageRequests).toEqual(["/icons/shop.png", "/icons/shop.png"]);
-    expect(screen.map.images.get("shop")).toBe(first);
+    expect(screen.map.images.get(poiIconImageName("shop"))).toBe(first);
     expect(screen.log.errors).toEqual([]);
   });
 });

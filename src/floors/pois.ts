@@ -72,7 +72,7 @@ export function drawShownFloorPois(screen: Screen): void {
       geometry: feature.geometry,
       properties: {
         title: poiLabel(screen.destinations.language, p),
-        icon: p.icon,
+        icon: poiIconImageName(p.icon),
         icon_url: p.icon_url,
         Center: p.Center,
         Level: p.Level,
@@ -95,6 +95,18 @@ export function drawShownFloorPois(screen: Screen): void {
   if (map.hasLayer(MAP.headingArrow)) map.moveLayer(MAP.poiOutlines, MAP.headingArrow);
   keepOutlinesBeneathRoute(screen);
 }
+
+/**
+ * The map's name of a POI's icon image: its file name behind a prefix. The map view keeps its
+ * images by name in plain objects, where a file name such as "constructor" or "__proto__"
+ * would find a property every object has and break the drawing of the whole floor; the cached
+ * POIs keep the file name itself.
+ */
+export function poiIconImageName(filename: string): string {
+  return filename === "" ? "" : `${POI_ICON_PREFIX}${filename}`;
+}
+
+const POI_ICON_PREFIX = "poi-icon:";
 
 /** A fully transparent pixel: what a POI icon looks like until it has arrived. */
 const EMPTY_ICON = { width: 1, height: 1, data: new Uint8Array(4) };
@@ -154,12 +166,14 @@ function keepOutlinesBeneathRoute(screen: Screen): void {
 }
 
 /**
- * Loads one icon image and registers it under `name`, unless an image of that name is there by
- * the time it arrives (then the new one is dropped). Every call loads the image afresh. An
- * image that cannot be loaded registers nothing: the POI shows its outline and label only.
+ * Loads one icon image and registers it under the map's name for `filename`, unless an image
+ * of that name is there by the time it arrives (then the new one is dropped). Every call loads
+ * the image afresh. An image that cannot be loaded registers nothing: the POI shows its
+ * outline and label only.
  */
-export function loadPoiIcon(screen: Screen, url: string, name: string): void {
+export function loadPoiIcon(screen: Screen, url: string, filename: string): void {
   const { map, log } = screen;
+  const name = poiIconImageName(filename);
   const loading = map.loadImage(url).then(
     (image) => {
       try {
@@ -168,11 +182,11 @@ export function loadPoiIcon(screen: Screen, url: string, name: string): void {
         if (iconStandIns.delete(name)) map.removeImage(name);
         if (!map.hasImage(name)) map.addImage(name, image);
       } catch (error) {
-        log.error(`The POI icon "${name}" could not be registered`, error);
+        log.error(`The POI icon "${filename}" could not be registered`, error);
       }
     },
     (error: unknown) => {
-      log.error(`The POI icon "${name}" could not be loaded from ${url}`, error);
+      log.error(`The POI icon "${filename}" could not be loaded from ${url}`, error);
     },
   );
   const { iconLoads } = screen.floors;

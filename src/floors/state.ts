@@ -67,6 +67,8 @@ export interface FloorsState {
   headingArrow: HeadingArrowData;
   /** The last raw position the dot was sent to (a host fix, or a new route's first point). */
   lastFix: LngLat | undefined;
+  /** The base style could not be loaded in this run: the map shows nothing. */
+  baseStyleFailed: boolean;
 }
 
 export function createFloorsState(defaultPoint: LngLat): FloorsState {
@@ -83,6 +85,7 @@ export function createFloorsState(defaultPoint: LngLat): FloorsState {
     blueDot: undefined,
     headingArrow: headingArrowAt(defaultPoint),
     lastFix: undefined,
+    baseStyleFailed: false,
   };
 }
 

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { assetsToKeep, glyphFiles, glyphRanges, type VenueAssets } from "./asset-list.ts";
+import {
+  assetsToKeep,
+  glyphFiles,
+  glyphRanges,
+  glyphRangesBeyondCap,
+  keptGlyphRanges,
+  MAX_GLYPH_RANGES_PER_FONT,
+  type VenueAssets,
+} from "./asset-list.ts";
 
 const PAGE = "https://venue.example/screen/index.html";
 const STYLE = "https://maps.example/styles/base/style.json";
@@ -16,12 +24,12 @@ function needs(style: unknown, pixelRatio = 1, venue = VENUE): Record<string, st
 }
 
 describe("assetsToKeep", () => {
-  it("needs the style and the layer files, wants the icons, without a style at hand", () => {
+  it("needs the style and the layer files, and lists the icons as icons, without a style at hand", () => {
     expect(needs(undefined)).toEqual({
       [STYLE]: "required",
       "https://venue.example/screen/files/G_Rooms.geojson": "required",
       "https://venue.example/screen/files/B_Walls.geojson": "required",
-      "https://venue.example/icons/food.png": "wanted",
+      "https://venue.example/icons/food.png": "icon",
     });
   });
 
@@ -94,7 +102,7 @@ describe("assetsToKeep", () => {
       needs({ sprite: "https://maps.example/sprites/base" }, 2, venue)[
         "https://maps.example/sprites/base.png"
       ],
-    ).toBe("wanted");
+    ).toBe("icon");
     const both = { ...VENUE, icons: ["files/G_Rooms.geojson"] };
     expect(needs(undefined, 1, both)["https://venue.example/screen/files/G_Rooms.geojson"]).toBe("required");
   });
@@ -114,6 +122,27 @@ describe("glyph ranges", () => {
     ["text beyond the first plane", ["🚻"], [0, 0x1f6]],
   ])("for %s", (_case, texts, ranges) => {
     expect(glyphRanges(texts)).toEqual(ranges);
+  });
+
+  /** One character from each of `count` glyph ranges above the first plane's common ones. */
+  const spanning = (count: number) =>
+    Array.from({ length: count }, (_, i) => String.fromCodePoint(0x20000 + i * 256)).join("");
+
+  it("keeps at most the cap of a name spanning thousands of ranges, the common ones and the most used first", () => {
+    const texts = ["مطعم الحديقة", "Café ™ ™ ™", spanning(3000)];
+    const kept = keptGlyphRanges(texts);
+    expect(kept).toHaveLength(MAX_GLYPH_RANGES_PER_FONT);
+    expect(kept).toEqual(expect.arrayContaining([0, 6, 0x21, 0xfb, 0xfc, 0xfd, 0xfe]));
+    expect(kept).toEqual([...kept].sort((a, b) => a - b));
+    expect(glyphRangesBeyondCap(texts)).toBe(glyphRanges(texts).length - MAX_GLYPH_RANGES_PER_FONT);
+    const files = glyphFiles("https://g.example/{fontstack}/{range}.pbf", [["A"], ["B"]], texts);
+    expect(files).toHaveLength(2 * MAX_GLYPH_RANGES_PER_FONT);
+  });
+
+  it("keeps every range of texts within the cap", () => {
+    const texts = [spanning(MAX_GLYPH_RANGES_PER_FONT - 1)];
+    expect(keptGlyphRanges(texts)).toEqual(glyphRanges(texts));
+    expect(glyphRangesBeyondCap(texts)).toBe(0);
   });
 
   it("fills the template per font stack and range as the map view does", () => {

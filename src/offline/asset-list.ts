@@ -11,13 +11,16 @@ import { assetKey } from "./asset-keys.ts";
  * How much a renewal needs a file:
  * - "required": without it the map is not the venue's (the style, the layer files): any failure
  *   stops the renewal;
- * - "wanted": part of the venue's look (POI icons, the sprite at the screen's pixel ratio): an
- *   answer that it is not there (4xx) leaves it out, no answer or a server error stops the renewal;
+ * - "wanted": part of the venue's look (the sprite at the screen's pixel ratio): an answer that
+ *   it is not there (4xx) leaves it out, no answer or a server error stops the renewal;
+ * - "icon": a POI icon: one icon that does not answer must not hold back the floor plans, so an
+ *   answer that it is not there leaves it out and any other failure carries the kept copy over
+ *   (or, with none, the POI shows without its icon); the renewal names each such icon;
  * - "extra": everything else (the sprite at the other ratio, font files, glyph ranges, files
  *   the map asked for): an answer that it is not there leaves it out, any other failure carries
  *   the kept copy over.
  */
-export type AssetNeed = "required" | "wanted" | "extra";
+export type AssetNeed = "required" | "wanted" | "icon" | "extra";
 
 export interface WantedAsset {
   /** The asset's key (see `assetKey`). */
@@ -35,7 +38,7 @@ export interface VenueAssets {
   labelFontStacks: ReadonlyArray<readonly string[]>;
 }
 
-const NEED_RANK: Record<AssetNeed, number> = { extra: 0, wanted: 1, required: 2 };
+const NEED_RANK: Record<AssetNeed, number> = { extra: 0, icon: 1, wanted: 2, required: 3 };
 
 /** Collects assets by key; a key listed twice keeps the stronger need. */
 class AssetList {
@@ -136,6 +139,45 @@ export function glyphRanges(texts: readonly string[]): number[] {
   return [...ranges].sort((a, b) => a - b);
 }
 
+/**
+ * Most glyph ranges kept of each font. A venue's names need a handful (Latin, Arabic and its
+ * presentation forms, some punctuation); a name spanning thousands of ranges must not make the
+ * offline store want thousands of files.
+ */
+export const MAX_GLYPH_RANGES_PER_FONT = 64;
+
+/**
+ * The glyph ranges kept of each font for `texts`: all of them up to the cap; beyond it the
+ * ranges every text may need (see `glyphRanges`) and then those holding the most characters
+ * of the texts. Ascending, as `glyphRanges`.
+ */
+export function keptGlyphRanges(texts: readonly string[]): number[] {
+  const ranges = glyphRanges(texts);
+  if (ranges.length <= MAX_GLYPH_RANGES_PER_FONT) return ranges;
+  const characters = new Map<number, number>();
+  for (const text of texts)
+    for (const character of text) {
+      const range = Math.floor((character.codePointAt(0) ?? 0) / 256);
+      characters.set(range, (characters.get(range) ?? 0) + 1);
+    }
+  const always = new Set([
+    0,
+    ...(texts.some((t) => ARABIC_LETTERS.test(t)) ? ARABIC_PRESENTATION_RANGES : []),
+  ]);
+  const ranked = [...ranges].sort(
+    (a, b) =>
+      Number(always.has(b)) - Number(always.has(a)) ||
+      (characters.get(b) ?? 0) - (characters.get(a) ?? 0) ||
+      a - b,
+  );
+  return ranked.slice(0, MAX_GLYPH_RANGES_PER_FONT).sort((a, b) => a - b);
+}
+
+/** How many of the glyph ranges `texts` need are beyond the cap, per font. */
+export function glyphRangesBeyondCap(texts: readonly string[]): number {
+  return Math.max(0, glyphRanges(texts).length - MAX_GLYPH_RANGES_PER_FONT);
+}
+
 /** The glyph file addresses of a `{fontstack}`/`{range}` template, as the map view fills it in. */
 export function glyphFiles(
   template: string,
@@ -143,7 +185,7 @@ export function glyphFiles(
   texts: readonly string[],
 ): string[] {
   const stacks = [...new Set(fontStacks.map((stack) => stack.join(",")))];
-  const ranges = glyphRanges(texts);
+  const ranges = keptGlyphRanges(texts);
   return stacks.flatMap((stack) =>
     ranges.map((range) =>
       template.replace("{fontstack}", stack).replace("{range}", `${range * 256}-${range * 256 + 255}`),
@@ -168,7 +210,7 @@ export function assetsToKeep(
   list.add(styleUrl, "required", pageUrl);
   const absoluteStyleUrl = assetKey(styleUrl, pageUrl) ?? pageUrl;
   for (const file of venue.layerFiles) list.add(file, "required", pageUrl);
-  for (const icon of venue.icons) list.add(icon, "wanted", pageUrl);
+  for (const icon of venue.icons) list.add(icon, "icon", pageUrl);
   if (!isRecord(style)) return list.assets();
 
   const screenRatio = pixelRatio > 1 ? "@2x" : "";

@@ -13,6 +13,26 @@ const GENERATION_PREFIX = "map-assets:";
 /** The key of the completion marker; `.invalid` addresses are never fetched. */
 export const COMPLETE_MARKER = "https://map-assets.invalid/complete";
 
+/** The key of the marker that holds how many bytes a generation's files take. */
+export const BYTES_MARKER = "https://map-assets.invalid/bytes";
+
+/** Whether a kept key is one of a generation's markers, not a map file. */
+export function isMarker(key: string): boolean {
+  return key === COMPLETE_MARKER || key === BYTES_MARKER;
+}
+
+/** The bytes a generation's files take, as its marker says; 0 for a generation kept before the marker. */
+export async function keptBytes(cache: AssetCache): Promise<number> {
+  const marker = await cache.match(BYTES_MARKER);
+  const bytes = marker === undefined ? 0 : Number(await marker.text());
+  return Number.isSafeInteger(bytes) && bytes > 0 ? bytes : 0;
+}
+
+/** Notes in a generation how many bytes its files take. */
+export async function noteKeptBytes(cache: AssetCache, bytes: number): Promise<void> {
+  await cache.put(BYTES_MARKER, new Response(String(bytes), { headers: { "Content-Type": "text/plain" } }));
+}
+
 const SERIAL_DIGITS = 16;
 
 /** The generation name of a serial number; names sort as their numbers do. */

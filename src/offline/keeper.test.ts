@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { FakeCacheStorage, FakeFileServer, type ServedFile } from "../platform/fakes/fake-caches.ts";
+import {
+  FakeCacheStorage,
+  FakeFileServer,
+  responseFrom,
+  type ServedFile,
+} from "../platform/fakes/fake-caches.ts";
 import { FakeLog } from "../platform/fakes/fake-misc.ts";
 import type { VenueAssets } from "./asset-list.ts";
-import { COMPLETE_MARKER, currentGeneration, generationNames } from "./generations.ts";
-import { MAX_KEPT_FILES, MapAssetKeeper } from "./keeper.ts";
+import { MAX_GLYPH_RANGES_PER_FONT } from "./asset-list.ts";
+import { currentGeneration, generationNames, isMarker } from "./generations.ts";
+import { type AssetFetch, type KeeperOptions, MAX_KEPT_FILES, MapAssetKeeper } from "./keeper.ts";
 
 const PAGE = "https://venue.example/index.html";
 const BASE = "https://venue.example/";
@@ -47,24 +53,25 @@ const VENUE: VenueAssets = {
   labelFontStacks: [["Open Sans Regular"]],
 };
 
-function setUp(files = firstFiles()) {
+function setUp(files = firstFiles(), download = (fetch: AssetFetch): AssetFetch => fetch, maxBytes = 1e9) {
   const server = new FakeFileServer(files);
   const caches = new FakeCacheStorage();
   const log = new FakeLog();
   let clock = 1_000;
   /** The venue the screen shows, which a test may change. */
   const shown = { venue: VENUE };
-  const keeper = new MapAssetKeeper({
+  const options: KeeperOptions = {
     caches,
-    fetch: server.fetch,
+    fetch: download(server.fetch),
     log,
     now: () => clock++,
     styleUrl: "style/style.json",
     pageUrl: PAGE,
     pixelRatio: 1,
     venue: () => shown.venue,
-  });
-  return { keeper, server, caches, log, shown };
+    maxBytes,
+  };
+  return { keeper: new MapAssetKeeper(options), options, server, caches, log, shown };
 }
 
 /** The kept files of the current generation: key to text. */
@@ -72,8 +79,7 @@ async function keptFiles(caches: FakeCacheStorage): Promise<Record<string, strin
   const name = await currentGeneration(caches);
   if (name === undefined) return {};
   const kept: Record<string, string> = {};
-  for (const key of caches.keysOf(name))
-    if (key !== COMPLETE_MARKER) kept[key] = (await caches.text(name, key)) ?? "";
+  for (const key of caches.keysOf(name)) if (!isMarker(key)) kept[key] = (await caches.text(name, key)) ?? "";
   return kept;
 }
 
@@ -140,12 +146,64 @@ describe("keeping the map files", () => {
     expect(log.errors).toEqual(["Offline map: the map files could not be kept"]);
   });
 
+  it("keeps no file under the address it came from, which holds the map service's token", async () => {
+    // The download puts the token on requests to the style's host; the answer's address holds it.
+    const withToken = (key: string) => `${key}${key.includes("?") ? "&" : "?"}access_token=map-secret`;
+    const { keeper, server, caches } = setUp(
+      firstFiles(),
+      (fetch) => async (key, fresh) => responseFrom(withToken(key), await fetch(key, fresh)),
+    );
+    await keeper.keep();
+    server.files.set(ROOMS, "rooms 2");
+    await keeper.renew();
+    const name = (await currentGeneration(caches)) ?? "";
+    const cache = await caches.open(name);
+    const addresses = await Promise.all(
+      caches.keysOf(name).map(async (key) => (await cache.match(key))?.url),
+    );
+    expect(addresses.length).toBeGreaterThan(5);
+    expect(addresses.filter((address) => address?.includes("map-secret"))).toEqual([]);
+  });
+
   it("reads a kept file by any form of its address, and nothing for a file not kept", async () => {
     const { keeper } = await keptOnce();
     expect(await (await keeper.read("files/G_Rooms.geojson#top"))?.text()).toBe("rooms 1");
     expect(await (await keeper.read(`${TILE}?access_token=other`))?.text()).toBe("tile 1");
     expect(await keeper.read(`${BASE}files/unknown.geojson`)).toBeUndefined();
     expect(await keeper.read("data:text/plain,x")).toBeUndefined();
+  });
+
+  it("keeps glyph ranges up to the cap for a label spanning thousands of them, and says so once", async () => {
+    const glyphs = `${BASE}glyphs/{fontstack}/{range}.pbf`;
+    const files = { ...firstFiles(), [STYLE]: JSON.stringify({ ...JSON.parse(STYLE_TEXT), glyphs }) };
+    const { keeper, server, log, shown } = setUp(files);
+    const label = Array.from({ length: 3000 }, (_, i) => String.fromCodePoint(0x20000 + i * 256)).join("");
+    shown.venue = { ...VENUE, labelTexts: ["مطعم", label] };
+    await keeper.keep();
+    const asked = server.takeRequests().filter((address) => address.startsWith(`${BASE}glyphs/`));
+    expect(asked).toHaveLength(MAX_GLYPH_RANGES_PER_FONT);
+    keeper.noteRequest(`${BASE}tiles/16/5/5.pbf`);
+    await keeper.keep();
+    expect(log.errors.filter((line) => line.includes("glyph ranges"))).toEqual([
+      `Offline map: the labels need ${3000 + 6} glyph ranges of each font; the ${MAX_GLYPH_RANGES_PER_FONT} most used are kept, the rest are not`,
+    ]);
+  });
+
+  it("keeps files up to the byte cap, the style and the layer files beyond it, and says so once a run", async () => {
+    // Less room than the style alone takes: only what the map cannot do without is kept.
+    const { keeper, options, caches, log } = setUp(firstFiles(), undefined, 100);
+    await keeper.keep();
+    const kept = Object.keys(await keptFiles(caches)).sort();
+    expect(kept).toEqual([ROOMS, WALLS, STYLE].sort());
+
+    // The next start's keeper reads what the kept files take, and keeps no more.
+    const later = new MapAssetKeeper(options);
+    later.noteRequest(TILE);
+    await later.keep();
+    expect(Object.keys(await keptFiles(caches)).sort()).toEqual(kept);
+    const capLine =
+      "Offline map: the map files take 0 MB at most (offline.maxKeptMegabytes); later map files are not kept";
+    expect(log.errors).toEqual([capLine, capLine]);
   });
 
   it(`keeps at most ${MAX_KEPT_FILES} files and says so once`, async () => {
@@ -235,13 +293,22 @@ describe("renewing the map files", () => {
       { [ROOMS]: "rooms 1" },
     ],
     [
-      "an icon fails (503)",
+      "an icon fails (503): the floor plans are renewed, the icon keeps its kept copy",
       (s) => {
         changed(s);
         s.files.set(ICON, { status: 503 });
       },
-      false,
-      { [ICON]: "food 1" },
+      true,
+      { [ROOMS]: "rooms 2", [ICON]: "food 1" },
+    ],
+    [
+      "an icon gives no answer (an origin the page may not reach): the icon keeps its kept copy",
+      (s) => {
+        changed(s);
+        s.failing.add(ICON);
+      },
+      true,
+      { [ROOMS]: "rooms 2", [ICON]: "food 1" },
     ],
     [
       "the style fails",
@@ -284,6 +351,18 @@ describe("renewing the map files", () => {
     expect(log.lines.at(-1)).toBe("Offline map: the map files were renewed, 10 in all");
     expect(log.errors).toEqual([
       `Offline map: the map files could not be renewed (${STYLE} did not answer); the kept ones stay`,
+    ]);
+  });
+
+  it("names in one line the icons it could not renew", async () => {
+    const { keeper, server, log, shown } = await keptOnce();
+    const newIcon = `${BASE}icons/atm.png`;
+    shown.venue = { ...VENUE, icons: [ICON, newIcon] };
+    server.files.set(ICON, { status: 503 });
+    server.failing.add(newIcon);
+    expect(await keeper.renew()).toBe(true);
+    expect(log.errors).toEqual([
+      `Offline map: 2 POI icons were not renewed and keep their kept copy, if any: ${ICON} answered 503, ${newIcon} did not answer`,
     ]);
   });
 

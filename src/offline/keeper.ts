@@ -10,15 +10,23 @@
 
 import type { Log } from "../platform/log.ts";
 import { assetKey } from "./asset-keys.ts";
-import { type AssetNeed, assetsToKeep, type VenueAssets } from "./asset-list.ts";
+import {
+  type AssetNeed,
+  assetsToKeep,
+  glyphRangesBeyondCap,
+  MAX_GLYPH_RANGES_PER_FONT,
+  type VenueAssets,
+} from "./asset-list.ts";
 import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
 import {
-  COMPLETE_MARKER,
   currentGeneration,
   dropGenerationsBut,
+  isMarker,
+  keptBytes,
   keptResponse,
   markComplete,
   newGenerationName,
+  noteKeptBytes,
 } from "./generations.ts";
 import type { OfflineAssets } from "./offline-assets.ts";
 
@@ -43,6 +51,26 @@ export interface KeeperOptions {
   pixelRatio: number;
   /** The venue's files, as the screen knows them at the time of asking. */
   venue(): VenueAssets;
+  /**
+   * Most bytes the kept files of one generation take (`offline.maxKeptMegabytes`); the style
+   * and the layer files, without which the map is not the venue's, are kept beyond it.
+   */
+  maxBytes: number;
+}
+
+/** The room left in a generation, in bytes. */
+class ByteBudget {
+  constructor(
+    private readonly max: number,
+    public used: number,
+  ) {}
+
+  /** Takes room for `size` bytes, unless they do not fit; a file the map cannot do without always fits. */
+  take(size: number, need: AssetNeed): boolean {
+    if (need !== "required" && this.used + size > this.max) return false;
+    this.used += size;
+    return true;
+  }
 }
 
 /**
@@ -66,6 +94,10 @@ export class MapAssetKeeper implements OfflineAssets {
   /** The counts the last top-up saw (asked files, layer files, icons, label texts); the same again means nothing new to keep. */
   private lastCounts: string | undefined;
   private capReported = false;
+  private byteCapReported = false;
+  private glyphCapReported = false;
+  /** The bytes the current generation's files take, once read. */
+  private bytes: { name: string; budget: ByteBudget } | undefined;
   private work: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: KeeperOptions) {}
@@ -129,12 +161,14 @@ export class MapAssetKeeper implements OfflineAssets {
     const name = current ?? (await newGenerationName(caches, this.options.now()));
     const cache = await caches.open(name);
     const kept = await this.keysOf(name, cache);
+    const budget = await this.budgetOf(name, cache);
     const styleKey = assetKey(styleUrl, pageUrl);
+    const needs = new Map<string, AssetNeed>();
+    if (styleKey !== undefined) needs.set(styleKey, "required");
     let added = 0;
     const keepOne = async (key: string): Promise<void> => {
       const response = await this.options.fetch(key, false).catch(() => undefined);
-      if (response?.ok) {
-        await cache.put(key, response);
+      if (response?.ok && (await this.storeWithin(cache, key, response, needs.get(key) ?? "extra", budget))) {
         kept.add(key);
         added += 1;
       } else {
@@ -144,10 +178,10 @@ export class MapAssetKeeper implements OfflineAssets {
 
     if (styleKey !== undefined && !kept.has(styleKey) && !this.failed.has(styleKey)) await keepOne(styleKey);
     const style = styleKey === undefined ? undefined : await parsedStyle(cache, styleKey);
-    const wanted = new Set([
-      ...assetsToKeep(styleUrl, style, venue, pixelRatio, pageUrl).map((asset) => asset.key),
-      ...this.asked,
-    ]);
+    for (const asset of assetsToKeep(styleUrl, style, venue, pixelRatio, pageUrl))
+      needs.set(asset.key, asset.need);
+    this.reportGlyphCap(venue);
+    const wanted = new Set([...needs.keys(), ...this.asked]);
     const missing = [...wanted].filter((key) => !kept.has(key) && !this.failed.has(key));
     const room = Math.max(0, MAX_KEPT_FILES - kept.size);
     if (missing.length > room && !this.capReported) {
@@ -155,6 +189,7 @@ export class MapAssetKeeper implements OfflineAssets {
       log.error(`Offline map: ${MAX_KEPT_FILES} files are kept at most; later map files are not kept`);
     }
     await eachAtMost(missing.slice(0, room), PARALLEL_DOWNLOADS, keepOne);
+    if (added > 0) await noteKeptBytes(cache, budget.used);
 
     if (current === undefined) {
       await markComplete(cache);
@@ -183,24 +218,26 @@ export class MapAssetKeeper implements OfflineAssets {
       } catch {
         throw new RenewalStopped("the style is not JSON");
       }
-      await next.put(styleKey, styleAnswer);
+      const budget = new ByteBudget(this.options.maxBytes, 0);
+      await this.storeWithin(next, styleKey, styleAnswer, "required", budget);
 
       const wanted = new Map<string, AssetNeed>();
       for (const asset of assetsToKeep(styleUrl, style, venue, pixelRatio, pageUrl))
         wanted.set(asset.key, asset.need);
+      this.reportGlyphCap(venue);
       const carried = current === undefined ? [] : (await current.keys()).map((request) => request.url);
       for (const key of [...carried, ...this.asked])
-        if (!wanted.has(key) && key !== COMPLETE_MARKER) wanted.set(key, "extra");
+        if (!wanted.has(key) && !isMarker(key)) wanted.set(key, "extra");
       wanted.delete(styleKey);
 
       let stopped: string | undefined;
       let count = 1;
+      const iconsNotRenewed: string[] = [];
       const renewOne = async ([key, need]: [string, AssetNeed]): Promise<void> => {
         if (stopped !== undefined) return;
         const answer = await this.options.fetch(key, true).catch(() => undefined);
         if (answer?.ok) {
-          await next.put(key, answer);
-          count += 1;
+          if (await this.storeWithin(next, key, answer, need, budget)) count += 1;
           return;
         }
         const gone = answer !== undefined && answer.status >= 400 && answer.status < 500;
@@ -208,23 +245,24 @@ export class MapAssetKeeper implements OfflineAssets {
           stopped ??= stopReason(key, answer);
           return;
         }
-        if (need === "extra" && !gone) {
+        if (need === "icon") iconsNotRenewed.push(stopReason(key, answer));
+        if ((need === "extra" || need === "icon") && !gone) {
           const old = await current?.match(key);
-          if (old !== undefined) {
-            await next.put(key, old);
-            count += 1;
-          }
+          if (old !== undefined && (await this.storeWithin(next, key, old, need, budget))) count += 1;
         }
       };
       await eachAtMost([...wanted].slice(0, MAX_KEPT_FILES), PARALLEL_DOWNLOADS, renewOne);
       if (stopped !== undefined) throw new RenewalStopped(stopped);
 
+      await noteKeptBytes(next, budget.used);
       await markComplete(next);
       await dropGenerationsBut(caches, name);
       this.known = undefined;
+      this.bytes = undefined;
       this.lastCounts = undefined;
       this.failed.clear();
       log.line(`Offline map: the map files were renewed, ${count} in all`);
+      if (iconsNotRenewed.length > 0) log.error(iconsNotRenewedLine(iconsNotRenewed));
       return true;
     } catch (error) {
       await caches.delete(name);
@@ -236,12 +274,79 @@ export class MapAssetKeeper implements OfflineAssets {
 
   private async keysOf(name: string, cache: AssetCache): Promise<Set<string>> {
     if (this.known?.name !== name) {
-      const keys = new Set((await cache.keys()).map((request) => request.url));
-      keys.delete(COMPLETE_MARKER);
+      const keys = new Set(
+        (await cache.keys()).map((request) => request.url).filter((key) => !isMarker(key)),
+      );
       this.known = { name, keys };
     }
     return this.known.keys;
   }
+
+  private async budgetOf(name: string, cache: AssetCache): Promise<ByteBudget> {
+    if (this.bytes?.name !== name)
+      this.bytes = { name, budget: new ByteBudget(this.options.maxBytes, await keptBytes(cache)) };
+    return this.bytes.budget;
+  }
+
+  /**
+   * Keeps one download in `cache` when its bytes fit the budget; says once in a run when a file
+   * did not fit. True when it was kept.
+   */
+  private async storeWithin(
+    cache: AssetCache,
+    key: string,
+    answer: Response,
+    need: AssetNeed,
+    budget: ByteBudget,
+  ): Promise<boolean> {
+    const body = await answer.arrayBuffer();
+    if (!budget.take(body.byteLength, need)) {
+      if (!this.byteCapReported) {
+        this.byteCapReported = true;
+        const megabytes = Math.round(this.options.maxBytes / 1e6);
+        this.options.log.error(
+          `Offline map: the map files take ${megabytes} MB at most (offline.maxKeptMegabytes); later map files are not kept`,
+        );
+      }
+      return false;
+    }
+    await cache.put(key, keptForm(answer, body));
+    return true;
+  }
+
+  /** Says once in a run that the labels need more glyph ranges than are kept. */
+  private reportGlyphCap(venue: VenueAssets): void {
+    if (this.glyphCapReported) return;
+    const beyond = glyphRangesBeyondCap(venue.labelTexts);
+    if (beyond === 0) return;
+    this.glyphCapReported = true;
+    this.options.log.error(
+      `Offline map: the labels need ${MAX_GLYPH_RANGES_PER_FONT + beyond} glyph ranges of each font; the ${MAX_GLYPH_RANGES_PER_FONT} most used are kept, the rest are not`,
+    );
+  }
+}
+
+/**
+ * A download as it is kept: its body, status and headers under no address of its own. The
+ * Cache API would otherwise keep the address it came from, and a map file from the style's
+ * host came with the map service's access token in its query.
+ */
+function keptForm(answer: Response, body: ArrayBuffer): Response {
+  return new Response(body, {
+    status: answer.status,
+    statusText: answer.statusText,
+    headers: answer.headers,
+  });
+}
+
+/** Icons a renewal names in its line; the rest are counted. */
+const NAMED_ICONS_MAX = 10;
+
+function iconsNotRenewedLine(reasons: readonly string[]): string {
+  const named = reasons.slice(0, NAMED_ICONS_MAX).join(", ");
+  const more = reasons.length > NAMED_ICONS_MAX ? ` and ${reasons.length - NAMED_ICONS_MAX} more` : "";
+  const count = reasons.length === 1 ? "1 POI icon was" : `${reasons.length} POI icons were`;
+  return `Offline map: ${count} not renewed and keep their kept copy, if any: ${named}${more}`;
 }
 
 function stopReason(key: string, answer: Response | undefined): string {

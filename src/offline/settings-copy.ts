@@ -10,15 +10,7 @@
  */
 
 import { isRecord } from "../json-checks.ts";
-
-/** The settings keys whose credentials the copy leaves out, as paths. */
-const CREDENTIAL_SETTINGS: ReadonlyArray<readonly string[]> = [
-  ["clientId"],
-  ["clientSecret"],
-  ["userId"],
-  ["mapAccessToken"],
-  ["speech", "apiKey"],
-];
+import { CREDENTIAL_SETTINGS } from "../settings.ts";
 
 /**
  * The settings file's text without its credentials, or undefined when the text is not a JSON

@@ -134,7 +134,9 @@ describe("answers without network", () => {
   it("answers the settings file from the network when it answers, and keeps a copy without credentials", async () => {
     const fresh = JSON.stringify({ tenant: "beta", clientSecret: "new-secret" });
     const { worker, caches, pending } = await installed({ [`${SCOPE}settings.json`]: fresh });
-    expect(await (await answerRequest(get(`${SCOPE}settings.json`), SETUP, worker)).text()).toBe(fresh);
+    const answer = await answerRequest(get(`${SCOPE}settings.json`), SETUP, worker);
+    expect(await answer.text()).toBe(fresh);
+    expect(answer.headers.get("X-Settings-Copy")).toBeNull();
     await Promise.all(pending);
     expect(await caches.text(pageCacheName("b1"), `${SCOPE}settings.json`)).toBe('{"tenant":"beta"}');
   });
@@ -147,6 +149,8 @@ describe("answers without network", () => {
     const { worker, waits } = await installed(network);
     const answer = await answerRequest(get(`${SCOPE}settings.json`), SETUP, worker);
     expect(JSON.parse(await answer.text())).toEqual({ tenant: "acme", mapStyleUrl: "style.json" });
+    // Marked, so that the screen does not report the credentials it leaves out as missing.
+    expect(answer.headers.get("X-Settings-Copy")).toBe("without-credentials");
     expect(waits.every((ms) => ms === SETTINGS_WAIT_MS)).toBe(true);
   });
 

@@ -12,7 +12,7 @@
  * download (a renewal) go to the network untouched.
  */
 
-import { SETTINGS_FILE } from "../settings.ts";
+import { SETTINGS_COPY_HEADER, SETTINGS_COPY_MARK, SETTINGS_FILE } from "../settings.ts";
 import { assetKey } from "./asset-keys.ts";
 import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
 import { keptResponse } from "./generations.ts";
@@ -133,7 +133,12 @@ async function answerSettings(request: Request, setup: WorkerSetup, ports: Worke
 async function keepSettingsCopy(cache: AssetCache, key: string, answer: Response): Promise<void> {
   const copy = settingsCopyWithoutCredentials(await answer.text());
   if (copy === undefined) return;
-  await cache.put(key, new Response(copy, { headers: { "Content-Type": "application/json" } }));
+  await cache.put(
+    key,
+    new Response(copy, {
+      headers: { "Content-Type": "application/json", [SETTINGS_COPY_HEADER]: SETTINGS_COPY_MARK },
+    }),
+  );
 }
 
 /**

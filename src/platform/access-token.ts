@@ -26,3 +26,15 @@ export function accessTokenTransform(
     return { url: target.href };
   };
 }
+
+/**
+ * A text with the value of every access token parameter taken out ("access_token=…"), and the
+ * deployment's token itself wherever else it stands: how a message naming a map address may be
+ * written to the console.
+ */
+export function withoutAccessToken(text: string, token?: string): string {
+  let cleaned = text.replace(/(access_token=)[^&#\s"'<>)]*/gi, "$1…");
+  // A token too short to be one would take ordinary words out of the message.
+  if (token !== undefined && token.length >= 8) cleaned = cleaned.split(token).join("…");
+  return cleaned;
+}

@@ -5,6 +5,8 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Gives the request up (the caller's time-out); the request then rejects. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -25,6 +27,7 @@ export class FetchHttpClient implements HttpClient {
   async request(request: HttpRequest): Promise<HttpResponse> {
     const init: RequestInit = { method: request.method, headers: request.headers };
     if (request.body !== undefined) init.body = request.body;
+    if (request.signal !== undefined) init.signal = request.signal;
     const answer = await fetch(request.url, init);
     const text = await answer.text();
     return {

@@ -301,6 +301,29 @@ describe("IndexedDbVenueCacheStore", () => {
       expect(await store.opened).toBe("localstorage");
     });
 
+    it("keeps the cache in localStorage with one console line when IndexedDB takes no write", async () => {
+      // A storage quota that refuses every write aborts each write transaction at its commit.
+      vi.spyOn(IDBObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore) {
+        const transaction = this.transaction;
+        queueMicrotask(() => transaction.abort());
+        return {} as IDBRequest<IDBValidKey>;
+      });
+      const storage = new MemoryWebStorage({ POIS: "earlier" });
+      const { store, log } = open({ storage });
+      expect(await store.opened).toBe("localstorage");
+      expect(log.errors).toEqual([FALLBACK_LINE]);
+      await store.set("Buildings", '{"buildings":[]}');
+      expect(storage.getItem("Buildings")).toBe('{"buildings":[]}');
+      expect(await store.get("POIS")).toBe("earlier");
+    });
+
+    it("writes nothing lasting to check that IndexedDB takes writes", async () => {
+      const { store, factory } = open();
+      expect(await store.opened).toBe("indexeddb");
+      await store.set("firsttime", "true");
+      expect(await databaseContents(factory as IDBFactory)).toEqual({ firsttime: "true" });
+    });
+
     it("a write past localStorage's quota rejects and keeps the old value", async () => {
       const storage = new MemoryWebStorage({ POIS: "old" }, 100);
       const { store } = open({ factory: null, storage });

@@ -48,8 +48,9 @@ export interface IndexedDbVenueCacheOptions {
  *   disk, quota); an aborted transaction changes nothing, so the old value stays.
  * - `remove` and `clear` take the earlier version's copies out of localStorage at once, before
  *   anything else can read them, and then empty IndexedDB.
- * - When IndexedDB is missing, refuses to open or does not open in time, one console line
- *   says so and the cache is kept in localStorage as the earlier version kept it.
+ * - When IndexedDB is missing, refuses to open, does not open in time or takes no write (a
+ *   storage quota used up), one console line says so and the cache is kept in localStorage as
+ *   the earlier version kept it.
  */
 export class IndexedDbVenueCacheStore implements VenueCacheStore {
   /** Which store holds the cache in this run, once that is settled. */
@@ -64,14 +65,12 @@ export class IndexedDbVenueCacheStore implements VenueCacheStore {
     this.storage = "localStorage" in options ? (options.localStorage ?? undefined) : pageLocalStorage();
     this.fallback = new LocalStorageVenueCacheStore(this.storage);
     const factory = "indexedDB" in options ? (options.indexedDB ?? null) : pageIndexedDb();
-    this.database = openDatabase(
-      factory,
-      VENUE_CACHE_DATABASE,
-      options.openTimeoutMs ?? OPEN_TIMEOUT_MS,
-    ).catch((error: unknown) => {
-      this.log.error(FALLBACK_LINE, error);
-      return null;
-    });
+    this.database = openDatabase(factory, VENUE_CACHE_DATABASE, options.openTimeoutMs ?? OPEN_TIMEOUT_MS)
+      .then(takingWrites)
+      .catch((error: unknown) => {
+        this.log.error(FALLBACK_LINE, error);
+        return null;
+      });
     this.opened = this.database.then((db) => (db === null ? "localstorage" : "indexeddb"));
   }
 
@@ -171,6 +170,31 @@ export class IndexedDbVenueCacheStore implements VenueCacheStore {
         // IndexedDB holds the key now, so a copy left behind is never read; `clear` tries again.
       }
     }
+  }
+}
+
+/** The key of the write that tells whether the database takes writes; no cache key is named so. */
+const WRITE_CHECK_KEY = "write-check";
+
+/**
+ * The database, once it has taken a write. One that takes none (its origin's storage quota
+ * used up or set to nothing) is as good as none: every start would load the whole venue again
+ * and a start without network could never find it, so it is closed and the cache falls back
+ * to localStorage. The check writes nothing lasting: its value is deleted in the same
+ * transaction, which the quota refuses all the same.
+ */
+async function takingWrites(db: IDBDatabase): Promise<IDBDatabase> {
+  try {
+    await transact(db, "readwrite", (store) => {
+      store.put("", WRITE_CHECK_KEY);
+      store.delete(WRITE_CHECK_KEY);
+      return () => undefined;
+    });
+    return db;
+  } catch (error) {
+    db.close();
+    const reason = error instanceof DOMException ? error.name : "the write failed";
+    throw new Error(`IndexedDB takes no write (${reason})`);
   }
 }
 

@@ -49,15 +49,22 @@ export interface MapPointerEvent {
 /**
  * Events of the whole map. "longpress": one finger or the mouse's main button held still on
  * the map for about 600 ms (neither moved beyond a few pixels, nor joined by a second finger,
- * nor with the map moving under it); `lngLat` is the pressed point.
+ * nor with the map moving under it); `lngLat` is the pressed point. "error": the map view
+ * failed at something of its own (the base style, a sprite, a tile, a source); with a handler
+ * for it the map view writes nothing to the console itself.
  */
-export type MapEventType = "load" | "click" | "touchstart" | "rotate" | "styleimagemissing" | "longpress";
+export type MapEventType =
+  "load" | "click" | "touchstart" | "rotate" | "styleimagemissing" | "longpress" | "error";
 
 export type LayerEventType = "click" | "touchstart" | "dblclick";
 
 export interface MapEventPayload {
   /** For "styleimagemissing": the name of the image the style asked for. */
   id?: string;
+  /** For "error": what went wrong, as the map view says it (it may name addresses). */
+  message?: string;
+  /** For "error": true while the base style itself has not been loaded, so no map can be drawn. */
+  beforeStyle?: boolean;
 }
 
 export interface Handle {

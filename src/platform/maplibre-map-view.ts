@@ -41,8 +41,13 @@ function madeFromTouches(event: Event): boolean {
 
 export class MaplibreMapView implements MapView {
   private readonly missingImageHandlers: Handler[] = [];
+  /** Set once the base style has been read; an error before that means the style itself failed. */
+  private styleRead = false;
 
   constructor(readonly map: maplibregl.Map) {
+    map.once("style.load", () => {
+      this.styleRead = true;
+    });
     // Since MapLibre 6 only a resolver can supply a missing image for the request that asked
     // for it; the event comes too late. The screen's handlers run as that resolver.
     map.setMissingStyleImageResolver((id) => {
@@ -156,6 +161,17 @@ export class MaplibreMapView implements MapView {
     }
     if (type === "rotate") {
       this.map.on("rotate", () => handler({ lngLat: this.center(), features: [] }));
+      return;
+    }
+    if (type === "error") {
+      this.map.on("error", (event: maplibregl.ErrorEvent) =>
+        handler({
+          lngLat: [0, 0],
+          features: [],
+          message: event.error instanceof Error ? event.error.message : String(event.error),
+          beforeStyle: !this.styleRead,
+        }),
+      );
       return;
     }
     this.map.on(type, (event: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent) =>

@@ -74,6 +74,7 @@ export function startOfflineMap(options: OfflineMapOptions): OfflineMap {
     pageUrl,
     pixelRatio: options.pixelRatio,
     venue: options.venue,
+    maxBytes: settings.offline.maxKeptMegabytes * 1_000_000,
   });
   const redirectRequest = keptFileRedirect({
     noteRequest: (address) => keeper.noteRequest(address),

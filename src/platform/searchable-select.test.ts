@@ -6,7 +6,7 @@ import { destinationMatcher } from "../destinations/matching.ts";
 import { DomPage } from "./dom-page.ts";
 import { FakeLog } from "./fakes/fake-misc.ts";
 import type { DestinationEntry } from "./page.ts";
-import { installSearchableSelect, type SearchableSelect } from "./searchable-select.ts";
+import { detailParts, installSearchableSelect, type SearchableSelect } from "./searchable-select.ts";
 
 const INDEX_HTML = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 
@@ -137,6 +137,27 @@ describe("the open list", () => {
     expect(searchable.control.dropdown_content.querySelector("b")).toBeNull();
     // The blank entry is drawn empty but named for assistive technology.
     expect(rows()[0]?.getAttribute("aria-label")).toBe("بلا وجهة");
+  });
+
+  it("isolates the category and the floor of the second line one from the other", () => {
+    open();
+    const row = rows().find((r) => r.textContent?.includes("مقهى"))!;
+    const parts = [...(row.querySelector(".destination-detail")?.children ?? [])];
+    expect(parts.map((part) => [part.tagName, part.textContent])).toEqual([
+      ["BDI", "مطاعم - "],
+      ["BDI", " الطابق الأرضي"],
+    ]);
+  });
+});
+
+describe("the second line's parts", () => {
+  it.each([
+    ["a category and a floor", "مطاعم -  الطابق الأرضي", ["مطاعم - ", " الطابق الأرضي"]],
+    ["no category", " Ground floor", [" Ground floor"]],
+    ["a category holding the separator", "A - B -  Floor 1", ["A - B - ", " Floor 1"]],
+    ["a category with an override left open", "\u202eFood -  Floor 2", ["\u202eFood - ", " Floor 2"]],
+  ])("of %s", (_case, detail, parts) => {
+    expect(detailParts(detail)).toEqual(parts);
   });
 
   it("lists every entry in catalogue order for an empty term, entries sharing a value included", () => {

@@ -242,7 +242,13 @@ export class SearchableSelect {
     const detail = document.createElement("div");
     detail.className = "destination-detail";
     detail.dir = "auto";
-    detail.textContent = data.detail;
+    // Each part isolated: a bidirectional control left open in a category name from the venue
+    // data must not turn the floor text after it around.
+    for (const part of detailParts(data.detail)) {
+      const span = document.createElement("bdi");
+      span.textContent = part;
+      detail.append(span);
+    }
     row.append(name, detail);
     return row;
   }
@@ -288,6 +294,17 @@ export class SearchableSelect {
  * Draws the page's destination selector as a searchable drop-down and hides the search box
  * (the search button shows it). Returns undefined when the page lacks the select.
  */
+/**
+ * An entry's second line in its two parts, category and floor: the catalogue writes it as the
+ * category followed by " - ", then the floor text (which never holds " - "), or the floor text
+ * alone.
+ */
+export function detailParts(detail: string): string[] {
+  const end = detail.lastIndexOf(" - ");
+  if (end < 0) return [detail];
+  return [detail.slice(0, end + 3), detail.slice(end + 3)];
+}
+
 export function installSearchableSelect(
   page: DomPage,
   options: SearchableSelectOptions,

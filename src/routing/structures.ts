@@ -148,6 +148,11 @@ export async function readRouteCache(screen: Screen): Promise<boolean> {
   return true;
 }
 
+/** Takes over the route structures of a venue loaded out of sight (the map update's). */
+export function adoptRouteStructures(screen: Screen, loaded: RouteStructures): void {
+  takeOver(screen, loaded);
+}
+
 /** Hands the structures to the routing state (its own operation). */
 function takeOver(screen: Screen, structures: RouteStructures): void {
   screen.routing.routePoints = structures.routePoints;

@@ -8,6 +8,7 @@ import {
   requestFloorPois,
   requestRoutePoints,
   requestToken,
+  requestTriggers,
 } from "./api.ts";
 import { API, beaconPath, TOKEN } from "./testing/fake-venue.ts";
 
@@ -223,6 +224,43 @@ describe("beacon paging", () => {
   });
 });
 
+describe("answers handed on to the host unread", () => {
+  const ERROR_BODY = { data: null, message: "unexpected" };
+
+  it.each([
+    ["a trigger set under its key", { building_triggers: [{ id: 1 }] }, true],
+    ["an empty trigger set", { building_triggers: [] }, true],
+    ["a bare list", [{ id: 1 }], true],
+    ["an error body holding no list", ERROR_BODY, false],
+    ["a text", "ok", false],
+    ["null", null, false],
+  ])("take a trigger answer that is %s only when it holds a list", async (_case, body, taken) => {
+    const screen = screenOnApi();
+    screen.http.on("buildings/34/triggers", { body: JSON.stringify(body) });
+    const text = await requestTriggers(screen, 34);
+    expect(text).toBe(taken ? JSON.stringify(body) : undefined);
+    expect(screen.log.errors).toEqual(
+      taken ? [] : ["The trigger answer of building 34 lacks its list or holds records of the wrong shape"],
+    );
+  });
+
+  it("end the beacon paging, unfinished, at a page of the wrong shape, handing on only the pages before it", async () => {
+    const screen = screenOnApi();
+    screen.http.on(beaconPath(34, 1), {
+      body: { beacons: [{ id: 1 }] },
+      headers: { "x-pager-next-page": "2" },
+    });
+    screen.http.on(beaconPath(34, 2), { body: ERROR_BODY, headers: { "x-pager-next-page": "3" } });
+    const passed: string[] = [];
+    await expect(requestBeaconPages(screen, 34, (text) => passed.push(text))).resolves.toBe(false);
+    expect(passed).toEqual(['{"beacons":[{"id":1}]}']);
+    expect(screen.http.urls).toHaveLength(2);
+    expect(screen.log.errors).toEqual([
+      "The beacon page 2 answer of building 34 lacks its list or holds records of the wrong shape",
+    ]);
+  });
+});
+
 describe("token request", () => {
   const settings = {
     ...structuredClone(DEFAULT_SETTINGS),
@@ -261,5 +299,61 @@ describe("token request", () => {
     await expect(requestToken(screen)).resolves.toBeUndefined();
     expect(screen.log.errors).toHaveLength(1);
     expect(screen.log.errors.join()).not.toContain("S".repeat(10));
+  });
+});
+
+describe("a request that gets no answer in time", () => {
+  /** A server that takes every request and never answers; the signals the requests carry. */
+  function silentServer(screen: ReturnType<typeof makeTestScreen>): AbortSignal[] {
+    const signals: AbortSignal[] = [];
+    screen.http.request = (request) => {
+      if (request.signal) signals.push(request.signal);
+      return new Promise(() => {});
+    };
+    return signals;
+  }
+
+  it.each([
+    [
+      "the building list",
+      (s: ReturnType<typeof makeTestScreen>) => requestBuildings(s),
+      "The building list answer",
+    ],
+    ["the token", (s: ReturnType<typeof makeTestScreen>) => requestToken(s), "The token answer"],
+    [
+      "a beacon page",
+      (s: ReturnType<typeof makeTestScreen>) => requestBeaconPages(s, 34, () => {}),
+      "The beacon page 1 answer of building 34",
+    ],
+  ])(
+    "fails %s after network.timeoutSeconds with one line, and gives the request up",
+    async (_case, ask, what) => {
+      const screen = screenOnApi();
+      screen.settings.network.timeoutSeconds = 12;
+      const signals = silentServer(screen);
+      let outcome: unknown = "waiting";
+      void ask(screen).then((value) => {
+        outcome = value;
+      });
+      screen.timers.advance(11_999);
+      await Promise.resolve();
+      expect(outcome).toBe("waiting");
+      screen.timers.advance(1);
+      await expect.poll(() => outcome).not.toBe("waiting");
+      expect(outcome === undefined || outcome === false).toBe(true);
+      expect(screen.log.errors).toEqual([
+        `${what}: no answer from ${_case === "the token" ? "the token endpoint" : "the venue server"} within 12 s`,
+      ]);
+      expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+      expect(screen.timers.pending).toBe(0);
+    },
+  );
+
+  it("leaves no timer behind once the answer has come", async () => {
+    const screen = screenOnApi();
+    screen.http.on("buildings", { body: { buildings: [{ id: 34 }] } });
+    await requestBuildings(screen);
+    expect(screen.timers.pending).toBe(0);
+    expect(screen.http.requests[0]?.signal?.aborted).toBe(false);
   });
 });

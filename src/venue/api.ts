@@ -6,10 +6,11 @@
 
 import type { Screen } from "../context.ts";
 import type { HttpRequest, HttpResponse } from "../platform/http.ts";
+import type { TimerId } from "../platform/scheduler.ts";
 import {
-  isAnyJson,
   isBuildingList,
   isFloorList,
+  isPassedOnRecords,
   isTokenAnswer,
   readCategoryList,
   readPoiList,
@@ -96,13 +97,8 @@ async function sendForJson(
   what: string,
   peer: string,
 ): Promise<{ body: unknown; response: HttpResponse } | undefined> {
-  let response: HttpResponse;
-  try {
-    response = await screen.http.request(request);
-  } catch (error) {
-    screen.log.error(`${what}: no answer from ${peer}`, errorText(error));
-    return undefined;
-  }
+  const response = await answerInTime(screen, request, what, peer);
+  if (response === undefined) return undefined;
   if (!response.ok) {
     screen.log.error(`${what}: ${peer} answered with status ${response.status}`);
     return undefined;
@@ -112,6 +108,38 @@ async function sendForJson(
   } catch {
     screen.log.error(`${what} is not valid JSON`);
     return undefined;
+  }
+}
+
+/**
+ * Sends a request and waits for its whole answer at most `network.timeoutSeconds`: a network
+ * that answers nothing (a stalled connection, a captive portal) counts as no answer, so no
+ * step of the screen waits for ever. No answer, in time or at all, is one console line and
+ * undefined; the request given up is aborted.
+ */
+async function answerInTime(
+  screen: Screen,
+  request: HttpRequest,
+  what: string,
+  peer: string,
+): Promise<HttpResponse | undefined> {
+  const seconds = screen.settings.network.timeoutSeconds;
+  const abort = new AbortController();
+  let timer: TimerId | undefined;
+  const late = new Promise<"late">((resolve) => {
+    timer = screen.timers.setTimeout(() => resolve("late"), seconds * 1000);
+  });
+  try {
+    const first = await Promise.race([screen.http.request({ ...request, signal: abort.signal }), late]);
+    if (first !== "late") return first;
+    abort.abort();
+    screen.log.error(`${what}: no answer from ${peer} within ${seconds} s`);
+    return undefined;
+  } catch (error) {
+    screen.log.error(`${what}: no answer from ${peer}`, errorText(error));
+    return undefined;
+  } finally {
+    if (timer !== undefined) screen.timers.clearTimeout(timer);
   }
 }
 
@@ -193,13 +221,13 @@ export async function requestFloorPois(
   return answer?.value;
 }
 
-/** The trigger set body, as received; it only has to be JSON. */
+/** The trigger set body, as received; it only has to hold its records (see `isPassedOnRecords`). */
 export async function requestTriggers(screen: Screen, buildingId: number): Promise<string | undefined> {
   const answer = await getChecked(
     screen,
     `buildings/${segment(buildingId)}/triggers`,
     `The trigger answer of building ${buildingId}`,
-    checked(isAnyJson),
+    checked(isPassedOnRecords),
   );
   return answer?.text;
 }
@@ -249,7 +277,7 @@ export async function requestBeaconPages(
       screen,
       `buildings/${segment(buildingId)}/beacons?page%5Bnumber%5D=${page}&page%5Bsize%5D=1000`,
       `The beacon page ${page} answer of building ${buildingId}`,
-      checked(isAnyJson),
+      checked(isPassedOnRecords),
     );
     if (!answer) return false;
     onPage(answer.text);

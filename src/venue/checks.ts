@@ -163,9 +163,21 @@ export function isPageTextList(value: unknown): value is string[] {
   return isTextList(value);
 }
 
-/** Any JSON value: the trigger set and beacon pages are passed on unread. */
-export function isAnyJson(_value: unknown): _value is unknown {
-  return true;
+/**
+ * The form of a trigger set and of a beacon page. The screen reads no field of either and
+ * passes the text on as it came, but each holds a list of records: bare, or under a key of an
+ * object (`{"building_triggers": [...]}`, `{"beacons": [...]}`). An object without any list is
+ * a server's error body (`{"data": null, "message": "unexpected"}`), not records to hand on.
+ */
+export function isPassedOnRecords(value: unknown): value is unknown[] | Record<string, unknown> {
+  return passedOnRecords(value) !== undefined;
+}
+
+/** The records of a trigger set or a beacon page: the bare list, or the first list the body holds. */
+export function passedOnRecords(value: unknown): unknown[] | undefined {
+  if (Array.isArray(value)) return value;
+  if (!isRecord(value)) return undefined;
+  return Object.values(value).find(Array.isArray);
 }
 
 export function isTokenAnswer(value: unknown): value is { access_token: string } {

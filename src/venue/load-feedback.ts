@@ -17,8 +17,11 @@ const RETRY_TEXT = { arabic: "إعادة المحاولة", english: "Retry" };
  */
 const retries = new WeakMap<object, { retry: () => unknown; cause: FailureCause }>();
 
-/** What failed: a venue load (a later load takes its notice away) or the map update. */
-export type FailureCause = "load" | "update";
+/**
+ * What failed: a venue load (a later load takes its notice away), the map update, or the map's
+ * base style (nothing but a new start brings the map).
+ */
+export type FailureCause = "load" | "update" | "style";
 
 /** Shows or hides the page's loading panel. */
 export function showLoadingPanel(screen: Screen, shown: boolean): void {

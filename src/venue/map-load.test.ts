@@ -5,9 +5,9 @@ import { MemoryCredentialStore } from "../platform/fakes/fake-stores.ts";
 import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { DEFAULT_SETTINGS } from "../settings.ts";
-import { onMapLoad } from "./map-load.ts";
+import { onMapLoad, takeRestartToken } from "./map-load.ts";
 import { loadVenue } from "./startup.ts";
-import { API, serveVenue, TOKEN } from "./testing/fake-venue.ts";
+import { API, poiList, serveVenue, TOKEN } from "./testing/fake-venue.ts";
 import { updateMap } from "./update-map.ts";
 
 const SECRET = "s".repeat(43);
@@ -58,6 +58,18 @@ describe("onMapLoad", () => {
     onMapLoad(screen);
     expect(() => screen.timers.advance(500)).not.toThrow();
     expect(screen.log.errors).toEqual(["The host bridge could not be asked for a token (gettoken)"]);
+  });
+
+  it("takes the update's token out of the store at the screen's start, before the map loads, and still re-authenticates", async () => {
+    const credentials = new MemoryCredentialStore();
+    credentials.set("token", TOKEN);
+    const screen = screenWith({ credentials });
+    expect(takeRestartToken(screen)).toBe(true);
+    expect(credentials.get("token")).toBeNull();
+    onMapLoad(screen);
+    await settle();
+    expect(screen.http.requests[0]?.method).toBe("POST");
+    expect(takeRestartToken(screen)).toBe(false);
   });
 
   it("re-authenticates once when a token was left for it, deletes it and loads with the new token", async () => {
@@ -166,6 +178,100 @@ describe("the update-map action", () => {
     expect(restarted.credentials.get("token")).toBeNull();
     expect(restarted.credentials.get("mapupdate")).toBeNull();
     expect(restarted.dom.reloads).toBe(0);
+  });
+
+  /** What the map shows of the POIs: the ids drawn. */
+  const poisDrawn = (screen: TestScreen) =>
+    (
+      (screen.map.sourceData("municipalities") as { features: Array<{ id: unknown }> } | undefined)
+        ?.features ?? []
+    )
+      .map((f) => f.id)
+      .filter((id) => id !== "");
+  /** Holds every venue GET (not the token request) until the returned function is called. */
+  function holdVenueAnswers(screen: TestScreen): () => void {
+    let release = () => {};
+    const gate = new Promise<void>((done) => {
+      release = done;
+    });
+    const request = screen.http.request.bind(screen.http);
+    screen.http.request = async (r) => {
+      if (r.method === "GET") await gate;
+      return request(r);
+    };
+    return release;
+  }
+  const renamed = (screen: TestScreen) => {
+    const list = poiList(65) as { building_pois: Array<{ title: string }> };
+    (list.building_pois[0] as { title: string }).title = "متجر جديد";
+    screen.http.on("buildings/34/floors/65/pois", { body: list });
+  };
+
+  it("shows the cached venue while the fresh one loads, then takes the fresh one over in place", async () => {
+    const { restarted, before } = await updatedScreen(renamed);
+    restarted.dom.setDisplayed("loading", false);
+    const release = holdVenueAnswers(restarted);
+    onMapLoad(restarted);
+    await settle();
+    // The fresh answers have not come: the cached venue is what the user sees and can route in.
+    expect(restarted.http.requests.map((r) => r.method)).toEqual(["POST"]);
+    expect(restarted.destinations.catalogue.features).toHaveLength(10);
+    expect(restarted.dom.selector.entries().map((e) => e.text)).toContain("متجر 65");
+    expect(poisDrawn(restarted)).toEqual([652, 651]);
+    expect(restarted.routing.routePoints.size).toBeGreaterThan(0);
+    expect(restarted.dom.isDisplayed("loading")).toBe(false);
+    expect(restarted.host.calls.filter(([name]) => name !== "gettoken")).toEqual([]);
+    expect(restarted.store.data).toEqual(before);
+
+    release();
+    await settle();
+    const texts = restarted.dom.selector.entries().map((e) => e.text);
+    expect(texts).toContain("متجر جديد");
+    expect(texts).not.toContain("متجر 65");
+    expect(texts.filter((t) => t === "")).toHaveLength(1);
+    expect(restarted.destinations.catalogue.features).toHaveLength(10);
+    expect(poisDrawn(restarted)).toEqual([652, 651]);
+    expect(restarted.store.data.get("POIS")).toContain("متجر جديد");
+    expect(restarted.log.lines).toContain("The map update is complete; the screen shows the fresh venue");
+    // Handed on once, as a first start hands them: the fresh pages and triggers.
+    expect(restarted.host.callsOf("Beacons_jsons")).toHaveLength(2);
+    expect(restarted.host.callsOf("Trigger_jsons")).toHaveLength(1);
+    expect(restarted.venue.loadComplete).toBe(true);
+    expect(restarted.dom.reloads).toBe(0);
+  });
+
+  it("ignores the host's token while the fresh venue loads out of sight: nothing is loaded or handed on twice", async () => {
+    const { restarted } = await updatedScreen();
+    const release = holdVenueAnswers(restarted);
+    onMapLoad(restarted);
+    await settle();
+    void loadVenue(restarted, TOKEN, API);
+    release();
+    await settle();
+    expect(restarted.log.lines).toContain(
+      "SendAccessToken was called again in this run; the venue is already loading, the call is ignored",
+    );
+    expect(restarted.http.requests.filter((r) => r.url.endsWith("/api/buildings"))).toHaveLength(1);
+    expect(restarted.host.callsOf("Beacons_jsons")).toHaveLength(2);
+    expect(restarted.host.callsOf("Trigger_jsons")).toHaveLength(1);
+  });
+
+  it("whose fresh building list never answers, goes back to the cached venue after the time-out", async () => {
+    const { restarted, before } = await updatedScreen();
+    const request = restarted.http.request.bind(restarted.http);
+    restarted.http.request = (r) => (r.url.endsWith("/api/buildings") ? new Promise(() => {}) : request(r));
+    onMapLoad(restarted);
+    await settle();
+    expect(restarted.destinations.catalogue.features).toHaveLength(10);
+    restarted.timers.advance(30_000);
+    await settle();
+    expect(restarted.log.errors).toEqual([
+      "The building list answer: no answer from the venue server within 30 s",
+      "The map update could not load the whole venue; the screen goes back to the venue it had",
+    ]);
+    expect(restarted.store.data).toEqual(before);
+    expect(restarted.credentials.get("mapupdate")).toBe("failed");
+    expect(restarted.dom.reloads).toBe(1);
   });
 
   it("without a new token goes on with the cached venue, says so and offers to try again", async () => {

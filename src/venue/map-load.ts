@@ -32,14 +32,33 @@ export function onMapLoad(screen: Screen, hooks: MapLoadHooks = {}): void {
     500,
   );
   const update = takeUpdateMark(screen);
-  if (screen.credentials.get(RESTART_TOKEN_KEY) !== null) {
-    screen.credentials.delete(RESTART_TOKEN_KEY);
+  if (takeRestartToken(screen)) {
+    screen.venue.restartTokenTaken = false;
     void (update === "pending" ? updateVenue(screen) : reauthenticate(screen));
   }
   setUpMap(screen);
   const { startArrowLoop } = hooks;
   if (startArrowLoop)
     timers.setTimeout(() => guardedHook(screen, "The heading arrow loop", startArrowLoop), 5000);
+}
+
+/**
+ * Whether the update-map action left a token for this run. The token is taken out of the
+ * credential store the first time this is asked: at the screen's start, long before the map
+ * has loaded, so that a map that never loads leaves no bearer token behind in the store. Only
+ * the mark that there was one stays, in memory, for the map-load step.
+ */
+export function takeRestartToken(screen: Screen): boolean {
+  const { credentials, venue } = screen;
+  try {
+    if (credentials.get(RESTART_TOKEN_KEY) !== null) {
+      credentials.delete(RESTART_TOKEN_KEY);
+      venue.restartTokenTaken = true;
+    }
+  } catch (error) {
+    screen.log.error("The credential store could not be read for the token of the restart", error);
+  }
+  return venue.restartTokenTaken;
 }
 
 /**

@@ -293,6 +293,12 @@ describe("a start from the cache", () => {
       POI_PATHS,
     ],
     ["an empty building list", "Buildings", '{"buildings":[]}', ["buildings"]],
+    [
+      "a server's error body for its triggers",
+      "Triggers",
+      '{"data":null,"message":"unexpected"}',
+      ["buildings/34/triggers"],
+    ],
   ])(
     "treats a key holding %s as absent: loads that kind again and rewrites it",
     async (_case, key, value, requested) => {
@@ -552,11 +558,17 @@ describe("SendAccessToken called more than once", () => {
     ["no token", undefined, API],
     ["an empty token", "", API],
     ["a number as address", TOKEN, 42],
+    ["its two arguments swapped", API, TOKEN],
+    ["a relative address", TOKEN, "/api/"],
+    ["an address that is not http(s)", TOKEN, "javascript:alert(1)//"],
   ])("ignores a call with %s, so that a later proper call still loads", async (_case, token, api) => {
     const screen = venueScreen();
     await loadVenue(screen, token, api);
     expect(screen.http.requests).toEqual([]);
     expect(screen.log.errors).toHaveLength(1);
+    // Neither argument is echoed: either may be the bearer token.
+    expect(screen.log.errors[0]).not.toContain(TOKEN);
+    if (typeof api === "string") expect(screen.log.errors[0]).not.toContain(api);
     await start(screen);
     expect(screen.http.requests.length).toBeGreaterThan(0);
   });
@@ -615,6 +627,23 @@ describe("the loading panel and the failure notice", () => {
       expect(noticeShown(screen)).toBe(false);
     },
   );
+
+  it("at a first start whose building list never answers, gives the panel way to the notice after the time-out", async () => {
+    const screen = makeTestScreen();
+    serveVenue(screen);
+    const request = screen.http.request.bind(screen.http);
+    screen.http.request = (r) => (r.url.endsWith("/api/buildings") ? new Promise(() => {}) : request(r));
+    const load = start(screen);
+    await settle();
+    expect(panelShown(screen)).toBe(true);
+    screen.timers.advance(30_000);
+    await load;
+    expect(panelShown(screen)).toBe(false);
+    expect(noticeShown(screen)).toBe(true);
+    expect(screen.log.errors).toEqual([
+      "The building list answer: no answer from the venue server within 30 s",
+    ]);
+  });
 
   it("over a cached venue and a server out of reach shows neither", async () => {
     const store = await fullCache();

@@ -6,7 +6,7 @@
  */
 
 import type { Screen } from "../context.ts";
-import { replaceCatalogue, takeInPoiAnswer } from "../destinations/catalogue.ts";
+import { replaceCatalogue, takeInPoiAnswer, takeInPoiAnswerUnseen } from "../destinations/catalogue.ts";
 import { fillFilteredList } from "../destinations/destination-list.ts";
 import { buildFloorLayers } from "../floors/layers.ts";
 import { clearShownLevel, showNoPois } from "../floors/pois.ts";
@@ -25,11 +25,11 @@ import {
 import { parseCacheJson, readCacheJson, readCacheText, writeCache } from "./cache.ts";
 import { CACHE_KEYS } from "./cache-keys.ts";
 import {
-  isAnyJson,
   isCachedBuildingList,
   isCategoryTable,
   isFloorListArray,
   isPageTextList,
+  isPassedOnRecords,
   isPoiCollection,
 } from "./checks.ts";
 import { hideLoadFailure, showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
@@ -82,6 +82,11 @@ export async function loadVenue(screen: Screen, token: unknown, apiBaseUrl: unkn
     log.error("SendAccessToken needs the API base address as a non-empty text; the call is ignored");
     return;
   }
+  // Neither argument is quoted: a host that swaps them passes the bearer token as the address.
+  if (!isHttpAddress(apiBaseUrl)) {
+    log.error("SendAccessToken needs the API base address as an http or https address; the call is ignored");
+    return;
+  }
   let base = apiBaseUrl;
   if (!base.endsWith("/")) {
     base = `${base}/`;
@@ -92,7 +97,8 @@ export async function loadVenue(screen: Screen, token: unknown, apiBaseUrl: unkn
     venue.parkedCall = { token, apiBaseUrl: base };
     return;
   }
-  if (venue.loadRunning) {
+  // While the map update loads the fresh venue out of sight, that load is this run's load.
+  if (venue.loadRunning || venue.update === "loading") {
     log.line(ALREADY_LOADING_LINE);
     return;
   }
@@ -104,6 +110,18 @@ export async function loadVenue(screen: Screen, token: unknown, apiBaseUrl: unkn
   }
   const run = await runLoad(screen, token, base);
   await run.queuedHandled;
+}
+
+/** An absolute http(s) address. A relative one would put its text (a swapped token) into a request path. */
+function isHttpAddress(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (
+      (url.protocol === "http:" || url.protocol === "https:") && url.username === "" && url.password === ""
+    );
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -134,7 +152,11 @@ export async function runLoad(screen: Screen, token: string, apiBaseUrl: string)
     await firstStartClear(screen);
     venue.bearerToken = token;
     venue.apiBaseUrl = apiBaseUrl;
-    if (!venue.doneSteps.has("pois") && (await readCacheText(screen, CACHE_KEYS.pois)) === null) {
+    if (
+      !venue.unseen &&
+      !venue.doneSteps.has("pois") &&
+      (await readCacheText(screen, CACHE_KEYS.pois)) === null
+    ) {
       panelShown = true;
       showLoadingPanel(screen, true);
     }
@@ -204,7 +226,7 @@ async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<LoadO
 }
 
 /** The built-in manifest's entries, highest floor id first. */
-function manifestEntries(screen: Screen): FloorManifestEntry[] {
+export function manifestEntries(screen: Screen): FloorManifestEntry[] {
   const entries = floorManifestEntries(screen.settings.layerFilesBaseUrl);
   return entries.sort((a, b) => b.building_floor.id - a.building_floor.id);
 }
@@ -356,10 +378,15 @@ async function onPoiAnswer(screen: Screen, floorId: number, list: PoiList | unde
     screen.venue.failedPoiFloors.add(floorId);
     return;
   }
-  takeInPoiAnswer(screen, list);
+  if (screen.venue.unseen) takeInPoiAnswerUnseen(screen, list);
+  else takeInPoiAnswer(screen, list);
   screen.venue.answeredPoiFloors += 1;
   if (screen.venue.answeredPoiFloors !== screen.venue.manifestFloors?.length) return;
   const written = writeCache(screen, CACHE_KEYS.pois, JSON.stringify(screen.destinations.catalogue));
+  if (screen.venue.unseen) {
+    await written;
+    return;
+  }
   showLevel(screen, 0);
   screen.timers.setTimeout(
     () => guarded(screen, "Marking the ground floor link", () => markFloorLinkActive(screen, "G")),
@@ -375,7 +402,7 @@ async function onPoiAnswer(screen: Screen, floorId: number, list: PoiList | unde
  */
 async function triggersStep(screen: Screen): Promise<string | undefined> {
   const text = await readCacheText(screen, CACHE_KEYS.triggers);
-  if (text !== null && parseCacheJson(screen, CACHE_KEYS.triggers, text, isAnyJson) !== undefined) {
+  if (text !== null && parseCacheJson(screen, CACHE_KEYS.triggers, text, isPassedOnRecords) !== undefined) {
     handOverTriggers(screen, text);
     screen.venue.doneSteps.add("triggers");
     return undefined;

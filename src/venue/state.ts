@@ -41,12 +41,19 @@ export interface VenueState {
    * waits too), then loading the fresh venue beside the cached one.
    */
   update: "authenticating" | "loading" | undefined;
+  /**
+   * This load runs out of sight (the map update's fresh venue, while the screen shows the cached
+   * one): it requests, caches and hands on as a first start does, but draws and offers nothing.
+   */
+  unseen: boolean;
   /** A SendAccessToken that came while the map update waited for its token. */
   parkedCall: { token: string; apiBaseUrl: string } | undefined;
   /** Work waiting for the venue to be in (`whenVenueLoaded`); emptied when it runs. */
   loadedWork: Array<() => void>;
   /** The venue has been in once in this run: later work runs at once. */
   hasBeenLoaded: boolean;
+  /** The update-map action left a token for this run; it is out of the credential store already. */
+  restartTokenTaken: boolean;
 }
 
 export type LoadStep = "layers" | "pois" | "triggers" | "routes" | "beacons";
@@ -69,8 +76,10 @@ export function createVenueState(): VenueState {
     failedPoiFloors: new Set(),
     handedBeaconPages: 0,
     update: undefined,
+    unseen: false,
     parkedCall: undefined,
     loadedWork: [],
     hasBeenLoaded: false,
+    restartTokenTaken: false,
   };
 }

@@ -1,32 +1,48 @@
 /**
  * The update-map action: restart the screen so that it loads the venue afresh, without ever
- * losing the cached venue on the way.
+ * losing the cached venue on the way, nor showing the user an empty venue meanwhile.
  *
  * The action itself clears nothing. It keeps the bearer token for the restart, as it always
- * did, with a mark that an update is pending. The restarted screen re-authenticates and loads
- * the venue into a staging area that starts empty, so the load runs exactly as a first start
- * (same requests, console lines and hand-overs to the host), while the cache on the device
- * stays as it was. Only when the fresh venue is complete (every blocking step done, every
- * floor's POIs in, every key staged) do its keys replace the cached ones, in one write. When
- * the token request fails the screen loads the cached venue instead; when a venue request
- * fails part-way, the screen restarts once more onto the cached venue. Either way a console
- * line and the failure notice say so, and the notice's retry runs the update again.
+ * did, with a mark that an update is pending. The restarted screen shows the cached venue at
+ * once (floors, POIs, the destination list, routes), re-authenticates and loads the fresh venue
+ * out of sight into a staging area that starts empty, so that load runs exactly as a first
+ * start (same requests, console lines and hand-overs to the host), while the cache on the
+ * device and the venue on the screen stay as they were. Only when the fresh venue is complete
+ * (every blocking step done, every floor's POIs in, every key staged) do its keys replace the
+ * cached ones, in one write, and the screen takes it over in place. When the token request
+ * fails the screen loads the cached venue instead; when a venue request fails part-way (a
+ * request that gets no answer in time counts), the screen restarts once more onto the cached
+ * venue. Either way a console line and the failure notice say so, and the notice's retry runs
+ * the update again.
  */
 
 import type { Screen } from "../context.ts";
+import { replaceCatalogue } from "../destinations/catalogue.ts";
+import { adoptCatalogue, fillFilteredList } from "../destinations/destination-list.ts";
+import { createDestinationsState } from "../destinations/state.ts";
+import { buildFloorLayers } from "../floors/layers.ts";
+import { clearShownLevel, showNoPois } from "../floors/pois.ts";
+import { showLevel, showUserFloor } from "../floors/switching.ts";
 import { runGuarded } from "../platform/log.ts";
+import { createRoutingState } from "../routing/state.ts";
+import { adoptRouteStructures, readRouteCache } from "../routing/structures.ts";
 import { closeUpdateMenu } from "../screen/menus.ts";
 import { requestToken } from "./api.ts";
-import { MAP_UPDATE_KEY, RESTART_TOKEN_KEY } from "./cache-keys.ts";
+import { readCacheJson } from "./cache.ts";
+import { CACHE_KEYS, MAP_UPDATE_KEY, RESTART_TOKEN_KEY } from "./cache-keys.ts";
+import { isCachedBuildingList, isCategoryTable, isFloorListArray, isPoiCollection } from "./checks.ts";
 import { showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
 import { StagingVenueCacheStore } from "./staging-store.ts";
-import { ALREADY_LOADING_LINE, loadVenue, runLoad } from "./startup.ts";
+import { ALREADY_LOADING_LINE, loadVenue, manifestEntries, markFloorLinkActive, runLoad } from "./startup.ts";
+import { createVenueState } from "./state.ts";
 
 /** The console line when the update got no new token. */
 const UPDATE_NO_TOKEN_LINE = "The map update got no new token; the screen goes on with the venue it had";
 /** The console line when the fresh venue could not be loaded whole. */
 const UPDATE_INCOMPLETE_LINE =
   "The map update could not load the whole venue; the screen goes back to the venue it had";
+/** The console line once the screen shows the fresh venue. */
+const UPDATE_DONE_LINE = "The map update is complete; the screen shows the fresh venue";
 /** The console line of the restart that brings the cached venue back. */
 const UPDATE_FAILED_LINE = "The map update did not complete; the screen shows the venue it had";
 
@@ -88,6 +104,9 @@ export function takeUpdateMark(screen: Screen): "pending" | undefined {
 export async function updateVenue(screen: Screen): Promise<void> {
   const { venue, log } = screen;
   venue.update = "authenticating";
+  // The cached venue is on the screen while the update runs: floors and menu at once, the rest
+  // as the cache is read, alongside the token request.
+  const shown = showCachedVenue(screen);
   const token = await requestToken(screen);
   if (token === undefined) {
     venue.update = undefined;
@@ -95,6 +114,7 @@ export async function updateVenue(screen: Screen): Promise<void> {
     showLoadFailure(screen, () => updateMap(screen), "update");
     const parked = venue.parkedCall;
     venue.parkedCall = undefined;
+    await shown;
     if (parked) await loadVenue(screen, parked.token, parked.apiBaseUrl);
     return;
   }
@@ -102,15 +122,99 @@ export async function updateVenue(screen: Screen): Promise<void> {
     venue.parkedCall = undefined;
     log.line(ALREADY_LOADING_LINE);
   }
-  await loadIntoStaging(screen, token, screen.settings.apiBaseUrl);
+  await loadIntoStaging(screen, token, screen.settings.apiBaseUrl, shown);
 }
 
-async function loadIntoStaging(screen: Screen, token: string, apiBaseUrl: string): Promise<void> {
+/**
+ * Shows the cached venue without loading it: the floor layers and menu, the categories, the
+ * POIs of the ground floor with the destination list, and the route structures, so that the
+ * user can go on while the update runs. It requests nothing and hands nothing to the host (the
+ * fresh load does both) and writes no progress line; a kind the cache lacks is not shown. With
+ * no POIs to show, the loading panel says the venue is on its way.
+ */
+async function showCachedVenue(screen: Screen): Promise<void> {
+  const { venue } = screen;
+  const manifestFloors = manifestEntries(screen);
+  venue.manifestFloors = manifestFloors;
+  buildFloorLayers(screen, manifestFloors);
+  showUserFloor(screen);
+  venue.doneSteps.add("layers");
+
+  const categories = await readCacheJson(screen, CACHE_KEYS.categories, isCategoryTable);
+  if (categories !== undefined) venue.categoryNames = categories;
+  const buildings = await readCacheJson(screen, CACHE_KEYS.buildings, isCachedBuildingList);
+  const floors = await readCacheJson(screen, CACHE_KEYS.floors, isFloorListArray);
+  const pois = await readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
+  if (buildings === undefined || floors === undefined || pois === undefined) {
+    showLoadingPanel(screen, true);
+    return;
+  }
+  venue.buildingList = buildings;
+  venue.floorLists = floors;
+  replaceCatalogue(screen, pois);
+  clearShownLevel(screen);
+  screen.dom.selector.clear();
+  fillFilteredList(screen);
+  markFloorLinkActive(screen, "G");
+  showNoPois(screen);
+  showLevel(screen, 0);
+  await readRouteCache(screen);
+}
+
+/**
+ * The fresh venue's load, out of sight: with venue, destinations and routing state of its own
+ * and the staging area for a cache, it requests, caches and hands on to the host as a first
+ * start does, and draws and offers nothing; the floors it reads are the screen's.
+ */
+function unseenLoad(screen: Screen, staging: StagingVenueCacheStore): Screen {
+  const venue = createVenueState();
+  venue.update = "loading";
+  venue.unseen = true;
+  venue.manifestFloors = screen.venue.manifestFloors;
+  venue.doneSteps.add("layers");
+  return {
+    ...screen,
+    store: staging,
+    venue,
+    destinations: createDestinationsState(),
+    routing: createRoutingState(),
+  };
+}
+
+/** The screen takes the complete fresh venue over from the load out of sight, in place. */
+function adoptFreshVenue(screen: Screen, fresh: Screen): void {
+  const { venue } = screen;
+  venue.bearerToken = fresh.venue.bearerToken;
+  venue.apiBaseUrl = fresh.venue.apiBaseUrl;
+  venue.buildingList = fresh.venue.buildingList;
+  venue.floorLists = fresh.venue.floorLists;
+  venue.categoryNames = fresh.venue.categoryNames;
+  venue.routePointLists = fresh.venue.routePointLists;
+  venue.beaconPages = fresh.venue.beaconPages;
+  venue.answeredPoiFloors = fresh.venue.answeredPoiFloors;
+  venue.handedBeaconPages = fresh.venue.handedBeaconPages;
+  for (const step of fresh.venue.doneSteps) venue.doneSteps.add(step);
+  venue.loadStarted = true;
+  venue.loadComplete = true;
+  adoptRouteStructures(screen, fresh.routing);
+  adoptCatalogue(screen, fresh.destinations.catalogue, fresh.destinations.storedPoiCount);
+  showLevel(screen, screen.floors.shownLevel ?? 0);
+  showLoadingPanel(screen, false);
+}
+
+async function loadIntoStaging(
+  screen: Screen,
+  token: string,
+  apiBaseUrl: string,
+  shown: Promise<void>,
+): Promise<void> {
   const { venue, log } = screen;
   venue.update = "loading";
   const staging = new StagingVenueCacheStore();
-  const run = await runLoad({ ...screen, store: staging }, token, apiBaseUrl);
+  const fresh = unseenLoad(screen, staging);
+  const run = await runLoad(fresh, token, apiBaseUrl);
   await run.poisSettled;
+  await shown;
   venue.update = undefined;
   if (run.outcome === "complete" && staging.missingKeys().length === 0) {
     try {
@@ -118,6 +222,8 @@ async function loadIntoStaging(screen: Screen, token: string, apiBaseUrl: string
     } catch (error) {
       log.error("The fresh venue could not be stored; the cache keeps the venue it had", error);
     }
+    adoptFreshVenue(screen, fresh);
+    log.line(UPDATE_DONE_LINE);
     return;
   }
   log.error(UPDATE_INCOMPLETE_LINE);

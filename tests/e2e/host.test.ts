@@ -44,7 +44,9 @@ describe("the screen inside the simulated host", () => {
     expect(gettoken).toBeGreaterThanOrEqual(0);
     expect(sendToken).toBeGreaterThan(gettoken);
     const tokenCall = log[sendToken];
-    expect(tokenCall?.args).toEqual([harness.server.accessToken, harness.server.apiBaseUrl]);
+    // The log masks the bearer token, as the visible one does; the requests below carried it.
+    expect(tokenCall?.args).toEqual(["<token>", harness.server.apiBaseUrl]);
+    expect(JSON.stringify(log)).not.toContain(harness.server.accessToken);
     // Every venue request carried the host's token.
     const api = harness.server.requests.filter((r) => r.path.startsWith("/api/"));
     expect(api.length).toBeGreaterThan(0);

@@ -27,13 +27,16 @@ beforeAll(async () => {
 });
 afterAll(() => harness.close());
 
-/** The demo venue with one more ground-floor room whose names are hostile, in a category of its own. */
-async function screenWithHostileRoom(): Promise<Page> {
+/**
+ * The demo venue with one more ground-floor room of the given names, in a category of its own
+ * (id 99, named `category`), opened and loaded.
+ */
+async function screenWithRoom(room: { title: string; subtitles: string[]; category: string }): Promise<Page> {
   const context = await harness.newContext(PHONE);
   await context.route("**/api/building_poi_categories", async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { building_poi_categories: unknown[] };
-    body.building_poi_categories.push({ id: 99, name: CATEGORY });
+    body.building_poi_categories.push({ id: 99, name: room.category });
     await route.fulfill({ response, json: body });
   });
   await context.route("**/api/buildings/34/floors/65/pois", async (route) => {
@@ -43,8 +46,8 @@ async function screenWithHostileRoom(): Promise<Page> {
     body.building_pois.push({
       ...template,
       id: 999_999,
-      title: TITLE,
-      subtitles: [ENGLISH],
+      title: room.title,
+      subtitles: room.subtitles,
       category_id: 99,
     });
     await route.fulfill({ response, json: body });
@@ -53,6 +56,11 @@ async function screenWithHostileRoom(): Promise<Page> {
   await waitForMap(page);
   await waitForCacheKeys(page, ["POIS"]);
   return page;
+}
+
+/** The demo venue with one more ground-floor room whose names are hostile, in a category of its own. */
+function screenWithHostileRoom(): Promise<Page> {
+  return screenWithRoom({ title: TITLE, subtitles: [ENGLISH], category: CATEGORY });
 }
 
 const injected = (page: Page) => page.evaluate(() => (window as unknown as { injected?: number }).injected);
@@ -127,6 +135,102 @@ describe("hostile names from the venue data", () => {
     expect(await english.locator(".destination-name").textContent()).toBe(ENGLISH);
     await page.screenshot({ path: resolve(SHOTS, "hostile-name-list.png") });
     expect(await injected(page)).toBeUndefined();
+    await page.context().close();
+  });
+});
+
+/** Ground-floor POIs with icon file names that are properties every JavaScript object has. */
+const BUILT_IN_NAMES = ["constructor", "toString", "hasOwnProperty", "__proto__"];
+
+async function screenWithBuiltInIconNames(): Promise<Page> {
+  const context = await harness.newContext(PHONE);
+  await context.route("**/api/buildings/34/floors/65/pois", async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as {
+      building_pois: Array<{ icon?: { url?: string; filename?: string } }>;
+    };
+    const withIcons = body.building_pois.filter((poi) => poi.icon?.url);
+    BUILT_IN_NAMES.forEach((filename, i) => {
+      const poi = withIcons[i];
+      if (poi?.icon) poi.icon.filename = filename;
+    });
+    await route.fulfill({ response, json: body });
+  });
+  const page = await openScreen(harness, { context });
+  await waitForMap(page);
+  await waitForCacheKeys(page, ["POIS"]);
+  return page;
+}
+
+/** What the ground floor's POI layers draw: outlines and labels. */
+function drawnPois(page: Page): Promise<{ outlines: number; labels: number }> {
+  return page.evaluate(() => {
+    const map = (
+      window as unknown as {
+        map: {
+          queryRenderedFeatures(options: { layers: string[] }): unknown[];
+          getLayer(id: string): unknown;
+        };
+      }
+    ).map;
+    if (!map.getLayer("polygons") || !map.getLayer("municipality-name")) return { outlines: 0, labels: 0 };
+    return {
+      outlines: map.queryRenderedFeatures({ layers: ["polygons"] }).length,
+      labels: map.queryRenderedFeatures({ layers: ["municipality-name"] }).length,
+    };
+  });
+}
+
+describe("icon file names from the venue data", () => {
+  it("that are built-in properties of objects leave the floor drawn, at the first start and from the cache", async () => {
+    const page = await screenWithBuiltInIconNames();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await expect.poll(async () => (await drawnPois(page)).outlines, { timeout: 20_000 }).toBeGreaterThan(5);
+    await expect.poll(async () => (await drawnPois(page)).labels, { timeout: 20_000 }).toBeGreaterThan(5);
+
+    await page.reload();
+    await waitForMap(page);
+    await expect.poll(async () => (await drawnPois(page)).outlines, { timeout: 20_000 }).toBeGreaterThan(5);
+    await expect.poll(async () => (await drawnPois(page)).labels, { timeout: 20_000 }).toBeGreaterThan(5);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe("a name of 10,000 characters and a category with an override left open", () => {
+  const LONG = "قاعة المؤتمرات الكبرى ".repeat(455).slice(0, 10_000);
+  const OPEN_CATEGORY = `${RLO}Food court`;
+
+  it("keep a list row and the card's title to two lines, and the floor text the right way round", async () => {
+    const page = await screenWithRoom({ title: LONG, subtitles: [], category: OPEN_CATEGORY });
+    await page.tap("#btnroute");
+    await page.tap("#searchbox .ts-control");
+    await page.locator("#searchbox .ts-control input").fill("قاعة المؤتمرات الكبرى");
+    const row = page.locator("#searchbox .ts-dropdown .option", { hasText: "قاعة المؤتمرات" }).first();
+    await row.waitFor();
+    const lines = await row.evaluate((element) => {
+      const lineCount = (selector: string) => {
+        const part = element.querySelector(selector) as HTMLElement;
+        return part.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(part).lineHeight);
+      };
+      return { name: lineCount(".destination-name"), detail: lineCount(".destination-detail") };
+    });
+    expect(lines.name).toBeLessThanOrEqual(2.05);
+    expect(lines.detail).toBeLessThanOrEqual(2.05);
+    // The floor text stands in its own isolate, out of the reach of the category's override.
+    const parts = await row.locator(".destination-detail bdi").allTextContents();
+    expect(parts).toEqual([`${OPEN_CATEGORY} - `, " الطابق الأرضي"]);
+
+    await row.tap();
+    await page.locator("#carddiv").waitFor({ state: "visible" });
+    const title = await page.locator("#destinationcard").evaluate((element) => {
+      const style = getComputedStyle(element);
+      // "normal" line height: at most 1.5 times the font size in every font the page uses.
+      const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.5;
+      return element.getBoundingClientRect().height / line;
+    });
+    expect(title).toBeLessThanOrEqual(2.05);
     await page.context().close();
   });
 });

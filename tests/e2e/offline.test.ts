@@ -243,8 +243,8 @@ describe("a start without network after a first complete start", () => {
   it("starts from the kept page, settings and venue, and no request fails", () => {
     expect(failed).toEqual([]);
     expect(lines).toContain("POI cache found");
-    // The kept settings hold no credentials: the screen says they are missing.
-    expect(lines).toContain('settings: "clientSecret" is missing; the default is used');
+    // The kept settings leave the credentials out on purpose: that is no fault worth a line.
+    expect(lines.filter((l) => l.startsWith("settings:"))).toEqual([]);
   });
 
   it.each(FLOORS.map((f) => [f.text, f.level] as const))(

@@ -122,6 +122,38 @@ describe("the earlier version's cache", () => {
   });
 });
 
+describe("a storage quota that refuses IndexedDB writes", () => {
+  it("keeps the venue in localStorage instead, so the next start needs no venue request", async () => {
+    const context = await harness.newContext();
+    const seed = await context.newPage();
+    await seed.goto(`${harness.server.url}settings.json`);
+    const cdp = await context.newCDPSession(seed);
+    await cdp.send("Storage.overrideQuotaForOrigin", {
+      origin: new URL(harness.server.url).origin,
+      quotaSize: 1,
+    });
+    const { page, lines } = await withConsole(context);
+    await expect.poll(() => poisDrawn(page), { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(lines.filter((l) => l.startsWith("IndexedDB cannot be used"))).toHaveLength(1);
+    await expect
+      .poll(
+        () => page.evaluate(() => ["POIS", "beacons", "RoutesArray"].every((k) => localStorage.getItem(k))),
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(true);
+    await page.close();
+
+    harness.server.clearRequests();
+    const again = await openScreen(harness, { context });
+    await waitForMap(again);
+    await expect.poll(() => poisDrawn(again), { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(venueRequests()).toEqual([]);
+    await context.close();
+  });
+});
+
 describe("the map update", () => {
   it("with the demo server stopped keeps the cached venue: the restarted screen still shows it", async () => {
     const server = await startDemoServer({ port: 0, quiet: true });
@@ -157,6 +189,59 @@ describe("the map update", () => {
       await context.close();
       await again.close();
     }
+  });
+
+  it("shows the cached venue while the fresh one loads, and the fresh one once it is complete", async () => {
+    const context = await harness.newContext();
+    const first = await openScreen(harness, { context });
+    await waitForMap(first);
+    await waitForCacheKeys(first, ["POIS", "beacons", "RoutesArray"]);
+    // The fresh venue's POIs come slowly, as over a weak signal.
+    harness.server.setFaults({ slowMs: { "buildings/34/floors/*/pois": 6000 } });
+    harness.server.clearRequests();
+    const lines: string[] = [];
+    first.on("console", (m) => lines.push(m.text()));
+    let firstFreshPois: number | undefined;
+    first.on("response", (response) => {
+      if (response.url().endsWith("/pois")) firstFreshPois ??= Date.now();
+    });
+    // From the restart on, the page notes when its list first offers places and whether the
+    // loading panel ever shows.
+    await context.addInitScript({
+      content: `document.addEventListener("DOMContentLoaded", () => {
+        const note = () => {
+          if (document.querySelectorAll("#TO_Location option").length > 2) window.listFilledAt ??= Date.now();
+          const panel = document.getElementById("loading");
+          if (panel && getComputedStyle(panel).display !== "none") window.loadingShown = true;
+        };
+        new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true });
+      });`,
+    });
+    await Promise.all([
+      first.waitForEvent("load", { timeout: 90_000 }),
+      first.evaluate(() => (window as unknown as { ClearplusAuth: () => void }).ClearplusAuth()),
+    ]);
+    await waitForMap(first);
+    await expect
+      .poll(() => venueRequests().filter((p) => p.endsWith("/pois")).length, { timeout: 30_000 })
+      .toBe(5);
+    await expect.poll(() => firstFreshPois, { timeout: 60_000 }).toBeDefined();
+    await expect.poll(() => poisDrawn(first), { timeout: 30_000 }).toBeGreaterThan(0);
+    // The list offered the cached places before the first fresh POI answer came, and the
+    // loading panel never covered them.
+    const seen = await first.evaluate(() => {
+      const w = window as unknown as { listFilledAt?: number; loadingShown?: boolean };
+      return { listFilledAt: w.listFilledAt, loadingShown: w.loadingShown ?? false };
+    });
+    expect(seen.loadingShown).toBe(false);
+    expect(seen.listFilledAt).toBeLessThan(firstFreshPois ?? 0);
+    await expect
+      .poll(() => lines.includes("The map update is complete; the screen shows the fresh venue"), {
+        timeout: 60_000,
+      })
+      .toBe(true);
+    expect(await poisDrawn(first)).toBeGreaterThan(0);
+    await context.close();
   });
 
   it("without a new token goes on with the cached venue, says so and shows the notice", async () => {

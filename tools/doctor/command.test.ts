@@ -128,6 +128,7 @@ describe("the demo venue", () => {
       "faults",
       "answers",
       "skipped",
+      "icons",
       "network",
       "elevators",
       "reach",

@@ -35,4 +35,48 @@ describe("the text report", () => {
     expect(all.match(/names no route point/g)).toHaveLength(10);
     expect(all).not.toContain("... and");
   });
+
+  it("counts icon file names that every object has as faults of their own, naming each POI", async () => {
+    const report = await examine(
+      fixture([
+        {
+          id: 65,
+          name: "G",
+          points: [["g1", 0, 0, []]],
+          pois: [
+            {
+              id: 1,
+              title: "مقهى",
+              east: 0,
+              north: 0,
+              fields: { icon: { url: "/i/1.png", filename: "constructor" } },
+            },
+            {
+              id: 2,
+              title: "متجر",
+              east: 1,
+              north: 0,
+              fields: { icon: { url: "/i/2.png", filename: "__proto__" } },
+            },
+            {
+              id: 3,
+              title: "مطعم",
+              east: 2,
+              north: 0,
+              fields: { icon: { url: "/i/3.png", filename: "proto.png" } },
+            },
+          ],
+        },
+      ]),
+    );
+    expect(report.icons.builtInNames).toEqual([
+      { poiId: 1, floorId: 65, filename: "constructor" },
+      { poiId: 2, floorId: 65, filename: "__proto__" },
+    ]);
+    const text = formatReport(report);
+    expect(text).toContain("Result: 2 faults (icons 2).");
+    expect(text).toContain(
+      '  FAULT POI 1 (floor 65): icon file name "constructor"; earlier versions of the screen draw nothing of that floor',
+    );
+  });
 });

@@ -49,6 +49,7 @@ export function formatReport(report: DoctorReport, options: FormatOptions = {}):
     [
       ["answers", faults.answers],
       ["records", faults.records],
+      ["icons", faults.icons],
       ["network", faults.network],
       ["elevators", faults.elevators],
       ["reach", faults.reach],
@@ -79,6 +80,17 @@ export function formatReport(report: DoctorReport, options: FormatOptions = {}):
       `${s.path} record ${s.index}${s.id === undefined ? "" : ` (id ${s.id})`}: ${s.problems.join("; ")}`,
     ),
   );
+
+  const { icons } = report;
+  if (icons.builtInNames.length > 0) {
+    line();
+    line("POI icon file names that every JavaScript object has as a property");
+    some(icons.builtInNames, (i) =>
+      fault(
+        `POI ${i.poiId} (floor ${i.floorId}): icon file name "${i.filename}"; earlier versions of the screen draw nothing of that floor`,
+      ),
+    );
+  }
 
   const { network } = report;
   line();

@@ -77,6 +77,31 @@ describe("reading a venue", () => {
     expect(answers.failures.map((f) => f.problem)).toContain('"x-pager-next-page" names no later page ("1")');
   });
 
+  it("records a trigger set and a beacon page of the wrong shape as answers the screen would refuse", async () => {
+    const venue = twoFloors();
+    const errorBody = { data: null, message: "unexpected" };
+    venue.answers.set(`buildings/${BUILDING}/triggers`, errorBody);
+    venue.answers.set(beacons(1), { beacons: [{ id: 1 }] });
+    venue.answers.set(beacons(2), errorBody);
+    const source = memorySource(venue.answers, {
+      live: true,
+      headers: { [beacons(1)]: { "x-pager-next-page": "2" }, [beacons(2)]: { "x-pager-next-page": "3" } },
+    });
+    const answers = await loadVenue(source, venue.manifest);
+    expect(answers.triggers).toBeUndefined();
+    expect(answers.beacons?.[0]).toEqual({
+      buildingId: BUILDING,
+      pages: ['{"beacons":[{"id":1}]}'],
+      beacons: 1,
+    });
+    const problem =
+      "the answer holds no list of records (the screen neither hands it to the host nor caches it)";
+    expect(answers.failures.filter((f) => f.kind === "triggers" || f.kind === "beacons")).toEqual([
+      { path: `buildings/${BUILDING}/triggers`, kind: "triggers", problem, screenAsks: true },
+      { path: beacons(2), kind: "beacons", problem, screenAsks: true },
+    ]);
+  });
+
   it.each<[string, unknown, string]>([
     ["a body that is not JSON", "<html>Bad Gateway", "the answer is not valid JSON"],
     ["a body without its list", { data: null }, 'the answer lacks its list "building_route_points"'],

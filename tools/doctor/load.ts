@@ -8,6 +8,7 @@
 
 import { isRecord } from "../../src/json-checks.ts";
 import { nextBeaconPage } from "../../src/venue/api.ts";
+import { isPassedOnRecords, passedOnRecords } from "../../src/venue/checks.ts";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import { buildingRecordProblems, floorRecordProblems } from "../../src/venue/record-problems.ts";
 import {
@@ -92,6 +93,13 @@ const LIST_OF: Record<AnswerKind, string | undefined> = {
   triggers: undefined,
   beacons: undefined,
 };
+
+/**
+ * Why a trigger set or a beacon page is refused: the screen hands such answers on unread, but
+ * one without a list of records (a server's error body) it neither hands on nor caches.
+ */
+const NO_RECORDS =
+  "the answer holds no list of records (the screen neither hands it to the host nor caches it)";
 
 type Parsed = { ok: true; text: string; body: unknown } | { ok: false; problem: string };
 
@@ -179,8 +187,9 @@ export async function loadVenue(
     if (firstFloor !== undefined) {
       const request = triggersRequest(firstFloor.building_id);
       const parsed = parse(await source.get(request));
-      if (parsed.ok) triggers = { path: apiPath(request), text: parsed.text };
-      else fail(request, parsed.problem);
+      if (!parsed.ok) fail(request, parsed.problem);
+      else if (!isPassedOnRecords(parsed.body)) fail(request, NO_RECORDS);
+      else triggers = { path: apiPath(request), text: parsed.text };
     }
   }
 
@@ -245,8 +254,13 @@ async function readBeacons(
       fail(request, parsed.problem);
       return result;
     }
+    const records = passedOnRecords(parsed.body);
+    if (records === undefined) {
+      fail(request, NO_RECORDS);
+      return result;
+    }
     result.pages.push(parsed.text);
-    result.beacons += countRecords(parsed.body);
+    result.beacons += records.length;
     const header = fetched.header("x-pager-next-page");
     const next = nextBeaconPage(page, header);
     if (next === "end") return result;
@@ -256,12 +270,4 @@ async function readBeacons(
     }
     page = next;
   }
-}
-
-/** The records of a page: a bare list, or the first list the body holds. */
-function countRecords(body: unknown): number {
-  if (Array.isArray(body)) return body.length;
-  if (!isRecord(body)) return 0;
-  const list = Object.values(body).find(Array.isArray);
-  return list ? list.length : 0;
 }

@@ -5,6 +5,7 @@
 
 import { type CacheFindings, examineCache } from "./cache-size.ts";
 import { type ElevatorFindings, examineElevators } from "./elevators.ts";
+import { examineIcons, type IconFindings } from "./icons.ts";
 import type { FailedAnswer, VenueAnswers } from "./load.ts";
 import { examineManifest, type ManifestFindings } from "./manifest-check.ts";
 import { examineNames, type NameFindings } from "./names.ts";
@@ -34,6 +35,7 @@ export interface DoctorReport {
     total: number;
     answers: number;
     records: number;
+    icons: number;
     network: number;
     elevators: number;
     reach: number;
@@ -44,6 +46,7 @@ export interface DoctorReport {
   answers: FailedAnswer[];
   /** Records the intake would skip, by kind. */
   skipped: Record<RecordKind, SkippedRecord[]>;
+  icons: IconFindings;
   network: NetworkFindings;
   elevators: ElevatorFindings;
   reach: ReachFindings;
@@ -63,10 +66,12 @@ export function diagnose(answers: VenueAnswers): DoctorReport {
   const names = examineNames(venue);
   const cache = examineCache(venue);
   const skipped = venue.skipped;
+  const icons = examineIcons(venue);
 
   const faults = {
     answers: answers.failures.filter((f) => f.screenAsks).length,
     records: Object.values(skipped).reduce((n, list) => n + list.length, 0),
+    icons: icons.builtInNames.length,
     network:
       network.danglingNeighbours.length +
       network.oneSidedRelations.length +
@@ -98,6 +103,7 @@ export function diagnose(answers: VenueAnswers): DoctorReport {
     faults: { total, ...faults },
     answers: answers.failures,
     skipped,
+    icons,
     network,
     elevators,
     reach,

@@ -5,7 +5,7 @@
  */
 
 import { constants } from "node:fs";
-import { lstat, mkdir, open, readFile } from "node:fs/promises";
+import { type FileHandle, lstat, mkdir, open } from "node:fs/promises";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { type AnswerKind, type ApiRequest, answerFile, answerFileIn, apiPath } from "./paths.ts";
 
@@ -78,26 +78,43 @@ function errorText(error: unknown): string {
   return `${error.message}${cause}`;
 }
 
-/** A folder holding the API's answers as JSON files named by their API path. */
+/**
+ * A folder holding the API's answers as JSON files named by their API path. Only plain files
+ * are read: a FIFO, a device or a folder in a file's place is refused at once (reading a FIFO
+ * would wait for a writer for ever). A UTF-8 byte order mark at the start is dropped, as the
+ * screen's HTTP client drops it when it decodes an answer.
+ */
 export function dirSource(dir: string): VenueSource {
   return {
     description: dir,
     live: false,
     async get(request) {
       const file = answerFileIn(dir, request);
+      const name = answerFile(request);
+      let handle: FileHandle | undefined;
       try {
-        const text = await readFile(file, "utf8");
-        return { ok: true, text, header: () => null };
+        // Not blocking: opening a FIFO for reading would otherwise wait for a writer.
+        handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+        if (!(await handle.stat()).isFile()) return { ok: false, problem: `${name} is not a plain file` };
+        const text = await handle.readFile("utf8");
+        return {
+          ok: true,
+          text: text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text,
+          header: () => null,
+        };
       } catch (error) {
         const code = (error as NodeJS.ErrnoException).code;
-        const name = answerFile(request);
         const problem =
           code === "ENOENT" ? `no file ${name}` : `the file ${name} cannot be read (${code ?? "error"})`;
         return { ok: false, problem };
+      } finally {
+        await handle?.close();
       }
     },
   };
 }
+
+const BYTE_ORDER_MARK = "\uFEFF";
 
 export interface SavingSource extends VenueSource {
   /** Files written, relative to the folder. */

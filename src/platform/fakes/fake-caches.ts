@@ -1,19 +1,30 @@
 import type { AssetCache, AssetCacheStorage } from "../../offline/cache-storage.ts";
 
-/** One named cache in memory; answers are handed out as copies, as the Cache API does. */
+/** A response with the address it came from, as a downloaded one has it. */
+export function responseFrom(url: string, response: Response): Response {
+  Object.defineProperty(response, "url", { value: url });
+  return response;
+}
+
+/**
+ * One named cache in memory; answers are handed out as copies, as the Cache API does, each
+ * with the address of the response that was put (the Cache API keeps it, whatever the key).
+ */
 class MemoryCache implements AssetCache {
   readonly entries = new Map<string, Response>();
 
   constructor(private readonly storage: FakeCacheStorage) {}
 
   async match(key: string): Promise<Response | undefined> {
-    return this.entries.get(key)?.clone();
+    const entry = this.entries.get(key);
+    return entry === undefined ? undefined : responseFrom(entry.url, entry.clone());
   }
   async put(key: string, response: Response): Promise<void> {
     if (this.storage.failPuts) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     // The Cache API reads the whole body before the entry counts.
     const body = await response.arrayBuffer();
-    this.entries.set(key, new Response(body, { status: response.status, headers: response.headers }));
+    const kept = new Response(body, { status: response.status, headers: response.headers });
+    this.entries.set(key, responseFrom(response.url, kept));
   }
   async delete(key: string): Promise<boolean> {
     return this.entries.delete(key);
