@@ -201,6 +201,22 @@ export async function waitForPoisDrawn(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until `condition` holds, checking it every 100 ms, for at most `timeout` ms; then
+ * throws naming `what`. For hooks, where `expect.poll` cannot be used.
+ */
+export async function waitUntil(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeout = 60_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`still not so after ${timeout} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
  * Expects two nested lists of numbers to agree within `tolerance`. Numbers computed in Chromium
  * and in Node (trigonometry above all) may differ in their last bits, so a number that crosses
  * from the browser to Node is never compared exactly.

@@ -10,7 +10,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
-import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { type Harness, openScreen, startHarness, waitForMap, waitUntil } from "./harness.ts";
 
 const MANIFEST = floorManifestEntries("/files/");
 const FLOORS = MANIFEST.map(({ building_floor: f }) => ({
@@ -32,16 +32,28 @@ interface MapWindow {
   };
 }
 
-/** A context whose console lines are collected. */
+/** A context whose console lines are collected, and whose pages' requests in flight are counted. */
 async function consoleContext(
   harness: Harness,
   init?: string,
-): Promise<{ context: BrowserContext; lines: string[] }> {
+): Promise<{ context: BrowserContext; lines: string[]; inFlight: Set<unknown> }> {
   const context = await harness.newContext();
   if (init !== undefined) await context.addInitScript({ content: init });
   const lines: string[] = [];
   context.on("console", (message) => lines.push(message.text()));
-  return { context, lines };
+  const inFlight = new Set<unknown>();
+  context.on("request", (request) => inFlight.add(request));
+  context.on("requestfinished", (request) => inFlight.delete(request));
+  context.on("requestfailed", (request) => inFlight.delete(request));
+  return { context, lines, inFlight };
+}
+
+/**
+ * Waits until no request of the context's pages is in flight: a reload would abort them, and
+ * a request that the first start still has open would count as a request that failed.
+ */
+function requestsSettled(inFlight: Set<unknown>): Promise<void> {
+  return waitUntil(() => inFlight.size === 0, "every request of the first start answered");
 }
 
 /** Waits until the map has drawn everything it has been asked to. */
@@ -229,6 +241,7 @@ describe("a start without network after a first complete start", () => {
     page = await openScreen(harness, { context: set.context });
     await firstCompleteStart(harness, page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await requestsSettled(set.inFlight);
 
     await harness.server.close();
     lines.length = 0;
