@@ -126,7 +126,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   let venue: DemoVenue | undefined;
   let baseUrl = "";
   const bodies = new Map<string, string>();
-  const app = Fastify({ logger: false });
+  // Closing ends every connection, a busy keep-alive one too: a client that left an answer
+  // unread would otherwise hold the close until it lets go (a stopped server must be gone).
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   const context: ServerContext = {
     app,
     credentials,
