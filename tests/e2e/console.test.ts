@@ -5,7 +5,14 @@
 
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, openScreen, startHarness, waitForPoisDrawn } from "./harness.ts";
+import {
+  type Harness,
+  openScreen,
+  requestsInFlight,
+  requestsSettled,
+  startHarness,
+  waitForPoisDrawn,
+} from "./harness.ts";
 
 let harness: Harness;
 beforeAll(async () => {
@@ -28,22 +35,31 @@ function watch(context: BrowserContext): string[] {
   return seen;
 }
 
-/** Until the start has shown the ground floor's POIs with their icons, and the arrow loop runs. */
-async function started(page: Page): Promise<void> {
+/**
+ * Until the start has run its course: the ground floor's POIs drawn, the calibration countdown
+ * over (it ends 10 s after the map has loaded, after the arrow loop has started at 5 s), and
+ * every request answered, the icons' included.
+ */
+async function started(page: Page, inFlight: Set<unknown>): Promise<void> {
   await waitForPoisDrawn(page);
-  // Icons, the calibration countdown and the arrow loop have had their time.
-  await page.waitForTimeout(6000);
+  await page.waitForFunction(
+    () => getComputedStyle(document.getElementById("divvv") as HTMLElement).visibility === "hidden",
+    undefined,
+    { timeout: 60_000 },
+  );
+  await requestsSettled(inFlight);
 }
 
 describe("the console during a normal start", () => {
   it("stays quiet on a first start and on a start from the cache", async () => {
     const context = await harness.newContext();
     const seen = watch(context);
+    const inFlight = requestsInFlight(context);
     const page = await openScreen(harness, { context });
-    await started(page);
+    await started(page, inFlight);
     expect(seen, "first start").toEqual([]);
     await page.reload();
-    await started(page);
+    await started(page, inFlight);
     expect(seen, "cached start").toEqual([]);
     await context.close();
   });

@@ -217,6 +217,33 @@ export async function waitUntil(
 }
 
 /**
+ * Counts the requests of a context's pages that are still in flight (started, neither finished
+ * nor failed): a reload aborts them, and a test would count them as failed requests.
+ */
+export function requestsInFlight(context: BrowserContext): Set<unknown> {
+  const inFlight = new Set<unknown>();
+  context.on("request", (request) => inFlight.add(request));
+  context.on("requestfinished", (request) => inFlight.delete(request));
+  context.on("requestfailed", (request) => inFlight.delete(request));
+  return inFlight;
+}
+
+/** Waits until none of the requests counted by `requestsInFlight` is in flight. */
+export function requestsSettled(inFlight: Set<unknown>): Promise<void> {
+  return waitUntil(() => inFlight.size === 0, "every request answered");
+}
+
+/**
+ * `expected` with each number replaced by a matcher that takes any number within 10^-digits / 2
+ * of it, for `toEqual` (with `expect.poll` too) on numbers that crossed from the browser to Node.
+ */
+export function closeNumbers(expected: unknown, digits = 9): unknown {
+  if (typeof expected === "number") return expect.closeTo(expected, digits);
+  if (Array.isArray(expected)) return expected.map((item) => closeNumbers(item, digits));
+  return expected;
+}
+
+/**
  * Expects two nested lists of numbers to agree within `tolerance`. Numbers computed in Chromium
  * and in Node (trigonometry above all) may differ in their last bits, so a number that crosses
  * from the browser to Node is never compared exactly.

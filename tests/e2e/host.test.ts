@@ -137,7 +137,7 @@ describe("the screen inside the simulated host", () => {
       .filter((e) => e.direction === "host-to-screen");
     // Across floors the host asks with drawpath, which plans across floors by elevator.
     const request = calls.findIndex((c) => c.name === "drawpath");
-    expect(calls[request]?.args).toEqual([to.lng, to.lat, 2]);
+    expectNumbersClose(calls[request]?.args, [to.lng, to.lat, 2]);
     expect(calls.filter((c) => c.name === "drawpath" || c.name === "flyto")).toHaveLength(1);
     // Until the screen has planned, the person stands at the start; every fix has its heading.
     const fixes = calls.filter((c) => c.name === "FlyTo_animation2").map((c) => c.args);

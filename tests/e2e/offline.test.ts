@@ -10,7 +10,14 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
-import { type Harness, openScreen, startHarness, waitForMap, waitUntil } from "./harness.ts";
+import {
+  type Harness,
+  openScreen,
+  requestsInFlight,
+  requestsSettled,
+  startHarness,
+  waitForMap,
+} from "./harness.ts";
 
 const MANIFEST = floorManifestEntries("/files/");
 const FLOORS = MANIFEST.map(({ building_floor: f }) => ({
@@ -41,19 +48,7 @@ async function consoleContext(
   if (init !== undefined) await context.addInitScript({ content: init });
   const lines: string[] = [];
   context.on("console", (message) => lines.push(message.text()));
-  const inFlight = new Set<unknown>();
-  context.on("request", (request) => inFlight.add(request));
-  context.on("requestfinished", (request) => inFlight.delete(request));
-  context.on("requestfailed", (request) => inFlight.delete(request));
-  return { context, lines, inFlight };
-}
-
-/**
- * Waits until no request of the context's pages is in flight: a reload would abort them, and
- * a request that the first start still has open would count as a request that failed.
- */
-function requestsSettled(inFlight: Set<unknown>): Promise<void> {
-  return waitUntil(() => inFlight.size === 0, "every request of the first start answered");
+  return { context, lines, inFlight: requestsInFlight(context) };
 }
 
 /** Waits until the map has drawn everything it has been asked to. */
@@ -241,6 +236,7 @@ describe("a start without network after a first complete start", () => {
     page = await openScreen(harness, { context: set.context });
     await firstCompleteStart(harness, page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // A request of the first start still open would be aborted by the reload, and count as failed.
     await requestsSettled(set.inFlight);
 
     await harness.server.close();

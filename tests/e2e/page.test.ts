@@ -212,15 +212,20 @@ describe.each([
       document.body.append(toast);
     });
     const toast = page.locator(".toast");
-    const opacity = () => toast.evaluate((t) => Number(getComputedStyle(t).opacity));
-    const early = await opacity();
-    await page.waitForTimeout(1300);
-    const shown = await opacity();
-    await page.waitForTimeout(2000);
-    const gone = await opacity();
-    expect(early).toBeLessThan(0.9);
-    expect(shown).toBeGreaterThan(0.95);
-    expect(gone).toBe(0);
+    // The toast's opacity at a moment of its animations, set rather than waited for, so that
+    // a busy machine cannot shift the moments read.
+    const opacityAt = (ms: number) =>
+      toast.evaluate((t, at) => {
+        for (const animation of t.getAnimations()) {
+          animation.pause();
+          animation.currentTime = at;
+        }
+        return Number(getComputedStyle(t).opacity);
+      }, ms);
+    expect(await opacityAt(100)).toBeLessThan(0.9);
+    expect(await opacityAt(1300)).toBeGreaterThan(0.95);
+    expect(await opacityAt(3300)).toBe(0);
+    expect(await opacityAt(60_000)).toBe(0);
     const box = await boxOf(page, ".toast");
     const em = await toast.evaluate((t) => Number.parseFloat(getComputedStyle(t).fontSize));
     expect(box.width).toBeCloseTo(10 * em, 0);
