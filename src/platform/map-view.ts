@@ -64,6 +64,11 @@ export interface Handle {
   remove(): void;
 }
 
+/** A pin on the map, which can be hidden and shown again where it stands. */
+export interface MarkerHandle extends Handle {
+  setShown(shown: boolean): void;
+}
+
 /** How a popup looks, beyond its text. */
 export interface PopupOptions {
   /** A CSS width, e.g. "300px". */
@@ -135,8 +140,8 @@ export interface MapView {
   /** Removes a registered image; nothing happens for a name not registered. */
   removeImage(name: string): void;
 
-  /** A standard map pin. */
-  addMarker(lng: number, lat: number, color: string): Handle;
+  /** A standard map pin, shown. */
+  addMarker(lng: number, lat: number, color: string): MarkerHandle;
   /** A popup showing `text` as one paragraph of plain text, never as markup. */
   openPopup(lng: number, lat: number, text: string, options?: PopupOptions): Handle;
 

@@ -23,6 +23,7 @@ import type {
   MapEventType,
   MapPointerEvent,
   MapView,
+  MarkerHandle,
   PopupOptions,
   StyleLayer,
 } from "./map-view.ts";
@@ -178,9 +179,14 @@ export class MaplibreMapView implements MapView {
     return this.map.hasImage(name);
   }
 
-  addMarker(lng: number, lat: number, color: string): Handle {
+  addMarker(lng: number, lat: number, color: string): MarkerHandle {
     const marker = new maplibregl.Marker({ color }).setLngLat([lng, lat]).addTo(this.map);
-    return { remove: () => void marker.remove() };
+    return {
+      remove: () => void marker.remove(),
+      setShown: (shown) => {
+        marker.getElement().style.visibility = shown ? "" : "hidden";
+      },
+    };
   }
   openPopup(lng: number, lat: number, text: string, options: PopupOptions = {}): Handle {
     // Text only: names come from venue data and must never be read as markup.

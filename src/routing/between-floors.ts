@@ -104,7 +104,7 @@ export function planAcrossFloors(
   name: string,
 ): void {
   writeDestinationTexts(screen, name, level);
-  placeDestinationMarker(screen, lng, lat);
+  placeDestinationMarker(screen, lng, lat, level);
   screen.routing.fullLine = [];
   const startLevel = screen.navigation.userLevel;
   const joined = joinLegsAcrossFloors(screen, blueDotPosition(screen), startLevel, lng, lat, level);

@@ -13,6 +13,7 @@ import type {
   MapEventType,
   MapPointerEvent,
   MapView,
+  MarkerHandle,
   PopupOptions,
   StyleLayer,
 } from "../map-view.ts";
@@ -36,6 +37,7 @@ export interface FakeMarker {
   lat: number;
   color: string;
   removed: boolean;
+  shown: boolean;
 }
 
 /**
@@ -171,12 +173,15 @@ export class FakeMapView implements MapView {
     return this.images.has(name);
   }
 
-  addMarker(lng: number, lat: number, color: string): Handle {
-    const marker: FakeMarker = { lng, lat, color, removed: false };
+  addMarker(lng: number, lat: number, color: string): MarkerHandle {
+    const marker: FakeMarker = { lng, lat, color, removed: false, shown: true };
     this.markers.push(marker);
     return {
       remove: () => {
         marker.removed = true;
+      },
+      setShown: (shown) => {
+        marker.shown = shown;
       },
     };
   }
