@@ -32,8 +32,12 @@ export function ringFraction(secondsLeft: number): number {
   return rawFraction - (1 / COUNTDOWN_SECONDS) * (1 - rawFraction);
 }
 
+/**
+ * Sets the ring's dash to the share still shown. The last tick's share is below zero, and a
+ * negative dash length is no length at all (the drawing would keep the previous one): it is 0.
+ */
 export function drawRingLength(screen: Screen): void {
-  const length = (ringFraction(screen.controls.countdown.secondsLeft) * RING_LENGTH).toFixed(0);
+  const length = Math.max(0, ringFraction(screen.controls.countdown.secondsLeft) * RING_LENGTH).toFixed(0);
   screen.dom.setAttribute(PAGE.countdownRing, "stroke-dasharray", `${length} ${RING_LENGTH}`);
 }
 
