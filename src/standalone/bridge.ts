@@ -4,7 +4,7 @@
  */
 
 import type { HostBridge } from "../platform/host-bridge.ts";
-import type { Log } from "../platform/log.ts";
+import { ExpectedFailure, type Log } from "../platform/log.ts";
 
 /** A host bridge that can tell whether a host has installed it. */
 export interface DetectableHostBridge extends HostBridge {
@@ -26,10 +26,10 @@ export class NoHostBridge implements HostBridge {
   Trigger_jsons(): void {}
   update_Beacons(): void {}
   Currentparkinglocation(): void {
-    throw new Error("The screen runs standalone: there is no host app to keep the parking place");
+    throw new ExpectedFailure("The screen runs standalone: there is no host app to keep the parking place");
   }
   CurrentBlueDotlocation(): void {
-    throw new Error("The screen runs standalone: there is no host app to hand the location to");
+    throw new ExpectedFailure("The screen runs standalone: there is no host app to hand the location to");
   }
 }
 
