@@ -5,6 +5,7 @@ import { drawShownFloorPois } from "../floors/pois.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { nameControls } from "../screen/accessible-names.ts";
 import { closeLanguageMenu } from "../screen/menus.ts";
+import { relabelLoadFeedback } from "../venue/load-feedback.ts";
 import { fillFilteredList, SHOW_ALL_LABELS } from "./destination-list.ts";
 import { isArabic } from "./language.ts";
 
@@ -51,6 +52,7 @@ export function switchLanguage(screen: Screen, lang: unknown): void {
   for (const [id, arabicText, englishText] of CONTROL_LABELS)
     dom.setText(id, arabic ? arabicText : englishText);
   nameControls(screen, screen.destinations.language);
+  relabelLoadFeedback(screen);
   dom.selector.clear();
   fillFilteredList(screen);
   drawShownFloorPois(screen);
