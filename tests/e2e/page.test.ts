@@ -167,8 +167,20 @@ describe.each([
     expect(floors.y + floors.height).toBeCloseTo(height * 0.9, -1);
     const card = await box("#carddiv");
     expect(card.width).toBe(width);
-    expect(card.y).toBeCloseTo(width * 0.56, -1);
+    // Along the bottom edge, clear of the middle of the map where the camera keeps the dot.
+    expect(card.y + card.height).toBeCloseTo(height, 0);
+    expect(card.y).toBeGreaterThan(height / 2 + 40);
     expect(card.height).toBeCloseTo(height / 3, -1);
+    // The notices stand below the calibration dialog, centred.
+    for (const notice of ["#loading", "#loadfailure"]) {
+      await page.evaluate((id) => {
+        const element = document.querySelector<HTMLElement>(id);
+        if (element) element.style.display = "";
+      }, notice);
+      const shown = await box(notice);
+      expect(shown.y, notice).toBeGreaterThanOrEqual(calibration.y + calibration.height);
+      expect(shown.x + shown.width / 2, notice).toBeCloseTo(width / 2, 0);
+    }
     const modal = await box("#myModal");
     expect(modal.width).toBeCloseTo(width * 0.75, -1);
     expect(modal.y + modal.height).toBeGreaterThan(height * 0.85);
