@@ -126,6 +126,17 @@ export async function waitForMap(target: Page | Frame, timeout = 30_000): Promis
   );
 }
 
+/** The blue dot's position on the real map, as its source holds it. */
+export function blueDotPosition(target: Page | Frame): Promise<[number, number]> {
+  return target.evaluate(async () => {
+    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+    const source = map.getSource("mm-bluedot") as import("maplibre-gl").GeoJSONSource;
+    const data = (await source.getData()) as GeoJSON.FeatureCollection;
+    const point = data.features.find((f) => f.geometry.type === "Point")?.geometry as GeoJSON.Point;
+    return point.coordinates as [number, number];
+  });
+}
+
 /** Layer ids of the real map, bottom to top, with their visibility. */
 export function mapLayers(target: Page | Frame): Promise<Array<{ id: string; visible: boolean }>> {
   return target.evaluate(() => {

@@ -12,7 +12,15 @@ import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, type DemoPlace, demoPlaces } from "../../demo/host/demo-walk.ts";
 import { distanceInMetres } from "../../src/routing/distance.ts";
-import { type Harness, openHost, openScreen, startHarness, waitForMap, waitForVenue } from "./harness.ts";
+import {
+  blueDotPosition,
+  type Harness,
+  openHost,
+  openScreen,
+  startHarness,
+  waitForMap,
+  waitForVenue,
+} from "./harness.ts";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/in-sight");
 const LANGUAGES = ["AR", "EN"] as const;
@@ -96,16 +104,16 @@ async function pickInScreen(target: Page | Frame, place: DemoPlace): Promise<voi
 }
 
 /** Whether the blue dot's spot on the screen shows the map itself, no panel over it. */
-function dotInSight(target: Frame): Promise<boolean> {
-  return target.evaluate(async () => {
-    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-    const source = map.getSource("mm-bluedot") as import("maplibre-gl").GeoJSONSource;
-    const data = (await source.getData()) as GeoJSON.FeatureCollection;
-    const point = data.features.find((f) => f.geometry.type === "Point")?.geometry as GeoJSON.Point;
-    const { x, y } = map.project(point.coordinates as [number, number]);
-    const box = map.getCanvas().getBoundingClientRect();
-    return document.elementFromPoint(box.left + x, box.top + y) === map.getCanvas();
-  });
+async function dotInSight(target: Frame): Promise<boolean> {
+  return target.evaluate(
+    (dot) => {
+      const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+      const { x, y } = map.project(dot);
+      const box = map.getCanvas().getBoundingClientRect();
+      return document.elementFromPoint(box.left + x, box.top + y) === map.getCanvas();
+    },
+    await blueDotPosition(target),
+  );
 }
 
 describe("the guided walk at phone size", () => {

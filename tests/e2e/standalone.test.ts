@@ -10,7 +10,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distanceInMetres } from "../../src/routing/distance.ts";
 import { STANDALONE_LINE } from "../../src/standalone/bridge.ts";
 import { STANDALONE_HINT } from "../../src/standalone/start.ts";
-import { bridgeCalls, type Harness, mapLayers, openScreen, startHarness, waitForVenue } from "./harness.ts";
+import {
+  blueDotPosition,
+  bridgeCalls,
+  type Harness,
+  mapLayers,
+  openScreen,
+  startHarness,
+  waitForVenue,
+} from "./harness.ts";
 import { type LngLat, moved } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -94,15 +102,7 @@ async function holdMouse(page: Page, x: number, y: number, ms: number): Promise<
   await page.mouse.up();
 }
 
-function dotPosition(page: Page): Promise<LngLat> {
-  return page.evaluate(async () => {
-    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-    const source = map.getSource("mm-bluedot") as import("maplibre-gl").GeoJSONSource;
-    const data = (await source.getData()) as GeoJSON.FeatureCollection;
-    const point = data.features.find((f) => f.geometry.type === "Point")?.geometry as GeoJSON.Point;
-    return point.coordinates as LngLat;
-  });
-}
+const dotPosition = blueDotPosition;
 
 const metres = (a: LngLat, b: LngLat) => distanceInMetres(a[1], a[0], b[1], b[0]);
 
