@@ -167,10 +167,11 @@ describe.each([
     expect(floors.y + floors.height).toBeCloseTo(height * 0.9, -1);
     const card = await box("#carddiv");
     expect(card.width).toBe(width);
-    // Along the bottom edge, clear of the middle of the map where the camera keeps the dot.
-    expect(card.y + card.height).toBeCloseTo(height, 0);
-    expect(card.y).toBeGreaterThan(height / 2 + 40);
-    expect(card.height).toBeCloseTo(height / 3, -1);
+    // Below the menu button and clear of the middle of the map, where the camera keeps the dot,
+    // and of the floor menu and the side buttons.
+    expect(card.y).toBeGreaterThanOrEqual(menuButton.y + menuButton.height);
+    expect(card.y + card.height).toBeLessThan(height / 2 - 12);
+    expect(card.y + card.height).toBeLessThan(floors.y);
     // The notices stand below the calibration dialog, centred.
     for (const notice of ["#loading", "#loadfailure"]) {
       await page.evaluate((id) => {

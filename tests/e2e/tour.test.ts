@@ -58,7 +58,7 @@ interface StepSeen {
   window: { width: number; height: number };
   target: Rect;
   panes: number;
-  /** The control's centre is clear: a touch there reaches the control. */
+  /** The control's centre is clear: a touch there reaches the control (or, hidden, what lies beneath). */
   targetReachable: boolean;
   /** A touch just outside the clear box lands on a pane. */
   outsideCovered: boolean;
@@ -104,7 +104,13 @@ function seenStep(page: Page, selector: string): Promise<StepSeen | null> {
       window: { width: window.innerWidth, height: window.innerHeight },
       target: box,
       panes: document.querySelectorAll(".tour-spotlight").length,
-      targetReachable: atCentre !== null && target.contains(atCentre),
+      // The calibration dialog of step 6 is hidden once its countdown has run (on a busy machine
+      // the tour may get there later than that): then the clear window shows the map beneath.
+      targetReachable:
+        atCentre !== null &&
+        (target.contains(atCentre) ||
+          (getComputedStyle(target).visibility === "hidden" &&
+            !atCentre.classList.contains("tour-spotlight"))),
       outsideCovered: outside?.classList.contains("tour-spotlight") ?? false,
       smallestButton: {
         width: Math.min(...buttons.map((b) => b.width)),
