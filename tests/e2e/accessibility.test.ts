@@ -99,7 +99,8 @@ async function roleAndName(page: Page, selector: string): Promise<{ role: string
 /** Shows the dialogs, the route panels and both menus at once, as styles, so that each is named. */
 async function revealEverything(page: Page): Promise<void> {
   await page.evaluate(() => {
-    for (const id of ["divv", "divv2", "divv3", "carddiv", "myModal"])
+    // The calibration dialog too: its countdown may have hidden it by now on a busy machine.
+    for (const id of ["divv", "divv2", "divv3", "divvv", "carddiv", "myModal"])
       document.getElementById(id)?.style.removeProperty("visibility");
     for (const id of ["langmenu", "menuid"]) document.getElementById(id)?.style.removeProperty("display");
   });

@@ -28,7 +28,9 @@ function watch(context: BrowserContext): string[] {
       seen.push(`${message.type()}: ${message.text()}`);
   });
   context.on("weberror", (error) => seen.push(`page error: ${error.error().message}`));
-  context.on("requestfailed", (request) => seen.push(`failed: ${request.url()}`));
+  context.on("requestfailed", (request) =>
+    seen.push(`failed: ${request.url()} (${request.failure()?.errorText})`),
+  );
   context.on("response", (response) => {
     if (response.status() >= 400) seen.push(`${response.status()}: ${response.url()}`);
   });
@@ -46,6 +48,19 @@ async function started(page: Page, inFlight: Set<unknown>): Promise<void> {
     () => getComputedStyle(document.getElementById("divvv") as HTMLElement).visibility === "hidden",
     undefined,
     { timeout: 60_000 },
+  );
+  // The map files kept for starts without network are downloaded once the start is done; a
+  // reload while they still come would abort them.
+  await page.waitForFunction(
+    async () => {
+      for (const name of await caches.keys()) {
+        const kept = name.startsWith("map-assets:") ? await caches.open(name) : undefined;
+        if (await kept?.match("https://map-assets.invalid/complete")) return true;
+      }
+      return false;
+    },
+    undefined,
+    { timeout: 60_000, polling: 250 },
   );
   await requestsSettled(inFlight);
 }
