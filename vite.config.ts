@@ -13,11 +13,9 @@ export default defineConfig({
     sourcemap: false,
     // MapLibre alone is larger than the default warning size.
     chunkSizeWarningLimit: 2000,
+    // The screen only: the simulated host is the demo's (demo/host/vite.config.ts builds it).
     rollupOptions: {
-      input: {
-        index: resolve(import.meta.dirname, "index.html"),
-        host: resolve(import.meta.dirname, "host.html"),
-      },
+      input: { index: resolve(import.meta.dirname, "index.html") },
     },
   },
 });

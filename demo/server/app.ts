@@ -7,6 +7,7 @@
 
 import { randomBytes } from "node:crypto";
 import { existsSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { basename, resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
@@ -30,6 +31,8 @@ export interface DemoServerOptions {
   port?: number;
   /** The built screen (Vite's output); default <repo>/dist. */
   distDir?: string;
+  /** The built simulated host page (`npm run build:demo`); default <repo>/dist-demo. */
+  hostDir?: string;
   venue?: GeneratorOptions;
   faults?: Faults;
   /** No line per request on the console. */
@@ -100,7 +103,7 @@ Run <code>npm run build</code> (or <code>npm start</code>, which builds first) a
 }
 
 /**
- * The built screen and the simulated host from `distDir`, or a page saying how to build them;
+ * The built screen from `distDir`, or a page saying how to build it;
  * the screen again under each standalone path, beside that path's own settings.
  */
 async function installScreen(app: FastifyInstance, distDir: string): Promise<void> {
@@ -122,9 +125,34 @@ async function installScreen(app: FastifyInstance, distDir: string): Promise<voi
   }
   const page = missingScreenPage(distDir);
   for (const prefix of prefixes)
-    for (const path of [prefix, `${prefix}index.html`, `${prefix}host.html`]) {
+    for (const path of [prefix, `${prefix}index.html`]) {
       app.get(path, (_req, reply) => reply.code(503).type("text/html; charset=utf-8").send(page));
     }
+}
+
+/**
+ * The simulated host page at /host.html with its scripts under /host-assets/, from its own
+ * build: the screen's build holds the screen only.
+ */
+async function installHostPage(app: FastifyInstance, hostDir: string): Promise<void> {
+  const page = resolve(hostDir, "host.html");
+  if (!existsSync(page)) {
+    app.get("/host.html", (_req, reply) =>
+      reply
+        .code(503)
+        .type("text/plain; charset=utf-8")
+        .send(`The simulated host is not built in ${hostDir}: run "npm run build:demo" (npm start does).`),
+    );
+    return;
+  }
+  const text = await readFile(page, "utf8");
+  app.get("/host.html", (_req, reply) => reply.type("text/html; charset=utf-8").send(text));
+  await app.register(fastifyStatic, {
+    root: resolve(hostDir, "host-assets"),
+    prefix: "/host-assets/",
+    cacheControl: false,
+    decorateReply: false,
+  });
 }
 
 /** Starts the demo server and resolves once it listens. */
@@ -134,7 +162,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   let venue: DemoVenue | undefined;
   let baseUrl = "";
   const bodies = new Map<string, string>();
-  const app = Fastify({ logger: false });
+  // Closing ends every connection, a busy keep-alive one too: a client that left an answer
+  // unread would otherwise hold the close until it lets go (a stopped server must be gone).
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   const context: ServerContext = {
     app,
     credentials,
@@ -164,6 +194,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   installMapRoutes(context);
   installDemoRoutes(context);
   await installScreen(app, resolve(options.distDir ?? resolve(REPO, "dist")));
+  await installHostPage(app, resolve(options.hostDir ?? resolve(REPO, "dist-demo")));
 
   await app.listen({ host: "127.0.0.1", port: options.port ?? 8080 });
   const address = app.server.address();

@@ -6,6 +6,7 @@ import { relabelDirections } from "../navigation/step-progress.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { nameControls } from "../screen/accessible-names.ts";
 import { closeLanguageMenu } from "../screen/menus.ts";
+import { relabelLoadFeedback } from "../venue/load-feedback.ts";
 import { fillFilteredList, SHOW_ALL_LABELS } from "./destination-list.ts";
 import { isArabic } from "./language.ts";
 
@@ -61,6 +62,7 @@ export function switchLanguage(screen: Screen, lang: unknown): void {
   for (const [id, arabicText, englishText] of CONTROL_LABELS)
     dom.setText(id, arabic ? arabicText : englishText);
   nameControls(screen, screen.destinations.language);
+  relabelLoadFeedback(screen);
   const pick = dom.isVisible(PAGE.selectorDialog) ? dom.selector.selected()?.value : undefined;
   dom.selector.clear();
   fillFilteredList(screen);

@@ -179,6 +179,15 @@ describe("POI icons", () => {
     },
   );
 
+  it("are requested once for each icon name, however many POIs share it", async () => {
+    const shared = { icon: "shop.png", icon_url: "/icons/shop.png" };
+    const screen = screenShowing(0, poi(1, 0, shared), poi(2, 1, shared), poi(3, 0, shared), poi(4, 0));
+    drawShownFloorPois(screen);
+    expect(screen.map.imageRequests).toEqual(["/icons/shop.png", "/icons/4.png"]);
+    await settle();
+    expect(screen.map.hasImage(poiIconImageName("shop.png"))).toBe(true);
+  });
+
   it("that fail to load register nothing and say so on the console", async () => {
     const screen = screenShowing(0, poi(1, 0));
     screen.map.brokenImages.add("/icons/1.png");

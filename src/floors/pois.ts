@@ -61,9 +61,14 @@ export function drawShownFloorPois(screen: Screen): void {
   const { map } = screen;
   const shown = screen.floors.shownLevel;
   const features: PoiLevelFeature[] = [];
+  // Many POIs share one icon: each name is loaded once, by the first POI that names it.
+  const iconsAsked = new Set<string>();
   for (const feature of screen.destinations.catalogue.features) {
     const p = feature.properties;
-    if (screen.floors.poiIconsPending && p.icon_url !== "") loadPoiIcon(screen, p.icon_url, p.icon);
+    if (screen.floors.poiIconsPending && p.icon_url !== "" && !iconsAsked.has(p.icon)) {
+      iconsAsked.add(p.icon);
+      loadPoiIcon(screen, p.icon_url, p.icon);
+    }
     // A POI without a level never matches, not even while no level is shown.
     if (p.Level === undefined || p.Level !== shown) continue;
     features.push({

@@ -6,7 +6,7 @@
 import type { Screen } from "../context.ts";
 import { MAP } from "../platform/map-ids.ts";
 import type { FloorLink } from "../platform/page.ts";
-import { drawRouteLine } from "../routing/display.ts";
+import { drawRouteLine, showDestinationMarkerOnItsFloor } from "../routing/display.ts";
 import { levelOfFloorName } from "../venue/levels.ts";
 import { floorKey, layerId, levelOfFloorKey } from "./ids.ts";
 import { drawShownFloorPois, placePoisBeneathBlueDot, removePoiLayers } from "./pois.ts";
@@ -63,9 +63,10 @@ function hideFloorLayers(screen: Screen, key: string): void {
   }
 }
 
-/** Redraws the route's part on the shown floor when a route is held. */
+/** Redraws the route's part on the shown floor when a route is held; the pin follows the floor. */
 function redrawRoute(screen: Screen): void {
   if (screen.routing.fullLine.length > 0) drawRouteLine(screen);
+  showDestinationMarkerOnItsFloor(screen);
 }
 
 /**

@@ -36,8 +36,8 @@ describe("debug pins", () => {
     closeRouteModal(screen);
     screen.timers.advance(3_600_000);
     expect(screen.map.liveMarkers()).toEqual([
-      { lng: 1, lat: 2, color: "orange", removed: false },
-      { lng: 3, lat: 4, color: "red", removed: false },
+      { lng: 1, lat: 2, color: "orange", removed: false, shown: true },
+      { lng: 3, lat: 4, color: "red", removed: false, shown: true },
     ]);
   });
 });

@@ -59,6 +59,7 @@ describe("arrival on the user's level", () => {
       expect(screen.map.hasSource("route") || screen.map.hasLayer("route")).toBe(false);
       expect(orangePins(screen)).toEqual([]);
       expect(screen.dom.isVisible(PAGE.routeModal)).toBe(false);
+      expect(screen.dom.isVisible(PAGE.routeCard)).toBe(false);
       expect(screen.speech.spoken).toEqual([{ text, options: { voice, pitch: 1 } }]);
       expect(screen.map.openPopups()).toEqual([
         { lng: 0, lat: 0, text, options: { maxWidth: "300px", className: "arrival-popup" }, removed: false },
@@ -91,6 +92,23 @@ describe("arrival on the user's level", () => {
     expect(screen.map.hasLayer("route")).toBe(true);
   });
 
+  it.each([
+    [true, ["Gate", "Ground floor", "10 meter", "8 seconds", "old clock"]],
+    [false, ["old", "old", "old", "old", "old clock"]],
+  ])(
+    "with the route card up (%s), the re-plan writes the card's texts as the modal's, its clock aside",
+    (up, card) => {
+      const screen = routed(pair(10), 10);
+      const cardTexts = [PAGE.cardDestinationName, PAGE.cardFloor, PAGE.cardDistance, PAGE.cardTime];
+      for (const id of cardTexts) screen.dom.setText(id, "old");
+      screen.dom.setText(PAGE.cardClock, "old clock");
+      screen.dom.setVisible(PAGE.routeCard, up);
+      replanFromUser(screen);
+      expect([...cardTexts, PAGE.cardClock].map((id) => screen.dom.getText(id))).toEqual(card);
+      expect(screen.dom.getText(PAGE.modalDistance)).toBe("10 meter");
+    },
+  );
+
   it("when the user's route point is the destination's: the empty route is an arrival", () => {
     const screen = routed(pair(20), 1);
     expect(screen.routing.path).toEqual([]);
@@ -111,10 +129,15 @@ describe("arrival across floors", () => {
     (metres, arrives) => {
       const screen = routed(pair(metres), metres, 1, "EN");
       expect(screen.dom.isVisible(PAGE.routeModal)).toBe(true);
+      screen.dom.setVisible(PAGE.routeCard, true);
       replanFromUser(screen);
       expect(screen.routing.isActive).toBe(!arrives);
       expect(screen.speech.spoken).toEqual([]);
-      expect(screen.dom.isVisible(PAGE.routeModal)).toBe(true);
+      // A route that has ended leaves no panel up over the arrival popup.
+      expect([PAGE.routeModal, PAGE.routeCard].map((id) => screen.dom.isVisible(id))).toEqual([
+        !arrives,
+        !arrives,
+      ]);
       expect(screen.map.hasLayer("route")).toBe(!arrives);
       screen.timers.advance(60_000);
       expect(screen.map.openPopups().map((p) => p.text)).toEqual(arrives ? ["وصلت الوجهة"] : []);

@@ -10,7 +10,7 @@ import { blueDotPosition } from "../floors/blue-dot.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { PopupOptions } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { endRoute, removeRouteDrawing, updateRouteLine } from "../routing/display.ts";
+import { endRoute, hideRoutePanels, removeRouteDrawing, updateRouteLine } from "../routing/display.ts";
 import { distanceInMetres } from "../routing/distance.ts";
 import {
   type ReplanFailure,
@@ -19,7 +19,11 @@ import {
   takeHideCardAtNextReplan,
 } from "../routing/replanning.ts";
 import type { Destination } from "../routing/state.ts";
-import { writeDestinationTexts, writeDestinationTextsModal, writeTripSummary } from "../routing/summary.ts";
+import {
+  writeDestinationTexts,
+  writeProgressDestinationTexts,
+  writeTripSummary,
+} from "../routing/summary.ts";
 import { showStepProgress } from "./step-progress.ts";
 import { screenVoice } from "./voice.ts";
 
@@ -72,14 +76,14 @@ export function replanFromUser(screen: Screen): void {
     replanAcrossFloorsFromUser(screen, destination);
     return;
   }
-  writeDestinationTextsModal(screen, destination.name, destination.level);
+  writeProgressDestinationTexts(screen, destination.name, destination.level);
   const from = screen.navigation.positionOnRoute ?? blueDotPosition(screen);
   const outcome = replanOnFloor(screen, from, destination);
   if (!outcome.found) {
     logRouteKept(screen, destination, outcome.failure);
     return;
   }
-  writeTripSummary(screen, outcome.metres, "labels");
+  writeTripSummary(screen, outcome.metres, "progress");
   if (outcome.metres < ARRIVAL_METRES && screen.routing.isActive) {
     arriveOnFloor(screen);
     return;
@@ -107,17 +111,18 @@ export function replanAcrossFloorsFromUser(screen: Screen, destination: Destinat
     const [lng, lat] = blueDotPosition(screen);
     screen.map.openPopup(lng, lat, ARRIVED_ACROSS_FLOORS, ARRIVAL_POPUP);
     endRoute(screen);
+    hideRoutePanels(screen);
     return;
   }
   updateRouteLine(screen);
   showStepProgress(screen);
 }
 
-/** The arrival on the user's level: the route ends, the modal goes, the arrival is spoken and shown. */
+/** The arrival on the user's level: the route ends, its panels go, the arrival is spoken and shown. */
 function arriveOnFloor(screen: Screen): void {
-  const { dom, map, timers, log } = screen;
+  const { map, timers, log } = screen;
   endRoute(screen);
-  dom.setVisible(PAGE.routeModal, false);
+  hideRoutePanels(screen);
   const arabic = isArabic(screen.destinations.language);
   const text = arabic ? "تم الوصول للوجهة المحددة" : "Reached to destination";
   runGuarded(log, "The arrival could not be spoken", () => screen.speech.speak(text, screenVoice(screen)));

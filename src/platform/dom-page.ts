@@ -371,17 +371,33 @@ export class DomPage implements Page {
   }
 
   addToast(text: string): void {
+    this.document.body.append(this.toast("toast", text));
+  }
+
+  removeToasts(): void {
+    for (const toast of this.document.querySelectorAll(".toast:not(.toast-lasting)")) toast.remove();
+  }
+
+  showLastingToast(text: string): void {
+    this.removeLastingToast();
+    const toast = this.toast("toast toast-lasting", text);
+    // Read out once when it appears, like the notice it is.
+    toast.setAttribute("role", "status");
+    this.document.body.append(toast);
+  }
+
+  removeLastingToast(): void {
+    for (const toast of this.document.querySelectorAll(".toast-lasting")) toast.remove();
+  }
+
+  private toast(className: string, text: string): HTMLElement {
     const toast = this.document.createElement("div");
-    toast.className = "toast";
+    toast.className = className;
     const label = this.document.createElement("span");
     label.className = "toast-text";
     label.textContent = text;
     toast.append(label);
-    this.document.body.append(toast);
-  }
-
-  removeToasts(): void {
-    for (const toast of this.document.querySelectorAll(".toast")) toast.remove();
+    return toast;
   }
 
   reload(): void {

@@ -109,11 +109,12 @@ export class DomTourView implements TourView {
     return size;
   }
 
-  placePopover(left: number, top: number): void {
+  placePopover(left: number, top: number, arrowShift = 0): void {
     const popover = this.popover();
     if (!popover) return;
     popover.style.left = `${left}px`;
     popover.style.top = `${top}px`;
+    popover.style.setProperty("--tour-arrow-shift", `${arrowShift}px`);
   }
 
   removePopover(): void {

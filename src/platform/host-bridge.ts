@@ -1,5 +1,7 @@
 /** Calls from the screen to the host app's bridge object `window.interface`. */
 
+import { ExpectedFailure } from "./log.ts";
+
 export interface HostBridge {
   gettoken(): void;
   Beacons_jsons(pageText: string): void;
@@ -60,7 +62,7 @@ export class WindowHostBridge implements HostBridge {
     }
     const handler = this.messageHandler();
     if (typeof handler?.postMessage !== "function")
-      throw new Error(
+      throw new ExpectedFailure(
         `The host bridge is missing: no window.interface and no message handler "${this.iosHandler}"`,
       );
     const message: BridgeMessage = { method: name, args };

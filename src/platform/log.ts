@@ -8,6 +8,14 @@ export interface Log {
 }
 
 /**
+ * A failure the screen expects in some settings (no host app to call, at `/` alone or when
+ * standalone): its message says all there is, so it is logged as one line, never with a stack.
+ */
+export class ExpectedFailure extends Error {
+  override name = "ExpectedFailure";
+}
+
+/**
  * Runs work that must not throw into its caller (a timer, an event, the host): a failure
  * becomes one console line, `failure`, with the error beside it.
  */
@@ -25,6 +33,7 @@ export class ConsoleLog implements Log {
   }
   error(text: string, detail?: unknown): void {
     if (detail === undefined) console.error(text);
+    else if (detail instanceof ExpectedFailure) console.error(`${text}: ${detail.message}`);
     else console.error(text, detail);
   }
 }

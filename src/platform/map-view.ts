@@ -93,6 +93,11 @@ export interface FitOptions {
   duration?: number;
 }
 
+/** A pin on the map, which can be hidden and shown again where it stands. */
+export interface MarkerHandle extends Handle {
+  setShown(shown: boolean): void;
+}
+
 /** How a popup looks, beyond its text. */
 export interface PopupOptions {
   /** A CSS width, e.g. "300px". */
@@ -166,8 +171,8 @@ export interface MapView {
   /** Removes a registered image; nothing happens for a name not registered. */
   removeImage(name: string): void;
 
-  /** A standard map pin. */
-  addMarker(lng: number, lat: number, color: string): Handle;
+  /** A standard map pin, shown. */
+  addMarker(lng: number, lat: number, color: string): MarkerHandle;
   /** A marker that shows a text (never markup) and runs `onTap` when tapped or clicked. */
   addLabelMarker(lng: number, lat: number, spec: LabelMarkerSpec): Handle;
   /** A popup showing `text` as one paragraph of plain text, never as markup. */

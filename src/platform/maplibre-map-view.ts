@@ -25,6 +25,7 @@ import type {
   MapEventType,
   MapPointerEvent,
   MapView,
+  MarkerHandle,
   PopupOptions,
   StyleLayer,
 } from "./map-view.ts";
@@ -204,9 +205,14 @@ export class MaplibreMapView implements MapView {
     return this.map.hasImage(name);
   }
 
-  addMarker(lng: number, lat: number, color: string): Handle {
+  addMarker(lng: number, lat: number, color: string): MarkerHandle {
     const marker = new maplibregl.Marker({ color }).setLngLat([lng, lat]).addTo(this.map);
-    return { remove: () => void marker.remove() };
+    return {
+      remove: () => void marker.remove(),
+      setShown: (shown) => {
+        marker.getElement().style.visibility = shown ? "" : "hidden";
+      },
+    };
   }
   addLabelMarker(lng: number, lat: number, spec: LabelMarkerSpec): Handle {
     const button = document.createElement("button");

@@ -5,6 +5,7 @@
  */
 export const PAGE = {
   loadingPanel: "loading",
+  loadingText: "loadingtext",
   /** The notice over the map when the venue could not be loaded, its text and its retry button. */
   loadFailureNotice: "loadfailure",
   loadFailureText: "loadfailuretext",

@@ -122,10 +122,13 @@ export interface Page {
    */
   coveredEdges(ids: readonly string[]): CoveredEdges;
 
-  /** Adds one toast element showing `text`. */
+  /** Adds one toast element showing `text`, which fades by itself. */
   addToast(text: string): void;
-  /** Removes every toast element on the page. */
+  /** Removes every toast element on the page but the lasting one. */
   removeToasts(): void;
+  /** Shows the one lasting toast (a hint that stays until taken away) with `text`. */
+  showLastingToast(text: string): void;
+  removeLastingToast(): void;
 
   /** Loads the screen afresh, as at first display. */
   reload(): void;

@@ -85,6 +85,20 @@ function tap(name: string): void {
   row.click();
 }
 
+describe("installed on the page's empty select", () => {
+  it("leaves one blank entry after the first fill appends its own, as after a rebuild", async () => {
+    loadPage();
+    page = new DomPage(document, new FakeLog());
+    language = "AR";
+    install();
+    await fill([BLANK, CAFE], { clear: false });
+    const blanks = () => page.selector.entries().filter((e) => e.value === "" && e.text === "").length;
+    expect(blanks()).toBe(1);
+    await fill([BLANK, CAFE]);
+    expect(blanks()).toBe(1);
+  });
+});
+
 beforeEach(async () => {
   loadPage();
   page = new DomPage(document, new FakeLog());

@@ -312,7 +312,11 @@ export function installSearchableSelect(
   const selector = page.selector;
   const select = selector.element;
   if (!select) return undefined;
+  const hadEntries = select.options.length > 0;
   const searchable = new SearchableSelect(select, options);
+  // The control gives an empty select a blank option of its own; the screen's first fill
+  // brings its own blank entry, and a second blank row would stand at the top of the list.
+  if (!hadEntries) selector.clear();
   selector.onListChange(() => searchable.followList(selector.entries()));
   searchable.followList(selector.entries());
   page.setDisplayed(PAGE.searchBox, false);

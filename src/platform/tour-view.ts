@@ -75,8 +75,12 @@ export interface TourView {
    * arrow. Its buttons run `actions`.
    */
   showPopover(content: PopoverContent, actions: PopoverActions): Size;
-  /** Puts the popover's top-left corner at a page position. */
-  placePopover(left: number, top: number): void;
+  /**
+   * Puts the popover's top-left corner at a page position. `arrowShift` moves its arrow along
+   * its side by that many pixels (right or down), so that a popover moved to stay inside the
+   * window still points at its control.
+   */
+  placePopover(left: number, top: number, arrowShift?: number): void;
   removePopover(): void;
   /** Adds the darkening panes over these rectangles, under the popover. */
   addSpotlight(panes: readonly PageRect[]): void;

@@ -113,7 +113,7 @@ export function planAcrossFloors(
   name: string,
 ): void {
   writeDestinationTexts(screen, name, level);
-  placeDestinationMarker(screen, lng, lat);
+  placeDestinationMarker(screen, lng, lat, level);
   screen.routing.fullLine = [];
   const startLevel = screen.navigation.userLevel;
   const { joined, failedLegs } = joinLegsAcrossFloors(

@@ -6,6 +6,7 @@ import {
   drawRouteLine,
   endRoute,
   placeDestinationMarker,
+  showDestinationMarkerOnItsFloor,
   updateRouteLine,
 } from "./display.ts";
 import { offset, routingScreen, venueOf } from "./testing/venues.ts";
@@ -28,7 +29,7 @@ function drawn() {
   screen.routing.path = ["1", "2", "3", "4", "5"];
   screen.routing.fullLine = [offset(0, 0)];
   screen.routing.isActive = true;
-  placeDestinationMarker(screen, ...offset(30, 0));
+  placeDestinationMarker(screen, ...offset(30, 0), 0);
   drawRouteLine(screen);
   return screen;
 }
@@ -114,6 +115,36 @@ describe("updateRouteLine", () => {
   });
 });
 
+describe("the destination pin", () => {
+  it.each<[string, number | null, boolean]>([
+    ["its own floor", 0, true],
+    ["another floor", 1, false],
+    ["no floor (POIs loading)", null, false],
+  ])("placed while %s is shown: shown %s", (_case, shownLevel, shown) => {
+    const screen = routingScreen(venue());
+    screen.floors.shownLevel = shownLevel;
+    placeDestinationMarker(screen, ...offset(30, 0), 0);
+    expect(screen.map.liveMarkers().map((m) => m.shown)).toEqual([shown]);
+  });
+
+  it("follows the floor shown: hidden on another floor, shown again on its own", () => {
+    const screen = drawn();
+    const pin = () => screen.map.liveMarkers().map((m) => m.shown);
+    screen.floors.shownLevel = 1;
+    showDestinationMarkerOnItsFloor(screen);
+    expect(pin()).toEqual([false]);
+    screen.floors.shownLevel = 0;
+    showDestinationMarkerOnItsFloor(screen);
+    expect(pin()).toEqual([true]);
+  });
+
+  it("a new pin takes the place of the old one, on its own level", () => {
+    const screen = drawn();
+    placeDestinationMarker(screen, ...offset(20, 0), 1);
+    expect(screen.map.liveMarkers().map((m) => m.shown)).toEqual([false]);
+  });
+});
+
 describe("ending a route", () => {
   it("endRoute removes line and marker and ends the route", () => {
     const screen = drawn();
@@ -143,11 +174,12 @@ describe("ending a route", () => {
   });
 
   it.each([true, false])(
-    "the modal's close button ends everything and leaves the card (visible: %s)",
+    "the modal's close button ends everything and leaves no route panel up (card visible: %s)",
     (card) => {
       const screen = drawn();
       Object.assign(screen.routing, { firstLeg: ["1"], secondLeg: ["4"] });
       screen.dom.setVisible("carddiv", card);
+      screen.dom.setVisible("myModal", true);
       closeRouteModal(screen);
       const { dom, map } = screen;
       expect(screen.routing.isActive).toBe(false);
@@ -160,7 +192,7 @@ describe("ending a route", () => {
       expect(map.hasLayer("route")).toBe(false);
       expect(map.liveMarkers()).toEqual([]);
       expect(dom.isVisible("myModal")).toBe(false);
-      expect(dom.isVisible("carddiv")).toBe(card);
+      expect(dom.isVisible("carddiv")).toBe(false);
     },
   );
 

@@ -76,14 +76,30 @@ export function updateRouteLine(screen: Screen): void {
   refreshDirections(screen);
 }
 
-/** Places the orange destination pin, taking the place of any earlier one. */
-export function placeDestinationMarker(screen: Screen, lng: number | string, lat: number | string): void {
-  screen.routing.destinationMarker?.remove();
-  screen.routing.destinationMarker = screen.map.addMarker(Number(lng), Number(lat), "orange");
+/**
+ * Places the orange destination pin, taking the place of any earlier one. A pin is a mark on
+ * the map, not on a floor: it shows only while its own level is shown, or a pin on an upper
+ * floor would stand over the ground floor's rooms.
+ */
+export function placeDestinationMarker(
+  screen: Screen,
+  lng: number | string,
+  lat: number | string,
+  level: number,
+): void {
+  screen.routing.destinationMarker?.pin.remove();
+  screen.routing.destinationMarker = { pin: screen.map.addMarker(Number(lng), Number(lat), "orange"), level };
+  showDestinationMarkerOnItsFloor(screen);
+}
+
+/** Shows the destination pin while its level is the floor shown, hides it otherwise. */
+export function showDestinationMarkerOnItsFloor(screen: Screen): void {
+  const marker = screen.routing.destinationMarker;
+  marker?.pin.setShown(marker.level === screen.floors.shownLevel);
 }
 
 function removeDestinationMarker(screen: Screen): void {
-  screen.routing.destinationMarker?.remove();
+  screen.routing.destinationMarker?.pin.remove();
   screen.routing.destinationMarker = undefined;
 }
 
@@ -133,12 +149,21 @@ export function clearRouteLine(screen: Screen): void {
   removeRouteLine(screen);
 }
 
-/** The route modal's close button: ends the route and hides the modal; the card is left as it is. */
+/**
+ * The route modal's close button: ends the route and hides the route panels (a card left up
+ * beside the modal would speak of a route that is gone).
+ */
 export function closeRouteModal(screen: Screen): void {
   screen.routing.fullLine = [];
   endRoute(screen);
   screen.routing.firstLeg = [];
   screen.routing.secondLeg = [];
+  hideRoutePanels(screen);
+}
+
+/** Hides the route card and the route modal: what is left up when a route ends. */
+export function hideRoutePanels(screen: Screen): void {
+  screen.dom.setVisible(PAGE.routeCard, false);
   screen.dom.setVisible(PAGE.routeModal, false);
 }
 

@@ -42,7 +42,7 @@ export interface FloorPlanOptions {
  * elevator is chosen, whatever the two levels are.
  */
 export function planOnFloor(screen: Screen, destination: Destination, options: FloorPlanOptions): void {
-  placeDestinationMarker(screen, destination.lng, destination.lat);
+  placeDestinationMarker(screen, destination.lng, destination.lat, destination.level);
   const found = joinOnFloor(screen, blueDotPosition(screen), destination) === "joined";
   const metres = walkRoute(screen, { moveBlueDot: options.moveBlueDot });
   writeTripSummary(screen, metres, options.summary, found);

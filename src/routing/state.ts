@@ -1,6 +1,6 @@
 /** The routing state: the route structures and the active route with its destination. */
 
-import type { Handle, LngLat } from "../platform/map-view.ts";
+import type { Handle, LngLat, MarkerHandle } from "../platform/map-view.ts";
 import type { TimerId } from "../platform/scheduler.ts";
 import type { PoiCollection } from "../venue/records.ts";
 import { Graph } from "./graph.ts";
@@ -66,7 +66,8 @@ export interface RoutingState {
   firstPoint: RoutePointPosition | undefined;
   /** The route's third point; left from an earlier route when the route has fewer than three. */
   thirdPoint: RoutePointPosition | undefined;
-  destinationMarker: Handle | undefined;
+  /** The destination pin and the level it stands on: it shows only while that floor is shown. */
+  destinationMarker: { pin: MarkerHandle; level: number } | undefined;
   /** The 100 ms poll of the in-place route line update. */
   lineUpdateTimer: TimerId | undefined;
   /**

@@ -69,7 +69,10 @@ export function noRouteText(language: Language): string {
 
 /**
  * Writes the trip summary into the route modal (`"labels"`) or into the modal and the route
- * card (`"full"`, which also stamps the card with the time of planning). A route that was not
+ * card (`"full"`, which also stamps the card with the time of planning). `"progress"`, the form
+ * of the re-plans along the route, writes the modal and, while the card is up, the card's
+ * distance and time too, so that the card never shows an older figure than the modal (its time
+ * of planning stays). A route that was not
  * found (`found` false: no path joins its ends, or a level has no route point) shows that it
  * was not found instead of 0 metres and 0 seconds; an empty route because the user is already
  * at the destination's route point is found, and shows 0.
@@ -77,7 +80,7 @@ export function noRouteText(language: Language): string {
 export function writeTripSummary(
   screen: Screen,
   metres: number,
-  form: "labels" | "full",
+  form: "labels" | "progress" | "full",
   found = true,
 ): void {
   const language = screen.destinations.language;
@@ -87,10 +90,10 @@ export function writeTripSummary(
   const { dom } = screen;
   dom.setText(PAGE.modalDistance, texts.distance);
   dom.setText(PAGE.modalTime, texts.time);
-  if (form === "labels") return;
+  if (form === "labels" || (form === "progress" && !dom.isVisible(PAGE.routeCard))) return;
   dom.setText(PAGE.cardDistance, texts.distance);
   dom.setText(PAGE.cardTime, texts.time);
-  dom.setText(PAGE.cardClock, texts.clock);
+  if (form === "full") dom.setText(PAGE.cardClock, texts.clock);
 }
 
 /**
@@ -120,4 +123,16 @@ export function writeDestinationTexts(
 export function writeDestinationTextsModal(screen: Screen, name: string, level: number | undefined): void {
   screen.dom.setText(PAGE.modalDestinationName, name);
   screen.dom.setText(PAGE.modalFloor, floorLabel(screen.destinations.language, level));
+}
+
+/**
+ * The destination texts of a re-plan along the route: the modal's, and the card's name and
+ * floor while the card is up (a re-plan does not show it).
+ */
+export function writeProgressDestinationTexts(screen: Screen, name: string, level: number | undefined): void {
+  writeDestinationTextsModal(screen, name, level);
+  const { dom } = screen;
+  if (!dom.isVisible(PAGE.routeCard)) return;
+  dom.setText(PAGE.cardDestinationName, name);
+  dom.setText(PAGE.cardFloor, floorLabel(screen.destinations.language, level));
 }

@@ -42,6 +42,8 @@ describe("the calibration countdown", () => {
     ]);
     screen.timers.advance(1000);
     expect(screen.dom.isVisible("divvv")).toBe(false);
+    // The last share is below zero; a negative dash length would be invalid.
+    expect(screen.dom.el("base-timer-path-remaining").attributes.get("stroke-dasharray")).toBe("0 283");
     // The timer has stopped: the label never goes below zero.
     screen.timers.advance(5000);
     expect(screen.dom.getText("base-timer-label")).toBe("0:00");

@@ -5,6 +5,7 @@
  */
 
 import type { Screen } from "../context.ts";
+import { runGuarded } from "../platform/log.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { COUNTDOWN_SECONDS } from "./state.ts";
 
@@ -32,8 +33,12 @@ export function ringFraction(secondsLeft: number): number {
   return rawFraction - (1 / COUNTDOWN_SECONDS) * (1 - rawFraction);
 }
 
+/**
+ * Sets the ring's dash to the share still shown. The last tick's share is below zero, and a
+ * negative dash length is no length at all (the drawing would keep the previous one): it is 0.
+ */
 export function drawRingLength(screen: Screen): void {
-  const length = (ringFraction(screen.controls.countdown.secondsLeft) * RING_LENGTH).toFixed(0);
+  const length = Math.max(0, ringFraction(screen.controls.countdown.secondsLeft) * RING_LENGTH).toFixed(0);
   screen.dom.setAttribute(PAGE.countdownRing, "stroke-dasharray", `${length} ${RING_LENGTH}`);
 }
 
@@ -66,6 +71,17 @@ export function startCountdown(screen: Screen): void {
     if (screen.controls.countdown.secondsLeft <= 0) {
       stopCountdown(screen);
       screen.dom.setVisible(PAGE.calibrationDialog, false);
+      const waiting = screen.controls.countdown.whenEnded.splice(0);
+      for (const run of waiting) runGuarded(screen.log, "A step after the calibration countdown failed", run);
     }
   }, 1000);
+}
+
+/**
+ * Runs `run` once the countdown has hidden the calibration dialog: at once when it already
+ * has, else in the tick that hides it.
+ */
+export function whenCountdownEnds(screen: Screen, run: () => void): void {
+  if (screen.controls.countdown.secondsLeft <= 0) run();
+  else screen.controls.countdown.whenEnded.push(run);
 }

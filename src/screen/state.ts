@@ -11,6 +11,8 @@ export interface CountdownState {
   secondsLeft: number;
   /** The once-a-second tick while the countdown runs. */
   timer: TimerId | undefined;
+  /** What runs once the countdown has hidden its dialog. */
+  whenEnded: Array<() => void>;
 }
 
 export interface ControlsState {
@@ -25,7 +27,7 @@ export function createControlsState(): ControlsState {
   return {
     isLanguageMenuClosed: true,
     isUpdateMenuClosed: true,
-    countdown: { secondsPassed: 0, secondsLeft: COUNTDOWN_SECONDS, timer: undefined },
+    countdown: { secondsPassed: 0, secondsLeft: COUNTDOWN_SECONDS, timer: undefined, whenEnded: [] },
     tour: undefined,
   };
 }

@@ -4,6 +4,7 @@ import { FakeTourView, plainBox } from "../platform/fakes/fake-tour-view.ts";
 import type { ElementBox, PopoverSide } from "../platform/tour-view.ts";
 import {
   half,
+  keepInsideWindow,
   popoverPosition,
   scrollPosition,
   spotlightPanes,
@@ -91,6 +92,32 @@ describe("popover placement", () => {
     const offLeft: TargetBox = { x1: -7, y1: 0, x2: 0, y2: 10 };
     // half(-7) is -3; rounding down would give -4 and the popover one pixel further left.
     expect(popoverPosition("bottom", offLeft, popover)).toEqual({ left: -3 - 125, top: 10 });
+  });
+});
+
+describe("keeping the popover inside the window", () => {
+  const popover = { width: 250, height: 120 };
+  const window = { width: 360, height: 740 };
+
+  it.each<
+    [string, PopoverSide, { left: number; top: number }, { left: number; top: number; arrowShift: number }]
+  >([
+    ["inside already", "left", { left: 40, top: 300 }, { left: 40, top: 300, arrowShift: 0 }],
+    // The search button at the top: centred on it, the popover would start 38 px above the window.
+    ["over the top", "left", { left: 40, top: -38 }, { left: 40, top: 0, arrowShift: -38 }],
+    ["below the bottom", "right", { left: 60, top: 700 }, { left: 60, top: 620, arrowShift: 80 }],
+    ["off the left", "bottom", { left: -30, top: 80 }, { left: 0, top: 80, arrowShift: -30 }],
+    ["off the right", "top", { left: 200, top: 400 }, { left: 110, top: 400, arrowShift: 90 }],
+  ])("%s", (_case, side, place, expected) => {
+    expect(keepInsideWindow(side, place, popover, window)).toEqual(expected);
+  });
+
+  it("puts a popover larger than the window at its top-left corner", () => {
+    expect(keepInsideWindow("left", { left: -10, top: -10 }, { width: 400, height: 800 }, window)).toEqual({
+      left: 0,
+      top: 0,
+      arrowShift: -10,
+    });
   });
 });
 

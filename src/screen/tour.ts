@@ -132,6 +132,23 @@ export function popoverPosition(
 }
 
 /**
+ * The popover moved as little as needed to lie inside the window (at its top-left corner when
+ * it is larger than the window), and how far its arrow must move along its side, the other
+ * way, to point where it pointed before.
+ */
+export function keepInsideWindow(
+  side: PopoverSide,
+  place: { left: number; top: number },
+  popover: Size,
+  window: Size,
+): { left: number; top: number; arrowShift: number } {
+  const left = Math.max(0, Math.min(place.left, window.width - popover.width));
+  const top = Math.max(0, Math.min(place.top, window.height - popover.height));
+  const arrowShift = side === "left" || side === "right" ? place.top - top : place.left - left;
+  return { left, top, arrowShift };
+}
+
+/**
  * The four darkening panes around the box grown by `padding`: above, below, left and right of
  * it. A pane that would have a negative size (the box at the page's edge) has size 0.
  */
@@ -311,8 +328,15 @@ export class Tour {
     );
 
     const box = targetBox(step.target.boxes(), step);
-    const place = popoverPosition(step.position, box, size);
-    this.view.placePopover(place.left, place.top);
+    // The popover beside a control at the window's edge would hang over it (the search button
+    // at the top); it is kept inside, its arrow still on the control.
+    const place = keepInsideWindow(
+      step.position,
+      popoverPosition(step.position, box, size),
+      size,
+      this.view.windowSize(),
+    );
+    this.view.placePopover(place.left, place.top, place.arrowShift);
     if (step.spotlight) this.view.addSpotlight(spotlightPanes(box, step.padding, this.view.pageSize()));
     if (step.scroll) {
       const scroll = scrollPosition({ ...place, ...size }, box, this.view.windowSize());

@@ -4,7 +4,7 @@
  */
 
 import type { HostBridge } from "../platform/host-bridge.ts";
-import type { Log } from "../platform/log.ts";
+import { ExpectedFailure, type Log } from "../platform/log.ts";
 
 /** A host bridge that can tell whether a host has installed it. */
 export interface DetectableHostBridge extends HostBridge {
@@ -27,10 +27,10 @@ export class NoHostBridge implements HostBridge {
   update_Beacons(): void {}
   RouteSteps(): void {}
   Currentparkinglocation(): void {
-    throw new Error("The screen runs standalone: there is no host app to keep the parking place");
+    throw new ExpectedFailure("The screen runs standalone: there is no host app to keep the parking place");
   }
   CurrentBlueDotlocation(): void {
-    throw new Error("The screen runs standalone: there is no host app to hand the location to");
+    throw new ExpectedFailure("The screen runs standalone: there is no host app to hand the location to");
   }
 }
 

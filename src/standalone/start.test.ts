@@ -7,11 +7,13 @@ import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-scr
 import { MAP } from "../platform/map-ids.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { saveParkingPlace } from "../routing/parking.ts";
+import { showToast } from "../routing/toast.ts";
+import { startCountdown } from "../screen/countdown.ts";
 import { DEFAULT_SETTINGS, type Settings, type StandaloneSettings } from "../settings.ts";
 import { onMapLoad } from "../venue/map-load.ts";
 import { API, serveVenue } from "../venue/testing/fake-venue.ts";
 import { STANDALONE_LINE, StandaloneCapableBridge } from "./bridge.ts";
-import { HINT_MS, placeUserAt, STANDALONE_HINT, startStandalone } from "./start.ts";
+import { HINT_AFTER_COUNTDOWN_MS, placeUserAt, STANDALONE_HINT, startStandalone } from "./start.ts";
 import { WindowHost } from "./testing/window-host.ts";
 
 const FRESH = "fresh-token-from-the-endpoint";
@@ -87,17 +89,26 @@ describe("a standalone start", () => {
     ["AR", STANDALONE_HINT.arabic],
     ["EN", STANDALONE_HINT.english],
   ] as const)(
-    "shows the long-press hint in the screen language (%s) for its time",
+    "shows the long-press hint in the screen language (%s) until 10 s after the countdown has gone",
     async (language, hint) => {
       const { screen } = kiosk({ enabled: true, token: IN_FILE, useTokenEndpoint: false });
       screen.destinations.language = language;
+      startCountdown(screen);
       reachTokenMoment(screen);
-      expect(screen.dom.toasts).toEqual([hint]);
+      expect(screen.dom.lastingToast).toBe(hint);
       await loaded(screen);
-      screen.timers.advance(HINT_MS - 1);
-      expect(screen.dom.toasts).toEqual([hint]);
-      screen.timers.advance(1);
+      // Passing toasts come and go beside it.
+      showToast(screen, "جاري رسم الطريق", 1000);
+      screen.timers.advance(1000);
       expect(screen.dom.toasts).toEqual([]);
+      expect(screen.dom.lastingToast).toBe(hint);
+      // The countdown started 500 ms before the token moment hides its dialog at 10 s.
+      screen.timers.advance(8500);
+      expect(screen.dom.isVisible(PAGE.calibrationDialog)).toBe(false);
+      screen.timers.advance(HINT_AFTER_COUNTDOWN_MS - 1);
+      expect(screen.dom.lastingToast).toBe(hint);
+      screen.timers.advance(1);
+      expect(screen.dom.lastingToast).toBeUndefined();
     },
   );
 
@@ -109,6 +120,16 @@ describe("a standalone start", () => {
     screen.dom.setDisplayed(PAGE.takeRouteButton, false);
     reachTokenMoment(screen);
     expect(screen.dom.isDisplayed(PAGE.takeRouteButton)).toBe(offered);
+  });
+
+  it("takes the hint away at the first long press, the countdown still up", async () => {
+    const { screen } = kiosk({ enabled: true, token: IN_FILE, useTokenEndpoint: false });
+    startCountdown(screen);
+    reachTokenMoment(screen);
+    await loaded(screen);
+    screen.map.longPress(46.70015, 24.74005);
+    expect(screen.dom.lastingToast).toBeUndefined();
+    expect(screen.dom.isVisible(PAGE.calibrationDialog)).toBe(true);
   });
 
   it("with a host there at the token moment asks it and does nothing by itself", () => {
@@ -151,7 +172,6 @@ describe("a standalone start", () => {
     const { screen } = kiosk({ enabled: true, token: IN_FILE, useTokenEndpoint: false });
     reachTokenMoment(screen);
     await loaded(screen);
-    screen.timers.advance(HINT_MS);
     saveParkingPlace(screen);
     expect(screen.dom.toasts).toEqual([]);
     expect(screen.log.errors).toEqual(["The parking place could not be handed to the host app"]);

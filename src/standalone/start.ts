@@ -11,7 +11,7 @@ import { takePlacedFix } from "../navigation/placed-fix.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { showToast } from "../routing/toast.ts";
+import { whenCountdownEnds } from "../screen/countdown.ts";
 import { requestToken } from "../venue/api.ts";
 import { showLoadFailure } from "../venue/load-feedback.ts";
 import { loadVenue } from "../venue/startup.ts";
@@ -21,8 +21,8 @@ export const STANDALONE_HINT = {
   arabic: "اضغط مطولاً على الخريطة لتحديد موقعك",
   english: "Long-press the map to set where you are",
 } as const;
-/** How long the hint shows. */
-export const HINT_MS = 8000;
+/** How long the hint stays once the calibration countdown no longer covers the map. */
+export const HINT_AFTER_COUNTDOWN_MS = 10_000;
 
 /**
  * Turns the screen standalone: shows the long-press hint, takes long presses on the map as
@@ -32,12 +32,27 @@ export const HINT_MS = 8000;
 export async function startStandalone(screen: Screen): Promise<void> {
   const { map, log } = screen;
   map.on("longpress", (event) =>
-    runGuarded(log, "The long press on the map failed", () => placeUserAt(screen, event.lngLat)),
+    runGuarded(log, "The long press on the map failed", () => {
+      screen.dom.removeLastingToast();
+      placeUserAt(screen, event.lngLat);
+    }),
   );
   screen.dom.setDisplayed(PAGE.takeRouteButton, true);
-  const arabic = isArabic(screen.destinations.language);
-  showToast(screen, arabic ? STANDALONE_HINT.arabic : STANDALONE_HINT.english, HINT_MS);
+  showHint(screen);
   await loadWithOwnToken(screen);
+}
+
+/**
+ * The long-press hint, whole: it stays until the first long press, or until 10 s after the
+ * calibration countdown has stopped covering the map (while it does, the map cannot be pressed
+ * where the dialog is, and the hint would be gone before the user could follow it).
+ */
+function showHint(screen: Screen): void {
+  const arabic = isArabic(screen.destinations.language);
+  screen.dom.showLastingToast(arabic ? STANDALONE_HINT.arabic : STANDALONE_HINT.english);
+  whenCountdownEnds(screen, () =>
+    screen.timers.setTimeout(() => screen.dom.removeLastingToast(), HINT_AFTER_COUNTDOWN_MS),
+  );
 }
 
 /**

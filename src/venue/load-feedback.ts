@@ -8,8 +8,22 @@ import { isArabic } from "../destinations/language.ts";
 import { runGuarded } from "../platform/log.ts";
 import { PAGE } from "../platform/page-ids.ts";
 
-const FAILURE_TEXT = { arabic: "تعذر تحميل الخريطة", english: "The map could not be loaded" };
+const LOAD_FAILED = { arabic: "تعذر تحميل الخريطة", english: "The map could not be loaded" } as const;
+
+/**
+ * What the notice says, by what failed: after a failed update the saved map is still shown;
+ * a venue or a base style that could not be loaded leaves no map worth the name.
+ */
+const FAILURE_TEXT: Record<FailureCause, { arabic: string; english: string }> = {
+  load: LOAD_FAILED,
+  style: LOAD_FAILED,
+  update: {
+    arabic: "تعذر تحديث الخريطة، تُعرض الخريطة المحفوظة",
+    english: "The map could not be updated; the saved map is shown",
+  },
+};
 const RETRY_TEXT = { arabic: "إعادة المحاولة", english: "Retry" };
+const LOADING_TEXT = { arabic: "الرجاء الإنتظار", english: "Please wait" };
 
 /**
  * What the retry button runs now, by screen (the latest notice's), and whose notice it is. A
@@ -23,22 +37,42 @@ const retries = new WeakMap<object, { retry: () => unknown; cause: FailureCause 
  */
 export type FailureCause = "load" | "update" | "style";
 
-/** Shows or hides the page's loading panel. */
+/** Shows or hides the page's loading panel, its text in the screen language of this moment. */
 export function showLoadingPanel(screen: Screen, shown: boolean): void {
+  if (shown) writeLoadingText(screen);
   screen.dom.setDisplayed(PAGE.loadingPanel, shown);
 }
 
-/**
- * Shows the notice in the screen language of this moment, with a retry button that hides it
- * and runs `retry`. The loading panel gives way to it.
- */
-export function showLoadFailure(screen: Screen, retry: () => unknown, cause: FailureCause = "load"): void {
+function writeLoadingText(screen: Screen): void {
+  const arabic = isArabic(screen.destinations.language);
+  screen.dom.setText(PAGE.loadingText, arabic ? LOADING_TEXT.arabic : LOADING_TEXT.english);
+}
+
+/** The notice's texts for its cause, in the screen language of this moment. */
+function writeFailureTexts(screen: Screen, cause: FailureCause): void {
   const { dom } = screen;
   const arabic = isArabic(screen.destinations.language);
-  dom.setText(PAGE.loadFailureText, arabic ? FAILURE_TEXT.arabic : FAILURE_TEXT.english);
+  dom.setText(PAGE.loadFailureText, arabic ? FAILURE_TEXT[cause].arabic : FAILURE_TEXT[cause].english);
   const retryText = arabic ? RETRY_TEXT.arabic : RETRY_TEXT.english;
   dom.setText(PAGE.loadFailureRetry, retryText);
   dom.setAttribute(PAGE.loadFailureRetry, "aria-label", retryText);
+}
+
+/** After a language switch: the loading panel and the notice speak the new language. */
+export function relabelLoadFeedback(screen: Screen): void {
+  writeLoadingText(screen);
+  const shown = retries.get(screen.dom);
+  if (shown !== undefined) writeFailureTexts(screen, shown.cause);
+}
+
+/**
+ * Shows the notice in the screen language of this moment (a language switch rewrites it),
+ * saying what failed, with a retry button that hides it and runs `retry`. The loading panel
+ * gives way to it.
+ */
+export function showLoadFailure(screen: Screen, retry: () => unknown, cause: FailureCause = "load"): void {
+  const { dom } = screen;
+  writeFailureTexts(screen, cause);
   const firstNotice = !retries.has(screen.dom);
   retries.set(screen.dom, { retry, cause });
   if (firstNotice) {

@@ -11,7 +11,7 @@ import { resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, openScreen, PHONE, startHarness, waitForMap } from "./harness.ts";
+import { type Harness, openScreen, PHONE, startHarness, waitForMap, waitForPoisDrawn } from "./harness.ts";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/accessibility");
 
@@ -35,6 +35,9 @@ async function startedScreen(language: Language = "ar"): Promise<Page> {
   await page.waitForFunction(() => document.querySelectorAll("#TO_Location option").length > 2, undefined, {
     timeout: 30_000,
   });
+  // The start's last step shows the ground floor with its POIs: a floor tapped before it would
+  // be taken back (on a busy machine that step comes late).
+  await waitForPoisDrawn(page);
   await page.waitForFunction(() => document.fonts.status === "loaded");
   if (language === "en") await chooseLanguage(page, "en");
   return page;
@@ -96,7 +99,8 @@ async function roleAndName(page: Page, selector: string): Promise<{ role: string
 /** Shows the dialogs, the route panels and both menus at once, as styles, so that each is named. */
 async function revealEverything(page: Page): Promise<void> {
   await page.evaluate(() => {
-    for (const id of ["divv", "divv2", "divv3", "carddiv", "myModal"])
+    // The calibration dialog too: its countdown may have hidden it by now on a busy machine.
+    for (const id of ["divv", "divv2", "divv3", "divvv", "carddiv", "myModal"])
       document.getElementById(id)?.style.removeProperty("visibility");
     for (const id of ["langmenu", "menuid"]) document.getElementById(id)?.style.removeProperty("display");
   });

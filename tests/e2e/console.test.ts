@@ -5,7 +5,14 @@
 
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, openScreen, startHarness, waitForPoisDrawn } from "./harness.ts";
+import {
+  type Harness,
+  openScreen,
+  requestsInFlight,
+  requestsSettled,
+  startHarness,
+  waitForPoisDrawn,
+} from "./harness.ts";
 
 let harness: Harness;
 beforeAll(async () => {
@@ -21,29 +28,53 @@ function watch(context: BrowserContext): string[] {
       seen.push(`${message.type()}: ${message.text()}`);
   });
   context.on("weberror", (error) => seen.push(`page error: ${error.error().message}`));
-  context.on("requestfailed", (request) => seen.push(`failed: ${request.url()}`));
+  context.on("requestfailed", (request) =>
+    seen.push(`failed: ${request.url()} (${request.failure()?.errorText})`),
+  );
   context.on("response", (response) => {
     if (response.status() >= 400) seen.push(`${response.status()}: ${response.url()}`);
   });
   return seen;
 }
 
-/** Until the start has shown the ground floor's POIs with their icons, and the arrow loop runs. */
-async function started(page: Page): Promise<void> {
+/**
+ * Until the start has run its course: the ground floor's POIs drawn, the calibration countdown
+ * over (it ends 10 s after the map has loaded, after the arrow loop has started at 5 s), and
+ * every request answered, the icons' included.
+ */
+async function started(page: Page, inFlight: Set<unknown>): Promise<void> {
   await waitForPoisDrawn(page);
-  // Icons, the calibration countdown and the arrow loop have had their time.
-  await page.waitForTimeout(6000);
+  await page.waitForFunction(
+    () => getComputedStyle(document.getElementById("divvv") as HTMLElement).visibility === "hidden",
+    undefined,
+    { timeout: 60_000 },
+  );
+  // The map files kept for starts without network are downloaded once the start is done; a
+  // reload while they still come would abort them.
+  await page.waitForFunction(
+    async () => {
+      for (const name of await caches.keys()) {
+        const kept = name.startsWith("map-assets:") ? await caches.open(name) : undefined;
+        if (await kept?.match("https://map-assets.invalid/complete")) return true;
+      }
+      return false;
+    },
+    undefined,
+    { timeout: 60_000, polling: 250 },
+  );
+  await requestsSettled(inFlight);
 }
 
 describe("the console during a normal start", () => {
   it("stays quiet on a first start and on a start from the cache", async () => {
     const context = await harness.newContext();
     const seen = watch(context);
+    const inFlight = requestsInFlight(context);
     const page = await openScreen(harness, { context });
-    await started(page);
+    await started(page, inFlight);
     expect(seen, "first start").toEqual([]);
     await page.reload();
-    await started(page);
+    await started(page, inFlight);
     expect(seen, "cached start").toEqual([]);
     await context.close();
   });

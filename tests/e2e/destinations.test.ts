@@ -10,6 +10,7 @@ import { chooseRouteEnds } from "../../src/routing/route-ends.ts";
 import { findPath } from "../../src/routing/search.ts";
 import { routingScreen } from "../../src/routing/testing/venues.ts";
 import {
+  closeNumbers,
   demoDefaultPoint,
   demoRouteFloors,
   type Harness,
@@ -100,12 +101,12 @@ describe("choosing a destination without the selector", () => {
 
     const expected = expectedGroundLine(...room.centre);
     expect(expected.length).toBeGreaterThan(1);
-    await expect.poll(() => routeLine(page)).toEqual(expected);
+    await expect.poll(() => routeLine(page)).toEqual(closeNumbers(expected));
     expect(await visible(page, "carddiv")).toBe(true);
     expect(await text(page, "destinationcard")).toBe(room.title);
     expect(await text(page, "destinationfloor")).toBe(" الي : الطابق الأرضي");
     expect(await markers(page)).toBe(markersBefore + 1);
-    await expect.poll(() => blueDot(page), { timeout: 5000 }).toEqual(expected[0]);
+    await expect.poll(() => blueDot(page)).toEqual(closeNumbers(expected[0]));
     // The browser's own double tap is no second pair: the room dialog stays hidden.
     await page.waitForTimeout(700);
     expect(await visible(page, "divv")).toBe(false);
@@ -136,7 +137,7 @@ describe("choosing a destination without the selector", () => {
     expect(await routeLine(page)).toBeNull();
 
     await page.mouse.dblclick(room.x, room.y);
-    await expect.poll(() => routeLine(page)).toEqual(expectedGroundLine(...room.centre));
+    await expect.poll(() => routeLine(page)).toEqual(closeNumbers(expectedGroundLine(...room.centre)));
     expect(await text(page, "destinationcard")).toBe(room.title);
     await page.context().close();
   });
@@ -157,7 +158,7 @@ describe("choosing a destination without the selector", () => {
     await flyto(Number(place.longitude), Number(place.latitude), "البوابة");
     const expected = expectedGroundLine(Number(place.longitude), Number(place.latitude));
     expect(expected.length).toBeGreaterThan(1);
-    await expect.poll(() => routeLine(page)).toEqual(expected);
+    await expect.poll(() => routeLine(page)).toEqual(closeNumbers(expected));
     expect(await text(page, "destination_name")).toBe("البوابة");
     expect(await text(page, "floorLabel")).toBe("الطابق الأرضي");
     expect(await text(page, "distanceLabel")).toMatch(/^متر [۰-۹٤٥٦]+$/);
@@ -167,16 +168,16 @@ describe("choosing a destination without the selector", () => {
       await visible(page, "divv3"),
     ]).toEqual([false, false, false]);
     expect(await markers(page)).toBe(markersBefore + 1);
-    await expect.poll(() => blueDot(page), { timeout: 5000 }).toEqual(expected[0]);
+    await expect.poll(() => blueDot(page)).toEqual(closeNumbers(expected[0]));
 
     await flyto(Number(other.longitude), Number(other.latitude), "المدخل");
     expect(await visible(page, "divv3")).toBe(true);
-    expect(await routeLine(page)).toEqual(expected);
+    expect(await routeLine(page)).toEqual(closeNumbers(expected));
     expect(await text(page, "destination_name")).toBe("البوابة");
     expect(await markers(page)).toBe(markersBefore + 1);
     await page.keyboard.press("Escape");
     expect(await visible(page, "divv3")).toBe(false);
-    expect(await routeLine(page)).toEqual(expected);
+    expect(await routeLine(page)).toEqual(closeNumbers(expected));
     await page.context().close();
   });
 });

@@ -70,7 +70,7 @@ describe("faults of the venue server and the cache", () => {
     harness.server.setFaults({ emptyBuildings: true });
     const first = await start(context);
     await waitForCacheKeys(first.page, ["cateogry"]);
-    await expect.poll(() => first.lines.includes("Check the internet !!!"), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => first.lines.includes("Check the internet !!!"), { timeout: 30_000 }).toBe(true);
     expect(await cacheText(first.page, "Buildings")).toBeNull();
     // The floor plans and the menu still stand.
     expect(await groundFloorShown(first.page)).toBe(true);

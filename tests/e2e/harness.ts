@@ -162,6 +162,17 @@ export async function waitForMap(target: Page | Frame, timeout = 30_000): Promis
   );
 }
 
+/** The blue dot's position on the real map, as its source holds it. */
+export function blueDotPosition(target: Page | Frame): Promise<[number, number]> {
+  return target.evaluate(async () => {
+    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+    const source = map.getSource("mm-bluedot") as import("maplibre-gl").GeoJSONSource;
+    const data = (await source.getData()) as GeoJSON.FeatureCollection;
+    const point = data.features.find((f) => f.geometry.type === "Point")?.geometry as GeoJSON.Point;
+    return point.coordinates as [number, number];
+  });
+}
+
 /** Layer ids of the real map, bottom to top, with their visibility. */
 export function mapLayers(target: Page | Frame): Promise<Array<{ id: string; visible: boolean }>> {
   return target.evaluate(() => {
@@ -234,6 +245,49 @@ export async function waitForPoisDrawn(page: Page): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
+}
+
+/**
+ * Waits until `condition` holds, checking it every 100 ms, for at most `timeout` ms; then
+ * throws naming `what`. For hooks, where `expect.poll` cannot be used.
+ */
+export async function waitUntil(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeout = 60_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error(`still not so after ${timeout} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Counts the requests of a context's pages that are still in flight (started, neither finished
+ * nor failed): a reload aborts them, and a test would count them as failed requests.
+ */
+export function requestsInFlight(context: BrowserContext): Set<unknown> {
+  const inFlight = new Set<unknown>();
+  context.on("request", (request) => inFlight.add(request));
+  context.on("requestfinished", (request) => inFlight.delete(request));
+  context.on("requestfailed", (request) => inFlight.delete(request));
+  return inFlight;
+}
+
+/** Waits until none of the requests counted by `requestsInFlight` is in flight. */
+export function requestsSettled(inFlight: Set<unknown>): Promise<void> {
+  return waitUntil(() => inFlight.size === 0, "every request answered");
+}
+
+/**
+ * `expected` with each number replaced by a matcher that takes any number within 10^-digits / 2
+ * of it, for `toEqual` (with `expect.poll` too) on numbers that crossed from the browser to Node.
+ */
+export function closeNumbers(expected: unknown, digits = 9): unknown {
+  if (typeof expected === "number") return expect.closeTo(expected, digits);
+  if (Array.isArray(expected)) return expected.map((item) => closeNumbers(item, digits));
+  return expected;
 }
 
 /**

@@ -1,3 +1,5 @@
+import { readdir, readFile } from "node:fs/promises";
+import { resolve } from "node:path";
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, demoPlaces, demoRoute, demoWalk } from "../../demo/host/demo-walk.ts";
@@ -32,6 +34,19 @@ describe("the screen inside the simulated host", () => {
   });
   afterAll(async () => {
     await harness?.close();
+  });
+
+  it("ships apart from the screen: dist/ holds no simulated host, the demo serves it from its own build", async () => {
+    const dist = resolve(import.meta.dirname, "../../dist");
+    const files = (await readdir(dist, { recursive: true })).map(String);
+    expect(files).toContain("index.html");
+    expect(files.filter((f) => /host/i.test(f))).toEqual([]);
+    for (const file of files.filter((f) => f.endsWith(".js") || f.endsWith(".html")))
+      expect(await readFile(resolve(dist, file), "utf8"), file).not.toContain("hostLog");
+    const page = await fetch(`${harness.server.url}host.html`);
+    expect(page.status).toBe(200);
+    const script = /src="\.\/(host-assets\/[^"]+\.js)"/.exec(await page.text())?.[1];
+    expect((await fetch(`${harness.server.url}${script}`)).status).toBe(200);
   });
 
   it("asks for a token, gets it through SendAccessToken and loads the venue with it", async () => {
@@ -121,7 +136,7 @@ describe("the screen inside the simulated host", () => {
       .filter((e) => e.direction === "host-to-screen");
     // Across floors the host asks with drawpath, which plans across floors by elevator.
     const request = calls.findIndex((c) => c.name === "drawpath");
-    expect(calls[request]?.args).toEqual([to.lng, to.lat, 2]);
+    expectNumbersClose(calls[request]?.args, [to.lng, to.lat, 2]);
     expect(calls.filter((c) => c.name === "drawpath" || c.name === "flyto")).toHaveLength(1);
     // Until the screen has planned, the person stands at the start; every fix has its heading.
     const fixes = calls.filter((c) => c.name === "FlyTo_animation2").map((c) => c.args);

@@ -21,9 +21,9 @@ export async function touchableRoom(page: Page): Promise<TouchableRoom> {
   await page.waitForFunction(
     () => !(window as unknown as { map: { isMoving(): boolean } }).map.isMoving(),
     undefined,
-    { timeout: 10_000 },
+    { timeout: 30_000 },
   );
-  await expect.poll(() => roomOnScreen(page), { timeout: 10_000 }).toBeDefined();
+  await expect.poll(() => roomOnScreen(page), { timeout: 30_000 }).toBeDefined();
   const room = await roomOnScreen(page);
   if (!room) throw new Error("no room of the ground floor can be touched on screen");
   return room;

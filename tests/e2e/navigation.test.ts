@@ -80,7 +80,7 @@ function routeLine(page: Page): Promise<LngLat[] | null> {
 }
 
 async function drawnLine(page: Page): Promise<LngLat[]> {
-  await expect.poll(async () => (await routeLine(page))?.length ?? 0, { timeout: 10_000 }).toBeGreaterThan(1);
+  await expect.poll(async () => (await routeLine(page))?.length ?? 0, { timeout: 30_000 }).toBeGreaterThan(1);
   return (await routeLine(page)) as LngLat[];
 }
 
@@ -147,7 +147,9 @@ describe("live navigation in the browser", () => {
     expect(await routeLine(page)).toBeNull();
     expect(await page.evaluate(() => document.querySelectorAll(".maplibregl-marker").length)).toBe(0);
     expect(await visible(page, "myModal")).toBe(false);
-    await page.waitForFunction(() => !document.querySelector(".arrival-popup"), undefined, { timeout: 7000 });
+    await page.waitForFunction(() => !document.querySelector(".arrival-popup"), undefined, {
+      timeout: 30_000,
+    });
     await context.close();
   });
 

@@ -10,7 +10,14 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
-import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
+import {
+  type Harness,
+  openScreen,
+  requestsInFlight,
+  requestsSettled,
+  startHarness,
+  waitForMap,
+} from "./harness.ts";
 
 const MANIFEST = floorManifestEntries("/files/");
 const FLOORS = MANIFEST.map(({ building_floor: f }) => ({
@@ -32,16 +39,16 @@ interface MapWindow {
   };
 }
 
-/** A context whose console lines are collected. */
+/** A context whose console lines are collected, and whose pages' requests in flight are counted. */
 async function consoleContext(
   harness: Harness,
   init?: string,
-): Promise<{ context: BrowserContext; lines: string[] }> {
+): Promise<{ context: BrowserContext; lines: string[]; inFlight: Set<unknown> }> {
   const context = await harness.newContext();
   if (init !== undefined) await context.addInitScript({ content: init });
   const lines: string[] = [];
   context.on("console", (message) => lines.push(message.text()));
-  return { context, lines };
+  return { context, lines, inFlight: requestsInFlight(context) };
 }
 
 /** Waits until the map has drawn everything it has been asked to. */
@@ -229,6 +236,8 @@ describe("a start without network after a first complete start", () => {
     page = await openScreen(harness, { context: set.context });
     await firstCompleteStart(harness, page);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // A request of the first start still open would be aborted by the reload, and count as failed.
+    await requestsSettled(set.inFlight);
 
     await harness.server.close();
     lines.length = 0;

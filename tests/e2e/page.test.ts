@@ -167,8 +167,21 @@ describe.each([
     expect(floors.y + floors.height).toBeCloseTo(height * 0.9, -1);
     const card = await box("#carddiv");
     expect(card.width).toBe(width);
-    expect(card.y).toBeCloseTo(width * 0.56, -1);
-    expect(card.height).toBeCloseTo(height / 3, -1);
+    // Below the menu button and clear of the middle of the map, where the camera keeps the dot,
+    // and of the floor menu and the side buttons.
+    expect(card.y).toBeGreaterThanOrEqual(menuButton.y + menuButton.height);
+    expect(card.y + card.height).toBeLessThan(height / 2 - 12);
+    expect(card.y + card.height).toBeLessThan(floors.y);
+    // The notices stand below the calibration dialog, centred.
+    for (const notice of ["#loading", "#loadfailure"]) {
+      await page.evaluate((id) => {
+        const element = document.querySelector<HTMLElement>(id);
+        if (element) element.style.display = "";
+      }, notice);
+      const shown = await box(notice);
+      expect(shown.y, notice).toBeGreaterThanOrEqual(calibration.y + calibration.height);
+      expect(shown.x + shown.width / 2, notice).toBeCloseTo(width / 2, 0);
+    }
     const modal = await box("#myModal");
     expect(modal.width).toBeCloseTo(width * 0.75, -1);
     expect(modal.y + modal.height).toBeGreaterThan(height * 0.85);
@@ -212,15 +225,20 @@ describe.each([
       document.body.append(toast);
     });
     const toast = page.locator(".toast");
-    const opacity = () => toast.evaluate((t) => Number(getComputedStyle(t).opacity));
-    const early = await opacity();
-    await page.waitForTimeout(1300);
-    const shown = await opacity();
-    await page.waitForTimeout(2000);
-    const gone = await opacity();
-    expect(early).toBeLessThan(0.9);
-    expect(shown).toBeGreaterThan(0.95);
-    expect(gone).toBe(0);
+    // The toast's opacity at a moment of its animations, set rather than waited for, so that
+    // a busy machine cannot shift the moments read.
+    const opacityAt = (ms: number) =>
+      toast.evaluate((t, at) => {
+        for (const animation of t.getAnimations()) {
+          animation.pause();
+          animation.currentTime = at;
+        }
+        return Number(getComputedStyle(t).opacity);
+      }, ms);
+    expect(await opacityAt(100)).toBeLessThan(0.9);
+    expect(await opacityAt(1300)).toBeGreaterThan(0.95);
+    expect(await opacityAt(3300)).toBe(0);
+    expect(await opacityAt(60_000)).toBe(0);
     const box = await boxOf(page, ".toast");
     const em = await toast.evaluate((t) => Number.parseFloat(getComputedStyle(t).fontSize));
     expect(box.width).toBeCloseTo(10 * em, 0);

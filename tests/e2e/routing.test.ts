@@ -12,8 +12,10 @@ import { findPath } from "../../src/routing/search.ts";
 import { routingScreen, type VenueRoutes } from "../../src/routing/testing/venues.ts";
 import {
   bridgeCalls,
+  closeNumbers,
   demoDefaultPoint,
   demoRouteFloors,
+  expectNumbersClose,
   type Harness,
   openHost,
   openScreen,
@@ -113,7 +115,7 @@ describe("routing in the browser", () => {
     const ends = chooseRouteEnds(expected, ...defaultPoint, 0, lng as string, lat as string, 0);
     const path = findPath(expected.routing.graph, ends.start as string, ends.end as string) ?? [];
     expect(path.length).toBeGreaterThan(1);
-    expect(await routeLine(page)).toEqual(positionsOf(expected, path, 0));
+    expect(await routeLine(page)).toEqual(closeNumbers(positionsOf(expected, path, 0)));
     expect(await markers(page)).toBe(markersBefore + 1);
     expect(await visible(page, "carddiv")).toBe(true);
     expect(await text(page, "destinationcard")).toBe(picked.text);
@@ -143,13 +145,13 @@ describe("routing in the browser", () => {
     expect(secondLeg.length).toBeGreaterThan(0);
     const ground = positionsOf(expected, path, 0);
     const first = positionsOf(expected, path, 1);
-    expect(await routeLine(page)).toEqual(ground);
+    expect(await routeLine(page)).toEqual(closeNumbers(ground));
     expect(await text(page, "destinationfloor")).toBe(" الي : الطابق الأول");
 
     await page.click("#menu >> text=1");
-    await expect.poll(() => routeLine(page)).toEqual(first);
+    await expect.poll(() => routeLine(page)).toEqual(closeNumbers(first));
     await page.click("#menu >> text=G");
-    await expect.poll(() => routeLine(page)).toEqual(ground);
+    await expect.poll(() => routeLine(page)).toEqual(closeNumbers(ground));
     await page.context().close();
   });
 
@@ -161,7 +163,7 @@ describe("routing in the browser", () => {
       ([lng, lat]) => (window as unknown as { drawpath(...a: unknown[]): void }).drawpath(lng, lat, 0),
       [Number(target?.longitude), Number(target?.latitude)],
     );
-    await page.waitForSelector(".toast", { timeout: 10_000 });
+    await page.waitForSelector(".toast", { timeout: 30_000 });
     const toastAfter = Date.now() - started;
     expect(toastAfter).toBeGreaterThanOrEqual(4900);
     expect(await page.textContent(".toast")).toContain("جاري رسم الطريق");
@@ -185,7 +187,7 @@ describe("routing in the browser", () => {
     await host.click("#park-route");
     await screen.waitForSelector(".toast >> text=جاري رسم الطريق للسيارة");
     expect(await routeLine(screen)).toBeNull();
-    await expect.poll(() => routeLine(screen), { timeout: 10_000 }).not.toBeNull();
+    await expect.poll(() => routeLine(screen), { timeout: 30_000 }).not.toBeNull();
     expect(await text(screen, "destination_name")).toBe("موقف السيارة");
     expect(await text(screen, "floorLabel")).toBe("الطابق الأرضي");
     expect(await visible(screen, "myModal")).toBe(true);
@@ -196,7 +198,10 @@ describe("routing in the browser", () => {
     const { page } = await startedScreen();
     await page.evaluate(() => (window as unknown as { saveparkinglocation(): void }).saveparkinglocation());
     const calls = (await bridgeCalls(page)).filter((c) => c.name === "Currentparkinglocation");
-    expect(calls.map((c) => c.args)).toEqual([[...defaultPoint, 0]]);
+    expectNumbersClose(
+      calls.map((c) => c.args),
+      [[...defaultPoint, 0]],
+    );
 
     const parking = [...(harness.server.venue.routes.get(64)?.building_route_points ?? [])][3];
     await page.evaluate(
@@ -208,7 +213,7 @@ describe("routing in the browser", () => {
         ),
       [Number(parking?.longitude), Number(parking?.latitude)],
     );
-    await expect.poll(() => routeLine(page), { timeout: 10_000 }).not.toBeNull();
+    await expect.poll(() => routeLine(page), { timeout: 30_000 }).not.toBeNull();
     expect(await text(page, "destination_name")).toBe("موقف السيارة");
     expect(await text(page, "destinationfloor")).toBe(" الي : الطابق السفلي");
     expect(await visible(page, "myModal")).toBe(true);

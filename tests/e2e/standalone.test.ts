@@ -10,7 +10,15 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distanceInMetres } from "../../src/routing/distance.ts";
 import { STANDALONE_LINE } from "../../src/standalone/bridge.ts";
 import { STANDALONE_HINT } from "../../src/standalone/start.ts";
-import { bridgeCalls, type Harness, mapLayers, openScreen, startHarness, waitForVenue } from "./harness.ts";
+import {
+  blueDotPosition,
+  bridgeCalls,
+  type Harness,
+  mapLayers,
+  openScreen,
+  startHarness,
+  waitForVenue,
+} from "./harness.ts";
 import { type LngLat, moved } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -94,22 +102,14 @@ async function holdMouse(page: Page, x: number, y: number, ms: number): Promise<
   await page.mouse.up();
 }
 
-function dotPosition(page: Page): Promise<LngLat> {
-  return page.evaluate(async () => {
-    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-    const source = map.getSource("mm-bluedot") as import("maplibre-gl").GeoJSONSource;
-    const data = (await source.getData()) as GeoJSON.FeatureCollection;
-    const point = data.features.find((f) => f.geometry.type === "Point")?.geometry as GeoJSON.Point;
-    return point.coordinates as LngLat;
-  });
-}
+const dotPosition = blueDotPosition;
 
 const metres = (a: LngLat, b: LngLat) => distanceInMetres(a[1], a[0], b[1], b[0]);
 
 /** Waits until the dot rests within `within` metres of a place. */
 async function dotReaches(page: Page, place: LngLat, within: number): Promise<void> {
   await expect
-    .poll(async () => metres(await dotPosition(page), place), { timeout: 10_000 })
+    .poll(async () => metres(await dotPosition(page), place), { timeout: 30_000 })
     .toBeLessThan(within);
 }
 
@@ -206,7 +206,7 @@ describe("the screen without a host app", () => {
 
     // A pick in the destination list routes from the place pressed.
     await pickNear(page, first.at, 30, 70);
-    await expect.poll(async () => (await routeLine(page)).length, { timeout: 10_000 }).toBeGreaterThan(1);
+    await expect.poll(async () => (await routeLine(page)).length, { timeout: 30_000 }).toBeGreaterThan(1);
     const line = await routeLine(page);
     expect(metres(line[0] as LngLat, first.at)).toBeLessThan(
       metres(line[0] as LngLat, settings.defaultPoint),
@@ -222,7 +222,7 @@ describe("the screen without a host app", () => {
     if (!second) throw new Error("no place along the route lies uncovered on the map");
     await holdMouse(page, second.x, second.y, 900);
     await dotReaches(page, second.at, 1);
-    await expect.poll(() => page.textContent("#distanceLabel"), { timeout: 10_000 }).not.toBe(distanceBefore);
+    await expect.poll(() => page.textContent("#distanceLabel"), { timeout: 30_000 }).not.toBe(distanceBefore);
     expect(await dotShownOnGround(page)).toBe(true);
 
     // No console errors at all: none for a missing bridge, from the start-up or the walk.

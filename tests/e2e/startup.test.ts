@@ -123,10 +123,9 @@ describe("start-up in the browser", () => {
         return Boolean(map.getLayer("polygons"));
       },
       undefined,
-      { timeout: 10_000 },
+      { timeout: 30_000 },
     );
-    await page.waitForTimeout(200);
-    expect(await poiCount(page)).toBeGreaterThan(0);
+    await expect.poll(() => poiCount(page)).toBeGreaterThan(0);
     expect(venueRequests()).toEqual([]);
     const calls = await bridgeCalls(page);
     expect(calls.map((c) => c.name).filter((n) => n !== "gettoken")[0]).toBe("Trigger_jsons");

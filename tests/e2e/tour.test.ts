@@ -53,9 +53,12 @@ interface StepSeen {
   dialog: { role: string | null; name: string; description: string; dir: string };
   side: string;
   popover: Rect;
+  /** How far the popover's arrow was moved along its side from the side's middle. */
+  arrowShift: number;
+  window: { width: number; height: number };
   target: Rect;
   panes: number;
-  /** The control's centre is clear: a touch there reaches the control. */
+  /** The control's centre is clear: a touch there reaches the control (or, hidden, what lies beneath). */
   targetReachable: boolean;
   /** A touch just outside the clear box lands on a pane. */
   outsideCovered: boolean;
@@ -97,9 +100,17 @@ function seenStep(page: Page, selector: string): Promise<StepSeen | null> {
       },
       side: [...popover.classList].find((c) => c.startsWith("tour-popover-"))?.slice(13) ?? "",
       popover: rectOf(popover),
+      arrowShift: Number.parseFloat(popover.style.getPropertyValue("--tour-arrow-shift")) || 0,
+      window: { width: window.innerWidth, height: window.innerHeight },
       target: box,
       panes: document.querySelectorAll(".tour-spotlight").length,
-      targetReachable: atCentre !== null && target.contains(atCentre),
+      // The calibration dialog of step 6 is hidden once its countdown has run (on a busy machine
+      // the tour may get there later than that): then the clear window shows the map beneath.
+      targetReachable:
+        atCentre !== null &&
+        (target.contains(atCentre) ||
+          (getComputedStyle(target).visibility === "hidden" &&
+            !atCentre.classList.contains("tour-spotlight"))),
       outsideCovered: outside?.classList.contains("tour-spotlight") ?? false,
       smallestButton: {
         width: Math.min(...buttons.map((b) => b.width)),
@@ -114,16 +125,24 @@ function seenStep(page: Page, selector: string): Promise<StepSeen | null> {
   }, selector);
 }
 
-/** The popover lies against the control on its side, centred on it (whole-pixel halving). */
+/**
+ * The popover lies inside the window, against the control on its side, its arrow on the
+ * control's middle (whole-pixel halving); moved to stay inside, it carries its arrow along.
+ */
 function expectBeside(step: StepSeen): void {
-  const { popover: p, target: t, side } = step;
+  const { popover: p, target: t, side, arrowShift, window: w } = step;
+  expect(p.left).toBeGreaterThanOrEqual(0);
+  expect(p.top).toBeGreaterThanOrEqual(0);
+  expect(p.right).toBeLessThanOrEqual(w.width + 0.5);
+  expect(p.bottom).toBeLessThanOrEqual(w.height + 0.5);
   const middle = (a: number, b: number) => (a + b) / 2;
   if (side === "left") expect(p.right).toBeCloseTo(t.left, 0);
   if (side === "right") expect(p.left).toBeCloseTo(t.right, 0);
   if (side === "bottom") expect(p.top).toBeCloseTo(t.bottom, 0);
   if (side === "left" || side === "right")
-    expect(Math.abs(middle(p.top, p.bottom) - middle(t.top, t.bottom))).toBeLessThanOrEqual(1.5);
-  else expect(Math.abs(middle(p.left, p.right) - middle(t.left, t.right))).toBeLessThanOrEqual(1.5);
+    expect(Math.abs(middle(p.top, p.bottom) + arrowShift - middle(t.top, t.bottom))).toBeLessThanOrEqual(1.5);
+  else
+    expect(Math.abs(middle(p.left, p.right) + arrowShift - middle(t.left, t.right))).toBeLessThanOrEqual(1.5);
 }
 
 let harness: Harness;

@@ -215,9 +215,9 @@ describe("the command line", () => {
 
   it("wants a token for a live server, from --token or VENUE_TOKEN", async () => {
     expect((await run(["--api", server.apiBaseUrl], {})).stderr).toContain("--api needs a token");
-    expect(
-      (await run(["--api", server.apiBaseUrl.slice(0, -1), "--token", server.accessToken], {})).status,
-    ).toBe(EXIT_CLEAN);
+    const clean = await run(["--api", server.apiBaseUrl.slice(0, -1), "--token", server.accessToken], {});
+    // The whole error output shows when the status is not the clean one.
+    expect({ status: clean.status, stderr: clean.stderr }).toEqual({ status: EXIT_CLEAN, stderr: "" });
   });
 
   it("prints the unreadable venue as JSON too", async () => {

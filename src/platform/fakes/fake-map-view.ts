@@ -15,6 +15,7 @@ import type {
   MapEventType,
   MapPointerEvent,
   MapView,
+  MarkerHandle,
   PopupOptions,
   StyleLayer,
 } from "../map-view.ts";
@@ -38,6 +39,7 @@ export interface FakeMarker {
   lat: number;
   color: string;
   removed: boolean;
+  shown: boolean;
 }
 
 export interface FakeLabelMarker extends LabelMarkerSpec {
@@ -192,12 +194,15 @@ export class FakeMapView implements MapView {
     return this.images.has(name);
   }
 
-  addMarker(lng: number, lat: number, color: string): Handle {
-    const marker: FakeMarker = { lng, lat, color, removed: false };
+  addMarker(lng: number, lat: number, color: string): MarkerHandle {
+    const marker: FakeMarker = { lng, lat, color, removed: false, shown: true };
     this.markers.push(marker);
     return {
       remove: () => {
         marker.removed = true;
+      },
+      setShown: (shown) => {
+        marker.shown = shown;
       },
     };
   }

@@ -224,6 +224,14 @@ export class FakePage implements Page {
   addToast(text: string): void {
     this.toasts.push(text);
   }
+  /** The lasting toast's text while it is shown. */
+  lastingToast: string | undefined;
+  showLastingToast(text: string): void {
+    this.lastingToast = text;
+  }
+  removeLastingToast(): void {
+    this.lastingToast = undefined;
+  }
   removeToasts(): void {
     this.toasts = [];
   }

@@ -31,6 +31,8 @@ export interface ShownPopover {
   actions: PopoverActions;
   /** Undefined until placed. */
   position: { left: number; top: number } | undefined;
+  /** How far the arrow was moved along its side. */
+  arrowShift?: number;
 }
 
 /**
@@ -64,8 +66,10 @@ export class FakeTourView implements TourView {
     this.popover = { content, actions, position: undefined };
     return { ...this.popoverSize };
   }
-  placePopover(left: number, top: number): void {
-    if (this.popover) this.popover.position = { left, top };
+  placePopover(left: number, top: number, arrowShift = 0): void {
+    if (!this.popover) return;
+    this.popover.position = { left, top };
+    this.popover.arrowShift = arrowShift;
   }
   removePopover(): void {
     this.popover = undefined;
