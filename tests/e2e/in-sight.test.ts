@@ -296,9 +296,10 @@ describe("a route across floors in the card", () => {
         ),
       ).toBe(language === "EN" ? "ltr" : "rtl");
 
+      // The destination pin: the route's lift markers are markers too, standing on their own floors.
       const pinShown = () =>
         page.evaluate(() =>
-          [...document.querySelectorAll<HTMLElement>(".maplibregl-marker")].map(
+          [...document.querySelectorAll<HTMLElement>(".maplibregl-marker:not(.lift-marker)")].map(
             (m) => getComputedStyle(m).visibility === "visible",
           ),
         );
