@@ -139,6 +139,22 @@ describe("answers without network", () => {
     expect(await caches.text(pageCacheName("b1"), `${SCOPE}settings.json`)).toBe('{"tenant":"beta"}');
   });
 
+  it("answers the settings file without waiting for its copy to be kept", async () => {
+    const fresh = JSON.stringify({ tenant: "beta" });
+    const { worker } = await installed({ [`${SCOPE}settings.json`]: fresh });
+    const opened = await worker.caches.open(pageCacheName("b1"));
+    // A write that never ends, as a busy disk would hold it: the answer must not wait for it.
+    opened.put = () => new Promise<never>(() => {});
+    let answered: Response | undefined;
+    void answerRequest(get(`${SCOPE}settings.json`), SETUP, worker).then((answer) => {
+      answered = answer;
+    });
+    // Everything here is in memory: a few turns of the event loop settle all of it.
+    for (let turn = 0; turn < 20 && answered === undefined; turn++)
+      await new Promise((done) => setImmediate(done));
+    expect(await answered?.text()).toBe(fresh);
+  });
+
   it.each<[string, Record<string, string | Promise<never>> | "offline"]>([
     ["there is no network", "offline"],
     ["the network gives no answer in time", { [`${SCOPE}settings.json`]: new Promise<never>(() => {}) }],

@@ -112,19 +112,26 @@ export async function answerRequest(
 }
 
 async function answerSettings(request: Request, setup: WorkerSetup, ports: WorkerPorts): Promise<Response> {
-  const cache = await ports.caches.open(pageCacheName(setup.buildId));
+  const opened = ports.caches.open(pageCacheName(setup.buildId));
   const key = settingsAddress(setup);
-  const download = ports.fetch(request).then(async (answer) => {
-    if (answer.ok) await keepSettingsCopy(cache, key, answer.clone());
-    return answer;
-  });
-  ports.extend(download.catch(() => undefined));
+  const download = ports.fetch(request);
+  // The copy is kept beside the answer, not before it: the page's start waits for its settings.
+  ports.extend(
+    download
+      .then(async (answer) => {
+        if (!answer.ok) return;
+        // Cloned at once, before the page can read the answer's body.
+        const copy = answer.clone();
+        await keepSettingsCopy(await opened, key, copy);
+      })
+      .catch(() => undefined),
+  );
   const first = await Promise.race([
     download.catch(() => undefined),
     ports.wait(SETTINGS_WAIT_MS).then(() => "late" as const),
   ]);
   if (first instanceof Response && first.ok) return first;
-  const copy = await cache.match(key);
+  const copy = await (await opened).match(key);
   if (copy !== undefined) return copy;
   if (first === "late") return download.catch(() => Response.error());
   return first ?? Response.error();
