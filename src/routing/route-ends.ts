@@ -48,7 +48,7 @@ export function routeEndsIn(
   let end = -1;
   let bestStart = Number.POSITIVE_INFINITY;
   let bestEnd = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < ids.length; i++) {
+  for (let i = 0; i < ids.size; i++) {
     const lv = level[i];
     // Distances are only worked out for the levels that can use them.
     if (lv === startLevel) {
@@ -66,5 +66,5 @@ export function routeEndsIn(
       }
     }
   }
-  return { start: start < 0 ? undefined : ids[start], end: end < 0 ? undefined : ids[end] };
+  return { start: start < 0 ? undefined : ids.idAt(start), end: end < 0 ? undefined : ids.idAt(end) };
 }

@@ -54,7 +54,18 @@ describe("the route snapshot", () => {
     ["of another form", (s) => Object.assign(s, { form: 0 })],
     ["without its sources", (s) => Object.assign(s, { sources: undefined })],
     ["whose stamp is no stamp", (s) => Object.assign(s.sources as object, { graph: { length: "1" } })],
-    ["whose table ids are no texts", (s) => Object.assign(s.table as object, { ids: [1, 2] })],
+    [
+      "whose table ids are no texts",
+      (s) => Object.assign(s.table as object, { ids: { numbers: new Float64Array(0), texts: [1, 2] } }),
+    ],
+    [
+      "whose numbered ids do not ascend",
+      (s) => Object.assign(s.table as object, { ids: { numbers: Float64Array.of(2, 1, 12, 13), texts: [] } }),
+    ],
+    [
+      "whose ids are fewer than its points",
+      (s) => Object.assign(s.table as object, { ids: { numbers: Float64Array.of(1, 2), texts: [] } }),
+    ],
     ["whose longitudes are a plain list", (s) => Object.assign(s.table as object, { lng: [46.7] })],
     ["whose latitudes are cut short", (s) => Object.assign(s.table as object, { lat: new Float64Array(1) })],
     [
@@ -63,12 +74,24 @@ describe("the route snapshot", () => {
     ],
     ["whose kind texts are missing", (s) => Object.assign(s.table as object, { rests: undefined })],
     [
-      "whose graph names a table position it lacks",
-      (s) => Object.assign(s.graph as object, { tablePositions: Int32Array.of(0, 99, 1, 2, 3, -1) }),
+      "whose graph names a point it lacks",
+      (s) => {
+        const targets = ((s.graph as Record<string, unknown>).targets as Int32Array).slice();
+        targets[0] = 99;
+        Object.assign(s.graph as object, { targets });
+      },
+    ],
+    [
+      "whose graph names a table point again among its own ids",
+      (s) => Object.assign(s.graph as object, { extraIds: ["12"] }),
     ],
     [
       "whose graph holds an id it does not name",
-      (s) => Object.assign(s.graph as object, { otherIds: ["ghost", "extra"] }),
+      (s) => Object.assign(s.graph as object, { extraIds: ["ghost", "extra"] }),
+    ],
+    [
+      "whose graph lists a point twice among those with lists",
+      (s) => Object.assign(s.graph as object, { keyOrder: Int32Array.of(0, 0, 1, 2, 3, 4) }),
     ],
     [
       "whose neighbour lists are cut short",
