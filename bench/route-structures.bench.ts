@@ -1,6 +1,7 @@
 /**
  * Route structures benchmark in Node: corridor-grid venues of 20,000 and 100,000 route points.
- * Prints the first start's build (structures from the route point answers) beside its anchor,
+ * Prints the first start's build (structures from the route point answers, with the level grids
+ * of the route end choice) beside its anchor,
  * a minimal build of the same answers (ids, typed coordinates and neighbour arrays, and no
  * more); the writing of the three keys' JSON and of the snapshot beside them; the cached
  * start's read from the snapshot (its digest check over the three texts included) beside its
@@ -105,7 +106,8 @@ for (const points of [20_000, 100_000]) {
   const screen = makeTestScreen();
   giveRoutes(screen, corridorGrid({ points }));
   const lists = screen.venue.routePointLists;
-  const build = median(() => buildStructures(screen), 5);
+  // The level grids of the route end choice are made with the structures.
+  const build = median(() => buildStructures(screen).routePoints.points().grids(), 5);
   const minimal = median(() => minimalBuild(lists), 5);
   const built = buildStructures(screen);
   const write = median(() => cacheTexts(built), 5);

@@ -320,22 +320,26 @@ export class CompactGraph {
       fullOffsets[n] !== fullSlots.length
     )
       throw new Error("The route graph's offsets do not match its lists");
-    for (let i = 0; i < n; i++)
-      if (
-        (offsets[i + 1] as number) < (offsets[i] as number) ||
-        (fullOffsets[i + 1] as number) < (fullOffsets[i] as number)
-      )
-        throw new Error("The route graph's offsets run backwards");
-    for (const j of targets)
-      if (j < 0 || j >= n) throw new Error("The route graph names a point it does not hold");
+    // Indexed loops, one pass each: this runs at every cached start, in code not yet warm.
     const isKey = new Uint8Array(n);
-    for (const i of keyOrder) {
+    for (let k = 0; k < keyOrder.length; k++) {
+      const i = keyOrder[k] as number;
       if (!(i >= 0 && i < n) || isKey[i] === 1) throw new Error("The route graph's keys are out of range");
       isKey[i] = 1;
     }
-    for (let i = 0; i < n; i++)
-      if (isKey[i] === 0 && (offsets[i + 1] !== offsets[i] || fullOffsets[i + 1] !== fullOffsets[i]))
+    for (let i = 0; i < n; i++) {
+      const from = offsets[i] as number;
+      const to = offsets[i + 1] as number;
+      const fullFrom = fullOffsets[i] as number;
+      const fullTo = fullOffsets[i + 1] as number;
+      if (to < from || fullTo < fullFrom) throw new Error("The route graph's offsets run backwards");
+      if (isKey[i] === 0 && (to !== from || fullTo !== fullFrom))
         throw new Error("A point named only as a neighbour has a list");
+    }
+    for (let k = 0; k < targets.length; k++) {
+      const j = targets[k] as number;
+      if (!(j >= 0 && j < n)) throw new Error("The route graph names a point it does not hold");
+    }
     this.ids = ids;
     this.keyOrder = keyOrder;
     this.offsets = offsets;

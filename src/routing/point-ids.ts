@@ -10,6 +10,7 @@
 
 /** Whole numbers of at most 15 digits: exact as doubles, and ordered as their texts are in walk order. */
 const MAX_NUMERIC_DIGITS = 15;
+const NUMERIC_LIMIT = 10 ** MAX_NUMERIC_DIGITS;
 
 /** The number of a canonical decimal whole number of at most 15 digits ("0", "17"; not "017", "-1", "1e3"); -1 otherwise. */
 export function numericIdValue(id: string): number {
@@ -60,15 +61,13 @@ export class PointIds {
   /** The ids of the parts; throws when they cannot be one set of ids (a damaged snapshot). */
   static fromParts(parts: PointIdsParts): PointIds {
     const { numbers, texts } = parts;
+    let last = -1;
     for (let i = 0; i < numbers.length; i++) {
       const value = numbers[i] as number;
-      if (
-        !Number.isInteger(value) ||
-        value < 0 ||
-        value >= 10 ** MAX_NUMERIC_DIGITS ||
-        (i > 0 && value <= (numbers[i - 1] as number))
-      )
+      // Whole numbers ascending, below the limit (NaN fails every test).
+      if (!(value > last && value < NUMERIC_LIMIT && Math.floor(value) === value))
         throw new Error("The point ids' numbers are not ascending whole numbers");
+      last = value;
     }
     const textAt = new Map<string, number>();
     for (let i = 0; i < texts.length; i++) textAt.set(texts[i] as string, numbers.length + i);

@@ -7,6 +7,7 @@
 
 import { isRecord } from "../json-checks.ts";
 import { CompactGraph, type CompactGraphParts, Graph } from "./graph.ts";
+import type { RoutePointGridsParts } from "./route-point-grid.ts";
 import { RouteTable, type RouteTableParts } from "./route-table.ts";
 
 /** Raised when the layout of the snapshot changes; an older one is then not used. */
@@ -28,6 +29,8 @@ export interface RouteSnapshot {
    * neighbours the table lacks), so the ids are held once, in the snapshot and in memory.
    */
   graph: CompactGraphParts & { extraIds: string[] };
+  /** The table's level grids for the route end choice. */
+  grids: RoutePointGridsParts;
 }
 
 /** The snapshot of a table and a graph, made from the texts written beside it. */
@@ -48,6 +51,7 @@ export function makeRouteSnapshot(
     sources: stamps,
     table: table.parts(),
     graph: { ...g.parts(), extraIds: g.ids === tableIds ? [] : g.ids.extensionIds() },
+    grids: table.points().grids().parts(),
   };
 }
 
@@ -72,7 +76,7 @@ export function readRouteSnapshot(
   }
   try {
     const { extraIds, ...graph } = value.graph;
-    const table = RouteTable.fromParts(value.table);
+    const table = RouteTable.fromParts(value.table, value.grids);
     const tableIds = table.points().ids;
     for (const id of extraIds)
       if (tableIds.indexOf(id) !== undefined)
@@ -131,6 +135,17 @@ function isStamp(value: unknown): value is TextStamp {
   );
 }
 
+function isGridParts(value: unknown): value is RoutePointGridsParts {
+  return (
+    isRecord(value) &&
+    value.levels instanceof Float64Array &&
+    value.bounds instanceof Float64Array &&
+    [value.levelStart, value.positions, value.cellOffset, value.cellStart, value.cellPoints].every(
+      (array) => array instanceof Int32Array,
+    )
+  );
+}
+
 /** The shape of a snapshot; whether its parts fit together is checked as they are taken over. */
 function isSnapshot(value: unknown): value is RouteSnapshot {
   if (!isRecord(value) || !isRecord(value.sources) || !isRecord(value.table) || !isRecord(value.graph))
@@ -148,6 +163,7 @@ function isSnapshot(value: unknown): value is RouteSnapshot {
     isTextList(table.rests) &&
     table.wholeAt instanceof Int32Array &&
     isTextList(table.wholeTexts) &&
+    isGridParts(value.grids) &&
     isTextList(graph.extraIds) &&
     graph.keyOrder instanceof Int32Array &&
     graph.offsets instanceof Int32Array &&

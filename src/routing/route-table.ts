@@ -16,6 +16,7 @@
  */
 
 import { numericIdValue, PointIds, type PointIdsParts } from "./point-ids.ts";
+import { RoutePointGrids, type RoutePointGridsParts } from "./route-point-grid.ts";
 
 export class RouteTable {
   #texts: Map<string, string> | undefined = new Map();
@@ -89,9 +90,11 @@ export class RouteTable {
     return RouteTable.fromSealed(SealedRouteTable.fromTexts(texts));
   }
 
-  /** A table over a compact form read back from a snapshot. */
-  static fromParts(parts: RouteTableParts): RouteTable {
-    return RouteTable.fromSealed(SealedRouteTable.fromParts(parts));
+  /** A table over a compact form read back from a snapshot, with its level grids when they were kept. */
+  static fromParts(parts: RouteTableParts, grids?: RoutePointGridsParts): RouteTable {
+    const sealed = SealedRouteTable.fromParts(parts);
+    if (grids !== undefined) sealed.takeGrids(grids);
+    return RouteTable.fromSealed(sealed);
   }
 
   /** The compact form's parts, for a snapshot; the arrays are the table's own, not copies. */
@@ -119,6 +122,8 @@ export interface ParsedRouteTable {
   /** The longitude text as stored (the route's start points keep the text). */
   lngText(at: number): string;
   latText(at: number): string;
+  /** The grids over each level's points, for the route end choice; made at the first call. */
+  grids(): RoutePointGrids;
 }
 
 /** The compact form of the table, as plain arrays that a structured clone keeps. */
@@ -220,6 +225,8 @@ function walkOrder(ids: readonly string[]): Int32Array {
 }
 
 class SealedRouteTable implements ParsedRouteTable {
+  #grids: RoutePointGrids | undefined;
+
   constructor(
     readonly ids: PointIds,
     readonly lng: Float64Array,
@@ -232,6 +239,16 @@ class SealedRouteTable implements ParsedRouteTable {
 
   get size(): number {
     return this.lng.length;
+  }
+
+  grids(): RoutePointGrids {
+    this.#grids ??= RoutePointGrids.of(this);
+    return this.#grids;
+  }
+
+  /** Takes the level grids over from their parts (a snapshot's); throws when they do not fit. */
+  takeGrids(parts: RoutePointGridsParts): void {
+    this.#grids = RoutePointGrids.fromParts(this, parts);
   }
 
   textAt(i: number): string {

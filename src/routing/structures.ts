@@ -221,8 +221,12 @@ export async function readRouteCache(screen: Screen): Promise<boolean> {
   return true;
 }
 
-/** Hands the structures to the routing state (its own operation). */
+/**
+ * Hands the structures to the routing state (its own operation), with the level grids of the
+ * route end choice made beside them.
+ */
 function takeOver(screen: Screen, structures: RouteStructures): void {
+  structures.routePoints.points().grids();
   screen.routing.routePoints = structures.routePoints;
   screen.routing.elevators = structures.elevators;
   screen.routing.graph = structures.graph;
