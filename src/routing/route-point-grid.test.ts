@@ -143,52 +143,17 @@ describe("the level grids of the route end choice", () => {
     );
   });
 
-  it.each<[string, (t: RouteTable) => void]>([
-    [
-      "every point at one place",
-      (t) => {
-        for (let i = 0; i < 9; i++) t.set(`p${i}`, "46.7,24.7,0,path");
-      },
-    ],
-    [
-      "points on one line of longitude",
-      (t) => {
-        for (let i = 0; i < 9; i++) t.set(`p${i}`, `46.7,${24.7 + i / 1e5},0,path`);
-      },
-    ],
-    [
-      "a point without a longitude",
-      (t) => {
-        t.set("a", "46.71,24.71,0,path");
-        t.set("b", ",24.7,0,path");
-        t.set("c", "46.7,24.7,0,path");
-      },
-    ],
-    [
-      "a level reaching a pole",
-      (t) => {
-        t.set("a", "46.7,89.9,0,path");
-        t.set("b", "46.7,24.7,0,path");
-      },
-    ],
-    [
-      "a level across the date line",
-      (t) => {
-        t.set("a", "179.99,24.7,0,path");
-        t.set("b", "-179.99,24.7,0,path");
-        t.set("c", "46.7,24.7,0,path");
-      },
-    ],
-    [
-      "a point at infinity",
-      (t) => {
-        t.set("a", "Infinity,24.7,0,path");
-        t.set("b", "46.7,24.7,0,path");
-      },
-    ],
-  ])("choose what the pass chooses with %s", (_case, fill) => {
+  const nine = Array.from({ length: 9 }, (_, i) => i);
+  it.each<[string, string[]]>([
+    ["every point at one place", nine.map(() => "46.7,24.7,0,path")],
+    ["points on one line of longitude", nine.map((i) => `46.7,${24.7 + i / 1e5},0,path`)],
+    ["a point without a longitude", ["46.71,24.71,0,path", ",24.7,0,path", "46.7,24.7,0,path"]],
+    ["a level reaching a pole", ["46.7,89.9,0,path", "46.7,24.7,0,path"]],
+    ["a level across the date line", ["179.99,24.7,0,path", "-179.99,24.7,0,path", "46.7,24.7,0,path"]],
+    ["a point at infinity", ["Infinity,24.7,0,path", "46.7,24.7,0,path"]],
+  ])("choose what the pass chooses with %s", (_case, texts) => {
     const table = new RouteTable();
-    fill(table);
+    for (const [i, text] of texts.entries()) table.set(`p${i}`, text);
     for (const [lng, lat] of [
       [46.7, 24.7],
       [46.70001, 24.70002],
@@ -220,6 +185,16 @@ describe("the level grids of the route end choice", () => {
       ),
       { numRuns: 400 },
     );
+  });
+
+  it("give a tie to the point earlier in walk order, not the one stored first", () => {
+    const table = new RouteTable();
+    const [lng, lat] = offset(5, 5);
+    table.set("x", `${lng},${lat},0,path`);
+    table.set("20", `${lng},${lat},0,path`);
+    table.set("3", `${lng},${lat},0,path`);
+    for (let i = 0; i < 40; i++) table.set(`far${i}`, `${offset(40 + i, 0).join(",")},0,path`);
+    expect(routeEndsIn(table, ...offset(0, 0), 0, ...offset(9, 9), 0)).toEqual({ start: "3", end: "3" });
   });
 
   it("give no point for a level without points or a level that is no number", () => {
