@@ -343,16 +343,29 @@ class SealedRouteTable implements ParsedRouteTable {
  * replaces its point and keeps its place in the order of storing.
  */
 export class RouteTableRows {
-  private readonly ids: string[] = [];
-  private readonly slotsInOrder: number[] = [];
-  private readonly stored: boolean[] = [];
-  private readonly lng: number[] = [];
-  private readonly lat: number[] = [];
-  private readonly level: number[] = [];
+  /** Each slot's row (its place in the order of storing), -1 until stored. */
+  private readonly rowOf: Int32Array;
+  private readonly slotOf: Int32Array;
+  private readonly ids: string[];
+  private readonly lng: Float64Array;
+  private readonly lat: Float64Array;
+  private readonly level: Float64Array;
   /** Index into `rests`, or -1 with the whole text in `whole`. */
-  private readonly restIndex: number[] = [];
+  private readonly restIndex: Int32Array;
   private readonly whole = new Map<number, string>();
   private readonly rests = new Rests();
+  private rows = 0;
+
+  /** Room for slots below `slots` and for `points` stored (a slot stored again takes no more room). */
+  constructor(slots: number, points: number) {
+    this.rowOf = new Int32Array(slots).fill(-1);
+    this.slotOf = new Int32Array(points);
+    this.ids = new Array(points);
+    this.lng = new Float64Array(points);
+    this.lat = new Float64Array(points);
+    this.level = new Float64Array(points);
+    this.restIndex = new Int32Array(points);
+  }
 
   /** The index of a rest text, to pass to `set` for every point with that rest. */
   restOf(rest: string): number {
@@ -360,38 +373,40 @@ export class RouteTableRows {
   }
 
   set(slot: number, id: string, lng: number | string, lat: number | string, rest: number): void {
-    if (this.stored[slot] !== true) {
-      this.stored[slot] = true;
-      this.ids[slot] = id;
-      this.slotsInOrder.push(slot);
+    let row = this.rowOf[slot] as number;
+    if (row < 0) {
+      row = this.rows++;
+      this.rowOf[slot] = row;
+      this.slotOf[row] = slot;
+      this.ids[row] = id;
+    } else if (this.whole.size > 0) {
+      this.whole.delete(row);
     }
-    this.whole.delete(slot);
     if (typeof lng === "number" && typeof lat === "number") {
-      this.lng[slot] = lng;
-      this.lat[slot] = lat;
-      this.level[slot] = this.rests.levels[rest] as number;
-      this.restIndex[slot] = rest;
+      this.lng[row] = lng;
+      this.lat[row] = lat;
+      this.level[row] = this.rests.levels[rest] as number;
+      this.restIndex[row] = rest;
       return;
     }
     const text = `${lng},${lat},${this.rests.texts[rest]}`;
     const fields = fieldsOf(text);
-    this.lng[slot] = fields.lng;
-    this.lat[slot] = fields.lat;
-    this.level[slot] = fields.level;
+    this.lng[row] = fields.lng;
+    this.lat[row] = fields.lat;
+    this.level[row] = fields.level;
     if (fields.rest === undefined) {
-      this.restIndex[slot] = -1;
-      this.whole.set(slot, text);
+      this.restIndex[row] = -1;
+      this.whole.set(row, text);
     } else {
-      this.restIndex[slot] = this.rests.index(fields.rest);
+      this.restIndex[row] = this.rests.index(fields.rest);
     }
   }
 
   /** The sealed table, and each slot's walk position (-1 for a slot never stored). */
-  seal(slotCount: number): { table: RouteTable; positionOf: Int32Array } {
-    const slots = this.slotsInOrder;
-    const order = walkOrder(slots.map((slot) => this.ids[slot] as string));
-    const n = order.length;
-    const positionOf = new Int32Array(slotCount).fill(-1);
+  seal(): { table: RouteTable; positionOf: Int32Array } {
+    const n = this.rows;
+    const order = walkOrder(this.ids.slice(0, n));
+    const positionOf = new Int32Array(this.rowOf.length).fill(-1);
     const ids: string[] = new Array(n);
     const lng = new Float64Array(n);
     const lat = new Float64Array(n);
@@ -399,15 +414,15 @@ export class RouteTableRows {
     const restIndex = new Int32Array(n);
     const whole = new Map<number, string>();
     for (let i = 0; i < n; i++) {
-      const slot = slots[order[i] as number] as number;
-      positionOf[slot] = i;
-      ids[i] = this.ids[slot] as string;
-      lng[i] = this.lng[slot] as number;
-      lat[i] = this.lat[slot] as number;
-      level[i] = this.level[slot] as number;
-      const rest = this.restIndex[slot] as number;
+      const row = order[i] as number;
+      positionOf[this.slotOf[row] as number] = i;
+      ids[i] = this.ids[row] as string;
+      lng[i] = this.lng[row] as number;
+      lat[i] = this.lat[row] as number;
+      level[i] = this.level[row] as number;
+      const rest = this.restIndex[row] as number;
       restIndex[i] = rest;
-      if (rest < 0) whole.set(i, this.whole.get(slot) as string);
+      if (rest < 0) whole.set(i, this.whole.get(row) as string);
     }
     const sealed = new SealedRouteTable(
       PointIds.of(ids),

@@ -70,10 +70,16 @@ export function structuresFrom(
   levelByFloorId: ReadonlyMap<number, number>,
 ): RouteStructures {
   const floorIds = [...routePointLists.keys()].sort((a, b) => a - b);
-  let entries = 0;
+  let records = 0;
+  let listed = 0;
   for (const floorId of floorIds)
-    for (const record of routePointLists.get(floorId)?.building_route_points ?? [])
-      entries += 4 * record.neighbors.length;
+    for (const record of routePointLists.get(floorId)?.building_route_points ?? []) {
+      records += 1;
+      listed += record.neighbors.length;
+    }
+  const entries = 4 * listed;
+  // At most one slot for each record and each listed neighbour.
+  const slots = records + listed;
 
   // Every id gets a slot when first met, as a point or as a neighbour.
   const slotOf = new Map<string, number>();
@@ -87,7 +93,7 @@ export function structuresFrom(
     }
     return s;
   };
-  const rows = new RouteTableRows();
+  const rows = new RouteTableRows(slots, records);
   const elevators: Elevator[] = [];
   // The graph's list entries in the order addEdge would append them, and the order in which
   // the graph first touched each slot.
@@ -95,10 +101,10 @@ export function structuresFrom(
   const targets = new Int32Array(entries);
   let count = 0;
   const touchOrder: number[] = [];
-  const touched: boolean[] = [];
+  const touched = new Uint8Array(slots);
   const touch = (s: number) => {
-    if (touched[s] === true) return;
-    touched[s] = true;
+    if (touched[s] === 1) return;
+    touched[s] = 1;
     touchOrder.push(s);
   };
 
@@ -140,7 +146,7 @@ export function structuresFrom(
     }
   }
 
-  const { table, positionOf } = rows.seal(slotIds.length);
+  const { table, positionOf } = rows.seal();
   const tableIds = table.points().ids;
   // The graph's points: the table's by walk position, then the ids only named as neighbours.
   const nodeOf = positionOf;
