@@ -1,7 +1,8 @@
 /**
  * Start-up against a bare MapLibre page, in Chromium against the demo venue server. The bare
  * page (bench/bare-map-page) is built by the screen's own Vite config and loads the same base
- * style and the same layer files with the same layer styles, and nothing else. Round by round,
+ * style (cleaned up as the screen cleans it) and the same layer files with the same layer
+ * styles, and nothing else: both draw the same first picture. Round by round,
  * the order of the two alternating and each in a fresh browser context, it times:
  * - the screen's first start (empty cache; it also registers the offline worker, loads the
  *   venue and keeps the map files) against the bare page's first load, and
