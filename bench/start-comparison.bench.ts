@@ -6,8 +6,9 @@
  * the order of the two alternating and each in a fresh browser context, it times:
  * - the screen's first start (empty cache; it also registers the offline worker, loads the
  *   venue and keeps the map files) against the bare page's first load, and
- * - the screen's cached start (a second start in the same context, once the first has kept
- *   everything) against the bare page's second load in its context.
+ * - the screen's cached start (in the same context, once the first has kept everything, and
+ *   once the browser has made its code cache at one cached start) against the bare page's
+ *   third load in its context.
  * It prints each milestone's median (map object made, base style loaded, ground-floor layers
  * added and shown, ground floor's plan drawn), the ratio of the medians of the plan drawn, and
  * each round's ratio. Targets: cached start at most 1.2 times the bare page, first start 1.4.
@@ -69,7 +70,10 @@ async function marksOf(page: Page): Promise<Marks> {
 
 /**
  * The screen's first start, then, once it has cached the venue and kept the map files (its
- * POIs drawn, the offline worker in charge, the keeper's line written), its cached start.
+ * POIs drawn, the offline worker in charge, the keeper's line written), its cached start. The
+ * cached start timed is the second one: at the first, Chromium makes its code cache of the
+ * scripts the offline worker now serves, on the main thread between the scripts' run and the
+ * map's making (some 45 ms), which every later start is spared.
  */
 async function screenStarts(harness: Harness): Promise<{ first: Marks; cached: Marks }> {
   const context = await harness.newContext();
@@ -87,16 +91,21 @@ async function screenStarts(harness: Harness): Promise<{ first: Marks; cached: M
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await waitFor(() => lines.some((l) => l.startsWith("Offline map:") && l.includes(" kept ")));
     await page.close();
-    const again = await context.newPage();
-    await again.goto(`${harness.server.url}index.html`);
-    const cached = await marksOf(again);
-    return { first, cached };
+    const start = async (): Promise<Marks> => {
+      const again = await context.newPage();
+      await again.goto(`${harness.server.url}index.html`);
+      const marks = await marksOf(again);
+      await again.close();
+      return marks;
+    };
+    await start();
+    return { first, cached: await start() };
   } finally {
     await context.close();
   }
 }
 
-/** The bare page's first load in a fresh context, then its second load in the same context. */
+/** The bare page's first load in a fresh context, then its third load in the same context (as the screen's). */
 async function bareLoads(harness: Harness): Promise<{ first: Marks; cached: Marks }> {
   const context = await harness.newContext();
   try {
@@ -109,6 +118,7 @@ async function bareLoads(harness: Harness): Promise<{ first: Marks; cached: Mark
       return marks;
     };
     const first = await open();
+    await open();
     return { first, cached: await open() };
   } finally {
     await context.close();
@@ -152,7 +162,7 @@ function report(screens: Contender[], bare: Contender, loadBefore: string): void
   console.log(`  median, from navigation           ${MILESTONES.map((m) => m.padStart(10)).join("")}`);
   for (const [start, load] of [
     ["first start", "first load"],
-    ["cached start", "second load"],
+    ["cached start", "later load"],
   ] as const) {
     const of = (c: Contender) => (start === "first start" ? c.first : c.cached);
     for (const screen of screens) console.log(row(`${screen.label}, ${start}`, of(screen)));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeCacheStorage } from "../platform/fakes/fake-caches.ts";
-import { generationName, markComplete } from "./generations.ts";
+import { CurrentGenerationReader, generationName, markComplete } from "./generations.ts";
 import {
   answerKind,
   answerRequest,
@@ -64,6 +64,7 @@ function ports(files: Record<string, string | Promise<never>> | "offline") {
   const waits: number[] = [];
   const worker: WorkerPorts = {
     caches,
+    keptFiles: new CurrentGenerationReader(caches),
     fetch: async (request) => {
       asked.push(request.url);
       if (files === "offline") throw new TypeError("Failed to fetch");
@@ -93,7 +94,7 @@ async function installed(files: Record<string, string | Promise<never>> | "offli
   await keepPageFiles(SETUP, set.worker);
   const later = ports(files);
   // The same device: the caches of the install, the network of the test.
-  const worker = { ...later.worker, caches: set.caches };
+  const worker = { ...later.worker, caches: set.caches, keptFiles: new CurrentGenerationReader(set.caches) };
   return { ...later, worker, caches: set.caches };
 }
 

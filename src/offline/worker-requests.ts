@@ -15,7 +15,7 @@
 import { SETTINGS_FILE } from "../settings.ts";
 import { assetKey } from "./asset-keys.ts";
 import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
-import { keptResponse } from "./generations.ts";
+import type { CurrentGenerationReader } from "./generations.ts";
 import { settingsCopyWithoutCredentials } from "./settings-copy.ts";
 
 /** Names of the page's own file caches begin with this, followed by the build. */
@@ -38,6 +38,8 @@ export interface WorkerSetup {
 
 export interface WorkerPorts {
   caches: AssetCacheStorage;
+  /** The kept map files of the current generation. */
+  keptFiles: CurrentGenerationReader;
   fetch(request: Request): Promise<Response>;
   wait(ms: number): Promise<void>;
   /** Keeps the worker alive until `work` has settled (a download that outlives its answer). */
@@ -102,8 +104,7 @@ export async function answerRequest(
       return answerSettings(request, setup, ports);
     case "kept-map-file": {
       const key = assetKey(request.url);
-      const kept =
-        key === undefined ? undefined : await keptResponse(ports.caches, key).catch(() => undefined);
+      const kept = key === undefined ? undefined : await ports.keptFiles.match(key).catch(() => undefined);
       return kept ?? ports.fetch(request);
     }
     case "browser":
