@@ -221,8 +221,10 @@ describe("the least distances that rule points out", () => {
         const north = Math.min(85, lat + degrees);
         expect(close(acrossLatitudes(north - lat), distanceInMetres(lat, lng, north, lng))).toBe(true);
         const rad = (lat * Math.PI) / 180;
+        // The difference the distance sees, after rounding the far longitude.
+        const east = lng + degrees;
         expect(
-          close(acrossLongitudes(degrees, Math.cos(rad)), distanceInMetres(lat, lng, lat, lng + degrees)),
+          close(acrossLongitudes(east - lng, Math.cos(rad)), distanceInMetres(lat, lng, lat, east)),
         ).toBe(true);
       }),
     );
@@ -231,10 +233,11 @@ describe("the least distances that rule points out", () => {
   it("never exceed the distance between two points that far apart", () => {
     fc.assert(
       fc.property(latitude, longitude, latitude, gap, (lat1, lng, lat2, degrees) => {
-        const d = distanceInMetres(lat1, lng, lat2, lng + degrees);
+        const east = lng + degrees;
+        const d = distanceInMetres(lat1, lng, lat2, east);
         const cosine = Math.min(Math.cos((lat1 * Math.PI) / 180), Math.cos((lat2 * Math.PI) / 180));
         expect(acrossLatitudes(Math.abs(lat2 - lat1))).toBeLessThanOrEqual(d * (1 + 1e-9) + 1e-9);
-        expect(acrossLongitudes(degrees, cosine)).toBeLessThanOrEqual(d * (1 + 1e-9) + 1e-9);
+        expect(acrossLongitudes(east - lng, cosine)).toBeLessThanOrEqual(d * (1 + 1e-9) + 1e-9);
       }),
     );
   });
