@@ -2,24 +2,37 @@
  * Routing benchmark: synthetic corridor-grid venues of 1,000, 10,000 and 100,000 route points
  * on five floors with elevator shafts, and the c3nav 32c3 network. Times one whole planning
  * on one floor (route end choice, search, route walk) and across floors (elevator choice, end
- * choice, both leg searches, walk), the search alone, and the same search by ngraph.path on
- * the same graph, as a ratio in the same run.
+ * choice, both leg searches, walk), across floors once more with the route end choice by the
+ * pass over the whole table that the level grids replace (the two in turn), the route end
+ * choice alone both ways, the search alone, and the same search by ngraph.path on the same
+ * graph, as a ratio in the same run.
  *
  *   npx tsx bench/routing.ts
  */
 
+import { loadavg } from "node:os";
 import createGraph from "ngraph.graph";
 import ngraphPath from "ngraph.path";
 import type { Screen } from "../src/context.ts";
+import { chooseRouteEnds, type RouteEnds, scanRouteEnds } from "../src/routing/route-ends.ts";
 import { findPath } from "../src/routing/search.ts";
 import { c3navVenue, corridorGrid, routingScreen, type VenueRoutes } from "../src/routing/testing/venues.ts";
-import { medianTime } from "./figures.ts";
+import { medianTime, quantile } from "./figures.ts";
 import { planAcrossFloors, planOnFloor, position, type Trip } from "./trips.ts";
 
 /** Median milliseconds of `run`, repeated until about `budgetMs` have passed (at least 5 times). */
 function time(run: () => void, budgetMs = 400): number {
   return medianTime(run, { budgetMs });
 }
+
+type EndChoice = (screen: Screen, trip: Trip) => RouteEnds;
+
+/** The route end choice as the screen makes it: through the level grids. */
+const byGrids: EndChoice = (screen, trip) =>
+  chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
+/** The same choice by the pass over the whole table, as the screen made it before the grids. */
+const byPass: EndChoice = (screen, trip) =>
+  scanRouteEnds(screen.routing.routePoints, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
 
 /** The same graph for ngraph.path: one link per relation, unit length, no heuristic. */
 function ngraphFinder(screen: Screen) {
@@ -36,6 +49,11 @@ interface Row {
   points: number;
   onFloor: number;
   across: number;
+  /** Across floors with the route end choice by the pass over the whole table. */
+  acrossByPass: number;
+  /** The route end choice alone, across floors: by the grids, by the pass. */
+  endsByGrids: number;
+  endsByPass: number;
   search: number;
   ngraph: number;
   pathPoints: number;
@@ -53,16 +71,30 @@ function measure(
   const pathPoints = screen.routing.path.length;
   planAcrossFloors(screen, other);
   const acrossPoints = screen.routing.path.length;
+  const byGridsPath = [...screen.routing.path];
+  planAcrossFloors(screen, other, byPass);
+  if (screen.routing.path.join() !== byGridsPath.join())
+    throw new Error(`${name}: the grids and the pass choose other route ends`);
   const finder = ngraphFinder(screen);
   const ours = findPath(screen.routing.graph, ...search);
   const theirs = finder.find(search[0], search[1]);
   if (!ours || theirs.length !== ours.length)
     throw new Error(`${name}: the two searches disagree on the path length`);
+  // The two choices in turn, so that the machine's load weighs on both alike.
+  const byGridsRuns: number[] = [];
+  const byPassRuns: number[] = [];
+  for (let turn = 0; turn < 3; turn++) {
+    byGridsRuns.push(time(() => planAcrossFloors(screen, other)));
+    byPassRuns.push(time(() => planAcrossFloors(screen, other, byPass)));
+  }
   return {
     name,
     points: screen.routing.routePoints.size,
     onFloor: time(() => planOnFloor(screen, same)),
-    across: time(() => planAcrossFloors(screen, other)),
+    across: quantile(byGridsRuns, 0.5),
+    acrossByPass: quantile(byPassRuns, 0.5),
+    endsByGrids: time(() => byGrids(screen, other)),
+    endsByPass: time(() => byPass(screen, other)),
     search: time(() => findPath(screen.routing.graph, ...search)),
     ngraph: time(() => finder.find(search[0], search[1])),
     pathPoints,
@@ -109,11 +141,16 @@ rows.push(
 
 const ms = (v: number) => v.toFixed(3).padStart(8);
 console.log(
-  "venue          points   on one floor   across floors   search   ngraph.path   ngraph/search   route points (one floor / across)",
+  `Node ${process.version}, load average ${loadavg()
+    .map((v) => v.toFixed(1))
+    .join(", ")}; medians`,
+);
+console.log(
+  "venue          points   on one floor   across floors   (by the pass)   route ends: grids / pass   search   ngraph.path   ngraph/search   route points (one floor / across)",
 );
 for (const r of rows) {
   console.log(
-    `${r.name.padEnd(13)} ${String(r.points).padStart(7)}  ${ms(r.onFloor)} ms    ${ms(r.across)} ms   ${ms(r.search)} ms ${ms(r.ngraph)} ms   ${(r.ngraph / r.search).toFixed(1).padStart(8)}x        ${r.pathPoints} / ${r.acrossPoints}`,
+    `${r.name.padEnd(13)} ${String(r.points).padStart(7)}  ${ms(r.onFloor)} ms    ${ms(r.across)} ms   ${ms(r.acrossByPass)} ms   ${ms(r.endsByGrids)} / ${ms(r.endsByPass)} ms  ${ms(r.search)} ms ${ms(r.ngraph)} ms   ${(r.ngraph / r.search).toFixed(1).padStart(8)}x        ${r.pathPoints} / ${r.acrossPoints}`,
   );
 }
 console.log("\nGrowth per tenfold size (time ratio; 10x means linear):");
@@ -126,5 +163,5 @@ for (let i = 1; i < 3; i++) {
 }
 const largest = rows[2] as Row;
 console.log(
-  `\nTargets at 100,000 points: across floors ${largest.across.toFixed(2)} ms (under 20 ms: ${largest.across < 20 ? "met" : "missed"}); search ${(largest.ngraph / largest.search).toFixed(1)}x as fast as ngraph.path (at least 1x: ${largest.search <= largest.ngraph ? "met" : "missed"})`,
+  `\nTargets at 100,000 points: across floors ${largest.across.toFixed(2)} ms against ${largest.acrossByPass.toFixed(2)} ms with the pass (under 2 ms: ${largest.across < 2 ? "met" : "missed"}; the route ends ${(largest.endsByPass / largest.endsByGrids).toFixed(0)}x as fast); search ${(largest.ngraph / largest.search).toFixed(1)}x as fast as ngraph.path (at least 1x: ${largest.search <= largest.ngraph ? "met" : "missed"})`,
 );

@@ -6,7 +6,7 @@
 
 import type { Screen } from "../src/context.ts";
 import { chooseElevators } from "../src/routing/between-floors.ts";
-import { chooseRouteEnds } from "../src/routing/route-ends.ts";
+import { chooseRouteEnds, type RouteEnds } from "../src/routing/route-ends.ts";
 import { walkRoute } from "../src/routing/route-walk.ts";
 import { searchFirstLeg, searchRoute, searchSecondLeg } from "../src/routing/search.ts";
 
@@ -32,11 +32,15 @@ export function planOnFloor(screen: Screen, trip: Trip): void {
   walkRoute(screen, { moveBlueDot: false, start: trip.from });
 }
 
-export function planAcrossFloors(screen: Screen, trip: Trip): void {
+/** The route end choice of a trip: the screen's own unless a benchmark compares another. */
+const screensEndChoice = (screen: Screen, trip: Trip): RouteEnds =>
+  chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
+
+export function planAcrossFloors(screen: Screen, trip: Trip, chooseEnds = screensEndChoice): void {
   screen.routing.path = [];
   screen.routing.fullLine = [];
   const pair = chooseElevators(screen.routing.elevators, trip.fromLevel, ...trip.from, trip.toLevel);
-  const ends = chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
+  const ends = chooseEnds(screen, trip);
   if (!pair || ends.start === undefined || ends.end === undefined) throw new Error("no route across floors");
   searchFirstLeg(screen, screen.routing.graph, ends.start, pair.first.key);
   searchSecondLeg(screen, screen.routing.graph, pair.second.key, ends.end);

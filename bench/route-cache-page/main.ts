@@ -2,7 +2,8 @@
  * The route structures through the real venue cache store in the page, for the route cache
  * benchmark: `window.routeBench.write(points)` builds a corridor grid's structures and writes
  * the three keys with their snapshot; after a restart of the browser `read()` times the cached
- * start's route step from the snapshot, then from the keys' JSON alone.
+ * start's route step from the snapshot, then from the keys' JSON alone, and `readRaw()` times
+ * a plain read of the three keys and the snapshot.
  */
 
 import { makeTestScreen } from "../../src/platform/fakes/make-test-screen.ts";
@@ -10,7 +11,7 @@ import { IndexedDbVenueCacheStore } from "../../src/platform/indexeddb-venue-cac
 import { ConsoleLog } from "../../src/platform/log.ts";
 import { buildRouteStructures, readRouteCache } from "../../src/routing/structures.ts";
 import { corridorGrid, giveRoutes } from "../../src/routing/testing/venues.ts";
-import { ROUTE_SNAPSHOT_KEY } from "../../src/venue/cache-keys.ts";
+import { CACHE_KEYS, ROUTE_SNAPSHOT_KEY } from "../../src/venue/cache-keys.ts";
 
 function store(): IndexedDbVenueCacheStore {
   return new IndexedDbVenueCacheStore({ log: new ConsoleLog() });
@@ -43,4 +44,23 @@ async function read(): Promise<{ snapshotMs: number; jsonMs: number; points: num
   return { snapshotMs, jsonMs, points, ok };
 }
 
-(window as unknown as { routeBench: unknown }).routeBench = { write, read };
+/**
+ * The anchor: the same four values read through the same store, and nothing done with them
+ * (no digest, no structure made).
+ */
+async function readRaw(): Promise<{ rawMs: number; chars: number }> {
+  const cache = store();
+  await cache.opened;
+  const t0 = performance.now();
+  const [table, elevators, graph, snapshot] = await Promise.all([
+    cache.get(CACHE_KEYS.routePoints),
+    cache.get(CACHE_KEYS.elevators),
+    cache.get(CACHE_KEYS.graph),
+    cache.getDerived(ROUTE_SNAPSHOT_KEY),
+  ]);
+  const rawMs = performance.now() - t0;
+  if (snapshot === null) throw new Error("no snapshot to read");
+  return { rawMs, chars: (table?.length ?? 0) + (elevators?.length ?? 0) + (graph?.length ?? 0) };
+}
+
+(window as unknown as { routeBench: unknown }).routeBench = { write, read, readRaw };

@@ -118,7 +118,7 @@ export function routeWaypoints(network: RouteNetwork, from: Place, walked: reado
   const points = network.table.points();
   const out: Waypoint[] = [{ lng: from.lng, lat: from.lat, floorId: startFloor }];
   for (const id of walked) {
-    const at = points.at.get(id);
+    const at = points.ids.indexOf(id);
     const floorId = network.floorOfPoint.get(id);
     if (at === undefined || floorId === undefined) continue;
     out.push({ lng: points.lng[at] as number, lat: points.lat[at] as number, floorId });

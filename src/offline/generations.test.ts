@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeCacheStorage } from "../platform/fakes/fake-caches.ts";
 import {
+  CurrentGenerationReader,
   currentGeneration,
   dropGenerationsBut,
   generationName,
@@ -50,5 +51,21 @@ describe("map file generations", () => {
     const caches = await storage([G1, G2], [G1]);
     expect(await (await keptResponse(caches, "https://v.example/a"))?.text()).toBe(G1);
     expect(await keptResponse(await storage([G1], []), "https://v.example/a")).toBeUndefined();
+  });
+
+  it("reads the offline worker's files from the generation it found until told to look again", async () => {
+    const caches = await storage([G1], []);
+    const reader = new CurrentGenerationReader(caches);
+    // None complete yet: nothing is remembered, so the first generation is found once complete.
+    expect(await reader.match("https://v.example/a")).toBeUndefined();
+    await markComplete(await caches.open(G1));
+    expect(await (await reader.match("https://v.example/a"))?.text()).toBe(G1);
+    // A renewal completes a newer one: the reader keeps its generation until it forgets.
+    const renewed = await caches.open(G2);
+    await renewed.put("https://v.example/a", new Response(G2));
+    await markComplete(renewed);
+    expect(await (await reader.match("https://v.example/a"))?.text()).toBe(G1);
+    reader.forget();
+    expect(await (await reader.match("https://v.example/a"))?.text()).toBe(G2);
   });
 });

@@ -83,3 +83,31 @@ export async function dropGenerationsBut(caches: AssetCacheStorage, keep: string
 export async function keptResponse(caches: AssetCacheStorage, key: string): Promise<Response | undefined> {
   return (await openCurrentGeneration(caches))?.cache.match(key);
 }
+
+/**
+ * The current generation as the offline worker reads it, looked up once and then taken as it
+ * is until `forget`: a lookup takes four Cache API calls, and a page's start asks for dozens of
+ * map files at once. Only a generation found is remembered. The worker forgets at every
+ * navigation, so a page that renewed its files (and reloads) reads the new generation.
+ */
+export class CurrentGenerationReader {
+  #found: Promise<AssetCache | undefined> | undefined;
+
+  constructor(private readonly caches: AssetCacheStorage) {}
+
+  forget(): void {
+    this.#found = undefined;
+  }
+
+  /** The response kept under `key` in the current generation, if any. */
+  async match(key: string): Promise<Response | undefined> {
+    this.#found ??= openCurrentGeneration(this.caches).then((current) => current?.cache);
+    const found = this.#found;
+    const cache = await found.catch(() => undefined);
+    if (cache === undefined) {
+      if (this.#found === found) this.#found = undefined;
+      return undefined;
+    }
+    return cache.match(key);
+  }
+}

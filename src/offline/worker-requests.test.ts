@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FakeCacheStorage } from "../platform/fakes/fake-caches.ts";
-import { generationName, markComplete } from "./generations.ts";
+import { CurrentGenerationReader, generationName, markComplete } from "./generations.ts";
 import {
   answerKind,
   answerRequest,
@@ -64,6 +64,7 @@ function ports(files: Record<string, string | Promise<never>> | "offline") {
   const waits: number[] = [];
   const worker: WorkerPorts = {
     caches,
+    keptFiles: new CurrentGenerationReader(caches),
     fetch: async (request) => {
       asked.push(request.url);
       if (files === "offline") throw new TypeError("Failed to fetch");
@@ -93,7 +94,7 @@ async function installed(files: Record<string, string | Promise<never>> | "offli
   await keepPageFiles(SETUP, set.worker);
   const later = ports(files);
   // The same device: the caches of the install, the network of the test.
-  const worker = { ...later.worker, caches: set.caches };
+  const worker = { ...later.worker, caches: set.caches, keptFiles: new CurrentGenerationReader(set.caches) };
   return { ...later, worker, caches: set.caches };
 }
 
@@ -139,6 +140,22 @@ describe("answers without network", () => {
     expect(answer.headers.get("X-Settings-Copy")).toBeNull();
     await Promise.all(pending);
     expect(await caches.text(pageCacheName("b1"), `${SCOPE}settings.json`)).toBe('{"tenant":"beta"}');
+  });
+
+  it("answers the settings file without waiting for its copy to be kept", async () => {
+    const fresh = JSON.stringify({ tenant: "beta" });
+    const { worker } = await installed({ [`${SCOPE}settings.json`]: fresh });
+    const opened = await worker.caches.open(pageCacheName("b1"));
+    // A write that never ends, as a busy disk would hold it: the answer must not wait for it.
+    opened.put = () => new Promise<never>(() => {});
+    let answered: Response | undefined;
+    void answerRequest(get(`${SCOPE}settings.json`), SETUP, worker).then((answer) => {
+      answered = answer;
+    });
+    // Everything here is in memory: a few turns of the event loop settle all of it.
+    for (let turn = 0; turn < 20 && answered === undefined; turn++)
+      await new Promise((done) => setImmediate(done));
+    expect(await answered?.text()).toBe(fresh);
   });
 
   it.each<[string, Record<string, string | Promise<never>> | "offline"]>([

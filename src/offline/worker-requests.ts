@@ -15,7 +15,7 @@
 import { SETTINGS_COPY_HEADER, SETTINGS_COPY_MARK, SETTINGS_FILE } from "../settings.ts";
 import { assetKey } from "./asset-keys.ts";
 import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
-import { keptResponse } from "./generations.ts";
+import type { CurrentGenerationReader } from "./generations.ts";
 import { settingsCopyWithoutCredentials } from "./settings-copy.ts";
 
 /** Names of the page's own file caches begin with this, followed by the build. */
@@ -38,6 +38,8 @@ export interface WorkerSetup {
 
 export interface WorkerPorts {
   caches: AssetCacheStorage;
+  /** The kept map files of the current generation. */
+  keptFiles: CurrentGenerationReader;
   fetch(request: Request): Promise<Response>;
   wait(ms: number): Promise<void>;
   /** Keeps the worker alive until `work` has settled (a download that outlives its answer). */
@@ -102,8 +104,7 @@ export async function answerRequest(
       return answerSettings(request, setup, ports);
     case "kept-map-file": {
       const key = assetKey(request.url);
-      const kept =
-        key === undefined ? undefined : await keptResponse(ports.caches, key).catch(() => undefined);
+      const kept = key === undefined ? undefined : await ports.keptFiles.match(key).catch(() => undefined);
       return kept ?? ports.fetch(request);
     }
     case "browser":
@@ -112,19 +113,26 @@ export async function answerRequest(
 }
 
 async function answerSettings(request: Request, setup: WorkerSetup, ports: WorkerPorts): Promise<Response> {
-  const cache = await ports.caches.open(pageCacheName(setup.buildId));
+  const opened = ports.caches.open(pageCacheName(setup.buildId));
   const key = settingsAddress(setup);
-  const download = ports.fetch(request).then(async (answer) => {
-    if (answer.ok) await keepSettingsCopy(cache, key, answer.clone());
-    return answer;
-  });
-  ports.extend(download.catch(() => undefined));
+  const download = ports.fetch(request);
+  // The copy is kept beside the answer, not before it: the page's start waits for its settings.
+  ports.extend(
+    download
+      .then(async (answer) => {
+        if (!answer.ok) return;
+        // Cloned at once, before the page can read the answer's body.
+        const copy = answer.clone();
+        await keepSettingsCopy(await opened, key, copy);
+      })
+      .catch(() => undefined),
+  );
   const first = await Promise.race([
     download.catch(() => undefined),
     ports.wait(SETTINGS_WAIT_MS).then(() => "late" as const),
   ]);
   if (first instanceof Response && first.ok) return first;
-  const copy = await cache.match(key);
+  const copy = await (await opened).match(key);
   if (copy !== undefined) return copy;
   if (first === "late") return download.catch(() => Response.error());
   return first ?? Response.error();

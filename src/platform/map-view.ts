@@ -183,4 +183,11 @@ export interface MapView {
 
   /** Names the map and its zoom and compass buttons (their tooltips too). */
   nameControls(names: MapControlNames): void;
+
+  /**
+   * Resolves once the map has drawn what it shows, every source and tile in (MapLibre's
+   * "idle"); at once when nothing is loading. It may wait for ever (a file that never
+   * answers): a caller bounds the wait.
+   */
+  whenDrawn(): Promise<void>;
 }

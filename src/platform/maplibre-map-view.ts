@@ -265,6 +265,11 @@ export class MaplibreMapView implements MapView {
     }
   }
 
+  whenDrawn(): Promise<void> {
+    if (this.map.loaded() && this.map.areTilesLoaded()) return Promise.resolve();
+    return new Promise((drawn) => this.map.once("idle", () => drawn()));
+  }
+
   createBlueDot(lng: number, lat: number, accuracyMetres: number): BlueDot {
     const dot = new MaplibreBlueDot(this.map, [lng, lat], accuracyMetres);
     this.map.addSource(MAP.blueDotSource, { type: "geojson", data: dot.data() });

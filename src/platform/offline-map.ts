@@ -21,6 +21,12 @@ import {
 /** The pause between the map settling (or taking in data) and the top-up of the kept files. */
 const KEEP_PAUSE_MS = 1500;
 
+/**
+ * Longest wait for the first picture before the top-ups begin anyway (a map kept moving from
+ * its start never settles).
+ */
+const FIRST_PICTURE_WAIT_MS = 5000;
+
 export interface OfflineMapOptions {
   settings: Settings;
   log: Log;
@@ -40,7 +46,7 @@ export interface OfflineMap {
   redirectRequest: RequestRedirect | undefined;
   /** The screen's port to the kept files; undefined when nothing is kept. */
   assets: OfflineAssets | undefined;
-  /** Tops the kept files up a moment after the map has settled or taken in data. */
+  /** Tops the kept files up once the map has drawn its first picture, then a moment after it settles or takes in data. */
   keepAsMapLoads(map: maplibregl.Map): void;
 }
 
@@ -97,8 +103,18 @@ export function startOfflineMap(options: OfflineMapOptions): OfflineMap {
           void keeper.keep();
         }, KEEP_PAUSE_MS);
       };
-      map.on("idle", soon);
-      map.on("data", soon);
+      // The first top-up waits for the first picture (the map settled once): it reads the kept
+      // files and may fetch many, and the map's own first files come first.
+      let started = false;
+      const start = () => {
+        if (started) return;
+        started = true;
+        map.on("idle", soon);
+        map.on("data", soon);
+        soon();
+      };
+      map.once("idle", start);
+      setTimeout(start, FIRST_PICTURE_WAIT_MS);
     },
   };
 }

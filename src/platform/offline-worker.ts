@@ -5,6 +5,7 @@
  * answers and how is decided in src/offline/worker-requests.ts.
  */
 
+import { CurrentGenerationReader } from "../offline/generations.ts";
 import {
   answerKind,
   answerRequest,
@@ -42,9 +43,12 @@ const setup: WorkerSetup = {
   buildId: __BUILD_ID__,
 };
 
+const keptFiles = new CurrentGenerationReader(caches);
+
 function portsOf(event: ExtendableEventLike): WorkerPorts {
   return {
     caches,
+    keptFiles,
     fetch: (request) => fetch(request),
     wait: (ms) => new Promise((done) => setTimeout(done, ms)),
     extend: (work) => event.waitUntil(work),
@@ -62,6 +66,8 @@ worker.addEventListener("activate", (event) => {
 });
 
 worker.addEventListener("fetch", (event) => {
+  // A page loads (or reloads after renewing its map files): the current generation is looked up afresh.
+  if (event.request.mode === "navigate") keptFiles.forget();
   const kind = answerKind(event.request, setup);
   if (kind === "browser") return;
   event.respondWith(answerRequest(event.request, setup, portsOf(event), kind));

@@ -15,7 +15,7 @@ function routeOnShownFloor(screen: Screen): LngLat[] {
   if (shown === null) return line;
   const points = screen.routing.routePoints.points();
   for (const id of screen.routing.path) {
-    const i = points.at.get(id);
+    const i = points.ids.indexOf(id);
     if (i !== undefined && points.level[i] === shown)
       line.push([points.lng[i] as number, points.lat[i] as number]);
   }

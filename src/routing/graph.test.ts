@@ -13,8 +13,11 @@ describe("the compact route graph", () => {
       graph.addEdge(u, v);
     const g = graph.compact();
     expect(graph.neighbors).toEqual({ a: ["b", "c", "b", "b"], b: ["a", "a", "a"], c: ["a"] });
-    const a = g.index.get("a") as number;
-    expect([...g.targets.subarray(g.offsets[a], g.offsets[a + 1])].map((j) => g.ids[j])).toEqual(["b", "c"]);
+    const a = g.ids.indexOf("a") as number;
+    expect([...g.targets.subarray(g.offsets[a], g.offsets[a + 1])].map((j) => g.ids.idAt(j))).toEqual([
+      "b",
+      "c",
+    ]);
     graph.addEdge("c", "d");
     expect(graph.neighbors.c).toEqual(["a", "d"]);
   });
@@ -26,7 +29,8 @@ describe("the compact route graph", () => {
       lists[String(i)] = ["hub"];
     }
     const graph = Graph.fromNeighbors(lists);
-    const copy = Graph.fromCompact(new CompactGraph(structuredClone(graph.compact().parts())));
+    const g = graph.compact();
+    const copy = Graph.fromCompact(new CompactGraph(g.ids, structuredClone(g.parts())));
     expect(copy.neighbors).toEqual(lists);
     expect(JSON.parse(copy.toCacheText())).toEqual({ neighbors: lists });
   });

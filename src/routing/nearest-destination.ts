@@ -47,7 +47,7 @@ export function chooseNearestPlace(
   const [lng, lat] = blueDotPosition(screen);
   const userLevel = screen.navigation.userLevel;
   const { graph, elevators } = screen.routing;
-  const walkOrder = screen.routing.routePoints.points().at;
+  const walkOrder = screen.routing.routePoints.points().ids;
   // Every route across floors starts with the same leg to the user's elevator: searched once.
   const searched = new Map<string, number | undefined>();
   const between = (source: string, target: string): number | undefined => {
@@ -58,7 +58,7 @@ export function chooseNearestPlace(
   const measure = (index: number, end: string, routePoints: number | undefined): Measured | undefined =>
     routePoints === undefined
       ? undefined
-      : { index, routePoints, endOrder: walkOrder.get(end) ?? Number.POSITIVE_INFINITY };
+      : { index, routePoints, endOrder: walkOrder.indexOf(end) ?? Number.POSITIVE_INFINITY };
 
   let onFloor: Measured | undefined;
   places.forEach((place, index) => {

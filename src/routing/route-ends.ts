@@ -12,10 +12,11 @@ export interface RouteEnds {
 }
 
 /**
- * The route end choice: one pass over the route point table in walk order. Only points of the
- * start level can be the start and only points of the destination level the end, however
- * close a point of another level lies; distances are straight lines, and of two equal
- * distances the point earlier in the walk order stays.
+ * The route end choice: the result of one pass over the route point table in walk order. Only
+ * points of the start level can be the start and only points of the destination level the
+ * end, however close a point of another level lies; distances are straight lines, and of two
+ * equal distances the point earlier in the walk order stays. The level grids of the table
+ * (route-point-grid.ts) give that result without measuring every point.
  */
 export function chooseRouteEnds(
   screen: Screen,
@@ -29,8 +30,31 @@ export function chooseRouteEnds(
   return routeEndsIn(screen.routing.routePoints, startLng, startLat, startLevel, destLng, destLat, destLevel);
 }
 
-/** The route end choice (see `chooseRouteEnds`) over a route point table. */
+/** The route end choice (see `chooseRouteEnds`) over a route point table, through its level grids. */
 export function routeEndsIn(
+  table: RouteTable,
+  startLng: number | string,
+  startLat: number | string,
+  startLevel: number,
+  destLng: number | string,
+  destLat: number | string,
+  destLevel: number | undefined,
+): RouteEnds {
+  const points = table.points();
+  const grids = points.grids();
+  const start = grids.nearest(startLevel, Number(startLng), Number(startLat));
+  const end = destLevel === undefined ? -1 : grids.nearest(destLevel, Number(destLng), Number(destLat));
+  return {
+    start: start < 0 ? undefined : points.ids.idAt(start),
+    end: end < 0 ? undefined : points.ids.idAt(end),
+  };
+}
+
+/**
+ * The same choice by the one pass over the whole table in walk order that defines it: the
+ * reference the grids are held to, in the tests and the routing benchmark.
+ */
+export function scanRouteEnds(
   table: RouteTable,
   startLng: number | string,
   startLat: number | string,
@@ -48,7 +72,7 @@ export function routeEndsIn(
   let end = -1;
   let bestStart = Number.POSITIVE_INFINITY;
   let bestEnd = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < ids.length; i++) {
+  for (let i = 0; i < ids.size; i++) {
     const lv = level[i];
     // Distances are only worked out for the levels that can use them.
     if (lv === startLevel) {
@@ -66,5 +90,5 @@ export function routeEndsIn(
       }
     }
   }
-  return { start: start < 0 ? undefined : ids[start], end: end < 0 ? undefined : ids[end] };
+  return { start: start < 0 ? undefined : ids.idAt(start), end: end < 0 ? undefined : ids.idAt(end) };
 }

@@ -7,10 +7,11 @@
 
 import { isRecord } from "../json-checks.ts";
 import { CompactGraph, type CompactGraphParts, Graph } from "./graph.ts";
+import type { RoutePointGridsParts } from "./route-point-grid.ts";
 import { RouteTable, type RouteTableParts } from "./route-table.ts";
 
 /** Raised when the layout of the snapshot changes; an older one is then not used. */
-const SNAPSHOT_FORM = 1;
+const SNAPSHOT_FORM = 2;
 
 /** One source text, as the snapshot names it. */
 export interface TextStamp {
@@ -24,11 +25,12 @@ export interface RouteSnapshot {
   sources: Record<string, TextStamp>;
   table: RouteTableParts;
   /**
-   * The graph's parts with its ids left out: each graph point is named by its position in the
-   * table (-1 for the few the table lacks, named in `otherIds` in order), so the ids are held
-   * once, in the snapshot and in memory after it is read.
+   * The graph's parts. Its points are the table's, by walk position, then `extraIds` (the few
+   * neighbours the table lacks), so the ids are held once, in the snapshot and in memory.
    */
-  graph: Omit<CompactGraphParts, "ids"> & { tablePositions: Int32Array; otherIds: string[] };
+  graph: CompactGraphParts & { extraIds: string[] };
+  /** The table's level grids for the route end choice. */
+  grids: RoutePointGridsParts;
 }
 
 /** The snapshot of a table and a graph, made from the texts written beside it. */
@@ -39,35 +41,18 @@ export function makeRouteSnapshot(
 ): RouteSnapshot {
   const stamps: Record<string, TextStamp> = {};
   for (const [key, text] of Object.entries(sources)) stamps[key] = stampOf(text);
-  const { ids, ...graphParts } = graph.compact().parts();
-  const at = table.points().at;
-  const tablePositions = new Int32Array(ids.length);
-  const otherIds: string[] = [];
-  for (let i = 0; i < ids.length; i++) {
-    const position = at.get(ids[i] as string);
-    tablePositions[i] = position ?? -1;
-    if (position === undefined) otherIds.push(ids[i] as string);
-  }
+  const tableIds = table.points().ids;
+  let g = graph.compact();
+  // A graph made apart from the table is numbered by the table first.
+  if (g.ids !== tableIds && g.ids.baseIds !== tableIds)
+    g = Graph.fromNeighbors(graph.neighbors, tableIds).compact();
   return {
     form: SNAPSHOT_FORM,
     sources: stamps,
     table: table.parts(),
-    graph: { ...graphParts, tablePositions, otherIds },
+    graph: { ...g.parts(), extraIds: g.ids === tableIds ? [] : g.ids.extensionIds() },
+    grids: table.points().grids().parts(),
   };
-}
-
-/** The graph's ids again, from the table's ids and the few others. */
-function graphIds(tableIds: readonly string[], positions: Int32Array, otherIds: readonly string[]): string[] {
-  const ids: string[] = new Array(positions.length);
-  let other = 0;
-  for (let i = 0; i < positions.length; i++) {
-    const position = positions[i] as number;
-    const id = position < 0 ? otherIds[other++] : tableIds[position];
-    if (id === undefined) throw new Error("The snapshot's graph names a point it does not hold");
-    ids[i] = id;
-  }
-  if (other !== otherIds.length) throw new Error("The snapshot's graph holds ids it does not name");
-  return ids;
 }
 
 /**
@@ -90,12 +75,15 @@ export function readRouteSnapshot(
     if (stamp.digest[0] !== digest[0] || stamp.digest[1] !== digest[1]) return undefined;
   }
   try {
-    const { tablePositions, otherIds, ...graph } = value.graph;
-    const ids = graphIds(value.table.ids, tablePositions, otherIds);
-    return {
-      table: RouteTable.fromParts(value.table),
-      graph: Graph.fromCompact(new CompactGraph({ ...graph, ids })),
-    };
+    const { extraIds, ...graph } = value.graph;
+    const table = RouteTable.fromParts(value.table, value.grids);
+    const tableIds = table.points().ids;
+    for (const id of extraIds)
+      if (tableIds.indexOf(id) !== undefined)
+        throw new Error("The snapshot's graph names a table point twice");
+    const ids = tableIds.extendedBy(extraIds);
+    if (ids.size !== tableIds.size + extraIds.length) throw new Error("The snapshot's graph repeats an id");
+    return { table, graph: Graph.fromCompact(new CompactGraph(ids, graph)) };
   } catch {
     return undefined;
   }
@@ -105,15 +93,17 @@ function stampOf(text: string): TextStamp {
   return { length: text.length, digest: digestOf(text) };
 }
 
-const CHUNK = 1 << 18;
+/** Characters a chunk: small enough that its bytes stay in the processor's cache. */
+const CHUNK = 1 << 16;
 
 /**
- * Two 32-bit hashes over the text's UTF-8 bytes, read as 32-bit words: fast enough to run
- * over the whole of 17 million characters in a few milliseconds at every cached start.
+ * Two 32-bit hashes over the text's UTF-8 bytes read as 32-bit words, one over the even
+ * words, the other over the odd ones and their positions: it runs at every cached start over
+ * the route keys' millions of characters, in code the page has only just loaded.
  */
 export function digestOf(text: string): [number, number] {
-  // A chunk's UTF-8 bytes (at most 3 per UTF-16 unit), zero-padded to a whole word.
-  const bytes = new Uint8Array(CHUNK * 3 + 4);
+  // A chunk's UTF-8 bytes (at most 3 per UTF-16 unit), zero-padded to a whole pair of words.
+  const bytes = new Uint8Array(CHUNK * 3 + 8);
   const words = new Int32Array(bytes.buffer);
   const encoder = new TextEncoder();
   let a = 0x811c9dc5 | 0;
@@ -121,12 +111,11 @@ export function digestOf(text: string): [number, number] {
   let n = 0;
   for (let at = 0; at < text.length; at += CHUNK) {
     const { written } = encoder.encodeInto(text.slice(at, at + CHUNK), bytes);
-    bytes.fill(0, written, written + 4);
-    const count = (written + 3) >> 2;
-    for (let k = 0; k < count; k++) {
-      const word = words[k] as number;
-      a = Math.imul(a ^ word, 0x01000193);
-      b = (Math.imul(b ^ word, 0x85ebca6b) + n++) | 0;
+    bytes.fill(0, written, written + 8);
+    const count = ((written + 7) >> 3) << 1;
+    for (let k = 0; k < count; k += 2) {
+      a = Math.imul(a ^ (words[k] as number), 0x01000193);
+      b = (Math.imul(b ^ (words[k + 1] as number), 0x85ebca6b) + n++) | 0;
     }
   }
   return [a >>> 0, b >>> 0];
@@ -146,6 +135,17 @@ function isStamp(value: unknown): value is TextStamp {
   );
 }
 
+function isGridParts(value: unknown): value is RoutePointGridsParts {
+  return (
+    isRecord(value) &&
+    value.levels instanceof Float64Array &&
+    value.bounds instanceof Float64Array &&
+    [value.levelStart, value.positions, value.cellOffset, value.cellStart, value.cellPoints].every(
+      (array) => array instanceof Int32Array,
+    )
+  );
+}
+
 /** The shape of a snapshot; whether its parts fit together is checked as they are taken over. */
 function isSnapshot(value: unknown): value is RouteSnapshot {
   if (!isRecord(value) || !isRecord(value.sources) || !isRecord(value.table) || !isRecord(value.graph))
@@ -153,7 +153,9 @@ function isSnapshot(value: unknown): value is RouteSnapshot {
   const { table, graph } = value;
   return (
     Object.values(value.sources).every(isStamp) &&
-    isTextList(table.ids) &&
+    isRecord(table.ids) &&
+    table.ids.numbers instanceof Float64Array &&
+    isTextList(table.ids.texts) &&
     table.lng instanceof Float64Array &&
     table.lat instanceof Float64Array &&
     table.level instanceof Float64Array &&
@@ -161,9 +163,9 @@ function isSnapshot(value: unknown): value is RouteSnapshot {
     isTextList(table.rests) &&
     table.wholeAt instanceof Int32Array &&
     isTextList(table.wholeTexts) &&
-    graph.tablePositions instanceof Int32Array &&
-    isTextList(graph.otherIds) &&
-    typeof graph.keyCount === "number" &&
+    isGridParts(value.grids) &&
+    isTextList(graph.extraIds) &&
+    graph.keyOrder instanceof Int32Array &&
     graph.offsets instanceof Int32Array &&
     graph.targets instanceof Int32Array &&
     graph.fullOffsets instanceof Int32Array &&

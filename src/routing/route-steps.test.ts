@@ -63,10 +63,10 @@ function build({ levels, path, destination, places = [], startLevel, start }: Tr
   const screen = routingScreen(venueOf(levels));
   const points = screen.routing.routePoints.points();
   const placeOf = (id: string): LngLat => {
-    const i = points.at.get(id) as number;
+    const i = points.ids.indexOf(id) as number;
     return [points.lng[i] as number, points.lat[i] as number];
   };
-  const levelOf = (id: string) => points.level[points.at.get(id) as number] as number;
+  const levelOf = (id: string) => points.level[points.ids.indexOf(id) as number] as number;
   const lastId = path.at(-1) as string;
   const [dLng, dLat] = destination ? offset(destination[0], destination[1]) : placeOf(lastId);
   const built = buildRouteSteps(
@@ -428,18 +428,18 @@ describe("routes on the walkable network fixture (c3nav 32c3)", () => {
   const screen = routingScreen(c3navVenue());
   const points = screen.routing.routePoints.points();
   const placeOf = (id: string): LngLat => {
-    const i = points.at.get(id) as number;
+    const i = points.ids.indexOf(id) as number;
     return [points.lng[i] as number, points.lat[i] as number];
   };
   const stepsBetween = (from: string, to: string, landmarks: LandmarkIndex = new Map()) => {
     const path = findPath(screen.routing.graph, from, to) ?? [];
     const [lng, lat] = placeOf(to);
-    const toLevel = points.level[points.at.get(to) as number] as number;
+    const toLevel = points.level[points.ids.indexOf(to) as number] as number;
     return buildRouteSteps(
       { points, graph: screen.routing.graph.compact() },
       {
         path,
-        startLevel: points.level[points.at.get(from) as number] as number,
+        startLevel: points.level[points.ids.indexOf(from) as number] as number,
         start: placeOf(from),
         destination: { lng, lat, level: toLevel },
         landmarks,

@@ -252,11 +252,11 @@ interface TurnCandidate {
 }
 
 function distinctNeighbours(graph: CompactGraph, id: string): number {
-  const i = graph.index.get(id);
+  const i = graph.ids.indexOf(id);
   if (i === undefined) return 0;
   let count = 0;
   for (let k = graph.offsets[i] as number; k < (graph.offsets[i + 1] as number); k++)
-    if (graph.ids[graph.targets[k] as number] !== id) count++;
+    if (graph.targets[k] !== i) count++;
   return count;
 }
 
@@ -425,7 +425,7 @@ function runsOf(path: readonly string[], points: ParsedRouteTable, frame: LocalF
   let along = 0;
   let previous: { lng: number; lat: number } | undefined;
   for (const id of path) {
-    const i = points.at.get(id);
+    const i = points.ids.indexOf(id);
     if (i === undefined) continue;
     const level = points.level[i] as number;
     const lng = points.lng[i] as number;
@@ -452,7 +452,7 @@ function runsOf(path: readonly string[], points: ParsedRouteTable, frame: LocalF
 
 function firstPlaced(path: readonly string[], points: ParsedRouteTable): LngLat | undefined {
   for (const id of path) {
-    const i = points.at.get(id);
+    const i = points.ids.indexOf(id);
     if (i !== undefined) return [points.lng[i] as number, points.lat[i] as number];
   }
   return undefined;

@@ -39,7 +39,7 @@ export function walkRoute(screen: Screen, options: RouteWalkOptions): number {
   let total = 0;
   let last: number | undefined;
   for (let i = 0; i < path.length; i++) {
-    const at = points.at.get(path[i] as string);
+    const at = points.ids.indexOf(path[i] as string);
     if (at === undefined) continue;
     const lng = points.lng[at] as number;
     const lat = points.lat[at] as number;

@@ -3,6 +3,7 @@
 import type { Screen } from "../context.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import type { Graph } from "./graph.ts";
+import type { PointIds } from "./point-ids.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
 import type { Destination } from "./state.ts";
 
@@ -19,15 +20,17 @@ import type { Destination } from "./state.ts";
 export function findPath(graph: Graph, source: string, target: string): string[] | undefined {
   if (source === target) return undefined;
   const g = graph.compact();
-  const s = g.index.get(source);
-  const t = g.index.get(target);
+  const s = g.ids.indexOf(source);
+  const t = g.ids.indexOf(target);
   if (s === undefined || t === undefined) return undefined;
-  const { offsets, targets, seen, previous, queue } = g;
-  if (g.generation === 0xffffffff) {
+  const { offsets, targets } = g;
+  const scratch = g.scratch();
+  const { seen, previous, queue } = scratch;
+  if (scratch.generation === 0xffffffff) {
     seen.fill(0);
-    g.generation = 0;
+    scratch.generation = 0;
   }
-  const mark = ++g.generation;
+  const mark = ++scratch.generation;
   seen[s] = mark;
   queue[0] = s;
   let head = 0;
@@ -47,10 +50,10 @@ export function findPath(graph: Graph, source: string, target: string): string[]
   return undefined;
 }
 
-function spell(ids: string[], previous: Int32Array, s: number, u: number, v: number): string[] {
-  const backwards = [ids[v] as string];
+function spell(ids: PointIds, previous: Int32Array, s: number, u: number, v: number): string[] {
+  const backwards = [ids.idAt(v) as string];
   for (let at = u; ; at = previous[at] as number) {
-    backwards.push(ids[at] as string);
+    backwards.push(ids.idAt(at) as string);
     if (at === s) break;
   }
   return backwards.reverse();

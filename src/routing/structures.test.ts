@@ -1,7 +1,9 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import type { RoutePoint } from "../venue/records.ts";
+import { Graph } from "./graph.ts";
 import { findPath } from "./search.ts";
 import { buildRouteStructures, buildRouteStructuresWithoutCache, readRouteCache } from "./structures.ts";
 import { c3navVenue, giveRoutes } from "./testing/venues.ts";
@@ -49,7 +51,7 @@ describe("buildRouteStructures", () => {
     const screen = screenWithFloors();
     await buildRouteStructures(screen);
     const points = screen.routing.routePoints.points();
-    const at = points.at.get("9") as number;
+    const at = points.ids.indexOf("9") as number;
     expect(Number.isNaN(points.level[at])).toBe(true);
   });
 
@@ -276,4 +278,53 @@ describe("the route snapshot beside the three keys", () => {
     expect(read.routing.graph.toCacheText()).toBe(store.data.get("graph"));
     expect(read.routing.graph.neighbors).toEqual(fromJson.routing.graph.neighbors);
   });
+});
+
+describe("the one-pass build on random venues", () => {
+  const ids = ["0", "1", "2", "10", "07", "-1", "x", "__proto__", "4294967296", "12345678901234567", "مصعد"];
+  const coordinate = fc.oneof(
+    fc.double({ min: -180, max: 180, noNaN: true }),
+    fc.constantFrom("46.70", "24.7", "1e3", "", " 5", "4,6", "-0"),
+  );
+  const record = fc.record({
+    point_id: fc.oneof(fc.constantFrom(...ids), fc.constantFrom(3, 12)),
+    longitude: coordinate,
+    latitude: coordinate,
+    kind: fc.constantFrom("path", "elevator", "a,b", 7, null),
+    neighbors: fc.array(fc.constantFrom(...ids, "ghost", "9"), { maxLength: 4 }),
+  });
+  const venue = fc.array(
+    fc.record({ floorId: fc.integer({ min: 1, max: 4 }), records: fc.array(record, { maxLength: 8 }) }),
+    { maxLength: 4 },
+  );
+
+  it("writes the cache forms and searches exactly as storing each text and adding each relation would", async () => {
+    await fc.assert(
+      fc.asyncProperty(venue, async (floors) => {
+        const screen = makeTestScreen();
+        // Floor 4 has no level number.
+        screen.floors.levelByFloorId.set(1, 0).set(2, -1).set(3, 2);
+        for (const { floorId, records } of floors)
+          screen.venue.routePointLists.set(floorId, { building_route_points: records as RoutePoint[] });
+        const earlier = earlierCacheForms(screen);
+        await buildRouteStructures(screen);
+        expect(screen.store.data.get("RoutesArray")).toBe(earlier.table);
+        expect(screen.store.data.get("graph")).toBe(earlier.graph);
+        const reference = new Graph();
+        for (const floorId of [...screen.venue.routePointLists.keys()].sort((a, b) => a - b))
+          for (const r of screen.venue.routePointLists.get(floorId)?.building_route_points ?? [])
+            reference.addListing(String(r.point_id), r.neighbors.map(String));
+        const named = [...ids, "3", "12", "ghost", "9"];
+        for (const s of named)
+          for (const t of named)
+            expect(findPath(screen.routing.graph, s, t)).toEqual(findPath(reference, s, t));
+        const read = makeTestScreen({ store: screen.store });
+        expect(await readRouteCache(read)).toBe(true);
+        expect(read.routing.routePoints.toCacheText()).toBe(earlier.table);
+        expect(read.routing.graph.toCacheText()).toBe(earlier.graph);
+      }),
+      { numRuns: 100 },
+    );
+    // Many small builds and searches: a loaded machine takes its time over them.
+  }, 60_000);
 });

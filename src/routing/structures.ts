@@ -11,9 +11,9 @@ import {
 } from "../venue/cache.ts";
 import { CACHE_KEYS, ROUTE_SNAPSHOT_KEY } from "../venue/cache-keys.ts";
 import type { RoutePoint } from "../venue/records.ts";
-import { Graph } from "./graph.ts";
+import { compactGraphOf, Graph } from "./graph.ts";
 import { makeRouteSnapshot, readRouteSnapshot } from "./route-snapshot.ts";
-import { RouteTable } from "./route-table.ts";
+import { RouteTable, RouteTableRows } from "./route-table.ts";
 import type { Elevator } from "./state.ts";
 
 /**
@@ -59,33 +59,111 @@ export function buildStructures(screen: Screen): RouteStructures {
 /**
  * The structures from route point answers by floor id (floors by ascending id, points in list
  * order) and the level of each floor that has one, sealed into their compact forms.
+ *
+ * What it builds is what storing each point's text (`RouteTable.set`) and adding each listed
+ * relation both ways (`Graph.addListing`) would build, point by point, but in one pass that
+ * names each id once for both: no point's text is made, and the graph's lists go straight into
+ * their compact form, numbered by the table's walk order.
  */
 export function structuresFrom(
   routePointLists: ReadonlyMap<number, { building_route_points: readonly RoutePoint[] }>,
   levelByFloorId: ReadonlyMap<number, number>,
 ): RouteStructures {
-  const table = new RouteTable();
-  const elevators: Elevator[] = [];
-  const graph = new Graph();
   const floorIds = [...routePointLists.keys()].sort((a, b) => a - b);
+  let records = 0;
+  let listed = 0;
+  for (const floorId of floorIds)
+    for (const record of routePointLists.get(floorId)?.building_route_points ?? []) {
+      records += 1;
+      listed += record.neighbors.length;
+    }
+  const entries = 4 * listed;
+  // At most one slot for each record and each listed neighbour.
+  const slots = records + listed;
+
+  // Every id gets a slot when first met, as a point or as a neighbour.
+  const slotOf = new Map<string, number>();
+  const slotIds: string[] = [];
+  const slot = (id: string): number => {
+    let s = slotOf.get(id);
+    if (s === undefined) {
+      s = slotIds.length;
+      slotOf.set(id, s);
+      slotIds.push(id);
+    }
+    return s;
+  };
+  const rows = new RouteTableRows(slots, records);
+  const elevators: Elevator[] = [];
+  // The graph's list entries in the order addEdge would append them, and the order in which
+  // the graph first touched each slot.
+  const owners = new Int32Array(entries);
+  const targets = new Int32Array(entries);
+  let count = 0;
+  const touchOrder: number[] = [];
+  const touched = new Uint8Array(slots);
+  const touch = (s: number) => {
+    if (touched[s] === 1) return;
+    touched[s] = 1;
+    touchOrder.push(s);
+  };
+
   for (const floorId of floorIds) {
     const level = levelByFloorId.get(floorId);
     const levelText = level === undefined ? NO_LEVEL : String(level);
-    const records = routePointLists.get(floorId)?.building_route_points ?? [];
-    for (const record of records) {
+    const restOfKind = new Map<string, number>();
+    for (const record of routePointLists.get(floorId)?.building_route_points ?? []) {
       const id = String(record.point_id);
-      table.set(id, `${record.longitude},${record.latitude},${levelText},${record.kind}`);
-      if (record.kind === "elevator") {
+      const p = slot(id);
+      const { kind } = record;
+      let rest = typeof kind === "string" ? restOfKind.get(kind) : undefined;
+      if (rest === undefined) {
+        rest = rows.restOf(`${levelText},${kind}`);
+        if (typeof kind === "string") restOfKind.set(kind, rest);
+      }
+      rows.set(p, id, record.longitude, record.latitude, rest);
+      if (kind === "elevator") {
         const entry: Elevator = { key: id, lng: record.longitude, lat: record.latitude };
         if (level !== undefined) entry.zlevel = level;
         elevators.push(entry);
       }
+      // A point that lists nobody gets no list of its own, as with no addEdge at all.
+      if (record.neighbors.length === 0) continue;
+      touch(p);
       // For each listed n: addEdge(id, n), then addEdge(n, id).
-      graph.addListing(id, record.neighbors.map(String));
+      for (const neighbour of record.neighbors) {
+        const n = slot(String(neighbour));
+        touch(n);
+        owners[count] = p;
+        targets[count++] = n;
+        owners[count] = p;
+        targets[count++] = n;
+        owners[count] = n;
+        targets[count++] = p;
+        owners[count] = n;
+        targets[count++] = p;
+      }
     }
   }
-  table.points();
-  graph.compact();
+
+  const { table, positionOf } = rows.seal();
+  const tableIds = table.points().ids;
+  // The graph's points: the table's by walk position, then the ids only named as neighbours.
+  const nodeOf = positionOf;
+  const extraIds: string[] = [];
+  for (const s of touchOrder)
+    if ((nodeOf[s] as number) < 0) {
+      nodeOf[s] = tableIds.size + extraIds.length;
+      extraIds.push(slotIds[s] as string);
+    }
+  for (let k = 0; k < count; k++) {
+    owners[k] = nodeOf[owners[k] as number] as number;
+    targets[k] = nodeOf[targets[k] as number] as number;
+  }
+  const keyOrder = Int32Array.from(touchOrder, (s) => nodeOf[s] as number);
+  const graph = Graph.fromCompact(
+    compactGraphOf(tableIds.extendedBy(extraIds), keyOrder, owners, targets, count),
+  );
   return { routePoints: table, elevators, graph };
 }
 
@@ -133,10 +211,11 @@ export async function readRouteCache(screen: Screen): Promise<boolean> {
   if (table === undefined) return false;
   const graph = parseCacheJson(screen, CACHE_KEYS.graph, graphText, isGraphForm);
   if (graph === undefined) return false;
+  const routePoints = RouteTable.fromJSON(table);
   const structures = {
-    routePoints: RouteTable.fromJSON(table),
+    routePoints,
     elevators,
-    graph: Graph.fromNeighbors(graph.neighbors),
+    graph: Graph.fromNeighbors(graph.neighbors, routePoints.points().ids),
   };
   takeOver(screen, structures);
   // The keys stay as they are; only the snapshot is added, so the next start skips the JSON.
@@ -153,8 +232,12 @@ export function adoptRouteStructures(screen: Screen, loaded: RouteStructures): v
   takeOver(screen, loaded);
 }
 
-/** Hands the structures to the routing state (its own operation). */
+/**
+ * Hands the structures to the routing state (its own operation), with the level grids of the
+ * route end choice made beside them.
+ */
 function takeOver(screen: Screen, structures: RouteStructures): void {
+  structures.routePoints.points().grids();
   screen.routing.routePoints = structures.routePoints;
   screen.routing.elevators = structures.elevators;
   screen.routing.graph = structures.graph;

@@ -62,7 +62,7 @@ function venueExtent(screen: Screen): Extent {
     extent.north = Math.max(extent.north, lat);
   };
   const points = screen.routing.routePoints.points();
-  for (let i = 0; i < points.ids.length; i++) take(points.lng[i] as number, points.lat[i] as number);
+  for (let i = 0; i < points.size; i++) take(points.lng[i] as number, points.lat[i] as number);
   for (const feature of screen.destinations.catalogue.features) {
     const [lng, lat] = feature.properties.Center;
     if (lng !== undefined && lat !== undefined) take(Number(lng), Number(lat));

@@ -52,6 +52,17 @@ describe("onMapLoad", () => {
     expect(screen.http.requests).toEqual([]);
   });
 
+  it("draws the floor plans and the floor menu with the ground floor shown before any token comes", () => {
+    const screen = screenWith();
+    onMapLoad(screen);
+    expect(screen.dom.floorMenu.links().map((l) => l.text)).toEqual(["3", "2", "1", "G", "-1"]);
+    expect(screen.map.isVisible("34/0/rooms")).toBe(true);
+    expect(screen.map.isVisible("34/1/rooms")).toBe(false);
+    expect(screen.floors.levelByFloorId.get(64)).toBe(-1);
+    expect(screen.http.requests).toEqual([]);
+    expect(screen.host.calls).toEqual([]);
+  });
+
   it("logs a host bridge without gettoken instead of throwing from the timer", () => {
     const screen = screenWith();
     screen.host.failing.add("gettoken");

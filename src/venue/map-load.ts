@@ -5,7 +5,7 @@ import { setUpMap } from "../floors/layers.ts";
 import { runGuarded } from "../platform/log.ts";
 import { requestToken } from "./api.ts";
 import { RESTART_TOKEN_KEY } from "./cache-keys.ts";
-import { loadVenue } from "./startup.ts";
+import { loadVenue, showFloorPlans } from "./startup.ts";
 import { takeUpdateMark, updateVenue } from "./update-map.ts";
 
 /** Work of other subsystems that the map-load step starts. */
@@ -19,7 +19,8 @@ export interface MapLoadHooks {
 /**
  * Starts the countdown, asks the host for a token 500 ms later, re-authenticates when the
  * update-map action left a token behind (deleting it at once, so it is used only once and
- * never lingers), sets the map up, and starts the arrow loop 5000 ms later.
+ * never lingers), sets the map up and draws the floor plans with the user's floor shown, and
+ * starts the arrow loop 5000 ms later.
  */
 export function onMapLoad(screen: Screen, hooks: MapLoadHooks = {}): void {
   const { timers, log } = screen;
@@ -37,6 +38,7 @@ export function onMapLoad(screen: Screen, hooks: MapLoadHooks = {}): void {
     void (update === "pending" ? updateVenue(screen) : reauthenticate(screen));
   }
   setUpMap(screen);
+  showFloorPlans(screen);
   const { startArrowLoop } = hooks;
   if (startArrowLoop)
     timers.setTimeout(() => guardedHook(screen, "The heading arrow loop", startArrowLoop), 5000);

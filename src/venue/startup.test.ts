@@ -3,7 +3,7 @@ import { setUpMap } from "../floors/layers.ts";
 import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import type { HttpRequest, HttpResponse } from "../platform/http.ts";
-import { loadVenue } from "./startup.ts";
+import { ALREADY_LOADING_LINE, FIRST_PICTURE_WAIT_MS, loadVenue, loadVenueAgain } from "./startup.ts";
 import {
   API,
   beaconPage,
@@ -571,6 +571,66 @@ describe("SendAccessToken called more than once", () => {
     if (typeof api === "string") expect(screen.log.errors[0]).not.toContain(api);
     await start(screen);
     expect(screen.http.requests.length).toBeGreaterThan(0);
+  });
+});
+
+describe("the first load waits for the first picture", () => {
+  it("asks, reads and hands over nothing until the map has drawn the floor plans, then runs as always", async () => {
+    const screen = venueScreen();
+    const events = timeline(screen);
+    screen.map.drawing = true;
+    const load = start(screen);
+    await settle();
+    expect(events).toEqual([]);
+    expect(screen.store.writes).toEqual([]);
+    screen.map.finishDrawing();
+    await load;
+    expect(events.slice(0, 3)).toEqual([
+      "write firsttime",
+      "log Cateogory cache data not found",
+      "GET building_poi_categories",
+    ]);
+    expect(screen.venue.loadComplete).toBe(true);
+  });
+
+  it("waits no longer than its bound when the map is never drawn whole", async () => {
+    const screen = makeTestScreen({ store: await fullCache() });
+    const events = timeline(screen);
+    screen.map.drawing = true;
+    const load = start(screen);
+    await settle();
+    screen.timers.advance(FIRST_PICTURE_WAIT_MS - 1);
+    await settle();
+    expect(events).toEqual([]);
+    screen.timers.advance(1);
+    await load;
+    expect(events[0]).toBe("log Cateogory cache found");
+    expect(screen.routing.routePoints.size).toBe(10);
+  });
+
+  it("while it waits, a second token is refused as during any load", async () => {
+    const screen = venueScreen();
+    screen.map.drawing = true;
+    const first = start(screen);
+    await settle();
+    await loadVenue(screen, "another-token", API);
+    expect(screen.log.lines).toEqual([ALREADY_LOADING_LINE]);
+    screen.map.finishDrawing();
+    await first;
+    expect(screen.http.requests.every((r) => r.headers.Authorization === `Bearer ${TOKEN}`)).toBe(true);
+  });
+
+  it("a later load of the same run does not wait again", async () => {
+    const screen = makeTestScreen();
+    let refuse = true;
+    screen.http.handle((r) => (refuse && r.url.endsWith("/buildings") ? { status: 500 } : undefined));
+    serveVenue(screen);
+    await start(screen);
+    refuse = false;
+    // The user pans the map while the notice's retry loads: the load goes on regardless.
+    screen.map.drawing = true;
+    await loadVenueAgain(screen);
+    expect(screen.venue.loadComplete).toBe(true);
   });
 });
 

@@ -142,6 +142,7 @@ export async function loadVenueAgain(screen: Screen): Promise<void> {
  */
 export async function runLoad(screen: Screen, token: string, apiBaseUrl: string): Promise<LoadRun> {
   const { log, venue } = screen;
+  const firstLoad = !venue.loadStarted;
   venue.loadStarted = true;
   venue.loadRunning = true;
   hideLoadFailure(screen, "load");
@@ -149,6 +150,7 @@ export async function runLoad(screen: Screen, token: string, apiBaseUrl: string)
   let outcome: LoadOutcome = "incomplete";
   let panelShown = false;
   try {
+    if (firstLoad) await firstPictureDrawn(screen);
     await firstStartClear(screen);
     venue.bearerToken = token;
     venue.apiBaseUrl = apiBaseUrl;
@@ -176,6 +178,30 @@ export async function runLoad(screen: Screen, token: string, apiBaseUrl: string)
   if (outcome === "unloadable" && venue.update === undefined)
     showLoadFailure(screen, () => loadVenueAgain(screen));
   return { outcome, queuedHandled: released.queuedHandled, poisSettled };
+}
+
+/**
+ * Longest wait for the first picture. A layer file that never answers keeps the map from ever
+ * being drawn whole; the venue must not wait for it.
+ */
+export const FIRST_PICTURE_WAIT_MS = 2000;
+
+/**
+ * Resolves once the map has drawn the floor plans it shows, or after `FIRST_PICTURE_WAIT_MS`.
+ * The first load waits for it: reading the cache and taking the venue in (the catalogue and the
+ * selector, the route structures, the beacon pages) share the one thread with the map's
+ * drawing, and the first picture needs none of it. What the load does, and in which order,
+ * stays as it was; it only starts later.
+ */
+function firstPictureDrawn(screen: Screen): Promise<void> {
+  const { timers } = screen;
+  return new Promise((done) => {
+    const latest = timers.setTimeout(done, FIRST_PICTURE_WAIT_MS);
+    void screen.map.whenDrawn().then(() => {
+      timers.clearTimeout(latest);
+      done();
+    });
+  });
 }
 
 /** A store the screen has never cleared (first start after installation) is cleared once. */
@@ -207,15 +233,23 @@ async function categoriesStep(screen: Screen): Promise<void> {
   await writeCache(screen, CACHE_KEYS.categories, JSON.stringify(table));
 }
 
-async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<LoadOutcome> {
-  if (!screen.venue.doneSteps.has("layers")) {
-    const manifestFloors = manifestEntries(screen);
-    screen.venue.manifestFloors = manifestFloors;
-    buildFloorLayers(screen, manifestFloors);
-    showUserFloor(screen);
-    screen.venue.doneSteps.add("layers");
-  }
+/**
+ * The floor layers and the floor menu from the built-in manifest, then the user's floor shown;
+ * once a run. They need nothing from the host or the venue server, so the map-load step draws
+ * them as soon as the map is set up: the first picture does not wait for the token, which the
+ * host is asked for only 500 ms after the map has loaded. A load that comes first builds them.
+ */
+export function showFloorPlans(screen: Screen): void {
+  if (screen.venue.doneSteps.has("layers")) return;
+  const manifestFloors = manifestEntries(screen);
+  screen.venue.manifestFloors = manifestFloors;
+  buildFloorLayers(screen, manifestFloors);
+  showUserFloor(screen);
+  screen.venue.doneSteps.add("layers");
+}
 
+async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<LoadOutcome> {
+  showFloorPlans(screen);
   const buildings = await buildingsStep(screen);
   if (buildings === undefined) return "unloadable";
   if (buildings.buildings.length === 0) {

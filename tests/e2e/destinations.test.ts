@@ -40,7 +40,7 @@ function expectedGroundLine(lng: number, lat: number): number[][] {
   const path = findPath(screen.routing.graph, ends.start as string, ends.end as string) ?? [];
   const points = screen.routing.routePoints.points();
   return path
-    .map((id) => points.at.get(id) as number)
+    .map((id) => points.ids.indexOf(id) as number)
     .filter((i) => points.level[i] === 0)
     .map((i) => [points.lng[i], points.lat[i]] as number[]);
 }

@@ -55,7 +55,8 @@ const ELEMENTS: Array<[string, string | null, "shown" | "invisible" | "hidden"]>
   ["instructionsLabel", "التعليمات", "shown"],
   ["map", null, "shown"],
   ["wda", null, "shown"],
-  ["floorslabel", "الطوابق", "invisible"],
+  // The floor plans and their menu come with the map, before any token.
+  ["floorslabel", "الطوابق", "shown"],
   ["menu", null, "shown"],
 ];
 
@@ -100,10 +101,14 @@ function seen(page: Page, id: string): Promise<boolean> {
   }, id);
 }
 
-/** Opens the screen without answering the token request, so start-up leaves the page as it starts. */
+/**
+ * Opens the screen without answering the token request, so start-up leaves the page as it
+ * stands once the map has loaded: its floor plans and floor menu drawn, no venue.
+ */
 async function openStartPage(viewport: { width: number; height: number }): Promise<Page> {
   const page = await openScreen(harness, { viewport, answerToken: false });
   await page.waitForSelector("#carddiv", { state: "attached" });
+  await page.waitForSelector("#menu a", { state: "attached" });
   await page.waitForFunction(() => document.fonts.status === "loaded");
   return page;
 }
@@ -164,7 +169,8 @@ describe.each([
     expect(calibration.x + calibration.width / 2).toBeCloseTo(width / 2, 0);
     const floors = await box("#wda");
     expect(floors.x).toBeLessThan(width * 0.05);
-    expect(floors.y + floors.height).toBeCloseTo(height * 0.9, -1);
+    // Its top stays at 60 % of the height, with the floor menu filled as with it empty.
+    expect(floors.y).toBeCloseTo(height * 0.6, -1);
     const card = await box("#carddiv");
     expect(card.width).toBe(width);
     // Below the menu button and clear of the middle of the map, where the camera keeps the dot,

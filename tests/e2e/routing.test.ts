@@ -46,7 +46,7 @@ function expectedScreen() {
 function positionsOf(screen: ReturnType<typeof expectedScreen>, ids: string[], level: number) {
   const points = screen.routing.routePoints.points();
   return ids
-    .map((id) => points.at.get(id) as number)
+    .map((id) => points.ids.indexOf(id) as number)
     .filter((i) => points.level[i] === level)
     .map((i) => [points.lng[i], points.lat[i]]);
 }

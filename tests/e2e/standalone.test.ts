@@ -178,10 +178,11 @@ const toastTexts = (page: Page) =>
 describe("the screen without a host app", () => {
   it("loads the venue by itself, takes long presses as the user's place and leads from there", async () => {
     const { page, context, lines, errors } = await openWithoutHost("standalone/index.html");
+    // The hint comes as the screen turns standalone, for 8 s, while the venue loads: it is looked
+    // for then, not once the venue is in. The screen language is Arabic at start.
+    await expect.poll(() => toastTexts(page), { timeout: 15_000 }).toContain(STANDALONE_HINT.arabic);
     await venueShown(page, lines);
     expect(lines).toContain(STANDALONE_LINE);
-    // The screen language is Arabic at start.
-    expect(await toastTexts(page)).toContain(STANDALONE_HINT.arabic);
     const settings = (await (await fetch(`${harness.server.url}settings.json`)).json()) as {
       defaultPoint: LngLat;
     };

@@ -58,10 +58,8 @@ describe("the loading panel and the failure notice", () => {
     const context = await harness.newContext();
     harness.server.setFaults({ slowMs: { "buildings/34/floors/*/pois": 1500 } });
     const { page } = await withConsole(context);
-    await page.waitForFunction(() => document.querySelectorAll("#menu a").length > 0, undefined, {
-      timeout: 15_000,
-    });
-    expect(await displayed(page, "loading")).toBe(true);
+    // The floor menu comes with the map, before the venue load: the panel comes with the load.
+    await expect.poll(() => displayed(page, "loading"), { timeout: 15_000 }).toBe(true);
     expect(await poisDrawn(page)).toBe(0);
     await expect.poll(() => poisDrawn(page), { timeout: 20_000 }).toBeGreaterThan(0);
     await expect.poll(() => displayed(page, "loading")).toBe(false);

@@ -242,7 +242,22 @@ export class FakeMapView implements MapView {
     this.controlNames = { ...names };
   }
 
+  whenDrawn(): Promise<void> {
+    if (!this.drawing) return Promise.resolve();
+    return new Promise((drawn) => this.waitingForDrawn.push(drawn));
+  }
+
   // Helpers for tests.
+
+  /** True while the map is drawing (its files loading): `whenDrawn` waits until `finishDrawing`. */
+  drawing = false;
+  private readonly waitingForDrawn: Array<() => void> = [];
+
+  /** The map has drawn what it shows. */
+  finishDrawing(): void {
+    this.drawing = false;
+    for (const drawn of this.waitingForDrawn.splice(0)) drawn();
+  }
 
   /** Layer ids bottom to top. */
   layerIds(): string[] {
