@@ -5,6 +5,7 @@ import {
   FLOOR_ID,
   fixAt,
   metresBetween,
+  type NetworkPoint,
   navigationScreen,
   passFirstFixes,
   placeDot,
@@ -257,4 +258,36 @@ describe("fixes the screen cannot place", () => {
     expect(screen.map.flights.length).toBe(flights);
     expect(screen.log.errors).toHaveLength(1);
   });
+});
+
+describe("level change and floor follow in a venue with two shafts", () => {
+  /** The corridor's shaft at (0, 0) and a second shaft at its east end, 40 m on. */
+  const TWO_SHAFTS: Record<number, NetworkPoint[]> = {
+    0: [
+      ["a0", 0, 0, ["b0", "a1"], "elevator"],
+      ["b0", 40, 0, ["a0", "b1"], "elevator"],
+    ],
+    1: [
+      ["a1", 0, 0, ["a0"], "elevator"],
+      ["b1", 40, 0, ["b0"], "elevator"],
+    ],
+  };
+
+  // The dot stands near the second shaft, far from the first, when a fix reports level 1.
+  it.each([
+    [3, 1, [[1], [1]], 1],
+    [8, 1, [], 0],
+    [12, 0, [], 0],
+  ])(
+    "%s m from the second shaft: level %s, update_Beacons %j, floor %s shown",
+    (metres, level, calls, shown) => {
+      const screen = navigationScreen(TWO_SHAFTS, { dot: [0, 30] });
+      passFirstFixes(screen);
+      placeDot(screen, 40 - metres, 0);
+      fixAt(screen, 40 - metres, 0, 1);
+      expect(screen.navigation.userLevel).toBe(level);
+      expect(beaconCalls(screen)).toEqual(calls);
+      expect(screen.floors.shownLevel).toBe(shown);
+    },
+  );
 });

@@ -100,6 +100,32 @@ describe("arrival on the user's level", () => {
   });
 });
 
+describe("a progress re-plan on the user's level with the route card hidden", () => {
+  it("writes the route modal's texts only", () => {
+    const screen = routed(pair(20), 20);
+    const cardTexts = () =>
+      [
+        PAGE.cardDestinationName,
+        PAGE.cardFromFloor,
+        PAGE.cardToFloor,
+        PAGE.cardClock,
+        PAGE.cardDistance,
+        PAGE.cardTime,
+        PAGE.cardFloor,
+      ].map((id) => screen.dom.getText(id));
+    const before = cardTexts();
+    for (const id of [PAGE.modalDestinationName, PAGE.modalDistance, PAGE.modalFloor])
+      screen.dom.setText(id, "");
+    replanFromUser(screen);
+    expect(screen.routing.isActive).toBe(true);
+    expect(screen.dom.isVisible(PAGE.routeCard)).toBe(false);
+    expect(cardTexts()).toEqual(before);
+    expect(
+      [PAGE.modalDestinationName, PAGE.modalDistance, PAGE.modalFloor].map((id) => screen.dom.getText(id)),
+    ).toEqual(["Gate", "20 meter", "Ground floor"]);
+  });
+});
+
 describe("arrival across floors", () => {
   // Standing on the shaft's level-1 point, the route to the ground floor is the shaft's
   // level-0 point and the destination's point `metres` from it.
@@ -239,6 +265,15 @@ describe("the route card at the first re-plan across floors", () => {
         changeToTouchedRoom(screen);
       },
       true,
+    ],
+    [
+      "a route chosen on the map, then changed to a selector entry on another level",
+      (screen: TestScreen) => {
+        hideCardAtNextReplan(screen);
+        selectorWith(screen, "Upstairs", 0, 20, 66);
+        changeToSelectedEntry(screen);
+      },
+      false,
     ],
     [
       "a change to a selector entry on another level",
