@@ -47,11 +47,11 @@ const VENUE: VenueAssets = {
   labelFontStacks: [["Open Sans Regular"]],
 };
 
-function setUp(files = firstFiles()) {
-  const server = new FakeFileServer(files);
-  const caches = new FakeCacheStorage();
+function setUp(files = firstFiles(), kept?: { server: FakeFileServer; caches: FakeCacheStorage }) {
+  const server = kept?.server ?? new FakeFileServer(files);
+  const caches = kept?.caches ?? new FakeCacheStorage();
   const log = new FakeLog();
-  let clock = 1_000;
+  let clock = kept === undefined ? 1_000 : 100_000;
   /** The venue the screen shows, which a test may change. */
   const shown = { venue: VENUE };
   const keeper = new MapAssetKeeper({
@@ -319,5 +319,37 @@ describe("renewing the map files", () => {
     expect(await renewing).toBe(true);
     expect((await keptFiles(caches))[ROOMS]).toBe("rooms 2");
     expect(await generationNames(caches)).toHaveLength(1);
+  });
+});
+
+describe("a later start over the files an earlier one kept", () => {
+  /** The first start keeps the files (the tile asked for by its map view); the next start's keeper. */
+  async function nextStart() {
+    const first = await keptOnce();
+    return setUp(undefined, first);
+  }
+
+  it("tops up without downloading again what is kept", async () => {
+    const { keeper, server } = await nextStart();
+    expect(await keeper.keep()).toBe(0);
+    expect(server.takeRequests()).toEqual([]);
+  });
+
+  it.each([
+    [
+      "the file answers: the fresh copy",
+      (server: FakeFileServer) => server.files.set(TILE, "tile 2"),
+      "tile 2",
+    ],
+    [
+      "the file gives no answer: the kept copy",
+      (server: FakeFileServer) => server.failing.add(TILE),
+      "tile 1",
+    ],
+  ])("a renewal carries over a file only the earlier start asked for; %s", async (_case, change, text) => {
+    const { keeper, server, caches } = await nextStart();
+    change(server);
+    expect(await keeper.renew()).toBe(true);
+    expect((await keptFiles(caches))[TILE]).toBe(text);
   });
 });
