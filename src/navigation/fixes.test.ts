@@ -14,7 +14,7 @@ import {
 import { CURRENT_FLOOR_ZOOM } from "../floors/switching.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { planHostRoute } from "../routing/planning.ts";
-import { takePositionFix } from "./fixes.ts";
+import { snapToRouteLine, takePositionFix } from "./fixes.ts";
 import { changeToRequestedPlace } from "./rerouting.ts";
 import { setFloorFollowAtNextFix } from "./user-location.ts";
 
@@ -226,6 +226,17 @@ describe("route following", () => {
     expect(lastGlide(screen)).toEqual({ to: at(-10, 3), ms: 4500 });
     expect(screen.navigation.positionOnRoute).toEqual(at(-10, 3));
     expect(screen.timers.pending).toBe(timers + 1);
+  });
+});
+
+describe("snapping a fix onto the shown floor's route line", () => {
+  it.each([
+    ["no point", [], [3, 4]],
+    ["one point", [at(0, 0)], [3, 4]],
+    ["two points: onto their stretch", [at(-10, 0), at(10, 0)], [3, 0]],
+  ])("with %s", (_case, line, [east, north]) => {
+    const snapped = snapToRouteLine(line, at(3, 4));
+    expect(metresBetween(snapped, at(east as number, north as number))).toBeLessThan(0.001);
   });
 });
 

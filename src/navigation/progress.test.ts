@@ -75,6 +75,18 @@ describe("arrival on the user's level", () => {
     },
   );
 
+  it("is spoken in the voice the settings name, when they name one", () => {
+    const screen = routed(pair(9.9), 9.9);
+    screen.settings.speech.voiceName = "Maged";
+    replanFromUser(screen);
+    expect(screen.speech.spoken).toEqual([
+      {
+        text: "Reached to destination",
+        options: { voice: "UK English Female", pitch: 1, preferredVoiceName: "Maged" },
+      },
+    ]);
+  });
+
   it("not at exactly 10 m: the labels show the fresh route and the line takes it in place", () => {
     const screen = routed(pair(10), 10);
     screen.dom.setText(PAGE.modalDistance, "");
