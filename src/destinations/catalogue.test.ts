@@ -168,7 +168,7 @@ describe("takeInPoiAnswer", () => {
 
     it.each([
       ["an address alone", { url: "/i/shop.png", filename: "" }, { icon: "", icon_url: "/i/shop.png" }],
-      ["a file name alone", { url: null, filename: "shop.png" }, { icon: "shop.png", icon_url: "" }],
+      ["a file name alone", { filename: "shop.png" }, { icon: "shop.png", icon_url: "" }],
     ])("an icon given by %s keeps what it was given", (_case, icon, fields) => {
       const screen = screenWithFloors();
       takeInPoiAnswer(screen, answer(record({ icon })));
