@@ -673,6 +673,11 @@ describe("a later SendAccessToken after a load that did not complete", () => {
     ]);
     expect(screen.destinations.catalogue.features).toHaveLength(10);
     expect(paths(screen).filter((p) => p.endsWith("/pois"))).toHaveLength(5);
+    // The route step the first load finished is not run again, not even from the cache.
+    expect(paths(screen).filter((p) => p.endsWith("/route"))).toEqual(ROUTE_PATHS);
+    expect(screen.log.lines.filter((l) => l.startsWith("Route cache"))).toEqual([
+      "Route cache data not found",
+    ]);
     expect(JSON.parse(screen.store.data.get("beacons") ?? "")).toEqual([
       beaconPage(34, 1),
       beaconPage(34, 2),
@@ -733,22 +738,6 @@ describe("what a load leaves for the loads after it", () => {
     expect(screen.http.requests).toEqual([]);
     expect(screen.host.calls).toHaveLength(calls);
     expect(screen.log.lines.slice(lines)).toEqual([LOADED_LINE]);
-  });
-
-  it("a later load skips the route step the earlier one finished", async () => {
-    const screen = makeTestScreen();
-    let refuse = true;
-    screen.http.handle((r) => (refuse && r.url.endsWith(beaconPath(34, 2)) ? { status: 500 } : undefined));
-    serveVenue(screen);
-    await start(screen);
-    await settle();
-    refuse = false;
-    const lines = screen.log.lines.length;
-    await start(screen);
-    await settle();
-    expect(screen.venue.loadComplete).toBe(true);
-    expect(paths(screen).filter((p) => p.endsWith("/route"))).toEqual(ROUTE_PATHS);
-    expect(screen.log.lines.slice(lines).filter((l) => l.startsWith("Route"))).toEqual([]);
   });
 
   it("only the ground floor's link is highlighted after start-up, from the server or from the cache", async () => {
