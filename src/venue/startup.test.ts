@@ -776,7 +776,19 @@ describe("the loading panel and the failure notice across loads", () => {
 
   it.each([
     ["the POI collection is cached (the categories are not)", ["cateogry"], ["building_poi_categories"]],
-    ["only the POI collection is cached", ALL_KEYS.filter((k) => k !== "POIS" && k !== "firsttime"), null],
+    [
+      "only the POI collection is cached",
+      ALL_KEYS.filter((k) => k !== "POIS" && k !== "firsttime"),
+      [
+        "building_poi_categories",
+        "buildings",
+        "buildings/34/floors",
+        "buildings/34/triggers",
+        ...ROUTE_PATHS,
+        beaconPath(34, 1),
+        beaconPath(34, 2),
+      ],
+    ],
   ])("never shows while %s", async (_case, removed, requested) => {
     const store = await fullCache();
     for (const key of removed) store.data.delete(key);
@@ -786,8 +798,8 @@ describe("the loading panel and the failure notice across loads", () => {
     serveVenue(screen);
     await start(screen);
     await settle();
-    if (requested) expect(paths(screen)).toEqual(requested);
-    expect(shown.length).toBeGreaterThan(0);
+    expect(paths(screen)).toEqual(requested);
+    expect(shown).toHaveLength(requested.length);
     expect(shown.some(Boolean)).toBe(false);
   });
 
