@@ -172,12 +172,10 @@ describe("joining the two legs across floors", () => {
   /** The two shafts' venue with a point on each level that no corridor reaches, 40 m south. */
   const withIslands = () => {
     const venue = twoShafts();
-    venue.floors[0]?.list.building_route_points.push(
-      ...(venueOf({ 0: [["5", 0, -40, []]] }).floors[0]?.list.building_route_points ?? []),
-    );
-    venue.floors[1]?.list.building_route_points.push(
-      ...(venueOf({ 1: [["15", 0, -40, []]] }).floors[0]?.list.building_route_points ?? []),
-    );
+    const islands = venueOf({ 0: [["5", 0, -40, []]], 1: [["15", 0, -40, []]] });
+    venue.floors.forEach((floor, i) => {
+      floor.list.building_route_points.push(...(islands.floors[i]?.list.building_route_points ?? []));
+    });
     return venue;
   };
 
