@@ -1,4 +1,11 @@
 import { describe, expect, it } from "vitest";
+import {
+  CORRIDORS_THROUGH_SHAFT,
+  FLOOR_ID,
+  navigationScreen,
+  passFirstFixes,
+  stateSnapshot,
+} from "../tests/fixtures/navigation.ts";
 import { stateSlices } from "./context.ts";
 import { HOST_ENTRY_NAMES, installEntries } from "./entries.ts";
 import { makeTestScreen } from "./platform/fakes/make-test-screen.ts";
@@ -101,5 +108,48 @@ describe("host entries", () => {
     installEntries(target, screen);
     expect(() => (target.ClearplusAuth as () => void)()).not.toThrow();
     expect(screen.log.errors).toEqual(["ClearplusAuth failed"]);
+  });
+});
+
+describe("host entries on a screen whose map has loaded", () => {
+  function loadedScreen() {
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0] });
+    passFirstFixes(screen);
+    const target: Record<string, unknown> = {};
+    installEntries(target, screen);
+    const call = (name: string, ...args: unknown[]) => (target[name] as (...a: unknown[]) => void)(...args);
+    return { screen, call };
+  }
+
+  it.each([
+    ["a longitude that is no number", [Number.NaN, 24.7, FLOOR_ID[0]]],
+    ["a latitude that is no decimal", [46.7, "abc", FLOOR_ID[0]]],
+    ["a floor id that is no decimal", [46.7, 24.7, "abc"]],
+    ["no latitude and no floor id", [46.7]],
+  ])("FlyTo_animation2 refuses %s with one line naming it, and nothing moves", (_case, args) => {
+    const { screen, call } = loadedScreen();
+    const before = stateSnapshot(screen);
+    const flights = screen.map.flights.length;
+    const glides = screen.map.blueDot?.glides.length;
+    call("FlyTo_animation2", ...args);
+    screen.timers.advance(10_000);
+    expect(stateSnapshot(screen)).toEqual(before);
+    expect(screen.map.flights).toHaveLength(flights);
+    expect(screen.map.blueDot?.glides).toHaveLength(glides ?? -1);
+    expect(screen.log.errors).toHaveLength(1);
+    expect(screen.log.errors[0]).toMatch(/^FlyTo_animation2 /);
+  });
+
+  it.each([
+    [true, true],
+    ["true", true],
+    [false, false],
+    ["false", false],
+  ])("firsttimefloor(%j) sets whether the next fix shows the user's floor: %s", (flag, follows) => {
+    const { screen, call } = loadedScreen();
+    screen.navigation.followFloorAtNextFix = !follows;
+    call("firsttimefloor", flag);
+    expect(screen.navigation.followFloorAtNextFix).toBe(follows);
+    expect(screen.log.errors).toEqual([]);
   });
 });

@@ -168,6 +168,15 @@ describe("takeInPoiAnswer", () => {
       expect(screen.map.imageRequests).toEqual([]);
     });
 
+    it.each([
+      ["an address alone", { url: "/i/shop.png", filename: "" }, { icon: "", icon_url: "/i/shop.png" }],
+      ["a file name alone", { filename: "shop.png" }, { icon: "shop.png", icon_url: "" }],
+    ])("an icon given by %s keeps what it was given", (_case, icon, fields) => {
+      const screen = screenWithFloors();
+      takeInPoiAnswer(screen, answer(record({ icon })));
+      expect(screen.destinations.catalogue.features[0]?.properties).toMatchObject(fields);
+    });
+
     it("loads an icon under its file name once the name is not yet registered", async () => {
       const screen = screenWithFloors();
       screen.map.addImage(poiIconImageName("cafe.png"), {});

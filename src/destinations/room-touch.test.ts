@@ -183,6 +183,17 @@ describe("touch pairs on rooms", () => {
     expect(screen.destinations.touchedRoom?.name).toBe("Lounge");
   });
 
+  it("after a double click on the room just touched, the next touch on it starts a new pair", () => {
+    const screen = touchScreen();
+    touch(screen, ROOMS.A as Record<string, unknown>);
+    doubleClick(screen, ROOMS.A as Record<string, unknown>);
+    expect(screen.routing.destination?.name).toBe("Bookshop");
+    touch(screen, ROOMS.A as Record<string, unknown>);
+    expect(screen.dom.isVisible("divv")).toBe(false);
+    touch(screen, ROOMS.A as Record<string, unknown>);
+    expect(screen.dom.isVisible("divv")).toBe(true);
+  });
+
   it.each([
     { name: "a malformed centre", properties: { ...ROOMS.A, Center: '["46.7"]' }, what: "centre" },
     { name: "no centre", properties: { ...ROOMS.A, Center: undefined }, what: "centre" },

@@ -5,6 +5,7 @@ import {
   FLOOR_ID,
   fixAt,
   metresBetween,
+  type NetworkPoint,
   navigationScreen,
   passFirstFixes,
   placeDot,
@@ -13,7 +14,7 @@ import {
 import { CURRENT_FLOOR_ZOOM } from "../floors/switching.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { planHostRoute } from "../routing/planning.ts";
-import { takePositionFix } from "./fixes.ts";
+import { snapToRouteLine, takePositionFix } from "./fixes.ts";
 import { changeToRequestedPlace } from "./rerouting.ts";
 import { setFloorFollowAtNextFix } from "./user-location.ts";
 
@@ -228,6 +229,17 @@ describe("route following", () => {
   });
 });
 
+describe("snapping a fix onto the shown floor's route line", () => {
+  it.each([
+    ["no point", [], [3, 4]],
+    ["one point", [at(0, 0)], [3, 4]],
+    ["two points: onto their stretch", [at(-10, 0), at(10, 0)], [3, 0]],
+  ])("with %s", (_case, line, [east, north]) => {
+    const snapped = snapToRouteLine(line, at(3, 4));
+    expect(metresBetween(snapped, at(east as number, north as number))).toBeLessThan(0.001);
+  });
+});
+
 describe("fixes without a route", () => {
   it("glide the dot to the raw fix, on any floor shown, without camera or progress test", () => {
     const screen = started();
@@ -381,4 +393,36 @@ describe("with smoothing on", () => {
     }
     expect(screen.navigation.userLevel).toBe(level);
   });
+});
+
+describe("level change and floor follow in a venue with two shafts", () => {
+  /** The corridor's shaft at (0, 0) and a second shaft at its east end, 40 m on. */
+  const TWO_SHAFTS: Record<number, NetworkPoint[]> = {
+    0: [
+      ["a0", 0, 0, ["b0", "a1"], "elevator"],
+      ["b0", 40, 0, ["a0", "b1"], "elevator"],
+    ],
+    1: [
+      ["a1", 0, 0, ["a0"], "elevator"],
+      ["b1", 40, 0, ["b0"], "elevator"],
+    ],
+  };
+
+  // The dot stands near the second shaft, far from the first, when a fix reports level 1.
+  it.each([
+    [3, 1, [[1], [1]], 1],
+    [8, 1, [], 0],
+    [12, 0, [], 0],
+  ])(
+    "%s m from the second shaft: level %s, update_Beacons %j, floor %s shown",
+    (metres, level, calls, shown) => {
+      const screen = navigationScreen(TWO_SHAFTS, { dot: [0, 30] });
+      passFirstFixes(screen);
+      placeDot(screen, 40 - metres, 0);
+      fixAt(screen, 40 - metres, 0, 1);
+      expect(screen.navigation.userLevel).toBe(level);
+      expect(beaconCalls(screen)).toEqual(calls);
+      expect(screen.floors.shownLevel).toBe(shown);
+    },
+  );
 });

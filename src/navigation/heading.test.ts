@@ -201,6 +201,15 @@ describe("route orientation at a route-following fix", () => {
     expect(screen.map.getBearing()).toBe(0);
   });
 
+  it("turns the map on a route of three points, the fewest that have a first stretch", () => {
+    const screen = started();
+    routeAlong(screen, "east", 2);
+    expect(screen.routing.path).toEqual(["o", "east1", "east2"]);
+    takeCompassHeading(screen, 100);
+    fixAt(screen, 0, 0);
+    expect(screen.map.getBearing()).toBeCloseTo(90, 6);
+  });
+
   it("keeps the map's bearing on a route of two points, whatever third point an earlier route left", () => {
     const screen = started();
     routeAlong(screen, "east");

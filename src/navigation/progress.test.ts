@@ -76,6 +76,18 @@ describe("arrival on the user's level", () => {
     },
   );
 
+  it("is spoken in the voice the settings name, when they name one", () => {
+    const screen = routed(pair(9.9), 9.9);
+    screen.settings.speech.voiceName = "Maged";
+    replanFromUser(screen);
+    expect(screen.speech.spoken).toEqual([
+      {
+        text: "Reached to destination",
+        options: { voice: "UK English Female", pitch: 1, preferredVoiceName: "Maged" },
+      },
+    ]);
+  });
+
   it("not at exactly 10 m: the labels show the fresh route and the line takes it in place", () => {
     const screen = routed(pair(10), 10);
     screen.dom.setText(PAGE.modalDistance, "");
@@ -115,6 +127,32 @@ describe("arrival on the user's level", () => {
     replanFromUser(screen);
     expect(screen.routing.isActive).toBe(false);
     expect(screen.speech.spoken).toHaveLength(1);
+  });
+});
+
+describe("a progress re-plan on the user's level with the route card hidden", () => {
+  it("writes the route modal's texts only", () => {
+    const screen = routed(pair(20), 20);
+    const cardTexts = () =>
+      [
+        PAGE.cardDestinationName,
+        PAGE.cardFromFloor,
+        PAGE.cardToFloor,
+        PAGE.cardClock,
+        PAGE.cardDistance,
+        PAGE.cardTime,
+        PAGE.cardFloor,
+      ].map((id) => screen.dom.getText(id));
+    const before = cardTexts();
+    for (const id of [PAGE.modalDestinationName, PAGE.modalDistance, PAGE.modalFloor])
+      screen.dom.setText(id, "");
+    replanFromUser(screen);
+    expect(screen.routing.isActive).toBe(true);
+    expect(screen.dom.isVisible(PAGE.routeCard)).toBe(false);
+    expect(cardTexts()).toEqual(before);
+    expect(
+      [PAGE.modalDestinationName, PAGE.modalDistance, PAGE.modalFloor].map((id) => screen.dom.getText(id)),
+    ).toEqual(["Gate", "20 meter", "Ground floor"]);
   });
 });
 
@@ -293,6 +331,15 @@ describe("the route card at the first re-plan across floors", () => {
         changeToTouchedRoom(screen);
       },
       true,
+    ],
+    [
+      "a route chosen on the map, then changed to a selector entry on another level",
+      (screen: TestScreen) => {
+        hideCardAtNextReplan(screen);
+        selectorWith(screen, "Upstairs", 0, 20, 66);
+        changeToSelectedEntry(screen);
+      },
+      false,
     ],
     [
       "a change to a selector entry on another level",

@@ -7,6 +7,11 @@ describe("assetKey", () => {
   it.each([
     ["an absolute address as it is", "https://tiles.example/style.json", "https://tiles.example/style.json"],
     [
+      "a plain http address like an https one",
+      "http://tiles.example/style.json",
+      "http://tiles.example/style.json",
+    ],
+    [
       "a relative address against the page",
       "files/G_Rooms.geojson",
       "https://venue.example/screen/files/G_Rooms.geojson",

@@ -86,6 +86,7 @@ describe("assetsToKeep", () => {
         { id: "place", type: "symbol", layout: { "text-font": ["Place Serif", "Fallback"] } },
         { id: "computed", type: "symbol", layout: { "text-font": ["get", "font"] } },
         { id: "fill", type: "fill" },
+        { id: "line", type: "line", layout: { "line-cap": "round" } },
       ],
     };
     const glyphs = Object.keys(needs(style)).filter((k) => k.includes("/glyphs/"));
@@ -105,6 +106,14 @@ describe("assetsToKeep", () => {
     ).toBe("icon");
     const both = { ...VENUE, icons: ["files/G_Rooms.geojson"] };
     expect(needs(undefined, 1, both)["https://venue.example/screen/files/G_Rooms.geojson"]).toBe("required");
+    // Listed first as the other ratio's sprite, then as a sprite of its own at the screen's ratio.
+    const sprites = needs({
+      sprite: [
+        { id: "base", url: "https://maps.example/sprites/base" },
+        { id: "sharp", url: "https://maps.example/sprites/base@2x" },
+      ],
+    });
+    expect(sprites["https://maps.example/sprites/base@2x.png"]).toBe("wanted");
   });
 
   it("lists nothing from a style that is not an object", () => {

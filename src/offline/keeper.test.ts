@@ -53,11 +53,22 @@ const VENUE: VenueAssets = {
   labelFontStacks: [["Open Sans Regular"]],
 };
 
-function setUp(files = firstFiles(), download = (fetch: AssetFetch): AssetFetch => fetch, maxBytes = 1e9) {
-  const server = new FakeFileServer(files);
-  const caches = new FakeCacheStorage();
+interface SetUpOptions {
+  /** Wraps the file server's answers (a download that adds to them). */
+  download?: (fetch: AssetFetch) => AssetFetch;
+  maxBytes?: number;
+  /** The server and caches of an earlier start, whose kept files this start finds. */
+  kept?: { server: FakeFileServer; caches: FakeCacheStorage };
+}
+
+function setUp(
+  files = firstFiles(),
+  { download = (fetch) => fetch, maxBytes = 1e9, kept }: SetUpOptions = {},
+) {
+  const server = kept?.server ?? new FakeFileServer(files);
+  const caches = kept?.caches ?? new FakeCacheStorage();
   const log = new FakeLog();
-  let clock = 1_000;
+  let clock = kept === undefined ? 1_000 : 100_000;
   /** The venue the screen shows, which a test may change. */
   const shown = { venue: VENUE };
   const options: KeeperOptions = {
@@ -149,10 +160,9 @@ describe("keeping the map files", () => {
   it("keeps no file under the address it came from, which holds the map service's token", async () => {
     // The download puts the token on requests to the style's host; the answer's address holds it.
     const withToken = (key: string) => `${key}${key.includes("?") ? "&" : "?"}access_token=map-secret`;
-    const { keeper, server, caches } = setUp(
-      firstFiles(),
-      (fetch) => async (key, fresh) => responseFrom(withToken(key), await fetch(key, fresh)),
-    );
+    const { keeper, server, caches } = setUp(firstFiles(), {
+      download: (fetch) => async (key, fresh) => responseFrom(withToken(key), await fetch(key, fresh)),
+    });
     await keeper.keep();
     server.files.set(ROOMS, "rooms 2");
     await keeper.renew();
@@ -191,7 +201,7 @@ describe("keeping the map files", () => {
 
   it("keeps files up to the byte cap, the style and the layer files beyond it, and says so once a run", async () => {
     // Less room than the style alone takes: only what the map cannot do without is kept.
-    const { keeper, options, caches, log } = setUp(firstFiles(), undefined, 100);
+    const { keeper, options, caches, log } = setUp(firstFiles(), { maxBytes: 100 });
     await keeper.keep();
     const kept = Object.keys(await keptFiles(caches)).sort();
     expect(kept).toEqual([ROOMS, WALLS, STYLE].sort());
@@ -398,5 +408,37 @@ describe("renewing the map files", () => {
     expect(await renewing).toBe(true);
     expect((await keptFiles(caches))[ROOMS]).toBe("rooms 2");
     expect(await generationNames(caches)).toHaveLength(1);
+  });
+});
+
+describe("a later start over the files an earlier one kept", () => {
+  /** The first start keeps the files (the tile asked for by its map view); the next start's keeper. */
+  async function nextStart() {
+    const first = await keptOnce();
+    return setUp(undefined, { kept: first });
+  }
+
+  it("tops up without downloading again what is kept", async () => {
+    const { keeper, server } = await nextStart();
+    expect(await keeper.keep()).toBe(0);
+    expect(server.takeRequests()).toEqual([]);
+  });
+
+  it.each([
+    [
+      "the file answers: the fresh copy",
+      (server: FakeFileServer) => server.files.set(TILE, "tile 2"),
+      "tile 2",
+    ],
+    [
+      "the file gives no answer: the kept copy",
+      (server: FakeFileServer) => server.failing.add(TILE),
+      "tile 1",
+    ],
+  ])("a renewal carries over a file only the earlier start asked for; %s", async (_case, change, text) => {
+    const { keeper, server, caches } = await nextStart();
+    change(server);
+    expect(await keeper.renew()).toBe(true);
+    expect((await keptFiles(caches))[TILE]).toBe(text);
   });
 });

@@ -37,6 +37,7 @@ describe("how the worker answers a request", () => {
     ["the settings file", facts(`${SCOPE}settings.json`), "settings"],
     ["the settings file with a query", facts(`${SCOPE}settings.json?x=1`), "settings"],
     ["a map file on another host", facts(MAP_FILE), "kept-map-file"],
+    ["a map file over plain http", facts("http://maps.example/files/G_Rooms.geojson"), "kept-map-file"],
     [
       "a file of the page's folder that is not built",
       facts(`${SCOPE}files/G_Rooms.geojson`),
@@ -169,6 +170,20 @@ describe("answers without network", () => {
     // Marked, so that the screen does not report the credentials it leaves out as missing.
     expect(answer.headers.get("X-Settings-Copy")).toBe("without-credentials");
     expect(waits.every((ms) => ms === SETTINGS_WAIT_MS)).toBe(true);
+  });
+
+  it("without a kept copy waits on for a settings answer later than the wait", async () => {
+    let answer: (text: string) => void = () => {};
+    const late = new Promise<string>((done) => {
+      answer = done;
+    });
+    const { worker, waits } = ports({ [`${SCOPE}settings.json`]: late as Promise<never> });
+    const answered = answerRequest(get(`${SCOPE}settings.json`), SETUP, worker);
+    await new Promise((done) => setImmediate(done));
+    await new Promise((done) => setImmediate(done));
+    expect(waits).toEqual([SETTINGS_WAIT_MS]);
+    answer(SETTINGS);
+    expect(await (await answered).text()).toBe(SETTINGS);
   });
 
   it("answers a network error for the settings when there is neither network nor copy", async () => {

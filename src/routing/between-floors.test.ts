@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { chooseElevators, nearestElevator, planAcrossFloors } from "./between-floors.ts";
+import {
+  chooseElevators,
+  joinLegsAcrossFloors,
+  nearestElevator,
+  planAcrossFloors,
+} from "./between-floors.ts";
 import { drawRouteLine } from "./display.ts";
 import type { Elevator } from "./state.ts";
 import { c3navVenue, offset, type PointRow, routingScreen, venueOf } from "./testing/venues.ts";
@@ -210,5 +215,56 @@ describe("on the c3nav venue", () => {
       screen.routing.path.filter((id) => levelOf(id) === -1).length,
     );
     expect(screen.routing.shownFloorLine.length).toBeGreaterThan(1);
+  });
+});
+
+describe("joining the two legs across floors", () => {
+  /** The two shafts' venue with a point on each level that no corridor reaches, 40 m south. */
+  const withIslands = () => {
+    const venue = twoShafts();
+    const islands = venueOf({ 0: [["5", 0, -40, []]], 1: [["15", 0, -40, []]] });
+    venue.floors.forEach((floor, i) => {
+      floor.list.building_route_points.push(...(islands.floors[i]?.list.building_route_points ?? []));
+    });
+    return venue;
+  };
+
+  it.each([
+    { name: "both legs found", from: offset(12, 0), to: offset(-25, 0), joined: "joined", failed: [] },
+    {
+      name: "the leg to the elevator finds no path",
+      from: offset(0, -40),
+      to: offset(-25, 0),
+      joined: "no path",
+      failed: ["first"],
+    },
+    {
+      name: "the leg from the elevator finds no path",
+      from: offset(12, 0),
+      to: offset(0, -40),
+      joined: "no path",
+      failed: ["second"],
+    },
+  ])("$name: $joined", ({ from, to, joined, failed }) => {
+    const screen = routingScreen(withIslands(), from);
+    screen.destinations.language = "EN";
+    expect(joinLegsAcrossFloors(screen, from, 0, ...to, 1)).toEqual({ joined, failedLegs: failed });
+    planAcrossFloors(screen, ...to, 1, "Lounge");
+    expect(screen.dom.getText("distancecard") === "No route found").toBe(joined !== "joined");
+  });
+
+  // An elevator list that names a level the route point table has none of (a cached list from
+  // another venue version): the elevator pair exists, a route end does not.
+  it.each([
+    { name: "start level", startLevel: 2, destLevel: 1 },
+    { name: "destination level", startLevel: 1, destLevel: 2 },
+  ])("a $name without route points is no route point, not an empty joined route", (row) => {
+    const screen = routingScreen(twoShafts(), offset(-30, 0));
+    screen.routing.elevators.push(elevator("ghost", -30, 2));
+    screen.routing.path = [];
+    const [lng, lat] = offset(-30, 0);
+    expect(joinLegsAcrossFloors(screen, [lng, lat], row.startLevel, lng, lat, row.destLevel).joined).toBe(
+      "no route point",
+    );
   });
 });

@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import type { RoutePoint } from "../venue/records.ts";
@@ -239,6 +239,21 @@ describe("the route snapshot beside the three keys", () => {
     store.derived.clear();
     await readRouteCache(makeTestScreen({ store }));
     expect(store.derived.has("routeSnapshot")).toBe(true);
+  });
+
+  it("that matches the keys is used: the table's and the graph's JSON are not parsed, nothing is written", async () => {
+    const store = await builtStore(c3nav);
+    const parse = vi.spyOn(JSON, "parse");
+    const writes = vi.spyOn(store, "setAll");
+    try {
+      expect(await readRouteCache(makeTestScreen({ store }))).toBe(true);
+      const parsed = parse.mock.calls.map(([text]) => text);
+      expect(parsed).not.toContain(store.data.get("RoutesArray"));
+      expect(parsed).not.toContain(store.data.get("graph"));
+      expect(writes).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it.each([

@@ -23,6 +23,7 @@ describe("trip summary", () => {
   it.each([
     { at: [0, 5], reading: { hours: 12, minutes: "05", ampm: "am" }, ar: "ص ۰٥ : ۱۲", en: "12 : 05 am" },
     { at: [12, 0], reading: { hours: 12, minutes: "00", ampm: "pm" }, ar: "م ۰۰ : ۱۲", en: "12 : 00 pm" },
+    { at: [9, 10], reading: { hours: 9, minutes: "10", ampm: "am" }, ar: "ص ۱۰ : ۹", en: "9 : 10 am" },
     { at: [23, 59], reading: { hours: 11, minutes: "59", ampm: "pm" }, ar: "م ٥۹ : ۱۱", en: "11 : 59 pm" },
   ])("the clock at $at.0:$at.1", ({ at, reading, ar, en }) => {
     const [h, m] = at as [number, number];

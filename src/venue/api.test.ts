@@ -197,6 +197,7 @@ describe("beacon paging", () => {
 
   it.each([
     ["stops after page 4 although the header names page 5", ["2", "3", "4", "5", "6"], 4, true],
+    ["ends normally after page 4 whatever page its header names", ["2", "3", "4", "1"], 4, true],
     ["stops at an absent header", ["2", undefined, "4"], 2, true],
     ["stops at an empty header", [" "], 1, true],
     ["stops when the header names a page past the last", ["9"], 1, true],

@@ -326,5 +326,27 @@ describe("the update-map action", () => {
     expect(back.log.errors).toEqual(["The map update did not complete; the screen shows the venue it had"]);
     expect(back.dom.isDisplayed("loadfailure")).toBe(true);
     expect(back.credentials.get("mapupdate")).toBeNull();
+    // Its retry is the update again, not a load of the venue shown.
+    back.dom.click("loadfailureretry");
+    expect(back.dom.isDisplayed("loadfailure")).toBe(false);
+    expect(back.credentials.get("mapupdate")).toBe("pending");
+    expect(back.credentials.get("token")).toBe(TOKEN);
+    expect(back.dom.reloads).toBe(1);
+  });
+
+  it("a host token that comes during the update's token request waits for it and then gives way", async () => {
+    const { restarted } = await updatedScreen();
+    onMapLoad(restarted);
+    void loadVenue(restarted, TOKEN, API);
+    await settle();
+    await settle();
+    const gets = restarted.http.requests.filter((r) => r.method === "GET");
+    expect(gets).toHaveLength(16);
+    expect(gets.every((r) => r.headers.Authorization === `Bearer ${FRESH}`)).toBe(true);
+    expect(restarted.host.callsOf("Trigger_jsons")).toHaveLength(1);
+    expect(restarted.host.callsOf("Beacons_jsons")).toHaveLength(2);
+    expect(restarted.log.lines.filter((l) => l.startsWith("SendAccessToken was called again"))).toEqual([
+      "SendAccessToken was called again in this run; the venue is already loading, the call is ignored",
+    ]);
   });
 });

@@ -124,6 +124,10 @@ describe("routePointProblems", () => {
     expect(routePointProblems({ ...goodPoint, point_id: 17 })).toEqual([]);
   });
 
+  it("says a null record is no object", () => {
+    expect(routePointProblems(null)).toEqual(["the record is not an object (got null)"]);
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ["point_id missing", { point_id: undefined }, '"point_id" is missing'],
     [

@@ -765,6 +765,11 @@ describe("a later SendAccessToken after a load that did not complete", () => {
     ]);
     expect(screen.destinations.catalogue.features).toHaveLength(10);
     expect(paths(screen).filter((p) => p.endsWith("/pois"))).toHaveLength(5);
+    // The route step the first load finished is not run again, not even from the cache.
+    expect(paths(screen).filter((p) => p.endsWith("/route"))).toEqual(ROUTE_PATHS);
+    expect(screen.log.lines.filter((l) => l.startsWith("Route cache"))).toEqual([
+      "Route cache data not found",
+    ]);
     expect(JSON.parse(screen.store.data.get("beacons") ?? "")).toEqual([
       beaconPage(34, 1),
       beaconPage(34, 2),
@@ -805,5 +810,142 @@ describe("the API base address", () => {
       `The API base address does not end in "/"; it is used as ${API}`,
     ]);
     expect(screen.venue.apiBaseUrl).toBe(API);
+  });
+});
+
+describe("what a load leaves for the loads after it", () => {
+  const LOADED_LINE =
+    "SendAccessToken was called again in this run; the venue is already loaded, the call is ignored";
+
+  it("a start wholly from the cache is complete: a second SendAccessToken changes nothing and says so once", async () => {
+    const store = await fullCache();
+    const screen = makeTestScreen({ store });
+    await start(screen);
+    await settle();
+    expect(screen.venue.loadComplete).toBe(true);
+    const calls = screen.host.calls.length;
+    const lines = screen.log.lines.length;
+    await start(screen);
+    await settle();
+    expect(screen.http.requests).toEqual([]);
+    expect(screen.host.calls).toHaveLength(calls);
+    expect(screen.log.lines.slice(lines)).toEqual([LOADED_LINE]);
+  });
+
+  it("only the ground floor's link is highlighted after start-up, from the server or from the cache", async () => {
+    const activeLinks = (screen: TestScreen) =>
+      screen.dom.floorMenu
+        .links()
+        .filter((l) => l.isActive())
+        .map((l) => l.text);
+    const fresh = venueScreen();
+    await start(fresh);
+    await settle();
+    fresh.timers.advance(1000);
+    expect(activeLinks(fresh)).toEqual(["G"]);
+
+    const cached = makeTestScreen({ store: fresh.store });
+    await start(cached);
+    cached.timers.advance(1000);
+    await settle();
+    expect(activeLinks(cached)).toEqual(["G"]);
+  });
+});
+
+describe("the loading panel and the failure notice across loads", () => {
+  const panelShown = (screen: TestScreen) => screen.dom.isDisplayed("loading");
+  const noticeShown = (screen: TestScreen) => screen.dom.isDisplayed("loadfailure");
+
+  /** Records whether the loading panel showed at each request. */
+  function panelAtRequests(screen: TestScreen): boolean[] {
+    const shown: boolean[] = [];
+    screen.http.handle(() => {
+      shown.push(panelShown(screen));
+      return undefined;
+    });
+    return shown;
+  }
+
+  it.each([
+    ["the POI collection is cached (the categories are not)", ["cateogry"], ["building_poi_categories"]],
+    [
+      "only the POI collection is cached",
+      ALL_KEYS.filter((k) => k !== "POIS" && k !== "firsttime"),
+      [
+        "building_poi_categories",
+        "buildings",
+        "buildings/34/floors",
+        "buildings/34/triggers",
+        ...ROUTE_PATHS,
+        beaconPath(34, 1),
+        beaconPath(34, 2),
+      ],
+    ],
+  ])("never shows while %s", async (_case, removed, requested) => {
+    const store = await fullCache();
+    for (const key of removed) store.data.delete(key);
+    const screen = makeTestScreen({ store });
+    screen.dom.setDisplayed("loading", false);
+    const shown = panelAtRequests(screen);
+    serveVenue(screen);
+    await start(screen);
+    await settle();
+    expect(paths(screen)).toEqual(requested);
+    expect(shown).toHaveLength(requested.length);
+    expect(shown.some(Boolean)).toBe(false);
+  });
+
+  it("does not show again in a later load once this run has the POIs", async () => {
+    const screen = makeTestScreen();
+    let refuse = true;
+    screen.http.handle((r) => (refuse && r.url.endsWith(beaconPath(34, 2)) ? { status: 500 } : undefined));
+    const shown = panelAtRequests(screen);
+    serveVenue(screen);
+    // Nothing is cached, the POI collection included: only this run knows it has the POIs.
+    screen.store.failWrites = true;
+    await start(screen);
+    await settle();
+    expect(shown.every(Boolean)).toBe(true);
+    refuse = false;
+    const earlier = shown.length;
+    await start(screen);
+    expect(shown.length).toBeGreaterThan(earlier);
+    expect(shown.slice(earlier).some(Boolean)).toBe(false);
+  });
+
+  it("a later load hides the notice a failed load left, without its retry being pressed", async () => {
+    const screen = makeTestScreen();
+    let failing = true;
+    screen.http.handle((r) => (failing && r.url.endsWith("/api/buildings") ? { status: 500 } : undefined));
+    serveVenue(screen);
+    await start(screen);
+    expect(noticeShown(screen)).toBe(true);
+    failing = false;
+    const load = start(screen);
+    expect(noticeShown(screen)).toBe(false);
+    await load;
+    expect(screen.venue.loadComplete).toBe(true);
+  });
+
+  it("the retry does nothing while a load runs or after one completed", async () => {
+    const screen = makeTestScreen();
+    let failing = true;
+    screen.http.handle((r) => (failing && r.url.endsWith("/api/buildings") ? { status: 500 } : undefined));
+    serveVenue(screen);
+    await start(screen);
+    failing = false;
+    const load = start(screen);
+    await loadVenueAgain(screen);
+    await load;
+    await settle();
+    expect(paths(screen).filter((p) => p === "buildings")).toHaveLength(2);
+    expect(screen.host.calls.map((c) => c[0])).toEqual(["Beacons_jsons", "Beacons_jsons", "Trigger_jsons"]);
+
+    const requests = screen.http.requests.length;
+    const lines = screen.log.lines.length;
+    await loadVenueAgain(screen);
+    await settle();
+    expect(screen.http.requests).toHaveLength(requests);
+    expect(screen.log.lines).toHaveLength(lines);
   });
 });
