@@ -22,10 +22,12 @@ import {
   demoRouteFloors,
   expectNumbersClose,
   type Harness,
+  hostLog,
   mapLayers,
   openHost,
   openScreen,
   startHarness,
+  waitForHostVenue,
   waitForVenue,
 } from "./harness.ts";
 import { SPEECH_STUB, sendFix } from "./walk-fixes.ts";
@@ -249,25 +251,12 @@ describe("the list of steps", () => {
   });
 });
 
-interface HostLogEntry {
-  direction: "screen-to-host" | "host-to-screen";
-  name: string;
-  args: unknown[];
-}
-
 describe("directions during the simulated host's guided walk", () => {
   it("the banner counts the metres down to the next step, and the step is spoken as the walker nears it", async () => {
     const context = await harness.newContext({ width: 1100, height: 900 });
     await context.addInitScript({ content: SPEECH_STUB });
     const { host, screen } = await openHost(harness, { context });
-    await host.waitForFunction(
-      () =>
-        (window as unknown as { hostLog: HostLogEntry[] }).hostLog.some(
-          (e) => e.direction === "screen-to-host" && e.name === "Trigger_jsons",
-        ),
-      undefined,
-      { timeout: 45_000 },
-    );
+    await waitForHostVenue(host);
     const to = destinationWithTurns(GROUND, 30, 90);
     const place = harness.server.venue.pois
       .get(GROUND)
@@ -335,9 +324,7 @@ describe("directions during the simulated host's guided walk", () => {
     for (let i = 1; i < distinct.length; i++) expect(distinct[i]).toBeLessThan(distinct[i - 1] as number);
 
     // The host was handed the steps through RouteSteps.
-    const handed = (
-      await host.evaluate(() => (window as unknown as { hostLog: HostLogEntry[] }).hostLog)
-    ).filter((e) => e.name === "RouteSteps");
+    const handed = (await hostLog(host)).filter((e) => e.name === "RouteSteps");
     expect(handed.length).toBeGreaterThan(0);
     expect(
       (JSON.parse(handed[0]?.args[0] as string) as { steps: Array<{ text: string }> }).steps.map(
