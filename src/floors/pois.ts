@@ -1,10 +1,9 @@
 /** The points of interest of the shown floor: outline polygons with an icon and a label. */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
 import { MAP } from "../platform/map-ids.ts";
 import type { LayerSpec } from "../platform/map-view.ts";
-import type { PoiFeatureProperties } from "../venue/records.ts";
+import { poiLabel } from "./poi-label.ts";
 import { type PoiLevelFeature, placeholderLevelCollection } from "./state.ts";
 
 const MIN_ZOOM = 16.1;
@@ -40,16 +39,6 @@ export const POI_LABEL_LAYER: LayerSpec = {
     "text-halo-blur": 0,
   },
 };
-
-/**
- * A POI's label: its `title` in Arabic; in English the first subtitle, unless there is none or
- * it is the venue data's unfilled value "string", in which case the `title` again.
- */
-export function poiLabel(language: string, properties: PoiFeatureProperties): string {
-  if (isArabic(language)) return properties.title;
-  const subtitle = properties.subtitles[0];
-  return subtitle !== undefined && subtitle !== "string" ? subtitle : properties.title;
-}
 
 /**
  * Rebuilds the POI layers for the shown level in the current language. The

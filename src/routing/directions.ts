@@ -7,7 +7,7 @@
 import type { Screen } from "../context.ts";
 import { floorLabel, isArabic } from "../destinations/language.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
-import { poiLabel } from "../floors/pois.ts";
+import { poiLabel } from "../floors/poi-label.ts";
 import { runGuarded } from "../platform/log.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { levelOfFloorName, menuLabelOfLevel } from "../venue/levels.ts";

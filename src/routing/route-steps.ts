@@ -19,7 +19,7 @@
  *   walking direction.
  */
 
-import { poiLabel } from "../floors/pois.ts";
+import { poiLabel } from "../floors/poi-label.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import type { PoiCollection, PoiFeatureProperties } from "../venue/records.ts";
 import { distanceInMetres } from "./distance.ts";

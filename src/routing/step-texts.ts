@@ -6,7 +6,7 @@
  */
 
 import { floorLabel, isArabic, type Language } from "../destinations/language.ts";
-import { poiLabel } from "../floors/pois.ts";
+import { poiLabel } from "../floors/poi-label.ts";
 import type { RouteStep, Side, StepLandmark, TurnKind } from "./route-steps.ts";
 import { distanceText } from "./summary.ts";
 

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, demoRoute } from "../../demo/host/demo-walk.ts";
 import { isDeniedArabic, poiFeature } from "../../src/destinations/catalogue.ts";
 import type { Language } from "../../src/destinations/language.ts";
-import { poiLabel } from "../../src/floors/pois.ts";
+import { poiLabel } from "../../src/floors/poi-label.ts";
 import { distanceInMetres } from "../../src/routing/distance.ts";
 import { buildRouteSteps, indexLandmarks, type RouteStep } from "../../src/routing/route-steps.ts";
 import { stepItems } from "../../src/routing/step-texts.ts";
