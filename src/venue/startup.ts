@@ -395,11 +395,11 @@ function requestPois(screen: Screen, poiAnswers: AnswerQueue, floors: FloorManif
 }
 
 async function showCachedPois(screen: Screen): Promise<void> {
-  markFloorLinkActive(screen, "G");
   const cached = await readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
   if (cached !== undefined) replaceCatalogue(screen, cached);
   showNoPois(screen);
   showLevel(screen, 0);
+  markGroundFloorLink(screen);
   venueLoadSettled(screen);
 }
 
@@ -423,7 +423,7 @@ async function onPoiAnswer(screen: Screen, floorId: number, list: PoiList | unde
   }
   showLevel(screen, 0);
   screen.timers.setTimeout(
-    () => guarded(screen, "Marking the ground floor link", () => markFloorLinkActive(screen, "G")),
+    () => guarded(screen, "Marking the ground floor link", () => markGroundFloorLink(screen)),
     1000,
   );
   await written;
@@ -521,9 +521,15 @@ function handOverTriggers(screen: Screen, text: string): void {
   runGuarded(screen.log, "Trigger_jsons failed", () => screen.host.Trigger_jsons(text));
 }
 
-/** Highlights the floor menu link with this text; the other links keep their state. */
-export function markFloorLinkActive(screen: Screen, text: string): void {
-  for (const link of screen.dom.floorMenu.links()) if (link.text === text) link.setActive(true);
+/**
+ * Lights the ground floor's link, and it alone, while the ground floor is the one shown. The
+ * start-up shows the ground floor and lights its link a moment later; a floor the user chose
+ * in between is the one shown, its link already lit, and stays so (two lit links would name two
+ * floors as the one on the map).
+ */
+export function markGroundFloorLink(screen: Screen): void {
+  if (screen.floors.shownLevel !== 0) return;
+  for (const link of screen.dom.floorMenu.links()) link.setActive(link.text === "G");
 }
 
 /** Runs a timer's work so that a fault is one console line, not an error thrown into the page. */

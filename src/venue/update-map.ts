@@ -33,7 +33,7 @@ import { CACHE_KEYS, MAP_UPDATE_KEY, RESTART_TOKEN_KEY } from "./cache-keys.ts";
 import { isCachedBuildingList, isCategoryTable, isFloorListArray, isPoiCollection } from "./checks.ts";
 import { showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
 import { StagingVenueCacheStore } from "./staging-store.ts";
-import { ALREADY_LOADING_LINE, loadVenue, manifestEntries, markFloorLinkActive, runLoad } from "./startup.ts";
+import { ALREADY_LOADING_LINE, loadVenue, manifestEntries, markGroundFloorLink, runLoad } from "./startup.ts";
 import { createVenueState } from "./state.ts";
 
 /** The console line when the update got no new token. */
@@ -155,9 +155,9 @@ async function showCachedVenue(screen: Screen): Promise<void> {
   clearShownLevel(screen);
   screen.dom.selector.clear();
   fillFilteredList(screen);
-  markFloorLinkActive(screen, "G");
   showNoPois(screen);
   showLevel(screen, 0);
+  markGroundFloorLink(screen);
   await readRouteCache(screen);
 }
 
