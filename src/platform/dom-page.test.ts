@@ -1,26 +1,15 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DomPage } from "./dom-page.ts";
 import { FakeLog } from "./fakes/fake-misc.ts";
+import { loadServedPage } from "./fakes/served-page.ts";
 import { PAGE } from "./page-ids.ts";
-
-const INDEX_HTML = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
-
-/** Puts the real page's body into the test document, without running its scripts. */
-function loadPage(): void {
-  const parsed = new DOMParser().parseFromString(INDEX_HTML, "text/html");
-  for (const script of parsed.querySelectorAll("script")) script.remove();
-  document.title = parsed.title;
-  document.body.replaceWith(document.importNode(parsed.body, true));
-}
 
 let log: FakeLog;
 let page: DomPage;
 
 beforeEach(() => {
-  loadPage();
+  loadServedPage();
   log = new FakeLog();
   page = new DomPage(document, log);
 });

@@ -6,7 +6,7 @@
  */
 
 import * as maplibregl from "maplibre-gl";
-import { groundCircle } from "./ground-circle.ts";
+import { GlidingBlueDot } from "./gliding-blue-dot.ts";
 import { LongPressDetector, type SurfacePoint } from "./long-press.ts";
 import { MAP } from "./map-ids.ts";
 import type {
@@ -271,7 +271,11 @@ export class MaplibreMapView implements MapView {
   }
 
   createBlueDot(lng: number, lat: number, accuracyMetres: number): BlueDot {
-    const dot = new MaplibreBlueDot(this.map, [lng, lat], accuracyMetres);
+    const dot = new GlidingBlueDot(
+      (data) => void this.map.getSource<maplibregl.GeoJSONSource>(MAP.blueDotSource)?.setData(data),
+      [lng, lat],
+      accuracyMetres,
+    );
     this.map.addSource(MAP.blueDotSource, { type: "geojson", data: dot.data() });
     this.map.addLayer({
       id: MAP.blueDotAccuracyLayer,
@@ -331,73 +335,5 @@ export class MaplibreMapView implements MapView {
   }
   private requireLayer(id: string): void {
     if (!this.hasLayer(id)) throw new Error(`The layer "${id}" does not exist in the map's style.`);
-  }
-}
-
-/**
- * The blue dot: its accuracy circle and dot in one source. A glide moves both linearly over
- * its duration, one source update per animation frame; the position it reports is worked out
- * from the clock, so it is right mid-glide even when no frame has been drawn (hidden page).
- */
-class MaplibreBlueDot implements BlueDot {
-  private from: LngLat;
-  private to: LngLat;
-  private start = 0;
-  private duration = 0;
-  private frame: number | undefined;
-
-  constructor(
-    private readonly map: maplibregl.Map,
-    position: LngLat,
-    private readonly accuracyMetres: number,
-  ) {
-    this.from = [...position];
-    this.to = [...position];
-  }
-
-  getPosition(): LngLat {
-    const elapsed = performance.now() - this.start;
-    if (this.duration <= 0 || elapsed >= this.duration) return [...this.to];
-    const t = elapsed / this.duration;
-    return [this.from[0] + (this.to[0] - this.from[0]) * t, this.from[1] + (this.to[1] - this.from[1]) * t];
-  }
-  setPosition(lng: number, lat: number): void {
-    this.stopFrames();
-    this.from = [lng, lat];
-    this.to = [lng, lat];
-    this.duration = 0;
-    this.draw();
-  }
-  glideTo(lng: number, lat: number, ms: number): void {
-    this.from = this.getPosition();
-    this.to = [lng, lat];
-    this.start = performance.now();
-    this.duration = ms;
-    this.stopFrames();
-    this.step();
-  }
-
-  data(): GeoJSON.FeatureCollection {
-    const position = this.getPosition();
-    return {
-      type: "FeatureCollection",
-      features: [
-        { type: "Feature", properties: {}, geometry: groundCircle(position, this.accuracyMetres) },
-        { type: "Feature", properties: {}, geometry: { type: "Point", coordinates: position } },
-      ],
-    };
-  }
-
-  private readonly step = (): void => {
-    this.draw();
-    this.frame =
-      performance.now() - this.start < this.duration ? requestAnimationFrame(this.step) : undefined;
-  };
-  private stopFrames(): void {
-    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
-    this.frame = undefined;
-  }
-  private draw(): void {
-    void this.map.getSource<maplibregl.GeoJSONSource>(MAP.blueDotSource)?.setData(this.data());
   }
 }

@@ -1,21 +1,11 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { destinationMatcher } from "../destinations/matching.ts";
 import { DomPage } from "./dom-page.ts";
 import { FakeLog } from "./fakes/fake-misc.ts";
+import { loadServedPage } from "./fakes/served-page.ts";
 import type { DestinationEntry } from "./page.ts";
 import { detailParts, installSearchableSelect, type SearchableSelect } from "./searchable-select.ts";
-
-const INDEX_HTML = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
-
-/** Puts the real page's body into the test document, without running its scripts. */
-function loadPage(): void {
-  const parsed = new DOMParser().parseFromString(INDEX_HTML, "text/html");
-  for (const script of parsed.querySelectorAll("script")) script.remove();
-  document.body.replaceWith(document.importNode(parsed.body, true));
-}
 
 const BLANK: DestinationEntry = { value: "", text: "", detail: "" };
 const CAFE: DestinationEntry = { value: "46.1,24.1,65", text: "مقهى", detail: "مطاعم -  الطابق الأرضي" };
@@ -87,7 +77,7 @@ function tap(name: string): void {
 
 describe("installed on the page's empty select", () => {
   it("leaves one blank entry after the first fill appends its own, as after a rebuild", async () => {
-    loadPage();
+    loadServedPage();
     page = new DomPage(document, new FakeLog());
     language = "AR";
     install();
@@ -100,7 +90,7 @@ describe("installed on the page's empty select", () => {
 });
 
 beforeEach(async () => {
-  loadPage();
+  loadServedPage();
   page = new DomPage(document, new FakeLog());
   language = "AR";
   searchable = install();
@@ -123,7 +113,7 @@ describe("set-up", () => {
   });
 
   it("takes up entries the list already held", async () => {
-    loadPage();
+    loadServedPage();
     page = new DomPage(document, new FakeLog());
     for (const entry of [BLANK, CAFE]) page.selector.append(entry);
     searchable = install();
@@ -217,7 +207,7 @@ describe("the second line's parts", () => {
   });
 
   it("draws a page of rows at a time and the next as the list scrolls or the keyboard reaches the end", async () => {
-    loadPage();
+    loadServedPage();
     page = new DomPage(document, new FakeLog());
     searchable = install(20);
     const many = Array.from({ length: 45 }, (_, i) => ({

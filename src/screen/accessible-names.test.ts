@@ -1,17 +1,13 @@
 // @vitest-environment happy-dom
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DomPage } from "../platform/dom-page.ts";
 import { FakeLog } from "../platform/fakes/fake-misc.ts";
+import { parseServedPage } from "../platform/fakes/served-page.ts";
 import { ACCESSIBLE_NAMES } from "./accessible-names.ts";
-
-const INDEX_HTML = readFileSync(resolve(import.meta.dirname, "../../index.html"), "utf8");
 
 /** The page as it is served, with its route card drawn, before any script has named anything. */
 function startPage(): Document {
-  const parsed = new DOMParser().parseFromString(INDEX_HTML, "text/html");
-  for (const script of parsed.querySelectorAll("script")) script.remove();
+  const parsed = parseServedPage();
   new DomPage(parsed, new FakeLog());
   return parsed;
 }
