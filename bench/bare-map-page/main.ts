@@ -46,9 +46,9 @@ map.on("load", () => {
       const style = layerStyleOf(layer.kind);
       if (!style) continue;
       const id = layerId(floorKey(floor.building_id, level), layer.kind);
-      const spec = floorLayerSpec(id, style);
+      const definition = floorLayerSpec(id, style);
       map.addSource(id, { type: "geojson", data: layer.file.url });
-      map.addLayer({ ...spec, layout: { visibility: level === 0 ? "visible" : "none" } } as never);
+      map.addLayer({ ...definition, layout: { visibility: level === 0 ? "visible" : "none" } } as never);
     }
   }
 });

@@ -72,7 +72,7 @@ export interface Handle {
 }
 
 /** A marker showing a short text, that does something when tapped. */
-export interface LabelMarkerSpec {
+export interface LabelMarkerOptions {
   /** The text on the marker, as plain text. */
   text: string;
   /** What assistive technology calls it. */
@@ -174,7 +174,7 @@ export interface MapView {
   /** A standard map pin, shown. */
   addMarker(lng: number, lat: number, color: string): MarkerHandle;
   /** A marker that shows a text (never markup) and runs `onTap` when tapped or clicked. */
-  addLabelMarker(lng: number, lat: number, spec: LabelMarkerSpec): Handle;
+  addLabelMarker(lng: number, lat: number, options: LabelMarkerOptions): Handle;
   /** A popup showing `text` as one paragraph of plain text, never as markup. */
   openPopup(lng: number, lat: number, text: string, options?: PopupOptions): Handle;
 

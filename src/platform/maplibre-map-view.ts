@@ -16,7 +16,7 @@ import type {
   GeoJsonData,
   GeoJsonSourceSpec,
   Handle,
-  LabelMarkerSpec,
+  LabelMarkerOptions,
   LayerEventType,
   LayerSpec,
   LngLat,
@@ -214,19 +214,19 @@ export class MaplibreMapView implements MapView {
       },
     };
   }
-  addLabelMarker(lng: number, lat: number, spec: LabelMarkerSpec): Handle {
+  addLabelMarker(lng: number, lat: number, options: LabelMarkerOptions): Handle {
     const button = document.createElement("button");
     button.type = "button";
-    button.className = spec.className;
+    button.className = options.className;
     // Signs and digits read left to right on either page ("↑ 2").
     button.dir = "ltr";
-    button.textContent = spec.text;
-    button.setAttribute("aria-label", spec.name);
-    button.title = spec.name;
+    button.textContent = options.text;
+    button.setAttribute("aria-label", options.name);
+    button.title = options.name;
     button.addEventListener("click", (event) => {
       // The tap is the marker's: the map's own click handlers (closing menus) stay out of it.
       event.stopPropagation();
-      spec.onTap();
+      options.onTap();
     });
     // Stood above its point, so that the blue dot at the same place stays in sight.
     const marker = new maplibregl.Marker({ element: button, anchor: "bottom", offset: [0, -12] })

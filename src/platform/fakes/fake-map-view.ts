@@ -6,7 +6,7 @@ import type {
   GeoJsonData,
   GeoJsonSourceSpec,
   Handle,
-  LabelMarkerSpec,
+  LabelMarkerOptions,
   LayerEventType,
   LayerSpec,
   LngLat,
@@ -42,7 +42,7 @@ export interface FakeMarker {
   shown: boolean;
 }
 
-export interface FakeLabelMarker extends LabelMarkerSpec {
+export interface FakeLabelMarker extends LabelMarkerOptions {
   lng: number;
   lat: number;
   removed: boolean;
@@ -206,8 +206,8 @@ export class FakeMapView implements MapView {
       },
     };
   }
-  addLabelMarker(lng: number, lat: number, spec: LabelMarkerSpec): Handle {
-    const marker: FakeLabelMarker = { ...spec, lng, lat, removed: false };
+  addLabelMarker(lng: number, lat: number, options: LabelMarkerOptions): Handle {
+    const marker: FakeLabelMarker = { ...options, lng, lat, removed: false };
     this.labelMarkers.push(marker);
     return {
       remove: () => {
