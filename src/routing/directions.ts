@@ -9,10 +9,11 @@ import { floorLabel, isArabic } from "../destinations/language.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
 import { poiLabel } from "../floors/poi-label.ts";
 import { runGuarded } from "../platform/log.ts";
+import type { FloorLink } from "../platform/page.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { levelOfFloorName, menuLabelOfLevel } from "../venue/levels.ts";
 import { distanceInMetres } from "./distance.ts";
-import { buildRouteSteps, indexLandmarks, type LandmarkIndex } from "./route-steps.ts";
+import { buildRouteSteps, indexLandmarks, type LandmarkIndex, SAME_PLACE_METRES } from "./route-steps.ts";
 import { emptyStepLine, type StepsSource } from "./state.ts";
 import { stepItems, stepsRecord } from "./step-texts.ts";
 
@@ -26,13 +27,6 @@ function landmarksOf(screen: Screen): LandmarkIndex {
   return index;
 }
 
-/**
- * Whether steps built from `built` still hold for `now`: the same destination, and a path that is
- * what is left of the one they were built from. A progress re-plan starts the route at the user's
- * nearest route point, so as the user walks on the path loses its first points and nothing else;
- * only a path that leaves the old one (the user strayed, another elevator) makes new steps. So a
- * turn the user is just coming to keeps its step, though the route now starts at its corner.
- */
 /**
  * The destination's name in the screen language: the map's label of the place it is (a place
  * of the catalogue at its position on its level), or else the name the route was planned with
@@ -48,9 +42,13 @@ export function destinationName(screen: Screen): string {
   return place ? poiLabel(screen.destinations.language, place.properties) : destination.name;
 }
 
-/** A destination this near a place's centre is that place. */
-const SAME_PLACE_METRES = 1;
-
+/**
+ * Whether steps built from `built` still hold for `now`: the same destination, and a path that is
+ * what is left of the one they were built from. A progress re-plan starts the route at the user's
+ * nearest route point, so as the user walks on the path loses its first points and nothing else;
+ * only a path that leaves the old one (the user strayed, another elevator) makes new steps. So a
+ * turn the user is just coming to keeps its step, though the route now starts at its corner.
+ */
 function stepsStillHold(built: StepsSource | undefined, now: StepsSource | undefined): boolean {
   if (built === undefined || now === undefined) return built === now;
   if (built.destination !== now.destination) return false;
@@ -67,11 +65,14 @@ function stepsStillHold(built: StepsSource | undefined, now: StepsSource | undef
  */
 export function refreshRouteSteps(screen: Screen): void {
   const { routing } = screen;
-  const source: StepsSource | undefined =
+  const now: StepsSource | undefined =
     routing.isActive && routing.destination
-      ? { path: [...routing.path], destination: routing.destination }
+      ? { path: routing.path, destination: routing.destination }
       : undefined;
-  if (stepsStillHold(routing.stepsSource, source)) return;
+  if (stepsStillHold(routing.stepsSource, now)) return;
+  // Planning changes the path in place: the steps keep a copy of the one they are built from,
+  // taken only when they are built, not at every re-plan that keeps them.
+  const source = now && { path: [...now.path], destination: now.destination };
   routing.stepsSource = source;
   if (source) {
     const built = buildRouteSteps(
@@ -132,18 +133,18 @@ export function closeDirectionsList(screen: Screen): void {
   showDirectionsList(screen, false);
 }
 
+function floorLinkOfLevel(screen: Screen, level: number): FloorLink | undefined {
+  return screen.dom.floorMenu.links().find((l) => levelOfFloorName(l.text) === level);
+}
+
 /** The floor menu's name of a level ("G", "2", "-1"), as the floors panel shows it. */
 function floorName(screen: Screen, level: number): string {
-  const link = screen.dom.floorMenu.links().find((l) => levelOfFloorName(l.text) === level);
-  return link?.text ?? menuLabelOfLevel(level);
+  return floorLinkOfLevel(screen, level)?.text ?? menuLabelOfLevel(level);
 }
 
 /** Shows a level's floor through its floor menu link, as a tap on the link would. */
 function showFloor(screen: Screen, level: number): void {
-  screen.dom.floorMenu
-    .links()
-    .find((l) => levelOfFloorName(l.text) === level)
-    ?.activate();
+  floorLinkOfLevel(screen, level)?.activate();
 }
 
 function removeLiftMarkers(screen: Screen): void {

@@ -38,6 +38,8 @@ export const MERGE_METRES = 8;
 export const LANDMARK_METRES = 25;
 /** A place this close to the walking line, or closer, is on no side of it. */
 export const SIDE_METRES = 2;
+/** A destination closer than this to a place's centre is that place. */
+export const SAME_PLACE_METRES = 1;
 
 /** A place a step may name: a POI of the catalogue with a name in both languages. */
 export interface LandmarkPlace {
@@ -300,7 +302,7 @@ interface Exclusion {
 function isExcluded(place: LandmarkPlace, level: number, destination: Exclusion): boolean {
   return (
     level === destination.level &&
-    distanceInMetres(place.lat, place.lng, destination.lat, destination.lng) < 1
+    distanceInMetres(place.lat, place.lng, destination.lat, destination.lng) < SAME_PLACE_METRES
   );
 }
 
