@@ -15,14 +15,20 @@ import { takeCompassHeading } from "../src/navigation/heading.ts";
 import { startArrowLoop } from "../src/navigation/user-location.ts";
 import type { TestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
-import { planHostRoute } from "../src/routing/planning.ts";
 import { buildRouteSteps, indexLandmarks } from "../src/routing/route-steps.ts";
 import { stepItems, stepsRecord } from "../src/routing/step-texts.ts";
 import { placeAt } from "../src/routing/testing/places.ts";
-import { corridorGrid, offset, routingScreen } from "../src/routing/testing/venues.ts";
+import { corridorGrid, gridPointId, offset, routingScreen } from "../src/routing/testing/venues.ts";
 import type { PoiCollection, PoiFeature } from "../src/venue/records.ts";
 import { medianTime, quantile } from "./figures.ts";
-import { planAcrossFloors, planOnFloor, position, type Trip } from "./trips.ts";
+import {
+  cornerWalks,
+  planAcrossFloors,
+  planOnFloor,
+  position,
+  repeatableRandom,
+  type Trip,
+} from "./trips.ts";
 
 const FLOORS = 5;
 const PLACE_EVERY_M = 10;
@@ -45,8 +51,7 @@ function gridPlaces(side: number): PoiCollection {
 
 const big = corridorGrid({ points: 100_000, floors: FLOORS });
 const bigScreen = routingScreen(big);
-const perFloor = big.side * big.side;
-const idOf = (floor: number, row: number, col: number) => String(floor * perFloor + row * big.side + col + 1);
+const idOf = (floor: number, row: number, col: number) => gridPointId(big.side, floor, row, col);
 const catalogue = gridPlaces(big.side);
 const t0 = performance.now();
 const landmarks = indexLandmarks(catalogue);
@@ -119,39 +124,8 @@ const small = corridorGrid({ points: 10_000, floors: FLOORS });
 const screen = routingScreen(small);
 screen.destinations.catalogue = gridPlaces(small.side);
 screen.destinations.storedPoiCount = screen.destinations.catalogue.features.length;
-const smallPerFloor = small.side * small.side;
-const ground = (row: number, col: number) => String(smallPerFloor + row * small.side + col + 1);
-const corners = [
-  ground(0, 0),
-  ground(small.side - 1, small.side - 1),
-  ground(0, small.side - 1),
-  ground(small.side - 1, 0),
-];
 const FLOOR_ID = 202; // level 0 of the grid
-const METRES_PER_DEGREE = 111_195;
-let seed = 11;
-const noise = () => {
-  seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
-  return ((seed / 2 ** 32 - 0.5) * 2 * 1.5) / METRES_PER_DEGREE;
-};
-
-let nextCorner = 1;
-function nextWalk(): LngLat[] {
-  const [lng, lat] = position(screen, corners[nextCorner++ % corners.length] as string);
-  planHostRoute(screen, { lng, lat, level: 0, name: "الزاوية" });
-  const line = screen.routing.fullLine;
-  const fixes: LngLat[] = [];
-  for (let i = 1; i < line.length; i++) {
-    const [p, q] = [line[i - 1] as LngLat, line[i] as LngLat];
-    const steps = Math.max(1, Math.round((Math.hypot(q[0] - p[0], q[1] - p[1]) * METRES_PER_DEGREE) / 1.4));
-    for (let s = 1; s <= steps; s++)
-      fixes.push([
-        p[0] + ((q[0] - p[0]) * s) / steps + noise(),
-        p[1] + ((q[1] - p[1]) * s) / steps + noise(),
-      ]);
-  }
-  return fixes;
-}
+const nextWalk = cornerWalks(screen, small.side, repeatableRandom(11), 1.5, "الزاوية");
 
 const [lng0, lat0] = screen.floors.blueDot?.getPosition() ?? [0, 0];
 takePositionFix(screen, lng0, lat0, FLOOR_ID);

@@ -18,67 +18,24 @@ import { takeCompassHeading } from "../src/navigation/heading.ts";
 import { startArrowLoop } from "../src/navigation/user-location.ts";
 import type { TestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
-import { planHostRoute } from "../src/routing/planning.ts";
 import { corridorGrid, routingScreen } from "../src/routing/testing/venues.ts";
 import { quantile } from "./figures.ts";
+import { cornerWalks, repeatableRandom } from "./trips.ts";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
 
 const POINTS = 10_000;
-const WALK_MPS = 1.4;
 const NOISE_M = 1.5;
 const FLOOR_ID = 202; // level 0 of the grid
-const METRES_PER_DEGREE = 111_195;
-
-/** A repeatable stream of numbers in [0, 1). */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
 
 const venue = corridorGrid({ points: POINTS });
-const perFloor = venue.side * venue.side;
 
 /** One screen walking the grid: the position filter on or off. */
 function walker(smoothing: boolean) {
   const screen: TestScreen = routingScreen(venue);
   screen.settings.positioning.smoothing = smoothing;
-  const idOf = (row: number, col: number) => String(perFloor + row * venue.side + col + 1);
-  const corners = [
-    idOf(0, 0),
-    idOf(venue.side - 1, venue.side - 1),
-    idOf(0, venue.side - 1),
-    idOf(venue.side - 1, 0),
-  ];
-  const noise = random(7);
-  const positionOf = (id: string): LngLat => {
-    const [lng, lat] = (screen.routing.routePoints.get(id) ?? "").split(",");
-    return [Number(lng), Number(lat)];
-  };
-  let nextCorner = 1;
-  /** Plans from where the person stands to the next corner; returns the fixes of the walk along it. */
-  const nextWalk = (): LngLat[] => {
-    const corner = corners[nextCorner++ % corners.length] as string;
-    const [lng, lat] = positionOf(corner);
-    planHostRoute(screen, { lng, lat, level: 0, name: corner });
-    const line = screen.routing.fullLine;
-    const fixes: LngLat[] = [];
-    for (let i = 1; i < line.length; i++) {
-      const [a, b] = [line[i - 1] as LngLat, line[i] as LngLat];
-      const metres = Math.hypot(b[0] - a[0], b[1] - a[1]) * METRES_PER_DEGREE;
-      const steps = Math.max(1, Math.round(metres / WALK_MPS));
-      for (let s = 1; s <= steps; s++) {
-        const t = s / steps;
-        const jitter = () => ((noise() - 0.5) * 2 * NOISE_M) / METRES_PER_DEGREE;
-        fixes.push([a[0] + (b[0] - a[0]) * t + jitter(), a[1] + (b[1] - a[1]) * t + jitter()]);
-      }
-    }
-    return fixes;
-  };
+  const nextWalk = cornerWalks(screen, venue.side, repeatableRandom(7), NOISE_M);
 
   let consoleErrors = 0;
   /** The fakes keep a record of every call for tests; emptied here so that only the screen's own memory counts. */

@@ -16,7 +16,13 @@ import ngraphPath from "ngraph.path";
 import type { Screen } from "../src/context.ts";
 import { chooseRouteEnds, type RouteEnds, scanRouteEnds } from "../src/routing/route-ends.ts";
 import { findPath } from "../src/routing/search.ts";
-import { c3navVenue, corridorGrid, routingScreen, type VenueRoutes } from "../src/routing/testing/venues.ts";
+import {
+  c3navVenue,
+  corridorGrid,
+  gridPointId,
+  routingScreen,
+  type VenueRoutes,
+} from "../src/routing/testing/venues.ts";
 import { medianTime, quantile } from "./figures.ts";
 import { planAcrossFloors, planOnFloor, position, type Trip } from "./trips.ts";
 
@@ -102,10 +108,10 @@ function measure(
   };
 }
 
-function gridTrips(side: number, perFloor: number) {
+function gridTrips(side: number) {
   return (screen: Screen) => {
     // Corner to far corner: the planning on one floor sweeps most of that floor.
-    const idOf = (floor: number, row: number, col: number) => String(floor * perFloor + row * side + col + 1);
+    const idOf = (floor: number, row: number, col: number) => gridPointId(side, floor, row, col);
     const a = position(screen, idOf(0, 0, 0));
     const b = position(screen, idOf(0, side - 1, side - 1));
     const c = position(screen, idOf(4, side - 1, side - 1));
@@ -121,7 +127,7 @@ function gridTrips(side: number, perFloor: number) {
 const rows: Row[] = [];
 for (const points of [1000, 10000, 100000]) {
   const venue = corridorGrid({ points });
-  rows.push(measure(`grid ${points}`, venue, gridTrips(venue.side, venue.side * venue.side)));
+  rows.push(measure(`grid ${points}`, venue, gridTrips(venue.side)));
 }
 rows.push(
   measure("c3nav 32c3", c3navVenue(), (screen) => {

@@ -1,14 +1,18 @@
 /**
  * The plannings the routing and directions benchmarks time: a trip on one floor (route ends,
  * search, walk) and across floors (elevator choice, ends, both legs, walk), as the planners run
- * them, without the page.
+ * them, without the page; and the walk round a grid's corners with noisy fixes that the
+ * navigation and directions benchmarks play.
  */
 
 import type { Screen } from "../src/context.ts";
+import type { LngLat } from "../src/platform/map-view.ts";
 import { chooseElevators } from "../src/routing/between-floors.ts";
+import { planHostRoute } from "../src/routing/planning.ts";
 import { chooseRouteEnds, type RouteEnds } from "../src/routing/route-ends.ts";
 import { walkRoute } from "../src/routing/route-walk.ts";
 import { searchFirstLeg, searchRoute, searchSecondLeg } from "../src/routing/search.ts";
+import { gridPointId } from "../src/routing/testing/venues.ts";
 
 export interface Trip {
   from: [number, number];
@@ -46,4 +50,63 @@ export function planAcrossFloors(screen: Screen, trip: Trip, chooseEnds = screen
   searchSecondLeg(screen, screen.routing.graph, pair.second.key, ends.end);
   screen.routing.path.push(...screen.routing.firstLeg, ...screen.routing.secondLeg);
   walkRoute(screen, { moveBlueDot: false, start: trip.from });
+}
+
+/** A repeatable stream of numbers in [0, 1). */
+export function repeatableRandom(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** The four corners of a corridor grid's level 0, in the order a walk round them visits them. */
+export function groundFloorCorners(side: number): string[] {
+  const id = (row: number, col: number) => gridPointId(side, 1, row, col);
+  return [id(0, 0), id(side - 1, side - 1), id(0, side - 1), id(side - 1, 0)];
+}
+
+const METRES_PER_DEGREE = 111_195;
+const WALK_MPS = 1.4;
+
+/**
+ * The fixes of a walk along a route line at 1.4 m/s, one a second, each off the line by up to
+ * `noiseMetres` east and north (drawn from `random`).
+ */
+export function walkFixes(line: readonly LngLat[], random: () => number, noiseMetres: number): LngLat[] {
+  const jitter = () => ((random() - 0.5) * 2 * noiseMetres) / METRES_PER_DEGREE;
+  const fixes: LngLat[] = [];
+  for (let i = 1; i < line.length; i++) {
+    const [a, b] = [line[i - 1] as LngLat, line[i] as LngLat];
+    const metres = Math.hypot(b[0] - a[0], b[1] - a[1]) * METRES_PER_DEGREE;
+    const steps = Math.max(1, Math.round(metres / WALK_MPS));
+    for (let s = 1; s <= steps; s++) {
+      const t = s / steps;
+      fixes.push([a[0] + (b[0] - a[0]) * t + jitter(), a[1] + (b[1] - a[1]) * t + jitter()]);
+    }
+  }
+  return fixes;
+}
+
+/**
+ * A walk round a corridor grid's level 0 corners: each call plans, as the host would, from where
+ * the person stands to the next corner (named `name`, or by its point id) and returns the fixes
+ * of the walk along the route.
+ */
+export function cornerWalks(
+  screen: Screen,
+  side: number,
+  random: () => number,
+  noiseMetres: number,
+  name?: string,
+): () => LngLat[] {
+  const corners = groundFloorCorners(side);
+  let nextCorner = 1;
+  return () => {
+    const corner = corners[nextCorner++ % corners.length] as string;
+    const [lng, lat] = position(screen, corner);
+    planHostRoute(screen, { lng, lat, level: 0, name: name ?? corner });
+    return walkFixes(screen.routing.fullLine, random, noiseMetres);
+  };
 }

@@ -38,6 +38,14 @@ export interface GridOptions {
 }
 
 /**
+ * The id of a corridor grid's point: floor `floor` (0 the lowest, level -1), row `row` (from the
+ * north edge) and column `col` (from the west edge) of a grid of `side` points a row.
+ */
+export function gridPointId(side: number, floor: number, row: number, col: number): string {
+  return String(floor * side * side + row * side + col + 1);
+}
+
+/**
  * Corridors along every row, joined by cross corridors every few columns, on each floor;
  * four elevator shafts near the corners join each floor to the next. Ids are whole numbers
  * (walk order is numeric); every relation is listed by both of its points.
@@ -47,8 +55,7 @@ export function corridorGrid(options: GridOptions): VenueRoutes & { side: number
   const spacing = options.spacing ?? 2;
   const crossEvery = options.crossEvery ?? 5;
   const side = Math.max(2, Math.round(Math.sqrt(options.points / floorCount)));
-  const perFloor = side * side;
-  const id = (floor: number, row: number, col: number) => String(floor * perFloor + row * side + col + 1);
+  const id = (floor: number, row: number, col: number) => gridPointId(side, floor, row, col);
   const inset = Math.min(2, side - 1);
   const shafts: Array<[number, number]> = [
     [inset, inset],
