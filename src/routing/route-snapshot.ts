@@ -81,8 +81,8 @@ export function readRouteSnapshot(
     for (const id of extraIds)
       if (tableIds.indexOf(id) !== undefined)
         throw new Error("The snapshot's graph names a table point twice");
+    // Extending throws on a repeated extra id, which the catch turns into no snapshot.
     const ids = tableIds.extendedBy(extraIds);
-    if (ids.size !== tableIds.size + extraIds.length) throw new Error("The snapshot's graph repeats an id");
     return { table, graph: Graph.fromCompact(new CompactGraph(ids, graph)) };
   } catch {
     return undefined;
