@@ -39,6 +39,7 @@ import {
   takeInCachedPois,
 } from "./startup.ts";
 import { createVenueState } from "./state.ts";
+import { venueLoadSettled } from "./venue-loaded.ts";
 
 /** The console line when the update got no new token. */
 const UPDATE_NO_TOKEN_LINE = "The map update got no new token; the screen goes on with the venue it had";
@@ -194,6 +195,8 @@ function adoptFreshVenue(screen: Screen, fresh: Screen): void {
   adoptCatalogue(screen, fresh.destinations.catalogue, fresh.destinations.storedPoiCount);
   showLevel(screen, screen.floors.shownLevel ?? 0);
   showLoadingPanel(screen, false);
+  // The fresh load settled on its own venue state: the work waiting on the screen's runs now.
+  venueLoadSettled(screen);
 }
 
 async function loadIntoStaging(
