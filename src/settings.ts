@@ -582,15 +582,16 @@ const isOriginList: Check<string[]> = (value) => {
  * A fix's typical error in metres: more than 0 (a filter trusting its fixes without doubt
  * divides by nothing) and at most 100 (no positioning of a building is worse and still used).
  */
-const isNoiseMetres: Check<number> = (value) =>
-  typeof value === "number" && value > 0 && value <= 100 ? value : undefined;
+const isNoiseMetres = isAboveZeroUpTo(100);
 /** A time-out in seconds: more than none, at most ten minutes. */
-const isTimeout: Check<number> = (value) =>
-  typeof value === "number" && value > 0 && value <= 600 ? value : undefined;
-
+const isTimeout = isAboveZeroUpTo(600);
 /** A size in megabytes: more than none, at most 10,000. */
-const isMegabytes: Check<number> = (value) =>
-  typeof value === "number" && value > 0 && value <= 10_000 ? value : undefined;
+const isMegabytes = isAboveZeroUpTo(10_000);
+
+/** A number more than 0 and at most `max`. */
+function isAboveZeroUpTo(max: number): Check<number> {
+  return (value) => (typeof value === "number" && value > 0 && value <= max ? value : undefined);
+}
 
 /** A name of letters, digits, "_" and "-", as a message handler is named. */
 const isName: Check<string> = (value) =>

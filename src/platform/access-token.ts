@@ -27,13 +27,16 @@ export function accessTokenTransform(
   };
 }
 
+/** An access token parameter's value in a message, up to where an address ends. */
+const TOKEN_VALUE = new RegExp(`(${ACCESS_TOKEN_PARAMETER}=)[^&#\\s"'<>)]*`, "gi");
+
 /**
  * A text with the value of every access token parameter taken out ("access_token=…"), and the
  * deployment's token itself wherever else it stands: how a message naming a map address may be
  * written to the console.
  */
 export function withoutAccessToken(text: string, token?: string): string {
-  let cleaned = text.replace(/(access_token=)[^&#\s"'<>)]*/gi, "$1…");
+  let cleaned = text.replace(TOKEN_VALUE, "$1…");
   // A token too short to be one would take ordinary words out of the message.
   if (token !== undefined && token.length >= 8) cleaned = cleaned.split(token).join("…");
   return cleaned;

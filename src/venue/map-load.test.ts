@@ -9,6 +9,7 @@ import { onMapLoad, takeRestartToken } from "./map-load.ts";
 import { loadVenue } from "./startup.ts";
 import { API, poiList, serveVenue, TOKEN } from "./testing/fake-venue.ts";
 import { updateMap } from "./update-map.ts";
+import { whenVenueLoaded } from "./venue-loaded.ts";
 
 const SECRET = "s".repeat(43);
 const settings = {
@@ -249,6 +250,18 @@ describe("the update-map action", () => {
     expect(restarted.host.callsOf("Trigger_jsons")).toHaveLength(1);
     expect(restarted.venue.loadComplete).toBe(true);
     expect(restarted.dom.reloads).toBe(0);
+  });
+
+  it("runs the work waiting for the venue (a route link, a kiosk's place) once, on the fresh venue", async () => {
+    const { restarted } = await updatedScreen();
+    const runs: boolean[] = [];
+    whenVenueLoaded(restarted, () => runs.push(restarted.venue.loadComplete));
+    onMapLoad(restarted);
+    await settle();
+    restarted.timers.advance(1000);
+    await settle();
+    expect(restarted.log.lines).toContain("The map update is complete; the screen shows the fresh venue");
+    expect(runs).toEqual([true]);
   });
 
   it("ignores the host's token while the fresh venue loads out of sight: nothing is loaded or handed on twice", async () => {

@@ -833,38 +833,28 @@ describe("what a load leaves for the loads after it", () => {
   });
 
   it("only the ground floor's link is highlighted after start-up, from the server or from the cache", async () => {
-    const activeLinks = (screen: TestScreen) =>
-      screen.dom.floorMenu
-        .links()
-        .filter((l) => l.isActive())
-        .map((l) => l.text);
     const fresh = venueScreen();
     await start(fresh);
     await settle();
     fresh.timers.advance(1000);
-    expect(activeLinks(fresh)).toEqual(["G"]);
+    expect(fresh.dom.floorMenu.activeTexts()).toEqual(["G"]);
 
     const cached = makeTestScreen({ store: fresh.store });
     await start(cached);
     cached.timers.advance(1000);
     await settle();
-    expect(activeLinks(cached)).toEqual(["G"]);
+    expect(cached.dom.floorMenu.activeTexts()).toEqual(["G"]);
   });
 
   // The floor menu is up from the map's load, so a user may choose a floor before the start-up
   // has lit the ground floor's link: one link, the shown floor's, stays lit.
   it("a floor chosen before the ground floor's link is lit stays the one lit, as the one shown", async () => {
-    const activeLinks = (screen: TestScreen) =>
-      screen.dom.floorMenu
-        .links()
-        .filter((l) => l.isActive())
-        .map((l) => l.text);
     const fresh = venueScreen();
     await start(fresh);
     await settle();
     fresh.dom.floorMenu.tap("3");
     fresh.timers.advance(1000);
-    expect([activeLinks(fresh), fresh.floors.shownLevel]).toEqual([["3"], 3]);
+    expect([fresh.dom.floorMenu.activeTexts(), fresh.floors.shownLevel]).toEqual([["3"], 3]);
 
     // From the cache the start-up shows the ground floor after its timer, and lights its link alone.
     const cached = makeTestScreen({ store: fresh.store });
@@ -872,7 +862,7 @@ describe("what a load leaves for the loads after it", () => {
     cached.dom.floorMenu.tap("3");
     cached.timers.advance(1000);
     await settle();
-    expect([activeLinks(cached), cached.floors.shownLevel]).toEqual([["G"], 0]);
+    expect([cached.dom.floorMenu.activeTexts(), cached.floors.shownLevel]).toEqual([["G"], 0]);
   });
 });
 

@@ -34,7 +34,7 @@ import {
 } from "./checks.ts";
 import { hideLoadFailure, showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
 import { floorManifestEntries } from "./manifest.ts";
-import type { BuildingList, FloorManifestEntry, PoiList } from "./records.ts";
+import type { BuildingList, FloorManifestEntry, PoiCollection, PoiList } from "./records.ts";
 import { venueLoadSettled } from "./venue-loaded.ts";
 
 /** How a load of the venue ended. */
@@ -260,7 +260,7 @@ async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<LoadO
 }
 
 /** The built-in manifest's entries, highest floor id first. */
-export function manifestEntries(screen: Screen): FloorManifestEntry[] {
+function manifestEntries(screen: Screen): FloorManifestEntry[] {
   const entries = floorManifestEntries(screen.settings.layerFilesBaseUrl);
   return entries.sort((a, b) => b.building_floor.id - a.building_floor.id);
 }
@@ -363,10 +363,7 @@ async function poisStep(screen: Screen, poiAnswers: AnswerQueue): Promise<void> 
     return;
   }
   log.line("POI cache found");
-  replaceCatalogue(screen, cached);
-  clearShownLevel(screen);
-  screen.dom.selector.clear();
-  fillFilteredList(screen);
+  takeInCachedPois(screen, cached);
   screen.timers.setTimeout(
     () =>
       void showCachedPois(screen).catch((error: unknown) =>
@@ -394,12 +391,28 @@ function requestPois(screen: Screen, poiAnswers: AnswerQueue, floors: FloorManif
   }
 }
 
-async function showCachedPois(screen: Screen): Promise<void> {
-  const cached = await readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
-  if (cached !== undefined) replaceCatalogue(screen, cached);
+/**
+ * A cached POI collection becomes the catalogue and fills the destination list at once; no
+ * floor shows its POIs until `showGroundFloorPois`.
+ */
+export function takeInCachedPois(screen: Screen, cached: PoiCollection): void {
+  replaceCatalogue(screen, cached);
+  clearShownLevel(screen);
+  screen.dom.selector.clear();
+  fillFilteredList(screen);
+}
+
+/** Shows the ground floor with its POIs and lights its link: how a start from the cache ends. */
+export function showGroundFloorPois(screen: Screen): void {
   showNoPois(screen);
   showLevel(screen, 0);
   markGroundFloorLink(screen);
+}
+
+async function showCachedPois(screen: Screen): Promise<void> {
+  const cached = await readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
+  if (cached !== undefined) replaceCatalogue(screen, cached);
+  showGroundFloorPois(screen);
   venueLoadSettled(screen);
 }
 

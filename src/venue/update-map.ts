@@ -17,12 +17,9 @@
  */
 
 import type { Screen } from "../context.ts";
-import { replaceCatalogue } from "../destinations/catalogue.ts";
-import { adoptCatalogue, fillFilteredList } from "../destinations/destination-list.ts";
+import { adoptCatalogue } from "../destinations/destination-list.ts";
 import { createDestinationsState } from "../destinations/state.ts";
-import { buildFloorLayers } from "../floors/layers.ts";
-import { clearShownLevel, showNoPois } from "../floors/pois.ts";
-import { showLevel, showUserFloor } from "../floors/switching.ts";
+import { showLevel } from "../floors/switching.ts";
 import { runGuarded } from "../platform/log.ts";
 import { createRoutingState } from "../routing/state.ts";
 import { adoptRouteStructures, readRouteCache } from "../routing/structures.ts";
@@ -33,8 +30,16 @@ import { CACHE_KEYS, MAP_UPDATE_KEY, RESTART_TOKEN_KEY } from "./cache-keys.ts";
 import { isCachedBuildingList, isCategoryTable, isFloorListArray, isPoiCollection } from "./checks.ts";
 import { showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
 import { StagingVenueCacheStore } from "./staging-store.ts";
-import { ALREADY_LOADING_LINE, loadVenue, manifestEntries, markGroundFloorLink, runLoad } from "./startup.ts";
+import {
+  ALREADY_LOADING_LINE,
+  loadVenue,
+  runLoad,
+  showFloorPlans,
+  showGroundFloorPois,
+  takeInCachedPois,
+} from "./startup.ts";
 import { createVenueState } from "./state.ts";
+import { venueLoadSettled } from "./venue-loaded.ts";
 
 /** The console line when the update got no new token. */
 const UPDATE_NO_TOKEN_LINE = "The map update got no new token; the screen goes on with the venue it had";
@@ -134,12 +139,7 @@ export async function updateVenue(screen: Screen): Promise<void> {
  */
 async function showCachedVenue(screen: Screen): Promise<void> {
   const { venue } = screen;
-  const manifestFloors = manifestEntries(screen);
-  venue.manifestFloors = manifestFloors;
-  buildFloorLayers(screen, manifestFloors);
-  showUserFloor(screen);
-  venue.doneSteps.add("layers");
-
+  showFloorPlans(screen);
   const categories = await readCacheJson(screen, CACHE_KEYS.categories, isCategoryTable);
   if (categories !== undefined) venue.categoryNames = categories;
   const buildings = await readCacheJson(screen, CACHE_KEYS.buildings, isCachedBuildingList);
@@ -151,13 +151,8 @@ async function showCachedVenue(screen: Screen): Promise<void> {
   }
   venue.buildingList = buildings;
   venue.floorLists = floors;
-  replaceCatalogue(screen, pois);
-  clearShownLevel(screen);
-  screen.dom.selector.clear();
-  fillFilteredList(screen);
-  showNoPois(screen);
-  showLevel(screen, 0);
-  markGroundFloorLink(screen);
+  takeInCachedPois(screen, pois);
+  showGroundFloorPois(screen);
   await readRouteCache(screen);
 }
 
@@ -200,6 +195,8 @@ function adoptFreshVenue(screen: Screen, fresh: Screen): void {
   adoptCatalogue(screen, fresh.destinations.catalogue, fresh.destinations.storedPoiCount);
   showLevel(screen, screen.floors.shownLevel ?? 0);
   showLoadingPanel(screen, false);
+  // The fresh load settled on its own venue state: the work waiting on the screen's runs now.
+  venueLoadSettled(screen);
 }
 
 async function loadIntoStaging(

@@ -41,6 +41,10 @@ class FakeFloorMenu implements FloorMenuView {
   links(): FloorLink[] {
     return [...this.items];
   }
+  /** The texts of the lit links, in menu order. */
+  activeTexts(): string[] {
+    return this.items.filter((l) => l.isActive()).map((l) => l.text);
+  }
   /** Taps the link whose text is `text`. */
   tap(text: string): void {
     const link = this.items.find((l) => l.text === text);
