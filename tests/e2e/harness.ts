@@ -105,6 +105,17 @@ export async function openScreen(harness: Harness, options: OpenScreenOptions = 
   return page;
 }
 
+/** A fresh context (see `Harness.newContext`) whose pages' console lines are collected. */
+export async function newConsoleContext(
+  harness: Harness,
+  viewport?: { width: number; height: number },
+): Promise<{ context: BrowserContext; lines: string[] }> {
+  const lines: string[] = [];
+  const context = await harness.newContext(viewport);
+  context.on("console", (message) => lines.push(message.text()));
+  return { context, lines };
+}
+
 /** Options of `openLoadedScreen`: those of `openScreen`, in a fresh context of its own. */
 export interface LoadedScreenOptions extends Omit<OpenScreenOptions, "context"> {
   /** A script installed before the page's own (a stand-in such as `SPEECH_STUB`). */
@@ -119,9 +130,7 @@ export async function openLoadedScreen(
   harness: Harness,
   { initScript, ...options }: LoadedScreenOptions = {},
 ): Promise<{ page: Page; context: BrowserContext; lines: string[] }> {
-  const lines: string[] = [];
-  const context = await harness.newContext(options.viewport);
-  context.on("console", (message) => lines.push(message.text()));
+  const { context, lines } = await newConsoleContext(harness, options.viewport);
   if (initScript !== undefined) await context.addInitScript({ content: initScript });
   const page = await openScreen(harness, { ...options, context });
   await waitForVenue(page, lines);
