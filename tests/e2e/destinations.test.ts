@@ -10,13 +10,13 @@ import { chooseRouteEnds } from "../../src/routing/route-ends.ts";
 import { findPath } from "../../src/routing/search.ts";
 import { routingScreen } from "../../src/routing/testing/venues.ts";
 import {
+  blueDotPosition,
   closeNumbers,
   demoDefaultPoint,
   demoRouteFloors,
   type Harness,
-  openScreen,
+  openLoadedScreen,
   startHarness,
-  waitForVenue,
 } from "./harness.ts";
 import { touchableRoom } from "./map-rooms.ts";
 
@@ -47,12 +47,7 @@ function expectedGroundLine(lng: number, lat: number): number[][] {
 
 /** The screen alone with the recording bridge, once the venue is loaded and the selector filled. */
 async function startedScreen(): Promise<Page> {
-  const lines: string[] = [];
-  const context = await harness.newContext();
-  context.on("console", (message) => lines.push(message.text()));
-  const page = await openScreen(harness, { context });
-  await waitForVenue(page, lines);
-  return page;
+  return (await openLoadedScreen(harness)).page;
 }
 
 function routeLine(page: Page): Promise<number[][] | null> {
@@ -62,16 +57,6 @@ function routeLine(page: Page): Promise<number[][] | null> {
     if (!source || !map.getLayer("route")) return null;
     const data = (await source.getData()) as GeoJSON.Feature<GeoJSON.LineString>;
     return data.geometry.coordinates;
-  });
-}
-
-function blueDot(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-    const source = map.getSource("mm-bluedot") as import("maplibre-gl").GeoJSONSource;
-    const data = (await source.getData()) as GeoJSON.FeatureCollection;
-    const dot = data.features[1]?.geometry as GeoJSON.Point | undefined;
-    return dot?.coordinates ?? [];
   });
 }
 
@@ -106,7 +91,7 @@ describe("choosing a destination without the selector", () => {
     expect(await text(page, "destinationcard")).toBe(room.title);
     expect(await text(page, "destinationfloor")).toBe(" الي : الطابق الأرضي");
     expect(await markers(page)).toBe(markersBefore + 1);
-    await expect.poll(() => blueDot(page)).toEqual(closeNumbers(expected[0]));
+    await expect.poll(() => blueDotPosition(page)).toEqual(closeNumbers(expected[0]));
     // The browser's own double tap is no second pair: the room dialog stays hidden.
     await page.waitForTimeout(700);
     expect(await visible(page, "divv")).toBe(false);
@@ -168,7 +153,7 @@ describe("choosing a destination without the selector", () => {
       await visible(page, "divv3"),
     ]).toEqual([false, false, false]);
     expect(await markers(page)).toBe(markersBefore + 1);
-    await expect.poll(() => blueDot(page)).toEqual(closeNumbers(expected[0]));
+    await expect.poll(() => blueDotPosition(page)).toEqual(closeNumbers(expected[0]));
 
     await flyto(Number(other.longitude), Number(other.latitude), "المدخل");
     expect(await visible(page, "divv3")).toBe(true);

@@ -25,10 +25,9 @@ import {
   hostLog,
   mapLayers,
   openHost,
-  openScreen,
+  openLoadedScreen,
   startHarness,
   waitForHostVenue,
-  waitForVenue,
 } from "./harness.ts";
 import { SPEECH_STUB, sendFix } from "./walk-fixes.ts";
 
@@ -94,12 +93,7 @@ function destinationWithTurns(floorId: number, min: number, max: number): Destin
 }
 
 async function startedScreen(): Promise<{ page: Page; context: BrowserContext }> {
-  const lines: string[] = [];
-  const context = await harness.newContext();
-  context.on("console", (message) => lines.push(message.text()));
-  await context.addInitScript({ content: SPEECH_STUB });
-  const page = await openScreen(harness, { context });
-  await waitForVenue(page, lines);
+  const { page, context } = await openLoadedScreen(harness, { initScript: SPEECH_STUB });
   const start: [number, number] = [DEMO_START.lng, DEMO_START.lat];
   await sendFix(page, start, GROUND);
   await sendFix(page, start, GROUND);

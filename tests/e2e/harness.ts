@@ -105,6 +105,63 @@ export async function openScreen(harness: Harness, options: OpenScreenOptions = 
   return page;
 }
 
+/** A fresh context (see `Harness.newContext`) whose pages' console lines are collected. */
+export async function newConsoleContext(
+  harness: Harness,
+  viewport?: { width: number; height: number },
+): Promise<{ context: BrowserContext; lines: string[] }> {
+  const lines: string[] = [];
+  const context = await harness.newContext(viewport);
+  context.on("console", (message) => lines.push(message.text()));
+  return { context, lines };
+}
+
+/** Options of `openLoadedScreen`: those of `openScreen`, in a fresh context of its own. */
+export interface LoadedScreenOptions extends Omit<OpenScreenOptions, "context"> {
+  /** A script installed before the page's own (a stand-in such as `SPEECH_STUB`). */
+  initScript?: string;
+}
+
+/**
+ * Opens the screen alone (as `openScreen`) in a fresh context whose console lines are collected,
+ * with `initScript` installed first, and waits until the venue is in (`waitForVenue`).
+ */
+export async function openLoadedScreen(
+  harness: Harness,
+  { initScript, ...options }: LoadedScreenOptions = {},
+): Promise<{ page: Page; context: BrowserContext; lines: string[] }> {
+  const { context, lines } = await newConsoleContext(harness, options.viewport);
+  if (initScript !== undefined) await context.addInitScript({ content: initScript });
+  const page = await openScreen(harness, { ...options, context });
+  await waitForVenue(page, lines);
+  return { page, context, lines };
+}
+
+/** A page with what its console has said: errors (uncaught ones too) apart from the other lines. */
+export interface PageWithConsole {
+  page: Page;
+  lines: string[];
+  errors: string[];
+}
+
+/**
+ * Opens a page of the demo server (`path`, relative to its address) in `context` as a browser
+ * with no host app would: no bridge installed. Its console is collected from its first script on.
+ */
+export async function openWithoutBridge(
+  harness: Harness,
+  context: BrowserContext,
+  path: string,
+): Promise<PageWithConsole> {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  const page = await context.newPage();
+  page.on("console", (message) => (message.type() === "error" ? errors : lines).push(message.text()));
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(`${harness.server.url}${path}`);
+  return { page, lines, errors };
+}
+
 /** Calls the bridge recorded so far in the screen's window. */
 export function bridgeCalls(target: Page | Frame): Promise<BridgeCall[]> {
   return target.evaluate(() => (window as unknown as { bridgeCalls: BridgeCall[] }).bridgeCalls);
@@ -123,14 +180,14 @@ export function hostLog(host: Page): Promise<HostLogEntry[]> {
 }
 
 /** Waits until the screen inside the simulated host has handed the host its triggers: the venue is in. */
-export async function waitForHostVenue(host: Page): Promise<void> {
+export async function waitForHostVenue(host: Page, timeout = 45_000): Promise<void> {
   await host.waitForFunction(
     () =>
       (window as unknown as { hostLog: HostLogEntry[] }).hostLog.some(
         (e) => e.direction === "screen-to-host" && e.name === "Trigger_jsons",
       ),
     undefined,
-    { timeout: 45_000 },
+    { timeout },
   );
 }
 

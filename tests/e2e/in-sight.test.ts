@@ -15,11 +15,13 @@ import { distanceInMetres } from "../../src/routing/distance.ts";
 import {
   blueDotPosition,
   type Harness,
+  hostLog,
   openHost,
+  openLoadedScreen,
   openScreen,
   startHarness,
+  waitForHostVenue,
   waitForMap,
-  waitForVenue,
 } from "./harness.ts";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/in-sight");
@@ -121,14 +123,7 @@ describe("the guided walk at phone size", () => {
     "%s: the card's figures follow the re-plans, nothing covers the dot, the arrival popup stands above all",
     async (language) => {
       const { host, screen } = await openHost(harness);
-      await host.waitForFunction(
-        () =>
-          (window as unknown as { hostLog: Array<{ name: string }> }).hostLog.some(
-            (e) => e.name === "Trigger_jsons",
-          ),
-        undefined,
-        { timeout: 60_000 },
-      );
+      await waitForHostVenue(host, 60_000);
       await screen.waitForFunction(() => document.querySelectorAll("#TO_Location option").length > 2);
       // A person waits for the calibration countdown before choosing.
       await screen.waitForFunction(
@@ -156,14 +151,7 @@ describe("the guided walk at phone size", () => {
           ) as unknown) !== undefined,
       );
       await expect
-        .poll(() =>
-          host.evaluate(
-            () =>
-              (window as unknown as { hostLog: Array<{ name: string }> }).hostLog.filter(
-                (e) => e.name === "FlyTo_animation2",
-              ).length,
-          ),
-        )
+        .poll(async () => (await hostLog(host)).filter((e) => e.name === "FlyTo_animation2").length)
         .toBeGreaterThanOrEqual(2);
       await pickInScreen(screen, to);
       await expect.poll(() => isVisible(screen, "carddiv")).toBe(true);
@@ -270,11 +258,7 @@ describe("a route across floors in the card", () => {
   it.each(LANGUAGES)(
     "%s: the card reads in the language's direction, the pin stands on its own floor only",
     async (language) => {
-      const lines: string[] = [];
-      const context = await harness.newContext();
-      context.on("console", (message) => lines.push(message.text()));
-      const page = await openScreen(harness, { context });
-      await waitForVenue(page, lines);
+      const { page, context } = await openLoadedScreen(harness);
       await chooseLanguage(page, language);
       await pickInScreen(page, await placeNearStart(page, 2, 0, 80));
       await expect.poll(() => isVisible(page, "carddiv")).toBe(true);

@@ -8,7 +8,15 @@ import jsQR from "jsqr";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { distanceInMetres } from "../../src/routing/distance.ts";
-import { demoDefaultPoint, expectNumbersClose, type Harness, startHarness, waitForVenue } from "./harness.ts";
+import {
+  demoDefaultPoint,
+  expectNumbersClose,
+  type Harness,
+  openWithoutBridge,
+  type PageWithConsole,
+  startHarness,
+  waitForVenue,
+} from "./harness.ts";
 import type { LngLat } from "./walk-fixes.ts";
 
 let harness: Harness;
@@ -20,22 +28,11 @@ afterAll(async () => {
   await harness?.close();
 });
 
-interface Opened {
-  page: Page;
-  lines: string[];
-  errors: string[];
-}
-
-/** Opens a page of the demo as a browser with no host app would, collecting its console. */
-async function open(context: BrowserContext, path: string): Promise<Opened> {
-  const lines: string[] = [];
-  const errors: string[] = [];
-  const page = await context.newPage();
-  page.on("console", (message) => (message.type() === "error" ? errors : lines).push(message.text()));
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${harness.server.url}${path}`);
-  await waitForVenue(page, lines);
-  return { page, lines, errors };
+/** Opens a page of the demo as a browser with no host app would, once its venue is in. */
+async function open(context: BrowserContext, path: string): Promise<PageWithConsole> {
+  const opened = await openWithoutBridge(harness, context, path);
+  await waitForVenue(opened.page, opened.lines);
+  return opened;
 }
 
 const metres = (a: LngLat, b: LngLat) => distanceInMetres(a[1], a[0], b[1], b[0]);

@@ -6,18 +6,11 @@
  * says so in one line and shows the failure notice.
  */
 
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { type Harness, newConsoleContext, openScreen, startHarness, waitForMap } from "./harness.ts";
 
 const MAP_TOKEN = "pk.map-service-token-that-must-stay-in-the-settings-0123456789";
-
-async function consoleContext(harness: Harness): Promise<{ context: BrowserContext; lines: string[] }> {
-  const context = await harness.newContext();
-  const lines: string[] = [];
-  context.on("console", (message) => lines.push(message.text()));
-  return { context, lines };
-}
 
 /** The addresses of the kept map files' responses, of every generation. */
 function keptResponseAddresses(page: Page): Promise<string[]> {
@@ -54,7 +47,7 @@ describe("the map service's access token", () => {
   it("is kept in no map file's response and reaches the console in no line, a failing sprite's included", async () => {
     // The sprite fails from the start, so it is never kept and a later start asks for it again.
     harness.server.setFaults({ status500: ["/style/sprite*"] });
-    const { context, lines } = await consoleContext(harness);
+    const { context, lines } = await newConsoleContext(harness);
     const page = await openScreen(harness, { context });
     await waitForMap(page);
     const rooms = `${harness.server.url}files/G_Rooms2.geojson`;
@@ -94,7 +87,7 @@ describe("a base style that cannot be reached at a first start", () => {
 
   it("says so in one line and shows the failure notice, leaving no bearer token in the session", async () => {
     harness.server.setFaults({ status500: ["/style/style.json"] });
-    const { context, lines } = await consoleContext(harness);
+    const { context, lines } = await newConsoleContext(harness);
     // What the update-map action leaves for the restarted screen, whose map now never loads.
     await context.addInitScript({ content: 'sessionStorage.setItem("token", "bearer-of-the-update")' });
     const page = await openScreen(harness, { context });

@@ -8,7 +8,7 @@
 import { bearing as turfBearing } from "@turf/bearing";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bridgeCalls, type Harness, mapLayers, openScreen, startHarness, waitForVenue } from "./harness.ts";
+import { bridgeCalls, type Harness, mapLayers, openLoadedScreen, startHarness } from "./harness.ts";
 import { touchableRoom } from "./map-rooms.ts";
 import { fixesAlong, type LngLat, moved, SPEECH_STUB, sendFix, sendHeading } from "./walk-fixes.ts";
 
@@ -32,12 +32,7 @@ afterAll(async () => {
 
 /** The screen alone, started, with speech stood in for; the console lines it writes. */
 async function startedScreen(): Promise<{ page: Page; context: BrowserContext; lines: string[] }> {
-  const lines: string[] = [];
-  const context = await harness.newContext();
-  context.on("console", (message) => lines.push(message.text()));
-  await context.addInitScript({ content: SPEECH_STUB });
-  const page = await openScreen(harness, { context });
-  await waitForVenue(page, lines);
+  const { page, context, lines } = await openLoadedScreen(harness, { initScript: SPEECH_STUB });
   // The first fix flies the camera to the user; the second takes the user's level.
   await sendFix(page, defaultPoint, GROUND);
   await sendFix(page, defaultPoint, GROUND);

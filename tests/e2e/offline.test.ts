@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import {
   type Harness,
+  newConsoleContext,
   openScreen,
   requestsInFlight,
   requestsSettled,
@@ -44,10 +45,8 @@ async function consoleContext(
   harness: Harness,
   init?: string,
 ): Promise<{ context: BrowserContext; lines: string[]; inFlight: Set<unknown> }> {
-  const context = await harness.newContext();
+  const { context, lines } = await newConsoleContext(harness);
   if (init !== undefined) await context.addInitScript({ content: init });
-  const lines: string[] = [];
-  context.on("console", (message) => lines.push(message.text()));
   return { context, lines, inFlight: requestsInFlight(context) };
 }
 

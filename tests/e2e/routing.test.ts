@@ -4,7 +4,7 @@
  * operations on the same venue data, from the same start (the blue dot's default point, level 0).
  */
 
-import type { BrowserContext, Frame, Page } from "playwright-core";
+import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { planAcrossFloors } from "../../src/routing/between-floors.ts";
 import { chooseRouteEnds } from "../../src/routing/route-ends.ts";
@@ -17,6 +17,7 @@ import {
   demoRouteFloors,
   expectNumbersClose,
   type Harness,
+  newConsoleContext,
   openHost,
   openScreen,
   startHarness,
@@ -51,21 +52,11 @@ function positionsOf(screen: ReturnType<typeof expectedScreen>, ids: string[], l
     .map((i) => [points.lng[i], points.lat[i]]);
 }
 
-async function consoleContext(viewport?: {
-  width: number;
-  height: number;
-}): Promise<{ context: BrowserContext; lines: string[] }> {
-  const lines: string[] = [];
-  const context = await harness.newContext(viewport);
-  context.on("console", (message) => lines.push(message.text()));
-  return { context, lines };
-}
-
 const started = waitForVenue;
 
 /** Opens the screen alone with the recording bridge, started. */
 async function startedScreen(): Promise<{ page: Page }> {
-  const { context, lines } = await consoleContext();
+  const { context, lines } = await newConsoleContext(harness);
   const page = await openScreen(harness, { context });
   await started(page, lines);
   return { page };
@@ -178,7 +169,7 @@ describe("routing in the browser", () => {
 
   it("the simulated host saves the parking place and asks for the route back", async () => {
     // The host page sets its controls beside the phone-sized screen.
-    const { context, lines } = await consoleContext({ width: 1100, height: 900 });
+    const { context, lines } = await newConsoleContext(harness, { width: 1100, height: 900 });
     const { host, screen } = await openHost(harness, { context });
     await started(screen, lines);
     await host.click("#park-save");

@@ -15,7 +15,9 @@ import {
   bridgeCalls,
   type Harness,
   mapLayers,
-  openScreen,
+  openLoadedScreen,
+  openWithoutBridge,
+  type PageWithConsole,
   startHarness,
   waitForVenue,
 } from "./harness.ts";
@@ -32,23 +34,10 @@ afterAll(async () => {
   await harness?.close();
 });
 
-interface Opened {
-  page: Page;
-  context: BrowserContext;
-  lines: string[];
-  errors: string[];
-}
-
-/** Opens a page of the demo with no host bridge installed; collects its console. */
-async function openWithoutHost(path: string): Promise<Opened> {
+/** Opens a page of the demo with no host bridge installed, in a context of its own; collects its console. */
+async function openWithoutHost(path: string): Promise<PageWithConsole & { context: BrowserContext }> {
   const context = await harness.newContext();
-  const lines: string[] = [];
-  const errors: string[] = [];
-  context.on("console", (message) => (message.type() === "error" ? errors : lines).push(message.text()));
-  const page = await context.newPage();
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${harness.server.url}${path}`);
-  return { page, context, lines, errors };
+  return { ...(await openWithoutBridge(harness, context, path)), context };
 }
 
 /** Waits until the venue is in: route structures built, the destination list filled, the map still. */
@@ -102,14 +91,12 @@ async function holdMouse(page: Page, x: number, y: number, ms: number): Promise<
   await page.mouse.up();
 }
 
-const dotPosition = blueDotPosition;
-
 const metres = (a: LngLat, b: LngLat) => distanceInMetres(a[1], a[0], b[1], b[0]);
 
 /** Waits until the dot rests within `within` metres of a place. */
 async function dotReaches(page: Page, place: LngLat, within: number): Promise<void> {
   await expect
-    .poll(async () => metres(await dotPosition(page), place), { timeout: 30_000 })
+    .poll(async () => metres(await blueDotPosition(page), place), { timeout: 30_000 })
     .toBeLessThan(within);
 }
 
@@ -234,7 +221,7 @@ describe("the screen without a host app", () => {
   it("a short press or a drag on the map sets nothing", async () => {
     const { page, context, lines } = await openWithoutHost("standalone/index.html");
     await venueShown(page, lines);
-    const start = await dotPosition(page);
+    const start = await blueDotPosition(page);
     const box = await page.evaluate(() => {
       const r = (window as unknown as { map: import("maplibre-gl").Map }).map
         .getCanvas()
@@ -248,7 +235,7 @@ describe("the screen without a host app", () => {
     await page.waitForTimeout(900);
     await page.mouse.up();
     await page.waitForTimeout(1000);
-    expect(metres(await dotPosition(page), start)).toBeLessThan(0.01);
+    expect(metres(await blueDotPosition(page), start)).toBeLessThan(0.01);
     await context.close();
   });
 
@@ -268,15 +255,12 @@ describe("the screen without a host app", () => {
 
 describe("the standalone page inside a host app", () => {
   it("stays the host's screen: it asks the host for the token and a long press sets nothing", async () => {
-    const context = await harness.newContext();
-    const lines: string[] = [];
-    context.on("console", (message) => lines.push(message.text()));
-    const page = await openScreen(harness, { context, path: "standalone/index.html" });
-    await venueShown(page, lines);
+    const { page, context, lines } = await openLoadedScreen(harness, { path: "standalone/index.html" });
+    await mapAtRest(page);
     expect((await bridgeCalls(page)).map((c) => c.name)).toContain("gettoken");
     expect(lines).not.toContain(STANDALONE_LINE);
     expect(await toastTexts(page)).toEqual([]);
-    const start = await dotPosition(page);
+    const start = await blueDotPosition(page);
     const box = await page.evaluate(() => {
       const r = (window as unknown as { map: import("maplibre-gl").Map }).map
         .getCanvas()
@@ -285,7 +269,7 @@ describe("the standalone page inside a host app", () => {
     });
     await holdMouse(page, box.x, box.y, 900);
     await page.waitForTimeout(1000);
-    expect(metres(await dotPosition(page), start)).toBeLessThan(0.01);
+    expect(metres(await blueDotPosition(page), start)).toBeLessThan(0.01);
     // The host's fixes still move it.
     const fix = moved(start, 5, 5);
     await page.evaluate(
