@@ -192,6 +192,7 @@ export function takeInPoiAnswer(screen: Screen, answer: PoiList): void {
   if (answer.building_pois.length === 0) return;
   showNoPois(screen);
   storeRecords(screen, answer, (record) => storePoi(screen, record));
+  offerNewNearestEntries(screen);
 }
 
 /**
@@ -216,7 +217,6 @@ function storeRecords(screen: Screen, answer: PoiList, store: (record: Poi) => v
       unknownFloors.add(record.building_floor_id);
     store(record);
   }
-  offerNewNearestEntries(screen);
   for (const floorId of unknownFloors)
     screen.log.error(
       `POIs of floor ${floorId}, which the floor manifest does not hold, are kept but neither shown nor offered`,

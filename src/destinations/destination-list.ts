@@ -112,7 +112,5 @@ export function toggleFullList(screen: Screen): void {
   const showingFiltered = (SHOW_ALL_LABELS as readonly string[]).includes(dom.getText(PAGE.showAllEntry));
   if (showingFiltered) dom.setText(PAGE.showAllEntry, HIDE_LABELS[arabic ? 0 : 1]);
   else dom.setText(PAGE.showAllEntry, SHOW_ALL_LABELS[arabic ? 0 : 1]);
-  dom.selector.clear();
-  if (showingFiltered) fillFullList(screen);
-  else fillFilteredList(screen);
+  rebuildDestinationList(screen);
 }

@@ -4,7 +4,7 @@ import { planRouteToSelectedEntry } from "../routing/planning.ts";
 import { CORRIDORS_BY_ELEVATOR, offset, routingScreen, venueOf } from "../routing/testing/venues.ts";
 import type { NearestKind } from "../settings.ts";
 import type { Poi, PoiFeature } from "../venue/records.ts";
-import { poiFeature, takeInPoiAnswer } from "./catalogue.ts";
+import { poiFeature, takeInPoiAnswer, takeInPoiAnswerUnseen } from "./catalogue.ts";
 import { fillFilteredList } from "./destination-list.ts";
 import { matchingEntries, prepareEntries } from "./matching.ts";
 
@@ -113,6 +113,14 @@ describe("the nearest-place entries", () => {
     expect(texts(screen)).toEqual(["", "", "أقرب دورة مياه", "أقرب مصعد", "مطعم"]);
     // The entry picked meanwhile is still the one chosen.
     expect(screen.dom.selector.selected()?.text).toBe("مطعم");
+  });
+
+  it("an answer taken in out of sight (a map update's) offers no entry in the list shown meanwhile", () => {
+    const screen = screenWith([]);
+    screen.dom.selector.append({ value: "", text: "", detail: "" });
+    takeInPoiAnswerUnseen(screen, { building_pois: [poi(ROOMS[3] as Place, 1)] });
+    expect(screen.destinations.catalogue.features).toHaveLength(1);
+    expect(texts(screen)).toEqual([""]);
   });
 });
 

@@ -6,7 +6,6 @@
  */
 
 import type { Screen } from "../context.ts";
-import { firstFloorIdByLevel } from "../floors/state.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import { chooseNearestPlace } from "../routing/nearest-destination.ts";
 import type { Destination } from "../routing/state.ts";
@@ -44,25 +43,55 @@ function sameName(name: string): string {
   return name.trim().toLowerCase();
 }
 
+/** The levels of the venue's floors: a place on any other level cannot be routed to. */
+function venueLevels(screen: Screen): ReadonlySet<number> {
+  return new Set(screen.floors.levelByFloorId.values());
+}
+
 /**
- * The catalogue's places of a kind, in catalogue order: those whose Arabic title or one of
- * whose other names equals one of the kind's names, ignoring case. Only places with a centre
- * on a level of the venue count: the others could not be routed to.
+ * A catalogue place as a place of the kind named by `names` (already in `sameName` form): when
+ * its Arabic title or one of its other names equals one of them, ignoring case, and it has a
+ * centre on a level of the venue. Undefined otherwise.
  */
+function asPlaceOfKind(
+  feature: PoiFeature,
+  names: ReadonlySet<string>,
+  levels: ReadonlySet<number>,
+): PlaceOfKind | undefined {
+  const { title, subtitles, Level, Center } = feature.properties;
+  if (Level === undefined || !levels.has(Level) || Center.length !== 2) return undefined;
+  const lng = Number(Center[0]);
+  const lat = Number(Center[1]);
+  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return undefined;
+  if (![title, ...subtitles].some((name) => name !== "" && names.has(sameName(name)))) return undefined;
+  return { feature, lng, lat, level: Level };
+}
+
+function kindNames(kind: NearestKind): Set<string> {
+  return new Set(kind.names.map(sameName));
+}
+
+/** The catalogue's places of a kind, in catalogue order (see `asPlaceOfKind`). */
 function placesOfKind(screen: Screen, kind: NearestKind): PlaceOfKind[] {
-  const names = new Set(kind.names.map(sameName));
-  const floorOfLevel = firstFloorIdByLevel(screen.floors.levelByFloorId);
+  const names = kindNames(kind);
+  const levels = venueLevels(screen);
   const places: PlaceOfKind[] = [];
   for (const feature of screen.destinations.catalogue.features) {
-    const { title, subtitles, Level, Center } = feature.properties;
-    if (Level === undefined || !floorOfLevel.has(Level) || Center.length !== 2) continue;
-    const lng = Number(Center[0]);
-    const lat = Number(Center[1]);
-    if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue;
-    if (![title, ...subtitles].some((name) => name !== "" && names.has(sameName(name)))) continue;
-    places.push({ feature, lng, lat, level: Level });
+    const place = asPlaceOfKind(feature, names, levels);
+    if (place) places.push(place);
   }
   return places;
+}
+
+/**
+ * Whether the catalogue holds a place of the kind: the search stops at the first, since the
+ * list asks this of every kind at each floor's POI answer.
+ */
+function hasPlaceOfKind(screen: Screen, kind: NearestKind, levels: ReadonlySet<number>): boolean {
+  const names = kindNames(kind);
+  return screen.destinations.catalogue.features.some(
+    (feature) => asPlaceOfKind(feature, names, levels) !== undefined,
+  );
 }
 
 /**
@@ -72,9 +101,10 @@ function placesOfKind(screen: Screen, kind: NearestKind): PlaceOfKind[] {
  */
 export function nearestEntries(screen: Screen, language: Language): DestinationEntry[] {
   const arabic = isArabic(language);
+  const levels = venueLevels(screen);
   const entries: DestinationEntry[] = [];
   screen.settings.search.nearest.forEach((kind, index) => {
-    if (placesOfKind(screen, kind).length === 0) return;
+    if (!hasPlaceOfKind(screen, kind, levels)) return;
     entries.push({
       value: nearestEntryValue(index),
       text: arabic ? kind.ar : kind.en,

@@ -71,10 +71,10 @@ export function takePositionFix(screen: Screen, lng: number, lat: number, floorI
   // A route followed on a floor the user has left would hold the dot, the camera and the
   // progress where they are for good: the shown floor goes with the user.
   if (levelChanged && routing.isActive) followFloor(screen, level, true);
-  const { position, jumpTest } = smoothFix(screen, [lng, lat]);
+  const { position, jumpRulePoint } = smoothFix(screen, [lng, lat]);
   if (!routing.isActive) glideBlueDot(screen, position[0], position[1], FIX_GLIDE_MS);
   // While another floor than the user's is shown, the route is not followed at all.
-  else if (screen.floors.shownLevel === navigation.userLevel) followRoute(screen, position, jumpTest);
+  else if (screen.floors.shownLevel === navigation.userLevel) followRoute(screen, position, jumpRulePoint);
   if (level !== navigation.lastFollowedLevel || navigation.followFloorAtNextFix) followFloor(screen, level);
 }
 
@@ -124,16 +124,16 @@ export function snapToRouteLine(line: readonly LngLat[], fix: LngLat): LngLat {
 }
 
 /**
- * Route following for the position taken for a fix. The jump rule measures `jumpTest` (the fix
- * as it came, unless the filter skipped it): a jump is taken as it is, and the filter goes on
- * from there; anything else is snapped onto the shown floor's route line.
+ * Route following for the position taken for a fix. The jump rule measures `jumpRulePoint`
+ * (the fix as it came, unless the filter skipped it): a jump is taken as it is, and the filter
+ * goes on from there; anything else is snapped onto the shown floor's route line.
  */
-function followRoute(screen: Screen, position: LngLat, jumpTest: LngLat): void {
+function followRoute(screen: Screen, position: LngLat, jumpRulePoint: LngLat): void {
   const { map, navigation, timers, log } = screen;
   const dot = blueDotPosition(screen);
-  const jumped = distanceInMetres(jumpTest[1], jumpTest[0], dot[1], dot[0]) > JUMP_METRES;
-  if (jumped) restartSmoothingAt(screen, jumpTest);
-  const target = jumped ? jumpTest : snapToRouteLine(screen.routing.shownFloorLine, position);
+  const jumped = distanceInMetres(jumpRulePoint[1], jumpRulePoint[0], dot[1], dot[0]) > JUMP_METRES;
+  if (jumped) restartSmoothingAt(screen, jumpRulePoint);
+  const target = jumped ? jumpRulePoint : snapToRouteLine(screen.routing.shownFloorLine, position);
   navigation.positionOnRoute = target;
   glideBlueDot(screen, target[0], target[1], FIX_GLIDE_MS);
   followSteps(screen, target);

@@ -61,8 +61,11 @@ interface LineFrame {
 export interface PositionFilter {
   /** Where the local frame of metres is centred: the place of the last start. */
   origin: LngLat | undefined;
-  timeMs: number;
+  /** When the last fix came (the scheduler's clock): a long pause starts the filter again. */
+  lastFixTimeMs: number;
+  /** The level the filter follows the user on: a fix on another starts it again. */
   level: number;
+  /** The user in the plane, metres east and north of `origin`. */
   east: Track;
   north: Track;
   /** The distance walked along the followed route line, while one is followed. */
@@ -100,7 +103,7 @@ function track(at: number, variance: number): Track {
 export function createPositionFilter(): PositionFilter {
   return {
     origin: undefined,
-    timeMs: 0,
+    lastFixTimeMs: 0,
     level: 0,
     east: track(0, 0),
     north: track(0, 0),
@@ -126,7 +129,7 @@ export function restartPositionFilter(
 ): void {
   const variance = settings.noiseMetres ** 2;
   filter.origin = [fix[0], fix[1]];
-  filter.timeMs = timeMs;
+  filter.lastFixTimeMs = timeMs;
   filter.level = level;
   filter.east = track(0, variance);
   filter.north = track(0, variance);
@@ -142,14 +145,14 @@ export function restartPositionFilter(
 export function filterFix(filter: PositionFilter, input: FixToFilter, settings: FilterSettings): FilteredFix {
   const { fix, timeMs, level } = input;
   const origin = filter.origin;
-  const elapsedMs = timeMs - filter.timeMs;
+  const elapsedMs = timeMs - filter.lastFixTimeMs;
   if (origin === undefined || level !== filter.level || elapsedMs > FILTER_PAUSE_MS || elapsedMs < 0) {
     restartPositionFilter(filter, fix, timeMs, level, settings);
     return { position: [fix[0], fix[1]], measured: true };
   }
   const dt = elapsedMs / 1000;
   const r = settings.noiseMetres ** 2;
-  filter.timeMs = timeMs;
+  filter.lastFixTimeMs = timeMs;
   predict(filter.east, dt);
   predict(filter.north, dt);
   const onLine = followLine(filter, input.line, dt, 3 * settings.noiseMetres);
@@ -195,8 +198,8 @@ function followLine(
 ): PositionFilter["onLine"] {
   const origin = filter.origin as LngLat;
   const frame = line === undefined ? undefined : lineFrame(origin, line, filter.onLine);
-  const plane: Metres = [filter.east.at, filter.north.at];
-  if (frame === undefined || line === undefined || project(frame, plane).offset > offLineMetres) {
+  const plane = frame === undefined ? undefined : project(frame, [filter.east.at, filter.north.at]);
+  if (frame === undefined || line === undefined || plane === undefined || plane.offset > offLineMetres) {
     filter.onLine = undefined;
     return undefined;
   }
@@ -209,13 +212,12 @@ function followLine(
   if (current) {
     // Predicted on the old line, then carried over to the new one.
     predict(current.track, dt);
-    const at = pointAlong(current.frame, current.track.at);
+    const along = project(frame, pointAlong(current.frame, current.track.at)).along;
     const speed =
-      current.track.speed *
-      dot(directionAt(current.frame, current.track.at), directionAt(frame, project(frame, at).along));
-    seeded = { ...current.track, at: project(frame, at).along, speed };
+      current.track.speed * dot(directionAt(current.frame, current.track.at), directionAt(frame, along));
+    seeded = { ...current.track, at: along, speed };
   } else {
-    const along = project(frame, plane).along;
+    const along = plane.along;
     const direction = directionAt(frame, along);
     seeded = {
       at: along,

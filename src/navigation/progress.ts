@@ -140,8 +140,8 @@ function arriveOnFloor(screen: Screen): void {
  */
 function logRouteKept(screen: Screen, destination: Destination, failure: ReplanFailure): void {
   const { navigation } = screen;
-  if (navigation.unreachableRouteLogged === destination) return;
-  navigation.unreachableRouteLogged = destination;
+  if (navigation.unreachableDestinationLogged === destination) return;
+  navigation.unreachableDestinationLogged = destination;
   const from = navigation.userLevel;
   const reason =
     failure === "no route point"

@@ -15,7 +15,7 @@ export interface TakenFix {
    * What the 25 m jump rule measures: the fix as it came, or, for an outlier the filter
    * skipped, the filter's position (a skipped fix is no jump).
    */
-  jumpTest: LngLat;
+  jumpRulePoint: LngLat;
 }
 
 /**
@@ -24,7 +24,7 @@ export interface TakenFix {
  */
 export function smoothFix(screen: Screen, fix: LngLat): TakenFix {
   const { positioning } = screen.settings;
-  if (!positioning.smoothing) return { position: fix, jumpTest: fix };
+  if (!positioning.smoothing) return { position: fix, jumpRulePoint: fix };
   const { routing, navigation, floors } = screen;
   const followed = routing.isActive && floors.shownLevel === navigation.userLevel;
   const filtered = filterFix(
@@ -37,7 +37,7 @@ export function smoothFix(screen: Screen, fix: LngLat): TakenFix {
     },
     positioning,
   );
-  return { position: filtered.position, jumpTest: filtered.measured ? fix : filtered.position };
+  return { position: filtered.position, jumpRulePoint: filtered.measured ? fix : filtered.position };
 }
 
 /** The screen took a fix as it is (the jump rule): the filter goes on from there. */

@@ -30,7 +30,7 @@ export interface NavigationState {
   /** The floor id of the last fix after the first: a level change with smoothing needs two that agree. */
   lastFixFloorId: number | undefined;
   /** The destination of the route whose re-plans found no route and said so once already. */
-  unreachableRouteLogged: Destination | undefined;
+  unreachableDestinationLogged: Destination | undefined;
   /** What the position filter has made of the fixes so far. */
   positionFilter: PositionFilter;
   /** Where route following last put the dot: the start of the next progress re-plan. */
@@ -39,7 +39,8 @@ export interface NavigationState {
   compassHeading: number | undefined;
   /** The arrow's angle on screen as the last heading set it: heading minus the map's bearing then. */
   arrowAngle: number;
-  steps: StepProgress;
+  /** How far the user has come along the active route's steps. */
+  stepProgress: StepProgress;
   /** The device was found to have no voice for the steps, and the console has been told (once a run). */
   stepVoiceMissingTold: boolean;
 }
@@ -53,12 +54,12 @@ export function createNavigationState(): NavigationState {
     lastFollowedLevel: undefined,
     lastReportedLevel: undefined,
     lastFixFloorId: undefined,
-    unreachableRouteLogged: undefined,
+    unreachableDestinationLogged: undefined,
     positionFilter: createPositionFilter(),
     positionOnRoute: undefined,
     compassHeading: undefined,
     arrowAngle: 0,
-    steps: { route: undefined, spoken: new Set(), position: undefined },
+    stepProgress: { route: undefined, spoken: new Set(), position: undefined },
     stepVoiceMissingTold: false,
   };
 }

@@ -90,7 +90,7 @@ export function stepKey(step: RouteStep): string {
 
 /** The progress of the active route; a route towards another destination starts afresh. */
 function progressOf(screen: Screen): StepProgress {
-  const progress = screen.navigation.steps;
+  const progress = screen.navigation.stepProgress;
   const route = screen.routing.destination;
   if (progress.route !== route) {
     progress.route = route;
