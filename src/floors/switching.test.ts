@@ -25,13 +25,6 @@ function drawnPoiIds(screen: TestScreen): Array<string | number> {
   return data?.features.map((f) => f.id ?? "") ?? [];
 }
 
-function activeLinks(screen: TestScreen): string[] {
-  return screen.dom.floorMenu
-    .links()
-    .filter((l) => l.isActive())
-    .map((l) => l.text);
-}
-
 /** A started screen: POIs on levels 0, 1 and -1, the ground floor shown by the start-up's first activation. */
 function startedScreen(): TestScreen {
   const screen = floorScreen();
@@ -47,7 +40,7 @@ describe("the first link activation", () => {
     expect(screen.floors.shownLevel).toBe(0);
     expect(screen.floors.isFirstLinkActivation).toBe(false);
     expect(screen.map.hasSource("municipalities")).toBe(false);
-    expect(activeLinks(screen)).toEqual(["G"]);
+    expect(screen.dom.floorMenu.activeTexts()).toEqual(["G"]);
     for (const id of DOT_LAYERS) expect(screen.map.isVisible(id)).toBe(true);
     expect(stackedLayers(screen)).toEqual(expectedStack(screen, "34/0"));
   });
@@ -57,7 +50,7 @@ describe("the first link activation", () => {
     screen.dom.floorMenu.tap("1");
     expect(shownFloors(screen)).toEqual(["34/1"]);
     expect(drawnPoiIds(screen)).toEqual([2]);
-    expect(activeLinks(screen)).toEqual(["1"]);
+    expect(screen.dom.floorMenu.activeTexts()).toEqual(["1"]);
     expect(stackedLayers(screen)).toEqual(expectedStack(screen, "34/1"));
   });
 });
@@ -88,7 +81,7 @@ describe("switching through the menu", () => {
     for (const link of screen.dom.floorMenu.links()) link.setActive(false);
     screen.dom.floorMenu.tap(text);
     expect(screen.map.sourceData("municipalities")).toEqual(drawn);
-    expect(activeLinks(screen)).toEqual([text]);
+    expect(screen.dom.floorMenu.activeTexts()).toEqual([text]);
   });
 
   // "be", the first kind of the built-in manifest, is missing on these two floors, so they never
@@ -136,7 +129,7 @@ describe("switching through the menu", () => {
     screen.dom.floorMenu.tap("1");
     expect(shownFloors(screen)).toEqual([]);
     expect(screen.floors.shownLevel).toBe(0);
-    expect(activeLinks(screen)).toEqual(["1"]);
+    expect(screen.dom.floorMenu.activeTexts()).toEqual(["1"]);
     // The level stays the user's, so the dot stays; the POIs drawn are those of the level kept.
     expect(drawnPoiIds(screen)).toEqual([1]);
     for (const id of DOT_LAYERS) expect(screen.map.isVisible(id)).toBe(true);
@@ -150,7 +143,7 @@ describe("showLevel", () => {
     expect(shownFloors(screen)).toEqual(["34/-1"]);
     expect(screen.floors.shownLevel).toBe(-1);
     expect(drawnPoiIds(screen)).toEqual([3]);
-    expect(activeLinks(screen)).toEqual(["G"]);
+    expect(screen.dom.floorMenu.activeTexts()).toEqual(["G"]);
     for (const id of DOT_LAYERS) expect(screen.map.isVisible(id)).toBe(false);
     expect(stackedLayers(screen)).toEqual(expectedStack(screen, "34/-1"));
   });
@@ -199,7 +192,7 @@ describe("showUserFloor", () => {
     screen.navigation.userLevel = -1;
     showUserFloor(screen);
     expect(shownFloors(screen)).toEqual(["34/-1"]);
-    expect(activeLinks(screen)).toEqual(["-1"]);
+    expect(screen.dom.floorMenu.activeTexts()).toEqual(["-1"]);
     expect(screen.map.flights).toEqual([]);
   });
 

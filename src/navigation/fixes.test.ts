@@ -33,11 +33,6 @@ function routeTo(screen: TestScreen, east: number, north: number, level: number)
 
 const lastGlide = (screen: TestScreen) => screen.map.blueDot?.glides.at(-1);
 const beaconCalls = (screen: TestScreen) => screen.host.callsOf("update_Beacons");
-const activeLinks = (screen: TestScreen) =>
-  screen.dom.floorMenu
-    .links()
-    .filter((l) => l.isActive())
-    .map((l) => l.text);
 
 describe("the first two fixes", () => {
   it("the first flies the camera to the fix twice, 4000 ms apart, and neither moves the dot nor the level", () => {
@@ -61,7 +56,7 @@ describe("the first two fixes", () => {
     fixAt(screen, -39, 0, 2);
     expect(screen.navigation.userLevel).toBe(2);
     expect(screen.floors.shownLevel).toBe(2);
-    expect(activeLinks(screen)).toEqual(["2"]);
+    expect(screen.dom.floorMenu.activeTexts()).toEqual(["2"]);
     expect(screen.navigation.lastFollowedLevel).toBe(2);
     expect(screen.navigation.followFloorAtNextFix).toBe(false);
     expect(beaconCalls(screen)).toEqual([]);
@@ -105,7 +100,7 @@ describe("level change and floor follow at elevators", () => {
     fixAt(screen, 3, 0, 1);
     expect(beaconCalls(screen)).toEqual([[1], [1]]);
     expect(screen.floors.shownLevel).toBe(1);
-    expect(activeLinks(screen)).toEqual(["1"]);
+    expect(screen.dom.floorMenu.activeTexts()).toEqual(["1"]);
   });
 
   it("moves the dot but keeps level and floor for a fix of another level 12 m from the shaft", () => {
@@ -294,7 +289,7 @@ describe("a route followed across a level change", () => {
       }
       expect(screen.navigation.userLevel).toBe(1);
       expect(screen.floors.shownLevel).toBe(1);
-      expect(activeLinks(screen)).toEqual(["1"]);
+      expect(screen.dom.floorMenu.activeTexts()).toEqual(["1"]);
       // Told once, as at an elevator: no elevator point is within 4 m.
       expect(beaconCalls(screen)).toEqual([[1]]);
       expect(screen.navigation.lastReportedLevel).toBe(1);

@@ -17,17 +17,12 @@ import { takePlacedFix } from "./placed-fix.ts";
 
 const place = (screen: TestScreen, east: number, north: number, level: number) =>
   takePlacedFix(screen, ...at(east, north), FLOOR_ID[level] as number);
-const activeLinks = (screen: TestScreen) =>
-  screen.dom.floorMenu
-    .links()
-    .filter((l) => l.isActive())
-    .map((l) => l.text);
 const dotShown = (screen: TestScreen) => screen.map.isVisible(MAP.blueDotLayer);
 
 describe("a position the user placed", () => {
   it("the first one puts the dot there, takes its level, and keeps the camera on the place", () => {
     const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0] });
-    const links = activeLinks(screen);
+    const links = screen.dom.floorMenu.activeTexts();
     place(screen, -30, 6, 0);
     expect(screen.map.blueDot?.glides).toEqual([{ to: at(-30, 6), ms: FIX_GLIDE_MS }]);
     expect(screen.navigation).toMatchObject({
@@ -42,7 +37,7 @@ describe("a position the user placed", () => {
     expect(screen.map.flights.length).toBeGreaterThan(0);
     for (const flight of screen.map.flights)
       expect(flight).toEqual({ center: at(-30, 6), zoom: CURRENT_FLOOR_ZOOM, essential: true });
-    expect(activeLinks(screen)).toEqual(links);
+    expect(screen.dom.floorMenu.activeTexts()).toEqual(links);
     expect(dotShown(screen)).toBe(true);
     expect(screen.log.errors).toEqual([]);
   });
