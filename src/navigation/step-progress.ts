@@ -11,6 +11,7 @@ import type { LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { destinationName, drawRouteSteps, refreshLiftMarkers } from "../routing/directions.ts";
 import { distanceInMetres } from "../routing/distance.ts";
+import { LocalFrame } from "../routing/local-frame.ts";
 import type { RouteStep, StepLine } from "../routing/route-steps.ts";
 import { stepInstruction } from "../routing/step-texts.ts";
 import { distanceText } from "../routing/summary.ts";
@@ -22,16 +23,14 @@ export const STEP_SPEAK_METRES = 8;
 /** A manoeuvre less than this far ahead along the route is passed: the banner goes on to the next. */
 const PASSED_METRES = 1;
 
-const METRES_PER_DEGREE = (6371000 * Math.PI) / 180;
-
 /**
  * Metres along the route (as the steps measure it) of the point of the route nearest to
  * `position`, among its stretches on `level`; undefined when the route has no point there.
  */
 export function alongRoute(line: StepLine, [lng, lat]: LngLat, level: number): number | undefined {
-  const east = METRES_PER_DEGREE * Math.cos((lat * Math.PI) / 180);
-  const x = (k: number) => ((line.lng[k] as number) - lng) * east;
-  const y = (k: number) => ((line.lat[k] as number) - lat) * METRES_PER_DEGREE;
+  const frame = new LocalFrame(lng, lat);
+  const x = (k: number) => frame.x(line.lng[k] as number);
+  const y = (k: number) => frame.y(line.lat[k] as number);
   let best: number | undefined;
   let bestDistance = Number.POSITIVE_INFINITY;
   const n = line.lng.length;

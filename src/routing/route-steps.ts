@@ -24,6 +24,7 @@ import type { LngLat } from "../platform/map-view.ts";
 import type { PoiCollection, PoiFeatureProperties } from "../venue/records.ts";
 import { distanceInMetres } from "./distance.ts";
 import type { CompactGraph } from "./graph.ts";
+import { LocalFrame } from "./local-frame.ts";
 import type { ParsedRouteTable } from "./route-table.ts";
 
 export type TurnKind =
@@ -133,28 +134,6 @@ export function indexLandmarks(catalogue: PoiCollection): LandmarkIndex {
     list.push({ lng, lat, properties });
   }
   return byLevel;
-}
-
-const METRES_PER_DEGREE = (6371000 * Math.PI) / 180;
-
-/**
- * A flat frame in metres around one latitude: east and north. Over a building the error
- * against the sphere is a few centimetres in a kilometre; directions and sides need no more.
- */
-class LocalFrame {
-  private readonly eastPerDegree: number;
-  constructor(
-    private readonly lng0: number,
-    private readonly lat0: number,
-  ) {
-    this.eastPerDegree = METRES_PER_DEGREE * Math.cos((lat0 * Math.PI) / 180);
-  }
-  x(lng: number): number {
-    return (lng - this.lng0) * this.eastPerDegree;
-  }
-  y(lat: number): number {
-    return (lat - this.lat0) * METRES_PER_DEGREE;
-  }
 }
 
 /** Degrees clockwise from north of a direction (east, north). */
