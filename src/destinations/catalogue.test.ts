@@ -196,6 +196,14 @@ describe("takeInPoiAnswer", () => {
       expect(screen.map.hasImage(poiIconImageName("shop.png"))).toBe(true);
     });
 
+    it("asks once for an icon that many POIs of the answers share, while it is on its way", () => {
+      const screen = screenWithFloors();
+      const shop = { url: "/i/shop.png", filename: "shop.png" };
+      takeInPoiAnswer(screen, answer(record({ id: 1, icon: shop }), record({ id: 2, icon: shop })));
+      takeInPoiAnswer(screen, answer(record({ id: 3, icon: shop })));
+      expect(screen.map.imageRequests).toEqual(["/i/shop.png"]);
+    });
+
     it("a failed icon load registers nothing and is logged", async () => {
       const screen = screenWithFloors();
       screen.map.brokenImages.add("/i/x.png");

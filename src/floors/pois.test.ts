@@ -236,11 +236,14 @@ describe("POI icons", () => {
     expect(screen.map.images.get(poiIconImageName("shop.png"))).toBe(styleImage);
   });
 
-  it("load again on every loadPoiIcon call but never replace a registered image", async () => {
+  it("load once while a load of the name is on its way, again after it, but never replace a registered image", async () => {
     const screen = floorScreen([]);
     const first = { first: true };
     screen.map.addImage(poiIconImageName("shop"), first);
     loadPoiIcon(screen, "/icons/shop.png", "shop");
+    loadPoiIcon(screen, "/icons/shop.png", "shop");
+    await settle();
+    expect(screen.map.imageRequests).toEqual(["/icons/shop.png"]);
     loadPoiIcon(screen, "/icons/shop.png", "shop");
     await settle();
     expect(screen.map.imageRequests).toEqual(["/icons/shop.png", "/icons/shop.png"]);

@@ -50,14 +50,9 @@ export function drawShownFloorPois(screen: Screen): void {
   const { map } = screen;
   const shown = screen.floors.shownLevel;
   const features: PoiLevelFeature[] = [];
-  // Many POIs share one icon: each name is loaded once, by the first POI that names it.
-  const iconsAsked = new Set<string>();
   for (const feature of screen.destinations.catalogue.features) {
     const p = feature.properties;
-    if (screen.floors.poiIconsPending && p.icon_url !== "" && !iconsAsked.has(p.icon)) {
-      iconsAsked.add(p.icon);
-      loadPoiIcon(screen, p.icon_url, p.icon);
-    }
+    if (screen.floors.poiIconsPending && p.icon_url !== "") loadPoiIcon(screen, p.icon_url, p.icon);
     // A POI without a level never matches, not even while no level is shown.
     if (p.Level === undefined || p.Level !== shown) continue;
     features.push({
@@ -161,13 +156,16 @@ function keepOutlinesBeneathRoute(screen: Screen): void {
 
 /**
  * Loads one icon image and registers it under the map's name for `filename`, unless an image
- * of that name is there by the time it arrives (then the new one is dropped). Every call loads
- * the image afresh. An image that cannot be loaded registers nothing: the POI shows its
- * outline and label only.
+ * of that name is there by the time it arrives (then the new one is dropped). A call while a
+ * load of the same name is under way does nothing: many POIs share one icon, and a first start
+ * stores them all before the first icon has arrived, which asked for every icon once per POI.
+ * Once a load has ended, a call loads the image afresh. An image that cannot be loaded
+ * registers nothing: the POI shows its outline and label only.
  */
 export function loadPoiIcon(screen: Screen, url: string, filename: string): void {
   const { map, log } = screen;
   const name = poiIconImageName(filename);
+  if (screen.floors.iconLoads.has(name)) return;
   const loading = map.loadImage(url).then(
     (image) => {
       try {
