@@ -11,6 +11,7 @@ import {
   requestsInFlight,
   requestsSettled,
   startHarness,
+  waitForFilesKept,
   waitForPoisDrawn,
 } from "./harness.ts";
 
@@ -39,8 +40,9 @@ function watch(context: BrowserContext): string[] {
 
 /**
  * Until the start has run its course: the ground floor's POIs drawn, the calibration countdown
- * over (it ends 10 s after the map has loaded, after the arrow loop has started at 5 s), and
- * every request answered, the icons' included.
+ * over (it ends 10 s after the map has loaded, after the arrow loop has started at 5 s), every
+ * map file a start without network needs kept (a reload while they still come would abort
+ * them), and every request answered, the icons' included.
  */
 async function started(page: Page, inFlight: Set<unknown>): Promise<void> {
   await waitForPoisDrawn(page);
@@ -49,19 +51,7 @@ async function started(page: Page, inFlight: Set<unknown>): Promise<void> {
     undefined,
     { timeout: 60_000 },
   );
-  // The map files kept for starts without network are downloaded once the start is done; a
-  // reload while they still come would abort them.
-  await page.waitForFunction(
-    async () => {
-      for (const name of await caches.keys()) {
-        const kept = name.startsWith("map-assets:") ? await caches.open(name) : undefined;
-        if (await kept?.match("https://map-assets.invalid/complete")) return true;
-      }
-      return false;
-    },
-    undefined,
-    { timeout: 60_000, polling: 250 },
-  );
+  await waitForFilesKept(harness, page);
   await requestsSettled(inFlight);
 }
 

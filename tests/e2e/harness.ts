@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { expect } from "vitest";
 import { startDemoServer } from "../../demo/server/app.ts";
 import { DEFAULT_SETTINGS } from "../../src/settings.ts";
+import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import { launchChromium } from "./browser.ts";
 
 export type DemoServer = Awaited<ReturnType<typeof startDemoServer>>;
@@ -317,6 +318,63 @@ export async function waitUntil(
   while (!(await condition())) {
     if (Date.now() > end) throw new Error(`still not so after ${timeout} ms: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** The keys of the current complete generation of kept map files, read in the page. */
+export function keptMapFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names = (await caches.keys())
+      .filter((n) => n.startsWith("map-assets:"))
+      .sort()
+      .reverse();
+    for (const name of names) {
+      const cache = await caches.open(name);
+      if (await cache.match("https://map-assets.invalid/complete"))
+        return (await cache.keys()).map((request) => request.url);
+    }
+    return [];
+  });
+}
+
+/** What a first complete start must keep: the style and what it names, every layer file, every icon. */
+export async function filesToKeep(harness: Harness): Promise<string[]> {
+  const base = harness.server.url;
+  const style = (await (await fetch(`${base}style/style.json`)).json()) as {
+    sprite: string;
+    "font-faces": Record<string, Array<{ url: string }>>;
+  };
+  const icons = [...harness.server.venue.pois.values()].flatMap((list) =>
+    list.building_pois.flatMap((poi) => (poi.icon?.url ? [poi.icon.url] : [])),
+  );
+  return [
+    `${base}style/style.json`,
+    `${style.sprite}.json`,
+    `${style.sprite}.png`,
+    ...Object.values(style["font-faces"]).flatMap((faces) => faces.map((face) => face.url)),
+    ...floorManifestEntries("/files/").flatMap((e) =>
+      e.building_floor.layers.map((l) => `${base}files/${l.file.filename}`),
+    ),
+    ...new Set(icons),
+  ];
+}
+
+/**
+ * Waits until every file a start without network needs is kept. The keeping goes on after the
+ * first generation is marked complete (the icons and label texts come with the venue, later
+ * than the map's first files), so the mark alone does not say that the downloads are over.
+ */
+export async function waitForFilesKept(harness: Harness, page: Page): Promise<void> {
+  const wanted = await filesToKeep(harness);
+  let missing = wanted;
+  try {
+    await waitUntil(async () => {
+      const kept = new Set(await keptMapFiles(page));
+      missing = wanted.filter((key) => !kept.has(key));
+      return missing.length === 0;
+    }, "every map file a start without network needs kept");
+  } catch (error) {
+    throw new Error(`not kept after the first start: ${missing.join(", ")}`, { cause: error });
   }
 }
 

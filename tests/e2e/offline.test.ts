@@ -12,11 +12,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import {
   type Harness,
+  keptMapFiles,
   newConsoleContext,
   openScreen,
   requestsInFlight,
   requestsSettled,
   startHarness,
+  waitForFilesKept,
   waitForMap,
 } from "./harness.ts";
 
@@ -86,59 +88,15 @@ async function started(page: Page): Promise<void> {
   await idle(page);
 }
 
-/** The keys of the current generation of kept map files, read in the page. */
-function keptMapFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const names = (await caches.keys())
-      .filter((n) => n.startsWith("map-assets:"))
-      .sort()
-      .reverse();
-    for (const name of names) {
-      const cache = await caches.open(name);
-      if (await cache.match("https://map-assets.invalid/complete"))
-        return (await cache.keys()).map((request) => request.url);
-    }
-    return [];
-  });
-}
-
 /** The kept copy of a map file, as text. */
 function keptText(page: Page, address: string): Promise<string | undefined> {
   return page.evaluate(async (key) => (await caches.match(key))?.text(), address);
 }
 
-/** What a first complete start must have kept: the style and what it names, every layer file, every icon. */
-async function filesToKeep(harness: Harness): Promise<string[]> {
-  const base = harness.server.url;
-  const style = (await (await fetch(`${base}style/style.json`)).json()) as {
-    sprite: string;
-    "font-faces": Record<string, Array<{ url: string }>>;
-  };
-  const icons = [...harness.server.venue.pois.values()].flatMap((list) =>
-    list.building_pois.flatMap((poi) => (poi.icon?.url ? [poi.icon.url] : [])),
-  );
-  return [
-    `${base}style/style.json`,
-    `${style.sprite}.json`,
-    `${style.sprite}.png`,
-    ...Object.values(style["font-faces"]).flatMap((faces) => faces.map((face) => face.url)),
-    ...MANIFEST.flatMap((e) => e.building_floor.layers.map((l) => `${base}files/${l.file.filename}`)),
-    ...new Set(icons),
-  ];
-}
-
 /** A first complete start: the screen started and every file a start without network needs kept. */
 async function firstCompleteStart(harness: Harness, page: Page): Promise<void> {
   await started(page);
-  const wanted = await filesToKeep(harness);
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const kept = new Set(await keptMapFiles(page));
-    const missing = wanted.filter((key) => !kept.has(key));
-    if (missing.length === 0) return;
-    if (Date.now() > deadline) throw new Error(`not kept after the first start: ${missing.join(", ")}`);
-    await page.waitForTimeout(250);
-  }
+  await waitForFilesKept(harness, page);
 }
 
 /** Taps a floor in the floor menu and waits until it is drawn. */
