@@ -8,7 +8,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startDemoServer } from "../../demo/server/app.ts";
-import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { type Harness, openScreen, startHarness, waitForFilesKept, waitForMap } from "./harness.ts";
 import { cacheEntries, waitForCacheKeys } from "./venue-cache.ts";
 
 let harness: Harness;
@@ -161,6 +161,9 @@ describe("the map update", () => {
     const first = await openScreen(own, { context });
     await waitForMap(first);
     await waitForCacheKeys(first, ["POIS", "beacons", "RoutesArray"]);
+    // Without its kept map files the restarted screen's map could not load, and the update
+    // runs once the map has loaded.
+    await waitForFilesKept(own, first);
     const before = await cacheEntries(first);
     await server.close();
     const lines: string[] = [];
