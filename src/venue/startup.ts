@@ -6,35 +6,21 @@
  */
 
 import type { Screen } from "../context.ts";
-import { replaceCatalogue, takeInPoiAnswer, takeInPoiAnswerUnseen } from "../destinations/catalogue.ts";
+import { replaceCatalogue } from "../destinations/catalogue.ts";
 import { fillFilteredList } from "../destinations/destination-list.ts";
 import { buildFloorLayers } from "../floors/layers.ts";
 import { clearShownLevel, showNoPois } from "../floors/pois.ts";
 import { showLevel, showUserFloor } from "../floors/switching.ts";
-import { runGuarded } from "../platform/log.ts";
 import { buildRouteStructures, readRouteCache } from "../routing/structures.ts";
-import {
-  requestBeaconPages,
-  requestBuildings,
-  requestCategories,
-  requestFloorList,
-  requestFloorPois,
-  requestRoutePoints,
-  requestTriggers,
-} from "./api.ts";
-import { parseCacheJson, readCacheJson, readCacheText, writeCache } from "./cache.ts";
+import { requestBuildings, requestCategories, requestFloorList, requestRoutePoints } from "./api.ts";
+import { readCacheJson, readCacheText, writeCache } from "./cache.ts";
 import { CACHE_KEYS } from "./cache-keys.ts";
-import {
-  isCachedBuildingList,
-  isCategoryTable,
-  isFloorListArray,
-  isPageTextList,
-  isPassedOnRecords,
-  isPoiCollection,
-} from "./checks.ts";
+import { isCachedBuildingList, isCategoryTable, isFloorListArray, isPoiCollection } from "./checks.ts";
+import { beaconsStep, handOverTriggers, triggersStep } from "./hand-over.ts";
 import { hideLoadFailure, showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
 import { floorManifestEntries } from "./manifest.ts";
-import type { BuildingList, FloorManifestEntry, PoiCollection, PoiList } from "./records.ts";
+import { AnswerQueue, markGroundFloorLink, requestPois } from "./poi-answers.ts";
+import type { BuildingList, FloorManifestEntry, PoiCollection } from "./records.ts";
 import { venueLoadSettled } from "./venue-loaded.ts";
 
 /** How a load of the venue ended. */
@@ -375,24 +361,6 @@ async function poisStep(screen: Screen, poiAnswers: AnswerQueue): Promise<void> 
   );
 }
 
-function requestPois(screen: Screen, poiAnswers: AnswerQueue, floors: FloorManifestEntry[]): void {
-  const { log } = screen;
-  for (const entry of floors) {
-    const floor = entry.building_floor;
-    const answer = requestFloorPois(screen, floor.building_id, floor.id);
-    poiAnswers.expect(
-      answer.then(
-        (list) => () => onPoiAnswer(screen, floor.id, list),
-        (error: unknown) => () => {
-          screen.venue.load.failedPoiFloors.add(floor.id);
-          log.error(`The POI list answer of floor ${floor.id} failed`, error);
-        },
-      ),
-    );
-    log.line(`Floor Title : ${floor.name}`);
-  }
-}
-
 /**
  * A cached POI collection becomes the catalogue and fills the destination list at once; no
  * floor shows its POIs until `showGroundFloorPois`.
@@ -419,55 +387,6 @@ async function showCachedPois(screen: Screen): Promise<void> {
 }
 
 /**
- * One floor's POI answer, handled after the chain. An answer that failed (already logged) is
- * never counted, so "POIS" is not written in this run and the next start asks again.
- */
-async function onPoiAnswer(screen: Screen, floorId: number, list: PoiList | undefined): Promise<void> {
-  if (list === undefined) {
-    screen.venue.load.failedPoiFloors.add(floorId);
-    return;
-  }
-  if (screen.venue.run.unseen) takeInPoiAnswerUnseen(screen, list);
-  else takeInPoiAnswer(screen, list);
-  screen.venue.load.answeredPoiFloors += 1;
-  if (screen.venue.load.answeredPoiFloors !== screen.venue.data.manifestFloors?.length) return;
-  const written = writeCache(screen, CACHE_KEYS.pois, JSON.stringify(screen.destinations.catalogue));
-  if (screen.venue.run.unseen) {
-    await written;
-    return;
-  }
-  showLevel(screen, 0);
-  screen.timers.setTimeout(
-    () => guarded(screen, "Marking the ground floor link", () => markGroundFloorLink(screen)),
-    1000,
-  );
-  await written;
-}
-
-/**
- * Triggers: a cached set goes to the host at once. Otherwise the set of the building of the
- * first floor of the first building's floor list is requested and cached; it is returned so
- * that it reaches the host after the beacon pages.
- */
-async function triggersStep(screen: Screen): Promise<string | undefined> {
-  const text = await readCacheText(screen, CACHE_KEYS.triggers);
-  if (text !== null && parseCacheJson(screen, CACHE_KEYS.triggers, text, isPassedOnRecords) !== undefined) {
-    handOverTriggers(screen, text);
-    screen.venue.load.doneSteps.add("triggers");
-    return undefined;
-  }
-  const firstFloor = screen.venue.data.floorLists[0]?.building_floors[0];
-  if (firstFloor === undefined) {
-    screen.log.error("The first building's floor list holds no floor, so no triggers can be requested");
-    return undefined;
-  }
-  const answer = await requestTriggers(screen, firstFloor.building_id);
-  if (answer === undefined) return undefined;
-  await writeCache(screen, CACHE_KEYS.triggers, answer);
-  return answer;
-}
-
-/**
  * Routes: the three structures from the cache, or the route points of every floor of the
  * first building's floor list, one floor after another. True when every list arrived.
  */
@@ -486,114 +405,4 @@ async function routesStep(screen: Screen): Promise<boolean> {
     screen.venue.data.routePointLists.set(floor.id, points);
   }
   return true;
-}
-
-/**
- * Beacons: cached pages go to the host in order; otherwise each building's pages are read and
- * each is handed on as it arrives. `pagesToWrite` holds the pages for "beacons" when every
- * building's paging ended normally. A later load of the same run hands on only the pages the
- * earlier one did not.
- */
-async function beaconsStep(
-  screen: Screen,
-  buildings: BuildingList,
-): Promise<{ pagesToWrite: string[] | undefined }> {
-  const { log, venue } = screen;
-  if (venue.load.doneSteps.has("beacons")) return { pagesToWrite: undefined };
-  const cached = await readCacheJson(screen, CACHE_KEYS.beacons, isPageTextList);
-  if (cached !== undefined) {
-    log.line("Beacon cache data found");
-    venue.data.beaconPages = [...cached];
-    for (const [i, page] of cached.entries()) handOverBeaconPage(screen, page, i + 1);
-    venue.load.doneSteps.add("beacons");
-    return { pagesToWrite: undefined };
-  }
-  log.line("Beacon cache data not found");
-  venue.data.beaconPages = [];
-  for (const building of buildings.buildings) {
-    const complete = await requestBeaconPages(screen, building.id, (page) => {
-      venue.data.beaconPages.push(page);
-      handOverBeaconPage(screen, page, venue.data.beaconPages.length);
-    });
-    if (!complete) return { pagesToWrite: undefined };
-  }
-  venue.load.doneSteps.add("beacons");
-  return { pagesToWrite: [...venue.data.beaconPages] };
-}
-
-/** A failing bridge call is logged and the next page is still passed. */
-function handOverBeaconPage(screen: Screen, page: string, position: number): void {
-  const { venue } = screen;
-  // A page at a position an earlier load of this run already handed on is not handed again.
-  if (position <= venue.load.handedBeaconPages) return;
-  venue.load.handedBeaconPages = position;
-  runGuarded(screen.log, "Beacons_jsons failed; the next beacon page is still passed", () =>
-    screen.host.Beacons_jsons(page),
-  );
-}
-
-function handOverTriggers(screen: Screen, text: string): void {
-  runGuarded(screen.log, "Trigger_jsons failed", () => screen.host.Trigger_jsons(text));
-}
-
-/**
- * Lights the ground floor's link, and it alone, while the ground floor is the one shown. The
- * start-up shows the ground floor and lights its link a moment later; a floor the user chose
- * in between is the one shown, its link already lit, and stays so (two lit links would name two
- * floors as the one on the map).
- */
-export function markGroundFloorLink(screen: Screen): void {
-  if (screen.floors.shownLevel !== 0) return;
-  for (const link of screen.dom.floorMenu.links()) link.setActive(link.text === "G");
-}
-
-/** Runs a timer's work so that a fault is one console line, not an error thrown into the page. */
-function guarded(screen: Screen, what: string, work: () => void): void {
-  runGuarded(screen.log, `${what} failed`, work);
-}
-
-/**
- * Holds asynchronous answers until the start-up chain has finished, then runs them in arrival
- * order, one after another (a handler may wait for its cache write); answers arriving after
- * that run as they come.
- */
-class AnswerQueue {
-  private open = false;
-  private readonly waiting: Array<() => unknown> = [];
-  private running: Promise<void> = Promise.resolve();
-  private readonly arrivals: Array<Promise<void>> = [];
-
-  constructor(private readonly screen: Screen) {}
-
-  /** An answer on its way: its handler runs when it arrives, and not before the chain ends. */
-  expect(answer: Promise<() => unknown>): void {
-    this.arrivals.push(
-      answer.then((handle) => {
-        if (this.open) this.enqueue(handle);
-        else this.waiting.push(handle);
-      }),
-    );
-  }
-
-  /**
-   * Opens the queue and runs the answers that came meanwhile. `queuedHandled` resolves once
-   * those have been handled, `allHandled` once every expected answer has arrived and been.
-   */
-  release(): { queuedHandled: Promise<void>; allHandled: Promise<void> } {
-    this.open = true;
-    for (const handle of this.waiting.splice(0)) this.enqueue(handle);
-    const queuedHandled = this.running;
-    const allHandled = Promise.all(this.arrivals).then(() => this.running);
-    return { queuedHandled, allHandled };
-  }
-
-  private enqueue(handle: () => unknown): void {
-    this.running = this.running.then(async () => {
-      try {
-        await handle();
-      } catch (error) {
-        this.screen.log.error("Handling a POI answer failed", error);
-      }
-    });
-  }
 }
