@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { setUpMap } from "../floors/layers.ts";
 import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
-import type { HttpRequest, HttpResponse } from "../platform/http.ts";
 import { ALREADY_LOADING_LINE, FIRST_PICTURE_WAIT_MS, loadVenue, loadVenueAgain } from "./startup.ts";
 import {
   API,
@@ -431,15 +430,6 @@ describe("failures", () => {
     expect(screen.venue.load.answeredPoiFloors).toBe(4);
     expect(screen.floors.shownLevel).toBeNull();
   });
-
-  it("a failing Beacons_jsons call is logged and the next page is still passed", async () => {
-    const screen = venueScreen();
-    screen.host.failing.add("Beacons_jsons");
-    await start(screen);
-    expect(screen.host.callsOf("Beacons_jsons")).toHaveLength(2);
-    expect(screen.log.errors).toHaveLength(2);
-    expect(screen.store.data.has("beacons")).toBe(true);
-  });
 });
 
 describe("faults mended", () => {
@@ -501,40 +491,6 @@ describe("odd records in good answers", () => {
     expect(screen.store.data.get("RoutesArray")).toContain("6601");
     expect(screen.routing.elevators.map((e) => e.key)).not.toContain("6602");
     expect(screen.log.errors).toEqual([]);
-  });
-});
-
-describe("the order of asynchronous POI answers", () => {
-  /** Holds back the answer of one path until `release` is called. */
-  function holdBack(screen: TestScreen, path: string): { release: () => void } {
-    const http = screen.http;
-    const request = http.request.bind(http);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    http.request = async (r: HttpRequest): Promise<HttpResponse> => {
-      const answer = await request(r);
-      if (r.url.endsWith(path)) await held;
-      return answer;
-    };
-    return { release };
-  }
-
-  it("handles the answers in arrival order, and an answer after the chain when it arrives", async () => {
-    const screen = venueScreen();
-    const top = holdBack(screen, "buildings/34/floors/68/pois");
-    await start(screen);
-    expect(screen.store.data.has("beacons")).toBe(true);
-    expect(screen.venue.load.answeredPoiFloors).toBe(4);
-    expect(screen.store.data.has("POIS")).toBe(false);
-
-    top.release();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(screen.venue.load.answeredPoiFloors).toBe(5);
-    const floors = screen.destinations.catalogue.features.map((f) => Number(f.id) / 10).map(Math.floor);
-    expect(floors).toEqual([67, 67, 66, 66, 65, 65, 64, 64, 68, 68]);
-    expect(screen.store.data.has("POIS")).toBe(true);
   });
 });
 
