@@ -18,7 +18,7 @@ const turn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("the answer queue", () => {
   it("holds what arrives during the chain, then handles it in arrival order, one after another; later answers as they come", async () => {
-    const queue = new AnswerQueue(makeTestScreen());
+    const queue = new AnswerQueue(makeTestScreen().log);
     const [first, second, late] = [onItsWay(), onItsWay(), onItsWay()];
     for (const { answer } of [first, second, late]) queue.expect(answer);
     const handled: string[] = [];
@@ -50,7 +50,7 @@ describe("the answer queue", () => {
 
   it("logs a handler that throws or rejects in one line and goes on with the next", async () => {
     const screen = makeTestScreen();
-    const queue = new AnswerQueue(screen);
+    const queue = new AnswerQueue(screen.log);
     const handled: string[] = [];
     queue.expect(
       Promise.resolve(() => {

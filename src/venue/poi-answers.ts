@@ -7,7 +7,7 @@
 import type { Screen } from "../context.ts";
 import { takeInPoiAnswer, takeInPoiAnswerUnseen } from "../destinations/catalogue.ts";
 import { showLevel } from "../floors/switching.ts";
-import { runGuarded } from "../platform/log.ts";
+import { type Log, runGuarded } from "../platform/log.ts";
 import { requestFloorPois } from "./api.ts";
 import { writeCache } from "./cache.ts";
 import { CACHE_KEYS } from "./cache-keys.ts";
@@ -51,7 +51,7 @@ async function onPoiAnswer(screen: Screen, floorId: number, list: PoiList | unde
   }
   showLevel(screen, 0);
   screen.timers.setTimeout(
-    () => guarded(screen, "Marking the ground floor link", () => markGroundFloorLink(screen)),
+    () => runGuarded(screen.log, "Marking the ground floor link failed", () => markGroundFloorLink(screen)),
     1000,
   );
   await written;
@@ -68,11 +68,6 @@ export function markGroundFloorLink(screen: Screen): void {
   for (const link of screen.dom.floorMenu.links()) link.setActive(link.text === "G");
 }
 
-/** Runs a timer's work so that a fault is one console line, not an error thrown into the page. */
-function guarded(screen: Screen, what: string, work: () => void): void {
-  runGuarded(screen.log, `${what} failed`, work);
-}
-
 /**
  * Holds asynchronous answers until the start-up chain has finished, then runs them in arrival
  * order, one after another (a handler may wait for its cache write); answers arriving after
@@ -84,7 +79,7 @@ export class AnswerQueue {
   private running: Promise<void> = Promise.resolve();
   private readonly arrivals: Array<Promise<void>> = [];
 
-  constructor(private readonly screen: Screen) {}
+  constructor(private readonly log: Log) {}
 
   /** An answer on its way: its handler runs when it arrives, and not before the chain ends. */
   expect(answer: Promise<() => unknown>): void {
@@ -98,7 +93,7 @@ export class AnswerQueue {
 
   /**
    * Opens the queue and runs the answers that came meanwhile. `queuedHandled` resolves once
-   * those have been handled, `allHandled` once every expected answer has arrived and been.
+   * those have been handled, `allHandled` once every expected answer has arrived and been handled.
    */
   release(): { queuedHandled: Promise<void>; allHandled: Promise<void> } {
     this.open = true;
@@ -113,7 +108,7 @@ export class AnswerQueue {
       try {
         await handle();
       } catch (error) {
-        this.screen.log.error("Handling a POI answer failed", error);
+        this.log.error("Handling a POI answer failed", error);
       }
     });
   }

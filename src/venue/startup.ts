@@ -132,7 +132,7 @@ export async function runLoad(screen: Screen, token: string, apiBaseUrl: string)
   venue.load.started = true;
   venue.load.running = true;
   hideLoadFailure(screen, "load");
-  const poiAnswers = new AnswerQueue(screen);
+  const poiAnswers = new AnswerQueue(log);
   let outcome: LoadOutcome = "incomplete";
   let panelShown = false;
   try {
