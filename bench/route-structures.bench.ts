@@ -105,7 +105,7 @@ console.log(
 for (const points of [20_000, 100_000]) {
   const screen = makeTestScreen();
   giveRoutes(screen, corridorGrid({ points }));
-  const lists = screen.venue.routePointLists;
+  const lists = screen.venue.data.routePointLists;
   // The level grids of the route end choice are made with the structures.
   const build = median(() => buildStructures(screen).routePoints.points().grids(), 5);
   const minimal = median(() => minimalBuild(lists), 5);
@@ -121,7 +121,7 @@ for (const points of [20_000, 100_000]) {
   }, 5);
   const readJson = median(() => fromJson(texts), 3);
 
-  screen.venue.routePointLists = new Map();
+  screen.venue.data.routePointLists = new Map();
   const afterSnapshot = retained(() => readRouteSnapshot(structuredClone(stored), texts));
   const afterJson = retained(() => fromJson(texts));
   const afterMinimal = retained(() => minimalBuild(lists));

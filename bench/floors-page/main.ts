@@ -82,8 +82,8 @@ async function run(): Promise<void> {
     (a, b) => b.building_floor.id - a.building_floor.id,
   );
   buildFloorLayers(screen, manifest);
-  screen.venue.buildingList = { buildings: [{ id: 34 }] };
-  screen.venue.floorLists = [{ building_floors: manifest.map(({ building_floor: f }) => f) }];
+  screen.venue.data.buildingList = { buildings: [{ id: 34 }] };
+  screen.venue.data.floorLists = [{ building_floors: manifest.map(({ building_floor: f }) => f) }];
   screen.destinations.catalogue.features.push(
     ...pois(0, POIS_PER_FLOOR, settings.defaultPoint),
     ...pois(1, POIS_PER_FLOOR, settings.defaultPoint),

@@ -21,7 +21,7 @@ function screenWithFloors() {
     [65, 0],
     [64, -1],
   ]);
-  screen.venue.categoryNames = { "7": "متاجر" };
+  screen.venue.data.categoryNames = { "7": "متاجر" };
   return screen;
 }
 

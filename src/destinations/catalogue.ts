@@ -157,7 +157,7 @@ export function secondaryText(
   level: number | undefined,
   language: Language,
 ): string {
-  const table = screen.venue.categoryNames;
+  const table = screen.venue.data.categoryNames;
   const key = categoryId === null ? undefined : String(categoryId);
   const category = key !== undefined && Object.hasOwn(table, key) ? `${table[key]} - ` : "";
   return `${category} ${floorLabel(language, level)}`;

@@ -33,7 +33,7 @@ function screenWith(features: PoiFeature[], language = "AR") {
     [63, 0],
     [64, -1],
   ]);
-  screen.venue.categoryNames = { "7": "Shops" };
+  screen.venue.data.categoryNames = { "7": "Shops" };
   screen.destinations.catalogue = { type: "FeatureCollection", features };
   return screen;
 }

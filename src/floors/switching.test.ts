@@ -168,7 +168,7 @@ describe("showLevel", () => {
 
   it("takes the floors from the floor lists, not from the menu", () => {
     const screen = startedScreen();
-    screen.venue.floorLists = [{ building_floors: [] }];
+    screen.venue.data.floorLists = [{ building_floors: [] }];
     showLevel(screen, 1);
     expect(shownFloors(screen)).toEqual(["34/0"]);
     expect(screen.floors.shownLevel).toBe(0);

@@ -109,9 +109,9 @@ export function activateFloorLink(screen: Screen, link: FloorLink): void {
  * others, then rebuilds the POIs and the route for it. The menu links stay as they are.
  */
 export function showLevel(screen: Screen, level: number): void {
-  const buildings = screen.venue.buildingList?.buildings ?? [];
+  const buildings = screen.venue.data.buildingList?.buildings ?? [];
   for (let i = 0; i < buildings.length; i++) {
-    for (const floor of screen.venue.floorLists[i]?.building_floors ?? []) {
+    for (const floor of screen.venue.data.floorLists[i]?.building_floors ?? []) {
       const floorLevel = levelOfFloorName(floor.name);
       if (floorLevel === undefined) continue;
       const key = floorKey(floor.building_id, floorLevel);

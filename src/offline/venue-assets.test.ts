@@ -34,7 +34,7 @@ describe("the venue's files to keep", () => {
   it("are the layer files of the manifest the start-up read, once it has", () => {
     const screen = makeTestScreen();
     const manifest = floorManifestEntries("https://other.example/");
-    screen.venue.manifestFloors = manifest.slice(0, 1);
+    screen.venue.data.manifestFloors = manifest.slice(0, 1);
     const floor = manifest[0]?.building_floor;
     expect(venueAssets(screen).layerFiles).toEqual(floor?.layers.map((l) => l.file.url));
   });

@@ -38,6 +38,7 @@ function venueAssetsOf(
  * the built-in one for the settings' layer file address) and its catalogue.
  */
 export function venueAssets(screen: Screen): VenueAssets {
-  const manifest = screen.venue.manifestFloors ?? floorManifestEntries(screen.settings.layerFilesBaseUrl);
+  const manifest =
+    screen.venue.data.manifestFloors ?? floorManifestEntries(screen.settings.layerFilesBaseUrl);
   return venueAssetsOf(manifest, screen.destinations.catalogue.features);
 }

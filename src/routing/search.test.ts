@@ -12,7 +12,7 @@ const lists = (neighbors: Record<string, string[]>) => Graph.fromNeighbors(neigh
 function built(records: Array<[string, string[]]>): Graph {
   const screen = makeTestScreen();
   screen.floors.levelByFloorId.set(1, 0);
-  screen.venue.routePointLists.set(1, {
+  screen.venue.data.routePointLists.set(1, {
     building_route_points: records.map(([point_id, neighbors]) => ({
       point_id,
       longitude: 46.7,

@@ -15,13 +15,13 @@ const point = (point_id: string | number, neighbors: string[], kind = "path", ln
 function screenWithFloors(): TestScreen {
   const screen = makeTestScreen();
   screen.floors.levelByFloorId.set(7, 0).set(30, 1);
-  screen.venue.routePointLists.set(30, {
+  screen.venue.data.routePointLists.set(30, {
     building_route_points: [point("e1", ["12"], "elevator", 46.71, "24.72" as unknown as number)],
   });
-  screen.venue.routePointLists.set(7, {
+  screen.venue.data.routePointLists.set(7, {
     building_route_points: [point(12, ["x", "3"]), point("3", ["12"]), point("x", [], "elevator")],
   });
-  screen.venue.routePointLists.set(9, { building_route_points: [point("9", ["3"])] });
+  screen.venue.data.routePointLists.set(9, { building_route_points: [point("9", ["3"])] });
   return screen;
 }
 
@@ -58,8 +58,8 @@ describe("buildRouteStructures", () => {
   it("lets the later record of a repeated id replace the earlier text", async () => {
     const screen = makeTestScreen();
     screen.floors.levelByFloorId.set(1, 0).set(2, 1);
-    screen.venue.routePointLists.set(1, { building_route_points: [point("5", [])] });
-    screen.venue.routePointLists.set(2, { building_route_points: [point("5", [], "stairs", 46.8)] });
+    screen.venue.data.routePointLists.set(1, { building_route_points: [point("5", [])] });
+    screen.venue.data.routePointLists.set(2, { building_route_points: [point("5", [], "stairs", 46.8)] });
     await buildRouteStructures(screen);
     expect(screen.routing.routePoints.get("5")).toBe("46.8,24.7,1,stairs");
   });
@@ -101,7 +101,7 @@ describe("readRouteCache", () => {
   it("keeps numeric ids beyond array indices in walk order after the round trip", async () => {
     const built = makeTestScreen();
     built.floors.levelByFloorId.set(1, 0);
-    built.venue.routePointLists.set(1, {
+    built.venue.data.routePointLists.set(1, {
       building_route_points: ["b", "99999999999", "7", "a", "4294967296"].map((id) => point(id, [])),
     });
     await buildRouteStructures(built);
@@ -180,9 +180,9 @@ function earlierCacheForms(screen: TestScreen): { table: string; graph: string }
     neighbors[u].push(v);
     neighbors[v].push(u);
   };
-  for (const floorId of [...screen.venue.routePointLists.keys()].sort((a, b) => a - b)) {
+  for (const floorId of [...screen.venue.data.routePointLists.keys()].sort((a, b) => a - b)) {
     const level = screen.floors.levelByFloorId.get(floorId);
-    for (const r of screen.venue.routePointLists.get(floorId)?.building_route_points ?? []) {
+    for (const r of screen.venue.data.routePointLists.get(floorId)?.building_route_points ?? []) {
       const id = String(r.point_id);
       texts.set(id, `${r.longitude},${r.latitude},${level ?? "none"},${r.kind}`);
       for (const n of r.neighbors) {
@@ -204,12 +204,12 @@ describe("the cache forms", () => {
     const screen = makeTestScreen();
     screen.floors.levelByFloorId.set(1, 0).set(2, -1);
     const odd = ["__proto__", 'a"b', "مصعد", "007", "4294967296", "4294967294", "12", "3", "constructor"];
-    screen.venue.routePointLists.set(2, {
+    screen.venue.data.routePointLists.set(2, {
       building_route_points: odd.map((id, i) =>
         point(id, [odd[(i + 1) % odd.length] as string, "3"], i % 2 ? "elevator" : "path", 46.7 + i / 1000),
       ),
     });
-    screen.venue.routePointLists.set(1, {
+    screen.venue.data.routePointLists.set(1, {
       building_route_points: [
         { point_id: 40, longitude: "46.70", latitude: "24.7400", kind: "path", neighbors: ["12", 99] },
         { point_id: "x", longitude: -0, latitude: 1e21, kind: "a,b", neighbors: [] },
@@ -282,7 +282,9 @@ describe("the route snapshot beside the three keys", () => {
     const store = await builtStore(c3nav);
     const other = await builtStore((screen) => {
       screen.floors.levelByFloorId.set(1, 0);
-      screen.venue.routePointLists.set(1, { building_route_points: [point("1", ["2"]), point("2", [])] });
+      screen.venue.data.routePointLists.set(1, {
+        building_route_points: [point("1", ["2"]), point("2", [])],
+      });
     });
     spoil(store, other);
     const read = makeTestScreen({ store });
@@ -320,14 +322,14 @@ describe("the one-pass build on random venues", () => {
         // Floor 4 has no level number.
         screen.floors.levelByFloorId.set(1, 0).set(2, -1).set(3, 2);
         for (const { floorId, records } of floors)
-          screen.venue.routePointLists.set(floorId, { building_route_points: records as RoutePoint[] });
+          screen.venue.data.routePointLists.set(floorId, { building_route_points: records as RoutePoint[] });
         const earlier = earlierCacheForms(screen);
         await buildRouteStructures(screen);
         expect(screen.store.data.get("RoutesArray")).toBe(earlier.table);
         expect(screen.store.data.get("graph")).toBe(earlier.graph);
         const reference = new Graph();
-        for (const floorId of [...screen.venue.routePointLists.keys()].sort((a, b) => a - b))
-          for (const r of screen.venue.routePointLists.get(floorId)?.building_route_points ?? [])
+        for (const floorId of [...screen.venue.data.routePointLists.keys()].sort((a, b) => a - b))
+          for (const r of screen.venue.data.routePointLists.get(floorId)?.building_route_points ?? [])
             reference.addListing(String(r.point_id), r.neighbors.map(String));
         const named = [...ids, "3", "12", "ghost", "9"];
         for (const s of named)

@@ -53,7 +53,7 @@ export function buildRouteStructuresWithoutCache(screen: Screen): void {
 
 /** The structures from the screen's route point answers, sealed into their compact forms. */
 export function buildStructures(screen: Screen): RouteStructures {
-  return structuresFrom(screen.venue.routePointLists, screen.floors.levelByFloorId);
+  return structuresFrom(screen.venue.data.routePointLists, screen.floors.levelByFloorId);
 }
 
 /**

@@ -56,7 +56,7 @@ function reachTokenMoment(screen: StandaloneScreen): void {
   screen.timers.advance(500);
 }
 
-const loaded = (screen: Screen) => expect.poll(() => screen.venue.loadComplete).toBe(true);
+const loaded = (screen: Screen) => expect.poll(() => screen.venue.load.complete).toBe(true);
 const tokenRequests = (screen: StandaloneScreen) => screen.http.requests.filter((r) => r.url === TOKEN_PATH);
 const bearers = (screen: StandaloneScreen) => [
   ...new Set(screen.http.requests.filter((r) => r.method === "GET").map((r) => r.headers.Authorization)),
@@ -148,7 +148,7 @@ describe("a standalone start", () => {
     );
     reachTokenMoment(screen);
     await expect.poll(() => screen.dom.isDisplayed(PAGE.loadFailureNotice)).toBe(true);
-    expect(screen.venue.loadStarted).toBe(false);
+    expect(screen.venue.load.started).toBe(false);
     screen.dom.click(PAGE.loadFailureRetry);
     await loaded(screen);
     expect(tokenRequests(screen)).toHaveLength(2);

@@ -14,8 +14,8 @@ import { API, beaconPath, TOKEN } from "./testing/fake-venue.ts";
 
 function screenOnApi() {
   const screen = makeTestScreen();
-  screen.venue.bearerToken = TOKEN;
-  screen.venue.apiBaseUrl = API;
+  screen.venue.load.bearerToken = TOKEN;
+  screen.venue.load.apiBaseUrl = API;
   return screen;
 }
 

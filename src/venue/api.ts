@@ -55,7 +55,7 @@ function segment(id: number | string): string {
 /** Headers of every GET to the venue server. */
 export function venueHeaders(screen: Screen, contentEncoding: string = GET_ENCODING): Record<string, string> {
   return {
-    Authorization: `Bearer ${screen.venue.bearerToken ?? ""}`,
+    Authorization: `Bearer ${screen.venue.load.bearerToken ?? ""}`,
     accept: "application/json",
     "Content-Encoding": contentEncoding,
   };
@@ -74,7 +74,7 @@ async function getChecked<T>(
 ): Promise<Answer<T> | undefined> {
   const request: HttpRequest = {
     method: "GET",
-    url: screen.venue.apiBaseUrl + path,
+    url: screen.venue.load.apiBaseUrl + path,
     headers: venueHeaders(screen, contentEncoding),
   };
   const answer = await sendForJson(screen, request, what, "the venue server");

@@ -88,8 +88,8 @@ const answerOf = (key: string, record: fc.Arbitrary<unknown>, maxLength = 30) =>
 
 function screenOnApi(): TestScreen {
   const screen = makeTestScreen();
-  screen.venue.bearerToken = TOKEN;
-  screen.venue.apiBaseUrl = API;
+  screen.venue.load.bearerToken = TOKEN;
+  screen.venue.load.apiBaseUrl = API;
   return screen;
 }
 

@@ -117,7 +117,7 @@ describe("onMapLoad", () => {
     onMapLoad(screen);
     await settle();
     expect(screen.http.requests.map((r) => r.method)).toEqual(["POST"]);
-    expect(screen.venue.bearerToken).toBeUndefined();
+    expect(screen.venue.load.bearerToken).toBeUndefined();
     expect(screen.log.errors).toEqual(["The token answer: the token endpoint answered with status 401"]);
 
     await loadVenue(screen, TOKEN, API);
@@ -135,7 +135,7 @@ describe("the update-map action", () => {
     "%s closes the menu, keeps the cache and the token for the restart, marks the update and restarts",
     (_name, action) => {
       const screen = screenWith({ store: new MemoryVenueCacheStore({ firsttime: "true", POIS: "{}" }) });
-      screen.venue.bearerToken = TOKEN;
+      screen.venue.load.bearerToken = TOKEN;
       screen.controls.isUpdateMenuClosed = false;
       action(screen);
       expect(screen.dom.isDisplayed("menuid")).toBe(false);
@@ -248,14 +248,31 @@ describe("the update-map action", () => {
     // Handed on once, as a first start hands them: the fresh pages and triggers.
     expect(restarted.host.callsOf("Beacons_jsons")).toHaveLength(2);
     expect(restarted.host.callsOf("Trigger_jsons")).toHaveLength(1);
-    expect(restarted.venue.loadComplete).toBe(true);
+    expect(restarted.venue.load.complete).toBe(true);
     expect(restarted.dom.reloads).toBe(0);
+  });
+
+  it("leaves the screen with the venue records and load bookkeeping a first start with the new token leaves", async () => {
+    const renamedBuilding = (screen: TestScreen) =>
+      screen.http.on("buildings", { body: { buildings: [{ id: 34, name: "HQ, renamed" }] } });
+    const { restarted } = await updatedScreen(renamedBuilding);
+    onMapLoad(restarted);
+    await settle();
+    const first = makeTestScreen({ settings });
+    renamedBuilding(first);
+    serveVenue(first);
+    await loadVenue(first, FRESH, API);
+    await settle();
+    expect(restarted.log.lines).toContain("The map update is complete; the screen shows the fresh venue");
+    expect(restarted.venue.data.buildingList?.buildings[0]).toMatchObject({ name: "HQ, renamed" });
+    expect(restarted.venue.data).toEqual(first.venue.data);
+    expect(restarted.venue.load).toEqual(first.venue.load);
   });
 
   it("runs the work waiting for the venue (a route link, a kiosk's place) once, on the fresh venue", async () => {
     const { restarted } = await updatedScreen();
     const runs: boolean[] = [];
-    whenVenueLoaded(restarted, () => runs.push(restarted.venue.loadComplete));
+    whenVenueLoaded(restarted, () => runs.push(restarted.venue.load.complete));
     onMapLoad(restarted);
     await settle();
     restarted.timers.advance(1000);

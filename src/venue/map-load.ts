@@ -34,7 +34,7 @@ export function onMapLoad(screen: Screen, hooks: MapLoadHooks = {}): void {
   );
   const update = takeUpdateMark(screen);
   if (takeRestartToken(screen)) {
-    screen.venue.restartTokenTaken = false;
+    screen.venue.run.restartTokenTaken = false;
     void (update === "pending" ? updateVenue(screen) : reauthenticate(screen));
   }
   setUpMap(screen);
@@ -55,12 +55,12 @@ export function takeRestartToken(screen: Screen): boolean {
   try {
     if (credentials.get(RESTART_TOKEN_KEY) !== null) {
       credentials.delete(RESTART_TOKEN_KEY);
-      venue.restartTokenTaken = true;
+      venue.run.restartTokenTaken = true;
     }
   } catch (error) {
     screen.log.error("The credential store could not be read for the token of the restart", error);
   }
-  return venue.restartTokenTaken;
+  return venue.run.restartTokenTaken;
 }
 
 /**

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { setUpMap } from "../floors/layers.ts";
 import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
-import type { HttpRequest, HttpResponse } from "../platform/http.ts";
 import { ALREADY_LOADING_LINE, FIRST_PICTURE_WAIT_MS, loadVenue, loadVenueAgain } from "./startup.ts";
 import {
   API,
@@ -146,7 +145,7 @@ describe("a first start with an empty cache", () => {
     const screen = venueScreen();
     await start(screen);
     expect(screen.destinations.catalogue.features).toHaveLength(10);
-    expect(screen.venue.answeredPoiFloors).toBe(5);
+    expect(screen.venue.load.answeredPoiFloors).toBe(5);
     // Per floor, last record first: the lift (denied, no third name, but its kind's entry comes
     // right after the blank one), then the shop and its Arabic second name.
     expect(screen.dom.selector.entries().slice(0, 4)).toEqual([
@@ -223,7 +222,7 @@ describe("a start from the cache", () => {
     ]);
     expect(screen.host.calls.map((c) => c[1])).toEqual([TRIGGERS_BODY, beaconPage(34, 1), beaconPage(34, 2)]);
     expect(screen.routing.routePoints.size).toBe(10);
-    expect(screen.venue.categoryNames).toEqual({ "7": "متاجر" });
+    expect(screen.venue.data.categoryNames).toEqual({ "7": "متاجر" });
   });
 
   it("fills the selector at once and draws the POIs on the 1000 ms timer", async () => {
@@ -428,17 +427,8 @@ describe("failures", () => {
     serveVenue(screen);
     await start(screen);
     expect(screen.log.errors).toEqual(["The POI list answer of floor 65: no answer from the venue server"]);
-    expect(screen.venue.answeredPoiFloors).toBe(4);
+    expect(screen.venue.load.answeredPoiFloors).toBe(4);
     expect(screen.floors.shownLevel).toBeNull();
-  });
-
-  it("a failing Beacons_jsons call is logged and the next page is still passed", async () => {
-    const screen = venueScreen();
-    screen.host.failing.add("Beacons_jsons");
-    await start(screen);
-    expect(screen.host.callsOf("Beacons_jsons")).toHaveLength(2);
-    expect(screen.log.errors).toHaveLength(2);
-    expect(screen.store.data.has("beacons")).toBe(true);
   });
 });
 
@@ -504,40 +494,6 @@ describe("odd records in good answers", () => {
   });
 });
 
-describe("the order of asynchronous POI answers", () => {
-  /** Holds back the answer of one path until `release` is called. */
-  function holdBack(screen: TestScreen, path: string): { release: () => void } {
-    const http = screen.http;
-    const request = http.request.bind(http);
-    let release = () => {};
-    const held = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    http.request = async (r: HttpRequest): Promise<HttpResponse> => {
-      const answer = await request(r);
-      if (r.url.endsWith(path)) await held;
-      return answer;
-    };
-    return { release };
-  }
-
-  it("handles the answers in arrival order, and an answer after the chain when it arrives", async () => {
-    const screen = venueScreen();
-    const top = holdBack(screen, "buildings/34/floors/68/pois");
-    await start(screen);
-    expect(screen.store.data.has("beacons")).toBe(true);
-    expect(screen.venue.answeredPoiFloors).toBe(4);
-    expect(screen.store.data.has("POIS")).toBe(false);
-
-    top.release();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(screen.venue.answeredPoiFloors).toBe(5);
-    const floors = screen.destinations.catalogue.features.map((f) => Number(f.id) / 10).map(Math.floor);
-    expect(floors).toEqual([67, 67, 66, 66, 65, 65, 64, 64, 68, 68]);
-    expect(screen.store.data.has("POIS")).toBe(true);
-  });
-});
-
 describe("SendAccessToken called more than once", () => {
   it("loads the venue once: a second call adds nothing", async () => {
     const screen = venueScreen();
@@ -590,7 +546,7 @@ describe("the first load waits for the first picture", () => {
       "log Cateogory cache data not found",
       "GET building_poi_categories",
     ]);
-    expect(screen.venue.loadComplete).toBe(true);
+    expect(screen.venue.load.complete).toBe(true);
   });
 
   it("waits no longer than its bound when the map is never drawn whole", async () => {
@@ -630,7 +586,7 @@ describe("the first load waits for the first picture", () => {
     // The user pans the map while the notice's retry loads: the load goes on regardless.
     screen.map.drawing = true;
     await loadVenueAgain(screen);
-    expect(screen.venue.loadComplete).toBe(true);
+    expect(screen.venue.load.complete).toBe(true);
   });
 });
 
@@ -673,13 +629,13 @@ describe("the loading panel and the failure notice", () => {
       expect(noticeShown(screen)).toBe(true);
       expect(panelShown(screen)).toBe(false);
       expect(screen.dom.getText("loadfailuretext")).toBe(text);
-      expect(screen.venue.loadComplete).toBe(false);
+      expect(screen.venue.load.complete).toBe(false);
 
       failing = false;
       screen.dom.click("loadfailureretry");
       expect(noticeShown(screen)).toBe(false);
       await settle();
-      expect(screen.venue.loadComplete).toBe(true);
+      expect(screen.venue.load.complete).toBe(true);
       expect(poisDrawn(screen)).toEqual([652, 651]);
       expect(screen.dom.floorMenu.links()).toHaveLength(5);
       expect(screen.host.callsOf("Beacons_jsons")).toHaveLength(2);
@@ -727,10 +683,10 @@ describe("a later SendAccessToken after a load that did not complete", () => {
     screen.http.handle((r) => (r.headers.Authorization === `Bearer ${STALE}` ? { status: 401 } : undefined));
     serveVenue(screen);
     await loadVenue(screen, STALE, API);
-    expect(screen.venue.loadComplete).toBe(false);
+    expect(screen.venue.load.complete).toBe(false);
     await start(screen);
     await settle();
-    expect(screen.venue.loadComplete).toBe(true);
+    expect(screen.venue.load.complete).toBe(true);
     expect(screen.host.calls.map((c) => c[0])).toEqual(["Beacons_jsons", "Beacons_jsons", "Trigger_jsons"]);
     expect(screen.destinations.catalogue.features).toHaveLength(10);
     expect(screen.dom.selector.entries()).toHaveLength(12);
@@ -754,7 +710,7 @@ describe("a later SendAccessToken after a load that did not complete", () => {
     serveVenue(screen);
     await start(screen);
     await settle();
-    expect(screen.venue.loadComplete).toBe(false);
+    expect(screen.venue.load.complete).toBe(false);
     refuse = false;
     await start(screen);
     await settle();
@@ -809,7 +765,7 @@ describe("the API base address", () => {
     expect(screen.log.lines.filter((l) => l.includes("API base address"))).toEqual([
       `The API base address does not end in "/"; it is used as ${API}`,
     ]);
-    expect(screen.venue.apiBaseUrl).toBe(API);
+    expect(screen.venue.load.apiBaseUrl).toBe(API);
   });
 });
 
@@ -822,7 +778,7 @@ describe("what a load leaves for the loads after it", () => {
     const screen = makeTestScreen({ store });
     await start(screen);
     await settle();
-    expect(screen.venue.loadComplete).toBe(true);
+    expect(screen.venue.load.complete).toBe(true);
     const calls = screen.host.calls.length;
     const lines = screen.log.lines.length;
     await start(screen);
@@ -938,7 +894,7 @@ describe("the loading panel and the failure notice across loads", () => {
     const load = start(screen);
     expect(noticeShown(screen)).toBe(false);
     await load;
-    expect(screen.venue.loadComplete).toBe(true);
+    expect(screen.venue.load.complete).toBe(true);
   });
 
   it("the retry does nothing while a load runs or after one completed", async () => {

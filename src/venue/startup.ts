@@ -6,35 +6,21 @@
  */
 
 import type { Screen } from "../context.ts";
-import { replaceCatalogue, takeInPoiAnswer, takeInPoiAnswerUnseen } from "../destinations/catalogue.ts";
+import { replaceCatalogue } from "../destinations/catalogue.ts";
 import { fillFilteredList } from "../destinations/destination-list.ts";
 import { buildFloorLayers } from "../floors/layers.ts";
 import { clearShownLevel, showNoPois } from "../floors/pois.ts";
 import { showLevel, showUserFloor } from "../floors/switching.ts";
-import { runGuarded } from "../platform/log.ts";
 import { buildRouteStructures, readRouteCache } from "../routing/structures.ts";
-import {
-  requestBeaconPages,
-  requestBuildings,
-  requestCategories,
-  requestFloorList,
-  requestFloorPois,
-  requestRoutePoints,
-  requestTriggers,
-} from "./api.ts";
-import { parseCacheJson, readCacheJson, readCacheText, writeCache } from "./cache.ts";
+import { requestBuildings, requestCategories, requestFloorList, requestRoutePoints } from "./api.ts";
+import { readCacheJson, readCacheText, writeCache } from "./cache.ts";
 import { CACHE_KEYS } from "./cache-keys.ts";
-import {
-  isCachedBuildingList,
-  isCategoryTable,
-  isFloorListArray,
-  isPageTextList,
-  isPassedOnRecords,
-  isPoiCollection,
-} from "./checks.ts";
+import { isCachedBuildingList, isCategoryTable, isFloorListArray, isPoiCollection } from "./checks.ts";
+import { beaconsStep, handOverTriggers, triggersStep } from "./hand-over.ts";
 import { hideLoadFailure, showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
 import { floorManifestEntries } from "./manifest.ts";
-import type { BuildingList, FloorManifestEntry, PoiCollection, PoiList } from "./records.ts";
+import { AnswerQueue, markGroundFloorLink, requestPois } from "./poi-answers.ts";
+import type { BuildingList, FloorManifestEntry, PoiCollection } from "./records.ts";
 import { venueLoadSettled } from "./venue-loaded.ts";
 
 /** How a load of the venue ended. */
@@ -92,17 +78,17 @@ export async function loadVenue(screen: Screen, token: unknown, apiBaseUrl: unkn
     base = `${base}/`;
     log.line(`The API base address does not end in "/"; it is used as ${base}`);
   }
-  if (venue.update === "authenticating") {
+  if (venue.run.update === "authenticating") {
     // The map update's own token decides which venue loads; this call waits for it.
-    venue.parkedCall = { token, apiBaseUrl: base };
+    venue.run.parkedCall = { token, apiBaseUrl: base };
     return;
   }
   // While the map update loads the fresh venue out of sight, that load is this run's load.
-  if (venue.loadRunning || venue.update === "loading") {
+  if (venue.load.running || venue.run.update === "loading") {
     log.line(ALREADY_LOADING_LINE);
     return;
   }
-  if (venue.loadComplete) {
+  if (venue.load.complete) {
     log.line(
       "SendAccessToken was called again in this run; the venue is already loaded, the call is ignored",
     );
@@ -130,8 +116,8 @@ function isHttpAddress(text: string): boolean {
  */
 export async function loadVenueAgain(screen: Screen): Promise<void> {
   const { venue } = screen;
-  if (venue.loadRunning || venue.loadComplete || venue.bearerToken === undefined) return;
-  const run = await runLoad(screen, venue.bearerToken, venue.apiBaseUrl);
+  if (venue.load.running || venue.load.complete || venue.load.bearerToken === undefined) return;
+  const run = await runLoad(screen, venue.load.bearerToken, venue.load.apiBaseUrl);
   await run.queuedHandled;
 }
 
@@ -142,21 +128,21 @@ export async function loadVenueAgain(screen: Screen): Promise<void> {
  */
 export async function runLoad(screen: Screen, token: string, apiBaseUrl: string): Promise<LoadRun> {
   const { log, venue } = screen;
-  const firstLoad = !venue.loadStarted;
-  venue.loadStarted = true;
-  venue.loadRunning = true;
+  const firstLoad = !venue.load.started;
+  venue.load.started = true;
+  venue.load.running = true;
   hideLoadFailure(screen, "load");
-  const poiAnswers = new AnswerQueue(screen);
+  const poiAnswers = new AnswerQueue(log);
   let outcome: LoadOutcome = "incomplete";
   let panelShown = false;
   try {
     if (firstLoad) await firstPictureDrawn(screen);
     await firstStartClear(screen);
-    venue.bearerToken = token;
-    venue.apiBaseUrl = apiBaseUrl;
+    venue.load.bearerToken = token;
+    venue.load.apiBaseUrl = apiBaseUrl;
     if (
-      !venue.unseen &&
-      !venue.doneSteps.has("pois") &&
+      !venue.run.unseen &&
+      !venue.load.doneSteps.has("pois") &&
       (await readCacheText(screen, CACHE_KEYS.pois)) === null
     ) {
       panelShown = true;
@@ -167,15 +153,15 @@ export async function runLoad(screen: Screen, token: string, apiBaseUrl: string)
   } catch (error) {
     log.error("The start-up stopped on an unexpected error", error);
   } finally {
-    venue.loadRunning = false;
-    if (outcome === "complete") venue.loadComplete = true;
+    venue.load.running = false;
+    if (outcome === "complete") venue.load.complete = true;
   }
   const released = poiAnswers.release();
   const poisSettled = released.allHandled.then(() => {
     if (panelShown) showLoadingPanel(screen, false);
     venueLoadSettled(screen);
   });
-  if (outcome === "unloadable" && venue.update === undefined)
+  if (outcome === "unloadable" && venue.run.update === undefined)
     showLoadFailure(screen, () => loadVenueAgain(screen));
   return { outcome, queuedHandled: released.queuedHandled, poisSettled };
 }
@@ -221,7 +207,7 @@ async function categoriesStep(screen: Screen): Promise<void> {
   // An empty table is what a failed or empty category answer leaves: load it again.
   if (cached !== undefined && Object.keys(cached).length > 0) {
     log.line("Cateogory cache found");
-    screen.venue.categoryNames = cached;
+    screen.venue.data.categoryNames = cached;
     return;
   }
   log.line("Cateogory cache data not found");
@@ -229,7 +215,7 @@ async function categoriesStep(screen: Screen): Promise<void> {
   if (categories === undefined) return;
   const table: Record<string, string> = {};
   for (const category of categories) table[String(category.id)] = category.name;
-  screen.venue.categoryNames = table;
+  screen.venue.data.categoryNames = table;
   await writeCache(screen, CACHE_KEYS.categories, JSON.stringify(table));
 }
 
@@ -240,12 +226,12 @@ async function categoriesStep(screen: Screen): Promise<void> {
  * host is asked for only 500 ms after the map has loaded. A load that comes first builds them.
  */
 export function showFloorPlans(screen: Screen): void {
-  if (screen.venue.doneSteps.has("layers")) return;
+  if (screen.venue.load.doneSteps.has("layers")) return;
   const manifestFloors = manifestEntries(screen);
-  screen.venue.manifestFloors = manifestFloors;
+  screen.venue.data.manifestFloors = manifestFloors;
   buildFloorLayers(screen, manifestFloors);
   showUserFloor(screen);
-  screen.venue.doneSteps.add("layers");
+  screen.venue.load.doneSteps.add("layers");
 }
 
 async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<LoadOutcome> {
@@ -272,12 +258,12 @@ function manifestEntries(screen: Screen): FloorManifestEntry[] {
 async function buildingsStep(screen: Screen): Promise<BuildingList | undefined> {
   const cached = await readCacheJson(screen, CACHE_KEYS.buildings, isCachedBuildingList);
   if (cached !== undefined) {
-    screen.venue.buildingList = cached;
+    screen.venue.data.buildingList = cached;
     return cached;
   }
   const answer = await requestBuildings(screen);
   if (answer === undefined) return undefined;
-  screen.venue.buildingList = answer.value;
+  screen.venue.data.buildingList = answer.value;
   if (answer.value.buildings.length > 0) await writeCache(screen, CACHE_KEYS.buildings, answer.text);
   return answer.value;
 }
@@ -293,15 +279,15 @@ async function dataStep(
   // Order after the beacon pages: the fresh trigger set, the route build, the "beacons" write.
   if (loaded.triggers !== undefined) {
     handOverTriggers(screen, loaded.triggers);
-    screen.venue.doneSteps.add("triggers");
+    screen.venue.load.doneSteps.add("triggers");
   }
   if (loaded.routePointsComplete) {
     await buildRouteStructures(screen);
-    screen.venue.doneSteps.add("routes");
+    screen.venue.load.doneSteps.add("routes");
   }
   if (beacons.pagesToWrite !== undefined)
     await writeCache(screen, CACHE_KEYS.beacons, JSON.stringify(beacons.pagesToWrite));
-  const { doneSteps } = screen.venue;
+  const { doneSteps } = screen.venue.load;
   return doneSteps.has("triggers") && doneSteps.has("routes") && doneSteps.has("beacons")
     ? "complete"
     : "incomplete";
@@ -313,17 +299,17 @@ async function floorsStep(screen: Screen, buildings: BuildingList): Promise<bool
   const cached = await readCacheJson(screen, CACHE_KEYS.floors, isFloorListArray);
   if (cached !== undefined) {
     log.line("floor cache data found");
-    screen.venue.floorLists = cached;
+    screen.venue.data.floorLists = cached;
     return true;
   }
   log.line("no floor cache !!");
-  screen.venue.floorLists = [];
+  screen.venue.data.floorLists = [];
   for (const building of buildings.buildings) {
     const floors = await requestFloorList(screen, building.id);
     if (floors === undefined) return false;
-    screen.venue.floorLists.push(floors);
+    screen.venue.data.floorLists.push(floors);
   }
-  await writeCache(screen, CACHE_KEYS.floors, JSON.stringify(screen.venue.floorLists));
+  await writeCache(screen, CACHE_KEYS.floors, JSON.stringify(screen.venue.data.floorLists));
   return true;
 }
 
@@ -336,8 +322,8 @@ interface MapStepResult {
 
 async function mapStep(screen: Screen, poiAnswers: AnswerQueue): Promise<MapStepResult> {
   await poisStep(screen, poiAnswers);
-  const triggers = screen.venue.doneSteps.has("triggers") ? undefined : await triggersStep(screen);
-  const routePointsComplete = screen.venue.doneSteps.has("routes") ? false : await routesStep(screen);
+  const triggers = screen.venue.load.doneSteps.has("triggers") ? undefined : await triggersStep(screen);
+  const routePointsComplete = screen.venue.load.doneSteps.has("routes") ? false : await routesStep(screen);
   return { triggers, routePointsComplete };
 }
 
@@ -349,17 +335,19 @@ async function mapStep(screen: Screen, poiAnswers: AnswerQueue): Promise<MapStep
  */
 async function poisStep(screen: Screen, poiAnswers: AnswerQueue): Promise<void> {
   const { log, venue } = screen;
-  if (venue.doneSteps.has("pois")) {
-    const floors = (venue.manifestFloors ?? []).filter((e) => venue.failedPoiFloors.has(e.building_floor.id));
-    venue.failedPoiFloors.clear();
+  if (venue.load.doneSteps.has("pois")) {
+    const floors = (venue.data.manifestFloors ?? []).filter((e) =>
+      venue.load.failedPoiFloors.has(e.building_floor.id),
+    );
+    venue.load.failedPoiFloors.clear();
     requestPois(screen, poiAnswers, floors);
     return;
   }
   const cached = await readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
-  venue.doneSteps.add("pois");
+  venue.load.doneSteps.add("pois");
   if (cached === undefined) {
     log.line("POI cache not found");
-    requestPois(screen, poiAnswers, venue.manifestFloors ?? []);
+    requestPois(screen, poiAnswers, venue.data.manifestFloors ?? []);
     return;
   }
   log.line("POI cache found");
@@ -371,24 +359,6 @@ async function poisStep(screen: Screen, poiAnswers: AnswerQueue): Promise<void> 
       ),
     1000,
   );
-}
-
-function requestPois(screen: Screen, poiAnswers: AnswerQueue, floors: FloorManifestEntry[]): void {
-  const { log } = screen;
-  for (const entry of floors) {
-    const floor = entry.building_floor;
-    const answer = requestFloorPois(screen, floor.building_id, floor.id);
-    poiAnswers.expect(
-      answer.then(
-        (list) => () => onPoiAnswer(screen, floor.id, list),
-        (error: unknown) => () => {
-          screen.venue.failedPoiFloors.add(floor.id);
-          log.error(`The POI list answer of floor ${floor.id} failed`, error);
-        },
-      ),
-    );
-    log.line(`Floor Title : ${floor.name}`);
-  }
 }
 
 /**
@@ -417,55 +387,6 @@ async function showCachedPois(screen: Screen): Promise<void> {
 }
 
 /**
- * One floor's POI answer, handled after the chain. An answer that failed (already logged) is
- * never counted, so "POIS" is not written in this run and the next start asks again.
- */
-async function onPoiAnswer(screen: Screen, floorId: number, list: PoiList | undefined): Promise<void> {
-  if (list === undefined) {
-    screen.venue.failedPoiFloors.add(floorId);
-    return;
-  }
-  if (screen.venue.unseen) takeInPoiAnswerUnseen(screen, list);
-  else takeInPoiAnswer(screen, list);
-  screen.venue.answeredPoiFloors += 1;
-  if (screen.venue.answeredPoiFloors !== screen.venue.manifestFloors?.length) return;
-  const written = writeCache(screen, CACHE_KEYS.pois, JSON.stringify(screen.destinations.catalogue));
-  if (screen.venue.unseen) {
-    await written;
-    return;
-  }
-  showLevel(screen, 0);
-  screen.timers.setTimeout(
-    () => guarded(screen, "Marking the ground floor link", () => markGroundFloorLink(screen)),
-    1000,
-  );
-  await written;
-}
-
-/**
- * Triggers: a cached set goes to the host at once. Otherwise the set of the building of the
- * first floor of the first building's floor list is requested and cached; it is returned so
- * that it reaches the host after the beacon pages.
- */
-async function triggersStep(screen: Screen): Promise<string | undefined> {
-  const text = await readCacheText(screen, CACHE_KEYS.triggers);
-  if (text !== null && parseCacheJson(screen, CACHE_KEYS.triggers, text, isPassedOnRecords) !== undefined) {
-    handOverTriggers(screen, text);
-    screen.venue.doneSteps.add("triggers");
-    return undefined;
-  }
-  const firstFloor = screen.venue.floorLists[0]?.building_floors[0];
-  if (firstFloor === undefined) {
-    screen.log.error("The first building's floor list holds no floor, so no triggers can be requested");
-    return undefined;
-  }
-  const answer = await requestTriggers(screen, firstFloor.building_id);
-  if (answer === undefined) return undefined;
-  await writeCache(screen, CACHE_KEYS.triggers, answer);
-  return answer;
-}
-
-/**
  * Routes: the three structures from the cache, or the route points of every floor of the
  * first building's floor list, one floor after another. True when every list arrived.
  */
@@ -473,125 +394,15 @@ async function routesStep(screen: Screen): Promise<boolean> {
   const { log } = screen;
   if (await readRouteCache(screen)) {
     log.line("Route cache data found");
-    screen.venue.doneSteps.add("routes");
+    screen.venue.load.doneSteps.add("routes");
     return false;
   }
   log.line("Route cache data not found");
-  screen.venue.routePointLists = new Map();
-  for (const floor of screen.venue.floorLists[0]?.building_floors ?? []) {
+  screen.venue.data.routePointLists = new Map();
+  for (const floor of screen.venue.data.floorLists[0]?.building_floors ?? []) {
     const points = await requestRoutePoints(screen, floor.id);
     if (points === undefined) return false;
-    screen.venue.routePointLists.set(floor.id, points);
+    screen.venue.data.routePointLists.set(floor.id, points);
   }
   return true;
-}
-
-/**
- * Beacons: cached pages go to the host in order; otherwise each building's pages are read and
- * each is handed on as it arrives. `pagesToWrite` holds the pages for "beacons" when every
- * building's paging ended normally. A later load of the same run hands on only the pages the
- * earlier one did not.
- */
-async function beaconsStep(
-  screen: Screen,
-  buildings: BuildingList,
-): Promise<{ pagesToWrite: string[] | undefined }> {
-  const { log, venue } = screen;
-  if (venue.doneSteps.has("beacons")) return { pagesToWrite: undefined };
-  const cached = await readCacheJson(screen, CACHE_KEYS.beacons, isPageTextList);
-  if (cached !== undefined) {
-    log.line("Beacon cache data found");
-    venue.beaconPages = [...cached];
-    for (const [i, page] of cached.entries()) handOverBeaconPage(screen, page, i + 1);
-    venue.doneSteps.add("beacons");
-    return { pagesToWrite: undefined };
-  }
-  log.line("Beacon cache data not found");
-  venue.beaconPages = [];
-  for (const building of buildings.buildings) {
-    const complete = await requestBeaconPages(screen, building.id, (page) => {
-      venue.beaconPages.push(page);
-      handOverBeaconPage(screen, page, venue.beaconPages.length);
-    });
-    if (!complete) return { pagesToWrite: undefined };
-  }
-  venue.doneSteps.add("beacons");
-  return { pagesToWrite: [...venue.beaconPages] };
-}
-
-/** A failing bridge call is logged and the next page is still passed. */
-function handOverBeaconPage(screen: Screen, page: string, position: number): void {
-  const { venue } = screen;
-  // A page at a position an earlier load of this run already handed on is not handed again.
-  if (position <= venue.handedBeaconPages) return;
-  venue.handedBeaconPages = position;
-  runGuarded(screen.log, "Beacons_jsons failed; the next beacon page is still passed", () =>
-    screen.host.Beacons_jsons(page),
-  );
-}
-
-function handOverTriggers(screen: Screen, text: string): void {
-  runGuarded(screen.log, "Trigger_jsons failed", () => screen.host.Trigger_jsons(text));
-}
-
-/**
- * Lights the ground floor's link, and it alone, while the ground floor is the one shown. The
- * start-up shows the ground floor and lights its link a moment later; a floor the user chose
- * in between is the one shown, its link already lit, and stays so (two lit links would name two
- * floors as the one on the map).
- */
-export function markGroundFloorLink(screen: Screen): void {
-  if (screen.floors.shownLevel !== 0) return;
-  for (const link of screen.dom.floorMenu.links()) link.setActive(link.text === "G");
-}
-
-/** Runs a timer's work so that a fault is one console line, not an error thrown into the page. */
-function guarded(screen: Screen, what: string, work: () => void): void {
-  runGuarded(screen.log, `${what} failed`, work);
-}
-
-/**
- * Holds asynchronous answers until the start-up chain has finished, then runs them in arrival
- * order, one after another (a handler may wait for its cache write); answers arriving after
- * that run as they come.
- */
-class AnswerQueue {
-  private open = false;
-  private readonly waiting: Array<() => unknown> = [];
-  private running: Promise<void> = Promise.resolve();
-  private readonly arrivals: Array<Promise<void>> = [];
-
-  constructor(private readonly screen: Screen) {}
-
-  /** An answer on its way: its handler runs when it arrives, and not before the chain ends. */
-  expect(answer: Promise<() => unknown>): void {
-    this.arrivals.push(
-      answer.then((handle) => {
-        if (this.open) this.enqueue(handle);
-        else this.waiting.push(handle);
-      }),
-    );
-  }
-
-  /**
-   * Opens the queue and runs the answers that came meanwhile. `queuedHandled` resolves once
-   * those have been handled, `allHandled` once every expected answer has arrived and been.
-   */
-  release(): { queuedHandled: Promise<void>; allHandled: Promise<void> } {
-    this.open = true;
-    for (const handle of this.waiting.splice(0)) this.enqueue(handle);
-    const queuedHandled = this.running;
-    const allHandled = Promise.all(this.arrivals).then(() => this.running);
-    return { queuedHandled, allHandled };
-  }
-
-  private enqueue(handle: () => unknown): void {
-    this.running = this.running.then(async () => {
-      try {
-        await handle();
-      } catch (error) {
-        this.screen.log.error("Handling a POI answer failed", error);
-      }
-    });
-  }
 }

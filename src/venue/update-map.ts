@@ -77,8 +77,8 @@ function restartAfresh(screen: Screen): void {
   const { dom, log } = screen;
   try {
     screen.credentials.set(MAP_UPDATE_KEY, "pending");
-    if (screen.venue.bearerToken !== undefined)
-      screen.credentials.set(RESTART_TOKEN_KEY, screen.venue.bearerToken);
+    if (screen.venue.load.bearerToken !== undefined)
+      screen.credentials.set(RESTART_TOKEN_KEY, screen.venue.load.bearerToken);
   } catch (error) {
     log.error("The token for the restart could not be kept; the restart loads with the host's token", error);
   }
@@ -108,23 +108,23 @@ export function takeUpdateMark(screen: Screen): "pending" | undefined {
  */
 export async function updateVenue(screen: Screen): Promise<void> {
   const { venue, log } = screen;
-  venue.update = "authenticating";
+  venue.run.update = "authenticating";
   // The cached venue is on the screen while the update runs: floors and menu at once, the rest
   // as the cache is read, alongside the token request.
   const shown = showCachedVenue(screen);
   const token = await requestToken(screen);
   if (token === undefined) {
-    venue.update = undefined;
+    venue.run.update = undefined;
     log.error(UPDATE_NO_TOKEN_LINE);
     showLoadFailure(screen, () => updateMap(screen), "update");
-    const parked = venue.parkedCall;
-    venue.parkedCall = undefined;
+    const parked = venue.run.parkedCall;
+    venue.run.parkedCall = undefined;
     await shown;
     if (parked) await loadVenue(screen, parked.token, parked.apiBaseUrl);
     return;
   }
-  if (venue.parkedCall) {
-    venue.parkedCall = undefined;
+  if (venue.run.parkedCall) {
+    venue.run.parkedCall = undefined;
     log.line(ALREADY_LOADING_LINE);
   }
   await loadIntoStaging(screen, token, screen.settings.apiBaseUrl, shown);
@@ -141,7 +141,7 @@ async function showCachedVenue(screen: Screen): Promise<void> {
   const { venue } = screen;
   showFloorPlans(screen);
   const categories = await readCacheJson(screen, CACHE_KEYS.categories, isCategoryTable);
-  if (categories !== undefined) venue.categoryNames = categories;
+  if (categories !== undefined) venue.data.categoryNames = categories;
   const buildings = await readCacheJson(screen, CACHE_KEYS.buildings, isCachedBuildingList);
   const floors = await readCacheJson(screen, CACHE_KEYS.floors, isFloorListArray);
   const pois = await readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
@@ -149,8 +149,8 @@ async function showCachedVenue(screen: Screen): Promise<void> {
     showLoadingPanel(screen, true);
     return;
   }
-  venue.buildingList = buildings;
-  venue.floorLists = floors;
+  venue.data.buildingList = buildings;
+  venue.data.floorLists = floors;
   takeInCachedPois(screen, pois);
   showGroundFloorPois(screen);
   await readRouteCache(screen);
@@ -163,10 +163,10 @@ async function showCachedVenue(screen: Screen): Promise<void> {
  */
 function unseenLoad(screen: Screen, staging: StagingVenueCacheStore): Screen {
   const venue = createVenueState();
-  venue.update = "loading";
-  venue.unseen = true;
-  venue.manifestFloors = screen.venue.manifestFloors;
-  venue.doneSteps.add("layers");
+  venue.run.update = "loading";
+  venue.run.unseen = true;
+  venue.data.manifestFloors = screen.venue.data.manifestFloors;
+  venue.load.doneSteps.add("layers");
   return {
     ...screen,
     store: staging,
@@ -176,21 +176,14 @@ function unseenLoad(screen: Screen, staging: StagingVenueCacheStore): Screen {
   };
 }
 
-/** The screen takes the complete fresh venue over from the load out of sight, in place. */
+/**
+ * The screen takes the complete fresh venue over from the load out of sight, in place: its
+ * records and its load's bookkeeping whole (that load's hand-overs are this run's now, so no
+ * later load repeats them), the run's own part left as it is.
+ */
 function adoptFreshVenue(screen: Screen, fresh: Screen): void {
-  const { venue } = screen;
-  venue.bearerToken = fresh.venue.bearerToken;
-  venue.apiBaseUrl = fresh.venue.apiBaseUrl;
-  venue.buildingList = fresh.venue.buildingList;
-  venue.floorLists = fresh.venue.floorLists;
-  venue.categoryNames = fresh.venue.categoryNames;
-  venue.routePointLists = fresh.venue.routePointLists;
-  venue.beaconPages = fresh.venue.beaconPages;
-  venue.answeredPoiFloors = fresh.venue.answeredPoiFloors;
-  venue.handedBeaconPages = fresh.venue.handedBeaconPages;
-  for (const step of fresh.venue.doneSteps) venue.doneSteps.add(step);
-  venue.loadStarted = true;
-  venue.loadComplete = true;
+  screen.venue.data = fresh.venue.data;
+  screen.venue.load = fresh.venue.load;
   adoptRouteStructures(screen, fresh.routing);
   adoptCatalogue(screen, fresh.destinations.catalogue, fresh.destinations.storedPoiCount);
   showLevel(screen, screen.floors.shownLevel ?? 0);
@@ -206,13 +199,13 @@ async function loadIntoStaging(
   shown: Promise<void>,
 ): Promise<void> {
   const { venue, log } = screen;
-  venue.update = "loading";
+  venue.run.update = "loading";
   const staging = new StagingVenueCacheStore();
   const fresh = unseenLoad(screen, staging);
   const run = await runLoad(fresh, token, apiBaseUrl);
   await run.poisSettled;
   await shown;
-  venue.update = undefined;
+  venue.run.update = undefined;
   if (run.outcome === "complete" && staging.missingKeys().length === 0) {
     try {
       await staging.commitTo(screen.store);

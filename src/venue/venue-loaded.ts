@@ -10,8 +10,9 @@ import { runGuarded } from "../platform/log.ts";
 
 /** Runs `work` once the venue is in: at once when it already is. */
 export function whenVenueLoaded(screen: Screen, work: () => void): void {
-  if (screen.venue.hasBeenLoaded) runGuarded(screen.log, "Work waiting for the venue failed", work);
-  else screen.venue.loadedWork.push(work);
+  const { run } = screen.venue;
+  if (run.hasBeenLoaded) runGuarded(screen.log, "Work waiting for the venue failed", work);
+  else run.loadedWork.push(work);
 }
 
 /**
@@ -20,9 +21,9 @@ export function whenVenueLoaded(screen: Screen, work: () => void): void {
  * guarded so that one failure stops none of the others.
  */
 export function venueLoadSettled(screen: Screen): void {
-  const { venue } = screen;
-  if (venue.hasBeenLoaded || !venue.doneSteps.has("routes") || screen.floors.shownLevel === null) return;
-  venue.hasBeenLoaded = true;
-  for (const work of venue.loadedWork.splice(0))
+  const { run, load } = screen.venue;
+  if (run.hasBeenLoaded || !load.doneSteps.has("routes") || screen.floors.shownLevel === null) return;
+  run.hasBeenLoaded = true;
+  for (const work of run.loadedWork.splice(0))
     runGuarded(screen.log, "Work waiting for the venue failed", work);
 }

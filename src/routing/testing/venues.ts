@@ -115,7 +115,7 @@ export function c3navVenue(): VenueRoutes {
 /** Hands a venue's route point responses and floor levels to a screen, as the start-up would. */
 export function giveRoutes(screen: Screen, venue: VenueRoutes): void {
   for (const floor of venue.floors) {
-    screen.venue.routePointLists.set(floor.floorId, floor.list);
+    screen.venue.data.routePointLists.set(floor.floorId, floor.list);
     screen.floors.levelByFloorId.set(floor.floorId, floor.level);
   }
 }
