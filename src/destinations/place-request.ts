@@ -1,8 +1,8 @@
 /** The host app's route to a place given by position, level and name (`flyto`). */
 
 import type { Screen } from "../context.ts";
+import { placeArguments } from "../host/entry-args.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { placeArguments } from "../routing/entry-args.ts";
 import { planOnFloor, startRoute, storeDestination } from "../routing/planning.ts";
 import type { Destination } from "../routing/state.ts";
 import { writeDestinationTextsModal } from "../routing/summary.ts";

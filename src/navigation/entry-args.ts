@@ -1,7 +1,7 @@
 /** Checking what the host app passes to the navigation entries. */
 
 import type { Screen } from "../context.ts";
-import { asNumber, isPosition, refuseArguments as refuse } from "../routing/entry-args.ts";
+import { asNumber, isPosition, refuseArguments as refuse } from "../host/entry-args.ts";
 
 /** Longitude and latitude of a host call, or undefined after one console line. */
 export function pointArguments(

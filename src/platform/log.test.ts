@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NoHostBridge } from "../standalone/bridge.ts";
+import { NoHostBridge } from "../host/standalone-bridge.ts";
 import { WindowHostBridge } from "./host-bridge.ts";
 import { ConsoleLog, runGuarded } from "./log.ts";
 

@@ -4,26 +4,26 @@
  * failure becomes one console line and the screen goes on.
  */
 
-import type { Screen } from "./context.ts";
-import { placeRequestArguments, requestPlace } from "./destinations/place-request.ts";
+import type { Screen } from "../context.ts";
+import { placeRequestArguments, requestPlace } from "../destinations/place-request.ts";
 import {
   angleArgument,
   fixArguments,
   flagArgument,
   floorIdArgument,
   pointArguments,
-} from "./navigation/entry-args.ts";
-import { takePositionFix } from "./navigation/fixes.ts";
-import { takeCompassHeading, turnMap } from "./navigation/heading.ts";
-import { type PinColour, placeDebugPin } from "./navigation/pins.ts";
-import { setFloorFollowAtNextFix, shareUserLocation } from "./navigation/user-location.ts";
-import { runGuarded } from "./platform/log.ts";
-import { placeArguments } from "./routing/entry-args.ts";
-import { planRouteToParking, saveParkingPlace } from "./routing/parking.ts";
-import { planRouteToSharedLocation } from "./routing/planning.ts";
-import { hasRouteStructures } from "./routing/structures.ts";
-import { loadVenue } from "./venue/startup.ts";
-import { updateMap } from "./venue/update-map.ts";
+} from "../navigation/entry-args.ts";
+import { takePositionFix } from "../navigation/fixes.ts";
+import { takeCompassHeading, turnMap } from "../navigation/heading.ts";
+import { type PinColour, placeDebugPin } from "../navigation/pins.ts";
+import { setFloorFollowAtNextFix, shareUserLocation } from "../navigation/user-location.ts";
+import { runGuarded } from "../platform/log.ts";
+import { planRouteToParking, saveParkingPlace } from "../routing/parking.ts";
+import { planRouteToSharedLocation } from "../routing/planning.ts";
+import { hasRouteStructures } from "../routing/structures.ts";
+import { loadVenue } from "../venue/startup.ts";
+import { updateMap } from "../venue/update-map.ts";
+import { placeArguments } from "./entry-args.ts";
 
 type Entry = (...args: unknown[]) => void;
 

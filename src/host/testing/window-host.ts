@@ -1,5 +1,5 @@
 import type { HostBridge } from "../../platform/host-bridge.ts";
-import type { DetectableHostBridge } from "../bridge.ts";
+import type { DetectableHostBridge } from "../standalone-bridge.ts";
 
 /** A window's host bridge: it records calls while a host is installed and throws, as the real one does, while none is. */
 export class WindowHost implements DetectableHostBridge {
