@@ -4,7 +4,7 @@
  */
 
 import type { Screen } from "../context.ts";
-import { asNumber, isPosition } from "../host/entry-args.ts";
+import { asNumber, isPosition } from "../json-checks.ts";
 import { runGuarded } from "../platform/log.ts";
 import { MAP } from "../platform/map-ids.ts";
 import type { MapPointerEvent } from "../platform/map-view.ts";

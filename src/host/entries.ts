@@ -1,18 +1,11 @@
 /**
- * Every name the host app or a page control calls, on `window`, from this one file. Each
- * entry checks its arguments, runs its operation and never throws back into the caller: a
- * failure becomes one console line and the screen goes on.
+ * Every function the host app calls on `window`, one row each. An entry checks its arguments
+ * and runs its operation; the installed entry never throws back into the host: a failure
+ * becomes one console line and the screen goes on.
  */
 
 import type { Screen } from "../context.ts";
-import { placeRequestArguments, requestPlace } from "../destinations/place-request.ts";
-import {
-  angleArgument,
-  fixArguments,
-  flagArgument,
-  floorIdArgument,
-  pointArguments,
-} from "../navigation/entry-args.ts";
+import { requestPlace } from "../destinations/place-request.ts";
 import { takePositionFix } from "../navigation/fixes.ts";
 import { takeCompassHeading, turnMap } from "../navigation/heading.ts";
 import { type PinColour, placeDebugPin } from "../navigation/pins.ts";
@@ -23,85 +16,84 @@ import { planRouteToSharedLocation } from "../routing/planning.ts";
 import { hasRouteStructures } from "../routing/structures.ts";
 import { loadVenue } from "../venue/startup.ts";
 import { updateMap } from "../venue/update-map.ts";
-import { placeArguments } from "./entry-args.ts";
+import {
+  angleArgument,
+  fixArguments,
+  flagArgument,
+  floorIdArgument,
+  placeArguments,
+  pointArguments,
+  titledPlaceArguments,
+} from "./entry-args.ts";
 
-type Entry = (...args: unknown[]) => void;
+/** What an entry does with the host's arguments; `name` is the entry's own, for its console lines. */
+type Entry = (screen: Screen, args: readonly unknown[], name: string) => void;
 
-/** Entries the host app calls (the host bridge contract). */
-export const HOST_ENTRY_NAMES = [
-  "SendAccessToken",
-  "FlyTo_animation2",
-  "firsttimefloor",
-  "update_current_lvl",
-  "Rotate_Bearing",
-  "Rotate_map",
-  "saveparkinglocation",
-  "drawpath_to_parking",
-  "drawpath",
-  "shareCurrentlocation",
-  "flyto",
-  "ClearplusAuth",
-  "setmarkerblue",
-  "setmarkeroragen",
-  "setmarkerred",
-] as const;
-
-export type HostEntryName = (typeof HOST_ENTRY_NAMES)[number];
-
-/** Builds the entry functions for one screen. */
-export function createEntries(screen: Screen): Record<HostEntryName, Entry> {
-  const pin =
-    (name: string, colour: PinColour): Entry =>
-    (...args) => {
-      const point = pointArguments(screen, name, args);
-      if (point) placeDebugPin(screen, ...point, colour);
-    };
-  // A route asked for before the venue's routes are in could only come out empty.
-  const routesReady = (name: string): boolean => {
-    if (hasRouteStructures(screen)) return true;
-    screen.log.error(`${name} came before the venue's routes were loaded; the call is ignored`);
-    return false;
+const pin =
+  (colour: PinColour): Entry =>
+  (screen, args, name) => {
+    const point = pointArguments(screen, name, args);
+    if (point) placeDebugPin(screen, ...point, colour);
   };
-  return {
-    // The load runs on; its promise never rejects, so nothing reaches the host.
-    SendAccessToken: (token, apiBaseUrl) => void loadVenue(screen, token, apiBaseUrl),
-    FlyTo_animation2: (...args) => {
-      const fix = fixArguments(screen, "FlyTo_animation2", args);
-      if (fix) takePositionFix(screen, ...fix);
-    },
-    firsttimefloor: (...args) => {
-      const flag = flagArgument(screen, "firsttimefloor", args);
-      if (flag !== undefined) setFloorFollowAtNextFix(screen, flag);
-    },
-    // Checked, then ignored: the user's level comes from the position fixes alone.
-    update_current_lvl: (...args) => void floorIdArgument(screen, "update_current_lvl", args),
-    Rotate_Bearing: (...args) => {
-      const heading = angleArgument(screen, "Rotate_Bearing", args);
-      if (heading !== undefined) takeCompassHeading(screen, heading);
-    },
-    Rotate_map: (...args) => {
-      const bearing = angleArgument(screen, "Rotate_map", args);
-      if (bearing !== undefined) turnMap(screen, bearing);
-    },
-    saveparkinglocation: () => saveParkingPlace(screen),
-    drawpath_to_parking: (...args) => {
-      const place = placeArguments(screen, "drawpath_to_parking", args);
-      if (place && routesReady("drawpath_to_parking")) planRouteToParking(screen, ...place);
-    },
-    drawpath: (...args) => {
-      const place = placeArguments(screen, "drawpath", args);
-      if (place && routesReady("drawpath")) planRouteToSharedLocation(screen, ...place);
-    },
-    shareCurrentlocation: () => shareUserLocation(screen),
-    flyto: (...args) => {
-      const place = placeRequestArguments(screen, args);
-      if (place && routesReady("flyto")) requestPlace(screen, place);
-    },
-    ClearplusAuth: () => updateMap(screen),
-    setmarkerblue: pin("setmarkerblue", "blue"),
-    setmarkeroragen: pin("setmarkeroragen", "orange"),
-    setmarkerred: pin("setmarkerred", "red"),
-  };
+
+// A route asked for before the venue's routes are in could only come out empty.
+function routesReady(screen: Screen, name: string): boolean {
+  if (hasRouteStructures(screen)) return true;
+  screen.log.error(`${name} came before the venue's routes were loaded; the call is ignored`);
+  return false;
+}
+
+const ENTRIES = {
+  // The load runs on; its promise never rejects, so nothing reaches the host.
+  SendAccessToken: (screen, [token, apiBaseUrl]) => void loadVenue(screen, token, apiBaseUrl),
+  FlyTo_animation2: (screen, args, name) => {
+    const fix = fixArguments(screen, name, args);
+    if (fix) takePositionFix(screen, ...fix);
+  },
+  firsttimefloor: (screen, args, name) => {
+    const flag = flagArgument(screen, name, args);
+    if (flag !== undefined) setFloorFollowAtNextFix(screen, flag);
+  },
+  // Checked, then ignored: the user's level comes from the position fixes alone.
+  update_current_lvl: (screen, args, name) => void floorIdArgument(screen, name, args),
+  Rotate_Bearing: (screen, args, name) => {
+    const heading = angleArgument(screen, name, args);
+    if (heading !== undefined) takeCompassHeading(screen, heading);
+  },
+  Rotate_map: (screen, args, name) => {
+    const bearing = angleArgument(screen, name, args);
+    if (bearing !== undefined) turnMap(screen, bearing);
+  },
+  saveparkinglocation: (screen) => saveParkingPlace(screen),
+  drawpath_to_parking: (screen, args, name) => {
+    const place = placeArguments(screen, name, args);
+    if (place && routesReady(screen, name)) planRouteToParking(screen, ...place);
+  },
+  drawpath: (screen, args, name) => {
+    const place = placeArguments(screen, name, args);
+    if (place && routesReady(screen, name)) planRouteToSharedLocation(screen, ...place);
+  },
+  shareCurrentlocation: (screen) => shareUserLocation(screen),
+  flyto: (screen, args, name) => {
+    const place = titledPlaceArguments(screen, name, args);
+    if (place && routesReady(screen, name)) requestPlace(screen, place);
+  },
+  ClearplusAuth: (screen) => void updateMap(screen),
+  setmarkerblue: pin("blue"),
+  setmarkeroragen: pin("orange"),
+  setmarkerred: pin("red"),
+} satisfies Record<string, Entry>;
+
+export type HostEntryName = keyof typeof ENTRIES;
+
+/** The names the host app calls (the host bridge contract). */
+export const HOST_ENTRY_NAMES = Object.keys(ENTRIES) as HostEntryName[];
+
+/** The entries of one screen, as the host calls them. */
+export function createEntries(screen: Screen): Record<HostEntryName, (...args: unknown[]) => void> {
+  return Object.fromEntries(
+    HOST_ENTRY_NAMES.map((name) => [name, (...args: unknown[]) => ENTRIES[name](screen, args, name)]),
+  ) as Record<HostEntryName, (...args: unknown[]) => void>;
 }
 
 /** Puts the entries on the global object, each guarded so that no failure reaches the host. */

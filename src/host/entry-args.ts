@@ -1,31 +1,18 @@
-/** Checking what the host app passes to the screen's entries: numbers, or their decimal texts. */
+/**
+ * The argument checks of every host entry. The host may pass numbers or their decimal texts;
+ * anything else is refused with one console line naming the entry, what it needs and what it got.
+ */
 
 import type { Screen } from "../context.ts";
-
-/**
- * A decimal number as a text ("46.7", "-1", "2.5e-3"), spaces around it allowed. `Number`
- * alone would also read "0x2E", "0b1" and "Infinity", which no host means as a coordinate.
- */
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
-/** A number, or its decimal text from a bridge that passes texts; NaN for anything else. */
-export function asNumber(value: unknown): number {
-  if (typeof value === "number") return value;
-  if (typeof value === "string" && DECIMAL_TEXT.test(value.trim())) return Number(value);
-  return Number.NaN;
-}
-
-/** A longitude and a latitude in their ranges. */
-export function isPosition(lng: number, lat: number): boolean {
-  return Number.isFinite(lng) && Number.isFinite(lat) && Math.abs(lng) <= 180 && Math.abs(lat) <= 90;
-}
+import { asNumber, isPosition } from "../json-checks.ts";
+import type { Destination } from "../routing/state.ts";
 
 /** A refused call's line quotes at most this many characters of its arguments. */
-export const QUOTED_ARGUMENTS_MAX = 200;
+const QUOTED_ARGUMENTS_MAX = 200;
 
 /**
- * The arguments of a call as the console line quotes them: their JSON, cut to 200 characters
- * (a host may pass a whole page of text), or a plain word for what JSON cannot write.
+ * The arguments of a call as the console line quotes them: their JSON, cut short (a host may
+ * pass a whole page of text), or a plain word for what JSON cannot write.
  */
 export function quotedArguments(args: readonly unknown[]): string {
   let text: string;
@@ -48,10 +35,54 @@ export function refuseArguments(
   return undefined;
 }
 
-/**
- * Longitude, latitude and level number of a host call. Anything else is logged under the
- * entry's name and gives undefined.
- */
+/** Longitude and latitude. */
+export function pointArguments(
+  screen: Screen,
+  entry: string,
+  args: readonly unknown[],
+): [number, number] | undefined {
+  const lng = asNumber(args[0]);
+  const lat = asNumber(args[1]);
+  if (!isPosition(lng, lat)) return refuseArguments(screen, entry, "a longitude and a latitude", args);
+  return [lng, lat];
+}
+
+/** Longitude, latitude and floor id of a position fix. */
+export function fixArguments(
+  screen: Screen,
+  entry: string,
+  args: readonly unknown[],
+): [number, number, number] | undefined {
+  const lng = asNumber(args[0]);
+  const lat = asNumber(args[1]);
+  const floorId = asNumber(args[2]);
+  if (!isPosition(lng, lat) || !Number.isSafeInteger(floorId))
+    return refuseArguments(screen, entry, "a longitude, a latitude and a floor id", args);
+  return [lng, lat, floorId];
+}
+
+export function floorIdArgument(screen: Screen, entry: string, args: readonly unknown[]): number | undefined {
+  const floorId = asNumber(args[0]);
+  if (!Number.isSafeInteger(floorId)) return refuseArguments(screen, entry, "a floor id", args);
+  return floorId;
+}
+
+/** An angle in degrees. */
+export function angleArgument(screen: Screen, entry: string, args: readonly unknown[]): number | undefined {
+  const degrees = asNumber(args[0]);
+  if (!Number.isFinite(degrees)) return refuseArguments(screen, entry, "an angle in degrees", args);
+  return degrees;
+}
+
+/** true or false, or their texts. */
+export function flagArgument(screen: Screen, entry: string, args: readonly unknown[]): boolean | undefined {
+  const [value] = args;
+  if (value === true || value === "true") return true;
+  if (value === false || value === "false") return false;
+  return refuseArguments(screen, entry, "true or false", args);
+}
+
+/** Longitude, latitude and level number, the level one of the venue's once its floors are known. */
 export function placeArguments(
   screen: Screen,
   entry: string,
@@ -69,4 +100,21 @@ export function placeArguments(
     return refuseArguments(screen, entry, `a level of the venue (${known})`, args);
   }
   return [lng, lat, level];
+}
+
+/** A place as `placeArguments` takes it, then its title as text. */
+export function titledPlaceArguments(
+  screen: Screen,
+  entry: string,
+  args: readonly unknown[],
+): Destination | undefined {
+  const place = placeArguments(screen, entry, args);
+  if (!place) return undefined;
+  const title = args[3];
+  if (typeof title !== "string") {
+    screen.log.error(`${entry} needs the place's title as text; got ${typeof title}`);
+    return undefined;
+  }
+  const [lng, lat, level] = place;
+  return { lng, lat, level, name: title };
 }
