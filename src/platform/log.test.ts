@@ -16,12 +16,12 @@ describe("the console log", () => {
     ],
     [
       "the parking place with no host",
-      () => new NoHostBridge().Currentparkinglocation(),
+      () => new NoHostBridge().Currentparkinglocation(46.7, 24.7, 0),
       "The call failed: The screen runs standalone: there is no host app to keep the parking place",
     ],
     [
       "the location with no host",
-      () => new NoHostBridge().CurrentBlueDotlocation(),
+      () => new NoHostBridge().CurrentBlueDotlocation(46.7, 24.7, 0),
       "The call failed: The screen runs standalone: there is no host app to hand the location to",
     ],
   ])("writes an expected failure (%s) as one line, without a stack", (_case, call, line) => {
