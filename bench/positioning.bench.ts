@@ -24,7 +24,7 @@ import { type NoiseModel, type TimedFix, walkFixes } from "../demo/host/walk.ts"
 import { routeRequest, walkScript, walkTimes } from "../demo/host/walk-script.ts";
 import { seededRandom } from "../demo/venue/frame.ts";
 import { generateVenue } from "../demo/venue/generator.ts";
-import { createEntries } from "../src/entries.ts";
+import { createEntries } from "../src/host/entries.ts";
 import type { TestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
 import { distanceInMetres } from "../src/routing/distance.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { stateSlices } from "../context.ts";
-import { installEntries } from "../entries.ts";
+import { installEntries } from "../host/entries.ts";
 import { offset, routingScreen, venueOf } from "../routing/testing/venues.ts";
 
 /**

@@ -2,26 +2,9 @@
 
 import type { Screen } from "../context.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { placeArguments } from "../routing/entry-args.ts";
 import { planOnFloor, startRoute, storeDestination } from "../routing/planning.ts";
 import type { Destination } from "../routing/state.ts";
 import { writeDestinationTextsModal } from "../routing/summary.ts";
-
-/**
- * The place of a `flyto` call: longitude, latitude and level number as the route entries take
- * them, and the title as text. Anything else is one console line and gives undefined.
- */
-export function placeRequestArguments(screen: Screen, args: readonly unknown[]): Destination | undefined {
-  const place = placeArguments(screen, "flyto", args);
-  if (!place) return undefined;
-  const title = args[3];
-  if (typeof title !== "string") {
-    screen.log.error(`flyto needs the place's title as text; got ${typeof title}`);
-    return undefined;
-  }
-  const [lng, lat, level] = place;
-  return { lng, lat, level, name: title };
-}
 
 /**
  * The host app asks for a route to a place. The place is remembered on every call, for the

@@ -4,11 +4,11 @@
  */
 
 import type { Screen } from "../context.ts";
+import { asNumber, isPosition } from "../json-checks.ts";
 import { runGuarded } from "../platform/log.ts";
 import { MAP } from "../platform/map-ids.ts";
 import type { MapPointerEvent } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { asNumber, isPosition } from "../routing/entry-args.ts";
 import { planRouteInCard, startRoute } from "../routing/planning.ts";
 import { hideCardAtNextReplan } from "../routing/replanning.ts";
 import type { Destination } from "../routing/state.ts";

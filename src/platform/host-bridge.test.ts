@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type BridgeMessage, WindowHostBridge } from "./host-bridge.ts";
+import { type BridgeMessage, HOST_CALLS, type HostCallName, WindowHostBridge } from "./host-bridge.ts";
 
 function androidHost() {
   const calls: Array<[string, unknown[]]> = [];
@@ -17,6 +17,20 @@ function iosHost(name = "interface") {
 }
 
 describe("the host bridge", () => {
+  it.each(Object.keys(HOST_CALLS) as HostCallName[])(
+    "hands %s with its arguments to an Android host and posts it to an iOS host",
+    (name) => {
+      const args = ["a", 2, -1];
+      const received: unknown[][] = [];
+      const android = new WindowHostBridge({ interface: { [name]: (...a: unknown[]) => received.push(a) } });
+      (android[name] as (...a: unknown[]) => void)(...args);
+      const { messages, webkit } = iosHost();
+      (new WindowHostBridge({ webkit })[name] as (...a: unknown[]) => void)(...args);
+      expect(received).toEqual([args]);
+      expect(messages).toEqual([{ method: name, args }]);
+    },
+  );
+
   it("calls the Android bridge object's method with the arguments", () => {
     const { calls, bridge } = androidHost();
     new WindowHostBridge({ interface: bridge }).update_Beacons(-1);

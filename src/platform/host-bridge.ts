@@ -1,19 +1,67 @@
-/** Calls from the screen to the host app's bridge object `window.interface`. */
+/**
+ * The calls the screen makes to the host app, one row each, and the window's bridge (Android,
+ * iOS). Every bridge, the standalone ones and the fakes too, is built on `HostBridgeBase`, so a
+ * new call is one row of `HOST_CALLS`.
+ */
 
 import { ExpectedFailure } from "./log.ts";
 
-export interface HostBridge {
-  gettoken(): void;
-  Beacons_jsons(pageText: string): void;
-  Trigger_jsons(text: string): void;
-  update_Beacons(level: number): void;
-  Currentparkinglocation(lng: number, lat: number, level: number): void;
-  CurrentBlueDotlocation(lng: number, lat: number, level: number): void;
-  /** The steps of the route, as the JSON text of their record, each time they change. */
-  RouteSteps(json: string): void;
+/** One call to the host. `Args` is only a type: the call's arguments, named. */
+interface HostCall<Args extends unknown[] = unknown[]> {
+  /** An Android host's bridge object may lack the method: such a host is left alone, silently. */
+  readonly androidMayLack: boolean;
+  readonly args?: Args;
 }
 
-type BridgeObject = Partial<Record<keyof HostBridge, (...args: unknown[]) => unknown>>;
+function call<Args extends unknown[] = []>(options: { androidMayLack?: boolean } = {}): HostCall<Args> {
+  return { androidMayLack: options.androidMayLack ?? false };
+}
+
+export const HOST_CALLS = {
+  /** The host answers by calling `SendAccessToken`. */
+  gettoken: call(),
+  /** The body of one beacon page, unchanged. */
+  Beacons_jsons: call<[pageText: string]>(),
+  /** The body of the triggers answer, unchanged. */
+  Trigger_jsons: call<[text: string]>(),
+  update_Beacons: call<[level: number]>(),
+  Currentparkinglocation: call<[lng: number, lat: number, level: number]>(),
+  CurrentBlueDotlocation: call<[lng: number, lat: number, level: number]>(),
+  /** The JSON text of the route's steps, each time they change; hosts older than the steps lack it. */
+  RouteSteps: call<[json: string]>({ androidMayLack: true }),
+} satisfies Record<string, HostCall>;
+
+export type HostCallName = keyof typeof HOST_CALLS;
+
+/** The host app as the screen calls it: a method for each row of `HOST_CALLS`. */
+export type HostBridge = {
+  [Name in HostCallName]: (...args: NonNullable<(typeof HOST_CALLS)[Name]["args"]>) => void;
+};
+
+const HOST_CALL_NAMES = Object.keys(HOST_CALLS) as HostCallName[];
+
+abstract class SendingBridge {
+  /** What this bridge does with one call. */
+  protected abstract send(name: HostCallName, args: unknown[]): void;
+
+  static {
+    const methods = SendingBridge.prototype as unknown as Record<HostCallName, (...args: unknown[]) => void>;
+    for (const name of HOST_CALL_NAMES)
+      methods[name] = function (this: SendingBridge, ...args: unknown[]) {
+        this.send(name, args);
+      };
+  }
+}
+
+/** The base of every bridge: each method of `HostBridge` hands its name and arguments to `send`. */
+export const HostBridgeBase = SendingBridge as abstract new () => SendingBridge & HostBridge;
+
+/** Makes one call on another bridge, as a bridge that passes calls on does. */
+export function passCallOn(bridge: HostBridge, name: HostCallName, args: unknown[]): void {
+  (bridge[name] as (...args: unknown[]) => void).apply(bridge, args);
+}
+
+type BridgeObject = Partial<Record<HostCallName, (...args: unknown[]) => unknown>>;
 
 /** What an iOS host's WKWebView offers the page: named message handlers. */
 interface WebkitScope {
@@ -22,7 +70,7 @@ interface WebkitScope {
 
 /** The message an iOS host receives for one bridge call. */
 export interface BridgeMessage {
-  method: keyof HostBridge;
+  method: HostCallName;
   args: unknown[];
 }
 
@@ -32,13 +80,15 @@ export interface BridgeMessage {
  * iOS host's message handler `window.webkit.messageHandlers[iosHandler]`, which is posted
  * `{ method, args }`. Neither there throws, so that the caller decides whether to go on.
  */
-export class WindowHostBridge implements HostBridge {
+export class WindowHostBridge extends HostBridgeBase {
   constructor(
     private readonly scope: { interface?: unknown; webkit?: unknown } = window as unknown as {
       interface?: unknown;
     },
     private readonly iosHandler = "interface",
-  ) {}
+  ) {
+    super();
+  }
 
   /** Whether a host has installed its bridge by now: the bridge object, or the message handler. */
   isPresent(): boolean {
@@ -52,12 +102,12 @@ export class WindowHostBridge implements HostBridge {
     return (this.scope.webkit as WebkitScope | undefined)?.messageHandlers?.[this.iosHandler];
   }
 
-  private call(name: keyof HostBridge, args: unknown[]): void {
+  protected send(name: HostCallName, args: unknown[]): void {
     const bridge = this.scope.interface as BridgeObject | undefined;
     if (bridge !== undefined && bridge !== null) {
       const method = bridge[name];
-      if (typeof method !== "function") throw new Error(`The host bridge has no method ${name}`);
-      method.apply(bridge, args);
+      if (typeof method === "function") method.apply(bridge, args);
+      else if (!HOST_CALLS[name].androidMayLack) throw new Error(`The host bridge has no method ${name}`);
       return;
     }
     const handler = this.messageHandler();
@@ -67,30 +117,5 @@ export class WindowHostBridge implements HostBridge {
       );
     const message: BridgeMessage = { method: name, args };
     handler.postMessage(message);
-  }
-
-  gettoken(): void {
-    this.call("gettoken", []);
-  }
-  Beacons_jsons(pageText: string): void {
-    this.call("Beacons_jsons", [pageText]);
-  }
-  Trigger_jsons(text: string): void {
-    this.call("Trigger_jsons", [text]);
-  }
-  update_Beacons(level: number): void {
-    this.call("update_Beacons", [level]);
-  }
-  Currentparkinglocation(lng: number, lat: number, level: number): void {
-    this.call("Currentparkinglocation", [lng, lat, level]);
-  }
-  CurrentBlueDotlocation(lng: number, lat: number, level: number): void {
-    this.call("CurrentBlueDotlocation", [lng, lat, level]);
-  }
-  /** An Android host that has no such method does not take the steps: it is left alone, silently. */
-  RouteSteps(json: string): void {
-    const bridge = this.scope.interface as BridgeObject | undefined;
-    if (bridge !== undefined && bridge !== null && typeof bridge.RouteSteps !== "function") return;
-    this.call("RouteSteps", [json]);
   }
 }

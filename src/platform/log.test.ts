@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { NoHostBridge } from "../standalone/bridge.ts";
+import { NoHostBridge } from "../host/standalone-bridge.ts";
 import { WindowHostBridge } from "./host-bridge.ts";
 import { ConsoleLog, runGuarded } from "./log.ts";
 
@@ -16,12 +16,12 @@ describe("the console log", () => {
     ],
     [
       "the parking place with no host",
-      () => new NoHostBridge().Currentparkinglocation(),
+      () => new NoHostBridge().Currentparkinglocation(46.7, 24.7, 0),
       "The call failed: The screen runs standalone: there is no host app to keep the parking place",
     ],
     [
       "the location with no host",
-      () => new NoHostBridge().CurrentBlueDotlocation(),
+      () => new NoHostBridge().CurrentBlueDotlocation(46.7, 24.7, 0),
       "The call failed: The screen runs standalone: there is no host app to hand the location to",
     ],
   ])("writes an expected failure (%s) as one line, without a stack", (_case, call, line) => {

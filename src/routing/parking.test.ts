@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createEntries } from "../entries.ts";
+import { createEntries } from "../host/entries.ts";
 import { planRouteToParking, saveParkingPlace } from "./parking.ts";
 import { planRouteToSelectedEntry } from "./planning.ts";
 import { offset, routingScreen, venueOf } from "./testing/venues.ts";

@@ -2,6 +2,8 @@ import { describe, expect, it } from "vitest";
 import { at, FLOOR_ID, type NetworkPoint, navigationScreen } from "../../tests/fixtures/navigation.ts";
 import type { Screen } from "../context.ts";
 import { firstFloorIdByLevel } from "../floors/state.ts";
+import { STANDALONE_LINE, StandaloneCapableBridge } from "../host/standalone-bridge.ts";
+import { WindowHost } from "../host/testing/window-host.ts";
 import type { FakeAnswer } from "../platform/fakes/fake-http.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { MAP } from "../platform/map-ids.ts";
@@ -12,9 +14,7 @@ import { startCountdown } from "../screen/countdown.ts";
 import { DEFAULT_SETTINGS, type Settings, type StandaloneSettings } from "../settings.ts";
 import { onMapLoad } from "../venue/map-load.ts";
 import { API, serveVenue } from "../venue/testing/fake-venue.ts";
-import { STANDALONE_LINE, StandaloneCapableBridge } from "./bridge.ts";
 import { HINT_AFTER_COUNTDOWN_MS, placeUserAt, STANDALONE_HINT, startStandalone } from "./start.ts";
-import { WindowHost } from "./testing/window-host.ts";
 
 const FRESH = "fresh-token-from-the-endpoint";
 const IN_FILE = "kiosk-token-from-the-settings";

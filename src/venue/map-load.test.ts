@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Screen } from "../context.ts";
-import { createEntries } from "../entries.ts";
+import { createEntries } from "../host/entries.ts";
 import { MemoryCredentialStore } from "../platform/fakes/fake-stores.ts";
 import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";

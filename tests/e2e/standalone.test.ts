@@ -7,8 +7,8 @@
 
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { STANDALONE_LINE } from "../../src/host/standalone-bridge.ts";
 import { distanceInMetres } from "../../src/routing/distance.ts";
-import { STANDALONE_LINE } from "../../src/standalone/bridge.ts";
 import { STANDALONE_HINT } from "../../src/standalone/start.ts";
 import {
   blueDotPosition,

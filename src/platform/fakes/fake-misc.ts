@@ -1,39 +1,18 @@
-import type { HostBridge } from "../host-bridge.ts";
+import { HostBridgeBase, type HostCallName } from "../host-bridge.ts";
 import type { Log } from "../log.ts";
 import type { Speech, SpeechOptions } from "../speech.ts";
 
 /** Records every bridge call as [method, ...args]; `failing` names methods that throw. */
-export class FakeHostBridge implements HostBridge {
-  readonly calls: Array<[keyof HostBridge, ...unknown[]]> = [];
-  readonly failing = new Set<keyof HostBridge>();
+export class FakeHostBridge extends HostBridgeBase {
+  readonly calls: Array<[HostCallName, ...unknown[]]> = [];
+  readonly failing = new Set<HostCallName>();
 
-  private record(name: keyof HostBridge, args: unknown[]): void {
-    this.calls.push([name, ...args]);
-    if (this.failing.has(name)) throw new Error(`${name} failed`);
-  }
-  callsOf(name: keyof HostBridge): unknown[][] {
+  callsOf(name: HostCallName): unknown[][] {
     return this.calls.filter((c) => c[0] === name).map((c) => c.slice(1));
   }
-  gettoken(): void {
-    this.record("gettoken", []);
-  }
-  Beacons_jsons(pageText: string): void {
-    this.record("Beacons_jsons", [pageText]);
-  }
-  Trigger_jsons(text: string): void {
-    this.record("Trigger_jsons", [text]);
-  }
-  update_Beacons(level: number): void {
-    this.record("update_Beacons", [level]);
-  }
-  Currentparkinglocation(lng: number, lat: number, level: number): void {
-    this.record("Currentparkinglocation", [lng, lat, level]);
-  }
-  CurrentBlueDotlocation(lng: number, lat: number, level: number): void {
-    this.record("CurrentBlueDotlocation", [lng, lat, level]);
-  }
-  RouteSteps(json: string): void {
-    this.record("RouteSteps", [json]);
+  protected send(name: HostCallName, args: unknown[]): void {
+    this.calls.push([name, ...args]);
+    if (this.failing.has(name)) throw new Error(`${name} failed`);
   }
 }
 

@@ -5,10 +5,10 @@ import {
   navigationScreen,
   passFirstFixes,
   stateSnapshot,
-} from "../tests/fixtures/navigation.ts";
-import { stateSlices } from "./context.ts";
+} from "../../tests/fixtures/navigation.ts";
+import { stateSlices } from "../context.ts";
+import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import { HOST_ENTRY_NAMES, installEntries } from "./entries.ts";
-import { makeTestScreen } from "./platform/fakes/make-test-screen.ts";
 
 /** The host bridge contract: every operation the host app calls on the screen, with its arguments. */
 const HOST_CONTRACT: ReadonlyArray<[name: string, args: string]> = [

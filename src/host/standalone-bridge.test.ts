@@ -1,7 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { FakeLog } from "../platform/fakes/fake-misc.ts";
 import type { HostBridge } from "../platform/host-bridge.ts";
-import { chooseAtTokenMoment, NoHostBridge, STANDALONE_LINE, StandaloneCapableBridge } from "./bridge.ts";
+import {
+  chooseAtTokenMoment,
+  NoHostBridge,
+  STANDALONE_LINE,
+  StandaloneCapableBridge,
+} from "./standalone-bridge.ts";
 import { WindowHost } from "./testing/window-host.ts";
 
 function bridgeWith(standaloneEnabled: boolean, hostPresent: boolean) {

@@ -3,34 +3,30 @@
  * bridge while a host is there, and no host at all once the screen has found none.
  */
 
-import type { HostBridge } from "../platform/host-bridge.ts";
+import { type HostBridge, HostBridgeBase, type HostCallName, passCallOn } from "../platform/host-bridge.ts";
 import { ExpectedFailure, type Log } from "../platform/log.ts";
 
 /** A host bridge that can tell whether a host has installed it. */
-export interface DetectableHostBridge extends HostBridge {
-  isPresent(): boolean;
-}
+export type DetectableHostBridge = HostBridge & { isPresent(): boolean };
 
 /** The one console line of a standalone start. */
 export const STANDALONE_LINE = "No host app is there: the screen runs standalone";
 
+/** What no host keeps: without one, these calls fail, so that their callers confirm nothing to the user. */
+const KEPT_BY_THE_HOST: Partial<Record<HostCallName, string>> = {
+  Currentparkinglocation: "The screen runs standalone: there is no host app to keep the parking place",
+  CurrentBlueDotlocation: "The screen runs standalone: there is no host app to hand the location to",
+};
+
 /**
  * Where no host app is: the calls that only inform a host (the token request, beacon pages,
- * triggers, the user's level, the route's steps) go nowhere, silently. The two that hand a place to the host for
- * keeping (the parking place, the shared location) fail, so that their callers confirm nothing
- * to the user: nothing keeps the place.
+ * triggers, the user's level, the route's steps) go nowhere, silently; those that hand a place
+ * to the host for keeping fail.
  */
-export class NoHostBridge implements HostBridge {
-  gettoken(): void {}
-  Beacons_jsons(): void {}
-  Trigger_jsons(): void {}
-  update_Beacons(): void {}
-  RouteSteps(): void {}
-  Currentparkinglocation(): void {
-    throw new ExpectedFailure("The screen runs standalone: there is no host app to keep the parking place");
-  }
-  CurrentBlueDotlocation(): void {
-    throw new ExpectedFailure("The screen runs standalone: there is no host app to hand the location to");
+export class NoHostBridge extends HostBridgeBase {
+  protected send(name: HostCallName): void {
+    const refusal = KEPT_BY_THE_HOST[name];
+    if (refusal !== undefined) throw new ExpectedFailure(refusal);
   }
 }
 
@@ -55,7 +51,7 @@ export function chooseAtTokenMoment(standaloneEnabled: boolean, hostPresent: boo
  * that finds no host goes to `NoHostBridge` too, so a standalone start writes no
  * missing-bridge errors. With standalone mode off this passes every call on unchanged.
  */
-export class StandaloneCapableBridge implements HostBridge {
+export class StandaloneCapableBridge extends HostBridgeBase {
   private standalone = false;
   private start: () => void = () => {};
   private readonly noHost = new NoHostBridge();
@@ -64,7 +60,9 @@ export class StandaloneCapableBridge implements HostBridge {
     private readonly host: DetectableHostBridge,
     private readonly log: Log,
     private readonly standaloneEnabled: boolean,
-  ) {}
+  ) {
+    super();
+  }
 
   /** What runs, once, when the screen turns standalone. */
   whenStandalone(start: () => void): void {
@@ -76,32 +74,14 @@ export class StandaloneCapableBridge implements HostBridge {
     return this.standalone;
   }
 
-  gettoken(): void {
-    if (!this.standalone && this.noHostNow()) {
+  protected send(name: HostCallName, args: unknown[]): void {
+    if (name === "gettoken" && !this.standalone && this.noHostNow()) {
       this.standalone = true;
       this.log.line(STANDALONE_LINE);
       this.start();
       return;
     }
-    this.target().gettoken();
-  }
-  Beacons_jsons(pageText: string): void {
-    this.target().Beacons_jsons(pageText);
-  }
-  Trigger_jsons(text: string): void {
-    this.target().Trigger_jsons(text);
-  }
-  update_Beacons(level: number): void {
-    this.target().update_Beacons(level);
-  }
-  Currentparkinglocation(lng: number, lat: number, level: number): void {
-    this.target().Currentparkinglocation(lng, lat, level);
-  }
-  CurrentBlueDotlocation(lng: number, lat: number, level: number): void {
-    this.target().CurrentBlueDotlocation(lng, lat, level);
-  }
-  RouteSteps(json: string): void {
-    this.target().RouteSteps(json);
+    passCallOn(this.target(), name, args);
   }
 
   private target(): HostBridge {

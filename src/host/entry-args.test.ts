@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { installEntries } from "../entries.ts";
-import { offset, routingScreen, venueOf } from "./testing/venues.ts";
+import { offset, routingScreen, venueOf } from "../routing/testing/venues.ts";
+import { installEntries } from "./entries.ts";
 
 /** A ground floor and a basement with one corridor each, joined by nothing. */
 function twoLevelScreen() {
