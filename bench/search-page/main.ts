@@ -8,8 +8,8 @@
 
 import "../../src/screen/styles.ts";
 import { CATEGORIES, PLACES } from "../../demo/venue/names.ts";
-import { ARABIC_FLOOR_LABELS } from "../../src/destinations/language.ts";
 import { destinationMatcher } from "../../src/destinations/matching.ts";
+import { ARABIC_FLOOR_LABELS } from "../../src/language/language.ts";
 import { DomSelector } from "../../src/platform/dom-page.ts";
 import { SearchableSelect } from "../../src/platform/searchable-select.ts";
 

@@ -6,6 +6,7 @@
 import type { Screen } from "../context.ts";
 import { loadPoiIcon, poiIconImageName } from "../floors/pois.ts";
 import { firstFloorIdByLevel } from "../floors/state.ts";
+import { isArabic } from "../language/language.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import type { PoiCollection, PoiFeature } from "../venue/records.ts";
@@ -17,7 +18,6 @@ import {
   replaceCatalogue,
   secondaryText,
 } from "./catalogue.ts";
-import { isArabic } from "./language.ts";
 import { nearestEntries } from "./nearest-places.ts";
 
 /**

@@ -2,13 +2,13 @@
 
 import type { Screen } from "../context.ts";
 import { drawShownFloorPois } from "../floors/pois.ts";
+import { isArabic } from "../language/language.ts";
 import { relabelDirections } from "../navigation/step-progress.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { nameControls } from "../screen/accessible-names.ts";
 import { closeLanguageMenu } from "../screen/menus.ts";
 import { relabelLoadFeedback } from "../venue/load-feedback.ts";
 import { fillFilteredList, SHOW_ALL_LABELS } from "./destination-list.ts";
-import { isArabic } from "./language.ts";
 
 /** Fixed controls and their labels: [element id, Arabic, English]. */
 export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, arabic: string, english: string]> = [

@@ -6,12 +6,12 @@
  */
 
 import type { Screen } from "../context.ts";
+import { floorLabel, isArabic, type Language } from "../language/language.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import { chooseNearestPlace } from "../routing/nearest-destination.ts";
 import type { Destination } from "../routing/state.ts";
 import type { NearestKind } from "../settings.ts";
 import type { PoiFeature } from "../venue/records.ts";
-import { floorLabel, isArabic, type Language } from "./language.ts";
 
 /** The destination value of a kind's entry: no place's value, since no place's starts with a letter. */
 const VALUE_PREFIX = "nearest:";

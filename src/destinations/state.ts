@@ -1,8 +1,8 @@
 /** The destinations' state: the screen language, the catalogue of places and the list's flags. */
 
+import type { Language } from "../language/language.ts";
 import type { Destination } from "../routing/state.ts";
 import { type PoiCollection, placeholderPoiCollection } from "../venue/records.ts";
-import type { Language } from "./language.ts";
 
 export interface DestinationsState {
   /** "AR" or "EN"; every text the screen writes follows it at the moment of writing. */

@@ -1,6 +1,6 @@
 /** The name a POI goes by in each language, as its map label shows it. */
 
-import { isArabic } from "../destinations/language.ts";
+import { isArabic } from "../language/language.ts";
 import type { PoiFeatureProperties } from "../venue/records.ts";
 
 /**

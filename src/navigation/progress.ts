@@ -5,8 +5,8 @@
  */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
+import { isArabic } from "../language/language.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { PopupOptions } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";

@@ -1,7 +1,7 @@
 /** The voice the screen speaks with: the arrival's, in the screen language. */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
+import { isArabic } from "../language/language.ts";
 import type { SpeechOptions } from "../platform/speech.ts";
 
 /** The voice name of the screen language, the settings' pitch, and the device voice they prefer. */

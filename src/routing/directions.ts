@@ -5,9 +5,9 @@
  */
 
 import type { Screen } from "../context.ts";
-import { floorLabel, isArabic } from "../destinations/language.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
 import { poiLabel } from "../floors/poi-label.ts";
+import { floorLabel, isArabic } from "../language/language.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { FloorLink } from "../platform/page.ts";
 import { PAGE } from "../platform/page-ids.ts";

@@ -1,8 +1,8 @@
 /** Remembering where the car is, through the host app, and the route back to it. */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
+import { isArabic } from "../language/language.ts";
 import { planHostRoute } from "./planning.ts";
 import { showToast } from "./toast.ts";
 

@@ -1,9 +1,9 @@
 /** Route planning from the destination selector and from the host app's shared locations. */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
 import { nearestDestination, nearestKindOfValue } from "../destinations/nearest-places.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
+import { isArabic } from "../language/language.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { planAcrossFloors } from "./between-floors.ts";
 import { drawRouteLine, placeDestinationMarker } from "./display.ts";

@@ -5,8 +5,8 @@
  * order; only the words differ. Pure.
  */
 
-import { floorLabel, isArabic, type Language } from "../destinations/language.ts";
 import { poiLabel } from "../floors/poi-label.ts";
+import { floorLabel, isArabic, type Language } from "../language/language.ts";
 import type { RouteStep, Side, StepLandmark, TurnKind } from "./route-steps.ts";
 import { distanceText } from "./summary.ts";
 

@@ -1,7 +1,7 @@
 /** The texts of a planned route: destination, trip distance, walking time and time of day. */
 
 import type { Screen } from "../context.ts";
-import { floorLabel, isArabic, type Language, toArabicDigits } from "../destinations/language.ts";
+import { floorLabel, isArabic, type Language, toArabicDigits } from "../language/language.ts";
 import { PAGE } from "../platform/page-ids.ts";
 
 /** Walking pace, metres a minute. */

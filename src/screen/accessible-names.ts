@@ -1,7 +1,7 @@
 /** What the page's controls are called for assistive technology, in the screen language. */
 
 import type { Screen } from "../context.ts";
-import { isArabic, pageLanguage } from "../destinations/language.ts";
+import { isArabic, pageLanguage } from "../language/language.ts";
 import type { MapControlNames } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
 

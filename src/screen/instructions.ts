@@ -1,7 +1,7 @@
 /** The guide button's tour: six steps over the main controls of the screen. */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
+import { isArabic } from "../language/language.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import type { TourView } from "../platform/tour-view.ts";
 import { Tour, type TourStep } from "./tour.ts";

@@ -4,7 +4,7 @@
  * only through `Scheduler`, so a whole tour runs in unit tests.
  */
 
-import { pageLanguage } from "../destinations/language.ts";
+import { pageLanguage } from "../language/language.ts";
 import type { Scheduler, TimerId } from "../platform/scheduler.ts";
 import type { ElementBox, PageRect, PopoverSide, Size, TourTarget, TourView } from "../platform/tour-view.ts";
 

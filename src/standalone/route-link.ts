@@ -6,10 +6,10 @@
  */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
 import { blueDotPosition, placeBlueDot } from "../floors/blue-dot.ts";
 import { firstFloorIdByLevel } from "../floors/state.ts";
 import { showUserFloor } from "../floors/switching.ts";
+import { isArabic } from "../language/language.ts";
 import { takePlacedFix } from "../navigation/placed-fix.ts";
 import { planRouteInCard, startRoute } from "../routing/planning.ts";
 import type { FixedPlace } from "../settings.ts";

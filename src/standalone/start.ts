@@ -4,9 +4,9 @@
  */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
 import { resetTouchPair } from "../destinations/touch-pair.ts";
 import { firstFloorIdByLevel } from "../floors/state.ts";
+import { isArabic } from "../language/language.ts";
 import { takePlacedFix } from "../navigation/placed-fix.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";

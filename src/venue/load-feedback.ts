@@ -4,7 +4,7 @@
  */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
+import { isArabic } from "../language/language.ts";
 import { runGuarded } from "../platform/log.ts";
 import { PAGE } from "../platform/page-ids.ts";
 
