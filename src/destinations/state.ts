@@ -5,7 +5,7 @@ import type { Destination } from "../routing/state.ts";
 import { type PoiCollection, placeholderPoiCollection } from "../venue/records.ts";
 
 export interface DestinationsState {
-  /** "AR" or "EN"; every text the screen writes follows it at the moment of writing. */
+  /** Every text the screen writes follows it at the moment of writing. */
   language: Language;
   /** Every POI of the venue as a feature; a placeholder until the first POI is stored. */
   catalogue: PoiCollection;

@@ -1,53 +1,33 @@
-/** Screen language, floor labels and Arabic digits. */
+/**
+ * The screen languages. "AR" and "EN" are the values the screen state holds, the host receives
+ * with the route's steps and the page's language menu passes: they stay as they are.
+ */
 
-export type Language = "AR" | "EN" | string;
+/** Every language the screen speaks. A language added here is a column every text must fill. */
+export const LANGUAGES = ["AR", "EN"] as const;
 
-export function isArabic(language: Language): boolean {
-  return language === "AR";
-}
-
-/** The page's language tag for a screen language: "ar" for Arabic, "en" for any other. */
-export function pageLanguage(language: Language): "ar" | "en" {
-  return isArabic(language) ? "ar" : "en";
-}
-
-export const ARABIC_FLOOR_LABELS: Readonly<Record<number, string>> = {
-  [-1]: "الطابق السفلي",
-  0: "الطابق الأرضي",
-  1: "الطابق الأول",
-  2: "الطابق الثاني",
-  3: "الطابق الثالث",
-};
-
-export const ENGLISH_FLOOR_LABELS: Readonly<Record<number, string>> = {
-  [-1]: "Basment Floor",
-  0: "Ground floor",
-  1: "First Floor",
-  2: "Second Floor",
-  3: "Third Floor",
-};
+export type Language = (typeof LANGUAGES)[number];
 
 /**
- * The floor label of a level in a language. A level outside the tables (or none) has no
- * label and gives the empty text, so a text built around it simply leaves the name out.
+ * What each language is besides its texts: the page's language tag and writing direction, the
+ * flag of the language button, and the voice that speaks it (a name of the speech port's).
  */
-export function floorLabel(language: Language, level: number | undefined): string {
-  if (level === undefined) return "";
-  const table = isArabic(language) ? ARABIC_FLOOR_LABELS : ENGLISH_FLOOR_LABELS;
-  return Object.hasOwn(table, level) ? (table[level] ?? "") : "";
+export const LANGUAGE_TRAITS = {
+  AR: { pageTag: "ar", direction: "rtl", flag: "flag-sa", voice: "Arabic Female" },
+  EN: { pageTag: "en", direction: "ltr", flag: "flag-us", voice: "UK English Female" },
+} as const satisfies Record<
+  Language,
+  { pageTag: string; direction: "rtl" | "ltr"; flag: string; voice: string }
+>;
+
+/** The page's language tag of a screen language ("ar", "en"). */
+export type PageLanguage = (typeof LANGUAGE_TRAITS)[Language]["pageTag"];
+
+export function pageLanguage(language: Language): PageLanguage {
+  return LANGUAGE_TRAITS[language].pageTag;
 }
 
-const ARABIC_DIGITS = ["۰", "۱", "۲", "۳", "٤", "٥", "٦", "۷", "۸", "۹"];
-
-/**
- * Writes the digits of a text as Arabic digits. Every other character is dropped, so callers
- * pass whole non-negative numbers.
- */
-export function toArabicDigits(text: string | number): string {
-  let out = "";
-  for (const ch of String(text)) {
-    const code = ch.charCodeAt(0) - 48;
-    if (code >= 0 && code <= 9) out += ARABIC_DIGITS[code];
-  }
-  return out;
+/** The screen language a value from outside names, or undefined when it names none. */
+export function parseLanguage(value: unknown): Language | undefined {
+  return LANGUAGES.find((language) => language === value);
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { at, FLOOR_ID, type NetworkPoint, navigationScreen } from "../../tests/fixtures/navigation.ts";
 import type { Screen } from "../context.ts";
 import { firstFloorIdByLevel } from "../floors/state.ts";
+import { TEXTS } from "../language/texts.ts";
 import type { FakeAnswer } from "../platform/fakes/fake-http.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { MAP } from "../platform/map-ids.ts";
@@ -13,7 +14,7 @@ import { DEFAULT_SETTINGS, type Settings, type StandaloneSettings } from "../set
 import { onMapLoad } from "../venue/map-load.ts";
 import { API, serveVenue } from "../venue/testing/fake-venue.ts";
 import { STANDALONE_LINE, StandaloneCapableBridge } from "./bridge.ts";
-import { HINT_AFTER_COUNTDOWN_MS, placeUserAt, STANDALONE_HINT, startStandalone } from "./start.ts";
+import { HINT_AFTER_COUNTDOWN_MS, placeUserAt, startStandalone } from "./start.ts";
 import { WindowHost } from "./testing/window-host.ts";
 
 const FRESH = "fresh-token-from-the-endpoint";
@@ -86,8 +87,8 @@ describe("a standalone start", () => {
   });
 
   it.each([
-    ["AR", STANDALONE_HINT.arabic],
-    ["EN", STANDALONE_HINT.english],
+    ["AR", TEXTS.longPressTheMapToSetWhereYouAre.AR],
+    ["EN", TEXTS.longPressTheMapToSetWhereYouAre.EN],
   ] as const)(
     "shows the long-press hint in the screen language (%s) until 10 s after the countdown has gone",
     async (language, hint) => {
