@@ -5,7 +5,7 @@
  *
  * Some texts read oddly and are kept exactly so on purpose, because hosts and stored data read
  * them and tests pin them: "Basment Floor", "Reached to destination", "destenation",
- * "parking location saved" in lower case, "1 meter", the spaces around the Arabic floor lines
+ * "parking location saved" in lower case, "12 meter", the spaces around the Arabic floor lines
  * of the route card, and the Arabic arrival across floors on the English screen.
  */
 
