@@ -8,8 +8,8 @@
 
 import "../../src/screen/styles.ts";
 import { CATEGORIES, PLACES } from "../../demo/venue/names.ts";
-import { ARABIC_FLOOR_LABELS } from "../../src/destinations/language.ts";
 import { destinationMatcher } from "../../src/destinations/matching.ts";
+import { FLOOR_LABELS } from "../../src/language/texts.ts";
 import { DomSelector } from "../../src/platform/dom-page.ts";
 import { SearchableSelect } from "../../src/platform/searchable-select.ts";
 
@@ -45,7 +45,7 @@ function entries(): Array<{ value: string; text: string; detail: string }> {
     const place = PLACES[i % PLACES.length]!;
     const level = levels[i % levels.length]!;
     const category = CATEGORIES.find((c) => c.id === place.category);
-    const detail = `${category ? `${category.name} - ` : ""} ${ARABIC_FLOOR_LABELS[level]}`;
+    const detail = `${category ? `${category.name} - ` : ""} ${FLOOR_LABELS[level]?.AR}`;
     const value = `46.70${i},24.74${i},${64 + level + 1}`;
     list.push({ value, text: `${place.ar} ${i}`, detail });
     const second = place.subtitles[2];

@@ -5,9 +5,10 @@
 
 import type { Screen } from "../context.ts";
 import { loadPoiIcon, poiIconImageName, showNoPois } from "../floors/pois.ts";
+import type { Language } from "../language/language.ts";
+import { floorLabel } from "../language/texts.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import type { Poi, PoiCollection, PoiFeature, PoiList } from "../venue/records.ts";
-import { floorLabel, type Language } from "./language.ts";
 import { offerNewNearestEntries } from "./nearest-places.ts";
 
 /** Names never offered by the filtered lists, compared exactly with Arabic names. */

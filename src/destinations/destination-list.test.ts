@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Language } from "../language/language.ts";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import { type PoiFeature, placeholderPoiFeature } from "../venue/records.ts";
 import { fillFilteredList, fillFullList, toggleFullList } from "./destination-list.ts";
@@ -23,7 +24,7 @@ function feature(
   };
 }
 
-function screenWith(features: PoiFeature[], language = "AR") {
+function screenWith(features: PoiFeature[], language: Language = "AR") {
   const screen = makeTestScreen();
   screen.destinations.language = language;
   // Two floors share level 0: the lower floor id is the one a destination value carries.
@@ -44,7 +45,7 @@ function texts(screen: ReturnType<typeof makeTestScreen>): string[] {
 
 describe("fillFilteredList", () => {
   it("an empty catalogue (placeholder only) leaves only the blank entry", () => {
-    for (const language of ["AR", "EN"]) {
+    for (const language of ["AR", "EN"] as const) {
       const screen = screenWith([placeholderPoiFeature()], language);
       fillFilteredList(screen);
       expect(screen.dom.selector.entries()).toEqual([{ value: "", text: "", detail: "" }]);
@@ -117,16 +118,19 @@ describe("toggleFullList", () => {
     { language: "EN", start: "Hide", shows: "filtered", next: "More" },
     // A label in the other language still reads as its state.
     { language: "EN", start: "عرض الكل", shows: "full", next: "Hide" },
-  ])("from $start ($language) shows the $shows list and reads $next", ({ language, start, shows, next }) => {
-    const screen = screenWith([feature("مكتب", ["Office"]), feature("متجر", ["Shop"])], language);
-    screen.dom.setText("btnmore", start);
-    screen.dom.selector.append({ value: "stale", text: "stale", detail: "" });
-    toggleFullList(screen);
-    expect(screen.dom.getText("btnmore")).toBe(next);
-    const offered = texts(screen);
-    expect(offered[0]).toBe("");
-    expect(offered).not.toContain("stale");
-    const denied = language === "AR" ? "مكتب" : "Office";
-    expect(offered.includes(denied)).toBe(shows === "full");
-  });
+  ] as const)(
+    "from $start ($language) shows the $shows list and reads $next",
+    ({ language, start, shows, next }) => {
+      const screen = screenWith([feature("مكتب", ["Office"]), feature("متجر", ["Shop"])], language);
+      screen.dom.setText("btnmore", start);
+      screen.dom.selector.append({ value: "stale", text: "stale", detail: "" });
+      toggleFullList(screen);
+      expect(screen.dom.getText("btnmore")).toBe(next);
+      const offered = texts(screen);
+      expect(offered[0]).toBe("");
+      expect(offered).not.toContain("stale");
+      const denied = language === "AR" ? "مكتب" : "Office";
+      expect(offered.includes(denied)).toBe(shows === "full");
+    },
+  );
 });

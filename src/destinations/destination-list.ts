@@ -6,6 +6,8 @@
 import type { Screen } from "../context.ts";
 import { loadPoiIcon, poiIconImageName } from "../floors/pois.ts";
 import { firstFloorIdByLevel } from "../floors/state.ts";
+import type { Language } from "../language/language.ts";
+import { inEveryLanguage, TEXTS } from "../language/texts.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import type { PoiCollection, PoiFeature } from "../venue/records.ts";
@@ -17,7 +19,6 @@ import {
   replaceCatalogue,
   secondaryText,
 } from "./catalogue.ts";
-import { isArabic } from "./language.ts";
 import { nearestEntries } from "./nearest-places.ts";
 
 /**
@@ -36,12 +37,11 @@ export function fillFullList(screen: Screen): void {
 function appendEntries(screen: Screen, filtered: boolean): void {
   const selector = screen.dom.selector;
   const language = screen.destinations.language;
-  const arabic = isArabic(language);
   const floorOfLevel = firstFloorIdByLevel(screen.floors.levelByFloorId);
   selector.append({ ...BLANK_ENTRY });
   for (const entry of nearestEntries(screen, language)) selector.append(entry);
   for (const feature of screen.destinations.catalogue.features) {
-    const names = arabic ? arabicNames(feature, filtered) : englishNames(feature, filtered);
+    const names = NAMES_IN[language](feature, filtered);
     if (names.length === 0) continue;
     const { category_id, Level, Center } = feature.properties;
     // A feature whose level no manifest floor has cannot carry a floor id, so it could not be
@@ -71,15 +71,15 @@ function englishNames(feature: PoiFeature, filtered: boolean): string[] {
   return subtitles.length >= 2 && second !== undefined ? [first, second] : [first];
 }
 
-/** The show-all entry's [Arabic, English] labels: while it offers "show all", the filtered list is shown. */
-export const SHOW_ALL_LABELS = ["عرض الكل", "More"] as const;
-
-/** The show-all entry's [Arabic, English] labels while the full list is shown. */
-const HIDE_LABELS = ["إخفاء", "Hide"] as const;
+/** The names a place is offered under in each language. */
+const NAMES_IN: Readonly<Record<Language, (feature: PoiFeature, filtered: boolean) => string[]>> = {
+  AR: arabicNames,
+  EN: englishNames,
+};
 
 /** Empties the selector and fills it again in the form it shows now: full after "show all", else filtered. */
 export function rebuildDestinationList(screen: Screen): void {
-  const showingFull = (HIDE_LABELS as readonly string[]).includes(screen.dom.getText(PAGE.showAllEntry));
+  const showingFull = inEveryLanguage(TEXTS.hide).includes(screen.dom.getText(PAGE.showAllEntry));
   screen.dom.selector.clear();
   if (showingFull) fillFullList(screen);
   else fillFilteredList(screen);
@@ -103,14 +103,13 @@ export function adoptCatalogue(screen: Screen, catalogue: PoiCollection, storedP
 
 /**
  * The update menu's show-all entry: switches between the full list and the filtered one. Its
- * own label is the state: "عرض الكل" or "More" while the filtered list is shown, "إخفاء" or
+ * own label, in whichever language, is the state: "More" while the filtered list is shown,
  * "Hide" while the full one is.
  */
 export function toggleFullList(screen: Screen): void {
   const { dom } = screen;
-  const arabic = isArabic(screen.destinations.language);
-  const showingFiltered = (SHOW_ALL_LABELS as readonly string[]).includes(dom.getText(PAGE.showAllEntry));
-  if (showingFiltered) dom.setText(PAGE.showAllEntry, HIDE_LABELS[arabic ? 0 : 1]);
-  else dom.setText(PAGE.showAllEntry, SHOW_ALL_LABELS[arabic ? 0 : 1]);
+  const language = screen.destinations.language;
+  const showingFiltered = inEveryLanguage(TEXTS.more).includes(dom.getText(PAGE.showAllEntry));
+  dom.setText(PAGE.showAllEntry, (showingFiltered ? TEXTS.hide : TEXTS.more)[language]);
   rebuildDestinationList(screen);
 }

@@ -36,6 +36,26 @@ describe("switchLanguage", () => {
     expect(screen.dom.getText("selctedlang")).toBe(flagText);
   });
 
+  it.each([["fr"], [""], ["x".repeat(1000)], [7], [null], [undefined]])(
+    "with %j, which names no language, shows English and says so in one console line",
+    (lang) => {
+      const screen = screenWithCatalogue();
+      switchLanguage(screen, lang);
+      expect(screen.destinations.language).toBe("EN");
+      expect(screen.log.errors).toHaveLength(1);
+      expect(screen.log.errors[0]).toMatch(
+        /^The language to switch to must be one of AR, EN; got .*; English is shown$/,
+      );
+      expect(screen.log.errors[0]?.length).toBeLessThan(150);
+    },
+  );
+
+  it.each([["AR"], ["EN"]])("with %s says nothing in the console", (lang) => {
+    const screen = screenWithCatalogue();
+    switchLanguage(screen, lang);
+    expect([...screen.log.lines, ...screen.log.errors]).toEqual([]);
+  });
+
   it("closes the language menu and rebuilds the filtered list in the new language", () => {
     const screen = screenWithCatalogue();
     screen.controls.isLanguageMenuClosed = false;

@@ -2,51 +2,45 @@
 
 import type { Screen } from "../context.ts";
 import { drawShownFloorPois } from "../floors/pois.ts";
+import { LANGUAGE_TRAITS, LANGUAGES, parseLanguage } from "../language/language.ts";
+import { TEXTS, type Text } from "../language/texts.ts";
 import { relabelDirections } from "../navigation/step-progress.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { nameControls } from "../screen/accessible-names.ts";
 import { closeLanguageMenu } from "../screen/menus.ts";
 import { relabelLoadFeedback } from "../venue/load-feedback.ts";
-import { fillFilteredList, SHOW_ALL_LABELS } from "./destination-list.ts";
-import { isArabic } from "./language.ts";
+import { fillFilteredList } from "./destination-list.ts";
 
-/** Fixed controls and their labels: [element id, Arabic, English]. */
-export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, arabic: string, english: string]> = [
-  [
-    PAGE.roomDialogQuestion,
-    "هل أنت متأكد أنك تريد تغيير وجهتك ؟",
-    "Are you sure you want to change your destenation ?",
-  ],
-  [PAGE.roomDialogChange, "تغيير", "Change"],
-  [PAGE.roomDialogCancel, "إلغاء", "Cancel"],
-  [
-    PAGE.selectorDialogQuestion,
-    "هل أنت متأكد أنك تريد تغيير وجهتك ؟",
-    "Are you sure you want to change your destenation ?",
-  ],
-  [PAGE.selectorDialogChange, "تغيير", "Change"],
-  [PAGE.selectorDialogCancel, "إلغاء", "Cancel"],
-  [PAGE.cardFloorCaption, "الطابق", "Floor"],
-  [PAGE.cardTimeCaption, "الوقت", "Time"],
-  [PAGE.cardDistanceCaption, "المسافة", "Distance"],
-  [PAGE.continueButton, "استمرَّ", "Continue"],
-  [PAGE.floorsHeading, "الطوابق", "Floors"],
-  [PAGE.searchButton, "بحث", "Search"],
-  [PAGE.cardTodayCaption, "اليوم", "Today"],
-  [PAGE.showAllEntry, ...SHOW_ALL_LABELS],
-  [PAGE.guideLabel, "تعليمات", "Instructions"],
-  [PAGE.takeRouteButton, "خذ هذا المسار معك", "Take this route with you"],
-  [PAGE.routeCodeClose, "إغلاق", "Close"],
-  [PAGE.cardDirectionsButton, "الاتجاهات", "Directions"],
-  [PAGE.modalDirectionsButton, "الاتجاهات", "Directions"],
-  [PAGE.overviewButton, "المسار كاملًا", "Overview"],
-  [PAGE.directionsHeading, "الاتجاهات", "Directions"],
+/** Fixed controls and their labels. */
+export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, label: Text]> = [
+  [PAGE.roomDialogQuestion, TEXTS.areYouSureYouWantToChangeYourDestination],
+  [PAGE.roomDialogChange, TEXTS.change],
+  [PAGE.roomDialogCancel, TEXTS.cancel],
+  [PAGE.selectorDialogQuestion, TEXTS.areYouSureYouWantToChangeYourDestination],
+  [PAGE.selectorDialogChange, TEXTS.change],
+  [PAGE.selectorDialogCancel, TEXTS.cancel],
+  [PAGE.cardFloorCaption, TEXTS.floor],
+  [PAGE.cardTimeCaption, TEXTS.time],
+  [PAGE.cardDistanceCaption, TEXTS.distance],
+  [PAGE.continueButton, TEXTS.continue],
+  [PAGE.floorsHeading, TEXTS.floors],
+  [PAGE.searchButton, TEXTS.search],
+  [PAGE.cardTodayCaption, TEXTS.today],
+  [PAGE.showAllEntry, TEXTS.more],
+  [PAGE.guideLabel, TEXTS.instructions],
+  [PAGE.takeRouteButton, TEXTS.takeThisRouteWithYou],
+  [PAGE.routeCodeClose, TEXTS.close],
+  [PAGE.cardDirectionsButton, TEXTS.directions],
+  [PAGE.modalDirectionsButton, TEXTS.directions],
+  [PAGE.overviewButton, TEXTS.overview],
+  [PAGE.directionsHeading, TEXTS.directions],
 ];
 
 /**
  * Switches the language: closes the language menu, relabels the fixed controls and renames them
  * for assistive technology, rebuilds the destination list (filtered, since the show-all label is
- * reset), the room labels and the route's directions. Any value but "AR" selects English.
+ * reset), the room labels and the route's directions. A value that names no language selects
+ * English, with one console line.
  * While the selector's change-destination dialog is open the rebuilt list keeps the user's
  * pick (its entry in the new language, where the list offers it), which the dialog's change
  * goes to; otherwise the list starts at its blank entry.
@@ -54,14 +48,23 @@ export const CONTROL_LABELS: ReadonlyArray<readonly [id: string, arabic: string,
 export function switchLanguage(screen: Screen, lang: unknown): void {
   const { dom } = screen;
   closeLanguageMenu(screen);
-  screen.destinations.language = lang === "AR" ? "AR" : "EN";
-  const arabic = isArabic(screen.destinations.language);
-  if (arabic) dom.setIconText(PAGE.languageButtonLabel, "flag-sa", " عربي");
-  else dom.setIconText(PAGE.languageButtonLabel, "flag-us", " English");
-  dom.setIconText(PAGE.updateMapEntry, "refresh", arabic ? " تحديث الخريطة" : " Update map");
-  for (const [id, arabicText, englishText] of CONTROL_LABELS)
-    dom.setText(id, arabic ? arabicText : englishText);
-  nameControls(screen, screen.destinations.language);
+  const language = parseLanguage(lang) ?? "EN";
+  if (language !== lang) {
+    const got =
+      typeof lang === "string" ? JSON.stringify(lang.slice(0, 40)) : `a value of type ${typeof lang}`;
+    screen.log.error(
+      `The language to switch to must be one of ${LANGUAGES.join(", ")}; got ${got}; English is shown`,
+    );
+  }
+  screen.destinations.language = language;
+  dom.setIconText(
+    PAGE.languageButtonLabel,
+    LANGUAGE_TRAITS[language].flag,
+    ` ${TEXTS.languageName[language]}`,
+  );
+  dom.setIconText(PAGE.updateMapEntry, "refresh", ` ${TEXTS.updateMap[language]}`);
+  for (const [id, label] of CONTROL_LABELS) dom.setText(id, label[language]);
+  nameControls(screen, language);
   relabelLoadFeedback(screen);
   const pick = dom.isVisible(PAGE.selectorDialog) ? dom.selector.selected()?.value : undefined;
   dom.selector.clear();

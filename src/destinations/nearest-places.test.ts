@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Language } from "../language/language.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { planRouteToSelectedEntry } from "../routing/planning.ts";
 import { CORRIDORS_BY_ELEVATOR, offset, routingScreen, venueOf } from "../routing/testing/venues.ts";
@@ -41,7 +42,7 @@ const ROOMS: Place[] = [
   { title: "مصعد", subtitles: ["Elevator"], east: 0, level: 1 },
 ];
 
-function screenWith(places: Place[], options: { language?: string; nearest?: NearestKind[] } = {}) {
+function screenWith(places: Place[], options: { language?: Language; nearest?: NearestKind[] } = {}) {
   const screen = routingScreen(venueOf(CORRIDORS_BY_ELEVATOR), offset(0, 0));
   screen.destinations.language = options.language ?? "AR";
   if (options.nearest) screen.settings.search.nearest = options.nearest;
@@ -61,11 +62,14 @@ describe("the nearest-place entries", () => {
   it.each([
     { language: "AR", list: ["", "أقرب دورة مياه", "أقرب مصعد", "مطعم"] },
     { language: "EN", list: ["", "Nearest toilet", "Nearest elevator", "Restaurant", "Toilets"] },
-  ])("come right after the blank entry in the settings' order, in $language", ({ language, list }) => {
-    const screen = screenWith(ROOMS, { language });
-    fillFilteredList(screen);
-    expect(texts(screen)).toEqual(list);
-  });
+  ] as const)(
+    "come right after the blank entry in the settings' order, in $language",
+    ({ language, list }) => {
+      const screen = screenWith(ROOMS, { language });
+      fillFilteredList(screen);
+      expect(texts(screen)).toEqual(list);
+    },
+  );
 
   it("offer no kind the venue has no place of, and none at all with an empty setting", () => {
     const screen = screenWith(ROOMS.slice(0, 1));
@@ -90,7 +94,7 @@ describe("the nearest-place entries", () => {
     ["حمام", "EN"],
     ["دوره مياه", "AR"],
     ["أقرب دورة", "EN"],
-  ])("are found by %j in the %s list, like any entry", (term, language) => {
+  ] as const)("are found by %j in the %s list, like any entry", (term, language) => {
     const screen = screenWith(ROOMS, { language });
     fillFilteredList(screen);
     const entries = screen.dom.selector.entries();

@@ -6,18 +6,19 @@
  */
 
 import type { Screen } from "../context.ts";
+import { LANGUAGES, type Language } from "../language/language.ts";
+import { floorLabel, TEXTS } from "../language/texts.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import { chooseNearestPlace } from "../routing/nearest-destination.ts";
 import type { Destination } from "../routing/state.ts";
 import type { NearestKind } from "../settings.ts";
 import type { PoiFeature } from "../venue/records.ts";
-import { floorLabel, isArabic, type Language } from "./language.ts";
 
 /** The destination value of a kind's entry: no place's value, since no place's starts with a letter. */
 const VALUE_PREFIX = "nearest:";
 
-/** What the entries say under their label. */
-const DETAIL = { arabic: "الأقرب إلى موقعك", english: "The closest to where you are" } as const;
+/** The label of a kind in each language: the key of `search.nearest` that holds it. */
+const KIND_LABEL: Readonly<Record<Language, "ar" | "en">> = { AR: "ar", EN: "en" };
 
 /** The destination value of the entry of the kind at this position of `search.nearest`. */
 export function nearestEntryValue(kindIndex: number): string {
@@ -100,16 +101,16 @@ function hasPlaceOfKind(screen: Screen, kind: NearestKind, levels: ReadonlySet<n
  * by the names of its kind.
  */
 export function nearestEntries(screen: Screen, language: Language): DestinationEntry[] {
-  const arabic = isArabic(language);
+  const otherLanguages = LANGUAGES.filter((other) => other !== language);
   const levels = venueLevels(screen);
   const entries: DestinationEntry[] = [];
   screen.settings.search.nearest.forEach((kind, index) => {
     if (!hasPlaceOfKind(screen, kind, levels)) return;
     entries.push({
       value: nearestEntryValue(index),
-      text: arabic ? kind.ar : kind.en,
-      detail: arabic ? DETAIL.arabic : DETAIL.english,
-      keywords: [arabic ? kind.en : kind.ar, ...kind.names],
+      text: kind[KIND_LABEL[language]],
+      detail: TEXTS.theClosestToWhereYouAre[language],
+      keywords: [...otherLanguages.map((other) => kind[KIND_LABEL[other]]), ...kind.names],
     });
   });
   return entries;
@@ -168,6 +169,12 @@ export function nearestDestination(screen: Screen, kindIndex: number): Destinati
   return { lng: place.lng, lat: place.lat, level: place.level, name: nearestName(language, kind, place) };
 }
 
+/** The name of a place in each language, from its Arabic title and English name (either may be empty). */
+const PLACE_NAME_IN: Readonly<Record<Language, (title: string, english: string) => string>> = {
+  AR: (title, english) => (title !== "" ? title : english),
+  EN: (title, english) => (english !== "" ? english : title),
+};
+
 /** "Nearest toilet: Toilets, Second Floor", or in Arabic "أقرب دورة مياه: دورة مياه رجال، الطابق الثاني". */
 function nearestName(language: Language, kind: NearestKind, place: PlaceOfKind): string {
   const { title, subtitles } = place.feature.properties;
@@ -175,10 +182,8 @@ function nearestName(language: Language, kind: NearestKind, place: PlaceOfKind):
   const first = subtitles[0] ?? "";
   const english = first.toLowerCase() === "string" ? "" : first;
   const floor = floorLabel(language, place.level);
-  if (isArabic(language)) {
-    const name = title !== "" ? title : english;
-    return floor === "" ? `${kind.ar}: ${name}` : `${kind.ar}: ${name}، ${floor}`;
-  }
-  const name = english !== "" ? english : title;
-  return floor === "" ? `${kind.en}: ${name}` : `${kind.en}: ${name}, ${floor}`;
+  const slots = { kind: kind[KIND_LABEL[language]], place: PLACE_NAME_IN[language](title, english) };
+  return floor === ""
+    ? TEXTS.nearestPlace[language](slots)
+    : TEXTS.nearestPlaceOnFloor[language]({ ...slots, floor });
 }

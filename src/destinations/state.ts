@@ -1,11 +1,11 @@
 /** The destinations' state: the screen language, the catalogue of places and the list's flags. */
 
+import type { Language } from "../language/language.ts";
 import type { Destination } from "../routing/state.ts";
 import { type PoiCollection, placeholderPoiCollection } from "../venue/records.ts";
-import type { Language } from "./language.ts";
 
 export interface DestinationsState {
-  /** "AR" or "EN"; every text the screen writes follows it at the moment of writing. */
+  /** Every text the screen writes follows it at the moment of writing. */
   language: Language;
   /** Every POI of the venue as a feature; a placeholder until the first POI is stored. */
   catalogue: PoiCollection;

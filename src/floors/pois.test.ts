@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { floorScreen, poi } from "../../tests/fixtures/floors.ts";
+import { switchLanguage } from "../destinations/language-switch.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { drawRouteLine } from "../routing/display.ts";
 import { drawShownFloorPois, loadPoiIcon, poiIconImageName } from "./pois.ts";
@@ -143,7 +144,7 @@ describe("POI labels", () => {
     ["ar", "غرفة", ["Room"], "Room"],
   ])("in %s, title %j and subtitles %j: %j", (language, title, subtitles, label) => {
     const screen = screenShowing(0, poi(1, 0, { title, subtitles }));
-    screen.destinations.language = language;
+    switchLanguage(screen, language);
     drawShownFloorPois(screen);
     expect(drawn(screen).features[0]?.properties?.title).toBe(label);
   });

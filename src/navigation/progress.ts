@@ -5,8 +5,8 @@
  */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
+import { TEXTS } from "../language/texts.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { PopupOptions } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
@@ -37,7 +37,6 @@ export const MOVED_METRES = 1;
 export const ARRIVAL_POPUP_MS = 5000;
 
 const ARRIVAL_POPUP: PopupOptions = { maxWidth: "300px", className: "arrival-popup" };
-const ARRIVED_ACROSS_FLOORS = "وصلت الوجهة";
 
 /**
  * The progress test, set 4700 ms after a route-following fix and reading the state of the
@@ -109,7 +108,12 @@ export function replanAcrossFloorsFromUser(screen: Screen, destination: Destinat
   writeTripSummary(screen, outcome.metres, "full");
   if (outcome.metres < ARRIVAL_ACROSS_FLOORS_METRES && screen.routing.isActive) {
     const [lng, lat] = blueDotPosition(screen);
-    screen.map.openPopup(lng, lat, ARRIVED_ACROSS_FLOORS, ARRIVAL_POPUP);
+    screen.map.openPopup(
+      lng,
+      lat,
+      TEXTS.arrivedAtTheDestination[screen.destinations.language],
+      ARRIVAL_POPUP,
+    );
     endRoute(screen);
     hideRoutePanels(screen);
     return;
@@ -123,8 +127,7 @@ function arriveOnFloor(screen: Screen): void {
   const { map, timers, log } = screen;
   endRoute(screen);
   hideRoutePanels(screen);
-  const arabic = isArabic(screen.destinations.language);
-  const text = arabic ? "تم الوصول للوجهة المحددة" : "Reached to destination";
+  const text = TEXTS.reachedToDestination[screen.destinations.language];
   runGuarded(log, "The arrival could not be spoken", () => screen.speech.speak(text, screenVoice(screen)));
   const [lng, lat] = blueDotPosition(screen);
   const popup = map.openPopup(lng, lat, text, ARRIVAL_POPUP);

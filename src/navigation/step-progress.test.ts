@@ -6,7 +6,7 @@ import {
   navigationScreen,
   passFirstFixes,
 } from "../../tests/fixtures/navigation.ts";
-import type { Language } from "../destinations/language.ts";
+import type { Language } from "../language/language.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { planHostRoute } from "../routing/planning.ts";

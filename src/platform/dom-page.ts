@@ -7,6 +7,7 @@
  * so showing one clears its inline value and the element falls back to its styled look.
  */
 
+import type { PageLanguage } from "../language/language.ts";
 import { ConsoleLog, type Log } from "./log.ts";
 import type {
   CoveredEdges,
@@ -343,7 +344,7 @@ export class DomPage implements Page {
     for (const element of this.all(id)) element.setAttribute(name, value);
   }
 
-  setDocumentLanguage(language: "ar" | "en"): void {
+  setDocumentLanguage(language: PageLanguage): void {
     const root = this.document.documentElement;
     root.lang = language;
     root.dir = language === "ar" ? "rtl" : "ltr";

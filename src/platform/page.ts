@@ -4,6 +4,8 @@
  * is `DomPage`; tests use `FakePage`.
  */
 
+import type { PageLanguage } from "../language/language.ts";
+
 export type PageEventType = "click" | "change";
 
 /** Icons that labels carry in front of their text. */
@@ -101,7 +103,7 @@ export interface Page {
   /** Sets an attribute (drawing attributes of the countdown dial, for example). */
   setAttribute(id: string, name: string, value: string): void;
   /** The page's language, and its direction: right to left for Arabic, left to right for English. */
-  setDocumentLanguage(language: "ar" | "en"): void;
+  setDocumentLanguage(language: PageLanguage): void;
   /**
    * Moves the keyboard focus to `toId` when it is inside `fromId`, so that hiding `fromId` next
    * does not drop the focus to the start of the page.

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { destinationMatcher } from "../destinations/matching.ts";
+import type { Language } from "../language/language.ts";
 import { DomPage } from "./dom-page.ts";
 import { FakeLog } from "./fakes/fake-misc.ts";
 import { loadServedPage } from "./fakes/served-page.ts";
@@ -24,7 +25,7 @@ const MARKUP: DestinationEntry = { value: "46.3,24.3,65", text: "<b>Gate</b> 3",
 const LIST = [BLANK, CAFE, AID, AID_SECOND, MARKUP];
 
 let page: DomPage;
-let language: string;
+let language: Language;
 let searchable: SearchableSelect;
 let picks: DestinationEntry[];
 

@@ -15,6 +15,8 @@
  */
 
 import TomSelect from "tom-select/base";
+import { LANGUAGE_TRAITS, type Language } from "../language/language.ts";
+import { TEXTS } from "../language/texts.ts";
 import type { DomPage } from "./dom-page.ts";
 import type { DestinationEntry } from "./page.ts";
 import { PAGE } from "./page-ids.ts";
@@ -23,8 +25,8 @@ import { PAGE } from "./page-ids.ts";
 export type TermMatcher = (term: string) => readonly number[];
 
 export interface SearchableSelectOptions {
-  /** The screen language at this moment: "AR" is Arabic, any other value English. */
-  language: () => string;
+  /** The screen language at this moment. */
+  language: () => Language;
   /** Prepares the matching rule for the list as it is now; called once per list rebuild. */
   matcher: (entries: readonly DestinationEntry[]) => TermMatcher;
   /** Rows drawn at once; the next ones are drawn as the list scrolls. */
@@ -32,11 +34,6 @@ export interface SearchableSelectOptions {
 }
 
 const DEFAULT_ROWS_PER_PAGE = 30;
-
-const TEXTS = {
-  arabic: { noResults: "لايوجد نتائج بحث", label: "البحث عن وجهة", blank: "بلا وجهة" },
-  english: { noResults: "No results found", label: "Search for a destination", blank: "No destination" },
-} as const;
 
 /** Tom Select's data for one entry: keyed by position. */
 interface EntryOption {
@@ -233,7 +230,7 @@ export class SearchableSelect {
     if (data.text === "") {
       // Drawn empty, but assistive technology still needs to call it something.
       row.classList.add("destination-blank");
-      row.setAttribute("aria-label", this.texts().blank);
+      row.setAttribute("aria-label", TEXTS.noDestination[this.options.language()]);
     }
     const name = document.createElement("div");
     name.className = "destination-name";
@@ -267,21 +264,18 @@ export class SearchableSelect {
     // The list's only row then: an option that cannot be chosen, so the list stays a list.
     row.setAttribute("role", "option");
     row.setAttribute("aria-disabled", "true");
-    row.textContent = this.texts().noResults;
+    row.textContent = TEXTS.noResultsFound[this.options.language()];
     return row;
-  }
-
-  private texts(): (typeof TEXTS)[keyof typeof TEXTS] {
-    return this.options.language() === "AR" ? TEXTS.arabic : TEXTS.english;
   }
 
   /** Direction and accessible name follow the screen language. */
   private applyLanguage(): void {
     const control = this.control;
-    const arabic = this.options.language() === "AR";
-    const { label } = this.texts();
-    control.rtl = arabic;
-    control.wrapper.dir = arabic ? "rtl" : "ltr";
+    const language = this.options.language();
+    const label = TEXTS.searchForADestination[language];
+    const { direction } = LANGUAGE_TRAITS[language];
+    control.rtl = direction === "rtl";
+    control.wrapper.dir = direction;
     control.control_input.setAttribute("aria-label", label);
     control.dropdown_content.setAttribute("aria-label", label);
     control.settings.placeholder = label;

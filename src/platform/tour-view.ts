@@ -4,6 +4,8 @@
  * real adapter is `DomTourView`; tests use `FakeTourView`.
  */
 
+import type { PageLanguage } from "../language/language.ts";
+
 /** Side of the pointed-at element where the popover goes; its arrow points back from there. */
 export type PopoverSide = "top" | "right" | "left" | "bottom";
 
@@ -48,7 +50,7 @@ export interface PopoverContent {
   /** The step's text. */
   text: string;
   /** Language of the popover's own words (buttons, counter): its direction follows it. */
-  language: "ar" | "en";
+  language: PageLanguage;
   /** Accessible name of the close button (drawn as ×); no close button when absent. */
   closeLabel?: string;
   /** No Previous button when absent. */

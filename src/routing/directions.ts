@@ -5,9 +5,9 @@
  */
 
 import type { Screen } from "../context.ts";
-import { floorLabel, isArabic } from "../destinations/language.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
 import { poiLabel } from "../floors/poi-label.ts";
+import { floorLabel, TEXTS } from "../language/texts.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { FloorLink } from "../platform/page.ts";
 import { PAGE } from "../platform/page-ids.ts";
@@ -161,22 +161,15 @@ export function refreshLiftMarkers(screen: Screen): void {
   removeLiftMarkers(screen);
   const { routing, floors } = screen;
   if (!routing.isActive || floors.shownLevel === null) return;
-  const arabic = isArabic(screen.destinations.language);
   const language = screen.destinations.language;
   const add = (at: readonly [number, number], from: number, to: number, boarding: boolean): void => {
     const sign = to > from ? "↑" : "↓";
     const label = floorLabel(language, to);
-    const name = boarding
-      ? arabic
-        ? `المصعد إلى ${label}`
-        : `Elevator to the ${label}`
-      : arabic
-        ? `المصعد من ${label}`
-        : `Elevator from the ${label}`;
+    const name = (boarding ? TEXTS.elevatorTo : TEXTS.elevatorFrom)[language]({ floor: label });
     routing.liftMarkers.push(
       screen.map.addLabelMarker(at[0], at[1], {
         text: `${sign} ${floorName(screen, to)}`,
-        name: label === "" ? (arabic ? "المصعد" : "Elevator") : name,
+        name: label === "" ? TEXTS.elevator[language] : name,
         className: "lift-marker",
         onTap: () =>
           runGuarded(screen.log, "The elevator marker could not show its floor", () => showFloor(screen, to)),

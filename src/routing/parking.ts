@@ -1,8 +1,8 @@
 /** Remembering where the car is, through the host app, and the route back to it. */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
+import { TEXTS } from "../language/texts.ts";
 import { planHostRoute } from "./planning.ts";
 import { showToast } from "./toast.ts";
 
@@ -21,16 +21,14 @@ export function saveParkingPlace(screen: Screen): void {
     screen.log.error("The parking place could not be handed to the host app", error);
     return;
   }
-  const arabic = isArabic(screen.destinations.language);
-  showToast(screen, arabic ? "تم حفظ موقع السيارة" : "parking location saved", TOAST_MS);
+  showToast(screen, TEXTS.parkingLocationSaved[screen.destinations.language], TOAST_MS);
 }
 
 /** The route back to a saved parking place: a toast at once, the planning 2 s later. */
 export function planRouteToParking(screen: Screen, lng: number, lat: number, level: number): void {
-  const arabic = isArabic(screen.destinations.language);
-  showToast(screen, arabic ? "جاري رسم الطريق للسيارة" : "Drawing route to parking", TOAST_MS);
+  showToast(screen, TEXTS.drawingRouteToParking[screen.destinations.language], TOAST_MS);
   screen.timers.setTimeout(() => {
-    const name = isArabic(screen.destinations.language) ? "موقف السيارة" : "Car parking";
+    const name = TEXTS.carParking[screen.destinations.language];
     planHostRoute(screen, { lng, lat, level, name });
   }, PLAN_AFTER_MS);
 }

@@ -263,7 +263,7 @@ describe("planRouteToSelectedEntry", () => {
       language: "AR",
       texts: ["لا يوجد مسار", ""],
     },
-  ])("a route that is not found says so in place of distance and time: $name", (row) => {
+  ] as const)("a route that is not found says so in place of distance and time: $name", (row) => {
     const screen = routingScreen(row.venue(), offset(0, 0));
     screen.destinations.language = row.language;
     const [lng, lat] = offset(30, 0);

@@ -1,9 +1,9 @@
 /** Route planning from the destination selector and from the host app's shared locations. */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
 import { nearestDestination, nearestKindOfValue } from "../destinations/nearest-places.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
+import { TEXTS } from "../language/texts.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { planAcrossFloors } from "./between-floors.ts";
 import { drawRouteLine, placeDestinationMarker } from "./display.ts";
@@ -142,11 +142,10 @@ export function planHostRoute(screen: Screen, destination: Destination): void {
 export function planRouteToSharedLocation(screen: Screen, lng: number, lat: number, level: number): void {
   const { timers } = screen;
   timers.setTimeout(() => {
-    const text = isArabic(screen.destinations.language) ? "جاري رسم الطريق" : "Drawing the way";
-    showToast(screen, text, DRAWPATH_TOAST_MS);
+    showToast(screen, TEXTS.drawingTheWay[screen.destinations.language], DRAWPATH_TOAST_MS);
   }, DRAWPATH_TOAST_AFTER_MS);
   timers.setTimeout(() => {
-    const name = isArabic(screen.destinations.language) ? "الموقع المشارك" : "Shared location";
+    const name = TEXTS.sharedLocation[screen.destinations.language];
     planHostRoute(screen, { lng, lat, level, name });
   }, DRAWPATH_PLAN_AFTER_MS);
 }

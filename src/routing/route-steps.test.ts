@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Language } from "../language/language.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import type { PoiCollection, PoiFeature } from "../venue/records.ts";
 import {
@@ -417,7 +418,7 @@ describe("the steps of a route in both languages", () => {
       "انعطف يسارًا عند المكتبة",
       "متجر الهدايا على يمينك",
     ]);
-    const attributes = (language: string) =>
+    const attributes = (language: Language) =>
       stepItems(steps, language, "").map(({ kind, turn, level, at }) => [kind, turn, level, at]);
     expect(attributes("AR")).toEqual(attributes("EN"));
   });

@@ -1,48 +1,31 @@
 /**
- * What the steps of a route say, in Arabic and in English. The Arabic is written for Arabic
- * readers, not put word for word from the English: "سر بمحاذاة الصيدلية على يمينك" where English
- * says "Walk past the Pharmacy on your right". Both languages say the same steps in the same
- * order; only the words differ. Pure.
+ * What the steps of a route say, in the screen language. Every language says the same steps
+ * in the same order; only the words differ. Pure.
  */
 
-import { floorLabel, isArabic, type Language } from "../destinations/language.ts";
 import { poiLabel } from "../floors/poi-label.ts";
+import type { Language } from "../language/language.ts";
+import { floorLabel, TEXTS, type Text } from "../language/texts.ts";
 import type { RouteStep, Side, StepLandmark, TurnKind } from "./route-steps.ts";
 import { distanceText } from "./summary.ts";
 
-const ARABIC_TURNS: Readonly<Record<TurnKind, string>> = {
-  "slight-left": "انحرف قليلًا إلى اليسار",
-  left: "انعطف يسارًا",
-  "sharp-left": "انعطف بحدة إلى اليسار",
-  "u-turn": "استدر إلى الخلف",
-  "slight-right": "انحرف قليلًا إلى اليمين",
-  right: "انعطف يمينًا",
-  "sharp-right": "انعطف بحدة إلى اليمين",
+const TURNS: Readonly<Record<TurnKind, Text>> = {
+  "slight-left": TEXTS.turnSlightlyLeft,
+  left: TEXTS.turnLeft,
+  "sharp-left": TEXTS.turnSharpLeft,
+  "u-turn": TEXTS.makeAUTurn,
+  "slight-right": TEXTS.turnSlightlyRight,
+  right: TEXTS.turnRight,
+  "sharp-right": TEXTS.turnSharpRight,
 };
 
-const ENGLISH_TURNS: Readonly<Record<TurnKind, string>> = {
-  "slight-left": "Turn slightly left",
-  left: "Turn left",
-  "sharp-left": "Turn sharp left",
-  "u-turn": "Make a U-turn",
-  "slight-right": "Turn slightly right",
-  right: "Turn right",
-  "sharp-right": "Turn sharp right",
-};
-
-const ARABIC_SIDES: Readonly<Record<Side, string>> = { left: "على يسارك", right: "على يمينك" };
-const ENGLISH_SIDES: Readonly<Record<Side, string>> = { left: "on your left", right: "on your right" };
-
-/** "the Pharmacy", but "The Mall" stays as it is written. */
-function theName(name: string): string {
-  return /^the\s/i.test(name) ? name : `the ${name}`;
-}
+const SIDES: Readonly<Record<Side, Text>> = { left: TEXTS.onYourLeft, right: TEXTS.onYourRight };
 
 /** A landmark as a step names it: "the Bank on your right" / "البنك على يمينك". */
 function landmarkPhrase(landmark: StepLandmark, language: Language): string {
   const name = landmarkName(landmark, language);
-  if (isArabic(language)) return landmark.side ? `${name} ${ARABIC_SIDES[landmark.side]}` : name;
-  return landmark.side ? `${theName(name)} ${ENGLISH_SIDES[landmark.side]}` : theName(name);
+  if (!landmark.side) return TEXTS.theLandmark[language]({ name });
+  return TEXTS.theLandmarkOnSide[language]({ name, side: SIDES[landmark.side][language] });
 }
 
 /** The name a landmark goes by in a language (the label the map shows it with). */
@@ -52,31 +35,25 @@ export function landmarkName(landmark: StepLandmark, language: Language): string
 
 /** The instruction of one step. `destinationName` is the destination as the route shows it. */
 export function stepInstruction(step: RouteStep, language: Language, destinationName: string): string {
-  const arabic = isArabic(language);
   switch (step.kind) {
     case "depart":
-      if (!step.landmark) return arabic ? "ابدأ السير على المسار" : "Start along the route";
-      return arabic
-        ? `سر بمحاذاة ${landmarkPhrase(step.landmark, language)}`
-        : `Walk past ${landmarkPhrase(step.landmark, language)}`;
+      if (!step.landmark) return TEXTS.startAlongTheRoute[language];
+      return TEXTS.walkPast[language]({ landmark: landmarkPhrase(step.landmark, language) });
     case "turn": {
-      const verb = (arabic ? ARABIC_TURNS : ENGLISH_TURNS)[step.turn];
-      if (!step.landmark) return verb;
-      return `${verb} ${arabic ? "عند" : "at"} ${landmarkPhrase(step.landmark, language)}`;
+      const turn = TURNS[step.turn][language];
+      if (!step.landmark) return turn;
+      return TEXTS.turnAt[language]({ turn, landmark: landmarkPhrase(step.landmark, language) });
     }
     case "elevator": {
       const floor = floorLabel(language, step.toLevel);
-      if (floor === "") return arabic ? "خذ المصعد" : "Take the elevator";
-      return arabic ? `خذ المصعد إلى ${floor}` : `Take the elevator to the ${floor}`;
+      if (floor === "") return TEXTS.takeTheElevator[language];
+      return TEXTS.takeTheElevatorTo[language]({ floor });
     }
     case "arrive": {
       const name = destinationName.trim();
-      if (arabic) {
-        const subject = name === "" ? "وجهتك" : name;
-        return step.side ? `${subject} ${ARABIC_SIDES[step.side]}` : `${subject} أمامك`;
-      }
-      const subject = name === "" ? "Your destination" : name;
-      return step.side ? `${subject} is ${ENGLISH_SIDES[step.side]}` : `${subject} is ahead`;
+      const destination = name === "" ? TEXTS.yourDestination[language] : name;
+      if (!step.side) return TEXTS.destinationIsAhead[language]({ destination });
+      return TEXTS.destinationIsOnSide[language]({ destination, side: SIDES[step.side][language] });
     }
   }
 }
@@ -137,7 +114,7 @@ export interface StepRecord {
 
 /** What the host receives each time the steps change. */
 export interface RouteStepsRecord {
-  language: "AR" | "EN";
+  language: Language;
   destination: string;
   steps: StepRecord[];
 }
@@ -149,7 +126,7 @@ export function stepsRecord(
   destinationName: string,
 ): RouteStepsRecord {
   return {
-    language: isArabic(language) ? "AR" : "EN",
+    language,
     destination: destinationName,
     steps: steps.map((step) => {
       const record: StepRecord = {

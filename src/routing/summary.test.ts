@@ -74,7 +74,7 @@ describe("destination texts, full form", () => {
         currentfloor: "From : Basment Floor",
       },
     },
-  ])(
+  ] as const)(
     "in $language name the destination level and the user's level, and show the card",
     ({ language, texts }) => {
       const screen = makeTestScreen();

@@ -1,7 +1,8 @@
 /** The texts of a planned route: destination, trip distance, walking time and time of day. */
 
 import type { Screen } from "../context.ts";
-import { floorLabel, isArabic, type Language, toArabicDigits } from "../destinations/language.ts";
+import type { Language } from "../language/language.ts";
+import { floorLabel, TEXTS } from "../language/texts.ts";
 import { PAGE } from "../platform/page-ids.ts";
 
 /** Walking pace, metres a minute. */
@@ -29,8 +30,7 @@ export function clockReading(date: Date): ClockReading {
 
 /** A distance as the trip summary writes it: whole metres (cut, not rounded), Arabic digits in Arabic. */
 export function distanceText(language: Language, metres: number): string {
-  const d = Math.floor(metres);
-  return isArabic(language) ? `متر ${toArabicDigits(d)}` : `${d} meter`;
+  return TEXTS.metres[language]({ metres: Math.floor(metres) });
 }
 
 export interface TripTexts {
@@ -48,23 +48,16 @@ export function tripTexts(language: Language, metres: number, clock: ClockReadin
   const t = d / METRES_PER_MINUTE;
   const inSeconds = t < 1;
   const count = inSeconds ? Math.floor(t * 60) : Math.floor(t);
-  if (isArabic(language)) {
-    return {
-      distance: distanceText(language, d),
-      time: `${inSeconds ? "ثانية" : "دقائق"} ${toArabicDigits(count)}`,
-      clock: `${clock.ampm === "am" ? "ص" : "م"} ${toArabicDigits(clock.minutes)} : ${toArabicDigits(clock.hours)}`,
-    };
-  }
   return {
     distance: distanceText(language, d),
-    time: `${count} ${inSeconds ? "seconds" : "minutes"}`,
-    clock: `${clock.hours} : ${clock.minutes} ${clock.ampm}`,
+    time: (inSeconds ? TEXTS.seconds : TEXTS.minutes)[language]({ count }),
+    clock: TEXTS.timeOfDay[language](clock),
   };
 }
 
 /** What the route modal and card show in place of distance and time when no route joins the ends. */
 export function noRouteText(language: Language): string {
-  return isArabic(language) ? "لا يوجد مسار" : "No route found";
+  return TEXTS.noRouteFound[language];
 }
 
 /**
@@ -107,15 +100,15 @@ export function writeDestinationTexts(
   showCard = true,
 ): void {
   const { dom } = screen;
-  const arabic = isArabic(screen.destinations.language);
-  const to = floorLabel(screen.destinations.language, level);
-  const from = floorLabel(screen.destinations.language, screen.navigation.userLevel);
+  const language = screen.destinations.language;
+  const to = floorLabel(language, level);
+  const from = floorLabel(language, screen.navigation.userLevel);
   dom.setText(PAGE.modalDestinationName, name);
   dom.setText(PAGE.cardDestinationName, name);
   dom.setText(PAGE.modalFloor, to);
   dom.setText(PAGE.cardFloor, to);
-  dom.setText(PAGE.cardToFloor, arabic ? ` الي : ${to}` : `To : ${to}`);
-  dom.setText(PAGE.cardFromFloor, arabic ? ` من :  ${from}` : `From : ${from}`);
+  dom.setText(PAGE.cardToFloor, TEXTS.toFloor[language]({ floor: to }));
+  dom.setText(PAGE.cardFromFloor, TEXTS.fromFloor[language]({ floor: from }));
   if (showCard) dom.setVisible(PAGE.routeCard, true);
 }
 

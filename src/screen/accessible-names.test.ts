@@ -19,7 +19,7 @@ describe("the page before any script names its controls", () => {
   });
 
   // The page and a switch to Arabic must name every control alike.
-  it.each(ACCESSIBLE_NAMES.map(([id, arabic]) => [id, arabic]))("names %s %s", (id, arabic) => {
+  it.each(ACCESSIBLE_NAMES.map(([id, name]) => [id, name.AR]))("names %s %s", (id, arabic) => {
     expect(startPage().getElementById(id)?.getAttribute("aria-label")).toBe(arabic);
   });
 });

@@ -5,6 +5,7 @@
  */
 
 import type { Screen } from "../context.ts";
+import type { Language } from "../language/language.ts";
 import { runGuarded } from "../platform/log.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { nameControls } from "./accessible-names.ts";
@@ -22,7 +23,7 @@ import {
  */
 export interface PageHandlers {
   /** Language menu entries ("EN" and "AR"). */
-  switchLanguage?(screen: Screen, lang: "AR" | "EN"): void;
+  switchLanguage?(screen: Screen, lang: Language): void;
   /** Search button `btnroute`. */
   toggleSearchBox?(screen: Screen): void;
   /** The hidden "Clear" buttons `btnClear`. */
@@ -69,7 +70,7 @@ export interface PageControl {
   id: string;
   operation: PageOperationName | "toggleLanguageMenu" | "toggleUpdateMenu";
   /** The argument the control passes (the language entries). */
-  lang?: "AR" | "EN";
+  lang?: Language;
 }
 
 /** Every clickable control of the page, in page order. */

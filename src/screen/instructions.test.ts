@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { Language } from "../language/language.ts";
 import { FakeTourView, plainBox } from "../platform/fakes/fake-tour-view.ts";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import { installGuidedTour, NAVIGATION_CONTROL_SELECTOR, startGuidedTour } from "./instructions.ts";
@@ -14,7 +15,7 @@ function screenWithControls() {
   view.elements.set("#divvv", [plainBox(72, 207, 216, 250)]);
   const screen = makeTestScreen();
   installGuidedTour(screen, view);
-  const setLanguage = (language: string) => {
+  const setLanguage = (language: Language) => {
     screen.destinations.language = language;
   };
   return { view, screen, setLanguage };

@@ -1,7 +1,8 @@
 /** The guide button's tour: six steps over the main controls of the screen. */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
+import type { Language } from "../language/language.ts";
+import { TEXTS, type Text } from "../language/texts.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import type { TourView } from "../platform/tour-view.ts";
 import { Tour, type TourStep } from "./tour.ts";
@@ -12,46 +13,24 @@ import { Tour, type TourStep } from "./tour.ts";
  */
 export const NAVIGATION_CONTROL_SELECTOR = ".maplibregl-ctrl-bottom-right .maplibregl-ctrl-group";
 
-/** [selector, side, Arabic text, English text, extra settings] of each step, in order. */
+/** [selector, side, text, extra settings] of each step, in order. */
 const STEPS: ReadonlyArray<
-  readonly [
-    element: string,
-    position: TourStep["position"],
-    arabic: string,
-    english: string,
-    extra?: TourStep,
-  ]
+  readonly [element: string, position: TourStep["position"], text: Text, extra?: TourStep]
 > = [
-  [`#${PAGE.searchButton}`, "left", "يمكنك البحث عن وجهتك من هنا", "You can search from here"],
-  [
-    `#${PAGE.languageButton}`,
-    "right",
-    "يمكنك تغيير لغة الخريطة من هنا",
-    "You can change the maps language from here",
-  ],
-  [
-    `#${PAGE.floorsPanel}`,
-    "right",
-    "يمكنك استعراض جميع الادوار الخاصة بالوزاره من هنا",
-    "You can view all the ministry floors from here",
-  ],
-  [".currentlocation", "left", "البحث عن موقعك الحالي", "Find your current location", { padding: 10 }],
-  [NAVIGATION_CONTROL_SELECTOR, "left", "خاصية التكبير والتصغير وتوجيه الخريطة", "You can zoom in and out"],
-  [
-    `#${PAGE.calibrationDialog}`,
-    "bottom",
-    "يمكنك اختيار الوجهة مباشرة من الخريطة بواسطة النقر عليها",
-    "You can choose your destination directly from the map by clicking on it",
-  ],
+  [`#${PAGE.searchButton}`, "left", TEXTS.youCanSearchFromHere],
+  [`#${PAGE.languageButton}`, "right", TEXTS.youCanChangeTheMapsLanguageFromHere],
+  [`#${PAGE.floorsPanel}`, "right", TEXTS.youCanViewAllTheMinistryFloorsFromHere],
+  [".currentlocation", "left", TEXTS.findYourCurrentLocation, { padding: 10 }],
+  [NAVIGATION_CONTROL_SELECTOR, "left", TEXTS.youCanZoomInAndOut],
+  [`#${PAGE.calibrationDialog}`, "bottom", TEXTS.youCanChooseYourDestinationOnTheMap],
 ];
 
-/** The six steps, their texts in Arabic when the language is "AR" and in English otherwise. */
-export function instructionSteps(language: string): TourStep[] {
-  const arabic = isArabic(language);
-  return STEPS.map(([element, position, arabicText, englishText, extra]) => ({
+/** The six steps, their texts in `language`. */
+export function instructionSteps(language: Language): TourStep[] {
+  return STEPS.map(([element, position, text, extra]) => ({
     element,
     position,
-    content: arabic ? arabicText : englishText,
+    content: text[language],
     ...extra,
   }));
 }

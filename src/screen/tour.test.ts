@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Language } from "../language/language.ts";
 import { FakeScheduler } from "../platform/fakes/fake-scheduler.ts";
 import { FakeTourView, plainBox } from "../platform/fakes/fake-tour-view.ts";
 import type { ElementBox, PopoverSide } from "../platform/tour-view.ts";
@@ -194,7 +195,7 @@ describe("scroll position", () => {
 describe("a tour", () => {
   let view: FakeTourView;
   let timers: FakeScheduler;
-  let language: string;
+  let language: Language;
   let tour: Tour;
 
   beforeEach(() => {
@@ -255,7 +256,7 @@ describe("a tour", () => {
   it.each([
     ["AR", "إنهاء", "خطوة 1 / 1"],
     ["EN", "Finish", "Step 1 / 1"],
-  ])(
+  ] as const)(
     "with one step kept (%s) shows no Previous and the finish label, and Next ends it",
     (lang, finish, counter) => {
       language = lang;
@@ -344,7 +345,7 @@ describe("a tour", () => {
         spotlight: false,
         scroll: false,
         position: "left",
-        language: "en",
+        language: "EN",
       });
       expect(view.popover?.content.closeLabel).toBeUndefined();
       expect(view.popover?.content.side).toBe("left");
@@ -356,7 +357,7 @@ describe("a tour", () => {
     });
 
     it("takes the finish label's language from the step when it gives one", () => {
-      tour.run([{ element: "#a", language: "en" }]);
+      tour.run([{ element: "#a", language: "EN" }]);
       expect(shown()?.next).toBe("Finish");
     });
   });

@@ -4,12 +4,10 @@
  * only through `Scheduler`, so a whole tour runs in unit tests.
  */
 
-import { pageLanguage } from "../destinations/language.ts";
+import { type Language, pageLanguage } from "../language/language.ts";
+import { TEXTS } from "../language/texts.ts";
 import type { Scheduler, TimerId } from "../platform/scheduler.ts";
 import type { ElementBox, PageRect, PopoverSide, Size, TourTarget, TourView } from "../platform/tour-view.ts";
-
-/** Language of a step's finish label. */
-export type FinishLanguage = "ar" | "en";
 
 /** One step as a caller writes it: every setting may be left out. */
 export interface TourStep {
@@ -26,7 +24,7 @@ export interface TourStep {
   /** Scroll the page to bring the step into view. */
   scroll?: boolean;
   /** Language of the finish label on the last step. */
-  language?: FinishLanguage;
+  language?: Language;
   forceCorrectionLeft?: number;
   forceCorrectionTop?: number;
   forceCorrectionWidth?: number;
@@ -46,14 +44,6 @@ export interface TargetBox {
   x2: number;
   y2: number;
 }
-
-const FINISH_LABELS: Record<FinishLanguage, string> = { ar: "إنهاء", en: "Finish" };
-
-/** The popover's own words, in the language the screen has when the popover is built. */
-const POPOVER_WORDS = {
-  ar: { previous: "السابق", next: "التالي", step: "خطوة ", close: "إغلاق" },
-  en: { previous: "Previous", next: "Next", step: "Step ", close: "Close" },
-} as const;
 
 /** Delay between hiding the step on a window resize and showing it again, measured afresh. */
 const RESHOW_DELAY_MS = 20;
@@ -191,7 +181,7 @@ export function scrollPosition(
 }
 
 /** The default of every step setting, for a screen in the given language. */
-function defaultSettings(screenLanguage: string): StepSettings {
+function defaultSettings(screenLanguage: Language): StepSettings {
   return {
     content: "",
     position: "right",
@@ -199,7 +189,7 @@ function defaultSettings(screenLanguage: string): StepSettings {
     spotlight: true,
     padding: 5,
     scroll: true,
-    language: pageLanguage(screenLanguage),
+    language: screenLanguage,
     forceCorrectionLeft: 0,
     forceCorrectionTop: 0,
     forceCorrectionWidth: 0,
@@ -240,12 +230,12 @@ export class Tour {
   /**
    * @param view the page as the tour sees it
    * @param timers the screen's timers
-   * @param screenLanguage reads the screen language ("AR" or "EN") at the moment it is needed
+   * @param screenLanguage reads the screen language at the moment it is needed
    */
   constructor(
     private readonly view: TourView,
     private readonly timers: Scheduler,
-    private readonly screenLanguage: () => string,
+    private readonly screenLanguage: () => Language,
   ) {
     view.onResize(() => this.reshowAfterResize());
     view.onEscape(() => this.close());
@@ -310,19 +300,19 @@ export class Tour {
     const count = this.steps.length;
     const isFirst = index === 0;
     const isLast = index === count - 1;
-    const language = pageLanguage(this.screenLanguage());
-    const words = POPOVER_WORDS[language];
+    // The popover's own words are in the language the screen has when the popover is built.
+    const language = this.screenLanguage();
     // The popover is built in its final form (no Previous on the first step, the finish label
     // on the last) before it is measured, so its placement uses the size it is shown at.
     const size = this.view.showPopover(
       {
         side: step.position,
         text: step.content,
-        language,
-        ...(step.close ? { closeLabel: words.close } : {}),
-        ...(isFirst ? {} : { previousLabel: words.previous }),
-        nextLabel: isLast ? FINISH_LABELS[step.language] : words.next,
-        counter: `${words.step}${index + 1} / ${count}`,
+        language: pageLanguage(language),
+        ...(step.close ? { closeLabel: TEXTS.close[language] } : {}),
+        ...(isFirst ? {} : { previousLabel: TEXTS.previous[language] }),
+        nextLabel: isLast ? TEXTS.finish[step.language] : TEXTS.next[language],
+        counter: TEXTS.stepOf[language]({ step: index + 1, count }),
       },
       { next: () => this.next(), previous: () => this.prev(), close: () => this.close() },
     );

@@ -6,19 +6,16 @@
  */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
 import { blueDotPosition, placeBlueDot } from "../floors/blue-dot.ts";
 import { firstFloorIdByLevel } from "../floors/state.ts";
 import { showUserFloor } from "../floors/switching.ts";
+import { TEXTS } from "../language/texts.ts";
 import { takePlacedFix } from "../navigation/placed-fix.ts";
 import { planRouteInCard, startRoute } from "../routing/planning.ts";
 import type { FixedPlace } from "../settings.ts";
 
 /** The longest name a link may carry, in characters. */
 export const LINK_NAME_MAX = 200;
-
-/** The name of a linked destination that comes without one. */
-const UNNAMED = { arabic: "الموقع المشارك", english: "Shared location" } as const;
 
 /** A place of the venue a link names. */
 export interface LinkedPlace extends FixedPlace {
@@ -150,8 +147,7 @@ export function planLinkedRoute(screen: Screen, link: RouteLink): void {
     screen.log.line("A route is already active; the route link is not followed");
     return;
   }
-  const arabic = isArabic(screen.destinations.language);
-  const name = link.name ?? (arabic ? UNNAMED.arabic : UNNAMED.english);
+  const name = link.name ?? TEXTS.sharedLocation[screen.destinations.language];
   const { lng, lat, level } = link.to;
   startRoute(screen);
   planRouteInCard(screen, { lng, lat, level, name }, { moveBlueDot: false });

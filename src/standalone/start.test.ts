@@ -4,6 +4,7 @@ import type { Screen } from "../context.ts";
 import { firstFloorIdByLevel } from "../floors/state.ts";
 import { STANDALONE_LINE, StandaloneCapableBridge } from "../host/standalone-bridge.ts";
 import { WindowHost } from "../host/testing/window-host.ts";
+import { TEXTS } from "../language/texts.ts";
 import type { FakeAnswer } from "../platform/fakes/fake-http.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { MAP } from "../platform/map-ids.ts";
@@ -14,7 +15,7 @@ import { startCountdown } from "../screen/countdown.ts";
 import { DEFAULT_SETTINGS, type Settings, type StandaloneSettings } from "../settings.ts";
 import { onMapLoad } from "../venue/map-load.ts";
 import { API, serveVenue } from "../venue/testing/fake-venue.ts";
-import { HINT_AFTER_COUNTDOWN_MS, placeUserAt, STANDALONE_HINT, startStandalone } from "./start.ts";
+import { HINT_AFTER_COUNTDOWN_MS, placeUserAt, startStandalone } from "./start.ts";
 
 const FRESH = "fresh-token-from-the-endpoint";
 const IN_FILE = "kiosk-token-from-the-settings";
@@ -86,8 +87,8 @@ describe("a standalone start", () => {
   });
 
   it.each([
-    ["AR", STANDALONE_HINT.arabic],
-    ["EN", STANDALONE_HINT.english],
+    ["AR", TEXTS.longPressTheMapToSetWhereYouAre.AR],
+    ["EN", TEXTS.longPressTheMapToSetWhereYouAre.EN],
   ] as const)(
     "shows the long-press hint in the screen language (%s) until 10 s after the countdown has gone",
     async (language, hint) => {

@@ -4,9 +4,9 @@
  */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
 import { resetTouchPair } from "../destinations/touch-pair.ts";
 import { firstFloorIdByLevel } from "../floors/state.ts";
+import { TEXTS } from "../language/texts.ts";
 import { takePlacedFix } from "../navigation/placed-fix.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
@@ -16,11 +16,6 @@ import { requestToken } from "../venue/api.ts";
 import { showLoadFailure } from "../venue/load-feedback.ts";
 import { loadVenue } from "../venue/startup.ts";
 
-/** The hint a standalone start shows, in the screen language. */
-export const STANDALONE_HINT = {
-  arabic: "اضغط مطولاً على الخريطة لتحديد موقعك",
-  english: "Long-press the map to set where you are",
-} as const;
 /** How long the hint stays once the calibration countdown no longer covers the map. */
 export const HINT_AFTER_COUNTDOWN_MS = 10_000;
 
@@ -48,8 +43,7 @@ export async function startStandalone(screen: Screen): Promise<void> {
  * where the dialog is, and the hint would be gone before the user could follow it).
  */
 function showHint(screen: Screen): void {
-  const arabic = isArabic(screen.destinations.language);
-  screen.dom.showLastingToast(arabic ? STANDALONE_HINT.arabic : STANDALONE_HINT.english);
+  screen.dom.showLastingToast(TEXTS.longPressTheMapToSetWhereYouAre[screen.destinations.language]);
   whenCountdownEnds(screen, () =>
     screen.timers.setTimeout(() => screen.dom.removeLastingToast(), HINT_AFTER_COUNTDOWN_MS),
   );

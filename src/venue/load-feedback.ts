@@ -4,26 +4,19 @@
  */
 
 import type { Screen } from "../context.ts";
-import { isArabic } from "../destinations/language.ts";
+import { TEXTS, type Text } from "../language/texts.ts";
 import { runGuarded } from "../platform/log.ts";
 import { PAGE } from "../platform/page-ids.ts";
-
-const LOAD_FAILED = { arabic: "تعذر تحميل الخريطة", english: "The map could not be loaded" } as const;
 
 /**
  * What the notice says, by what failed: after a failed update the saved map is still shown;
  * a venue or a base style that could not be loaded leaves no map worth the name.
  */
-const FAILURE_TEXT: Record<FailureCause, { arabic: string; english: string }> = {
-  load: LOAD_FAILED,
-  style: LOAD_FAILED,
-  update: {
-    arabic: "تعذر تحديث الخريطة، تُعرض الخريطة المحفوظة",
-    english: "The map could not be updated; the saved map is shown",
-  },
+const FAILURE_TEXT: Record<FailureCause, Text> = {
+  load: TEXTS.theMapCouldNotBeLoaded,
+  style: TEXTS.theMapCouldNotBeLoaded,
+  update: TEXTS.theMapCouldNotBeUpdated,
 };
-const RETRY_TEXT = { arabic: "إعادة المحاولة", english: "Retry" };
-const LOADING_TEXT = { arabic: "الرجاء الإنتظار", english: "Please wait" };
 
 /**
  * What the retry button runs now, by screen (the latest notice's), and whose notice it is. A
@@ -44,16 +37,15 @@ export function showLoadingPanel(screen: Screen, shown: boolean): void {
 }
 
 function writeLoadingText(screen: Screen): void {
-  const arabic = isArabic(screen.destinations.language);
-  screen.dom.setText(PAGE.loadingText, arabic ? LOADING_TEXT.arabic : LOADING_TEXT.english);
+  screen.dom.setText(PAGE.loadingText, TEXTS.pleaseWait[screen.destinations.language]);
 }
 
 /** The notice's texts for its cause, in the screen language of this moment. */
 function writeFailureTexts(screen: Screen, cause: FailureCause): void {
   const { dom } = screen;
-  const arabic = isArabic(screen.destinations.language);
-  dom.setText(PAGE.loadFailureText, arabic ? FAILURE_TEXT[cause].arabic : FAILURE_TEXT[cause].english);
-  const retryText = arabic ? RETRY_TEXT.arabic : RETRY_TEXT.english;
+  const language = screen.destinations.language;
+  dom.setText(PAGE.loadFailureText, FAILURE_TEXT[cause][language]);
+  const retryText = TEXTS.retry[language];
   dom.setText(PAGE.loadFailureRetry, retryText);
   dom.setAttribute(PAGE.loadFailureRetry, "aria-label", retryText);
 }

@@ -8,8 +8,8 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { STANDALONE_LINE } from "../../src/host/standalone-bridge.ts";
+import { TEXTS } from "../../src/language/texts.ts";
 import { distanceInMetres } from "../../src/routing/distance.ts";
-import { STANDALONE_HINT } from "../../src/standalone/start.ts";
 import {
   blueDotPosition,
   bridgeCalls,
@@ -167,7 +167,9 @@ describe("the screen without a host app", () => {
     const { page, context, lines, errors } = await openWithoutHost("standalone/index.html");
     // The hint comes as the screen turns standalone, for 8 s, while the venue loads: it is looked
     // for then, not once the venue is in. The screen language is Arabic at start.
-    await expect.poll(() => toastTexts(page), { timeout: 15_000 }).toContain(STANDALONE_HINT.arabic);
+    await expect
+      .poll(() => toastTexts(page), { timeout: 15_000 })
+      .toContain(TEXTS.longPressTheMapToSetWhereYouAre.AR);
     await venueShown(page, lines);
     expect(lines).toContain(STANDALONE_LINE);
     const settings = (await (await fetch(`${harness.server.url}settings.json`)).json()) as {

@@ -1,3 +1,4 @@
+import type { PageLanguage } from "../../language/language.ts";
 import type {
   CoveredEdges,
   DestinationEntry,
@@ -126,7 +127,7 @@ export class FakePage implements Page {
   /** What `drawCode` drew, by canvas id. */
   readonly codes = new Map<string, { modules: boolean[][]; modulePixels: number }>();
   /** The page's language and direction, as index.html starts. */
-  documentLanguage: { lang: "ar" | "en"; dir: "rtl" | "ltr" } = { lang: "ar", dir: "rtl" };
+  documentLanguage: { lang: PageLanguage; dir: "rtl" | "ltr" } = { lang: "ar", dir: "rtl" };
   /** The element holding the keyboard focus, if any. */
   focusedId: string | undefined;
   private readonly keyHandlers: Array<(code: number) => void> = [];
@@ -204,7 +205,7 @@ export class FakePage implements Page {
   getAttribute(id: string, name: string): string | undefined {
     return this.el(id).attributes.get(name);
   }
-  setDocumentLanguage(language: "ar" | "en"): void {
+  setDocumentLanguage(language: PageLanguage): void {
     this.documentLanguage = { lang: language, dir: language === "ar" ? "rtl" : "ltr" };
   }
   returnFocus(fromId: string, toId: string): void {
