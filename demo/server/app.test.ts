@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { FakeLog } from "../../src/platform/fakes/fake-misc.ts";
-import { parseSettings, type StandaloneSettings } from "../../src/settings.ts";
+import { parseSettings, type StandaloneSettings } from "../../src/settings/reader.ts";
 import { buildFloorManifest, MANIFEST_LAYER_FILES } from "../../src/venue/manifest.ts";
 import type { Poi, RoutePoint } from "../../src/venue/records.ts";
 import { type DemoServer, startDemoServer } from "./app.ts";

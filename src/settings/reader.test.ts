@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { FakeHttpClient } from "./platform/fakes/fake-http.ts";
-import { FakeLog } from "./platform/fakes/fake-misc.ts";
-import { DEFAULT_SETTINGS, LATER_KEYS, loadSettings, parseSettings, type Settings } from "./settings.ts";
+import { FakeHttpClient } from "../platform/fakes/fake-http.ts";
+import { FakeLog } from "../platform/fakes/fake-misc.ts";
+import { DEFAULT_SETTINGS, LATER_KEYS, loadSettings, parseSettings, type Settings } from "./reader.ts";
 
 const PAGE = "https://screen.example/app/index.html";
 

@@ -38,9 +38,9 @@
  * against the page's address.
  */
 
-import { isRecord } from "./json-checks.ts";
-import type { HttpClient } from "./platform/http.ts";
-import type { Log } from "./platform/log.ts";
+import { isRecord } from "../json-checks.ts";
+import type { HttpClient } from "../platform/http.ts";
+import type { Log } from "../platform/log.ts";
 
 /** The venue's default camera. */
 export interface CameraSettings {
