@@ -9,7 +9,7 @@ import type { Screen } from "../context.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import { chooseNearestPlace } from "../routing/nearest-destination.ts";
 import type { Destination } from "../routing/state.ts";
-import type { NearestKind } from "../settings/reader.ts";
+import type { NearestKind } from "../settings/rows.ts";
 import type { PoiFeature } from "../venue/records.ts";
 import { floorLabel, isArabic, type Language } from "./language.ts";
 

@@ -12,7 +12,7 @@ import { firstFloorIdByLevel } from "../floors/state.ts";
 import { showUserFloor } from "../floors/switching.ts";
 import { takePlacedFix } from "../navigation/placed-fix.ts";
 import { planRouteInCard, startRoute } from "../routing/planning.ts";
-import type { FixedPlace } from "../settings/reader.ts";
+import type { FixedPlace } from "../settings/rows.ts";
 
 /** The longest name a link may carry, in characters. */
 export const LINK_NAME_MAX = 200;
