@@ -46,10 +46,15 @@ export const lngLat = check<[number, number]>("[longitude, latitude] in degrees"
   return lng === undefined || lat === undefined ? undefined : [lng, lat];
 });
 
-/** A number more than 0 and at most `max`. */
-export function aboveZeroUpTo(max: number): Check<number> {
-  return check(`a number more than 0 and at most ${max}`, (value) =>
-    typeof value === "number" && value > 0 && value <= max ? value : undefined,
+/** A number more than `above` (or at least `atLeast`) and at most `atMost`. */
+export function numberIn(
+  bounds: { above: number; atMost: number } | { atLeast: number; atMost: number },
+): Check<number> {
+  const low = "above" in bounds ? `more than ${bounds.above}` : `at least ${bounds.atLeast}`;
+  const isHighEnough = (value: number) =>
+    "above" in bounds ? value > bounds.above : value >= bounds.atLeast;
+  return check(`a number ${low} and at most ${bounds.atMost}`, (value) =>
+    typeof value === "number" && isHighEnough(value) && value <= bounds.atMost ? value : undefined,
   );
 }
 

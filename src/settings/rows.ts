@@ -7,7 +7,6 @@
  */
 
 import {
-  aboveZeroUpTo,
   address,
   bearerToken,
   exactObject,
@@ -18,6 +17,7 @@ import {
   listOf,
   lngLat,
   longitude,
+  numberIn,
   oauthClientText,
   origin,
   text,
@@ -149,14 +149,24 @@ export const SETTINGS_SCHEMA = group({
      * Seconds a venue request (the token request too) may take before it counts as failed: a
      * network that answers nothing must not keep the screen waiting for ever.
      */
-    timeoutSeconds: row({ check: aboveZeroUpTo(600), default: 30, later: true, credential: false }),
+    timeoutSeconds: row({
+      check: numberIn({ above: 0, atMost: 600 }),
+      default: 30,
+      later: true,
+      credential: false,
+    }),
   }),
   offline: group({
     /**
      * Most megabytes the map files kept for starts without network take; the style and the
      * floor-plan layer files are kept beyond it, other files are not.
      */
-    maxKeptMegabytes: row({ check: aboveZeroUpTo(10_000), default: 200, later: true, credential: false }),
+    maxKeptMegabytes: row({
+      check: numberIn({ above: 0, atMost: 10_000 }),
+      default: 200,
+      later: true,
+      credential: false,
+    }),
   }),
   /**
    * Running without a host app, for kiosks and browsers: when no host bridge is there at the
@@ -201,7 +211,12 @@ export const SETTINGS_SCHEMA = group({
      * than 0, since a filter trusting its fixes without doubt divides by nothing, and at most
      * 100, since no positioning of a building is worse and still used.
      */
-    noiseMetres: row({ check: aboveZeroUpTo(100), default: 3, later: true, credential: false }),
+    noiseMetres: row({
+      check: numberIn({ above: 0, atMost: 100 }),
+      default: 3,
+      later: true,
+      credential: false,
+    }),
   }),
   /**
    * Map service access token, sent only to the style's host. Read after every other key, as it
