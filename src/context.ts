@@ -15,7 +15,7 @@ import type { CredentialStore } from "./platform/store.ts";
 import type { VenueCacheStore } from "./platform/venue-cache-store.ts";
 import { createRoutingState, type RoutingState } from "./routing/state.ts";
 import { type ControlsState, createControlsState } from "./screen/state.ts";
-import type { Settings } from "./settings.ts";
+import type { Settings } from "./settings/rows.ts";
 import { createVenueState, type VenueState } from "./venue/state.ts";
 
 /** The screen state, one slice per subsystem; each slice is changed only by its own folder's operations. */

@@ -34,7 +34,7 @@ import { SessionCredentialStore } from "./platform/store.ts";
 import { installPageControls } from "./screen/controls.ts";
 import { startCountdown } from "./screen/countdown.ts";
 import { installGuidedTour } from "./screen/instructions.ts";
-import { loadSettings, SETTINGS_FILE } from "./settings.ts";
+import { loadSettings, SETTINGS_FILE } from "./settings/load.ts";
 import { startAtLinkOrKiosk } from "./standalone/route-link.ts";
 import { startStandalone } from "./standalone/start.ts";
 import { onMapLoad, takeRestartToken } from "./venue/map-load.ts";

@@ -13,7 +13,7 @@ import "./page.css";
 import { floorKey, layerId } from "../../src/floors/ids.ts";
 import { floorLayerSpec, layerStyleOf } from "../../src/floors/layers.ts";
 import { MAP } from "../../src/platform/map-ids.ts";
-import { DEFAULT_SETTINGS } from "../../src/settings.ts";
+import { DEFAULT_SETTINGS } from "../../src/settings/rows.ts";
 import { levelOfFloorName } from "../../src/venue/levels.ts";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
 

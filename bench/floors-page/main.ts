@@ -12,7 +12,7 @@ import { createMap } from "../../src/platform/create-map.ts";
 import type { FakeMapView } from "../../src/platform/fakes/fake-map-view.ts";
 import { makeTestScreen } from "../../src/platform/fakes/make-test-screen.ts";
 import { MaplibreMapView } from "../../src/platform/maplibre-map-view.ts";
-import { DEFAULT_SETTINGS } from "../../src/settings.ts";
+import { DEFAULT_SETTINGS } from "../../src/settings/rows.ts";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import type { PoiFeature } from "../../src/venue/records.ts";
 

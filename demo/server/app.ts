@@ -13,7 +13,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { FeatureCollection } from "geojson";
 import { OFFLINE_WORKER_FILE } from "../../src/platform/service-worker.ts";
-import type { PositioningSettings } from "../../src/settings.ts";
+import type { PositioningSettings } from "../../src/settings/rows.ts";
 import { type DemoVenue, type GeneratorOptions, generateVenue } from "../venue/generator.ts";
 import { installApiRoutes } from "./api-routes.ts";
 import type { DemoCredentials, RecordedRequest, ServerContext } from "./context.ts";

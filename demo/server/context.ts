@@ -1,7 +1,7 @@
 /** What the demo server's route groups share: the app, the venue, the faults and small reply helpers. */
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { PositioningSettings } from "../../src/settings.ts";
+import type { PositioningSettings } from "../../src/settings/rows.ts";
 import type { DemoVenue } from "../venue/generator.ts";
 import type { Faults } from "./faults.ts";
 

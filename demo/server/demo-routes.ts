@@ -1,7 +1,7 @@
 /** The screen's settings file and the demo's own controls: host configuration, venue sketch, faults. */
 
 import type { FastifyReply } from "fastify";
-import { DEFAULT_SETTINGS, type Settings } from "../../src/settings.ts";
+import { DEFAULT_SETTINGS, type Settings } from "../../src/settings/rows.ts";
 import { venueOutline } from "../host/venue-outline.ts";
 import { VENUE_BEARING, VENUE_CENTRE, VENUE_DEFAULT_POINT } from "../venue/frame.ts";
 import { currentVenue, type ServerContext, sendJson } from "./context.ts";

@@ -3,7 +3,7 @@ import type { Language } from "../language/language.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { planRouteToSelectedEntry } from "../routing/planning.ts";
 import { CORRIDORS_BY_ELEVATOR, offset, routingScreen, venueOf } from "../routing/testing/venues.ts";
-import type { NearestKind } from "../settings.ts";
+import type { NearestKind } from "../settings/rows.ts";
 import type { Poi, PoiFeature } from "../venue/records.ts";
 import { poiFeature, takeInPoiAnswer, takeInPoiAnswerUnseen } from "./catalogue.ts";
 import { fillFilteredList } from "./destination-list.ts";

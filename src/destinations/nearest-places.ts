@@ -11,7 +11,7 @@ import { floorLabel, TEXTS } from "../language/texts.ts";
 import type { DestinationEntry } from "../platform/page.ts";
 import { chooseNearestPlace } from "../routing/nearest-destination.ts";
 import type { Destination } from "../routing/state.ts";
-import type { NearestKind } from "../settings.ts";
+import type { NearestKind } from "../settings/rows.ts";
 import type { PoiFeature } from "../venue/records.ts";
 
 /** The destination value of a kind's entry: no place's value, since no place's starts with a letter. */

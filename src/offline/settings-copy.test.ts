@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeLog } from "../platform/fakes/fake-misc.ts";
-import { DEFAULT_SETTINGS, parseSettings } from "../settings.ts";
+import { parseSettings } from "../settings/reader.ts";
+import { DEFAULT_SETTINGS } from "../settings/rows.ts";
 import { settingsCopyWithoutCredentials } from "./settings-copy.ts";
 
 /** A deployment's settings file with every credential filled in. */

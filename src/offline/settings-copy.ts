@@ -10,7 +10,7 @@
  */
 
 import { isRecord } from "../json-checks.ts";
-import { CREDENTIAL_SETTINGS } from "../settings.ts";
+import { CREDENTIAL_SETTINGS } from "../settings/credentials.ts";
 
 /**
  * The settings file's text without its credentials, or undefined when the text is not a JSON

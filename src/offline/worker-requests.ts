@@ -12,7 +12,8 @@
  * download (a renewal) go to the network untouched.
  */
 
-import { SETTINGS_COPY_HEADER, SETTINGS_COPY_MARK, SETTINGS_FILE } from "../settings.ts";
+import { SETTINGS_COPY_HEADER, SETTINGS_COPY_MARK } from "../settings/credentials.ts";
+import { SETTINGS_FILE } from "../settings/load.ts";
 import { assetKey } from "./asset-keys.ts";
 import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
 import type { CurrentGenerationReader } from "./generations.ts";

@@ -4,7 +4,7 @@ import * as maplibregl from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
 // The worker file is self-contained (no imports of its own), so Vite can serve it as it is.
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
-import type { Settings } from "../settings.ts";
+import type { Settings } from "../settings/rows.ts";
 import { accessTokenTransform } from "./access-token.ts";
 import type { RequestRedirect } from "./offline-map-requests.ts";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { DEFAULT_SETTINGS } from "../settings.ts";
+import { DEFAULT_SETTINGS } from "../settings/rows.ts";
 import { FakeCacheStorage } from "./fakes/fake-caches.ts";
 import { FakeLog } from "./fakes/fake-misc.ts";
 import { pageCaches, startOfflineMap } from "./offline-map.ts";

@@ -7,7 +7,7 @@ import type * as maplibregl from "maplibre-gl";
 import type { VenueAssets } from "../offline/asset-list.ts";
 import { MapAssetKeeper } from "../offline/keeper.ts";
 import type { OfflineAssets } from "../offline/offline-assets.ts";
-import type { Settings } from "../settings.ts";
+import type { Settings } from "../settings/rows.ts";
 import { assetDownload } from "./asset-download.ts";
 import type { Log } from "./log.ts";
 import { keptFileRedirect, type RequestRedirect } from "./offline-map-requests.ts";

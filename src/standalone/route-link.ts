@@ -12,7 +12,7 @@ import { showUserFloor } from "../floors/switching.ts";
 import { TEXTS } from "../language/texts.ts";
 import { takePlacedFix } from "../navigation/placed-fix.ts";
 import { planRouteInCard, startRoute } from "../routing/planning.ts";
-import type { FixedPlace } from "../settings.ts";
+import type { FixedPlace } from "../settings/rows.ts";
 
 /** The longest name a link may carry, in characters. */
 export const LINK_NAME_MAX = 200;

@@ -12,7 +12,7 @@ import { PAGE } from "../platform/page-ids.ts";
 import { saveParkingPlace } from "../routing/parking.ts";
 import { showToast } from "../routing/toast.ts";
 import { startCountdown } from "../screen/countdown.ts";
-import { DEFAULT_SETTINGS, type Settings, type StandaloneSettings } from "../settings.ts";
+import { DEFAULT_SETTINGS, type Settings, type StandaloneSettings } from "../settings/rows.ts";
 import { onMapLoad } from "../venue/map-load.ts";
 import { API, serveVenue } from "../venue/testing/fake-venue.ts";
 import { HINT_AFTER_COUNTDOWN_MS, placeUserAt, startStandalone } from "./start.ts";

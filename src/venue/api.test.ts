@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
-import { DEFAULT_SETTINGS } from "../settings.ts";
+import { DEFAULT_SETTINGS } from "../settings/rows.ts";
 import {
   requestBeaconPages,
   requestBuildings,

@@ -4,7 +4,7 @@ import { createEntries } from "../host/entries.ts";
 import { MemoryCredentialStore } from "../platform/fakes/fake-stores.ts";
 import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
-import { DEFAULT_SETTINGS } from "../settings.ts";
+import { DEFAULT_SETTINGS } from "../settings/rows.ts";
 import { onMapLoad, takeRestartToken } from "./map-load.ts";
 import { loadVenue } from "./startup.ts";
 import { API, poiList, serveVenue, TOKEN } from "./testing/fake-venue.ts";

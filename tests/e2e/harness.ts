@@ -7,7 +7,7 @@
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { expect } from "vitest";
 import { startDemoServer } from "../../demo/server/app.ts";
-import { DEFAULT_SETTINGS } from "../../src/settings.ts";
+import { DEFAULT_SETTINGS } from "../../src/settings/rows.ts";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import { launchChromium } from "./browser.ts";
 

@@ -10,7 +10,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoPlaces, demoWalk } from "../../demo/host/demo-walk.ts";
-import { DEFAULT_SETTINGS } from "../../src/settings.ts";
+import { DEFAULT_SETTINGS } from "../../src/settings/rows.ts";
 import { type Harness, hostLog, openHost, startHarness, waitForHostVenue } from "./harness.ts";
 import { SPEECH_STUB } from "./walk-fixes.ts";
 

@@ -1,5 +1,5 @@
 import { createScreenSlices, type Screen } from "../../context.ts";
-import { DEFAULT_SETTINGS, type Settings } from "../../settings.ts";
+import { DEFAULT_SETTINGS, type Settings } from "../../settings/rows.ts";
 import { FakeHttpClient } from "./fake-http.ts";
 import { FakeMapView } from "./fake-map-view.ts";
 import { FakeHostBridge, FakeLog, FakeSpeech } from "./fake-misc.ts";

@@ -1,41 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { FakeHttpClient } from "./platform/fakes/fake-http.ts";
-import { FakeLog } from "./platform/fakes/fake-misc.ts";
-import { DEFAULT_SETTINGS, LATER_KEYS, loadSettings, parseSettings, type Settings } from "./settings.ts";
-
-const PAGE = "https://screen.example/app/index.html";
-
-/** A complete, valid settings file (no relative addresses, so results compare without a page). */
-function complete(): Record<string, unknown> {
-  return {
-    apiBaseUrl: "https://venue.example/api/",
-    tenant: "acme",
-    clientId: "C".repeat(43),
-    clientSecret: "S3cr3t-value-that-must-never-reach-the-log_",
-    userId: "screen@venue.example",
-    mapStyleUrl: "https://tiles.example/style.json",
-    mapAccessToken: "pk.token-that-must-never-reach-the-log",
-    defaultPoint: [46.7, 24.74],
-    camera: { center: [46.71, 24.75], zoom: 17, bearing: -20, pitch: 10 },
-    layerFilesBaseUrl: "https://files.example/plans/",
-    speech: { arabicLang: "ar-EG", englishLang: "en-GB", voiceName: "Maged", pitch: 1.2, apiKey: "k3y-k3y!" },
-    host: { iosHandler: "screenBridge" },
-    search: {
-      arabicNormalisation: false,
-      nearest: [{ ar: "أقرب صراف", en: "Nearest cash machine", names: ["صراف", "ATM"] }],
-    },
-    directions: { speak: false },
-    connections: { extraOrigins: ["https://tiles.example"] },
-    network: { timeoutSeconds: 12.5 },
-    offline: { maxKeptMegabytes: 50 },
-    standalone: {
-      enabled: true,
-      token: "kiosk.Bearer~token/that+must_never-reach.the.log==",
-      useTokenEndpoint: true,
-    },
-    positioning: { smoothing: false, noiseMetres: 4.5 },
-  };
-}
+import { FakeLog } from "../platform/fakes/fake-misc.ts";
+import { parseSettings } from "./reader.ts";
+import { DEFAULT_SETTINGS, LATER_KEYS, type Settings } from "./rows.ts";
+import { complete, PAGE } from "./testing/settings-file.ts";
 
 const SECRETS = [
   "S3cr3t-value-that-must-never-reach-the-log",
@@ -286,71 +253,5 @@ describe("parseSettings", () => {
     first.defaultPoint[1] = 0;
     expect(parseSettings({}, new FakeLog()).camera.center).toEqual(DEFAULT_SETTINGS.camera.center);
     expect(DEFAULT_SETTINGS.defaultPoint).toEqual([46.701284139303425, 24.741432306658524]);
-  });
-});
-
-describe("loadSettings", () => {
-  it("reads settings.json beside the page and checks it", async () => {
-    const http = new FakeHttpClient().on("/app/settings.json", { body: complete() });
-    const log = new FakeLog();
-    const settings = await loadSettings(http, log, "settings.json", PAGE);
-    expect(http.urls).toEqual(["https://screen.example/app/settings.json"]);
-    expect(settings).toEqual(complete());
-    expect(log.errors).toEqual([]);
-  });
-
-  it.each<[string, FakeHttpClient]>([
-    ["a missing file", new FakeHttpClient()],
-    ["a server error", new FakeHttpClient().on("settings.json", { status: 500, body: complete() })],
-    ["no answer", new FakeHttpClient().on("settings.json", "network-error")],
-    ["a file that is not JSON", new FakeHttpClient().on("settings.json", { body: '{"tenant": "acme",' })],
-  ])("%s gives one line and the resolved defaults", async (_name, http) => {
-    const log = new FakeLog();
-    const settings = await loadSettings(http, log, "settings.json", PAGE);
-    expect(log.errors).toHaveLength(1);
-    expect(log.errors[0]).toContain("settings.json");
-    expect(settings.apiBaseUrl).toBe("https://screen.example/api/");
-    expect(settings.camera).toEqual(DEFAULT_SETTINGS.camera);
-  });
-
-  it.each([
-    ["the kept copy without credentials", { "X-Settings-Copy": "without-credentials" }, []],
-    [
-      "the file itself",
-      {},
-      ["clientId", "clientSecret", "userId"].map(
-        (key) => `settings: "${key}" is missing; the default is used`,
-      ),
-    ],
-  ])(
-    "reads %s, lacking the credentials, with lines for them only when it is the file",
-    async (_case, headers, lines) => {
-      const copy = complete();
-      for (const key of ["clientId", "clientSecret", "userId", "mapAccessToken"]) delete copy[key];
-      delete (copy.speech as Record<string, unknown>).apiKey;
-      const http = new FakeHttpClient().on("settings.json", { body: copy, headers });
-      const log = new FakeLog();
-      const settings = await loadSettings(http, log, "settings.json", PAGE);
-      expect(log.errors).toEqual(lines);
-      expect(settings.clientSecret).toBe(DEFAULT_SETTINGS.clientSecret);
-      expect(settings.tenant).toBe("acme");
-    },
-  );
-
-  it("still reports what else the kept copy lacks or holds malformed", async () => {
-    const copy = complete();
-    delete copy.clientSecret;
-    delete copy.tenant;
-    (copy.camera as Record<string, unknown>).zoom = "17";
-    const http = new FakeHttpClient().on("settings.json", {
-      body: copy,
-      headers: { "X-Settings-Copy": "without-credentials" },
-    });
-    const log = new FakeLog();
-    await loadSettings(http, log, "settings.json", PAGE);
-    expect(log.errors).toEqual([
-      'settings: "tenant" is missing; the default is used',
-      'settings: "camera.zoom" is not a number; the default is used',
-    ]);
   });
 });
