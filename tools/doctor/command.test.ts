@@ -126,6 +126,7 @@ describe("the demo venue", () => {
       "source",
       "read",
       "faults",
+      "warnings",
       "answers",
       "skipped",
       "icons",
@@ -134,6 +135,8 @@ describe("the demo venue", () => {
       "reach",
       "manifest",
       "names",
+      "englishNames",
+      "floorPlans",
       "cache",
     ]);
     expect(report).toMatchObject({
@@ -200,9 +203,9 @@ describe("the command line", () => {
   it.each<[string[], number, string]>([
     [["--dir", "/nonexistent-venue"], EXIT_UNREADABLE, "no file buildings.json"],
     [["--api", "http://127.0.0.1:1/"], EXIT_UNREADABLE, "The building list cannot be read: no answer"],
-    [[], EXIT_UNREADABLE, "Give either --api or --dir."],
-    [["--api", "http://x/", "--dir", "/tmp"], EXIT_UNREADABLE, "Give either --api or --dir."],
-    [["--dir", "/tmp", "--save", "/tmp/x"], EXIT_UNREADABLE, "--save needs --api."],
+    [[], EXIT_UNREADABLE, "Give either --api or --dir (or --demo)."],
+    [["--api", "http://x/", "--dir", "/tmp"], EXIT_UNREADABLE, "Give either --api or --dir (or --demo)."],
+    [["--dir", "/tmp", "--save", "/tmp/x"], EXIT_UNREADABLE, "--save needs --api or --demo."],
     [["--api", "ftp://x/"], EXIT_UNREADABLE, "--api must be an http or https address."],
     [["--api", "http://user:secret@x/"], EXIT_UNREADABLE, "must not carry a user name or password"],
     [["--bogus"], EXIT_UNREADABLE, "Unknown option '--bogus'"],
