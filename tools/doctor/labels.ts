@@ -66,16 +66,18 @@ export class TakenSpace {
 /** Eight places of a box beside a mark of radius `r` at `x`, `y`, `gap` pixels out: right first, then left, below, above and the corners. */
 function besideMark(x: number, y: number, r: number, gap: number, width: number, height: number): Box[] {
   const d = r + gap;
+  // Above and below, clear of the boxes beside the mark.
+  const dv = Math.max(d, Math.ceil(height / 2) + 1);
   const middle = y - height / 2;
   const places: Array<[number, number]> = [
     [x + d, middle],
     [x - d - width, middle],
-    [x - width / 2, y + d],
-    [x - width / 2, y - d - height],
-    [x + d, y + d - height / 2],
-    [x + d, y - d - height / 2],
-    [x - d - width, y + d - height / 2],
-    [x - d - width, y - d - height / 2],
+    [x - width / 2, y + dv],
+    [x - width / 2, y - dv - height],
+    [x + d, y + dv],
+    [x + d, y - dv - height],
+    [x - d - width, y + dv],
+    [x - d - width, y - dv - height],
   ];
   return places.map(([bx, by]) => ({ x: Math.round(bx), y: Math.round(by), width, height }));
 }
