@@ -15,15 +15,35 @@ export interface Box {
 }
 
 export const LINE_HEIGHT = 13;
-/** An estimate on the wide side of a character of the drawings' 11-pixel type. */
-const CHARACTER_WIDTH = 6.2;
+/**
+ * Estimates on the wide side of characters of the drawings' 11-pixel type (measured in DejaVu
+ * Sans, among the widest common faces): capitals, narrow letters, Arabic letters, the rest.
+ */
+const CAPITAL_WIDTH = 7.8;
+const NARROW_WIDTH = 3.9;
+const ARABIC_WIDTH = 5.6;
+const CHARACTER_WIDTH = 7.3;
+const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
 const PADDING = 2;
 const CELL = 48;
 
+function textWidth(text: string): number {
+  let width = 0;
+  for (const c of text)
+    width += /[A-Z@%&]/.test(c)
+      ? CAPITAL_WIDTH
+      : /[ .,:;'!|ilj()[\]ftr]/.test(c)
+        ? NARROW_WIDTH
+        : ARABIC.test(c)
+          ? ARABIC_WIDTH
+          : CHARACTER_WIDTH;
+  return width;
+}
+
 /** The box a label of these lines takes. */
 export function labelSize(lines: readonly string[]): { width: number; height: number } {
-  const longest = Math.max(0, ...lines.map((l) => [...l].length));
-  return { width: Math.ceil(longest * CHARACTER_WIDTH) + 2 * PADDING, height: lines.length * LINE_HEIGHT };
+  const widest = Math.max(0, ...lines.map(textWidth));
+  return { width: Math.ceil(widest) + 2 * PADDING, height: lines.length * LINE_HEIGHT };
 }
 
 function overlaps(a: Box, b: Box): boolean {
