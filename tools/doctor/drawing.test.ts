@@ -259,6 +259,29 @@ describe("the names on the drawing", () => {
     expect(ground?.withoutEnglish.map((p) => p.name)).toEqual(["مقهى"]);
   });
 
+  it("cuts a name too long for a drawing short, and writes markup in it as text", async () => {
+    const long = `<b>${"م".repeat(300)}</b>`;
+    const venue = fixture([
+      {
+        id: 65,
+        name: "G",
+        points: [
+          ["a", 0, 0, ["b"]],
+          ["b", 100, 0, ["a"]],
+        ],
+        pois: [{ id: 1, title: long, east: 0, north: 0, subtitles: ["Shop"] }],
+      },
+    ]);
+    const { answers, report, drawings } = await drawn(venue);
+    const lines = drawings[0]?.labels.flatMap(texts) ?? [];
+    expect(lines[1]).toBe("Shop");
+    expect([...(lines[0] ?? "")]).toHaveLength(48);
+    expect(lines[0]).toMatch(/^<b>م+…$/);
+    const html = doctorHtml(answers, report, reportLines(report));
+    expect(html).toContain(escapeMarkup(lines[0] ?? ""));
+    expect(html).not.toContain("<b>م");
+  });
+
   it("leaves out ordinary names where they crowd, never a finding's, and writes no name over another", async () => {
     // Forty shops within a metre, and among them two without an English name; one of them,
     // and a third place, stand on a second piece that reaches nothing.

@@ -270,13 +270,24 @@ function floorsToDraw(venue: Venue): Floor[] {
     .sort((a, b) => order(a) - order(b) || a.id - b.id);
 }
 
+/** The longest name the drawing writes in full; the report holds every name whole. */
+const NAME_CHARACTERS = 48;
+
+/** A name cut short, with an ellipsis, where it is longer than a drawing can hold. */
+export function shortName(text: string): string {
+  const characters = [...text.trim()];
+  return characters.length <= NAME_CHARACTERS
+    ? text.trim()
+    : `${characters.slice(0, NAME_CHARACTERS - 1).join("")}…`;
+}
+
 /** The names of a POI the drawing writes: the title and a real English name, once where they are the same. */
 function poiNames(poi: Poi): DrawnLabel["lines"] {
   const lines: DrawnLabel["lines"] = [];
   const title = poi.title.trim();
   if (title !== "")
     lines.push({
-      text: poi.title,
+      text: shortName(poi.title),
       lang: hasArabicLetters(title) ? "ar" : undefined,
       colour: POI_NAME_COLOUR,
     });
@@ -286,7 +297,7 @@ function poiNames(poi: Poi): DrawnLabel["lines"] {
     english.trim() !== title &&
     englishNameGap(poi.title, poi.subtitles) === undefined
   )
-    lines.push({ text: english, lang: "en", colour: POI_NAME_COLOUR });
+    lines.push({ text: shortName(english), lang: "en", colour: POI_NAME_COLOUR });
   return lines;
 }
 
@@ -456,7 +467,7 @@ export function drawFloors(
     };
     for (const e of floorElevators) {
       const joined = e.partnerFloors.length > 0 ? `↕ ${e.partnerFloors.join(" · ")}` : "↕ none";
-      const lines: DrawnLabel["lines"] = [{ text: joined, lang: "en", colour: ELEVATOR_COLOUR }];
+      const lines: DrawnLabel["lines"] = [{ text: shortName(joined), lang: "en", colour: ELEVATOR_COLOUR }];
       if (e.missingLevels.length > 0)
         lines.push({
           text: `✕ no partner on level ${e.missingLevels.join(", ")}`,
@@ -470,7 +481,11 @@ export function drawFloors(
       const lines = withColour(poiNames(p.poi), NO_ENGLISH_COLOUR);
       const gap = englishNameGap(p.poi.title, p.poi.subtitles);
       if (gap !== undefined)
-        lines.push({ text: describeGap(gap, p.poi.subtitles[0]), lang: "en", colour: NO_ENGLISH_COLOUR });
+        lines.push({
+          text: shortName(describeGap(gap, p.poi.subtitles[0])),
+          lang: "en",
+          colour: NO_ENGLISH_COLOUR,
+        });
       write({ ...p, r: 6 }, lines, true);
     }
     let namesLeftOut = 0;
