@@ -2,7 +2,7 @@
  * Venue doctor benchmark: the per-record rules the intake asks of every record, a whole
  * diagnosis (intake, network, elevators, reach, names, cache) of the demo venue and of a large
  * generated one, read from memory, and the whole command with its HTML drawings (`--html`) on
- * the large venue saved as a folder, with the file's size.
+ * the large venue saved as a folder with its layer files, with the file's size.
  *
  *   npx tsx bench/doctor.bench.ts
  */
@@ -13,6 +13,7 @@ import { dirname, join } from "node:path";
 import { generateVenue } from "../demo/venue/generator.ts";
 import { poiRecordProblems, routePointProblems } from "../src/venue/record-problems.ts";
 import { runDoctor } from "../tools/doctor/command.ts";
+import { LAYER_FOLDER } from "../tools/doctor/floor-plan.ts";
 import { loadVenue } from "../tools/doctor/load.ts";
 import { diagnose } from "../tools/doctor/report.ts";
 import { memorySource } from "../tools/doctor/testing.ts";
@@ -68,12 +69,16 @@ for (const [label, options] of [
 
 // The whole command as a person runs it, from a saved folder: reading, diagnosing, the text
 // report and the HTML file with every floor's drawing.
-const large = answersOf({ floors: 8, poisPerFloor: 200, routePoints: 100_000 });
+const largeOptions = { floors: 8, poisPerFloor: 200, routePoints: 100_000 };
+const large = answersOf(largeOptions);
 const dir = await mkdtemp(join(tmpdir(), "doctor-bench-"));
 for (const [path, body] of large) {
   await mkdir(dirname(join(dir, `${path}.json`)), { recursive: true });
   await writeFile(join(dir, `${path}.json`), JSON.stringify(body));
 }
+await mkdir(join(dir, LAYER_FOLDER));
+for (const [name, file] of generateVenue(largeOptions).layerFiles)
+  await writeFile(join(dir, LAYER_FOLDER, name), JSON.stringify(file));
 const html = join(dir, "report.html");
 const quiet = { stdout: () => {}, stderr: () => {}, env: {} };
 const runs: number[] = [];

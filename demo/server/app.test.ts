@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { get as httpGet } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
@@ -420,6 +421,38 @@ describe("settings, style and the screen's files", () => {
       accessToken: server.accessToken,
       apiBaseUrl: server.apiBaseUrl,
     });
+  });
+
+  it("tells the venue doctor on this machine where the venue is, and no web page", async () => {
+    /** A GET with headers as given, Host and Origin among them (fetch would set its own Host). */
+    const ask = (headers: Record<string, string>) =>
+      new Promise<{ status: number; body: string }>((done, fail) => {
+        const url = new URL("__demo/doctor.json", server.url);
+        httpGet(url, { headers: { host: url.host, ...headers } }, (response) => {
+          let body = "";
+          response.on("data", (chunk) => {
+            body += chunk;
+          });
+          response.on("end", () => done({ status: response.statusCode ?? 0, body }));
+        }).on("error", fail);
+      });
+    const local = await ask({});
+    expect(local.status).toBe(200);
+    expect(JSON.parse(local.body)).toEqual({
+      apiBaseUrl: server.apiBaseUrl,
+      accessToken: server.accessToken,
+      layerFilesBaseUrl: `${server.url}files/`,
+    });
+    const port = new URL(server.url).port;
+    for (const headers of [
+      { origin: "http://elsewhere.example" } as Record<string, string>,
+      { origin: "null" },
+      { host: `rebound.example:${port}` },
+    ]) {
+      const refused = await ask(headers);
+      expect(refused.status, JSON.stringify(headers)).toBe(403);
+      expect(refused.body).not.toContain(server.accessToken);
+    }
   });
 
   it("says on the index page that the screen is not built when its folder is missing", async () => {

@@ -18,6 +18,7 @@ import { type DemoVenue, type GeneratorOptions, generateVenue } from "../venue/g
 import { installApiRoutes } from "./api-routes.ts";
 import type { DemoCredentials, RecordedRequest, ServerContext } from "./context.ts";
 import { installDemoRoutes, STANDALONE_PATHS } from "./demo-routes.ts";
+import { installDoctorRoute } from "./doctor-route.ts";
 import { type Faults, parseFaults } from "./faults.ts";
 import { installHooks } from "./hooks.ts";
 import { installMapRoutes, layerFileBodyKey } from "./map-routes.ts";
@@ -193,6 +194,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   installApiRoutes(context);
   installMapRoutes(context);
   installDemoRoutes(context);
+  installDoctorRoute(context);
   await installScreen(app, resolve(options.distDir ?? resolve(REPO, "dist")));
   await installHostPage(app, resolve(options.hostDir ?? resolve(REPO, "dist-demo")));
 

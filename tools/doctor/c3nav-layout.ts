@@ -1,16 +1,21 @@
 /**
- * The c3nav 32c3 network (tests/fixtures/c3nav-32c3) as a folder of venue answers for
+ * The c3nav 32c3 venue (tests/fixtures/c3nav-32c3) as a folder of venue answers for
  * `npm run doctor -- --dir`: one building, its five floors named by their levels ("-1", "G",
- * "1", "2", "3"), each floor's route points as converted, and empty POI and category lists
- * (the fixture holds no places). Its floor ids are not the built-in manifest's, so the doctor
- * reports the manifest's floors as missing and these as unknown to it.
+ * "1", "2", "3"), each floor's route points as converted, its points of interest as POIs
+ * (the German title as the title, the English one as the first subtitle), no categories, and
+ * its floor plan as layer files in the folder's `files/`: the room outlines as a rooms layer,
+ * the barriers as walls a few centimetres thick. Its floor ids are not the built-in
+ * manifest's, so the doctor reports the manifest's floors as missing and these as unknown to
+ * it; each floor record lists its own layers, in the manifest's form, for the drawings.
  *
  *   npx tsx tools/doctor/c3nav-layout.ts DIR
  */
 
 import { resolve } from "node:path";
 import { menuLabelOfLevel } from "../../src/venue/levels.ts";
+import plan from "../../tests/fixtures/c3nav-32c3/floor-plan.json" with { type: "json" };
 import data from "../../tests/fixtures/c3nav-32c3/route-points.json" with { type: "json" };
+import { LAYER_FOLDER } from "./floor-plan.ts";
 import {
   type ApiRequest,
   apiPath,
@@ -20,7 +25,7 @@ import {
   poisRequest,
   routeRequest,
 } from "./paths.ts";
-import { writeInside } from "./source.ts";
+import { writeFileInside, writeInside } from "./source.ts";
 
 export const C3NAV_BUILDING_ID = 1;
 
@@ -30,9 +35,117 @@ interface C3navFloor {
   building_route_points: unknown[];
 }
 
+type LngLat = [number, number];
+
+interface C3navPlan {
+  floor_id: number;
+  level: number;
+  rooms: Array<{ id: string; de: string; en: string; ring: LngLat[] }>;
+  barriers: Array<[LngLat, LngLat]>;
+  places: Array<{
+    id: string;
+    de: string;
+    en: string;
+    groups: string[];
+    longitude: number;
+    latitude: number;
+  }>;
+}
+
+const floors = (data as unknown as { floors: C3navFloor[] }).floors;
+const plans = (plan as unknown as { floors: C3navPlan[] }).floors;
+
+/** Half a wall's thickness, in metres. */
+const HALF_WALL = 0.15;
+const EARTH_RADIUS_M = 6371000;
+
+/** A barrier as a thin rectangle around it: how the screen's walls layer draws a wall. */
+function wall([a, b]: [LngLat, LngLat]): LngLat[] {
+  const metresPerDegreeLat = (EARTH_RADIUS_M * Math.PI) / 180;
+  const metresPerDegreeLng = metresPerDegreeLat * Math.cos((a[1] * Math.PI) / 180);
+  const east = (b[0] - a[0]) * metresPerDegreeLng;
+  const north = (b[1] - a[1]) * metresPerDegreeLat;
+  const length = Math.hypot(east, north) || 1;
+  const dLng = ((-north / length) * HALF_WALL) / metresPerDegreeLng;
+  const dLat = ((east / length) * HALF_WALL) / metresPerDegreeLat;
+  const corner = (p: LngLat, sign: number): LngLat => [p[0] + sign * dLng, p[1] + sign * dLat];
+  return [corner(a, 1), corner(b, 1), corner(b, -1), corner(a, -1), corner(a, 1)];
+}
+
+function polygons(rings: LngLat[][], properties: (i: number) => Record<string, unknown>) {
+  return {
+    type: "FeatureCollection",
+    features: rings.map((ring, i) => ({
+      type: "Feature",
+      properties: properties(i),
+      geometry: { type: "Polygon", coordinates: [ring] },
+    })),
+  };
+}
+
+/** The layer files by name, and each floor's layers in the manifest's form. */
+export function c3navLayerFiles(): Map<string, unknown> {
+  const files = new Map<string, unknown>();
+  for (const p of plans) {
+    const [rooms, walls] = layerNames(p.level);
+    files.set(
+      rooms,
+      polygons(
+        p.rooms.map((r) => r.ring),
+        (i) => ({ name: p.rooms[i]?.en }),
+      ),
+    );
+    files.set(
+      walls,
+      polygons(p.barriers.map(wall), () => ({})),
+    );
+  }
+  return files;
+}
+
+function layerNames(level: number): [rooms: string, walls: string] {
+  const label = menuLabelOfLevel(level);
+  return [`c3nav_${label}_Rooms.geojson`, `c3nav_${label}_Walls.geojson`];
+}
+
+function floorLayers(floorId: number, level: number) {
+  const [rooms, walls] = layerNames(level);
+  return [
+    {
+      id: floorId * 10 + 1,
+      building_floor_id: floorId,
+      position: 0,
+      kind: "rooms",
+      file: { filename: rooms },
+    },
+    {
+      id: floorId * 10 + 2,
+      building_floor_id: floorId,
+      position: 1,
+      kind: "walls",
+      file: { filename: walls },
+    },
+  ];
+}
+
+function poiRecords(floorId: number) {
+  const places = plans.find((p) => p.floor_id === floorId)?.places ?? [];
+  return places.map((place) => ({
+    id: place.id,
+    title: place.de,
+    subtitles: [place.en],
+    category_id: null,
+    longitude: String(place.longitude),
+    latitude: String(place.latitude),
+    building_floor_id: floorId,
+    color: "#e0e0e0",
+    icon: null,
+    coordinates: [],
+  }));
+}
+
 /** The answers by request, in the order they are written. */
 export function c3navAnswers(): Array<[ApiRequest, unknown]> {
-  const floors = (data as unknown as { floors: C3navFloor[] }).floors;
   const building = C3NAV_BUILDING_ID;
   return [
     [buildingsRequest, { buildings: [{ id: building, name: "Congress Center Hamburg (c3nav 32c3)" }] }],
@@ -43,6 +156,7 @@ export function c3navAnswers(): Array<[ApiRequest, unknown]> {
           id: f.floor_id,
           name: menuLabelOfLevel(f.level),
           building_id: building,
+          layers: floorLayers(f.floor_id, f.level),
         })),
       },
     ],
@@ -50,7 +164,10 @@ export function c3navAnswers(): Array<[ApiRequest, unknown]> {
       routeRequest(f.floor_id),
       { building_route_points: f.building_route_points },
     ]),
-    ...floors.map((f): [ApiRequest, unknown] => [poisRequest(building, f.floor_id), { building_pois: [] }]),
+    ...floors.map((f): [ApiRequest, unknown] => [
+      poisRequest(building, f.floor_id),
+      { building_pois: poiRecords(f.floor_id) },
+    ]),
     [categoriesRequest, { building_poi_categories: [] }],
   ];
 }
@@ -60,8 +177,16 @@ export function c3navAnswerMap(): Map<string, unknown> {
   return new Map(c3navAnswers().map(([request, body]) => [apiPath(request), body]));
 }
 
-async function writeLayout(dir: string): Promise<void> {
+export async function writeC3navLayout(dir: string): Promise<void> {
   for (const [request, body] of c3navAnswers()) await writeInside(dir, request, JSON.stringify(body));
+  const root = resolve(dir);
+  for (const [name, file] of c3navLayerFiles())
+    await writeFileInside(
+      root,
+      resolve(root, LAYER_FOLDER, name),
+      `${LAYER_FOLDER}/${name}`,
+      JSON.stringify(file),
+    );
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === import.meta.filename) {
@@ -70,7 +195,7 @@ if (process.argv[1] !== undefined && resolve(process.argv[1]) === import.meta.fi
     process.stderr.write("Usage: npx tsx tools/doctor/c3nav-layout.ts DIR\n");
     process.exitCode = 2;
   } else {
-    await writeLayout(dir);
-    process.stdout.write(`Wrote the c3nav 32c3 venue answers into ${dir}\n`);
+    await writeC3navLayout(dir);
+    process.stdout.write(`Wrote the c3nav 32c3 venue answers and layer files into ${dir}\n`);
   }
 }

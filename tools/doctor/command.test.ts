@@ -126,6 +126,7 @@ describe("the demo venue", () => {
       "source",
       "read",
       "faults",
+      "warnings",
       "answers",
       "skipped",
       "icons",
@@ -134,6 +135,8 @@ describe("the demo venue", () => {
       "reach",
       "manifest",
       "names",
+      "englishNames",
+      "floorPlans",
       "cache",
     ]);
     expect(report).toMatchObject({
@@ -196,16 +199,81 @@ describe("the demo venue", () => {
   });
 });
 
+describe("the running demo (--demo)", () => {
+  const demoEnv = () => ({ PORT: new URL(server.url).port });
+
+  it("is read with the token and layer files the demo server names, and the token is printed nowhere", async () => {
+    server.clearRequests();
+    const file = join(await folder(), "demo.html");
+    const { status, stdout, stderr } = await run(["--demo", "--html", file], demoEnv());
+    expect(status).toBe(EXIT_CLEAN);
+    expect(stdout).toContain(`Venue doctor: ${server.apiBaseUrl} (live server)`);
+    expect(stdout).toContain("Result: no faults.\nWarnings: 17 (English names 17)");
+    expect(stdout).toContain(`Floor plans: layer files from ${server.url}files/`);
+    expect(stdout).not.toMatch(/WARNING floor \d+ layer/);
+    for (const text of [stdout, stderr, await readFile(file, "utf8")])
+      expect(text).not.toContain(server.accessToken);
+    const api = server.requests.filter((r) => r.path.startsWith("/api/"));
+    const files = server.requests.filter((r) => r.path.startsWith("/files/"));
+    expect(api.length).toBeGreaterThan(10);
+    expect(api.every((r) => r.authorized)).toBe(true);
+    // The layer files go as the map view fetches them: without the token.
+    expect(files).toHaveLength(35);
+    expect(files.some((r) => r.authorized)).toBe(false);
+  });
+
+  it("finds the demo by DEMO_PORT before PORT, and says when nothing answers there", async () => {
+    const port = new URL(server.url).port;
+    expect((await run(["--demo"], { DEMO_PORT: port, PORT: "1" })).status).toBe(EXIT_CLEAN);
+    const { status, stdout, stderr } = await run(["--demo"], { PORT: "1" });
+    expect({ status, stdout }).toEqual({ status: EXIT_UNREADABLE, stdout: "" });
+    expect(stderr).toContain("The demo at http://127.0.0.1:1/ does not answer: is the demo running there?");
+    expect((await run(["--demo"], { PORT: "99999" })).stderr).toContain(
+      'The demo\'s port must be a port number, not "99999"',
+    );
+  });
+
+  it("saves the layer files beside the answers, and a folder read back draws the same plans", async () => {
+    const dir = await folder();
+    const live = await run(["--demo", "--save", dir, "--json"], demoEnv());
+    expect(live.stderr).toContain("Saved 13 answers and 35 layer files.");
+    expect((await readdir(join(dir, "files"))).sort()).toContain("G_Walls.geojson");
+    const saved = await run(["--dir", dir, "--json"]);
+    const a = JSON.parse(live.stdout) as DoctorReport;
+    const b = JSON.parse(saved.stdout) as DoctorReport;
+    expect(b.floorPlans.source).toBe(join(dir, "files"));
+    expect(b.floorPlans.floors).toEqual(a.floorPlans.floors);
+    expect(b.floorPlans.floors.every((f) => f.layers > 0 && f.missing.length === 0)).toBe(true);
+  });
+
+  it("takes the layer files from --layers with --api, and warns of those it cannot draw", async () => {
+    const { stdout, status } = await run(["--api", server.apiBaseUrl, "--layers", `${server.url}nowhere`]);
+    expect(status).toBe(EXIT_CLEAN);
+    expect(stdout).toContain(`Floor plans: layer files from ${server.url}nowhere/`);
+    expect(stdout).toContain(
+      '  WARNING floor 65 layer walls "G_Walls.geojson": the server answered with status 404; the screen and the drawing lack it',
+    );
+    expect(stdout).toContain("Warnings: 52 (English names 17, floor plans 35)");
+  });
+});
+
 describe("the command line", () => {
   it.each<[string[], number, string]>([
     [["--dir", "/nonexistent-venue"], EXIT_UNREADABLE, "no file buildings.json"],
     [["--api", "http://127.0.0.1:1/"], EXIT_UNREADABLE, "The building list cannot be read: no answer"],
-    [[], EXIT_UNREADABLE, "Give either --api or --dir."],
-    [["--api", "http://x/", "--dir", "/tmp"], EXIT_UNREADABLE, "Give either --api or --dir."],
-    [["--dir", "/tmp", "--save", "/tmp/x"], EXIT_UNREADABLE, "--save needs --api."],
+    [[], EXIT_UNREADABLE, "Give either --api or --dir (or --demo)."],
+    [["--api", "http://x/", "--dir", "/tmp"], EXIT_UNREADABLE, "Give either --api or --dir (or --demo)."],
+    [["--dir", "/tmp", "--save", "/tmp/x"], EXIT_UNREADABLE, "--save needs --api or --demo."],
     [["--api", "ftp://x/"], EXIT_UNREADABLE, "--api must be an http or https address."],
     [["--api", "http://user:secret@x/"], EXIT_UNREADABLE, "must not carry a user name or password"],
     [["--bogus"], EXIT_UNREADABLE, "Unknown option '--bogus'"],
+    [["--demo", "--api", "http://x/"], EXIT_UNREADABLE, "--demo reads the demo's own venue"],
+    [
+      ["--dir", "/tmp", "--layers", "ftp://x/"],
+      EXIT_UNREADABLE,
+      "--layers must be an http or https address.",
+    ],
+    [["--dir", "/tmp", "--layers", ""], EXIT_UNREADABLE, "--layers needs an address or a folder."],
     [["--help"], EXIT_CLEAN, "Usage:"],
   ])("%j exits with %i", async (argv, status, message) => {
     const result = await run(argv);

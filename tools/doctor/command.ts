@@ -1,14 +1,24 @@
 /**
- * The `npm run doctor` command: reads a venue from a live venue server or from a folder of
- * saved answers, examines it and prints the report.
+ * The `npm run doctor` command: reads a venue from a live venue server, the running demo or a
+ * folder of saved answers, examines it and prints the report.
  *
- * Exit status: 0 when it finds no fault, 1 when it finds faults, 2 when it cannot read the
- * venue, cannot save an answer with `--save`, or the command line is wrong.
+ * Exit status: 0 when it finds no fault, 1 when it finds faults (warnings do not count), 2
+ * when it cannot read the venue, cannot save an answer with `--save`, or the command line is
+ * wrong.
  */
 
-import { writeFile } from "node:fs/promises";
+import { stat, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { parseArgs } from "node:util";
-import { formatReport } from "./format.ts";
+import { DemoUnreachable, demoAddress, readDemoConfig } from "./demo-config.ts";
+import {
+  folderLayerSource,
+  LAYER_FOLDER,
+  type LayerSource,
+  savingLayerSource,
+  urlLayerSource,
+} from "./floor-plan.ts";
+import { lineText, reportLines } from "./format.ts";
 import { doctorHtml } from "./html-page.ts";
 import { loadVenue, type VenueAnswers, VenueUnreadable } from "./load.ts";
 import { diagnose } from "./report.ts";
@@ -19,21 +29,28 @@ export const EXIT_FAULTS = 1;
 export const EXIT_UNREADABLE = 2;
 
 export const USAGE = `Usage:
-  npm run doctor -- --api URL [--token TOKEN] [--save DIR] [--json] [--all] [--html FILE]
-  npm run doctor -- --dir DIR [--json] [--all] [--html FILE]
+  npm run doctor -- --demo [--save DIR] [--json] [--all] [--html FILE]
+  npm run doctor -- --api URL [--token TOKEN] [--layers URL|DIR] [--save DIR] [--json] [--all] [--html FILE]
+  npm run doctor -- --dir DIR [--layers URL|DIR] [--json] [--all] [--html FILE]
 
+  --demo        the running demo (npm start) on 127.0.0.1, port DEMO_PORT, PORT or 8080: its
+                venue API, token and layer files, as the demo server itself names them
   --api URL     the venue server's API base address (as the screen gets it, e.g. https://host/api/)
   --token T     the bearer token; better given in the environment variable VENUE_TOKEN,
                 which other users of the machine cannot read from the process list
-  --save DIR    also write every answer read into DIR as JSON files named by their API path
+  --layers L    where the floors' layer files are, for the drawings' floor plans: the screen's
+                layerFilesBaseUrl, or a folder of them (with --dir DIR, DIR/${LAYER_FOLDER} if it exists)
+  --save DIR    also write every answer read into DIR as JSON files named by their API path,
+                and the layer files read into DIR/${LAYER_FOLDER}
   --dir DIR     read such a folder instead of a server
   --json        print the report as JSON
   --all         list every item in the text report (it shows the first few of each list)
-  --html FILE   also write FILE: the text report and a drawing of each floor's route network,
-                one self-contained HTML file that opens without network
+  --html FILE   also write FILE: the text report, each finding linked to its place, and a
+                drawing of each floor (floor plan, route network, POIs and their names), one
+                self-contained HTML file that opens without network
 
-Exit status: 0 no faults, 1 faults found, 2 the venue could not be read (or saved, or the
-HTML file could not be written).
+Exit status: 0 no faults, 1 faults found (warnings leave it alone), 2 the venue could not be
+read (or saved, or the HTML file could not be written).
 `;
 
 export interface CommandIo {
@@ -42,10 +59,17 @@ export interface CommandIo {
   env: Record<string, string | undefined>;
 }
 
+/** Where the venue is read from, as the command line says. */
+type Where =
+  | { kind: "api"; baseUrl: string; token: string }
+  | { kind: "dir"; dir: string }
+  | { kind: "demo"; address: string };
+
 interface Options {
-  source: VenueSource;
-  /** The same source when it also saves the answers (`--save`). */
-  saving: SavingSource | undefined;
+  where: Where;
+  /** `--layers`: an address (ending in "/") or a folder. */
+  layers: { url: string } | { dir: string } | undefined;
+  save: string | undefined;
   json: boolean;
   all: boolean;
   /** Where to write the HTML report with the drawings (`--html`). */
@@ -62,9 +86,11 @@ function parseCommandLine(argv: string[], io: CommandIo): Options {
       strict: true,
       allowPositionals: false,
       options: {
+        demo: { type: "boolean" },
         api: { type: "string" },
         token: { type: "string" },
         dir: { type: "string" },
+        layers: { type: "string" },
         save: { type: "string" },
         json: { type: "boolean" },
         all: { type: "boolean" },
@@ -79,42 +105,99 @@ function parseCommandLine(argv: string[], io: CommandIo): Options {
   const api = values.api as string | undefined;
   const dir = values.dir as string | undefined;
   const save = values.save as string | undefined;
-  if ((api === undefined) === (dir === undefined)) throw new UsageError("Give either --api or --dir.");
-  if (save !== undefined && api === undefined) throw new UsageError("--save needs --api.");
-  let source: VenueSource;
-  let saving: SavingSource | undefined;
-  if (api !== undefined) {
+  const demo = values.demo === true;
+  if (demo) {
+    if (api !== undefined || dir !== undefined || values.token !== undefined || values.layers !== undefined)
+      throw new UsageError(
+        "--demo reads the demo's own venue: leave out --api, --dir, --token and --layers.",
+      );
+  } else if ((api === undefined) === (dir === undefined))
+    throw new UsageError("Give either --api or --dir (or --demo).");
+  if (save !== undefined && dir !== undefined) throw new UsageError("--save needs --api or --demo.");
+  let where: Where;
+  if (demo) {
+    try {
+      where = { kind: "demo", address: demoAddress(io.env) };
+    } catch (error) {
+      throw new UsageError((error as Error).message);
+    }
+  } else if (api !== undefined) {
     const token = (values.token as string | undefined) ?? io.env.VENUE_TOKEN;
     if (token === undefined || token === "")
       throw new UsageError("--api needs a token: --token or VENUE_TOKEN.");
-    source = apiSource(apiBase(api), token);
-    if (save !== undefined) {
-      saving = savingSource(source, save);
-      source = saving;
-    }
+    where = { kind: "api", baseUrl: baseAddress("--api", api), token };
   } else {
-    source = dirSource(dir as string);
+    where = { kind: "dir", dir: dir as string };
   }
+  const layersText = values.layers as string | undefined;
+  if (layersText === "") throw new UsageError("--layers needs an address or a folder.");
+  const layers =
+    layersText === undefined
+      ? undefined
+      : /^[a-z][a-z0-9+.-]*:\/\//i.test(layersText)
+        ? { url: baseAddress("--layers", layersText) }
+        : { dir: layersText };
   const html = values.html as string | undefined;
   if (html === "") throw new UsageError("--html needs a file name.");
-  return { source, saving, json: values.json === true, all: values.all === true, html };
+  return { where, layers, save, json: values.json === true, all: values.all === true, html };
 }
 
-/** An http(s) address ending in "/", the form the screen's API base address has. */
-function apiBase(text: string): string {
+/** An http(s) address ending in "/", the form of the screen's API and layer file base addresses. */
+function baseAddress(option: string, text: string): string {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new UsageError(`--api is not an address: ${JSON.stringify(text)}`);
+    throw new UsageError(`${option} is not an address: ${JSON.stringify(text)}`);
   }
   if (url.protocol !== "http:" && url.protocol !== "https:")
-    throw new UsageError("--api must be an http or https address.");
+    throw new UsageError(`${option} must be an http or https address.`);
   if (url.username !== "" || url.password !== "")
-    throw new UsageError("--api must not carry a user name or password.");
+    throw new UsageError(`${option} must not carry a user name or password.`);
   url.search = "";
   url.hash = "";
   return url.href.endsWith("/") ? url.href : `${url.href}/`;
+}
+
+async function isFolder(path: string): Promise<boolean> {
+  return (await stat(path).catch(() => undefined))?.isDirectory() ?? false;
+}
+
+interface Sources {
+  source: VenueSource;
+  /** The same source when it also saves the answers (`--save`). */
+  saving: SavingSource | undefined;
+  layers: LayerSource | undefined;
+  savedLayerFiles: string[];
+}
+
+/** The sources the options name; for `--demo`, as the running demo names them. */
+async function openSources(options: Options): Promise<Sources> {
+  const { where, save } = options;
+  let source: VenueSource;
+  let layers: LayerSource | undefined;
+  if (where.kind === "demo") {
+    const config = await readDemoConfig(where.address);
+    source = apiSource(config.apiBaseUrl, config.accessToken);
+    layers = urlLayerSource(config.layerFilesBaseUrl);
+  } else if (where.kind === "api") {
+    source = apiSource(where.baseUrl, where.token);
+  } else {
+    source = dirSource(where.dir);
+    const saved = join(where.dir, LAYER_FOLDER);
+    if (options.layers === undefined && (await isFolder(saved))) layers = folderLayerSource(saved);
+  }
+  if (options.layers !== undefined)
+    layers =
+      "url" in options.layers ? urlLayerSource(options.layers.url) : folderLayerSource(options.layers.dir);
+  let saving: SavingSource | undefined;
+  const savedLayerFiles: string[] = [];
+  if (save !== undefined) {
+    saving = savingSource(source, save);
+    source = saving;
+    if (layers) layers = savingLayerSource(layers, save, savedLayerFiles, saving.failed);
+  }
+  return { source, saving, layers, savedLayerFiles };
 }
 
 /** Runs the command; resolves with its exit status. */
@@ -128,28 +211,38 @@ export async function runDoctor(argv: string[], io: CommandIo): Promise<number> 
     io.stderr(USAGE);
     return error.message === "" ? EXIT_CLEAN : EXIT_UNREADABLE;
   }
-  let report: ReturnType<typeof diagnose>;
-  let answers: VenueAnswers;
-  try {
-    answers = await loadVenue(options.source);
-    report = diagnose(answers);
-  } catch (error) {
-    if (!(error instanceof VenueUnreadable)) throw error;
-    const message = `${error.message} (${options.source.description})`;
+  const unreadable = (message: string) => {
     if (options.json) io.stdout(`${JSON.stringify({ unreadable: message }, null, 2)}\n`);
     else io.stderr(`${message}\n`);
     return EXIT_UNREADABLE;
+  };
+  let sources: Sources;
+  try {
+    sources = await openSources(options);
+  } catch (error) {
+    if (!(error instanceof DemoUnreachable)) throw error;
+    return unreadable(error.message);
   }
-  const saving = options.saving;
+  let report: ReturnType<typeof diagnose>;
+  let answers: VenueAnswers;
+  try {
+    answers = await loadVenue(sources.source, undefined, sources.layers);
+    report = diagnose(answers);
+  } catch (error) {
+    if (!(error instanceof VenueUnreadable)) throw error;
+    return unreadable(`${error.message} (${sources.source.description})`);
+  }
+  const { saving, savedLayerFiles } = sources;
   if (saving) {
-    io.stderr(`Saved ${saving.saved.length} answers.\n`);
+    const layerFiles = savedLayerFiles.length > 0 ? ` and ${savedLayerFiles.length} layer files` : "";
+    io.stderr(`Saved ${saving.saved.length} answers${layerFiles}.\n`);
     for (const line of saving.failed) io.stderr(`Could not save ${line}\n`);
   }
-  const text = formatReport(report, options.all ? { limit: undefined } : {});
-  io.stdout(options.json ? `${JSON.stringify(report, null, 2)}\n` : text);
+  const lines = reportLines(report, options.all ? { limit: undefined } : {});
+  io.stdout(options.json ? `${JSON.stringify(report, null, 2)}\n` : `${lines.map(lineText).join("\n")}\n`);
   if (options.html !== undefined) {
     try {
-      await writeFile(options.html, doctorHtml(answers, report, text));
+      await writeFile(options.html, doctorHtml(answers, report, lines));
     } catch (error) {
       io.stderr(`Could not write ${options.html}: ${(error as Error).message}\n`);
       return EXIT_UNREADABLE;

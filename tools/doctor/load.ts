@@ -2,8 +2,9 @@
  * Reading a venue the way the screen does: the categories, the building list, each building's
  * floor list, the POIs of every floor of the built-in manifest (and, beyond the screen, of
  * every floor the server lists), the route points of each floor of the first building, and
- * from a live server the trigger set and the beacon pages. Every answer is kept as received;
- * judging it is the diagnosis's work.
+ * from a live server the trigger set and the beacon pages; and, when the doctor is told where
+ * they are, the floors' layer files. Every answer is kept as received; judging it is the
+ * diagnosis's work.
  */
 
 import { isRecord } from "../../src/json-checks.ts";
@@ -11,6 +12,13 @@ import { nextBeaconPage } from "../../src/venue/api.ts";
 import { isPassedOnRecords, passedOnRecords } from "../../src/venue/checks.ts";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import { buildingRecordProblems, floorRecordProblems } from "../../src/venue/record-problems.ts";
+import {
+  floorLayers,
+  type LayerFilesRead,
+  type LayerRef,
+  type LayerSource,
+  readLayerFiles,
+} from "./floor-plan.ts";
 import {
   type AnswerKind,
   type ApiRequest,
@@ -30,13 +38,20 @@ export interface ManifestFloor {
   id: number;
   buildingId: number;
   name: string;
+  /** Its layers in the manifest's order; a manifest made for a test may leave them out. */
+  layers?: LayerRef[];
 }
 
 /** The built-in manifest's floors in the screen's order: highest floor id first. */
 export function builtInManifest(): ManifestFloor[] {
   const entries = floorManifestEntries("");
   return entries
-    .map(({ building_floor: f }) => ({ id: f.id, buildingId: f.building_id, name: f.name }))
+    .map(({ building_floor: f }) => ({
+      id: f.id,
+      buildingId: f.building_id,
+      name: f.name,
+      layers: f.layers.map((l) => ({ kind: l.kind, filename: l.file.filename })),
+    }))
     .sort((a, b) => b.id - a.id);
 }
 
@@ -78,6 +93,8 @@ export interface VenueAnswers {
   /** Read from a live server only. */
   triggers: { path: string; text: string } | undefined;
   beacons: BeaconPages[] | undefined;
+  /** Read when the doctor is told where the layer files are. */
+  layerFiles: LayerFilesRead | undefined;
   failures: FailedAnswer[];
 }
 
@@ -113,13 +130,14 @@ function parse(fetched: Fetched): Parsed {
 }
 
 /**
- * Reads the whole venue through `source`. Throws `VenueUnreadable` when the building list
- * cannot be read or holds no usable building; every other missing answer is recorded in
- * `failures` and the reading goes on.
+ * Reads the whole venue through `source`, and its layer files through `layers` when given.
+ * Throws `VenueUnreadable` when the building list cannot be read or holds no usable building;
+ * every other missing answer is recorded in `failures` and the reading goes on.
  */
 export async function loadVenue(
   source: VenueSource,
   manifest: ManifestFloor[] = builtInManifest(),
+  layers?: LayerSource,
 ): Promise<VenueAnswers> {
   const failures: FailedAnswer[] = [];
   const fail = (request: ApiRequest, problem: string, screenAsks = true) =>
@@ -204,6 +222,8 @@ export async function loadVenue(
     for (const buildingId of buildingIds) beacons.push(await readBeacons(source, buildingId, fail));
   }
 
+  const layerFiles = layers && (await readLayerFiles(layers, floorLayers(manifest, floorLists)));
+
   return {
     source: source.description,
     live: source.live,
@@ -215,6 +235,7 @@ export async function loadVenue(
     categories,
     triggers,
     beacons,
+    layerFiles,
     failures,
   };
 }

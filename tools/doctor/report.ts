@@ -1,10 +1,13 @@
 /**
- * The doctor's report on one venue: every finding, and how many of them are faults. The
- * same record is printed as text or, with `--json`, as it is.
+ * The doctor's report on one venue: every finding, and how many of them are faults and how
+ * many warnings (which leave the exit status alone). The same record is printed as text or,
+ * with `--json`, as it is.
  */
 
 import { type CacheFindings, examineCache } from "./cache-size.ts";
 import { type ElevatorFindings, examineElevators } from "./elevators.ts";
+import { type EnglishNameFindings, examineEnglishNames } from "./english-names.ts";
+import { examineFloorPlans, type FloorPlanFindings } from "./floor-plan.ts";
 import { examineIcons, type IconFindings } from "./icons.ts";
 import type { FailedAnswer, VenueAnswers } from "./load.ts";
 import { examineManifest, type ManifestFindings } from "./manifest-check.ts";
@@ -42,6 +45,12 @@ export interface DoctorReport {
     manifest: number;
     cache: number;
   };
+  /** Findings that are warnings, in all and by section. */
+  warnings: {
+    total: number;
+    englishNames: number;
+    floorPlans: number;
+  };
   /** Answers that did not come or are not of their form. */
   answers: FailedAnswer[];
   /** Records the intake would skip, by kind. */
@@ -52,6 +61,8 @@ export interface DoctorReport {
   reach: ReachFindings;
   manifest: ManifestFindings;
   names: NameFindings;
+  englishNames: EnglishNameFindings;
+  floorPlans: FloorPlanFindings;
   cache: CacheFindings;
 }
 
@@ -64,6 +75,8 @@ export function diagnose(answers: VenueAnswers): DoctorReport {
   const reach = examineReach(venue, links);
   const manifest = examineManifest(venue);
   const names = examineNames(venue);
+  const englishNames = examineEnglishNames(venue);
+  const floorPlans = examineFloorPlans(venue);
   const cache = examineCache(venue);
   const skipped = venue.skipped;
   const icons = examineIcons(venue);
@@ -86,6 +99,10 @@ export function diagnose(answers: VenueAnswers): DoctorReport {
     cache: cache.fits ? 0 : 1,
   };
   const total = Object.values(faults).reduce((n, count) => n + count, 0);
+  const warnings = {
+    englishNames: englishNames.total,
+    floorPlans: floorPlans.floors.reduce((n, f) => n + f.missing.length, 0),
+  };
 
   return {
     format: REPORT_FORMAT,
@@ -101,6 +118,7 @@ export function diagnose(answers: VenueAnswers): DoctorReport {
       triggers: answers.live ? answers.triggers !== undefined : undefined,
     },
     faults: { total, ...faults },
+    warnings: { total: warnings.englishNames + warnings.floorPlans, ...warnings },
     answers: answers.failures,
     skipped,
     icons,
@@ -109,6 +127,8 @@ export function diagnose(answers: VenueAnswers): DoctorReport {
     reach,
     manifest,
     names,
+    englishNames,
+    floorPlans,
     cache,
   };
 }

@@ -88,30 +88,31 @@ export function dirSource(dir: string): VenueSource {
   return {
     description: dir,
     live: false,
-    async get(request) {
-      const file = answerFileIn(dir, request);
-      const name = answerFile(request);
-      let handle: FileHandle | undefined;
-      try {
-        // Not blocking: opening a FIFO for reading would otherwise wait for a writer.
-        handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
-        if (!(await handle.stat()).isFile()) return { ok: false, problem: `${name} is not a plain file` };
-        const text = await handle.readFile("utf8");
-        return {
-          ok: true,
-          text: text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text,
-          header: () => null,
-        };
-      } catch (error) {
-        const code = (error as NodeJS.ErrnoException).code;
-        const problem =
-          code === "ENOENT" ? `no file ${name}` : `the file ${name} cannot be read (${code ?? "error"})`;
-        return { ok: false, problem };
-      } finally {
-        await handle?.close();
-      }
-    },
+    get: (request) => readPlainFile(answerFileIn(dir, request), answerFile(request)),
   };
+}
+
+/** One plain file's text as `dirSource` reads it; `name` is how the problems call it. */
+export async function readPlainFile(file: string, name: string): Promise<Fetched> {
+  let handle: FileHandle | undefined;
+  try {
+    // Not blocking: opening a FIFO for reading would otherwise wait for a writer.
+    handle = await open(file, constants.O_RDONLY | constants.O_NONBLOCK);
+    if (!(await handle.stat()).isFile()) return { ok: false, problem: `${name} is not a plain file` };
+    const text = await handle.readFile("utf8");
+    return {
+      ok: true,
+      text: text.startsWith(BYTE_ORDER_MARK) ? text.slice(1) : text,
+      header: () => null,
+    };
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const problem =
+      code === "ENOENT" ? `no file ${name}` : `the file ${name} cannot be read (${code ?? "error"})`;
+    return { ok: false, problem };
+  } finally {
+    await handle?.close();
+  }
 }
 
 const BYTE_ORDER_MARK = "\uFEFF";
@@ -155,13 +156,20 @@ export function savingSource(source: VenueSource, dir: string): SavingSource {
 
 /**
  * Writes one answer's file inside `dir`. The file's name cannot leave the folder
- * (`answerFileIn`); a folder on the way or the file itself that is a link is refused too, and
- * checked before anything is made through it, so that an earlier content of the folder cannot
- * redirect the write.
+ * (`answerFileIn`); see `writeFileInside` for the rest.
  */
 export async function writeInside(dir: string, request: ApiRequest, text: string): Promise<void> {
   const root = resolve(dir);
-  const file = answerFileIn(root, request);
+  await writeFileInside(root, answerFileIn(root, request), answerFile(request), text);
+}
+
+/**
+ * Writes `file`, which lies inside `dir`, named `name` in the problems. A folder on the way or
+ * the file itself that is a link is refused, and checked before anything is made through it,
+ * so that an earlier content of the folder cannot redirect the write.
+ */
+export async function writeFileInside(dir: string, file: string, name: string, text: string): Promise<void> {
+  const root = resolve(dir);
   // The folder itself is the user's choice: made if missing, trusted as it is.
   await mkdir(root, { recursive: true });
   const folders = relative(root, dirname(file))
@@ -173,16 +181,14 @@ export async function writeInside(dir: string, request: ApiRequest, text: string
     const found = await lstat(at).catch(() => undefined);
     if (found === undefined) await mkdir(at);
     else if (!found.isDirectory())
-      throw new Error(
-        `refusing to write ${answerFile(request)}: ${relative(root, at)} is not a plain folder`,
-      );
+      throw new Error(`refusing to write ${name}: ${relative(root, at)} is not a plain folder`);
   }
   const handle = await open(
     file,
     constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW,
     0o644,
   ).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === "ELOOP") throw new Error(`refusing to write ${answerFile(request)}: it is a link`);
+    if (error.code === "ELOOP") throw new Error(`refusing to write ${name}: it is a link`);
     throw error;
   });
   try {

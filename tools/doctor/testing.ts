@@ -1,10 +1,11 @@
 /**
- * Small venues for the doctor's tests: floors of route points and POIs written as rows, served
- * from memory by their API paths, with a manifest that holds the same floors unless a test
- * says otherwise.
+ * Small venues for the doctor's tests: floors of route points, POIs and layer files written as
+ * rows, served from memory by their API paths and file names, with a manifest that holds the
+ * same floors (and their layers) unless a test says otherwise.
  */
 
-import { loadVenue, type ManifestFloor } from "./load.ts";
+import type { LayerSource } from "./floor-plan.ts";
+import { loadVenue, type ManifestFloor, type VenueAnswers } from "./load.ts";
 import { apiPath } from "./paths.ts";
 import { type DoctorReport, diagnose } from "./report.ts";
 import type { VenueSource } from "./source.ts";
@@ -40,17 +41,42 @@ export interface PoiRow {
   fields?: Record<string, unknown>;
 }
 
+/** A layer of a floor: its kind, its file's name and the file (a text is served as it is; none answers 404). */
+export interface LayerRow {
+  kind: string;
+  filename: string;
+  file?: unknown;
+}
+
 export interface FixtureFloor {
   id: number;
   name: string;
   points?: PointRow[];
   pois?: PoiRow[];
+  layers?: LayerRow[];
 }
 
 export interface Fixture {
   /** Bodies by API path; a text body is served as it is. */
   answers: Map<string, unknown>;
   manifest: ManifestFloor[];
+  /** Layer files by name. */
+  layerFiles: Map<string, unknown>;
+}
+
+/** A feature collection of polygons, each a ring of [east, north] metres from the fixtures' origin. */
+export function polygonsFile(rings: Array<Array<[number, number]>>): unknown {
+  return {
+    type: "FeatureCollection",
+    features: rings.map((ring) => ({
+      type: "Feature",
+      properties: {},
+      geometry: {
+        type: "Polygon",
+        coordinates: [[...ring, ring[0] as [number, number]].map(([e, n]) => at(e, n))],
+      },
+    })),
+  };
 }
 
 export const BUILDING = 34;
@@ -96,11 +122,36 @@ export function fixture(floors: FixtureFloor[]): Fixture {
       building_pois: (floor.pois ?? []).map((p) => poiRecord(p, floor.id)),
     });
   }
+  const layerFiles = new Map<string, unknown>();
+  for (const floor of floors)
+    for (const layer of floor.layers ?? [])
+      if (layer.file !== undefined) layerFiles.set(layer.filename, layer.file);
   return {
     answers,
     manifest: floors
-      .map((f) => ({ id: f.id, buildingId: BUILDING, name: f.name }))
+      .map((f) => ({
+        id: f.id,
+        buildingId: BUILDING,
+        name: f.name,
+        layers: (f.layers ?? []).map(({ kind, filename }) => ({ kind, filename })),
+      }))
       .sort((a, b) => b.id - a.id),
+    layerFiles,
+  };
+}
+
+/** Serves layer files by name; a name without a file answers 404. Records the names asked for. */
+export function memoryLayerSource(files: Map<string, unknown>): LayerSource & { asked: string[] } {
+  const asked: string[] = [];
+  return {
+    description: "memory layers",
+    asked,
+    async get(filename) {
+      asked.push(filename);
+      if (!files.has(filename)) return { ok: false, problem: "the server answered with status 404" };
+      const body = files.get(filename);
+      return { ok: true, text: typeof body === "string" ? body : JSON.stringify(body), header: () => null };
+    },
   };
 }
 
@@ -137,7 +188,13 @@ export function memorySource(
   };
 }
 
+/** A fixture's answers read from memory, with its layer files when it has any. */
+export function readFixture(venue: Fixture, options: MemorySourceOptions = {}): Promise<VenueAnswers> {
+  const layers = venue.layerFiles.size > 0 ? memoryLayerSource(venue.layerFiles) : undefined;
+  return loadVenue(memorySource(venue.answers, options), venue.manifest, layers);
+}
+
 /** The doctor's report on a fixture, read from memory. */
 export async function examine(venue: Fixture, options: MemorySourceOptions = {}): Promise<DoctorReport> {
-  return diagnose(await loadVenue(memorySource(venue.answers, options), venue.manifest));
+  return diagnose(await readFixture(venue, options));
 }

@@ -8,6 +8,7 @@
  * examined (the manifest findings say that the screen would not number it).
  */
 
+import { type LayerStyle, layerStyleOf } from "../../src/floors/layers.ts";
 import { RouteTable } from "../../src/routing/route-table.ts";
 import { levelOfFloorName } from "../../src/venue/levels.ts";
 import {
@@ -18,6 +19,7 @@ import {
   type RecordProblems,
   routePointProblems,
 } from "../../src/venue/record-problems.ts";
+import { floorLayers, type LayerShapes, layerShapes } from "./floor-plan.ts";
 import type { ListAnswer, VenueAnswers } from "./load.ts";
 
 export interface Floor {
@@ -72,6 +74,23 @@ export interface SkippedRecord {
   problems: RecordProblems;
 }
 
+/** One layer of a floor plan as the map draws it. */
+export interface PlanLayer {
+  kind: string;
+  filename: string;
+  style: LayerStyle;
+  shapes: LayerShapes;
+}
+
+export interface FloorPlan {
+  /** In drawing order: the later lies on top. */
+  layers: PlanLayer[];
+  /** Layers the drawing lacks, and why. */
+  missing: Array<{ kind: string; filename: string; problem: string }>;
+  /** Features of the drawn layers that the map draws nothing of. */
+  leftOut: number;
+}
+
 export type RecordKind = "buildings" | "floors" | "pois" | "routePoints" | "categories";
 
 export interface Venue {
@@ -96,6 +115,8 @@ export interface Venue {
   skipped: Record<RecordKind, SkippedRecord[]>;
   /** The first building's id: its floors are the ones whose route points are loaded. */
   firstBuildingId: number | undefined;
+  /** Floor plans of the floors with layers, when the layer files were read. */
+  floorPlans: Map<number, FloorPlan> | undefined;
 }
 
 function idOf(record: unknown, field: string): string | undefined {
@@ -255,5 +276,42 @@ export function takeIn(answers: VenueAnswers): Venue {
     categories,
     skipped,
     firstBuildingId: buildings[0]?.id,
+    floorPlans: answers.layerFiles && takeInFloorPlans(answers),
   };
+}
+
+/** Each floor's plan from the layer files read; a file is parsed once however many floors name it. */
+function takeInFloorPlans(answers: VenueAnswers): Map<number, FloorPlan> {
+  const files = answers.layerFiles?.files ?? new Map();
+  const parsed = new Map<string, ReturnType<typeof layerShapes>>();
+  const plans = new Map<number, FloorPlan>();
+  for (const [floorId, refs] of floorLayers(answers.manifest, answers.floorLists)) {
+    const plan: FloorPlan = { layers: [], missing: [], leftOut: 0 };
+    for (const { kind, filename } of refs) {
+      const style = layerStyleOf(kind) as LayerStyle;
+      const fetched = files.get(filename);
+      if (fetched === undefined || !fetched.ok) {
+        plan.missing.push({ kind, filename, problem: fetched?.problem ?? "not read" });
+        continue;
+      }
+      let result = parsed.get(filename);
+      if (result === undefined) {
+        result = layerShapes(fetched.text);
+        parsed.set(filename, result);
+      }
+      if ("problem" in result) plan.missing.push({ kind, filename, problem: result.problem });
+      else if (style.type === "fill" && result.shapes.polygons.length === 0)
+        plan.missing.push({
+          kind,
+          filename,
+          problem: "it holds no polygon, and a fill layer draws nothing else",
+        });
+      else {
+        plan.layers.push({ kind, filename, style, shapes: result.shapes });
+        plan.leftOut += result.leftOut;
+      }
+    }
+    plans.set(floorId, plan);
+  }
+  return plans;
 }
