@@ -10,13 +10,13 @@
  */
 
 import { loadavg } from "node:os";
+import { stepItems, stepsRecord } from "../src/directions/step-texts.ts";
+import { buildRouteSteps, indexLandmarks } from "../src/directions/steps.ts";
 import { takePositionFix } from "../src/navigation/fixes.ts";
 import { takeCompassHeading } from "../src/navigation/heading.ts";
 import { startArrowLoop } from "../src/navigation/user-location.ts";
 import type { TestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
-import { buildRouteSteps, indexLandmarks } from "../src/routing/route-steps.ts";
-import { stepItems, stepsRecord } from "../src/routing/step-texts.ts";
 import { placeAt } from "../src/routing/testing/places.ts";
 import { corridorGrid, gridPointId, offset, routingScreen } from "../src/routing/testing/venues.ts";
 import type { PoiCollection, PoiFeature } from "../src/venue/records.ts";

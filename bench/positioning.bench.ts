@@ -25,9 +25,9 @@ import { routeRequest, walkScript, walkTimes } from "../demo/host/walk-script.ts
 import { seededRandom } from "../demo/venue/frame.ts";
 import { generateVenue } from "../demo/venue/generator.ts";
 import { createEntries } from "../src/entries.ts";
+import { distanceInMetres } from "../src/geo/distance.ts";
 import type { TestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
-import { distanceInMetres } from "../src/routing/distance.ts";
 import { navigationScreenWithRoutes } from "../tests/fixtures/navigation.ts";
 import { quantile } from "./figures.ts";
 

@@ -1,6 +1,6 @@
 import bearing from "@turf/bearing";
 import { describe, expect, it } from "vitest";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { distanceInMetres } from "../../src/geo/distance.ts";
 import { generateVenue } from "../venue/generator.ts";
 import { DEMO_START, type DemoFix, demoPlaces, demoRoute, demoWalk } from "./demo-walk.ts";
 import { venueOutline } from "./venue-outline.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { distanceInMetres } from "../../src/geo/distance.ts";
 import { seededRandom } from "../venue/frame.ts";
 import {
   ERROR_CORRELATION,

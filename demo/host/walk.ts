@@ -6,7 +6,7 @@
  */
 
 import bearing from "@turf/bearing";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { distanceInMetres } from "../../src/geo/distance.ts";
 
 export interface Fix {
   lng: number;

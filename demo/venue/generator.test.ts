@@ -1,7 +1,7 @@
 import turfBearing from "@turf/bearing";
 import type { Polygon, Position } from "geojson";
 import { describe, expect, it } from "vitest";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { distanceInMetres } from "../../src/geo/distance.ts";
 import { MANIFEST_LAYER_FILES } from "../../src/venue/manifest.ts";
 import type { RoutePoint } from "../../src/venue/records.ts";
 import { VENUE_BEARING, VENUE_DEFAULT_POINT } from "./frame.ts";

@@ -1,8 +1,8 @@
 /** Switching the screen between Arabic and English. */
 
 import type { Screen } from "../context.ts";
+import { relabelDirections } from "../directions/step-progress.ts";
 import { drawShownFloorPois } from "../floors/pois.ts";
-import { relabelDirections } from "../navigation/step-progress.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { nameControls } from "../screen/accessible-names.ts";
 import { closeLanguageMenu } from "../screen/menus.ts";

@@ -5,15 +5,15 @@
 
 import { nearestPointOnLine } from "@turf/nearest-point-on-line";
 import type { Screen } from "../context.ts";
+import { followSteps } from "../directions/step-progress.ts";
 import { blueDotPosition, glideBlueDot, recordFix } from "../floors/blue-dot.ts";
 import { CURRENT_FLOOR_ZOOM, showFloorOfLevel } from "../floors/switching.ts";
+import { distanceInMetres } from "../geo/distance.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
-import { distanceInMetres } from "../routing/distance.ts";
 import { orientMapToRoute } from "./heading.ts";
 import { runProgressTest } from "./progress.ts";
 import { restartSmoothingAt, smoothFix } from "./smoothed-fix.ts";
-import { followSteps } from "./step-progress.ts";
 
 /** How long the dot takes to glide to each fix. */
 export const FIX_GLIDE_MS = 4500;

@@ -6,12 +6,14 @@
 
 import type { Screen } from "../context.ts";
 import { isArabic } from "../destinations/language.ts";
+import { showStepProgress } from "../directions/step-progress.ts";
+import { screenVoice } from "../directions/voice.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
+import { distanceInMetres } from "../geo/distance.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { PopupOptions } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { endRoute, hideRoutePanels, removeRouteDrawing, updateRouteLine } from "../routing/display.ts";
-import { distanceInMetres } from "../routing/distance.ts";
 import {
   type ReplanFailure,
   replanAcrossFloors,
@@ -24,8 +26,6 @@ import {
   writeProgressDestinationTexts,
   writeTripSummary,
 } from "../routing/summary.ts";
-import { showStepProgress } from "./step-progress.ts";
-import { screenVoice } from "./voice.ts";
 
 /** A re-plan on the user's level shorter than this is an arrival. */
 export const ARRIVAL_METRES = 10;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { distanceInMetres } from "../routing/distance.ts";
+import { distanceInMetres } from "../geo/distance.ts";
 import { groundCircle } from "./ground-circle.ts";
 
 describe("groundCircle", () => {

@@ -2,9 +2,9 @@
 
 import type { Screen } from "../context.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
+import { distanceInMetres } from "../geo/distance.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { drawRouteLine, dropRoute, placeDestinationMarker } from "./display.ts";
-import { distanceInMetres } from "./distance.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
 import { walkRoute } from "./route-walk.ts";
 import { searchFirstLeg, searchSecondLeg } from "./search.ts";

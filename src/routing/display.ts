@@ -1,10 +1,10 @@
 /** The route line of the shown floor, the destination marker and the ways a route ends by hand. */
 
 import type { Screen } from "../context.ts";
+import { refreshDirections } from "../directions/display.ts";
 import { MAP } from "../platform/map-ids.ts";
 import type { GeoJsonData, LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { refreshDirections } from "./directions.ts";
 
 const UPDATE_POLL_MS = 100;
 

@@ -1,7 +1,7 @@
 /** Tying the user's position and the destination to route points. */
 
 import type { Screen } from "../context.ts";
-import { distanceInMetres } from "./distance.ts";
+import { distanceInMetres } from "../geo/distance.ts";
 import type { RouteTable } from "./route-table.ts";
 
 export interface RouteEnds {

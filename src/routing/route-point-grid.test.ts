@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { distanceInMetres } from "./distance.ts";
+import { distanceInMetres } from "../geo/distance.ts";
 import { routeEndsIn, scanRouteEnds } from "./route-ends.ts";
 import { acrossLatitudes, acrossLongitudes } from "./route-point-grid.ts";
 import { RouteTable } from "./route-table.ts";

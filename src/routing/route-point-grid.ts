@@ -14,7 +14,7 @@
  * is walked point by point in walk order, as the pass does.
  */
 
-import { degreesToRadians, distanceInMetres } from "./distance.ts";
+import { degreesToRadians, distanceInMetres } from "../geo/distance.ts";
 
 /** Points a cell, on average. */
 const POINTS_PER_CELL = 2;

@@ -2,8 +2,8 @@
 
 import type { Screen } from "../context.ts";
 import { blueDotPosition, glideBlueDot, recordFix } from "../floors/blue-dot.ts";
+import { distanceInMetres } from "../geo/distance.ts";
 import type { LngLat } from "../platform/map-view.ts";
-import { distanceInMetres } from "./distance.ts";
 
 /** How long the blue dot takes to glide onto a new route's first point. */
 const FIRST_POINT_GLIDE_MS = 1500;

@@ -1,10 +1,10 @@
 /** The routing state: the route structures and the active route with its destination. */
 
+import type { LandmarkIndex, RouteStep, StepLine } from "../directions/steps.ts";
 import type { Handle, LngLat, MarkerHandle } from "../platform/map-view.ts";
 import type { TimerId } from "../platform/scheduler.ts";
 import type { PoiCollection } from "../venue/records.ts";
 import { Graph } from "./graph.ts";
-import type { LandmarkIndex, RouteStep, StepLine } from "./route-steps.ts";
 import { RouteTable } from "./route-table.ts";
 
 /** One elevator route point, in the cache form of the elevator list. */

@@ -10,10 +10,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, demoRoute } from "../../demo/host/demo-walk.ts";
 import { isDeniedArabic, poiFeature } from "../../src/destinations/catalogue.ts";
 import type { Language } from "../../src/destinations/language.ts";
+import { stepItems } from "../../src/directions/step-texts.ts";
+import { buildRouteSteps, indexLandmarks, type RouteStep } from "../../src/directions/steps.ts";
 import { poiLabel } from "../../src/floors/poi-label.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
-import { buildRouteSteps, indexLandmarks, type RouteStep } from "../../src/routing/route-steps.ts";
-import { stepItems } from "../../src/routing/step-texts.ts";
+import { distanceInMetres } from "../../src/geo/distance.ts";
 import { routingScreen } from "../../src/routing/testing/venues.ts";
 import type { Poi } from "../../src/venue/records.ts";
 import {

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, demoPlaces, demoRoute, demoWalk } from "../../demo/host/demo-walk.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { distanceInMetres } from "../../src/geo/distance.ts";
 import {
   expectNumbersClose,
   type Harness,

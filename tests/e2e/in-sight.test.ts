@@ -11,7 +11,7 @@ import { resolve } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, type DemoPlace, demoPlaces } from "../../demo/host/demo-walk.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { distanceInMetres } from "../../src/geo/distance.ts";
 import {
   blueDotPosition,
   type Harness,

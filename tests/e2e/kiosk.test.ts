@@ -7,7 +7,7 @@
 import jsQR from "jsqr";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { distanceInMetres } from "../../src/geo/distance.ts";
 import {
   demoDefaultPoint,
   expectNumbersClose,

@@ -7,7 +7,7 @@
 
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { distanceInMetres } from "../../src/geo/distance.ts";
 import { STANDALONE_LINE } from "../../src/standalone/bridge.ts";
 import { STANDALONE_HINT } from "../../src/standalone/start.ts";
 import {

@@ -4,7 +4,7 @@
  */
 
 import type { Frame, Page } from "playwright-core";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { distanceInMetres } from "../../src/geo/distance.ts";
 
 export type LngLat = [number, number];
 

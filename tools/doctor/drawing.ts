@@ -10,8 +10,8 @@
  * one-sided link, elevator and unreached POI is drawn whatever its neighbours.
  */
 
+import { distanceInMetres } from "../../src/geo/distance.ts";
 import { nearestElevator } from "../../src/routing/between-floors.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
 import { elevatorList, PARTNER_RADIUS_METRES } from "./elevators.ts";
 import { adjacency, piecesOf } from "./network.ts";
 import type { DoctorReport } from "./report.ts";

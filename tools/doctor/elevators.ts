@@ -7,8 +7,8 @@
  * left or reached by any route from another level.
  */
 
+import { distanceInMetres } from "../../src/geo/distance.ts";
 import { nearestElevator } from "../../src/routing/between-floors.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
 import type { Elevator } from "../../src/routing/state.ts";
 import type { RoutePoint, Venue } from "./venue.ts";
 

@@ -18,8 +18,8 @@
  *   floor's largest piece (or lies in it).
  */
 
+import { distanceInMetres } from "../../src/geo/distance.ts";
 import { nearestElevator } from "../../src/routing/between-floors.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
 import type { Elevator } from "../../src/routing/state.ts";
 import { elevatorList } from "./elevators.ts";
 import { piecesOf } from "./network.ts";

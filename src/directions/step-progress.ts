@@ -6,16 +6,16 @@
  */
 
 import type { Screen } from "../context.ts";
+import { distanceInMetres } from "../geo/distance.ts";
+import { LocalFrame } from "../geo/local-frame.ts";
+import type { StepProgress } from "../navigation/state.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { destinationName, drawRouteSteps, refreshLiftMarkers } from "../routing/directions.ts";
-import { distanceInMetres } from "../routing/distance.ts";
-import { LocalFrame } from "../routing/local-frame.ts";
-import type { RouteStep, StepLine } from "../routing/route-steps.ts";
-import { stepInstruction } from "../routing/step-texts.ts";
 import { distanceText } from "../routing/summary.ts";
-import type { StepProgress } from "./state.ts";
+import { destinationName, drawRouteSteps, refreshLiftMarkers } from "./display.ts";
+import { stepInstruction } from "./step-texts.ts";
+import type { RouteStep, StepLine } from "./steps.ts";
 import { screenVoice } from "./voice.ts";
 
 /** A step is spoken when the user comes this near its manoeuvre. */

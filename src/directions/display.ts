@@ -8,14 +8,14 @@ import type { Screen } from "../context.ts";
 import { floorLabel, isArabic } from "../destinations/language.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
 import { poiLabel } from "../floors/poi-label.ts";
+import { distanceInMetres } from "../geo/distance.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { FloorLink } from "../platform/page.ts";
 import { PAGE } from "../platform/page-ids.ts";
+import { emptyStepLine, type StepsSource } from "../routing/state.ts";
 import { levelOfFloorName, menuLabelOfLevel } from "../venue/levels.ts";
-import { distanceInMetres } from "./distance.ts";
-import { buildRouteSteps, indexLandmarks, type LandmarkIndex, SAME_PLACE_METRES } from "./route-steps.ts";
-import { emptyStepLine, type StepsSource } from "./state.ts";
 import { stepItems, stepsRecord } from "./step-texts.ts";
+import { buildRouteSteps, indexLandmarks, type LandmarkIndex, SAME_PLACE_METRES } from "./steps.ts";
 
 /** The catalogue's landmark places, read again only when the catalogue has changed. */
 function landmarksOf(screen: Screen): LandmarkIndex {

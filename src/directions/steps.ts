@@ -20,12 +20,12 @@
  */
 
 import { poiLabel } from "../floors/poi-label.ts";
+import { distanceInMetres } from "../geo/distance.ts";
+import { LocalFrame } from "../geo/local-frame.ts";
 import type { LngLat } from "../platform/map-view.ts";
+import type { CompactGraph } from "../routing/graph.ts";
+import type { ParsedRouteTable } from "../routing/route-table.ts";
 import type { PoiCollection, PoiFeatureProperties } from "../venue/records.ts";
-import { distanceInMetres } from "./distance.ts";
-import type { CompactGraph } from "./graph.ts";
-import { LocalFrame } from "./local-frame.ts";
-import type { ParsedRouteTable } from "./route-table.ts";
 
 export type TurnKind =
   "slight-left" | "left" | "sharp-left" | "u-turn" | "slight-right" | "right" | "sharp-right";

@@ -7,8 +7,8 @@
 
 import { floorLabel, isArabic, type Language } from "../destinations/language.ts";
 import { poiLabel } from "../floors/poi-label.ts";
-import type { RouteStep, Side, StepLandmark, TurnKind } from "./route-steps.ts";
-import { distanceText } from "./summary.ts";
+import { distanceText } from "../routing/summary.ts";
+import type { RouteStep, Side, StepLandmark, TurnKind } from "./steps.ts";
 
 const ARABIC_TURNS: Readonly<Record<TurnKind, string>> = {
   "slight-left": "انحرف قليلًا إلى اليسار",
