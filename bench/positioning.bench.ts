@@ -25,7 +25,7 @@ import { routeRequest, walkScript, walkTimes } from "../demo/host/walk-script.ts
 import { seededRandom } from "../demo/venue/frame.ts";
 import { generateVenue } from "../demo/venue/generator.ts";
 import { createEntries } from "../src/entries.ts";
-import { distanceInMetres } from "../src/geo/distance.ts";
+import { metresBetween } from "../src/geo/distance.ts";
 import type { TestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
 import { navigationScreenWithRoutes } from "../tests/fixtures/navigation.ts";
@@ -83,7 +83,7 @@ function chooseWalks(): Walk[] {
 }
 
 function metres(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
-  return distanceInMetres(a.lat, a.lng, b.lat, b.lng);
+  return metresBetween([a.lng, a.lat], [b.lng, b.lat]);
 }
 
 interface Played {

@@ -6,6 +6,7 @@
  */
 
 import type { Screen } from "../src/context.ts";
+import { METRES_PER_DEGREE } from "../src/geo/local-frame.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
 import { chooseElevators } from "../src/routing/between-floors.ts";
 import { planHostRoute } from "../src/routing/planning.ts";
@@ -67,7 +68,6 @@ export function groundFloorCorners(side: number): string[] {
   return [id(0, 0), id(side - 1, side - 1), id(0, side - 1), id(side - 1, 0)];
 }
 
-const METRES_PER_DEGREE = 111_195;
 const WALK_MPS = 1.4;
 
 /**

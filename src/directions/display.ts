@@ -8,7 +8,7 @@ import type { Screen } from "../context.ts";
 import { floorLabel, isArabic } from "../destinations/language.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
 import { poiLabel } from "../floors/poi-label.ts";
-import { distanceInMetres } from "../geo/distance.ts";
+import { metresBetween } from "../geo/distance.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { FloorLink } from "../platform/page.ts";
 import { PAGE } from "../platform/page-ids.ts";
@@ -38,7 +38,7 @@ export function destinationName(screen: Screen): string {
   const lng = Number(destination.lng);
   const lat = Number(destination.lat);
   const places = landmarksOf(screen).get(destination.level) ?? [];
-  const place = places.find((p) => distanceInMetres(p.lat, p.lng, lat, lng) < SAME_PLACE_METRES);
+  const place = places.find((p) => metresBetween([p.lng, p.lat], [lng, lat]) < SAME_PLACE_METRES);
   return place ? poiLabel(screen.destinations.language, place.properties) : destination.name;
 }
 

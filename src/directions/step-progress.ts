@@ -6,8 +6,9 @@
  */
 
 import type { Screen } from "../context.ts";
-import { distanceInMetres } from "../geo/distance.ts";
+import { metresBetween } from "../geo/distance.ts";
 import { LocalFrame } from "../geo/local-frame.ts";
+import { alongStretch, nearestOnStretch, type Polyline } from "../geo/polyline.ts";
 import type { StepProgress } from "../navigation/state.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
@@ -27,32 +28,29 @@ const PASSED_METRES = 1;
  * Metres along the route (as the steps measure it) of the point of the route nearest to
  * `position`, among its stretches on `level`; undefined when the route has no point there.
  */
-export function alongRoute(line: StepLine, [lng, lat]: LngLat, level: number): number | undefined {
-  const frame = new LocalFrame(lng, lat);
-  const x = (k: number) => frame.x(line.lng[k] as number);
-  const y = (k: number) => frame.y(line.lat[k] as number);
+export function alongRoute(line: StepLine, position: LngLat, level: number): number | undefined {
+  // In a frame at the user's place, where the user stands at (0, 0).
+  const frame = new LocalFrame(position);
+  const inMetres: Polyline = {
+    x: line.lng.map((lng) => frame.x(lng)),
+    y: line.lat.map((lat) => frame.y(lat)),
+    along: line.along,
+  };
   let best: number | undefined;
   let bestDistance = Number.POSITIVE_INFINITY;
   const n = line.lng.length;
   for (let k = 0; k < n; k++) {
     if (line.level[k] !== level) continue;
-    const x0 = x(k);
-    const y0 = y(k);
     if (k + 1 < n && line.level[k + 1] === level) {
-      const dx = x(k + 1) - x0;
-      const dy = y(k + 1) - y0;
-      const length2 = dx * dx + dy * dy;
-      const t = length2 > 0 ? Math.min(1, Math.max(0, -(x0 * dx + y0 * dy) / length2)) : 0;
-      const d = Math.hypot(x0 + dx * t, y0 + dy * t);
-      if (d < bestDistance) {
-        bestDistance = d;
-        const a0 = line.along[k] as number;
-        best = a0 + ((line.along[k + 1] as number) - a0) * t;
+      const { t, offset } = nearestOnStretch(inMetres, k, [0, 0]);
+      if (offset < bestDistance) {
+        bestDistance = offset;
+        best = alongStretch(inMetres, k, t);
       }
     } else {
-      const d = Math.hypot(x0, y0);
-      if (d < bestDistance) {
-        bestDistance = d;
+      const offset = Math.hypot(inMetres.x[k] as number, inMetres.y[k] as number);
+      if (offset < bestDistance) {
+        bestDistance = offset;
         best = line.along[k] as number;
       }
     }
@@ -114,7 +112,7 @@ export function followSteps(screen: Screen, position: LngLat): void {
   const due: RouteStep[] = [];
   steps.forEach((step, i) => {
     if (step.level !== level || progress.spoken.has(stepKey(step))) return;
-    if (!(distanceInMetres(position[1], position[0], step.at[1], step.at[0]) < STEP_SPEAK_METRES)) return;
+    if (!(metresBetween(position, step.at) < STEP_SPEAK_METRES)) return;
     // Near in a straight line but far along the route: a corridor beside this one.
     if (along !== undefined && Math.abs(step.along - along) >= STEP_SPEAK_METRES) return;
     reached = i;
@@ -175,10 +173,7 @@ function drawProgress(
         )
       : nextStepIndex(routing.steps, along, navigation.userLevel);
   const step = routing.steps[index] as RouteStep;
-  const left =
-    along === undefined
-      ? distanceInMetres(position[1], position[0], step.at[1], step.at[0])
-      : Math.max(0, step.along - along);
+  const left = along === undefined ? metresBetween(position, step.at) : Math.max(0, step.along - along);
   const language = screen.destinations.language;
   dom.setText(PAGE.stepBannerText, stepInstruction(step, language, destinationName(screen)));
   dom.setText(PAGE.stepBannerDistance, distanceText(language, left));

@@ -20,8 +20,9 @@
  */
 
 import { poiLabel } from "../floors/poi-label.ts";
-import { distanceInMetres } from "../geo/distance.ts";
+import { metresBetween } from "../geo/distance.ts";
 import { LocalFrame } from "../geo/local-frame.ts";
+import { bearingOf, pointAt, projectOntoLine } from "../geo/polyline.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import type { CompactGraph } from "../routing/graph.ts";
 import type { ParsedRouteTable } from "../routing/route-table.ts";
@@ -136,11 +137,6 @@ export function indexLandmarks(catalogue: PoiCollection): LandmarkIndex {
   return byLevel;
 }
 
-/** Degrees clockwise from north of a direction (east, north). */
-function bearingOf(dx: number, dy: number): number {
-  return (Math.atan2(dx, dy) * 180) / Math.PI;
-}
-
 /** An angle in degrees brought into (-180, 180]. */
 function normalised(degrees: number): number {
   let d = degrees % 360;
@@ -189,29 +185,12 @@ interface Run {
   along: number[];
 }
 
-/** The point `metres` along a run from its first point, clamped to the run; in the frame. */
-function pointAlong(run: Run, metres: number, from: number): [number, number] {
-  const a = run.along;
-  const last = a.length - 1;
-  if (metres <= (a[0] as number)) return [run.x[0] as number, run.y[0] as number];
-  if (metres >= (a[last] as number)) return [run.x[last] as number, run.y[last] as number];
-  let k = Math.min(Math.max(from, 0), last - 1);
-  while (k > 0 && (a[k] as number) > metres) k--;
-  while (k < last - 1 && (a[k + 1] as number) < metres) k++;
-  const span = (a[k + 1] as number) - (a[k] as number);
-  const t = span > 0 ? (metres - (a[k] as number)) / span : 0;
-  return [
-    (run.x[k] as number) + ((run.x[k + 1] as number) - (run.x[k] as number)) * t,
-    (run.y[k] as number) + ((run.y[k + 1] as number) - (run.y[k] as number)) * t,
-  ];
-}
-
 /** Shorter than this, a stretch has no direction. */
 const NO_LENGTH = 0.01;
 
 /** The walking direction arriving at point i of a run, over the window behind it. */
 function bearingIn(run: Run, i: number): number | undefined {
-  const [bx, by] = pointAlong(run, (run.along[i] as number) - BEARING_WINDOW_METRES, i - 1);
+  const [bx, by] = pointAt(run, (run.along[i] as number) - BEARING_WINDOW_METRES, "within", i - 1);
   const dx = (run.x[i] as number) - bx;
   const dy = (run.y[i] as number) - by;
   return dx * dx + dy * dy < NO_LENGTH * NO_LENGTH ? undefined : bearingOf(dx, dy);
@@ -219,7 +198,7 @@ function bearingIn(run: Run, i: number): number | undefined {
 
 /** The walking direction leaving point i of a run, over the window ahead of it. */
 function bearingOut(run: Run, i: number): number | undefined {
-  const [ax, ay] = pointAlong(run, (run.along[i] as number) + BEARING_WINDOW_METRES, i);
+  const [ax, ay] = pointAt(run, (run.along[i] as number) + BEARING_WINDOW_METRES, "within", i);
   const dx = ax - (run.x[i] as number);
   const dy = ay - (run.y[i] as number);
   return dx * dx + dy * dy < NO_LENGTH * NO_LENGTH ? undefined : bearingOf(dx, dy);
@@ -281,7 +260,7 @@ interface Exclusion {
 function isExcluded(place: LandmarkPlace, level: number, destination: Exclusion): boolean {
   return (
     level === destination.level &&
-    distanceInMetres(place.lat, place.lng, destination.lat, destination.lng) < SAME_PLACE_METRES
+    metresBetween([place.lng, place.lat], [destination.lng, destination.lat]) < SAME_PLACE_METRES
   );
 }
 
@@ -349,16 +328,7 @@ function landmarkOfFirstStretch(
     if (y < south - LANDMARK_METRES || y > north + LANDMARK_METRES) continue;
     // Not behind the start: ahead of the line across the stretch's first point.
     if ((x - (run.x[0] as number)) * Math.sin(b) + (y - (run.y[0] as number)) * Math.cos(b) < 0) continue;
-    let nearest2 = Number.POSITIVE_INFINITY;
-    let beside = 0;
-    for (let k = 0; k < end; k++) {
-      const d2 = segmentDistance2(run, k, x, y);
-      if (d2 < nearest2) {
-        nearest2 = d2;
-        beside = k;
-      }
-    }
-    const nearest = Math.sqrt(nearest2);
+    const { offset: nearest, stretch: beside } = projectOntoLine(run, [x, y], "within", end);
     if (nearest > bestDistance || (nearest === bestDistance && best !== undefined)) continue;
     if (isExcluded(place, run.level, destination)) continue;
     const x0 = run.x[beside] as number;
@@ -368,20 +338,6 @@ function landmarkOfFirstStretch(
     bestDistance = nearest;
   }
   return best;
-}
-
-/** Square metres: the square of the distance from a point to the stretch from point k of a run to k + 1. */
-function segmentDistance2(run: Run, k: number, x: number, y: number): number {
-  const x0 = run.x[k] as number;
-  const y0 = run.y[k] as number;
-  const dx = (run.x[k + 1] as number) - x0;
-  const dy = (run.y[k + 1] as number) - y0;
-  const length2 = dx * dx + dy * dy;
-  if (length2 === 0) return Number.POSITIVE_INFINITY;
-  const t = Math.min(1, Math.max(0, ((x - x0) * dx + (y - y0) * dy) / length2));
-  const ex = x - (x0 + dx * t);
-  const ey = y - (y0 + dy * t);
-  return ex * ex + ey * ey;
 }
 
 /** The destination's side of the last stretch's direction, when it lies more than 2 m off it. */
@@ -417,7 +373,7 @@ function runsOf(path: readonly string[], points: ParsedRouteTable, frame: LocalF
       run = { level, ids: [], lng: [], lat: [], x: [], y: [], along: [] };
       runs.push(run);
     } else if (previous) {
-      along += distanceInMetres(previous.lat, previous.lng, lat, lng);
+      along += metresBetween([previous.lng, previous.lat], [lng, lat]);
     }
     run.ids.push(id);
     run.lng.push(lng);
@@ -467,7 +423,7 @@ const NO_PLACES: readonly LandmarkPlace[] = [];
  */
 export function buildRouteSteps(network: StepNetwork, request: StepRequest): BuiltSteps {
   const origin = firstPlaced(request.path, network.points);
-  const frame = origin ? new LocalFrame(origin[0], origin[1]) : undefined;
+  const frame = origin ? new LocalFrame(origin) : undefined;
   const runs = runsOf(request.path, network.points, frame);
   const line = lineOf(runs);
   const first = runs[0];
@@ -480,7 +436,7 @@ export function buildRouteSteps(network: StepNetwork, request: StepRequest): Bui
     lastAlong = step.along;
   };
   const startPoint: LngLat = [first.lng[0] as number, first.lat[0] as number];
-  const startDistance = distanceInMetres(request.start[1], request.start[0], startPoint[1], startPoint[0]);
+  const startDistance = metresBetween(request.start, startPoint);
   const ride = (from: number, to: number, at: LngLat, arrivalAt: LngLat, along: number, distance: number) =>
     push({ kind: "elevator", level: from, toLevel: to, at, arrivalAt, along, distance });
 

@@ -4,7 +4,6 @@ import {
   CORRIDORS_THROUGH_SHAFT,
   FLOOR_ID,
   fixAt,
-  metresBetween,
   type NetworkPoint,
   navigationScreen,
   passFirstFixes,
@@ -12,6 +11,7 @@ import {
   stateSnapshot,
 } from "../../tests/fixtures/navigation.ts";
 import { CURRENT_FLOOR_ZOOM } from "../floors/switching.ts";
+import { metresBetween } from "../geo/distance.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { planHostRoute } from "../routing/planning.ts";
 import { snapToRouteLine, takePositionFix } from "./fixes.ts";

@@ -8,7 +8,7 @@ import type { Screen } from "../context.ts";
 import { followSteps } from "../directions/step-progress.ts";
 import { blueDotPosition, glideBlueDot, recordFix } from "../floors/blue-dot.ts";
 import { CURRENT_FLOOR_ZOOM, showFloorOfLevel } from "../floors/switching.ts";
-import { distanceInMetres } from "../geo/distance.ts";
+import { metresBetween } from "../geo/distance.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { orientMapToRoute } from "./heading.ts";
@@ -131,7 +131,7 @@ export function snapToRouteLine(line: readonly LngLat[], fix: LngLat): LngLat {
 function followRoute(screen: Screen, position: LngLat, jumpRulePoint: LngLat): void {
   const { map, navigation, timers, log } = screen;
   const dot = blueDotPosition(screen);
-  const jumped = distanceInMetres(jumpRulePoint[1], jumpRulePoint[0], dot[1], dot[0]) > JUMP_METRES;
+  const jumped = metresBetween(jumpRulePoint, dot) > JUMP_METRES;
   if (jumped) restartSmoothingAt(screen, jumpRulePoint);
   const target = jumped ? jumpRulePoint : snapToRouteLine(screen.routing.shownFloorLine, position);
   navigation.positionOnRoute = target;
@@ -159,9 +159,7 @@ function reportLevel(screen: Screen, level: number): void {
 
 /** Elevator points of every level count: the dot has no level of its own. */
 function hasElevatorWithin(screen: Screen, [lng, lat]: LngLat, metres: number): boolean {
-  return screen.routing.elevators.some(
-    (e) => distanceInMetres(lat, lng, Number(e.lat), Number(e.lng)) < metres,
-  );
+  return screen.routing.elevators.some((e) => metresBetween([lng, lat], [e.lng, e.lat]) < metres);
 }
 
 /**
@@ -176,8 +174,7 @@ function followFloor(screen: Screen, level: number, levelChanged = false): void 
   let nearElevator = false;
   // Once per elevator point: a shaft with points on several levels reports the level several times.
   for (const elevator of screen.routing.elevators) {
-    if (!(distanceInMetres(lat, lng, Number(elevator.lat), Number(elevator.lng)) < FLOOR_FOLLOW_METRES))
-      continue;
+    if (!(metresBetween([lng, lat], [elevator.lng, elevator.lat]) < FLOOR_FOLLOW_METRES)) continue;
     nearElevator = true;
     reportLevel(screen, level);
   }

@@ -9,7 +9,7 @@ import { isArabic } from "../destinations/language.ts";
 import { showStepProgress } from "../directions/step-progress.ts";
 import { screenVoice } from "../directions/voice.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
-import { distanceInMetres } from "../geo/distance.ts";
+import { metresBetween } from "../geo/distance.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { PopupOptions } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
@@ -50,11 +50,7 @@ export function runProgressTest(screen: Screen): void {
   if (!routing.isActive) return;
   const at = navigation.positionOnRoute;
   const first = routing.firstPoint;
-  if (
-    at !== undefined &&
-    first !== undefined &&
-    !(distanceInMetres(at[1], at[0], first.lat, first.lng) > MOVED_METRES)
-  )
+  if (at !== undefined && first !== undefined && !(metresBetween(at, [first.lng, first.lat]) > MOVED_METRES))
     return;
   replanFromUser(screen);
 }

@@ -4,13 +4,13 @@ import {
   CORRIDORS_THROUGH_SHAFT,
   FLOOR_ID,
   fixAt,
-  metresBetween,
   navigationScreen,
   passFirstFixes,
   placeDot,
   stateSnapshot,
 } from "../../tests/fixtures/navigation.ts";
 import { BLANK_ENTRY } from "../destinations/catalogue.ts";
+import { metresBetween } from "../geo/distance.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { closeRouteModal } from "../routing/display.ts";

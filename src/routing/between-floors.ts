@@ -2,7 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
-import { distanceInMetres } from "../geo/distance.ts";
+import { metresBetween } from "../geo/distance.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { drawRouteLine, dropRoute, placeDestinationMarker } from "./display.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
@@ -25,7 +25,7 @@ export function nearestElevator(
   let bestDistance = Number.POSITIVE_INFINITY;
   for (const elevator of elevators) {
     if (elevator.zlevel !== level) continue;
-    const d = distanceInMetres(lat, lng, Number(elevator.lat), Number(elevator.lng));
+    const d = metresBetween([lng, lat], [elevator.lng, elevator.lat]);
     if (best === undefined || d < bestDistance) {
       best = elevator;
       bestDistance = d;

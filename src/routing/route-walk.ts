@@ -2,7 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import { blueDotPosition, glideBlueDot, recordFix } from "../floors/blue-dot.ts";
-import { distanceInMetres } from "../geo/distance.ts";
+import { metresBetween } from "../geo/distance.ts";
 import type { LngLat } from "../platform/map-view.ts";
 
 /** How long the blue dot takes to glide onto a new route's first point. */
@@ -49,9 +49,9 @@ export function walkRoute(screen: Screen, options: RouteWalkOptions): number {
     }
     if (last === undefined) {
       const [bLng, bLat] = options.start ?? blueDotPosition(screen);
-      total += distanceInMetres(bLat, bLng, lat, lng);
+      total += metresBetween([bLng, bLat], [lng, lat]);
     } else {
-      total += distanceInMetres(points.lat[last] as number, points.lng[last] as number, lat, lng);
+      total += metresBetween([points.lng[last] as number, points.lat[last] as number], [lng, lat]);
     }
     if (i === 2) {
       screen.routing.thirdPoint = { lng: points.lngText(at), lat: points.latText(at) };

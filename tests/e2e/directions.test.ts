@@ -13,7 +13,7 @@ import type { Language } from "../../src/destinations/language.ts";
 import { stepItems } from "../../src/directions/step-texts.ts";
 import { buildRouteSteps, indexLandmarks, type RouteStep } from "../../src/directions/steps.ts";
 import { poiLabel } from "../../src/floors/poi-label.ts";
-import { distanceInMetres } from "../../src/geo/distance.ts";
+import { metresBetween } from "../../src/geo/distance.ts";
 import { routingScreen } from "../../src/routing/testing/venues.ts";
 import type { Poi } from "../../src/venue/records.ts";
 import {
@@ -52,7 +52,7 @@ interface Destination {
 function offered(floorId: number, min: number, max: number): Destination[] {
   const level = DEMO_LEVELS.get(floorId) as number;
   const near = (p: Poi) =>
-    distanceInMetres(Number(p.latitude), Number(p.longitude), DEMO_START.lat, DEMO_START.lng);
+    metresBetween([Number(p.longitude), Number(p.latitude)], [DEMO_START.lng, DEMO_START.lat]);
   return [...(harness.server.venue.pois.get(floorId)?.building_pois ?? [])]
     .filter((p) => !isDeniedArabic(p.title) && near(p) >= min && near(p) <= max)
     .sort((a, b) => near(a) - near(b))

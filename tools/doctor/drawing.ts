@@ -10,7 +10,7 @@
  * one-sided link, elevator and unreached POI is drawn whatever its neighbours.
  */
 
-import { distanceInMetres } from "../../src/geo/distance.ts";
+import { metresBetween } from "../../src/geo/distance.ts";
 import { nearestElevator } from "../../src/routing/between-floors.ts";
 import { elevatorList, PARTNER_RADIUS_METRES } from "./elevators.ts";
 import { adjacency, piecesOf } from "./network.ts";
@@ -110,8 +110,8 @@ function projection(lngs: number[], lats: number[]): Projection {
   }
   if (!Number.isFinite(west)) [west, east, south, north] = [0, 0, 0, 0];
   const middle = (south + north) / 2;
-  const metresEast = distanceInMetres(middle, west, middle, east);
-  const metresNorth = distanceInMetres(south, west, north, west);
+  const metresEast = metresBetween([west, middle], [east, middle]);
+  const metresNorth = metresBetween([west, south], [west, north]);
   const span = Math.max(metresEast, metresNorth, 1);
   const scale = (DRAWING_PIXELS - 2 * MARGIN) / span;
   const perDegreeLng = east > west ? (metresEast * scale) / (east - west) : 0;
@@ -217,7 +217,7 @@ export function drawFloors(venue: Venue, report: DoctorReport): FloorDrawing[] {
         if (level === elevator.zlevel) continue;
         const partner = nearestElevator(elevators, level, point.lng, point.lat);
         if (partner === undefined) continue;
-        const metres = distanceInMetres(point.lat, point.lng, Number(partner.lat), Number(partner.lng));
+        const metres = metresBetween([point.lng, point.lat], [partner.lng, partner.lat]);
         if (metres > PARTNER_RADIUS_METRES) missingLevels.push(level);
         else partnerFloors.push(floorNameOfPoint(partner.key));
       }
