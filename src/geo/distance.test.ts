@@ -28,6 +28,11 @@ describe("metresBetween", () => {
     expect(metresBetween(["46.7012", "24.7414"], ["46.7013", "24.7415"])).toBe(d);
     expect(metresBetween([46.7013, 24.7415], [46.7012, 24.7414])).toBe(d);
   });
+
+  it("keeps a distance of whole metres whole, as the trip texts cut it", () => {
+    // 9 m due north of (0°, 0°) to the last bit; metres times the arc would make it 8.999999999999998.
+    expect(metresBetween([0, 0], [0, 0.00008093894453268574])).toBe(9);
+  });
 });
 
 describe("degreesToRadians", () => {

@@ -30,7 +30,7 @@ export function metresBetween(from: Position, to: Position): number {
       Math.sin(dLng / 2);
   const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
   // Kilometres, then metres, as the screen has always multiplied: `EARTH_RADIUS_METRES * c`
-  // can round differently in the last bit, and that moves a distance of whole metres (which
-  // the test venues are built of, and trip texts cut to) off its whole number.
+  // rounds differently in the last bit about one time in four, and a distance that came out
+  // whole (9 m) would then fall just short of it, which the trip texts cut to the metre below.
   return (EARTH_RADIUS_METRES / 1000) * c * 1000;
 }
