@@ -10,8 +10,9 @@
  */
 
 import { loadavg } from "node:os";
+import { indexLandmarks } from "../src/directions/landmarks.ts";
 import { stepItems, stepsRecord } from "../src/directions/step-texts.ts";
-import { buildRouteSteps, indexLandmarks } from "../src/directions/steps.ts";
+import { buildRouteSteps } from "../src/directions/steps.ts";
 import { takePositionFix } from "../src/navigation/fixes.ts";
 import { takeCompassHeading } from "../src/navigation/heading.ts";
 import { startArrowLoop } from "../src/navigation/user-location.ts";

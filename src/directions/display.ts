@@ -14,8 +14,9 @@ import type { FloorLink } from "../platform/page.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { emptyStepLine, type StepsSource } from "../routing/state.ts";
 import { levelOfFloorName, menuLabelOfLevel } from "../venue/levels.ts";
+import { indexLandmarks, type LandmarkIndex, SAME_PLACE_METRES } from "./landmarks.ts";
 import { stepItems, stepsRecord } from "./step-texts.ts";
-import { buildRouteSteps, indexLandmarks, type LandmarkIndex, SAME_PLACE_METRES } from "./steps.ts";
+import { buildRouteSteps } from "./steps.ts";
 
 /** The catalogue's landmark places, read again only when the catalogue has changed. */
 function landmarksOf(screen: Screen): LandmarkIndex {

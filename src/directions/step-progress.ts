@@ -15,8 +15,9 @@ import type { LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { distanceText } from "../routing/summary.ts";
 import { destinationName, drawRouteSteps, refreshLiftMarkers } from "./display.ts";
+import type { StepLine } from "./runs.ts";
 import { stepInstruction } from "./step-texts.ts";
-import type { RouteStep, StepLine } from "./steps.ts";
+import type { RouteStep } from "./steps.ts";
 import { screenVoice } from "./voice.ts";
 
 /** A step is spoken when the user comes this near its manoeuvre. */

@@ -4,14 +4,9 @@ import { findPath } from "../routing/search.ts";
 import { placeAt } from "../routing/testing/places.ts";
 import { c3navVenue, offset, type PointRow, routingScreen, venueOf } from "../routing/testing/venues.ts";
 import type { PoiCollection, PoiFeature } from "../venue/records.ts";
+import { indexLandmarks, type LandmarkIndex } from "./landmarks.ts";
 import { stepInstruction, stepItems } from "./step-texts.ts";
-import {
-  buildRouteSteps,
-  classifyTurn,
-  indexLandmarks,
-  type LandmarkIndex,
-  type RouteStep,
-} from "./steps.ts";
+import { buildRouteSteps, type RouteStep } from "./steps.ts";
 
 /** A corridor through the given places (metres east, north), each point joined to the next. */
 function corridor(
@@ -93,24 +88,6 @@ function shape(steps: RouteStep[]): string[] {
 }
 
 const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
-
-describe("the class of a change of direction", () => {
-  it.each<[number, string | undefined]>([
-    [0, undefined],
-    [19.9, undefined],
-    [-19.9, undefined],
-    [20, "slight-right"],
-    [-44.9, "slight-left"],
-    [45, "right"],
-    [-134.9, "left"],
-    [135, "sharp-right"],
-    [-159.9, "sharp-left"],
-    [160, "u-turn"],
-    [-180, "u-turn"],
-  ])("%d° is %s", (change, turn) => {
-    expect(classifyTurn(change)).toBe(turn);
-  });
-});
 
 describe("turns on one floor", () => {
   // Walking east 30 m, then on from the corner at (30, 0) in the direction `bearing`.

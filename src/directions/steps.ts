@@ -19,45 +19,24 @@
  *   walking direction.
  */
 
-import { poiLabel } from "../floors/poi-label.ts";
 import { metresBetween } from "../geo/distance.ts";
 import { LocalFrame } from "../geo/local-frame.ts";
-import { bearingOf, pointAt, projectOntoLine } from "../geo/polyline.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import type { CompactGraph } from "../routing/graph.ts";
 import type { ParsedRouteTable } from "../routing/route-table.ts";
-import type { PoiCollection, PoiFeatureProperties } from "../venue/records.ts";
+import {
+  destinationSide,
+  type LandmarkIndex,
+  type LandmarkPlace,
+  landmarkAtTurn,
+  landmarkOfFirstStretch,
+  type Side,
+  type StepLandmark,
+} from "./landmarks.ts";
+import { firstPlaced, lineOf, type Run, runsOf, type StepLine } from "./runs.ts";
+import { type TurnKind, turnsOfRun } from "./turns.ts";
 
-export type TurnKind =
-  "slight-left" | "left" | "sharp-left" | "u-turn" | "slight-right" | "right" | "sharp-right";
-export type Side = "left" | "right";
-
-/** Metres of path on each side of a point over which its directions in and out are measured. */
-export const BEARING_WINDOW_METRES = 5;
-/** Manoeuvres closer than this along the path are one. */
-export const MERGE_METRES = 8;
-/** A landmark lies at most this far from its manoeuvre. */
-export const LANDMARK_METRES = 25;
-/** A place this close to the walking line, or closer, is on no side of it. */
-export const SIDE_METRES = 2;
-/** A destination closer than this to a place's centre is that place. */
-export const SAME_PLACE_METRES = 1;
-
-/** A place a step may name: a POI of the catalogue with a name in both languages. */
-export interface LandmarkPlace {
-  lng: number;
-  lat: number;
-  properties: PoiFeatureProperties;
-}
-
-/** The catalogue's landmark places by level. */
-export type LandmarkIndex = ReadonlyMap<number, readonly LandmarkPlace[]>;
-
-export interface StepLandmark {
-  place: LandmarkPlace;
-  /** Which side of the walking direction it lies on; none when it lies on the walking line. */
-  side: Side | undefined;
-}
+export type { Side, StepLandmark, TurnKind };
 
 interface StepBase {
   /** The level on which the manoeuvre is made (an elevator step: where the user boards). */
@@ -78,14 +57,6 @@ export type RouteStep =
 
 export type StepKind = RouteStep["kind"];
 
-/** The route's points as the steps measure them, for following the user along it. */
-export interface StepLine {
-  lng: Float64Array;
-  lat: Float64Array;
-  level: Float64Array;
-  along: Float64Array;
-}
-
 export interface BuiltSteps {
   steps: RouteStep[];
   line: StepLine;
@@ -105,313 +76,6 @@ export interface StepRequest {
   start: LngLat;
   destination: { lng: number; lat: number; level: number };
   landmarks: LandmarkIndex;
-}
-
-/** A name is there when it is more than blanks. */
-function hasName(text: string): boolean {
-  return text.trim() !== "";
-}
-
-/**
- * The catalogue's places that a step may name, by level: those whose label is not blank in
- * either language, so that both languages' steps name the same places. The deny lists do not
- * apply: a staircase is as good a landmark as a shop.
- */
-export function indexLandmarks(catalogue: PoiCollection): LandmarkIndex {
-  const byLevel = new Map<number, LandmarkPlace[]>();
-  for (const feature of catalogue.features) {
-    const properties = feature.properties;
-    const level = properties.Level;
-    if (level === undefined || properties.Center.length !== 2) continue;
-    const lng = Number(properties.Center[0]);
-    const lat = Number(properties.Center[1]);
-    if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue;
-    if (!hasName(poiLabel("AR", properties)) || !hasName(poiLabel("EN", properties))) continue;
-    let list = byLevel.get(level);
-    if (!list) {
-      list = [];
-      byLevel.set(level, list);
-    }
-    list.push({ lng, lat, properties });
-  }
-  return byLevel;
-}
-
-/** An angle in degrees brought into (-180, 180]. */
-function normalised(degrees: number): number {
-  let d = degrees % 360;
-  if (d > 180) d -= 360;
-  if (d <= -180) d += 360;
-  return d;
-}
-
-/** The class of a change of direction (degrees, right positive), or none under 20°. */
-export function classifyTurn(change: number): TurnKind | undefined {
-  const size = Math.abs(change);
-  if (size < 20) return undefined;
-  if (size >= 160) return "u-turn";
-  const side = change > 0 ? "right" : "left";
-  if (size < 45) return `slight-${side}`;
-  if (size < 135) return side;
-  return `sharp-${side}`;
-}
-
-/**
- * Metres to the right of a walking line (negative: to its left) of a point, the line passing
- * through (x0, y0) in the direction `bearing`.
- */
-function lateralOffset(bearing: number, x0: number, y0: number, x: number, y: number): number {
-  const b = (bearing * Math.PI) / 180;
-  const dx = x - x0;
-  const dy = y - y0;
-  // The direction (sin b, cos b); its right-hand normal is (cos b, -sin b).
-  return dx * Math.cos(b) - dy * Math.sin(b);
-}
-
-function sideOf(lateral: number): Side | undefined {
-  if (Math.abs(lateral) <= SIDE_METRES) return undefined;
-  return lateral > 0 ? "right" : "left";
-}
-
-/** One run: consecutive route points on one level, with positions in the frame and along-distances. */
-interface Run {
-  level: number;
-  ids: string[];
-  lng: number[];
-  lat: number[];
-  x: number[];
-  y: number[];
-  /** Metres along the route at each point. */
-  along: number[];
-}
-
-/** Shorter than this, a stretch has no direction. */
-const NO_LENGTH = 0.01;
-
-/** The walking direction arriving at point i of a run, over the window behind it. */
-function bearingIn(run: Run, i: number): number | undefined {
-  const [bx, by] = pointAt(run, (run.along[i] as number) - BEARING_WINDOW_METRES, "within", i - 1);
-  const dx = (run.x[i] as number) - bx;
-  const dy = (run.y[i] as number) - by;
-  return dx * dx + dy * dy < NO_LENGTH * NO_LENGTH ? undefined : bearingOf(dx, dy);
-}
-
-/** The walking direction leaving point i of a run, over the window ahead of it. */
-function bearingOut(run: Run, i: number): number | undefined {
-  const [ax, ay] = pointAt(run, (run.along[i] as number) + BEARING_WINDOW_METRES, "within", i);
-  const dx = ax - (run.x[i] as number);
-  const dy = ay - (run.y[i] as number);
-  return dx * dx + dy * dy < NO_LENGTH * NO_LENGTH ? undefined : bearingOf(dx, dy);
-}
-
-interface TurnCandidate {
-  index: number;
-  change: number;
-  turn: TurnKind;
-  bearingIn: number;
-}
-
-function distinctNeighbours(graph: CompactGraph, id: string): number {
-  const i = graph.ids.indexOf(id);
-  if (i === undefined) return 0;
-  let count = 0;
-  for (let k = graph.offsets[i] as number; k < (graph.offsets[i + 1] as number); k++)
-    if (graph.targets[k] !== i) count++;
-  return count;
-}
-
-/** The manoeuvres of one run: classified changes of direction, slight bends dropped, near ones joined. */
-function turnsOfRun(run: Run, graph: CompactGraph): TurnCandidate[] {
-  const candidates: TurnCandidate[] = [];
-  for (let i = 1; i < run.ids.length - 1; i++) {
-    const into = bearingIn(run, i);
-    const out = bearingOut(run, i);
-    if (into === undefined || out === undefined) continue;
-    const change = normalised(out - into);
-    const turn = classifyTurn(change);
-    if (turn === undefined) continue;
-    if (turn.startsWith("slight") && distinctNeighbours(graph, run.ids[i] as string) < 3) continue;
-    candidates.push({ index: i, change, turn, bearingIn: into });
-  }
-  // Each candidate is measured against the manoeuvre kept so far, not against the candidate
-  // before it: a slight bend between two corners 9 m apart must not chain them into one.
-  const joined: TurnCandidate[] = [];
-  for (const candidate of candidates) {
-    const kept = joined.at(-1);
-    if (
-      kept !== undefined &&
-      (run.along[candidate.index] as number) - (run.along[kept.index] as number) < MERGE_METRES
-    ) {
-      if (Math.abs(candidate.change) > Math.abs(kept.change)) joined[joined.length - 1] = candidate;
-    } else {
-      joined.push(candidate);
-    }
-  }
-  return joined;
-}
-
-interface Exclusion {
-  lng: number;
-  lat: number;
-  level: number;
-}
-
-/** Places of the destination itself are no landmark: a step names what it passes, not its goal. */
-function isExcluded(place: LandmarkPlace, level: number, destination: Exclusion): boolean {
-  return (
-    level === destination.level &&
-    metresBetween([place.lng, place.lat], [destination.lng, destination.lat]) < SAME_PLACE_METRES
-  );
-}
-
-/** The nearest place within 25 m of a manoeuvre, with its side of the walking direction there. */
-function landmarkAtTurn(
-  run: Run,
-  candidate: TurnCandidate,
-  frame: LocalFrame,
-  places: readonly LandmarkPlace[],
-  destination: Exclusion,
-): StepLandmark | undefined {
-  const px = run.x[candidate.index] as number;
-  const py = run.y[candidate.index] as number;
-  let best: LandmarkPlace | undefined;
-  let bestDistance = LANDMARK_METRES;
-  for (const place of places) {
-    const dx = frame.x(place.lng) - px;
-    const dy = frame.y(place.lat) - py;
-    if (dx > bestDistance || dx < -bestDistance || dy > bestDistance || dy < -bestDistance) continue;
-    const d = Math.sqrt(dx * dx + dy * dy);
-    if (d > bestDistance || (d === bestDistance && best !== undefined)) continue;
-    if (isExcluded(place, run.level, destination)) continue;
-    best = place;
-    bestDistance = d;
-  }
-  if (!best) return undefined;
-  const lateral = lateralOffset(candidate.bearingIn, px, py, frame.x(best.lng), frame.y(best.lat));
-  return { place: best, side: sideOf(lateral) };
-}
-
-/**
- * The place nearest to the first stretch (points `0..end` of the first run) within 25 m, among
- * those not behind its start, with its side of the stretch it lies beside.
- */
-function landmarkOfFirstStretch(
-  run: Run,
-  end: number,
-  frame: LocalFrame,
-  places: readonly LandmarkPlace[],
-  destination: Exclusion,
-): StepLandmark | undefined {
-  if (end < 1) return undefined;
-  const first = bearingOut(run, 0);
-  if (first === undefined) return undefined;
-  const b = (first * Math.PI) / 180;
-  // Only places in the stretch's box, widened by 25 m, can lie near it.
-  let [west, east, south, north] = [
-    Number.POSITIVE_INFINITY,
-    Number.NEGATIVE_INFINITY,
-    Number.POSITIVE_INFINITY,
-    Number.NEGATIVE_INFINITY,
-  ];
-  for (let k = 0; k <= end; k++) {
-    west = Math.min(west, run.x[k] as number);
-    east = Math.max(east, run.x[k] as number);
-    south = Math.min(south, run.y[k] as number);
-    north = Math.max(north, run.y[k] as number);
-  }
-  let best: StepLandmark | undefined;
-  let bestDistance = LANDMARK_METRES;
-  for (const place of places) {
-    const x = frame.x(place.lng);
-    const y = frame.y(place.lat);
-    if (x < west - LANDMARK_METRES || x > east + LANDMARK_METRES) continue;
-    if (y < south - LANDMARK_METRES || y > north + LANDMARK_METRES) continue;
-    // Not behind the start: ahead of the line across the stretch's first point.
-    if ((x - (run.x[0] as number)) * Math.sin(b) + (y - (run.y[0] as number)) * Math.cos(b) < 0) continue;
-    const { offset: nearest, stretch: beside } = projectOntoLine(run, [x, y], "within", end);
-    if (nearest > bestDistance || (nearest === bestDistance && best !== undefined)) continue;
-    if (isExcluded(place, run.level, destination)) continue;
-    const x0 = run.x[beside] as number;
-    const y0 = run.y[beside] as number;
-    const along = bearingOf((run.x[beside + 1] as number) - x0, (run.y[beside + 1] as number) - y0);
-    best = { place, side: sideOf(lateralOffset(along, x0, y0, x, y)) };
-    bestDistance = nearest;
-  }
-  return best;
-}
-
-/** The destination's side of the last stretch's direction, when it lies more than 2 m off it. */
-function destinationSide(run: Run, frame: LocalFrame, destination: Exclusion): Side | undefined {
-  const last = run.ids.length - 1;
-  if (last < 1) return undefined;
-  const into = bearingIn(run, last);
-  if (into === undefined) return undefined;
-  const lateral = lateralOffset(
-    into,
-    run.x[last] as number,
-    run.y[last] as number,
-    frame.x(destination.lng),
-    frame.y(destination.lat),
-  );
-  return sideOf(lateral);
-}
-
-/** The path's placed points cut into runs by level; ids the table does not hold are passed over. */
-function runsOf(path: readonly string[], points: ParsedRouteTable, frame: LocalFrame | undefined): Run[] {
-  const runs: Run[] = [];
-  let along = 0;
-  let previous: { lng: number; lat: number } | undefined;
-  for (const id of path) {
-    const i = points.ids.indexOf(id);
-    if (i === undefined) continue;
-    const level = points.level[i] as number;
-    const lng = points.lng[i] as number;
-    const lat = points.lat[i] as number;
-    let run = runs.at(-1);
-    if (run === undefined || run.level !== level) {
-      // A ride: no metres are walked between the two elevator points.
-      run = { level, ids: [], lng: [], lat: [], x: [], y: [], along: [] };
-      runs.push(run);
-    } else if (previous) {
-      along += metresBetween([previous.lng, previous.lat], [lng, lat]);
-    }
-    run.ids.push(id);
-    run.lng.push(lng);
-    run.lat.push(lat);
-    run.x.push(frame ? frame.x(lng) : 0);
-    run.y.push(frame ? frame.y(lat) : 0);
-    run.along.push(along);
-    previous = { lng, lat };
-  }
-  // A single point between two runs is a stop the elevator passes.
-  return runs.filter((run, k) => !(run.ids.length === 1 && k > 0 && k < runs.length - 1));
-}
-
-function firstPlaced(path: readonly string[], points: ParsedRouteTable): LngLat | undefined {
-  for (const id of path) {
-    const i = points.ids.indexOf(id);
-    if (i !== undefined) return [points.lng[i] as number, points.lat[i] as number];
-  }
-  return undefined;
-}
-
-function lineOf(runs: readonly Run[]): StepLine {
-  const n = runs.reduce((sum, run) => sum + run.ids.length, 0);
-  const line: StepLine = {
-    lng: new Float64Array(n),
-    lat: new Float64Array(n),
-    level: new Float64Array(n),
-    along: new Float64Array(n),
-  };
-  let k = 0;
-  for (const run of runs)
-    for (let i = 0; i < run.ids.length; i++, k++) {
-      line.lng[k] = run.lng[i] as number;
-      line.lat[k] = run.lat[i] as number;
-      line.level[k] = run.level;
-      line.along[k] = run.along[i] as number;
-    }
-  return line;
 }
 
 const NO_PLACES: readonly LandmarkPlace[] = [];

@@ -1,6 +1,8 @@
 /** The routing state: the route structures and the active route with its destination. */
 
-import type { LandmarkIndex, RouteStep, StepLine } from "../directions/steps.ts";
+import type { LandmarkIndex } from "../directions/landmarks.ts";
+import type { StepLine } from "../directions/runs.ts";
+import type { RouteStep } from "../directions/steps.ts";
 import type { Handle, LngLat, MarkerHandle } from "../platform/map-view.ts";
 import type { TimerId } from "../platform/scheduler.ts";
 import type { PoiCollection } from "../venue/records.ts";
