@@ -142,13 +142,13 @@ let rebuilt = 0;
 for (let s = 0; s < SECONDS; s++) {
   if (!screen.routing.isActive || walk.length === 0) walk = nextWalk();
   const [lng, lat] = walk.shift() as LngLat;
-  const steps = screen.routing.steps;
+  const steps = screen.directions.steps;
   const start = performance.now();
   takeCompassHeading(screen, (s * 7) % 360);
   takePositionFix(screen, lng, lat, FLOOR_ID);
   screen.timers.advance(1000);
   const ms = performance.now() - start;
-  if (screen.routing.steps !== steps) rebuilt += 1;
+  if (screen.directions.steps !== steps) rebuilt += 1;
   if (s >= WARM_UP) samples.push(ms);
   if (s % 60 === 59) {
     // The fakes keep every call for tests; only the screen's own work is timed.

@@ -130,19 +130,19 @@ describe("the steps of a planned route", () => {
   it("stay as they are at re-plans along the rest of the same path, and are built again when the user leaves it", () => {
     const screen = started();
     planTo(screen, 0);
-    const steps = screen.routing.steps;
+    const steps = screen.directions.steps;
     replanFromUser(screen);
     // The user has walked on past the second point: the route starts there now.
     fixAt(screen, 14, 0);
     screen.timers.advance(4700);
     expect(screen.routing.path[0]).toBe("p1");
-    expect(screen.routing.steps).toBe(steps);
+    expect(screen.directions.steps).toBe(steps);
     expect(handedOver(screen)).toHaveLength(1);
     // Strayed into the dead end (too far from the dot to be put on the route): led back out of it.
     fixAt(screen, 10, -29);
     screen.timers.advance(4700);
     expect(screen.routing.path.slice(0, 2)).toEqual(["x0", "p1"]);
-    expect(screen.routing.steps).not.toBe(steps);
+    expect(screen.directions.steps).not.toBe(steps);
     expect(handedOver(screen).map((r) => r.steps.map((s) => [s.kind, s.turn, s.distance]))).toEqual([
       [
         ["depart", undefined, 0],

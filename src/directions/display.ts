@@ -12,19 +12,19 @@ import { metresBetween } from "../geo/distance.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { FloorLink } from "../platform/page.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { emptyStepLine, type StepsSource } from "../routing/state.ts";
 import { levelOfFloorName, menuLabelOfLevel } from "../venue/levels.ts";
 import { indexLandmarks, type LandmarkIndex, SAME_PLACE_METRES } from "./landmarks.ts";
+import { emptyStepLine, type StepsSource } from "./state.ts";
 import { stepItems, stepsRecord } from "./step-texts.ts";
 import { buildRouteSteps } from "./steps.ts";
 
 /** The catalogue's landmark places, read again only when the catalogue has changed. */
 function landmarksOf(screen: Screen): LandmarkIndex {
   const { catalogue, storedPoiCount } = screen.destinations;
-  const cache = screen.routing.landmarks;
+  const cache = screen.directions.landmarks;
   if (cache && cache.catalogue === catalogue && cache.storedPoiCount === storedPoiCount) return cache.index;
   const index = indexLandmarks(catalogue);
-  screen.routing.landmarks = { catalogue, storedPoiCount, index };
+  screen.directions.landmarks = { catalogue, storedPoiCount, index };
   return index;
 }
 
@@ -65,16 +65,16 @@ function stepsStillHold(built: StepsSource | undefined, now: StepsSource | undef
  * the same path keeps them. Without an active route there are none.
  */
 export function refreshRouteSteps(screen: Screen): void {
-  const { routing } = screen;
+  const { routing, directions } = screen;
   const now: StepsSource | undefined =
     routing.isActive && routing.destination
       ? { path: routing.path, destination: routing.destination }
       : undefined;
-  if (stepsStillHold(routing.stepsSource, now)) return;
+  if (stepsStillHold(directions.stepsSource, now)) return;
   // Planning changes the path in place: the steps keep a copy of the one they are built from,
   // taken only when they are built, not at every re-plan that keeps them.
   const source = now && { path: [...now.path], destination: now.destination };
-  routing.stepsSource = source;
+  directions.stepsSource = source;
   if (source) {
     const built = buildRouteSteps(
       { points: routing.routePoints.points(), graph: routing.graph.compact() },
@@ -90,11 +90,11 @@ export function refreshRouteSteps(screen: Screen): void {
         landmarks: landmarksOf(screen),
       },
     );
-    routing.steps = built.steps;
-    routing.stepLine = built.line;
+    directions.steps = built.steps;
+    directions.stepLine = built.line;
   } else {
-    routing.steps = [];
-    routing.stepLine = emptyStepLine();
+    directions.steps = [];
+    directions.stepLine = emptyStepLine();
   }
   drawRouteSteps(screen);
 }
@@ -105,12 +105,12 @@ export function refreshRouteSteps(screen: Screen): void {
  * the list.
  */
 export function drawRouteSteps(screen: Screen): void {
-  const { routing, dom, destinations } = screen;
+  const { routing, directions, dom, destinations } = screen;
   const name = destinationName(screen);
-  dom.stepList.show(stepItems(routing.steps, destinations.language, name));
+  dom.stepList.show(stepItems(directions.steps, destinations.language, name));
   dom.setVisible(PAGE.stepBanner, false);
   if (!routing.isActive) showDirectionsList(screen, false);
-  const json = JSON.stringify(stepsRecord(routing.steps, destinations.language, name));
+  const json = JSON.stringify(stepsRecord(directions.steps, destinations.language, name));
   runGuarded(screen.log, "The host could not be given the route's steps (RouteSteps)", () =>
     screen.host.RouteSteps(json),
   );
@@ -149,8 +149,8 @@ function showFloor(screen: Screen, level: number): void {
 }
 
 function removeLiftMarkers(screen: Screen): void {
-  for (const marker of screen.routing.liftMarkers) marker.remove();
-  screen.routing.liftMarkers = [];
+  for (const marker of screen.directions.liftMarkers) marker.remove();
+  screen.directions.liftMarkers = [];
 }
 
 /**
@@ -160,7 +160,7 @@ function removeLiftMarkers(screen: Screen): void {
  */
 export function refreshLiftMarkers(screen: Screen): void {
   removeLiftMarkers(screen);
-  const { routing, floors } = screen;
+  const { routing, directions, floors } = screen;
   if (!routing.isActive || floors.shownLevel === null) return;
   const arabic = isArabic(screen.destinations.language);
   const language = screen.destinations.language;
@@ -174,7 +174,7 @@ export function refreshLiftMarkers(screen: Screen): void {
       : arabic
         ? `المصعد من ${label}`
         : `Elevator from the ${label}`;
-    routing.liftMarkers.push(
+    directions.liftMarkers.push(
       screen.map.addLabelMarker(at[0], at[1], {
         text: `${sign} ${floorName(screen, to)}`,
         name: label === "" ? (arabic ? "المصعد" : "Elevator") : name,
@@ -184,7 +184,7 @@ export function refreshLiftMarkers(screen: Screen): void {
       }),
     );
   };
-  for (const step of routing.steps) {
+  for (const step of directions.steps) {
     if (step.kind !== "elevator") continue;
     if (step.level === floors.shownLevel) add(step.at, step.level, step.toLevel, true);
     if (step.toLevel === floors.shownLevel) add(step.arrivalAt, step.toLevel, step.level, false);

@@ -9,13 +9,13 @@ import type { Screen } from "../context.ts";
 import { metresBetween } from "../geo/distance.ts";
 import { LocalFrame } from "../geo/local-frame.ts";
 import { alongStretch, nearestOnStretch, type Polyline } from "../geo/polyline.ts";
-import type { StepProgress } from "../navigation/state.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { distanceText } from "../routing/summary.ts";
 import { destinationName, drawRouteSteps, refreshLiftMarkers } from "./display.ts";
 import type { StepLine } from "./runs.ts";
+import type { StepProgress } from "./state.ts";
 import { stepInstruction } from "./step-texts.ts";
 import type { RouteStep } from "./steps.ts";
 import { screenVoice } from "./voice.ts";
@@ -88,7 +88,7 @@ export function stepKey(step: RouteStep): string {
 
 /** The progress of the active route; a route towards another destination starts afresh. */
 function progressOf(screen: Screen): StepProgress {
-  const progress = screen.navigation.stepProgress;
+  const progress = screen.directions.progress;
   const route = screen.routing.destination;
   if (progress.route !== route) {
     progress.route = route;
@@ -106,7 +106,7 @@ function progressOf(screen: Screen): StepProgress {
 export function followSteps(screen: Screen, position: LngLat): void {
   const progress = progressOf(screen);
   progress.position = position;
-  const { steps, stepLine } = screen.routing;
+  const { steps, stepLine } = screen.directions;
   const level = screen.navigation.userLevel;
   const along = alongRoute(stepLine, position, level);
   let reached = -1;
@@ -134,8 +134,8 @@ function speakStep(screen: Screen, step: RouteStep): void {
 
 /** Once a run: a device without a voice would otherwise say so at every step. */
 function tellVoiceMissing(screen: Screen): void {
-  if (screen.navigation.stepVoiceMissingTold) return;
-  screen.navigation.stepVoiceMissingTold = true;
+  if (screen.directions.voiceMissingTold) return;
+  screen.directions.voiceMissingTold = true;
   screen.log.line("This device has no voice to speak the directions; they are shown only");
 }
 
@@ -150,7 +150,7 @@ export function showStepProgress(screen: Screen): void {
   const along =
     position === undefined
       ? undefined
-      : alongRoute(screen.routing.stepLine, position, screen.navigation.userLevel);
+      : alongRoute(screen.directions.stepLine, position, screen.navigation.userLevel);
   drawProgress(screen, progress, position, along);
 }
 
@@ -160,8 +160,9 @@ function drawProgress(
   position: LngLat | undefined,
   along: number | undefined,
 ): void {
-  const { routing, dom, navigation } = screen;
-  if (!routing.isActive || routing.steps.length === 0 || position === undefined) {
+  const { routing, directions, dom, navigation } = screen;
+  const { steps } = directions;
+  if (!routing.isActive || steps.length === 0 || position === undefined) {
     dom.setVisible(PAGE.stepBanner, false);
     dom.stepList.markCurrent(undefined);
     return;
@@ -170,10 +171,10 @@ function drawProgress(
     along === undefined
       ? Math.max(
           0,
-          routing.steps.findIndex((step) => !progress.spoken.has(stepKey(step))),
+          steps.findIndex((step) => !progress.spoken.has(stepKey(step))),
         )
-      : nextStepIndex(routing.steps, along, navigation.userLevel);
-  const step = routing.steps[index] as RouteStep;
+      : nextStepIndex(steps, along, navigation.userLevel);
+  const step = steps[index] as RouteStep;
   const left = along === undefined ? metresBetween(position, step.at) : Math.max(0, step.along - along);
   const language = screen.destinations.language;
   dom.setText(PAGE.stepBannerText, stepInstruction(step, language, destinationName(screen)));
@@ -187,7 +188,7 @@ function drawProgress(
  * the banner. Without a route there is nothing to write again.
  */
 export function relabelDirections(screen: Screen): void {
-  if (screen.routing.stepsSource === undefined) return;
+  if (screen.directions.stepsSource === undefined) return;
   drawRouteSteps(screen);
   refreshLiftMarkers(screen);
   showStepProgress(screen);

@@ -1,11 +1,7 @@
 /** The routing state: the route structures and the active route with its destination. */
 
-import type { LandmarkIndex } from "../directions/landmarks.ts";
-import type { StepLine } from "../directions/runs.ts";
-import type { RouteStep } from "../directions/steps.ts";
-import type { Handle, LngLat, MarkerHandle } from "../platform/map-view.ts";
+import type { LngLat, MarkerHandle } from "../platform/map-view.ts";
 import type { TimerId } from "../platform/scheduler.ts";
-import type { PoiCollection } from "../venue/records.ts";
 import { Graph } from "./graph.ts";
 import { RouteTable } from "./route-table.ts";
 
@@ -32,19 +28,6 @@ export interface Destination {
 export interface RoutePointPosition {
   lng: string;
   lat: string;
-}
-
-/** What a route's steps were built from. */
-export interface StepsSource {
-  path: readonly string[];
-  destination: Destination;
-}
-
-/** The catalogue's landmark places, and the catalogue (with its count of stored POIs) read for them. */
-export interface LandmarkCache {
-  catalogue: PoiCollection;
-  storedPoiCount: number;
-  index: LandmarkIndex;
 }
 
 export interface RoutingState {
@@ -77,24 +60,6 @@ export interface RoutingState {
    * to the route modal at the first re-plan across floors.
    */
   cardGivesWayAtNextReplan: boolean;
-  /** The active route's turn-by-turn steps; none without a route. */
-  steps: RouteStep[];
-  /** The route's points with their along-distances, as the steps measure them. */
-  stepLine: StepLine;
-  /** What the steps were built from; undefined while there are none. */
-  stepsSource: StepsSource | undefined;
-  landmarks: LandmarkCache | undefined;
-  /** The elevator markers of the route on the shown floor. */
-  liftMarkers: Handle[];
-}
-
-export function emptyStepLine(): StepLine {
-  return {
-    lng: new Float64Array(0),
-    lat: new Float64Array(0),
-    level: new Float64Array(0),
-    along: new Float64Array(0),
-  };
 }
 
 export function createRoutingState(): RoutingState {
@@ -114,10 +79,5 @@ export function createRoutingState(): RoutingState {
     destinationMarker: undefined,
     lineUpdateTimer: undefined,
     cardGivesWayAtNextReplan: false,
-    steps: [],
-    stepLine: emptyStepLine(),
-    stepsSource: undefined,
-    landmarks: undefined,
-    liftMarkers: [],
   };
 }
