@@ -61,9 +61,9 @@ const indexMs = performance.now() - t0;
 /** What a plan adds for its directions: the steps, the list's texts and the host's record. */
 function buildSteps(screen: TestScreen, trip: Trip): number {
   const built = buildRouteSteps(
-    { points: screen.routing.routePoints.points(), graph: screen.routing.graph.compact() },
+    { points: screen.routing.network.routePoints.points(), graph: screen.routing.network.graph.compact() },
     {
-      path: screen.routing.path,
+      path: screen.routing.route.path,
       startLevel: trip.fromLevel,
       start: trip.from,
       destination: { lng: trip.to[0], lat: trip.to[1], level: trip.toLevel },
@@ -98,13 +98,13 @@ const load = loadavg()
   .map((v) => v.toFixed(1))
   .join(" ");
 console.log(
-  `load average ${load}; ${bigScreen.routing.routePoints.size} route points, ${catalogue.features.length} places (landmark index built once in ${indexMs.toFixed(2)} ms)`,
+  `load average ${load}; ${bigScreen.routing.network.routePoints.size} route points, ${catalogue.features.length} places (landmark index built once in ${indexMs.toFixed(2)} ms)`,
 );
 console.log("route                               points  steps     plan (median)   steps (median)");
 const stepMedians: number[] = [];
 for (const [name, trip, plan] of trips) {
   plan(bigScreen, trip);
-  const points = bigScreen.routing.path.length;
+  const points = bigScreen.routing.route.path.length;
   const steps = buildSteps(bigScreen, trip);
   // Interleaved in one run: the plan, then the steps on the path it found.
   const planMs = medianTime(() => plan(bigScreen, trip));
@@ -140,7 +140,7 @@ const samples: number[] = [];
 let walk: LngLat[] = [];
 let rebuilt = 0;
 for (let s = 0; s < SECONDS; s++) {
-  if (!screen.routing.isActive || walk.length === 0) walk = nextWalk();
+  if (!screen.routing.route.isActive || walk.length === 0) walk = nextWalk();
   const [lng, lat] = walk.shift() as LngLat;
   const steps = screen.directions.steps;
   const start = performance.now();

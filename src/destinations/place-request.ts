@@ -30,7 +30,7 @@ export function placeRequestArguments(screen: Screen, args: readonly unknown[]):
  */
 export function requestPlace(screen: Screen, place: Destination): void {
   screen.destinations.requestedPlace = { ...place };
-  if (screen.routing.isActive) {
+  if (screen.routing.route.isActive) {
     screen.dom.setVisible(PAGE.placeDialog, true);
     return;
   }

@@ -135,13 +135,13 @@ describe("the steps of a planned route", () => {
     // The user has walked on past the second point: the route starts there now.
     fixAt(screen, 14, 0);
     screen.timers.advance(4700);
-    expect(screen.routing.path[0]).toBe("p1");
+    expect(screen.routing.route.path[0]).toBe("p1");
     expect(screen.directions.steps).toBe(steps);
     expect(handedOver(screen)).toHaveLength(1);
     // Strayed into the dead end (too far from the dot to be put on the route): led back out of it.
     fixAt(screen, 10, -29);
     screen.timers.advance(4700);
-    expect(screen.routing.path.slice(0, 2)).toEqual(["x0", "p1"]);
+    expect(screen.routing.route.path.slice(0, 2)).toEqual(["x0", "p1"]);
     expect(screen.directions.steps).not.toBe(steps);
     expect(handedOver(screen).map((r) => r.steps.map((s) => [s.kind, s.turn, s.distance]))).toEqual([
       [
@@ -200,7 +200,7 @@ describe("the steps of a planned route", () => {
     const screen = started();
     screen.host.failing.add("RouteSteps");
     planTo(screen, 0);
-    expect(screen.routing.isActive).toBe(true);
+    expect(screen.routing.route.isActive).toBe(true);
     expect(screen.dom.stepList.items).toHaveLength(3);
     expect(screen.log.errors).toEqual(["The host could not be given the route's steps (RouteSteps)"]);
   });

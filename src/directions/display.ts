@@ -34,7 +34,7 @@ function landmarksOf(screen: Screen): LandmarkIndex {
  * (a shared location, a place the host named).
  */
 export function destinationName(screen: Screen): string {
-  const destination = screen.routing.destination;
+  const destination = screen.routing.route.destination;
   if (!destination) return "";
   const lng = Number(destination.lng);
   const lat = Number(destination.lat);
@@ -67,8 +67,8 @@ function stepsStillHold(built: StepsSource | undefined, now: StepsSource | undef
 export function refreshRouteSteps(screen: Screen): void {
   const { routing, directions } = screen;
   const now: StepsSource | undefined =
-    routing.isActive && routing.destination
-      ? { path: routing.path, destination: routing.destination }
+    routing.route.isActive && routing.route.destination
+      ? { path: routing.route.path, destination: routing.route.destination }
       : undefined;
   if (stepsStillHold(directions.stepsSource, now)) return;
   // Planning changes the path in place: the steps keep a copy of the one they are built from,
@@ -77,7 +77,7 @@ export function refreshRouteSteps(screen: Screen): void {
   directions.stepsSource = source;
   if (source) {
     const built = buildRouteSteps(
-      { points: routing.routePoints.points(), graph: routing.graph.compact() },
+      { points: routing.network.routePoints.points(), graph: routing.network.graph.compact() },
       {
         path: source.path,
         startLevel: screen.navigation.userLevel,
@@ -109,7 +109,7 @@ export function drawRouteSteps(screen: Screen): void {
   const name = destinationName(screen);
   dom.stepList.show(stepItems(directions.steps, destinations.language, name));
   dom.setVisible(PAGE.stepBanner, false);
-  if (!routing.isActive) showDirectionsList(screen, false);
+  if (!routing.route.isActive) showDirectionsList(screen, false);
   const json = JSON.stringify(stepsRecord(directions.steps, destinations.language, name));
   runGuarded(screen.log, "The host could not be given the route's steps (RouteSteps)", () =>
     screen.host.RouteSteps(json),
@@ -161,7 +161,7 @@ function removeLiftMarkers(screen: Screen): void {
 export function refreshLiftMarkers(screen: Screen): void {
   removeLiftMarkers(screen);
   const { routing, directions, floors } = screen;
-  if (!routing.isActive || floors.shownLevel === null) return;
+  if (!routing.route.isActive || floors.shownLevel === null) return;
   const arabic = isArabic(screen.destinations.language);
   const language = screen.destinations.language;
   const add = (at: readonly [number, number], from: number, to: number, boarding: boolean): void => {

@@ -89,7 +89,7 @@ export function stepKey(step: RouteStep): string {
 /** The progress of the active route; a route towards another destination starts afresh. */
 function progressOf(screen: Screen): StepProgress {
   const progress = screen.directions.progress;
-  const route = screen.routing.destination;
+  const route = screen.routing.route.destination;
   if (progress.route !== route) {
     progress.route = route;
     progress.spoken = new Set();
@@ -162,7 +162,7 @@ function drawProgress(
 ): void {
   const { routing, directions, dom, navigation } = screen;
   const { steps } = directions;
-  if (!routing.isActive || steps.length === 0 || position === undefined) {
+  if (!routing.route.isActive || steps.length === 0 || position === undefined) {
     dom.setVisible(PAGE.stepBanner, false);
     dom.stepList.markCurrent(undefined);
     return;

@@ -56,7 +56,7 @@ interface Trip {
 
 function build({ levels, path, destination, places = [], startLevel, start }: Trip): RouteStep[] {
   const screen = routingScreen(venueOf(levels));
-  const points = screen.routing.routePoints.points();
+  const points = screen.routing.network.routePoints.points();
   const placeOf = (id: string): LngLat => {
     const i = points.ids.indexOf(id) as number;
     return [points.lng[i] as number, points.lat[i] as number];
@@ -65,7 +65,7 @@ function build({ levels, path, destination, places = [], startLevel, start }: Tr
   const lastId = path.at(-1) as string;
   const [dLng, dLat] = destination ? offset(destination[0], destination[1]) : placeOf(lastId);
   const built = buildRouteSteps(
-    { points, graph: screen.routing.graph.compact() },
+    { points, graph: screen.routing.network.graph.compact() },
     {
       path,
       startLevel: startLevel ?? levelOf(path[0] as string),
@@ -403,17 +403,17 @@ describe("the steps of a route in both languages", () => {
 /** Each route's turns checked against a drawing of its path (their corners by eye, the sides by hand). */
 describe("routes on the walkable network fixture (c3nav 32c3)", () => {
   const screen = routingScreen(c3navVenue());
-  const points = screen.routing.routePoints.points();
+  const points = screen.routing.network.routePoints.points();
   const placeOf = (id: string): LngLat => {
     const i = points.ids.indexOf(id) as number;
     return [points.lng[i] as number, points.lat[i] as number];
   };
   const stepsBetween = (from: string, to: string, landmarks: LandmarkIndex = new Map()) => {
-    const path = findPath(screen.routing.graph, from, to) ?? [];
+    const path = findPath(screen.routing.network.graph, from, to) ?? [];
     const [lng, lat] = placeOf(to);
     const toLevel = points.level[points.ids.indexOf(to) as number] as number;
     return buildRouteSteps(
-      { points, graph: screen.routing.graph.compact() },
+      { points, graph: screen.routing.network.graph.compact() },
       {
         path,
         startLevel: points.level[points.ids.indexOf(from) as number] as number,

@@ -70,9 +70,9 @@ export function takePositionFix(screen: Screen, lng: number, lat: number, floorI
   }
   // A route followed on a floor the user has left would hold the dot, the camera and the
   // progress where they are for good: the shown floor goes with the user.
-  if (levelChanged && routing.isActive) followFloor(screen, level, true);
+  if (levelChanged && routing.route.isActive) followFloor(screen, level, true);
   const { position, jumpRulePoint } = smoothFix(screen, [lng, lat]);
-  if (!routing.isActive) glideBlueDot(screen, position[0], position[1], FIX_GLIDE_MS);
+  if (!routing.route.isActive) glideBlueDot(screen, position[0], position[1], FIX_GLIDE_MS);
   // While another floor than the user's is shown, the route is not followed at all.
   else if (screen.floors.shownLevel === navigation.userLevel) followRoute(screen, position, jumpRulePoint);
   if (level !== navigation.lastFollowedLevel || navigation.followFloorAtNextFix) followFloor(screen, level);
@@ -133,7 +133,7 @@ function followRoute(screen: Screen, position: LngLat, jumpRulePoint: LngLat): v
   const dot = blueDotPosition(screen);
   const jumped = metresBetween(jumpRulePoint, dot) > JUMP_METRES;
   if (jumped) restartSmoothingAt(screen, jumpRulePoint);
-  const target = jumped ? jumpRulePoint : snapToRouteLine(screen.routing.shownFloorLine, position);
+  const target = jumped ? jumpRulePoint : snapToRouteLine(screen.routing.route.shownFloorLine, position);
   navigation.positionOnRoute = target;
   glideBlueDot(screen, target[0], target[1], FIX_GLIDE_MS);
   followSteps(screen, target);
@@ -159,7 +159,7 @@ function reportLevel(screen: Screen, level: number): void {
 
 /** Elevator points of every level count: the dot has no level of its own. */
 function hasElevatorWithin(screen: Screen, [lng, lat]: LngLat, metres: number): boolean {
-  return screen.routing.elevators.some((e) => metresBetween([lng, lat], [e.lng, e.lat]) < metres);
+  return screen.routing.network.elevators.some((e) => metresBetween([lng, lat], [e.lng, e.lat]) < metres);
 }
 
 /**
@@ -173,7 +173,7 @@ function followFloor(screen: Screen, level: number, levelChanged = false): void 
   const [lng, lat] = blueDotPosition(screen);
   let nearElevator = false;
   // Once per elevator point: a shaft with points on several levels reports the level several times.
-  for (const elevator of screen.routing.elevators) {
+  for (const elevator of screen.routing.network.elevators) {
     if (!(metresBetween([lng, lat], [elevator.lng, elevator.lat]) < FLOOR_FOLLOW_METRES)) continue;
     nearElevator = true;
     reportLevel(screen, level);

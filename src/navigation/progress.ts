@@ -47,9 +47,9 @@ const ARRIVED_ACROSS_FLOORS = "وصلت الوجهة";
  */
 export function runProgressTest(screen: Screen): void {
   const { routing, navigation } = screen;
-  if (!routing.isActive) return;
+  if (!routing.route.isActive) return;
   const at = navigation.positionOnRoute;
-  const first = routing.firstPoint;
+  const first = routing.route.firstPoint;
   if (at !== undefined && first !== undefined && !(metresBetween(at, [first.lng, first.lat]) > MOVED_METRES))
     return;
   replanFromUser(screen);
@@ -63,7 +63,7 @@ export function runProgressTest(screen: Screen): void {
  * at all is no arrival: the route and its line stay as they were and one console line says why.
  */
 export function replanFromUser(screen: Screen): void {
-  const destination = screen.routing.destination;
+  const destination = screen.routing.route.destination;
   if (!destination) {
     screen.log.error("The active route has no destination to plan towards; it is not planned again");
     return;
@@ -80,7 +80,7 @@ export function replanFromUser(screen: Screen): void {
     return;
   }
   writeTripSummary(screen, outcome.metres, "progress");
-  if (outcome.metres < ARRIVAL_METRES && screen.routing.isActive) {
+  if (outcome.metres < ARRIVAL_METRES && screen.routing.route.isActive) {
     arriveOnFloor(screen);
     return;
   }
@@ -103,7 +103,7 @@ export function replanAcrossFloorsFromUser(screen: Screen, destination: Destinat
     return;
   }
   writeTripSummary(screen, outcome.metres, "full");
-  if (outcome.metres < ARRIVAL_ACROSS_FLOORS_METRES && screen.routing.isActive) {
+  if (outcome.metres < ARRIVAL_ACROSS_FLOORS_METRES && screen.routing.route.isActive) {
     const [lng, lat] = blueDotPosition(screen);
     screen.map.openPopup(lng, lat, ARRIVED_ACROSS_FLOORS, ARRIVAL_POPUP);
     endRoute(screen);

@@ -27,7 +27,15 @@ export function chooseRouteEnds(
   destLat: number | string,
   destLevel: number | undefined,
 ): RouteEnds {
-  return routeEndsIn(screen.routing.routePoints, startLng, startLat, startLevel, destLng, destLat, destLevel);
+  return routeEndsIn(
+    screen.routing.network.routePoints,
+    startLng,
+    startLat,
+    startLevel,
+    destLng,
+    destLat,
+    destLevel,
+  );
 }
 
 /** The route end choice (see `chooseRouteEnds`) over a route point table, through its level grids. */

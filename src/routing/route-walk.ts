@@ -34,8 +34,8 @@ export interface RouteWalkOptions {
  * the last point placed (from the start position while none is).
  */
 export function walkRoute(screen: Screen, options: RouteWalkOptions): number {
-  const points = screen.routing.routePoints.points();
-  const path = screen.routing.path;
+  const points = screen.routing.network.routePoints.points();
+  const path = screen.routing.route.path;
   let total = 0;
   let last: number | undefined;
   for (let i = 0; i < path.length; i++) {
@@ -45,7 +45,7 @@ export function walkRoute(screen: Screen, options: RouteWalkOptions): number {
     const lat = points.lat[at] as number;
     if (i === 0) {
       if (options.moveBlueDot) glideBlueDotToRouteStart(screen, lng, lat);
-      screen.routing.firstPoint = { lng: points.lngText(at), lat: points.latText(at) };
+      screen.routing.route.firstPoint = { lng: points.lngText(at), lat: points.latText(at) };
     }
     if (last === undefined) {
       const [bLng, bLat] = options.start ?? blueDotPosition(screen);
@@ -54,9 +54,9 @@ export function walkRoute(screen: Screen, options: RouteWalkOptions): number {
       total += metresBetween([points.lng[last] as number, points.lat[last] as number], [lng, lat]);
     }
     if (i === 2) {
-      screen.routing.thirdPoint = { lng: points.lngText(at), lat: points.latText(at) };
+      screen.routing.route.thirdPoint = { lng: points.lngText(at), lat: points.latText(at) };
     }
-    screen.routing.fullLine.push([lng, lat]);
+    screen.routing.route.fullLine.push([lng, lat]);
     last = at;
   }
   return total;

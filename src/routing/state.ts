@@ -1,4 +1,4 @@
-/** The routing state: the route structures and the active route with its destination. */
+/** The routing state: the venue's walkable network, and the active route with its destination. */
 
 import type { LngLat, MarkerHandle } from "../platform/map-view.ts";
 import type { TimerId } from "../platform/scheduler.ts";
@@ -30,10 +30,15 @@ export interface RoutePointPosition {
   lat: string;
 }
 
-export interface RoutingState {
+/** The venue's walkable network, as the route structures were built or read from the cache. */
+export interface RouteNetwork {
   routePoints: RouteTable;
   elevators: Elevator[];
   graph: Graph;
+}
+
+/** The route being shown and followed, with its destination, its drawing and its timers. */
+export interface ActiveRoute {
   /** The active route as point ids: one floor's path, or both legs of a route across floors. */
   path: string[];
   /** A route across floors: start point to the first elevator's point. */
@@ -62,11 +67,21 @@ export interface RoutingState {
   cardGivesWayAtNextReplan: boolean;
 }
 
+export interface RoutingState {
+  network: RouteNetwork;
+  route: ActiveRoute;
+}
+
+function createRouteNetwork(): RouteNetwork {
+  return { routePoints: new RouteTable(), elevators: [], graph: new Graph() };
+}
+
 export function createRoutingState(): RoutingState {
+  return { network: createRouteNetwork(), route: createActiveRoute() };
+}
+
+function createActiveRoute(): ActiveRoute {
   return {
-    routePoints: new RouteTable(),
-    elevators: [],
-    graph: new Graph(),
     path: [],
     firstLeg: [],
     secondLeg: [],

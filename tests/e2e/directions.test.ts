@@ -70,7 +70,7 @@ function expectedSteps(to: Destination): { steps: RouteStep[]; name: (language: 
   const lat = Number(to.record.latitude);
   const { route } = demoRoute({ venue: harness.server.venue, to: { lng, lat, level: to.level } });
   const { steps } = buildRouteSteps(
-    { points: screen.routing.routePoints.points(), graph: screen.routing.graph.compact() },
+    { points: screen.routing.network.routePoints.points(), graph: screen.routing.network.graph.compact() },
     {
       path: route,
       startLevel: 0,
