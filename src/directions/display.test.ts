@@ -13,10 +13,10 @@ import { PAGE } from "../platform/page-ids.ts";
 import { closeRouteModal } from "../routing/display.ts";
 import { showRouteOverview } from "../routing/overview.ts";
 import { planHostRoute } from "../routing/planning.ts";
-import { placeAt } from "../routing/testing/places.ts";
 import type { PoiFeature } from "../venue/records.ts";
 import { closeDirectionsList, toggleDirectionsList } from "./display.ts";
 import type { RouteStepsRecord } from "./step-texts.ts";
+import { placeAt } from "./testing/places.ts";
 
 /**
  * The ground floor: east from the origin to a corner at (30, 0), then north to an elevator at

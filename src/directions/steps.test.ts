@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { LngLat } from "../platform/map-view.ts";
 import { findPath } from "../routing/search.ts";
-import { placeAt } from "../routing/testing/places.ts";
 import { c3navVenue, offset, type PointRow, routingScreen, venueOf } from "../routing/testing/venues.ts";
 import type { PoiCollection, PoiFeature } from "../venue/records.ts";
 import { indexLandmarks, type LandmarkIndex } from "./landmarks.ts";
 import { stepInstruction, stepItems } from "./step-texts.ts";
 import { buildRouteSteps, type RouteStep } from "./steps.ts";
+import { placeAt } from "./testing/places.ts";
 
 /** A corridor through the given places (metres east, north), each point joined to the next. */
 function corridor(
