@@ -1,7 +1,7 @@
 /**
  * The active route's turn-by-turn steps on the screen: built when the route's path changes,
  * drawn in the list `routeSteps`, handed to the host (`RouteSteps`), and the elevator markers of
- * the shown floor. Following the user along the steps is live navigation's (step-progress.ts).
+ * the shown floor. Following the user along the steps is step-progress.ts's.
  */
 
 import type { Screen } from "../context.ts";
