@@ -1,4 +1,4 @@
-// Mutation testing for the routing, venue, navigation, offline, destinations and host logic. Run by hand
+// Mutation testing for the geometry, routing, directions, venue, navigation, offline, destinations, host and language logic. Run by hand
 // with `npm run mutation`; it is deliberately kept out of `npm test` and CI because a full run takes
 // a long time.
 //
@@ -8,7 +8,17 @@
 // go one after the other without overwriting each other's figures. MUTATION_CONCURRENCY sets the
 // number of test runner processes (4 unless told).
 
-const allFolders = ["routing", "venue", "navigation", "offline", "destinations", "host"];
+const allFolders = [
+  "geo",
+  "routing",
+  "directions",
+  "venue",
+  "navigation",
+  "offline",
+  "destinations",
+  "host",
+  "language",
+];
 
 const chosen = (process.env.MUTATION_FOLDERS ?? "")
   .split(",")

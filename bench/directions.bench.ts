@@ -10,14 +10,15 @@
  */
 
 import { loadavg } from "node:os";
+import { indexLandmarks } from "../src/directions/landmarks.ts";
+import { stepItems, stepsRecord } from "../src/directions/step-texts.ts";
+import { buildRouteSteps } from "../src/directions/steps.ts";
+import { placeAt } from "../src/directions/testing/places.ts";
 import { takePositionFix } from "../src/navigation/fixes.ts";
 import { takeCompassHeading } from "../src/navigation/heading.ts";
 import { startArrowLoop } from "../src/navigation/user-location.ts";
 import type { TestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
-import { buildRouteSteps, indexLandmarks } from "../src/routing/route-steps.ts";
-import { stepItems, stepsRecord } from "../src/routing/step-texts.ts";
-import { placeAt } from "../src/routing/testing/places.ts";
 import { corridorGrid, gridPointId, offset, routingScreen } from "../src/routing/testing/venues.ts";
 import type { PoiCollection, PoiFeature } from "../src/venue/records.ts";
 import { medianTime, quantile } from "./figures.ts";
@@ -60,9 +61,9 @@ const indexMs = performance.now() - t0;
 /** What a plan adds for its directions: the steps, the list's texts and the host's record. */
 function buildSteps(screen: TestScreen, trip: Trip): number {
   const built = buildRouteSteps(
-    { points: screen.routing.routePoints.points(), graph: screen.routing.graph.compact() },
+    { points: screen.routing.network.routePoints.points(), graph: screen.routing.network.graph.compact() },
     {
-      path: screen.routing.path,
+      path: screen.routing.route.path,
       startLevel: trip.fromLevel,
       start: trip.from,
       destination: { lng: trip.to[0], lat: trip.to[1], level: trip.toLevel },
@@ -97,13 +98,13 @@ const load = loadavg()
   .map((v) => v.toFixed(1))
   .join(" ");
 console.log(
-  `load average ${load}; ${bigScreen.routing.routePoints.size} route points, ${catalogue.features.length} places (landmark index built once in ${indexMs.toFixed(2)} ms)`,
+  `load average ${load}; ${bigScreen.routing.network.routePoints.size} route points, ${catalogue.features.length} places (landmark index built once in ${indexMs.toFixed(2)} ms)`,
 );
 console.log("route                               points  steps     plan (median)   steps (median)");
 const stepMedians: number[] = [];
 for (const [name, trip, plan] of trips) {
   plan(bigScreen, trip);
-  const points = bigScreen.routing.path.length;
+  const points = bigScreen.routing.route.path.length;
   const steps = buildSteps(bigScreen, trip);
   // Interleaved in one run: the plan, then the steps on the path it found.
   const planMs = medianTime(() => plan(bigScreen, trip));
@@ -139,15 +140,15 @@ const samples: number[] = [];
 let walk: LngLat[] = [];
 let rebuilt = 0;
 for (let s = 0; s < SECONDS; s++) {
-  if (!screen.routing.isActive || walk.length === 0) walk = nextWalk();
+  if (!screen.routing.route.isActive || walk.length === 0) walk = nextWalk();
   const [lng, lat] = walk.shift() as LngLat;
-  const steps = screen.routing.steps;
+  const steps = screen.directions.steps;
   const start = performance.now();
   takeCompassHeading(screen, (s * 7) % 360);
   takePositionFix(screen, lng, lat, FLOOR_ID);
   screen.timers.advance(1000);
   const ms = performance.now() - start;
-  if (screen.routing.steps !== steps) rebuilt += 1;
+  if (screen.directions.steps !== steps) rebuilt += 1;
   if (s >= WARM_UP) samples.push(ms);
   if (s % 60 === 59) {
     // The fakes keep every call for tests; only the screen's own work is timed.

@@ -60,10 +60,10 @@ function walker(smoothing: boolean) {
   let replans = 0;
   /** One second of the walk: a heading, a fix, and the screen's second that follows. */
   const step = (timed: boolean): void => {
-    if (!screen.routing.isActive || walk.length === 0) walk = nextWalk();
+    if (!screen.routing.route.isActive || walk.length === 0) walk = nextWalk();
     const [lng, lat] = walk.shift() as LngLat;
     heading = (heading + 7) % 360;
-    const path = screen.routing.path;
+    const path = screen.routing.route.path;
     const t0 = performance.now();
     takeCompassHeading(screen, heading);
     takePositionFix(screen, lng, lat, FLOOR_ID);
@@ -71,9 +71,9 @@ function walker(smoothing: boolean) {
     screen.timers.advance(1000);
     const t2 = performance.now();
     // Every re-plan (and every new route) puts a fresh path in place.
-    if (screen.routing.path !== path) replans += 1;
-    if (!screen.routing.isActive && wasActive) routes += 1;
-    wasActive = screen.routing.isActive;
+    if (screen.routing.route.path !== path) replans += 1;
+    if (!screen.routing.route.isActive && wasActive) routes += 1;
+    wasActive = screen.routing.route.isActive;
     if (timed) {
       fixMs.push(t1 - t0);
       secondMs.push(t2 - t0);
@@ -119,7 +119,7 @@ const heapAtEnd = process.memoryUsage().heapUsed;
 const f3 = (v: number) => v.toFixed(3);
 const first = walkers[0]?.walker.screen as TestScreen;
 console.log(
-  `venue: ${first.routing.routePoints.size} route points; ${walkers[0]?.walker.figures().fixMs.length} fixes timed after ${WARM_UP_S} s, per screen`,
+  `venue: ${first.routing.network.routePoints.size} route points; ${walkers[0]?.walker.figures().fixMs.length} fixes timed after ${WARM_UP_S} s, per screen`,
 );
 for (const { name, walker: w } of walkers) {
   const { fixMs, secondMs, routes, replans, consoleErrors } = w.figures();

@@ -24,10 +24,10 @@ import { type NoiseModel, type TimedFix, walkFixes } from "../demo/host/walk.ts"
 import { routeRequest, walkScript, walkTimes } from "../demo/host/walk-script.ts";
 import { seededRandom } from "../demo/venue/frame.ts";
 import { generateVenue } from "../demo/venue/generator.ts";
+import { metresBetween } from "../src/geo/distance.ts";
 import { createEntries } from "../src/host/entries.ts";
 import type { TestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
-import { distanceInMetres } from "../src/routing/distance.ts";
 import { navigationScreenWithRoutes } from "../tests/fixtures/navigation.ts";
 import { quantile } from "./figures.ts";
 
@@ -83,7 +83,7 @@ function chooseWalks(): Walk[] {
 }
 
 function metres(a: { lng: number; lat: number }, b: { lng: number; lat: number }): number {
-  return distanceInMetres(a.lat, a.lng, b.lat, b.lng);
+  return metresBetween([a.lng, a.lat], [b.lng, b.lat]);
 }
 
 interface Played {
@@ -119,11 +119,11 @@ function play(walk: Walk, model: NoiseModel | "none", smoothing: boolean, seed: 
   let wasActive = false;
   for (const call of calls) {
     screen.timers.advance(startMs + call.atS * 1000 - screen.timers.now());
-    if (screen.routing.isActive) wasActive = true;
+    if (screen.routing.route.isActive) wasActive = true;
     else if (wasActive && played.arrivalS === undefined) arrive(played, walk, call.atS - beginS);
     entries[call.name](...call.args);
     if (call.name !== "FlyTo_animation2" || call.atS < beginS + LEFT_OUT_S) continue;
-    if (!screen.routing.isActive) continue;
+    if (!screen.routing.route.isActive) continue;
     const k = Math.round((call.atS - beginS) / INTERVAL_S);
     const truth = walk.fixes[k];
     const taken = screen.map.blueDot?.glides.at(-1)?.to;
@@ -134,7 +134,7 @@ function play(walk: Walk, model: NoiseModel | "none", smoothing: boolean, seed: 
   }
   // The last fix's progress test may end the route after the script.
   screen.timers.advance(5000);
-  if (wasActive && !screen.routing.isActive && played.arrivalS === undefined)
+  if (wasActive && !screen.routing.route.isActive && played.arrivalS === undefined)
     arrive(played, walk, (calls.at(-1)?.atS ?? 0) + 4.7 - beginS);
   return played;
 }

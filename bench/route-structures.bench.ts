@@ -20,7 +20,8 @@ import { makeTestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import { Graph } from "../src/routing/graph.ts";
 import { makeRouteSnapshot, readRouteSnapshot } from "../src/routing/route-snapshot.ts";
 import { RouteTable } from "../src/routing/route-table.ts";
-import { buildStructures, cacheTexts, type RouteStructures } from "../src/routing/structures.ts";
+import type { RouteNetwork } from "../src/routing/state.ts";
+import { buildStructures, cacheTexts } from "../src/routing/structures.ts";
 import { corridorGrid, giveRoutes } from "../src/routing/testing/venues.ts";
 import type { RoutePointList } from "../src/venue/records.ts";
 import { quantile } from "./figures.ts";
@@ -82,7 +83,7 @@ function minimalBuild(lists: ReadonlyMap<number, RoutePointList>) {
   return { ids, at, lng, lat, offsets, neighbours };
 }
 
-function fromJson(texts: Record<string, string>): RouteStructures {
+function fromJson(texts: Record<string, string>): RouteNetwork {
   const routePoints = RouteTable.fromJSON(JSON.parse(texts.RoutesArray as string) as Record<string, string>);
   const graph = JSON.parse(texts.graph as string) as { neighbors: Record<string, string[]> };
   return {

@@ -38,12 +38,12 @@ const byGrids: EndChoice = (screen, trip) =>
   chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
 /** The same choice by the pass over the whole table, as the screen made it before the grids. */
 const byPass: EndChoice = (screen, trip) =>
-  scanRouteEnds(screen.routing.routePoints, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
+  scanRouteEnds(screen.routing.network.routePoints, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
 
 /** The same graph for ngraph.path: one link per relation, unit length, no heuristic. */
 function ngraphFinder(screen: Screen) {
   const graph = createGraph();
-  const neighbors = screen.routing.graph.neighbors;
+  const neighbors = screen.routing.network.graph.neighbors;
   for (const id of Object.keys(neighbors)) graph.addNode(id);
   for (const [id, list] of Object.entries(neighbors))
     for (const n of new Set(list)) if (id < n || !neighbors[n]?.includes(id)) graph.addLink(id, n);
@@ -74,15 +74,15 @@ function measure(
   const screen = routingScreen(venue);
   const { same, other, search } = pick(screen);
   planOnFloor(screen, same);
-  const pathPoints = screen.routing.path.length;
+  const pathPoints = screen.routing.route.path.length;
   planAcrossFloors(screen, other);
-  const acrossPoints = screen.routing.path.length;
-  const byGridsPath = [...screen.routing.path];
+  const acrossPoints = screen.routing.route.path.length;
+  const byGridsPath = [...screen.routing.route.path];
   planAcrossFloors(screen, other, byPass);
-  if (screen.routing.path.join() !== byGridsPath.join())
+  if (screen.routing.route.path.join() !== byGridsPath.join())
     throw new Error(`${name}: the grids and the pass choose other route ends`);
   const finder = ngraphFinder(screen);
-  const ours = findPath(screen.routing.graph, ...search);
+  const ours = findPath(screen.routing.network.graph, ...search);
   const theirs = finder.find(search[0], search[1]);
   if (!ours || theirs.length !== ours.length)
     throw new Error(`${name}: the two searches disagree on the path length`);
@@ -95,13 +95,13 @@ function measure(
   }
   return {
     name,
-    points: screen.routing.routePoints.size,
+    points: screen.routing.network.routePoints.size,
     onFloor: time(() => planOnFloor(screen, same)),
     across: quantile(byGridsRuns, 0.5),
     acrossByPass: quantile(byPassRuns, 0.5),
     endsByGrids: time(() => byGrids(screen, other)),
     endsByPass: time(() => byPass(screen, other)),
-    search: time(() => findPath(screen.routing.graph, ...search)),
+    search: time(() => findPath(screen.routing.network.graph, ...search)),
     ngraph: time(() => finder.find(search[0], search[1])),
     pathPoints,
     acrossPoints,
@@ -131,8 +131,8 @@ for (const points of [1000, 10000, 100000]) {
 }
 rows.push(
   measure("c3nav 32c3", c3navVenue(), (screen) => {
-    const ids = screen.routing.routePoints.ids();
-    const points = screen.routing.routePoints.points();
+    const ids = screen.routing.network.routePoints.ids();
+    const points = screen.routing.network.routePoints.points();
     const onLevel = (level: number) => ids.filter((_, i) => points.level[i] === level);
     const low = onLevel(-1);
     const high = onLevel(3);

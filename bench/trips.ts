@@ -6,6 +6,7 @@
  */
 
 import type { Screen } from "../src/context.ts";
+import { METRES_PER_DEGREE } from "../src/geo/local-frame.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
 import { chooseElevators } from "../src/routing/between-floors.ts";
 import { planHostRoute } from "../src/routing/planning.ts";
@@ -23,16 +24,16 @@ export interface Trip {
 
 /** A route point's position as the route point table holds it. */
 export function position(screen: Screen, id: string): [number, number] {
-  const [lng, lat] = (screen.routing.routePoints.get(id) ?? "").split(",");
+  const [lng, lat] = (screen.routing.network.routePoints.get(id) ?? "").split(",");
   return [Number(lng), Number(lat)];
 }
 
 export function planOnFloor(screen: Screen, trip: Trip): void {
-  screen.routing.path = [];
-  screen.routing.fullLine = [];
+  screen.routing.route.path = [];
+  screen.routing.route.fullLine = [];
   const ends = chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
   if (ends.start !== undefined && ends.end !== undefined)
-    searchRoute(screen, screen.routing.graph, ends.start, ends.end);
+    searchRoute(screen, screen.routing.network.graph, ends.start, ends.end);
   walkRoute(screen, { moveBlueDot: false, start: trip.from });
 }
 
@@ -41,14 +42,14 @@ const screensEndChoice = (screen: Screen, trip: Trip): RouteEnds =>
   chooseRouteEnds(screen, ...trip.from, trip.fromLevel, ...trip.to, trip.toLevel);
 
 export function planAcrossFloors(screen: Screen, trip: Trip, chooseEnds = screensEndChoice): void {
-  screen.routing.path = [];
-  screen.routing.fullLine = [];
-  const pair = chooseElevators(screen.routing.elevators, trip.fromLevel, ...trip.from, trip.toLevel);
+  screen.routing.route.path = [];
+  screen.routing.route.fullLine = [];
+  const pair = chooseElevators(screen.routing.network.elevators, trip.fromLevel, ...trip.from, trip.toLevel);
   const ends = chooseEnds(screen, trip);
   if (!pair || ends.start === undefined || ends.end === undefined) throw new Error("no route across floors");
-  searchFirstLeg(screen, screen.routing.graph, ends.start, pair.first.key);
-  searchSecondLeg(screen, screen.routing.graph, pair.second.key, ends.end);
-  screen.routing.path.push(...screen.routing.firstLeg, ...screen.routing.secondLeg);
+  searchFirstLeg(screen, screen.routing.network.graph, ends.start, pair.first.key);
+  searchSecondLeg(screen, screen.routing.network.graph, pair.second.key, ends.end);
+  screen.routing.route.path.push(...screen.routing.route.firstLeg, ...screen.routing.route.secondLeg);
   walkRoute(screen, { moveBlueDot: false, start: trip.from });
 }
 
@@ -67,7 +68,6 @@ export function groundFloorCorners(side: number): string[] {
   return [id(0, 0), id(side - 1, side - 1), id(0, side - 1), id(side - 1, 0)];
 }
 
-const METRES_PER_DEGREE = 111_195;
 const WALK_MPS = 1.4;
 
 /**
@@ -107,6 +107,6 @@ export function cornerWalks(
     const corner = corners[nextCorner++ % corners.length] as string;
     const [lng, lat] = position(screen, corner);
     planHostRoute(screen, { lng, lat, level: 0, name: name ?? corner });
-    return walkFixes(screen.routing.fullLine, random, noiseMetres);
+    return walkFixes(screen.routing.route.fullLine, random, noiseMetres);
   };
 }

@@ -1,6 +1,7 @@
 /** The context every operation receives: one state slice per subsystem, the ports and the settings. */
 
 import { createDestinationsState, type DestinationsState } from "./destinations/state.ts";
+import { createDirectionsState, type DirectionsState } from "./directions/state.ts";
 import { createFloorsState, type FloorsState } from "./floors/state.ts";
 import { createNavigationState, type NavigationState } from "./navigation/state.ts";
 import type { OfflineAssets } from "./offline/offline-assets.ts";
@@ -24,6 +25,7 @@ export interface ScreenSlices {
   floors: FloorsState;
   destinations: DestinationsState;
   routing: RoutingState;
+  directions: DirectionsState;
   navigation: NavigationState;
   controls: ControlsState;
 }
@@ -50,6 +52,7 @@ export function createScreenSlices(defaultPoint: LngLat): ScreenSlices {
     floors: createFloorsState(defaultPoint),
     destinations: createDestinationsState(),
     routing: createRoutingState(),
+    directions: createDirectionsState(),
     navigation: createNavigationState(),
     controls: createControlsState(),
   };
@@ -57,6 +60,6 @@ export function createScreenSlices(defaultPoint: LngLat): ScreenSlices {
 
 /** The state slices of a screen, without its ports: what a "state unchanged" check compares. */
 export function stateSlices(screen: ScreenSlices): ScreenSlices {
-  const { venue, floors, destinations, routing, navigation, controls } = screen;
-  return { venue, floors, destinations, routing, navigation, controls };
+  const { venue, floors, destinations, routing, directions, navigation, controls } = screen;
+  return { venue, floors, destinations, routing, directions, navigation, controls };
 }

@@ -6,6 +6,7 @@
 import { toggleFullList } from "./destinations/destination-list.ts";
 import { switchLanguage } from "./destinations/language-switch.ts";
 import { toggleSearchBox } from "./destinations/search-box.ts";
+import { closeDirectionsList, toggleDirectionsList } from "./directions/display.ts";
 import {
   changeToRequestedPlace,
   changeToSelectedEntry,
@@ -15,7 +16,6 @@ import {
   hideSelectorDialog,
 } from "./navigation/rerouting.ts";
 import { showUserLocation } from "./navigation/user-location.ts";
-import { closeDirectionsList, toggleDirectionsList } from "./routing/directions.ts";
 import { clearRouteLine, closeRouteModal, continueJourney } from "./routing/display.ts";
 import { showRouteOverview } from "./routing/overview.ts";
 import { planRouteToSelectedEntry } from "./routing/planning.ts";

@@ -35,7 +35,7 @@ async function read(): Promise<{ snapshotMs: number; jsonMs: number; points: num
   const t0 = performance.now();
   const ok = await readRouteCache(screen);
   const snapshotMs = performance.now() - t0;
-  const points = screen.routing.routePoints.size;
+  const points = screen.routing.network.routePoints.size;
   await cache.remove(ROUTE_SNAPSHOT_KEY);
   const again = makeTestScreen({ store: cache as never });
   const t1 = performance.now();

@@ -1,6 +1,6 @@
 import bearing from "@turf/bearing";
 import { describe, expect, it } from "vitest";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { metresBetween } from "../../src/geo/distance.ts";
 import { generateVenue } from "../venue/generator.ts";
 import { DEMO_START, type DemoFix, demoPlaces, demoRoute, demoWalk } from "./demo-walk.ts";
 import { venueOutline } from "./venue-outline.ts";
@@ -8,7 +8,7 @@ import { venueOutline } from "./venue-outline.ts";
 const places = demoPlaces();
 const routePoints = venueOutline(generateVenue()).floors.flatMap((f) => f.routePoints);
 const distance = (a: { lng: number; lat: number }, b: { lng: number; lat: number }) =>
-  distanceInMetres(a.lat, a.lng, b.lat, b.lng);
+  metresBetween([a.lng, a.lat], [b.lng, b.lat]);
 const upstairs = places.filter((p) => p.level === 2).reduce((a, b) => (b.lng > a.lng ? b : a));
 const sameFloor = places.filter((p) => p.level === 0).reduce((a, b) => (b.lng > a.lng ? b : a));
 

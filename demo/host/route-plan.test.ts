@@ -26,15 +26,15 @@ function screenPlan(from: Place, to: Place): string[] {
   const screen = routingScreen(screenRoutes, [from.lng, from.lat]);
   screen.navigation.userLevel = from.level;
   planHostRoute(screen, { lng: to.lng, lat: to.lat, level: to.level, name: "destination" });
-  return screen.routing.path;
+  return screen.routing.route.path;
 }
 
 describe("planRoute on the demo venue", () => {
   it("builds the same route structures as the screen", () => {
     const screen = routingScreen(screenRoutes);
-    expect(network.table.toJSON()).toEqual(screen.routing.routePoints.toJSON());
-    expect(network.elevators).toEqual(screen.routing.elevators);
-    expect(network.graph.neighbors).toEqual(screen.routing.graph.neighbors);
+    expect(network.table.toJSON()).toEqual(screen.routing.network.routePoints.toJSON());
+    expect(network.elevators).toEqual(screen.routing.network.elevators);
+    expect(network.graph.neighbors).toEqual(screen.routing.network.graph.neighbors);
   });
 
   const starts: Array<[string, Place]> = [

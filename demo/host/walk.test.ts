@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { metresBetween } from "../../src/geo/distance.ts";
+import { METRES_PER_DEGREE } from "../../src/geo/local-frame.ts";
 import { seededRandom } from "../venue/frame.ts";
 import {
   ERROR_CORRELATION,
@@ -25,7 +26,7 @@ describe("withNoise", () => {
     };
     const offsets = Array.from({ length: 400 }, () => {
       const moved = withNoise(fix, 2, random);
-      return distanceInMetres(fix.lat, fix.lng, moved.lat, moved.lng);
+      return metresBetween([fix.lng, fix.lat], [moved.lng, moved.lat]);
     });
     const mean = offsets.reduce((a, b) => a + b, 0) / offsets.length;
     // The mean distance of a 2-D normal error with sigma 2 m is 2·sqrt(pi/2) ≈ 2.5 m.
@@ -36,7 +37,7 @@ describe("withNoise", () => {
 
 // Positions east and north of a base point, in metres, on a floor.
 const BASE = { lng: 46.7, lat: 24.74 };
-const M_PER_DEG_LAT = (6371_000 * Math.PI) / 180;
+const M_PER_DEG_LAT = METRES_PER_DEGREE;
 const M_PER_DEG_LNG = M_PER_DEG_LAT * Math.cos((BASE.lat * Math.PI) / 180);
 const at = (east: number, north: number, floorId = 1): Waypoint => ({
   lng: BASE.lng + east / M_PER_DEG_LNG,

@@ -6,14 +6,13 @@
  */
 
 import bearing from "@turf/bearing";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { metresBetween } from "../../src/geo/distance.ts";
+import { METRES_PER_DEGREE } from "../../src/geo/local-frame.ts";
 
 export interface Fix {
   lng: number;
   lat: number;
 }
-
-const METRES_PER_DEGREE = (6371_000 * Math.PI) / 180;
 
 /** A standard normal number from two uniform ones (Box-Muller). */
 function gaussian(random: () => number): number {
@@ -96,7 +95,7 @@ export function walkFixes(waypoints: readonly Waypoint[], timing: WalkTiming): T
       clock += Math.max(0, timing.rideS);
       continue;
     }
-    const metres = distanceInMetres(from.lat, from.lng, to.lat, to.lng);
+    const metres = metresBetween([from.lng, from.lat], [to.lng, to.lat]);
     if (metres === 0) continue;
     const durationS = metres / timing.speedMps;
     const heading = azimuth(bearing([from.lng, from.lat], [to.lng, to.lat]));

@@ -3,14 +3,13 @@
  * along the venue camera's bearing, so that the floor plans look straight on the default screen.
  */
 
+import { METRES_PER_DEGREE } from "../../src/geo/local-frame.ts";
+
 /** The camera centre of the venue: the middle of building 34. */
 export const VENUE_CENTRE: readonly [number, number] = [46.701598147026175, 24.741555175152087];
 /** The venue's default point, where the blue dot stands before the first fix. */
 export const VENUE_DEFAULT_POINT: readonly [number, number] = [46.701284139303425, 24.741432306658524];
 export const VENUE_BEARING = -24.300292102333742;
-
-const EARTH_RADIUS_M = 6371_000;
-const METRES_PER_DEGREE = (EARTH_RADIUS_M * Math.PI) / 180;
 
 const bearingRad = (VENUE_BEARING * Math.PI) / 180;
 const cosB = Math.cos(bearingRad);

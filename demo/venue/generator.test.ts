@@ -1,7 +1,7 @@
 import turfBearing from "@turf/bearing";
 import type { Polygon, Position } from "geojson";
 import { describe, expect, it } from "vitest";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { metresBetween } from "../../src/geo/distance.ts";
 import { MANIFEST_LAYER_FILES } from "../../src/venue/manifest.ts";
 import type { RoutePoint } from "../../src/venue/records.ts";
 import { VENUE_BEARING, VENUE_DEFAULT_POINT } from "./frame.ts";
@@ -99,7 +99,7 @@ describe("generateVenue", () => {
     for (const onFloor of elevators) {
       onFloor.forEach((p, shaft) => {
         const g = ground[shaft] as RoutePoint;
-        const metres = distanceInMetres(p.latitude, p.longitude, g.latitude, g.longitude);
+        const metres = metresBetween([p.longitude, p.latitude], [g.longitude, g.latitude]);
         expect(metres).toBeLessThan(1);
       });
       // Each shaft is reached from the corridor.

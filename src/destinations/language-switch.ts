@@ -1,10 +1,10 @@
 /** Switching the screen between Arabic and English. */
 
 import type { Screen } from "../context.ts";
+import { relabelDirections } from "../directions/step-progress.ts";
 import { drawShownFloorPois } from "../floors/pois.ts";
 import { LANGUAGE_TRAITS, LANGUAGES, parseLanguage } from "../language/language.ts";
 import { TEXTS, type Text } from "../language/texts.ts";
-import { relabelDirections } from "../navigation/step-progress.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { nameControls } from "../screen/accessible-names.ts";
 import { closeLanguageMenu } from "../screen/menus.ts";

@@ -133,11 +133,11 @@ describe("picking a nearest-place entry", () => {
     const screen = screenWith(ROOMS, { language: "EN" });
     fillFilteredList(screen);
     screen.dom.selector.pick("Nearest toilet");
-    expect(screen.routing.destination).toMatchObject({
+    expect(screen.routing.route.destination).toMatchObject({
       level: 0,
       name: "Nearest toilet: Restroom, Ground floor",
     });
-    expect(screen.routing.path).toEqual(["1", "2", "3"]);
+    expect(screen.routing.route.path).toEqual(["1", "2", "3"]);
     expect(screen.dom.getText(PAGE.cardDestinationName)).toBe("Nearest toilet: Restroom, Ground floor");
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
   });
@@ -146,8 +146,8 @@ describe("picking a nearest-place entry", () => {
     const screen = screenWith(ROOMS);
     fillFilteredList(screen);
     screen.dom.selector.pick("أقرب مصعد");
-    expect(screen.routing.destination?.name).toBe("أقرب مصعد: مصعد، الطابق الأول");
-    expect(screen.routing.path).toEqual(["1", "e0", "e1", "11"]);
+    expect(screen.routing.route.destination?.name).toBe("أقرب مصعد: مصعد، الطابق الأول");
+    expect(screen.routing.route.path).toEqual(["1", "e0", "e1", "11"]);
   });
 
   it("a kind whose entry outlived its setting plans nothing, with one line", () => {
@@ -155,7 +155,7 @@ describe("picking a nearest-place entry", () => {
     fillFilteredList(screen);
     screen.settings.search.nearest = [];
     screen.dom.selector.pick("أقرب دورة مياه");
-    expect(screen.routing.isActive).toBe(false);
+    expect(screen.routing.route.isActive).toBe(false);
     expect(screen.log.errors).toEqual([
       "The destination list names nearest-place kind 0, which the settings lack",
     ]);

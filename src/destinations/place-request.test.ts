@@ -37,7 +37,7 @@ function stateOf(screen: ReturnType<typeof hostScreen>["screen"]) {
   return structuredClone({
     ...stateSlices(screen),
     floors: { ...screen.floors, blueDot: undefined },
-    routing: { ...screen.routing, destinationMarker: undefined },
+    routing: { ...screen.routing, route: { ...screen.routing.route, destinationMarker: undefined } },
     line: screen.map.sourceData("route"),
     markers: screen.map.liveMarkers(),
     texts: ["destination_name", "floorLabel", "distanceLabel", "timeLabel"].map((id) =>
@@ -52,10 +52,10 @@ describe("flyto", () => {
     const [lng, lat] = offset(19, 1);
     flyto(lng, lat, 0, "Gate 3");
     const { routing, dom, map } = screen;
-    expect(routing.isActive).toBe(true);
-    expect(routing.destination).toEqual({ lng, lat, level: 0, name: "Gate 3" });
+    expect(routing.route.isActive).toBe(true);
+    expect(routing.route.destination).toEqual({ lng, lat, level: 0, name: "Gate 3" });
     expect(screen.destinations.requestedPlace).toEqual({ lng, lat, level: 0, name: "Gate 3" });
-    expect(routing.path).toEqual(["1", "2", "3"]);
+    expect(routing.route.path).toEqual(["1", "2", "3"]);
     expect([dom.getText("destination_name"), dom.getText("floorLabel")]).toEqual(["Gate 3", "Ground floor"]);
     expect([dom.getText("distanceLabel"), dom.getText("timeLabel")]).toEqual(["24 meter", "19 seconds"]);
     expect(dom.getText("distancecard")).toBe("card before");
@@ -66,20 +66,20 @@ describe("flyto", () => {
     ]);
     expect(map.liveMarkers()).toMatchObject([{ lng, lat, color: "orange" }]);
     expect(map.blueDot?.glides).toEqual([{ to: offset(0, 0), ms: 1500 }]);
-    expect(map.sourceData("route")).toMatchObject({ geometry: { coordinates: routing.fullLine } });
+    expect(map.sourceData("route")).toMatchObject({ geometry: { coordinates: routing.route.fullLine } });
   });
 
   it("a place on another level is one search over the whole graph, never through elevators", () => {
     const { screen, flyto } = hostScreen();
     const [lng, lat] = offset(30, 0);
     flyto(String(lng), String(lat), "1", "Roof");
-    expect(screen.routing.path).toEqual(["1", "2", "3", "11", "12"]);
-    expect([screen.routing.firstLeg, screen.routing.secondLeg]).toEqual([[], []]);
+    expect(screen.routing.route.path).toEqual(["1", "2", "3", "11", "12"]);
+    expect([screen.routing.route.firstLeg, screen.routing.route.secondLeg]).toEqual([[], []]);
     expect(screen.log.errors).toEqual([]);
     expect(screen.dom.isVisible("carddiv")).toBe(false);
     expect(screen.dom.getText("floorLabel")).toBe("First Floor");
     // The shown floor (0) draws its part of the route only.
-    expect(screen.routing.shownFloorLine).toEqual([offset(0, 0), offset(10, 0), offset(20, 0)]);
+    expect(screen.routing.route.shownFloorLine).toEqual([offset(0, 0), offset(10, 0), offset(20, 0)]);
   });
 
   it("while a route is active only the place is remembered and the place dialog shown, the later call winning", () => {
@@ -114,8 +114,8 @@ describe("flyto", () => {
   ])("$name", ({ place, level, texts }) => {
     const { screen, flyto } = hostScreen(offset(0, 1));
     flyto(place[0], place[1], level, "Here");
-    expect(screen.routing.isActive).toBe(true);
-    expect(screen.routing.path).toEqual([]);
+    expect(screen.routing.route.isActive).toBe(true);
+    expect(screen.routing.route.path).toEqual([]);
     expect([screen.dom.getText("distanceLabel"), screen.dom.getText("timeLabel")]).toEqual(texts);
     expect(screen.map.liveMarkers()).toMatchObject([{ lng: place[0], lat: place[1] }]);
     expect(screen.map.hasLayer("route")).toBe(true);

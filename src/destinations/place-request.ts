@@ -13,7 +13,7 @@ import { writeDestinationTextsModal } from "../routing/summary.ts";
  */
 export function requestPlace(screen: Screen, place: Destination): void {
   screen.destinations.requestedPlace = { ...place };
-  if (screen.routing.isActive) {
+  if (screen.routing.route.isActive) {
     screen.dom.setVisible(PAGE.placeDialog, true);
     return;
   }

@@ -95,10 +95,10 @@ describe("touch pairs on rooms", () => {
       }
       touch(screen, ROOMS[step] as Record<string, unknown>);
       touchCount++;
-      if (routed === undefined && screen.routing.isActive) routed = touchCount;
+      if (routed === undefined && screen.routing.route.isActive) routed = touchCount;
     }
     expect(routed).toBe(routedAt);
-    expect(screen.routing.destination?.name).toBe(to);
+    expect(screen.routing.route.destination?.name).toBe(to);
     // No touch after the routing one completed a second pair.
     expect(screen.dom.isVisible("divv")).toBe(false);
   });
@@ -108,7 +108,7 @@ describe("touch pairs on rooms", () => {
     touch(screen, ROOMS.C1 as Record<string, unknown>);
     touch(screen, ROOMS.C2 as Record<string, unknown>);
     const [lng, lat] = offset(19, -1);
-    expect(screen.routing.destination).toMatchObject({ lng, lat });
+    expect(screen.routing.route.destination).toMatchObject({ lng, lat });
   });
 
   it("on the user's floor: the card, the marker, the dot on the first point and the full summary", () => {
@@ -117,9 +117,9 @@ describe("touch pairs on rooms", () => {
     touch(screen, ROOMS.A as Record<string, unknown>);
     const { routing, dom, map } = screen;
     const [lng, lat] = offset(29, 1);
-    expect(routing.destination).toEqual({ lng, lat, level: 0, name: "Bookshop" });
-    expect(routing.path).toEqual(["1", "2", "3", "4"]);
-    expect(routing.cardGivesWayAtNextReplan).toBe(true);
+    expect(routing.route.destination).toEqual({ lng, lat, level: 0, name: "Bookshop" });
+    expect(routing.route.path).toEqual(["1", "2", "3", "4"]);
+    expect(routing.route.cardGivesWayAtNextReplan).toBe(true);
     expect(dom.isVisible("carddiv")).toBe(true);
     expect(dom.isVisible("myModal")).toBe(false);
     expect(dom.getText("destinationcard")).toBe("Bookshop");
@@ -129,7 +129,7 @@ describe("touch pairs on rooms", () => {
     // From where the dot stood (5 m off the first point), then 30 m along the corridor.
     expect(dom.getText("distancecard")).toBe(`${Math.floor(Math.hypot(1, 5) + 30)} meter`);
     expect(dom.getText("timecard")).toBe("28 seconds");
-    expect(routing.shownFloorLine).toEqual([offset(0, 0), offset(10, 0), offset(20, 0), offset(30, 0)]);
+    expect(routing.route.shownFloorLine).toEqual([offset(0, 0), offset(10, 0), offset(20, 0), offset(30, 0)]);
   });
 
   it("a room on another level than the user goes through the elevators", () => {
@@ -139,13 +139,13 @@ describe("touch pairs on rooms", () => {
     touch(screen, upstairs);
     touch(screen, upstairs);
     const { routing } = screen;
-    expect(routing.firstLeg).toEqual(["1", "2", "3", "4"]);
-    expect(routing.secondLeg).toEqual(["11", "12"]);
-    expect(routing.path).toEqual(["1", "2", "3", "4", "11", "12"]);
-    expect(routing.destination).toMatchObject({ level: 1, name: "Gallery" });
-    expect(routing.cardGivesWayAtNextReplan).toBe(true);
+    expect(routing.route.firstLeg).toEqual(["1", "2", "3", "4"]);
+    expect(routing.route.secondLeg).toEqual(["11", "12"]);
+    expect(routing.route.path).toEqual(["1", "2", "3", "4", "11", "12"]);
+    expect(routing.route.destination).toMatchObject({ level: 1, name: "Gallery" });
+    expect(routing.route.cardGivesWayAtNextReplan).toBe(true);
     expect(screen.dom.getText("destinationfloor")).toBe("To : First Floor");
-    expect(routing.shownFloorLine).toEqual([offset(30, 0), offset(40, 0)]);
+    expect(routing.route.shownFloorLine).toEqual([offset(30, 0), offset(40, 0)]);
   });
 
   it("while a route is active a pair only remembers the room and raises the room dialog", () => {
@@ -154,7 +154,7 @@ describe("touch pairs on rooms", () => {
     touch(screen, ROOMS.A as Record<string, unknown>);
     const routeState = () =>
       structuredClone({
-        routing: { ...screen.routing, destinationMarker: undefined },
+        routing: { ...screen.routing, route: { ...screen.routing.route, destinationMarker: undefined } },
         floors: { ...screen.floors, blueDot: undefined },
         navigation: screen.navigation,
         line: screen.map.sourceData("route"),
@@ -175,7 +175,7 @@ describe("touch pairs on rooms", () => {
     const screen = touchScreen();
     touch(screen, ROOMS.B as Record<string, unknown>);
     doubleClick(screen, ROOMS.A as Record<string, unknown>);
-    expect(screen.routing.destination?.name).toBe("Bookshop");
+    expect(screen.routing.route.destination?.name).toBe("Bookshop");
     touch(screen, ROOMS.A as Record<string, unknown>);
     expect(screen.dom.isVisible("divv")).toBe(false);
     doubleClick(screen, ROOMS.B as Record<string, unknown>);
@@ -187,7 +187,7 @@ describe("touch pairs on rooms", () => {
     const screen = touchScreen();
     touch(screen, ROOMS.A as Record<string, unknown>);
     doubleClick(screen, ROOMS.A as Record<string, unknown>);
-    expect(screen.routing.destination?.name).toBe("Bookshop");
+    expect(screen.routing.route.destination?.name).toBe("Bookshop");
     touch(screen, ROOMS.A as Record<string, unknown>);
     expect(screen.dom.isVisible("divv")).toBe(false);
     touch(screen, ROOMS.A as Record<string, unknown>);
@@ -205,7 +205,7 @@ describe("touch pairs on rooms", () => {
       const screen = touchScreen();
       touch(screen, properties);
       touch(screen, properties);
-      expect(screen.routing.isActive).toBe(false);
+      expect(screen.routing.route.isActive).toBe(false);
       expect(screen.map.liveMarkers()).toEqual([]);
       expect(screen.log.errors).toEqual([
         `The room "Bookshop" on the map has no readable ${what}; no route planned`,
@@ -225,7 +225,7 @@ describe("touch pairs on rooms", () => {
     const properties = { ...ROOMS.A, Level: "0" };
     touch(screen, properties);
     touch(screen, properties);
-    expect(screen.routing.destination).toMatchObject({ level: 0, name: "Bookshop" });
+    expect(screen.routing.route.destination).toMatchObject({ level: 0, name: "Bookshop" });
   });
 });
 

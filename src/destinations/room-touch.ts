@@ -72,7 +72,7 @@ function chooseRoom(screen: Screen, properties: Record<string, unknown>, label: 
   if (label === "") return;
   const room = roomOf(screen, properties, label);
   if (!room) return;
-  if (screen.routing.isActive) {
+  if (screen.routing.route.isActive) {
     screen.destinations.touchedRoom = room;
     screen.dom.setVisible(PAGE.roomDialog, true);
     return;

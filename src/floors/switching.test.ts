@@ -93,7 +93,7 @@ describe("switching through the menu", () => {
     const screen = startedScreen();
     screen.dom.floorMenu.tap(text);
     screen.destinations.catalogue.features.push(poi(9, level));
-    screen.routing.fullLine = [[46.7, 24.7]];
+    screen.routing.route.fullLine = [[46.7, 24.7]];
     screen.dom.floorMenu.tap(text);
     expect(drawnPoiIds(screen)).toContain(9);
     expect(screen.map.hasLayer("route")).toBe(true);
@@ -113,8 +113,8 @@ describe("switching through the menu", () => {
 
   it("with an active route, keeps the floor plan beneath the route line and the line beneath the arrow", () => {
     const screen = startedScreen();
-    screen.routing.isActive = true;
-    screen.routing.fullLine = [[46.7, 24.7]];
+    screen.routing.route.isActive = true;
+    screen.routing.route.fullLine = [[46.7, 24.7]];
     screen.dom.floorMenu.tap("1");
     expect(screen.map.hasLayer("route")).toBe(true);
     expect(stackedLayers(screen)).toEqual(expectedStack(screen, "34/1"));
@@ -158,10 +158,10 @@ describe("showLevel", () => {
 
   it("while a route is drawn keeps it active and draws its part on the new floor", () => {
     const screen = startedScreen();
-    screen.routing.isActive = true;
-    screen.routing.fullLine = [[46.7, 24.7]];
+    screen.routing.route.isActive = true;
+    screen.routing.route.fullLine = [[46.7, 24.7]];
     showLevel(screen, 1);
-    expect(screen.routing.isActive).toBe(true);
+    expect(screen.routing.route.isActive).toBe(true);
     expect(screen.map.hasLayer("route")).toBe(true);
     expect(stackedLayers(screen)).toEqual(expectedStack(screen, "34/1"));
   });

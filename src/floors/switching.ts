@@ -65,7 +65,7 @@ function hideFloorLayers(screen: Screen, key: string): void {
 
 /** Redraws the route's part on the shown floor when a route is held; the pin follows the floor. */
 function redrawRoute(screen: Screen): void {
-  if (screen.routing.fullLine.length > 0) drawRouteLine(screen);
+  if (screen.routing.route.fullLine.length > 0) drawRouteLine(screen);
   showDestinationMarkerOnItsFloor(screen);
 }
 

@@ -42,7 +42,7 @@ describe("numbers and levels the host passes", () => {
     expect(screen.log.errors[0]).toMatch(new RegExp(`^${name} needs `));
     expect(screen.map.flights).toEqual([]);
     expect(screen.map.getBearing()).toBe(bearing);
-    expect(screen.routing.isActive).toBe(false);
+    expect(screen.routing.route.isActive).toBe(false);
     expect(screen.map.hasLayer("route")).toBe(false);
   });
 
@@ -58,7 +58,7 @@ describe("numbers and levels the host passes", () => {
     call("flyto", String(lng), String(lat), "-0", "Gate 3");
     expect(screen.log.errors).toEqual([]);
     expect(screen.map.getBearing()).toBe(30);
-    expect(screen.routing.isActive).toBe(true);
+    expect(screen.routing.route.isActive).toBe(true);
   });
 
   it("quote at most 200 characters of a refused call's arguments", () => {

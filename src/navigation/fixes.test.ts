@@ -4,7 +4,6 @@ import {
   CORRIDORS_THROUGH_SHAFT,
   FLOOR_ID,
   fixAt,
-  metresBetween,
   type NetworkPoint,
   navigationScreen,
   passFirstFixes,
@@ -12,6 +11,7 @@ import {
   stateSnapshot,
 } from "../../tests/fixtures/navigation.ts";
 import { CURRENT_FLOOR_ZOOM } from "../floors/switching.ts";
+import { metresBetween } from "../geo/distance.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { planHostRoute } from "../routing/planning.ts";
 import { snapToRouteLine, takePositionFix } from "./fixes.ts";
@@ -139,7 +139,7 @@ describe("route following", () => {
   function following(): TestScreen {
     const screen = started();
     routeTo(screen, 40, 0, 0);
-    expect(screen.routing.shownFloorLine).toHaveLength(5);
+    expect(screen.routing.route.shownFloorLine).toHaveLength(5);
     placeDot(screen, 0, 0);
     return screen;
   }
@@ -215,7 +215,7 @@ describe("route following", () => {
   ])("takes the fix as it is when the shown floor carries %i point(s) of the route", (points, plan) => {
     const screen = started([0, 0]);
     plan(screen);
-    expect(screen.routing.shownFloorLine).toHaveLength(points);
+    expect(screen.routing.route.shownFloorLine).toHaveLength(points);
     const timers = screen.timers.pending;
     fixAt(screen, -10, 3);
     expect(lastGlide(screen)).toEqual({ to: at(-10, 3), ms: 4500 });

@@ -5,15 +5,15 @@
 
 import { nearestPointOnLine } from "@turf/nearest-point-on-line";
 import type { Screen } from "../context.ts";
+import { followSteps } from "../directions/step-progress.ts";
 import { blueDotPosition, glideBlueDot, recordFix } from "../floors/blue-dot.ts";
 import { CURRENT_FLOOR_ZOOM, showFloorOfLevel } from "../floors/switching.ts";
+import { metresBetween } from "../geo/distance.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
-import { distanceInMetres } from "../routing/distance.ts";
 import { orientMapToRoute } from "./heading.ts";
 import { runProgressTest } from "./progress.ts";
 import { restartSmoothingAt, smoothFix } from "./smoothed-fix.ts";
-import { followSteps } from "./step-progress.ts";
 
 /** How long the dot takes to glide to each fix. */
 export const FIX_GLIDE_MS = 4500;
@@ -70,9 +70,9 @@ export function takePositionFix(screen: Screen, lng: number, lat: number, floorI
   }
   // A route followed on a floor the user has left would hold the dot, the camera and the
   // progress where they are for good: the shown floor goes with the user.
-  if (levelChanged && routing.isActive) followFloor(screen, level, true);
+  if (levelChanged && routing.route.isActive) followFloor(screen, level, true);
   const { position, jumpRulePoint } = smoothFix(screen, [lng, lat]);
-  if (!routing.isActive) glideBlueDot(screen, position[0], position[1], FIX_GLIDE_MS);
+  if (!routing.route.isActive) glideBlueDot(screen, position[0], position[1], FIX_GLIDE_MS);
   // While another floor than the user's is shown, the route is not followed at all.
   else if (screen.floors.shownLevel === navigation.userLevel) followRoute(screen, position, jumpRulePoint);
   if (level !== navigation.lastFollowedLevel || navigation.followFloorAtNextFix) followFloor(screen, level);
@@ -131,9 +131,9 @@ export function snapToRouteLine(line: readonly LngLat[], fix: LngLat): LngLat {
 function followRoute(screen: Screen, position: LngLat, jumpRulePoint: LngLat): void {
   const { map, navigation, timers, log } = screen;
   const dot = blueDotPosition(screen);
-  const jumped = distanceInMetres(jumpRulePoint[1], jumpRulePoint[0], dot[1], dot[0]) > JUMP_METRES;
+  const jumped = metresBetween(jumpRulePoint, dot) > JUMP_METRES;
   if (jumped) restartSmoothingAt(screen, jumpRulePoint);
-  const target = jumped ? jumpRulePoint : snapToRouteLine(screen.routing.shownFloorLine, position);
+  const target = jumped ? jumpRulePoint : snapToRouteLine(screen.routing.route.shownFloorLine, position);
   navigation.positionOnRoute = target;
   glideBlueDot(screen, target[0], target[1], FIX_GLIDE_MS);
   followSteps(screen, target);
@@ -159,9 +159,7 @@ function reportLevel(screen: Screen, level: number): void {
 
 /** Elevator points of every level count: the dot has no level of its own. */
 function hasElevatorWithin(screen: Screen, [lng, lat]: LngLat, metres: number): boolean {
-  return screen.routing.elevators.some(
-    (e) => distanceInMetres(lat, lng, Number(e.lat), Number(e.lng)) < metres,
-  );
+  return screen.routing.network.elevators.some((e) => metresBetween([lng, lat], [e.lng, e.lat]) < metres);
 }
 
 /**
@@ -175,9 +173,8 @@ function followFloor(screen: Screen, level: number, levelChanged = false): void 
   const [lng, lat] = blueDotPosition(screen);
   let nearElevator = false;
   // Once per elevator point: a shaft with points on several levels reports the level several times.
-  for (const elevator of screen.routing.elevators) {
-    if (!(distanceInMetres(lat, lng, Number(elevator.lat), Number(elevator.lng)) < FLOOR_FOLLOW_METRES))
-      continue;
+  for (const elevator of screen.routing.network.elevators) {
+    if (!(metresBetween([lng, lat], [elevator.lng, elevator.lat]) < FLOOR_FOLLOW_METRES)) continue;
     nearElevator = true;
     reportLevel(screen, level);
   }

@@ -59,7 +59,7 @@ function started(): TestScreen {
 /** Routes to the end of a branch, standing at the origin. */
 function routeAlong(screen: TestScreen, name: string, length = 3): void {
   const end = `${name}${length}`;
-  const [lng, lat] = (screen.routing.routePoints.get(end) ?? "").split(",");
+  const [lng, lat] = (screen.routing.network.routePoints.get(end) ?? "").split(",");
   planHostRoute(screen, { lng: Number(lng), lat: Number(lat), level: 0, name: end });
   screen.timers.advance(2000);
 }
@@ -204,7 +204,7 @@ describe("route orientation at a route-following fix", () => {
   it("turns the map on a route of three points, the fewest that have a first stretch", () => {
     const screen = started();
     routeAlong(screen, "east", 2);
-    expect(screen.routing.path).toEqual(["o", "east1", "east2"]);
+    expect(screen.routing.route.path).toEqual(["o", "east1", "east2"]);
     takeCompassHeading(screen, 100);
     fixAt(screen, 0, 0);
     expect(screen.map.getBearing()).toBeCloseTo(90, 6);
@@ -214,7 +214,7 @@ describe("route orientation at a route-following fix", () => {
     const screen = started();
     routeAlong(screen, "east");
     routeAlong(screen, "south", 1);
-    expect(screen.routing.path).toEqual(["o", "south1"]);
+    expect(screen.routing.route.path).toEqual(["o", "south1"]);
     takeCompassHeading(screen, 90);
     fixAt(screen, 0, 0);
     expect(screen.map.getBearing()).toBe(0);

@@ -89,7 +89,7 @@ export function followMapRotation(screen: Screen): void {
  * belongs to that route, so the map keeps its bearing.
  */
 export function orientMapToRoute(screen: Screen): void {
-  const { firstPoint, thirdPoint, path } = screen.routing;
+  const { firstPoint, thirdPoint, path } = screen.routing.route;
   if (path.length < 3 || firstPoint === undefined || thirdPoint === undefined) return;
   const stretch = turfBearing(
     [Number(firstPoint.lng), Number(firstPoint.lat)],

@@ -3,11 +3,11 @@ import {
   at,
   CORRIDORS_THROUGH_SHAFT,
   FLOOR_ID,
-  metresBetween,
   navigationScreen,
   stateSnapshot,
 } from "../../tests/fixtures/navigation.ts";
 import { CURRENT_FLOOR_ZOOM } from "../floors/switching.ts";
+import { metresBetween } from "../geo/distance.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { MAP } from "../platform/map-ids.ts";
 import { PAGE } from "../platform/page-ids.ts";

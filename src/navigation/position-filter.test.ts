@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { seededRandom } from "../../demo/venue/frame.ts";
+import { METRES_PER_DEGREE } from "../geo/local-frame.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import {
   createPositionFilter,
@@ -11,7 +12,6 @@ import {
 } from "./position-filter.ts";
 
 /** Positions are metres east and north of (0°, 0°), where a degree is the same length both ways. */
-const METRES_PER_DEGREE = (6_371_000 * Math.PI) / 180;
 const at = (east: number, north: number): LngLat => [east / METRES_PER_DEGREE, north / METRES_PER_DEGREE];
 const metresOf = ([lng, lat]: LngLat): [number, number] => [lng * METRES_PER_DEGREE, lat * METRES_PER_DEGREE];
 const between = (a: LngLat, b: LngLat) => {

@@ -18,6 +18,8 @@
  * Nothing here knows the screen: positions, times and the line come in, a position goes out.
  */
 
+import { LocalFrame, type Metres } from "../geo/local-frame.ts";
+import { directionAt, type Polyline, pointAt, polylineThrough, projectOntoLine } from "../geo/polyline.ts";
 import type { LngLat } from "../platform/map-view.ts";
 
 /** After a longer pause between two fixes, the walk may have gone anywhere: start again. */
@@ -37,11 +39,6 @@ const START_SPEED_DEVIATION = 1.5;
 /** Two consecutive outliers agree when the second is no farther from the first than the noise and this speed allow. */
 const AGREEING_SPEED = 2;
 
-const EARTH_RADIUS_M = 6_371_000;
-const RADIANS = Math.PI / 180;
-
-type Metres = [east: number, north: number];
-
 /** One coordinate and its speed, with their covariance: a constant-velocity Kalman filter. */
 interface Track {
   at: number;
@@ -50,12 +47,6 @@ interface Track {
   pAt: number;
   pCross: number;
   pSpeed: number;
-}
-
-/** The route line in metres, with the distance along it at each of its points. */
-interface LineFrame {
-  points: Metres[];
-  along: number[];
 }
 
 export interface PositionFilter {
@@ -69,7 +60,7 @@ export interface PositionFilter {
   east: Track;
   north: Track;
   /** The distance walked along the followed route line, while one is followed. */
-  onLine: { line: readonly LngLat[]; frame: LineFrame; track: Track } | undefined;
+  onLine: { line: readonly LngLat[]; inMetres: Polyline; track: Track } | undefined;
   /** The outliers in a row so far, in metres. */
   outliers: Metres[];
 }
@@ -155,13 +146,14 @@ export function filterFix(filter: PositionFilter, input: FixToFilter, settings: 
   filter.lastFixTimeMs = timeMs;
   predict(filter.east, dt);
   predict(filter.north, dt);
-  const onLine = followLine(filter, input.line, dt, 3 * settings.noiseMetres);
-  const measured = toMetres(origin, fix);
+  const frame = new LocalFrame(origin);
+  const onLine = followLine(filter, frame, input.line, dt, 3 * settings.noiseMetres);
+  const measured = frame.toMetres(fix);
 
   // Along the line a burst straight across it projects close to the prediction; the plane's
   // gate catches it, where the line's gate catches one along the line.
   const planeOutlier = isPlaneOutlier(filter, measured, r);
-  const along = onLine ? project(onLine.frame, measured).along : 0;
+  const along = onLine ? projectOntoLine(onLine.inMetres, measured, "beyond").along : 0;
   const outlier = planeOutlier || (onLine !== undefined && isOutlier(onLine.track, along, r));
   if (outlier) {
     filter.outliers.push(measured);
@@ -169,18 +161,18 @@ export function filterFix(filter: PositionFilter, input: FixToFilter, settings: 
       restartPositionFilter(filter, fix, timeMs, level, settings);
       return { position: [fix[0], fix[1]], measured: true };
     }
-    return { position: toLngLat(origin, filterPosition(filter)), measured: false };
+    return { position: frame.toLngLat(filterPosition(filter)), measured: false };
   }
   filter.outliers = [];
   if (onLine) update(onLine.track, along, r);
   update(filter.east, measured[0], r);
   update(filter.north, measured[1], r);
-  return { position: toLngLat(origin, filterPosition(filter)), measured: true };
+  return { position: frame.toLngLat(filterPosition(filter)), measured: true };
 }
 
 /** The filter's position in metres: on the followed line when it follows one, in the plane otherwise. */
 function filterPosition(filter: PositionFilter): Metres {
-  if (filter.onLine) return pointAlong(filter.onLine.frame, filter.onLine.track.at);
+  if (filter.onLine) return pointAt(filter.onLine.inMetres, filter.onLine.track.at, "beyond");
   return [filter.east.at, filter.north.at];
 }
 
@@ -192,14 +184,17 @@ function filterPosition(filter: PositionFilter): Metres {
  */
 function followLine(
   filter: PositionFilter,
+  frame: LocalFrame,
   line: readonly LngLat[] | undefined,
   dt: number,
   offLineMetres: number,
 ): PositionFilter["onLine"] {
-  const origin = filter.origin as LngLat;
-  const frame = line === undefined ? undefined : lineFrame(origin, line, filter.onLine);
-  const plane = frame === undefined ? undefined : project(frame, [filter.east.at, filter.north.at]);
-  if (frame === undefined || line === undefined || plane === undefined || plane.offset > offLineMetres) {
+  const inMetres = line === undefined ? undefined : lineInMetres(frame, line, filter.onLine);
+  const plane =
+    inMetres === undefined
+      ? undefined
+      : projectOntoLine(inMetres, [filter.east.at, filter.north.at], "beyond");
+  if (inMetres === undefined || line === undefined || plane === undefined || plane.offset > offLineMetres) {
     filter.onLine = undefined;
     return undefined;
   }
@@ -212,13 +207,15 @@ function followLine(
   if (current) {
     // Predicted on the old line, then carried over to the new one.
     predict(current.track, dt);
-    const along = project(frame, pointAlong(current.frame, current.track.at)).along;
+    const carried = pointAt(current.inMetres, current.track.at, "beyond");
+    const along = projectOntoLine(inMetres, carried, "beyond").along;
     const speed =
-      current.track.speed * dot(directionAt(current.frame, current.track.at), directionAt(frame, along));
+      current.track.speed *
+      dot(directionAt(current.inMetres, current.track.at), directionAt(inMetres, along));
     seeded = { ...current.track, at: along, speed };
   } else {
     const along = plane.along;
-    const direction = directionAt(frame, along);
+    const direction = directionAt(inMetres, along);
     seeded = {
       at: along,
       speed: filter.east.speed * direction[0] + filter.north.speed * direction[1],
@@ -227,7 +224,7 @@ function followLine(
       pSpeed: (filter.east.pSpeed + filter.north.pSpeed) / 2,
     };
   }
-  filter.onLine = { line, frame, track: seeded };
+  filter.onLine = { line, inMetres, track: seeded };
   return filter.onLine;
 }
 
@@ -283,94 +280,18 @@ function outliersAgree(outliers: readonly Metres[], noiseMetres: number, dt: num
   return true;
 }
 
-/** Metres east and north of `origin`: flat within a building. */
-function toMetres(origin: LngLat, [lng, lat]: LngLat): Metres {
-  const metresPerDegree = EARTH_RADIUS_M * RADIANS;
-  return [
-    (lng - origin[0]) * metresPerDegree * Math.cos(origin[1] * RADIANS),
-    (lat - origin[1]) * metresPerDegree,
-  ];
-}
-
-function toLngLat(origin: LngLat, [east, north]: Metres): LngLat {
-  const metresPerDegree = EARTH_RADIUS_M * RADIANS;
-  return [
-    origin[0] + east / (metresPerDegree * Math.cos(origin[1] * RADIANS)),
-    origin[1] + north / metresPerDegree,
-  ];
-}
-
 /**
- * The line in metres, points repeated in place dropped; undefined when fewer than two distinct
- * points are left. The frame of the line already followed is reused while its origin holds.
+ * The line in metres; undefined when fewer than two distinct points are left. The line already
+ * followed keeps its metres while the filter's origin holds.
  */
-function lineFrame(
-  origin: LngLat,
+function lineInMetres(
+  frame: LocalFrame,
   line: readonly LngLat[],
   current: PositionFilter["onLine"],
-): LineFrame | undefined {
-  if (current && current.line === line) return current.frame;
-  const points: Metres[] = [];
-  const along: number[] = [];
-  for (const position of line) {
-    const p = toMetres(origin, position);
-    const last = points.at(-1);
-    if (last && p[0] === last[0] && p[1] === last[1]) continue;
-    along.push(last ? (along.at(-1) as number) + Math.hypot(p[0] - last[0], p[1] - last[1]) : 0);
-    points.push(p);
-  }
-  return points.length < 2 ? undefined : { points, along };
-}
-
-/**
- * The distance along the line of the point of the line nearest to `p`, and how far `p` lies
- * from it. The first stretch reaches on backwards before the line's start and the last on
- * beyond its end, so that a walker just before the start or past the end keeps a distance
- * that moves with them. Of equal offsets the earlier stretch wins.
- */
-function project(frame: LineFrame, p: Metres): { along: number; offset: number } {
-  const { points, along } = frame;
-  let best = { along: 0, offset: Number.POSITIVE_INFINITY };
-  const last = points.length - 2;
-  for (let i = 0; i <= last; i++) {
-    const a = points[i] as Metres;
-    const b = points[i + 1] as Metres;
-    const dx = b[0] - a[0];
-    const dy = b[1] - a[1];
-    const length = Math.hypot(dx, dy);
-    let t = ((p[0] - a[0]) * dx + (p[1] - a[1]) * dy) / (length * length);
-    if (i > 0) t = Math.max(t, 0);
-    if (i < last) t = Math.min(t, 1);
-    const offset = Math.hypot(a[0] + t * dx - p[0], a[1] + t * dy - p[1]);
-    if (offset < best.offset) best = { along: (along[i] as number) + t * length, offset };
-  }
-  return best;
-}
-
-/** The stretch of the line that holds the distance `s` (the first and last reach on beyond the ends). */
-function stretchAt(frame: LineFrame, s: number): number {
-  const { along } = frame;
-  let i = 0;
-  while (i < along.length - 2 && s > (along[i + 1] as number)) i++;
-  return i;
-}
-
-function pointAlong(frame: LineFrame, s: number): Metres {
-  const i = stretchAt(frame, s);
-  const a = frame.points[i] as Metres;
-  const b = frame.points[i + 1] as Metres;
-  const start = frame.along[i] as number;
-  const length = (frame.along[i + 1] as number) - start;
-  const t = (s - start) / length;
-  return [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1])];
-}
-
-function directionAt(frame: LineFrame, s: number): Metres {
-  const i = stretchAt(frame, s);
-  const a = frame.points[i] as Metres;
-  const b = frame.points[i + 1] as Metres;
-  const length = Math.hypot(b[0] - a[0], b[1] - a[1]);
-  return [(b[0] - a[0]) / length, (b[1] - a[1]) / length];
+): Polyline | undefined {
+  if (current && current.line === line) return current.inMetres;
+  const inMetres = polylineThrough(line.map((position) => frame.toMetres(position)));
+  return inMetres.x.length < 2 ? undefined : inMetres;
 }
 
 function dot(a: Metres, b: Metres): number {

@@ -52,10 +52,10 @@ describe("arrival on the user's level", () => {
     "below 10 m (9.9 m, %s screen) ends the route, speaks and shows the arrival",
     (language, text, voice) => {
       const screen = routed(pair(9.9), 9.9, 0, language);
-      expect(screen.routing.path).toEqual(["e0", "t"]);
+      expect(screen.routing.route.path).toEqual(["e0", "t"]);
       replanFromUser(screen);
-      expect(screen.routing.isActive).toBe(false);
-      expect(screen.routing.path).toEqual([]);
+      expect(screen.routing.route.isActive).toBe(false);
+      expect(screen.routing.route.path).toEqual([]);
       expect(screen.map.hasSource("route") || screen.map.hasLayer("route")).toBe(false);
       expect(orangePins(screen)).toEqual([]);
       expect(screen.dom.isVisible(PAGE.routeModal)).toBe(false);
@@ -91,14 +91,14 @@ describe("arrival on the user's level", () => {
   it("not at exactly 10 m: the labels show the fresh route and the line takes it in place", () => {
     const screen = routed(pair(10), 10);
     screen.dom.setText(PAGE.modalDistance, "");
-    const drawn = screen.routing.shownFloorLine;
+    const drawn = screen.routing.route.shownFloorLine;
     replanFromUser(screen);
-    expect(screen.routing.isActive).toBe(true);
+    expect(screen.routing.route.isActive).toBe(true);
     expect(screen.speech.spoken).toEqual([]);
     expect(screen.map.popups).toEqual([]);
     expect(screen.dom.getText(PAGE.modalDistance)).toBe("10 meter");
     expect(screen.dom.getText(PAGE.modalTime)).toBe("8 seconds");
-    expect(screen.routing.shownFloorLine).not.toBe(drawn);
+    expect(screen.routing.route.shownFloorLine).not.toBe(drawn);
     screen.timers.advance(100);
     expect(routeData(screen)).toEqual([at(0, 0), at(10, 0)]);
     expect(screen.map.hasLayer("route")).toBe(true);
@@ -123,9 +123,9 @@ describe("arrival on the user's level", () => {
 
   it("when the user's route point is the destination's: the empty route is an arrival", () => {
     const screen = routed(pair(20), 1);
-    expect(screen.routing.path).toEqual([]);
+    expect(screen.routing.route.path).toEqual([]);
     replanFromUser(screen);
-    expect(screen.routing.isActive).toBe(false);
+    expect(screen.routing.route.isActive).toBe(false);
     expect(screen.speech.spoken).toHaveLength(1);
   });
 });
@@ -147,7 +147,7 @@ describe("a progress re-plan on the user's level with the route card hidden", ()
     for (const id of [PAGE.modalDestinationName, PAGE.modalDistance, PAGE.modalFloor])
       screen.dom.setText(id, "");
     replanFromUser(screen);
-    expect(screen.routing.isActive).toBe(true);
+    expect(screen.routing.route.isActive).toBe(true);
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(false);
     expect(cardTexts()).toEqual(before);
     expect(
@@ -169,7 +169,7 @@ describe("arrival across floors", () => {
       expect(screen.dom.isVisible(PAGE.routeModal)).toBe(true);
       screen.dom.setVisible(PAGE.routeCard, true);
       replanFromUser(screen);
-      expect(screen.routing.isActive).toBe(!arrives);
+      expect(screen.routing.route.isActive).toBe(!arrives);
       expect(screen.speech.spoken).toEqual([]);
       // A route that has ended leaves no panel up over the arrival popup.
       expect([PAGE.routeModal, PAGE.routeCard].map((id) => screen.dom.isVisible(id))).toEqual([
@@ -222,13 +222,13 @@ describe("a re-plan that finds no route", () => {
   ])("(%s) is no arrival: the route and its line stay, one console line says why", (_, make) => {
     const screen = make();
     screen.timers.advance(5000);
-    const path = [...screen.routing.path];
+    const path = [...screen.routing.route.path];
     const line = routeData(screen);
     replanFromUser(screen);
     replanFromUser(screen);
     screen.timers.advance(200);
-    expect(screen.routing.isActive).toBe(true);
-    expect(screen.routing.path).toEqual(path);
+    expect(screen.routing.route.isActive).toBe(true);
+    expect(screen.routing.route.path).toEqual(path);
     expect(routeData(screen)).toEqual(line);
     expect(screen.speech.spoken).toEqual([]);
     expect(screen.map.popups).toEqual([]);
@@ -295,7 +295,7 @@ describe("the progress test", () => {
     closeRouteModal(screen);
     screen.timers.advance(4000);
     expect(screen.dom.getText(PAGE.modalDistance)).toBe("");
-    expect(screen.routing.path).toEqual([]);
+    expect(screen.routing.route.path).toEqual([]);
   });
 });
 
@@ -352,11 +352,11 @@ describe("the route card at the first re-plan across floors", () => {
   ])("after %s, the first re-plan hides the card: %s", (_, change, hides) => {
     const screen = routed(pair(20), 20);
     change(screen);
-    expect(screen.routing.destination?.level).toBe(1);
+    expect(screen.routing.route.destination?.level).toBe(1);
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
     replanFromUser(screen);
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(!hides);
-    expect(screen.routing.cardGivesWayAtNextReplan).toBe(false);
+    expect(screen.routing.route.cardGivesWayAtNextReplan).toBe(false);
     // Later re-plans leave the card alone.
     screen.dom.setVisible(PAGE.routeCard, true);
     replanFromUser(screen);

@@ -5,13 +5,15 @@
  */
 
 import type { Screen } from "../context.ts";
+import { showStepProgress } from "../directions/step-progress.ts";
+import { screenVoice } from "../directions/voice.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
+import { metresBetween } from "../geo/distance.ts";
 import { TEXTS } from "../language/texts.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { PopupOptions } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { endRoute, hideRoutePanels, removeRouteDrawing, updateRouteLine } from "../routing/display.ts";
-import { distanceInMetres } from "../routing/distance.ts";
 import {
   type ReplanFailure,
   replanAcrossFloors,
@@ -24,8 +26,6 @@ import {
   writeProgressDestinationTexts,
   writeTripSummary,
 } from "../routing/summary.ts";
-import { showStepProgress } from "./step-progress.ts";
-import { screenVoice } from "./voice.ts";
 
 /** A re-plan on the user's level shorter than this is an arrival. */
 export const ARRIVAL_METRES = 10;
@@ -46,14 +46,10 @@ const ARRIVAL_POPUP: PopupOptions = { maxWidth: "300px", className: "arrival-pop
  */
 export function runProgressTest(screen: Screen): void {
   const { routing, navigation } = screen;
-  if (!routing.isActive) return;
+  if (!routing.route.isActive) return;
   const at = navigation.positionOnRoute;
-  const first = routing.firstPoint;
-  if (
-    at !== undefined &&
-    first !== undefined &&
-    !(distanceInMetres(at[1], at[0], first.lat, first.lng) > MOVED_METRES)
-  )
+  const first = routing.route.firstPoint;
+  if (at !== undefined && first !== undefined && !(metresBetween(at, [first.lng, first.lat]) > MOVED_METRES))
     return;
   replanFromUser(screen);
 }
@@ -66,7 +62,7 @@ export function runProgressTest(screen: Screen): void {
  * at all is no arrival: the route and its line stay as they were and one console line says why.
  */
 export function replanFromUser(screen: Screen): void {
-  const destination = screen.routing.destination;
+  const destination = screen.routing.route.destination;
   if (!destination) {
     screen.log.error("The active route has no destination to plan towards; it is not planned again");
     return;
@@ -83,7 +79,7 @@ export function replanFromUser(screen: Screen): void {
     return;
   }
   writeTripSummary(screen, outcome.metres, "progress");
-  if (outcome.metres < ARRIVAL_METRES && screen.routing.isActive) {
+  if (outcome.metres < ARRIVAL_METRES && screen.routing.route.isActive) {
     arriveOnFloor(screen);
     return;
   }
@@ -106,7 +102,7 @@ export function replanAcrossFloorsFromUser(screen: Screen, destination: Destinat
     return;
   }
   writeTripSummary(screen, outcome.metres, "full");
-  if (outcome.metres < ARRIVAL_ACROSS_FLOORS_METRES && screen.routing.isActive) {
+  if (outcome.metres < ARRIVAL_ACROSS_FLOORS_METRES && screen.routing.route.isActive) {
     const [lng, lat] = blueDotPosition(screen);
     screen.map.openPopup(
       lng,

@@ -4,13 +4,13 @@ import {
   CORRIDORS_THROUGH_SHAFT,
   FLOOR_ID,
   fixAt,
-  metresBetween,
   navigationScreen,
   passFirstFixes,
   placeDot,
   stateSnapshot,
 } from "../../tests/fixtures/navigation.ts";
 import { BLANK_ENTRY } from "../destinations/catalogue.ts";
+import { metresBetween } from "../geo/distance.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { closeRouteModal } from "../routing/display.ts";
@@ -29,7 +29,7 @@ import {
 
 /** Where a route point is. */
 function positionOf(screen: TestScreen, id: string): [number, number] {
-  const [lng, lat] = (screen.routing.routePoints.get(id) ?? "").split(",");
+  const [lng, lat] = (screen.routing.network.routePoints.get(id) ?? "").split(",");
   return [Number(lng), Number(lat)];
 }
 
@@ -107,16 +107,16 @@ describe("the room dialog's change", () => {
     screen.dom.setVisible(PAGE.routeCard, false);
     screen.dom.click(PAGE.roomDialogChange);
     expect(screen.dom.isVisible(PAGE.roomDialog)).toBe(false);
-    expect(screen.routing.path).toEqual(["p0", "p1"]);
-    expect(screen.routing.destination).toMatchObject({ level: 0, name: "Room B" });
+    expect(screen.routing.route.path).toEqual(["p0", "p1"]);
+    expect(screen.routing.route.destination).toMatchObject({ level: 0, name: "Room B" });
     expect(orangePins(screen).map((m) => [m.lng, m.lat])).toEqual([at(-20, 5)]);
-    expect(screen.routing.shownFloorLine).toEqual([positionOf(screen, "p0"), positionOf(screen, "p1")]);
+    expect(screen.routing.route.shownFloorLine).toEqual([positionOf(screen, "p0"), positionOf(screen, "p1")]);
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
     expect(screen.dom.getText(PAGE.cardDestinationName)).toBe("Room B");
     expect(screen.map.blueDot?.glides.at(-1)).toEqual({ to: positionOf(screen, "p0"), ms: 1500 });
-    expect(screen.routing.firstPoint).toEqual({ lng: String(at(-40, 0)[0]), lat: "0" });
-    expect(screen.routing.cardGivesWayAtNextReplan).toBe(false);
-    expect(screen.routing.isActive).toBe(true);
+    expect(screen.routing.route.firstPoint).toEqual({ lng: String(at(-40, 0)[0]), lat: "0" });
+    expect(screen.routing.route.cardGivesWayAtNextReplan).toBe(false);
+    expect(screen.routing.route.isActive).toBe(true);
   });
 
   it("goes through the elevators to a room on another level and leaves the card hand-over set", () => {
@@ -124,9 +124,9 @@ describe("the room dialog's change", () => {
     const [lng, lat] = at(0, 40);
     screen.destinations.touchedRoom = { lng, lat, level: 1, name: "Upstairs room" };
     changeToTouchedRoom(screen);
-    expect(screen.routing.firstLeg).toEqual(["p0", "p1", "e0"]);
-    expect(screen.routing.secondLeg).toEqual(["e1", "q1", "q2"]);
-    expect(screen.routing.cardGivesWayAtNextReplan).toBe(true);
+    expect(screen.routing.route.firstLeg).toEqual(["p0", "p1", "e0"]);
+    expect(screen.routing.route.secondLeg).toEqual(["e1", "q1", "q2"]);
+    expect(screen.routing.route.cardGivesWayAtNextReplan).toBe(true);
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
   });
 });
@@ -136,16 +136,16 @@ describe("the selector dialog's change", () => {
     const screen = navigating();
     screen.dom.selector.pick("East");
     expect(screen.dom.isVisible(PAGE.selectorDialog)).toBe(true);
-    expect(screen.routing.destination?.name).toBe("Gate");
+    expect(screen.routing.route.destination?.name).toBe("Gate");
     screen.dom.selector.pick("Far east");
     screen.dom.click(PAGE.selectorDialogChange);
     expect(screen.dom.isVisible(PAGE.selectorDialog)).toBe(false);
-    expect(screen.routing.destination?.name).toBe("Far east");
-    expect(screen.routing.path).toEqual(["p0", "p1", "e0", "p3", "p4"]);
+    expect(screen.routing.route.destination?.name).toBe("Far east");
+    expect(screen.routing.route.path).toEqual(["p0", "p1", "e0", "p3", "p4"]);
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
     expect(screen.dom.getText(PAGE.cardDestinationName)).toBe("Far east");
     expect(screen.map.blueDot?.glides.at(-1)).toEqual({ to: positionOf(screen, "p0"), ms: 1500 });
-    expect(screen.routing.cardGivesWayAtNextReplan).toBe(false);
+    expect(screen.routing.route.cardGivesWayAtNextReplan).toBe(false);
   });
 
   it("closes without a change when the selected entry is no place (the empty first entry)", () => {
@@ -169,14 +169,14 @@ describe("the place dialog's change", () => {
     const modalShown = screen.dom.isVisible(PAGE.routeModal);
     screen.dom.click(PAGE.placeDialogChange);
     expect(screen.dom.isVisible(PAGE.placeDialog)).toBe(false);
-    expect(screen.routing.path).toEqual(findPath(screen.routing.graph, "p0", "q2"));
-    expect(screen.routing.firstLeg).toEqual([]);
+    expect(screen.routing.route.path).toEqual(findPath(screen.routing.network.graph, "p0", "q2"));
+    expect(screen.routing.route.firstLeg).toEqual([]);
     expect(screen.dom.getText(PAGE.modalDestinationName)).toBe("Lounge");
     expect(screen.dom.getText(PAGE.modalFloor)).toBe("الطابق الأول");
     expect(screen.dom.isVisible(PAGE.routeModal)).toBe(modalShown);
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(false);
     expect(metresBetween(screen.map.blueDot?.glides.at(-1)?.to ?? [0, 0], at(-40, 0))).toBe(0);
-    expect(screen.routing.cardGivesWayAtNextReplan).toBe(false);
+    expect(screen.routing.route.cardGivesWayAtNextReplan).toBe(false);
   });
 });
 
@@ -213,7 +213,7 @@ describe("a route that ends while a change is offered", () => {
     remember(screen);
     for (const dialog of dialogs) screen.dom.setVisible(dialog, true);
     end(screen);
-    expect(screen.routing.isActive).toBe(false);
+    expect(screen.routing.route.isActive).toBe(false);
     expect(dialogs.map((d) => screen.dom.isVisible(d))).toEqual([false, false, false]);
   });
 
@@ -231,9 +231,9 @@ describe("a route that ends while a change is offered", () => {
       screen.dom.setVisible(dialog, true);
       screen.dom.click(change);
       expect(screen.dom.isVisible(dialog)).toBe(false);
-      expect(screen.routing.isActive).toBe(true);
-      expect(screen.routing.destination?.name).toBe(name);
-      expect(screen.routing.path).toEqual(path);
+      expect(screen.routing.route.isActive).toBe(true);
+      expect(screen.routing.route.destination?.name).toBe(name);
+      expect(screen.routing.route.path).toEqual(path);
       expect(screen.map.hasLayer("route")).toBe(true);
     },
   );

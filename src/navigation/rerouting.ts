@@ -42,7 +42,7 @@ function closeWithoutChange(screen: Screen, dialog: string, what: string): void 
  * as a fresh choice would, the route active again. True in that case.
  */
 function startedAfresh(screen: Screen, dialog: string): boolean {
-  if (screen.routing.isActive) return false;
+  if (screen.routing.route.isActive) return false;
   screen.dom.setVisible(dialog, false);
   return true;
 }

@@ -26,14 +26,14 @@ export function smoothFix(screen: Screen, fix: LngLat): TakenFix {
   const { positioning } = screen.settings;
   if (!positioning.smoothing) return { position: fix, jumpRulePoint: fix };
   const { routing, navigation, floors } = screen;
-  const followed = routing.isActive && floors.shownLevel === navigation.userLevel;
+  const followed = routing.route.isActive && floors.shownLevel === navigation.userLevel;
   const filtered = filterFix(
     navigation.positionFilter,
     {
       fix,
       timeMs: screen.timers.now(),
       level: navigation.userLevel,
-      line: followed ? routing.shownFloorLine : undefined,
+      line: followed ? routing.route.shownFloorLine : undefined,
     },
     positioning,
   );

@@ -4,16 +4,6 @@ import type { LngLat } from "../platform/map-view.ts";
 import type { Destination } from "../routing/state.ts";
 import { createPositionFilter, type PositionFilter } from "./position-filter.ts";
 
-/** How far the user has come along the active route's steps. */
-export interface StepProgress {
-  /** The route (by its destination) this progress belongs to; a new route starts afresh. */
-  route: Destination | undefined;
-  /** The steps already spoken, or passed unspoken, by their keys (see step-progress.ts). */
-  spoken: Set<string>;
-  /** Where route following last put the user on this route. */
-  position: LngLat | undefined;
-}
-
 export interface NavigationState {
   /** The level the user is believed to be on; changes only at elevators (and at the second fix). */
   userLevel: number;
@@ -39,10 +29,6 @@ export interface NavigationState {
   compassHeading: number | undefined;
   /** The arrow's angle on screen as the last heading set it: heading minus the map's bearing then. */
   arrowAngle: number;
-  /** How far the user has come along the active route's steps. */
-  stepProgress: StepProgress;
-  /** The device was found to have no voice for the steps, and the console has been told (once a run). */
-  stepVoiceMissingTold: boolean;
 }
 
 export function createNavigationState(): NavigationState {
@@ -59,7 +45,5 @@ export function createNavigationState(): NavigationState {
     positionOnRoute: undefined,
     compassHeading: undefined,
     arrowAngle: 0,
-    stepProgress: { route: undefined, spoken: new Set(), position: undefined },
-    stepVoiceMissingTold: false,
   };
 }

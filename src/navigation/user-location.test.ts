@@ -46,7 +46,7 @@ describe("the current-location button", () => {
   it("with a route active keeps it, flies to the dot and shows the user's floor", () => {
     const screen = userOnGround();
     showUserLocation(screen);
-    expect(screen.routing.isActive).toBe(true);
+    expect(screen.routing.route.isActive).toBe(true);
     expect(screen.map.hasLayer("route")).toBe(true);
     expect(screen.map.flights.at(-1)).toEqual({ center: at(5, 0), zoom: CURRENT_FLOOR_ZOOM });
     expect(screen.floors.shownLevel).toBe(0);
@@ -54,7 +54,7 @@ describe("the current-location button", () => {
 
   it("without a route removes a line and marker left on the map", () => {
     const screen = userOnGround();
-    screen.routing.isActive = false;
+    screen.routing.route.isActive = false;
     showUserLocation(screen);
     // Showing the user's floor draws the (now empty) route again: nothing visible is left.
     const line = screen.map.sourceData("route") as GeoJSON.Feature<GeoJSON.LineString> | undefined;

@@ -33,7 +33,7 @@ export function startArrowLoop(screen: Screen): void {
  * camera flies to the dot and the user's floor is brought into view. An active route stays.
  */
 export function showUserLocation(screen: Screen): void {
-  if (!screen.routing.isActive) endRoute(screen);
+  if (!screen.routing.route.isActive) endRoute(screen);
   screen.map.flyTo({ center: blueDotPosition(screen), zoom: CURRENT_FLOOR_ZOOM });
   showUserFloor(screen);
 }

@@ -5,9 +5,9 @@ import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 /**
- * The lint rules that keep the browser, the timers and MapLibre inside src/platform. Each
- * snippet is linted once as logic (src/routing) and once as a platform adapter, with the
- * project's own Biome configuration.
+ * The lint rules that keep the browser, the timers and MapLibre inside src/platform, and the
+ * screen out of src/geo. Each snippet is linted once as logic (src/routing) and once as a
+ * platform adapter, with the project's own Biome configuration.
  */
 const ROOT = resolve(import.meta.dirname, "../..");
 const SNIPPETS: Array<[what: string, code: string]> = [
@@ -18,6 +18,20 @@ const SNIPPETS: Array<[what: string, code: string]> = [
   ["storage through self", 'export const v = self.localStorage.getItem("k");'],
   ["MapLibre itself", 'import * as maplibregl from "maplibre-gl";\nexport const m = maplibregl;'],
   ["a file inside MapLibre's package", 'import "maplibre-gl/dist/maplibre-gl.css";'],
+];
+
+/** Imports as a file of src/geo writes them: out of the folder, and within it. */
+const GEO_IMPORTS: Array<[what: string, code: string, refused: boolean]> = [
+  [
+    "a platform port",
+    'import type { LngLat } from "../platform/map-view.ts";\nexport type P = LngLat;',
+    true,
+  ],
+  [
+    "a file of its own folder",
+    'import { metresBetween } from "./distance.ts";\nexport const m = metresBetween;',
+    false,
+  ],
 ];
 
 interface Diagnostic {
@@ -38,6 +52,9 @@ beforeAll(() => {
     for (const [i, [, code]] of SNIPPETS.entries())
       writeFileSync(join(dir, "src", folder, `probe${i}.ts`), `${code}\n`);
   }
+  mkdirSync(join(dir, "src", "geo"), { recursive: true });
+  for (const [i, [, code]] of GEO_IMPORTS.entries())
+    writeFileSync(join(dir, "src", "geo", `probe${i}.ts`), `${code}\n`);
   const run = spawnSync(
     join(ROOT, "node_modules/.bin/biome"),
     ["lint", "--vcs-enabled=false", "--reporter=json", "--max-diagnostics=none", "."],
@@ -59,4 +76,11 @@ describe("the platform boundary", () => {
   it.each(SNIPPETS.map(([what], i) => [what, i] as const))("allows %s in a platform adapter", (_what, i) => {
     expect(restricted(`src/platform/probe${i}.ts`)).toHaveLength(0);
   });
+
+  it.each(GEO_IMPORTS.map(([what, , refused], i) => [what, refused, i] as const))(
+    "in src/geo, an import of %s is refused: %s",
+    (_what, refused, i) => {
+      expect(restricted(`src/geo/probe${i}.ts`).length > 0).toBe(refused);
+    },
+  );
 });

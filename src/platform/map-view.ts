@@ -3,7 +3,9 @@
  * MapLibre's surface the screen uses, so logic can run against an in-memory fake.
  */
 
-export type LngLat = [number, number];
+import type { LngLat } from "../geo/distance.ts";
+
+export type { LngLat };
 
 export type GeoJsonData = GeoJSON.GeoJSON;
 

@@ -69,14 +69,14 @@ describe("elevator choice", () => {
 describe("planAcrossFloors", () => {
   it("joins the leg to the nearest elevator and the leg from its match to the destination", () => {
     const screen = routingScreen(twoShafts(), offset(12, 0));
-    screen.routing.isActive = true;
+    screen.routing.route.isActive = true;
     screen.dom.setVisible("carddiv", false);
     const [lng, lat] = offset(-25, 0);
     planAcrossFloors(screen, lng, lat, 1, "Lounge");
     const { dom, map } = screen;
-    expect(screen.routing.firstLeg).toEqual(["2", "3"]);
-    expect(screen.routing.secondLeg).toEqual(["13", "12", "11", "14"]);
-    expect(screen.routing.path).toEqual(["2", "3", "13", "12", "11", "14"]);
+    expect(screen.routing.route.firstLeg).toEqual(["2", "3"]);
+    expect(screen.routing.route.secondLeg).toEqual(["13", "12", "11", "14"]);
+    expect(screen.routing.route.path).toEqual(["2", "3", "13", "12", "11", "14"]);
     expect(map.blueDot?.glides).toEqual([{ to: offset(10, 0), ms: 1500 }]);
     expect(dom.isVisible("carddiv")).toBe(true);
     expect(dom.getText("destinationcard")).toBe("Lounge");
@@ -90,28 +90,28 @@ describe("planAcrossFloors", () => {
   it("each floor shows only its own leg", () => {
     const screen = routingScreen(twoShafts(), offset(12, 0));
     planAcrossFloors(screen, ...offset(-25, 0), 1, "Lounge");
-    expect(screen.routing.shownFloorLine).toEqual([offset(10, 0), offset(20, 0)]);
+    expect(screen.routing.route.shownFloorLine).toEqual([offset(10, 0), offset(20, 0)]);
     screen.map.removeLayer("route");
     screen.map.removeSource("route");
     screen.floors.shownLevel = 1;
     drawRouteLine(screen);
-    expect(screen.routing.shownFloorLine).toEqual([
+    expect(screen.routing.route.shownFloorLine).toEqual([
       offset(20, 0),
       offset(10, 0),
       offset(0, 0),
       offset(-30, 0),
     ]);
     expect(screen.map.sourceData("route")).toMatchObject({
-      geometry: { coordinates: screen.routing.shownFloorLine },
+      geometry: { coordinates: screen.routing.route.shownFloorLine },
     });
   });
 
   it("a user at an elevator has an empty first leg; the route starts at the elevator above", () => {
     const screen = routingScreen(twoShafts(), offset(19, 0));
-    screen.routing.firstLeg = ["stale"];
+    screen.routing.route.firstLeg = ["stale"];
     planAcrossFloors(screen, ...offset(9, 0), 1, "Desk");
-    expect(screen.routing.firstLeg).toEqual([]);
-    expect(screen.routing.path).toEqual(["13", "12"]);
+    expect(screen.routing.route.firstLeg).toEqual([]);
+    expect(screen.routing.route.path).toEqual(["13", "12"]);
     expect(screen.map.blueDot?.glides).toEqual([{ to: offset(20, 0), ms: 1500 }]);
   });
 
@@ -133,16 +133,20 @@ describe("planAcrossFloors", () => {
       );
       const screen = routingScreen(venue, offset(12, 0));
       screen.navigation.userLevel = userLevel;
-      Object.assign(screen.routing, { firstLeg: ["old"], secondLeg: ["old"] });
+      Object.assign(screen.routing.route, { firstLeg: ["old"], secondLeg: ["old"] });
       screen.destinations.language = "EN";
-      screen.routing.isActive = true;
+      screen.routing.route.isActive = true;
       planAcrossFloors(screen, ...offset(0, 0), destLevel, "Roof");
-      expect([screen.routing.path, screen.routing.firstLeg, screen.routing.secondLeg]).toEqual([[], [], []]);
+      expect([
+        screen.routing.route.path,
+        screen.routing.route.firstLeg,
+        screen.routing.route.secondLeg,
+      ]).toEqual([[], [], []]);
       expect(screen.dom.getText("distancecard")).toBe("No route found");
       expect(screen.dom.getText("timecard")).toBe("");
       expect(screen.dom.getText("destinationcard")).toBe("Roof");
       expect(screen.map.liveMarkers()).toEqual([]);
-      expect(screen.routing.isActive).toBe(false);
+      expect(screen.routing.route.isActive).toBe(false);
       expect(screen.log.errors).toHaveLength(1);
     },
   );
@@ -162,16 +166,16 @@ describe("planAcrossFloors", () => {
     ({ from, to, named }) => {
       const screen = routingScreen(withIslands(), from);
       screen.destinations.language = "EN";
-      screen.routing.isActive = true;
+      screen.routing.route.isActive = true;
       screen.dom.setVisible("carddiv", false);
       planAcrossFloors(screen, ...to, 1, "Lounge");
-      expect(screen.routing.path).toEqual([]);
-      expect([screen.routing.firstLeg, screen.routing.secondLeg]).toEqual([[], []]);
-      expect(screen.routing.isActive).toBe(false);
+      expect(screen.routing.route.path).toEqual([]);
+      expect([screen.routing.route.firstLeg, screen.routing.route.secondLeg]).toEqual([[], []]);
+      expect(screen.routing.route.isActive).toBe(false);
       expect(screen.map.blueDot?.glides).toEqual([]);
       expect(screen.map.hasLayer("route") || screen.map.hasSource("route")).toBe(false);
       expect(screen.map.liveMarkers()).toEqual([]);
-      expect(screen.routing.fullLine).toEqual([]);
+      expect(screen.routing.route.fullLine).toEqual([]);
       for (const id of ["distancecard", "distanceLabel"])
         expect(screen.dom.getText(id)).toBe("No route found");
       expect(screen.dom.isVisible("carddiv")).toBe(true);
@@ -202,19 +206,21 @@ describe("on the c3nav venue", () => {
     screen.navigation.userLevel = -1;
     screen.floors.shownLevel = -1;
     planAcrossFloors(screen, Number(highest?.longitude), Number(highest?.latitude), 3, "Hall 3");
-    const levelOf = (id: string) => Number(screen.routing.routePoints.get(id)?.split(",")[2]);
-    expect(screen.routing.path[0]).toBe(String(lowest?.point_id));
-    expect(screen.routing.path.at(-1)).toBe(String(highest?.point_id));
-    const first = screen.routing.elevators.find((e) => e.key === screen.routing.firstLeg.at(-1));
-    const second = screen.routing.elevators.find((e) => e.key === screen.routing.secondLeg[0]);
-    expect([first?.zlevel, second?.zlevel]).toEqual([-1, 3]);
-    for (const leg of [screen.routing.firstLeg, screen.routing.secondLeg])
-      for (let i = 1; i < leg.length; i++)
-        expect(screen.routing.graph.neighbors[leg[i - 1] as string]).toContain(leg[i]);
-    expect(screen.routing.shownFloorLine).toHaveLength(
-      screen.routing.path.filter((id) => levelOf(id) === -1).length,
+    const levelOf = (id: string) => Number(screen.routing.network.routePoints.get(id)?.split(",")[2]);
+    expect(screen.routing.route.path[0]).toBe(String(lowest?.point_id));
+    expect(screen.routing.route.path.at(-1)).toBe(String(highest?.point_id));
+    const first = screen.routing.network.elevators.find(
+      (e) => e.key === screen.routing.route.firstLeg.at(-1),
     );
-    expect(screen.routing.shownFloorLine.length).toBeGreaterThan(1);
+    const second = screen.routing.network.elevators.find((e) => e.key === screen.routing.route.secondLeg[0]);
+    expect([first?.zlevel, second?.zlevel]).toEqual([-1, 3]);
+    for (const leg of [screen.routing.route.firstLeg, screen.routing.route.secondLeg])
+      for (let i = 1; i < leg.length; i++)
+        expect(screen.routing.network.graph.neighbors[leg[i - 1] as string]).toContain(leg[i]);
+    expect(screen.routing.route.shownFloorLine).toHaveLength(
+      screen.routing.route.path.filter((id) => levelOf(id) === -1).length,
+    );
+    expect(screen.routing.route.shownFloorLine.length).toBeGreaterThan(1);
   });
 });
 
@@ -260,8 +266,8 @@ describe("joining the two legs across floors", () => {
     { name: "destination level", startLevel: 1, destLevel: 2 },
   ])("a $name without route points is no route point, not an empty joined route", (row) => {
     const screen = routingScreen(twoShafts(), offset(-30, 0));
-    screen.routing.elevators.push(elevator("ghost", -30, 2));
-    screen.routing.path = [];
+    screen.routing.network.elevators.push(elevator("ghost", -30, 2));
+    screen.routing.route.path = [];
     const [lng, lat] = offset(-30, 0);
     expect(joinLegsAcrossFloors(screen, [lng, lat], row.startLevel, lng, lat, row.destLevel).joined).toBe(
       "no route point",

@@ -2,9 +2,9 @@
 
 import type { Screen } from "../context.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
+import { metresBetween } from "../geo/distance.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { drawRouteLine, dropRoute, placeDestinationMarker } from "./display.ts";
-import { distanceInMetres } from "./distance.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
 import { walkRoute } from "./route-walk.ts";
 import { searchFirstLeg, searchSecondLeg } from "./search.ts";
@@ -25,7 +25,7 @@ export function nearestElevator(
   let bestDistance = Number.POSITIVE_INFINITY;
   for (const elevator of elevators) {
     if (elevator.zlevel !== level) continue;
-    const d = distanceInMetres(lat, lng, Number(elevator.lat), Number(elevator.lng));
+    const d = metresBetween([lng, lat], [elevator.lng, elevator.lat]);
     if (best === undefined || d < bestDistance) {
       best = elevator;
       bestDistance = d;
@@ -73,17 +73,19 @@ export function joinLegsAcrossFloors(
   lat: number | string,
   level: number,
 ): { joined: LegsJoined; failedLegs: Leg[] } {
-  screen.routing.firstLeg = [];
-  screen.routing.secondLeg = [];
-  const pair = chooseElevators(screen.routing.elevators, startLevel, startLng, startLat, level);
+  screen.routing.route.firstLeg = [];
+  screen.routing.route.secondLeg = [];
+  const pair = chooseElevators(screen.routing.network.elevators, startLevel, startLng, startLat, level);
   if (!pair) return { joined: "no elevator", failedLegs: ["first", "second"] };
   const ends = chooseRouteEnds(screen, startLng, startLat, startLevel, lng, lat, level);
   const firstJoined =
-    ends.start !== undefined && searchFirstLeg(screen, screen.routing.graph, ends.start, pair.first.key);
+    ends.start !== undefined &&
+    searchFirstLeg(screen, screen.routing.network.graph, ends.start, pair.first.key);
   const secondJoined =
-    ends.end !== undefined && searchSecondLeg(screen, screen.routing.graph, pair.second.key, ends.end);
-  for (const id of screen.routing.firstLeg) screen.routing.path.push(id);
-  for (const id of screen.routing.secondLeg) screen.routing.path.push(id);
+    ends.end !== undefined &&
+    searchSecondLeg(screen, screen.routing.network.graph, pair.second.key, ends.end);
+  for (const id of screen.routing.route.firstLeg) screen.routing.route.path.push(id);
+  for (const id of screen.routing.route.secondLeg) screen.routing.route.path.push(id);
   const failedLegs: Leg[] = [];
   if (!firstJoined) failedLegs.push("first");
   if (!secondJoined) failedLegs.push("second");
@@ -114,7 +116,7 @@ export function planAcrossFloors(
 ): void {
   writeDestinationTexts(screen, name, level);
   placeDestinationMarker(screen, lng, lat, level);
-  screen.routing.fullLine = [];
+  screen.routing.route.fullLine = [];
   const startLevel = screen.navigation.userLevel;
   const { joined, failedLegs } = joinLegsAcrossFloors(
     screen,
@@ -126,8 +128,8 @@ export function planAcrossFloors(
   );
   if (joined !== "joined") {
     logUnjoinedLegs(screen, name, startLevel, level, joined, failedLegs);
-    screen.routing.firstLeg = [];
-    screen.routing.secondLeg = [];
+    screen.routing.route.firstLeg = [];
+    screen.routing.route.secondLeg = [];
     dropRoute(screen);
     writeTripSummary(screen, 0, "full", false);
     return;

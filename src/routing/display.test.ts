@@ -26,9 +26,9 @@ const venue = () =>
 
 function drawn() {
   const screen = routingScreen(venue());
-  screen.routing.path = ["1", "2", "3", "4", "5"];
-  screen.routing.fullLine = [offset(0, 0)];
-  screen.routing.isActive = true;
+  screen.routing.route.path = ["1", "2", "3", "4", "5"];
+  screen.routing.route.fullLine = [offset(0, 0)];
+  screen.routing.route.isActive = true;
   placeDestinationMarker(screen, ...offset(30, 0), 0);
   drawRouteLine(screen);
   return screen;
@@ -62,18 +62,18 @@ describe("drawRouteLine", () => {
     const screen = drawn();
     screen.floors.shownLevel = 2;
     drawRouteLine(screen);
-    expect(screen.routing.shownFloorLine).toEqual([]);
+    expect(screen.routing.route.shownFloorLine).toEqual([]);
     expect(screen.map.hasLayer("route")).toBe(true);
     screen.floors.shownLevel = 1;
     drawRouteLine(screen);
-    expect(screen.routing.shownFloorLine).toEqual([offset(20, 0), offset(30, 0)]);
+    expect(screen.routing.route.shownFloorLine).toEqual([offset(20, 0), offset(30, 0)]);
   });
 });
 
 describe("updateRouteLine", () => {
   it("puts the rebuilt line into the source at the first 100 ms tick and stops", () => {
     const screen = drawn();
-    screen.routing.path = ["2", "3"];
+    screen.routing.route.path = ["2", "3"];
     updateRouteLine(screen);
     const coordinates = () =>
       (screen.map.sourceData("route") as GeoJSON.Feature<GeoJSON.LineString>).geometry.coordinates;
@@ -91,7 +91,7 @@ describe("updateRouteLine", () => {
     screen.timers.advance(1000);
     expect(screen.timers.pending).toBe(1);
     screen.map.addSource("route", { type: "geojson", data: { type: "FeatureCollection", features: [] } });
-    screen.routing.shownFloorLine = [offset(1, 1)];
+    screen.routing.route.shownFloorLine = [offset(1, 1)];
     screen.timers.advance(100);
     expect(screen.map.sourceData("route")).toMatchObject({ geometry: { coordinates: [offset(1, 1)] } });
     expect(screen.timers.pending).toBe(0);
@@ -101,9 +101,9 @@ describe("updateRouteLine", () => {
     const screen = drawn();
     screen.map.removeLayer("route");
     screen.map.removeSource("route");
-    screen.routing.path = ["1", "2"];
+    screen.routing.route.path = ["1", "2"];
     updateRouteLine(screen);
-    screen.routing.path = ["2", "3"];
+    screen.routing.route.path = ["2", "3"];
     updateRouteLine(screen);
     expect(screen.timers.pending).toBe(1);
     screen.map.addSource("route", { type: "geojson", data: { type: "FeatureCollection", features: [] } });
@@ -149,8 +149,8 @@ describe("ending a route", () => {
   it("endRoute removes line and marker and ends the route", () => {
     const screen = drawn();
     endRoute(screen);
-    expect(screen.routing.isActive).toBe(false);
-    expect(screen.routing.path).toEqual([]);
+    expect(screen.routing.route.isActive).toBe(false);
+    expect(screen.routing.route.path).toEqual([]);
     expect(screen.map.hasLayer("route") || screen.map.hasSource("route")).toBe(false);
     expect(screen.map.liveMarkers()).toEqual([]);
   });
@@ -160,16 +160,16 @@ describe("ending a route", () => {
     screen.map.removeLayer("route");
     endRoute(screen);
     expect(screen.map.liveMarkers()).toHaveLength(1);
-    expect(screen.routing.isActive).toBe(false);
+    expect(screen.routing.route.isActive).toBe(false);
   });
 
   it("clearRouteLine removes the line only; the route and the marker stay", () => {
     const screen = drawn();
     clearRouteLine(screen);
     expect(screen.map.hasLayer("route")).toBe(false);
-    expect(screen.routing.fullLine).toEqual([]);
-    expect(screen.routing.isActive).toBe(true);
-    expect(screen.routing.path).toHaveLength(5);
+    expect(screen.routing.route.fullLine).toEqual([]);
+    expect(screen.routing.route.isActive).toBe(true);
+    expect(screen.routing.route.path).toHaveLength(5);
     expect(screen.map.liveMarkers()).toHaveLength(1);
   });
 
@@ -177,17 +177,17 @@ describe("ending a route", () => {
     "the modal's close button ends everything and leaves no route panel up (card visible: %s)",
     (card) => {
       const screen = drawn();
-      Object.assign(screen.routing, { firstLeg: ["1"], secondLeg: ["4"] });
+      Object.assign(screen.routing.route, { firstLeg: ["1"], secondLeg: ["4"] });
       screen.dom.setVisible("carddiv", card);
       screen.dom.setVisible("myModal", true);
       closeRouteModal(screen);
       const { dom, map } = screen;
-      expect(screen.routing.isActive).toBe(false);
+      expect(screen.routing.route.isActive).toBe(false);
       expect([
-        screen.routing.path,
-        screen.routing.firstLeg,
-        screen.routing.secondLeg,
-        screen.routing.fullLine,
+        screen.routing.route.path,
+        screen.routing.route.firstLeg,
+        screen.routing.route.secondLeg,
+        screen.routing.route.fullLine,
       ]).toEqual([[], [], [], []]);
       expect(map.hasLayer("route")).toBe(false);
       expect(map.liveMarkers()).toEqual([]);

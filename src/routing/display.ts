@@ -1,10 +1,10 @@
 /** The route line of the shown floor, the destination marker and the ways a route ends by hand. */
 
 import type { Screen } from "../context.ts";
+import { refreshDirections } from "../directions/display.ts";
 import { MAP } from "../platform/map-ids.ts";
 import type { GeoJsonData, LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { refreshDirections } from "./directions.ts";
 
 const UPDATE_POLL_MS = 100;
 
@@ -13,8 +13,8 @@ function routeOnShownFloor(screen: Screen): LngLat[] {
   const line: LngLat[] = [];
   const shown = screen.floors.shownLevel;
   if (shown === null) return line;
-  const points = screen.routing.routePoints.points();
-  for (const id of screen.routing.path) {
+  const points = screen.routing.network.routePoints.points();
+  for (const id of screen.routing.route.path) {
     const i = points.ids.indexOf(id);
     if (i !== undefined && points.level[i] === shown)
       line.push([points.lng[i] as number, points.lat[i] as number]);
@@ -41,9 +41,9 @@ function restackRoute(screen: Screen): void {
  */
 export function drawRouteLine(screen: Screen): void {
   const { map } = screen;
-  screen.routing.shownFloorLine = routeOnShownFloor(screen);
+  screen.routing.route.shownFloorLine = routeOnShownFloor(screen);
   removeRouteLine(screen);
-  map.addSource(MAP.routeLine, { type: "geojson", data: lineFeature(screen.routing.shownFloorLine) });
+  map.addSource(MAP.routeLine, { type: "geojson", data: lineFeature(screen.routing.route.shownFloorLine) });
   map.addLayer({
     id: MAP.routeLine,
     type: "line",
@@ -63,15 +63,16 @@ export function drawRouteLine(screen: Screen): void {
  */
 export function updateRouteLine(screen: Screen): void {
   const { map, timers } = screen;
-  screen.routing.shownFloorLine = routeOnShownFloor(screen);
-  if (screen.routing.lineUpdateTimer !== undefined) timers.clearInterval(screen.routing.lineUpdateTimer);
+  screen.routing.route.shownFloorLine = routeOnShownFloor(screen);
+  if (screen.routing.route.lineUpdateTimer !== undefined)
+    timers.clearInterval(screen.routing.route.lineUpdateTimer);
   const timer = timers.setInterval(() => {
     if (!map.hasSource(MAP.routeLine)) return;
-    map.setData(MAP.routeLine, lineFeature(screen.routing.shownFloorLine));
+    map.setData(MAP.routeLine, lineFeature(screen.routing.route.shownFloorLine));
     timers.clearInterval(timer);
-    if (screen.routing.lineUpdateTimer === timer) screen.routing.lineUpdateTimer = undefined;
+    if (screen.routing.route.lineUpdateTimer === timer) screen.routing.route.lineUpdateTimer = undefined;
   }, UPDATE_POLL_MS);
-  screen.routing.lineUpdateTimer = timer;
+  screen.routing.route.lineUpdateTimer = timer;
   restackRoute(screen);
   refreshDirections(screen);
 }
@@ -87,20 +88,23 @@ export function placeDestinationMarker(
   lat: number | string,
   level: number,
 ): void {
-  screen.routing.destinationMarker?.pin.remove();
-  screen.routing.destinationMarker = { pin: screen.map.addMarker(Number(lng), Number(lat), "orange"), level };
+  screen.routing.route.destinationMarker?.pin.remove();
+  screen.routing.route.destinationMarker = {
+    pin: screen.map.addMarker(Number(lng), Number(lat), "orange"),
+    level,
+  };
   showDestinationMarkerOnItsFloor(screen);
 }
 
 /** Shows the destination pin while its level is the floor shown, hides it otherwise. */
 export function showDestinationMarkerOnItsFloor(screen: Screen): void {
-  const marker = screen.routing.destinationMarker;
+  const marker = screen.routing.route.destinationMarker;
   marker?.pin.setShown(marker.level === screen.floors.shownLevel);
 }
 
 function removeDestinationMarker(screen: Screen): void {
-  screen.routing.destinationMarker?.pin.remove();
-  screen.routing.destinationMarker = undefined;
+  screen.routing.route.destinationMarker?.pin.remove();
+  screen.routing.route.destinationMarker = undefined;
 }
 
 /** Removes the route layer and source where they exist. */
@@ -127,8 +131,8 @@ const CHANGE_DIALOGS = [PAGE.roomDialog, PAGE.selectorDialog, PAGE.placeDialog] 
  * marker included.
  */
 export function endRoute(screen: Screen): void {
-  screen.routing.path = [];
-  screen.routing.isActive = false;
+  screen.routing.route.path = [];
+  screen.routing.route.isActive = false;
   for (const dialog of CHANGE_DIALOGS) screen.dom.setVisible(dialog, false);
   refreshDirections(screen);
   if (!screen.map.hasLayer(MAP.routeLine)) return;
@@ -145,7 +149,7 @@ export function dropRoute(screen: Screen): void {
 
 /** The hidden "Clear" button: removes the line and forgets the full route; the route stays active. */
 export function clearRouteLine(screen: Screen): void {
-  screen.routing.fullLine = [];
+  screen.routing.route.fullLine = [];
   removeRouteLine(screen);
 }
 
@@ -154,10 +158,10 @@ export function clearRouteLine(screen: Screen): void {
  * beside the modal would speak of a route that is gone).
  */
 export function closeRouteModal(screen: Screen): void {
-  screen.routing.fullLine = [];
+  screen.routing.route.fullLine = [];
   endRoute(screen);
-  screen.routing.firstLeg = [];
-  screen.routing.secondLeg = [];
+  screen.routing.route.firstLeg = [];
+  screen.routing.route.secondLeg = [];
   hideRoutePanels(screen);
 }
 

@@ -46,8 +46,8 @@ export function chooseNearestPlace(
 ): NearestPlace | undefined {
   const [lng, lat] = blueDotPosition(screen);
   const userLevel = screen.navigation.userLevel;
-  const { graph, elevators } = screen.routing;
-  const walkOrder = screen.routing.routePoints.points().ids;
+  const { graph, elevators } = screen.routing.network;
+  const walkOrder = screen.routing.network.routePoints.points().ids;
   // Every route across floors starts with the same leg to the user's elevator: searched once.
   const searched = new Map<string, number | undefined>();
   const between = (source: string, target: string): number | undefined => {

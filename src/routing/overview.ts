@@ -27,8 +27,8 @@ const COVERING = [
  * line on the shown floor there is nothing to fit: one console line, the camera stays.
  */
 export function showRouteOverview(screen: Screen): void {
-  const line = screen.routing.shownFloorLine;
-  if (!screen.routing.isActive || line.length === 0) {
+  const line = screen.routing.route.shownFloorLine;
+  if (!screen.routing.route.isActive || line.length === 0) {
     screen.log.line("The shown floor has no route line to show whole");
     return;
   }

@@ -50,11 +50,11 @@ describe("drawpath_to_parking", () => {
     planRouteToParking(screen, ...offset(0, 0), -1);
     expect(screen.dom.toasts).toEqual(["Drawing route to parking"]);
     screen.timers.advance(1999);
-    expect(screen.routing.destination?.name).toBe("Hall");
+    expect(screen.routing.route.destination?.name).toBe("Hall");
     screen.timers.advance(1);
-    expect(screen.routing.destination?.name).toBe("Car parking");
-    expect(screen.routing.destination?.level).toBe(-1);
-    expect(screen.routing.path).toEqual(["13", "12", "11", "2", "1"]);
+    expect(screen.routing.route.destination?.name).toBe("Car parking");
+    expect(screen.routing.route.destination?.level).toBe(-1);
+    expect(screen.routing.route.path).toEqual(["13", "12", "11", "2", "1"]);
     expect(screen.dom.isVisible("myModal")).toBe(true);
     expect(screen.dom.isVisible("carddiv")).toBe(true);
     expect(screen.dom.isVisible("divv2")).toBe(false);
@@ -83,7 +83,7 @@ describe("host entries", () => {
     createEntries(screen)[name](...args);
     screen.timers.advance(30000);
     expect(screen.log.errors).toHaveLength(1);
-    expect(screen.routing.isActive).toBe(false);
+    expect(screen.routing.route.isActive).toBe(false);
   });
 
   it("accepts the place as decimal texts", () => {
@@ -91,7 +91,7 @@ describe("host entries", () => {
     const [lng, lat] = offset(10, 0);
     createEntries(screen).drawpath_to_parking(String(lng), String(lat), "-1");
     screen.timers.advance(2000);
-    expect(screen.routing.destination?.level).toBe(-1);
-    expect(screen.routing.isActive).toBe(true);
+    expect(screen.routing.route.destination?.level).toBe(-1);
+    expect(screen.routing.route.isActive).toBe(true);
   });
 });

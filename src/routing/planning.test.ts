@@ -74,47 +74,52 @@ describe("route end choice", () => {
 describe("route walk", () => {
   it("counts each stretch once: 30 m for points 10 m apart with the user at the first", () => {
     const screen = routingScreen(line(), offset(0, 0));
-    screen.routing.path = ["1", "2", "3", "4"];
+    screen.routing.route.path = ["1", "2", "3", "4"];
     expect(walkRoute(screen, { moveBlueDot: false })).toBeCloseTo(30, 6);
-    expect(screen.routing.fullLine).toEqual([offset(0, 0), offset(10, 0), offset(20, 0), offset(30, 0)]);
+    expect(screen.routing.route.fullLine).toEqual([
+      offset(0, 0),
+      offset(10, 0),
+      offset(20, 0),
+      offset(30, 0),
+    ]);
   });
 
   it("measures from the user to the first point, then point to point", () => {
     const screen = routingScreen(line(), offset(0, 5));
-    screen.routing.path = ["2", "3", "4"];
+    screen.routing.route.path = ["2", "3", "4"];
     const toFirst = Math.hypot(10, 5);
     expect(walkRoute(screen, { moveBlueDot: false })).toBeCloseTo(toFirst + 20, 3);
   });
 
   it("records the first and third points as the table's texts", () => {
     const screen = routingScreen(line());
-    const table = screen.routing.routePoints;
-    screen.routing.path = ["2", "3", "4"];
+    const table = screen.routing.network.routePoints;
+    screen.routing.route.path = ["2", "3", "4"];
     walkRoute(screen, { moveBlueDot: false });
     const [lng2, lat2] = (table.get("2") ?? "").split(",");
     const [lng4, lat4] = (table.get("4") ?? "").split(",");
-    expect(screen.routing.firstPoint).toEqual({ lng: lng2, lat: lat2 });
-    expect(screen.routing.thirdPoint).toEqual({ lng: lng4, lat: lat4 });
+    expect(screen.routing.route.firstPoint).toEqual({ lng: lng2, lat: lat2 });
+    expect(screen.routing.route.thirdPoint).toEqual({ lng: lng4, lat: lat4 });
   });
 
   it("a two-point route leaves the third point as it was; an empty one changes nothing", () => {
     const screen = routingScreen(line());
-    Object.assign(screen.routing, {
+    Object.assign(screen.routing.route, {
       thirdPoint: { lng: "old", lat: "old" },
       firstPoint: { lng: "i", lat: "" },
     });
-    screen.routing.path = ["1", "2"];
+    screen.routing.route.path = ["1", "2"];
     walkRoute(screen, { moveBlueDot: false });
-    expect(screen.routing.thirdPoint).toEqual({ lng: "old", lat: "old" });
-    screen.routing.path = [];
-    screen.routing.firstPoint = { lng: "i", lat: "" };
+    expect(screen.routing.route.thirdPoint).toEqual({ lng: "old", lat: "old" });
+    screen.routing.route.path = [];
+    screen.routing.route.firstPoint = { lng: "i", lat: "" };
     expect(walkRoute(screen, { moveBlueDot: false })).toBe(0);
-    expect(screen.routing.firstPoint).toEqual({ lng: "i", lat: "" });
+    expect(screen.routing.route.firstPoint).toEqual({ lng: "i", lat: "" });
   });
 
   it("moving the dot glides it onto the first point over 1500 ms and makes that the last fix", () => {
     const screen = routingScreen(line(), offset(0, 8));
-    screen.routing.path = ["1", "2"];
+    screen.routing.route.path = ["1", "2"];
     const metres = walkRoute(screen, { moveBlueDot: true });
     const [lng, lat] = offset(0, 0);
     expect(screen.map.blueDot?.glides).toEqual([{ to: [lng, lat], ms: 1500 }]);
@@ -129,16 +134,16 @@ describe("route walk", () => {
     { name: "alone", path: ["ghost"], metres: 0, points: 0 },
   ])("passes over a path id the table does not hold ($name): the distance stays a number", (row) => {
     const screen = routingScreen(line(), offset(0, 0));
-    screen.routing.path = row.path;
+    screen.routing.route.path = row.path;
     const metres = walkRoute(screen, { moveBlueDot: false });
     expect(Number.isFinite(metres)).toBe(true);
     expect(metres).toBeCloseTo(row.metres, 6);
-    expect(screen.routing.fullLine).toHaveLength(row.points);
+    expect(screen.routing.route.fullLine).toHaveLength(row.points);
   });
 
   it("a fixed start position is used instead of the dot", () => {
     const screen = routingScreen(line(), offset(0, 0));
-    screen.routing.path = ["1", "2"];
+    screen.routing.route.path = ["1", "2"];
     expect(walkRoute(screen, { moveBlueDot: false, start: offset(-10, 0) })).toBeCloseTo(20, 3);
   });
 });
@@ -161,16 +166,18 @@ describe("planRouteToSelectedEntry", () => {
     screen.dom.setVisible("carddiv", false);
     screen.dom.selector.pick("Bookshop");
     const { map, dom } = screen;
-    expect(screen.routing.isActive).toBe(true);
-    expect(screen.routing.path).toEqual(["1", "2", "3", "4"]);
+    expect(screen.routing.route.isActive).toBe(true);
+    expect(screen.routing.route.path).toEqual(["1", "2", "3", "4"]);
     expect(map.liveMarkers()).toMatchObject([{ color: "orange" }]);
     expect(dom.isVisible("carddiv")).toBe(true);
     expect(dom.getText("destinationcard")).toBe("Bookshop");
     expect(dom.getText("distancecard")).toBe("31 meter");
     expect(dom.getText("timecard")).toBe("25 seconds");
-    expect(map.sourceData("route")).toMatchObject({ geometry: { coordinates: screen.routing.fullLine } });
+    expect(map.sourceData("route")).toMatchObject({
+      geometry: { coordinates: screen.routing.route.fullLine },
+    });
     const [lng, lat] = offset(29, 1);
-    expect(screen.routing.destination).toEqual({
+    expect(screen.routing.route.destination).toEqual({
       lng: String(lng),
       lat: String(lat),
       level: 0,
@@ -187,11 +194,11 @@ describe("planRouteToSelectedEntry", () => {
     screen.dom.setVisible("carddiv", false);
     screen.destinations.language = "EN";
     screen.dom.selector.pick("Lounge");
-    expect(screen.routing.isActive).toBe(true);
-    expect(screen.routing.firstLeg).toEqual(["1", "2"]);
-    expect(screen.routing.secondLeg).toEqual(["11", "12"]);
-    expect(screen.routing.path).toEqual(["1", "2", "11", "12"]);
-    expect(screen.routing.destination).toEqual({
+    expect(screen.routing.route.isActive).toBe(true);
+    expect(screen.routing.route.firstLeg).toEqual(["1", "2"]);
+    expect(screen.routing.route.secondLeg).toEqual(["11", "12"]);
+    expect(screen.routing.route.path).toEqual(["1", "2", "11", "12"]);
+    expect(screen.routing.route.destination).toEqual({
       lng: String(lng),
       lat: String(lat),
       level: 1,
@@ -199,7 +206,7 @@ describe("planRouteToSelectedEntry", () => {
     });
     expect(screen.dom.isVisible("carddiv")).toBe(true);
     expect(screen.dom.getText("destinationfloor")).toBe("To : First Floor");
-    expect(screen.routing.shownFloorLine).toEqual([offset(0, 0), offset(10, 0)]);
+    expect(screen.routing.route.shownFloorLine).toEqual([offset(0, 0), offset(10, 0)]);
     expect(screen.map.blueDot?.glides).toEqual([{ to: offset(0, 0), ms: 1500 }]);
   });
 
@@ -210,7 +217,7 @@ describe("planRouteToSelectedEntry", () => {
       structuredClone({
         ...stateSlices(screen),
         floors: { ...screen.floors, blueDot: undefined },
-        routing: { ...screen.routing, destinationMarker: undefined },
+        routing: { ...screen.routing, route: { ...screen.routing.route, destinationMarker: undefined } },
       });
     const before = stateOf();
     screen.dom.setVisible("divv2", false);
@@ -226,7 +233,7 @@ describe("planRouteToSelectedEntry", () => {
     const screen = withSelector(routingScreen(line()));
     screen.dom.setVisible("carddiv", false);
     screen.dom.selector.pick(text);
-    expect(screen.routing.isActive).toBe(false);
+    expect(screen.routing.route.isActive).toBe(false);
     expect(screen.log.errors).toHaveLength(lines);
     expect(screen.map.hasSource("route")).toBe(false);
     expect(screen.dom.isVisible("carddiv")).toBe(false);
@@ -235,7 +242,7 @@ describe("planRouteToSelectedEntry", () => {
   it("a destination whose nearest point is the user's gives an empty route of 0 m and 0 s", () => {
     const screen = withSelector(routingScreen(line(), offset(29, 0)));
     screen.dom.selector.pick("Bookshop");
-    expect(screen.routing.path).toEqual([]);
+    expect(screen.routing.route.path).toEqual([]);
     expect(screen.dom.getText("distancecard")).toBe("متر ۰");
     expect(screen.dom.getText("timecard")).toBe("ثانية ۰");
     expect(screen.map.liveMarkers()).toHaveLength(1);
@@ -272,8 +279,8 @@ describe("planRouteToSelectedEntry", () => {
     screen.dom.selector.append({ value: `${lng},${lat},${row.floorId}`, text: "Place", detail: "" });
     screen.dom.selector.onChange(() => planRouteToSelectedEntry(screen));
     screen.dom.selector.pick("Place");
-    expect(screen.routing.isActive).toBe(true);
-    expect(screen.routing.path).toEqual([]);
+    expect(screen.routing.route.isActive).toBe(true);
+    expect(screen.routing.route.path).toEqual([]);
     expect([screen.dom.getText("distancecard"), screen.dom.getText("timecard")]).toEqual(row.texts);
     expect([screen.dom.getText("distanceLabel"), screen.dom.getText("timeLabel")]).toEqual(row.texts);
   });
@@ -293,10 +300,10 @@ describe("drawpath", () => {
     screen.dom.setVisible("divv2", false);
     screen.dom.setVisible("myModal", false);
     screen.timers.advance(14999);
-    expect(screen.routing.destination?.name).toBe("Bookshop");
+    expect(screen.routing.route.destination?.name).toBe("Bookshop");
     screen.timers.advance(1);
-    expect(screen.routing.destination?.name).toBe("Shared location");
-    expect(screen.routing.path).toEqual(["1", "2", "3"]);
+    expect(screen.routing.route.destination?.name).toBe("Shared location");
+    expect(screen.routing.route.path).toEqual(["1", "2", "3"]);
     expect(screen.dom.isVisible("myModal")).toBe(true);
     expect(screen.dom.isVisible("divv2")).toBe(false);
     expect(screen.dom.getText("distanceLabel")).toBe("21 meter");
@@ -313,7 +320,7 @@ describe("drawpath", () => {
     const [lng, lat] = offset(20, 0);
     planRouteToSharedLocation(screen, lng, lat, 1);
     screen.timers.advance(20000);
-    expect(screen.routing.path).toEqual(["1", "2", "11", "12"]);
+    expect(screen.routing.route.path).toEqual(["1", "2", "11", "12"]);
     expect(screen.dom.isVisible("carddiv")).toBe(true);
     expect(screen.dom.isVisible("myModal")).toBe(true);
   });

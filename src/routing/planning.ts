@@ -21,12 +21,12 @@ const DRAWPATH_PLAN_AFTER_MS = 20000;
 /** Starts a new route: the old one is dropped along with its line and marker. */
 export function startRoute(screen: Screen): void {
   beginRouteChange(screen);
-  screen.routing.isActive = true;
+  screen.routing.route.isActive = true;
 }
 
 /** Keeps the destination of the route being planned, for the re-plans of live navigation. */
 export function storeDestination(screen: Screen, destination: Destination): void {
-  screen.routing.destination = { ...destination };
+  screen.routing.route.destination = { ...destination };
 }
 
 export interface FloorPlanOptions {
@@ -95,7 +95,7 @@ export function selectedDestination(screen: Screen): Destination | undefined {
  * is no destination (the empty first entry) is logged and changes nothing.
  */
 export function planRouteToSelectedEntry(screen: Screen): void {
-  if (screen.routing.isActive) {
+  if (screen.routing.route.isActive) {
     screen.dom.setVisible(PAGE.selectorDialog, true);
     return;
   }

@@ -68,7 +68,7 @@ describe("plans and re-plans that leave the blue dot where it is", () => {
     const glides = screen.map.blueDot?.glides.length;
     const lastFix = screen.floors.lastFix;
     act(screen);
-    expect(screen.routing.path[0]).toBe("1");
+    expect(screen.routing.route.path[0]).toBe("1");
     expect(screen.map.blueDot?.glides).toHaveLength(glides ?? -1);
     expect(screen.floors.lastFix).toEqual(lastFix);
   });
@@ -76,7 +76,7 @@ describe("plans and re-plans that leave the blue dot where it is", () => {
 
 describe("a re-plan that finds no route", () => {
   const routeState = (screen: TestScreen) => {
-    const { path, firstLeg, secondLeg, fullLine, firstPoint, thirdPoint } = screen.routing;
+    const { path, firstLeg, secondLeg, fullLine, firstPoint, thirdPoint } = screen.routing.route;
     return structuredClone({ path, firstLeg, secondLeg, fullLine, firstPoint, thirdPoint });
   };
 

@@ -28,19 +28,19 @@ interface RouteCopy {
 }
 
 function copyRoute(screen: Screen): RouteCopy {
-  const { path, firstLeg, secondLeg, fullLine, firstPoint, thirdPoint } = screen.routing;
+  const { path, firstLeg, secondLeg, fullLine, firstPoint, thirdPoint } = screen.routing.route;
   return { path, firstLeg, secondLeg, fullLine, firstPoint, thirdPoint };
 }
 
 function putBack(screen: Screen, copy: RouteCopy, failure: ReplanFailure): ReplanOutcome {
-  Object.assign(screen.routing, copy);
+  Object.assign(screen.routing.route, copy);
   return { found: false, failure };
 }
 
 /** Empties the route and its full line before a plan fills them afresh. */
 function emptyRoute(screen: Screen): void {
-  screen.routing.path = [];
-  screen.routing.fullLine = [];
+  screen.routing.route.path = [];
+  screen.routing.route.fullLine = [];
 }
 
 /**
@@ -91,17 +91,17 @@ export function beginRouteChange(screen: Screen): void {
  * gives way to the route modal at the first re-plan across floors.
  */
 export function hideCardAtNextReplan(screen: Screen): void {
-  screen.routing.cardGivesWayAtNextReplan = true;
+  screen.routing.route.cardGivesWayAtNextReplan = true;
 }
 
 /** The route card shows the route being planned and has nothing to give way to at a later re-plan. */
 export function keepCardAtNextReplan(screen: Screen): void {
-  screen.routing.cardGivesWayAtNextReplan = false;
+  screen.routing.route.cardGivesWayAtNextReplan = false;
 }
 
 /** Reads and clears the card hand-over: true once after `hideCardAtNextReplan`. */
 export function takeHideCardAtNextReplan(screen: Screen): boolean {
-  const hide = screen.routing.cardGivesWayAtNextReplan;
-  screen.routing.cardGivesWayAtNextReplan = false;
+  const hide = screen.routing.route.cardGivesWayAtNextReplan;
+  screen.routing.route.cardGivesWayAtNextReplan = false;
   return hide;
 }

@@ -1,7 +1,7 @@
 /** Tying the user's position and the destination to route points. */
 
 import type { Screen } from "../context.ts";
-import { distanceInMetres } from "./distance.ts";
+import { type LngLat, metresBetween } from "../geo/distance.ts";
 import type { RouteTable } from "./route-table.ts";
 
 export interface RouteEnds {
@@ -27,7 +27,15 @@ export function chooseRouteEnds(
   destLat: number | string,
   destLevel: number | undefined,
 ): RouteEnds {
-  return routeEndsIn(screen.routing.routePoints, startLng, startLat, startLevel, destLng, destLat, destLevel);
+  return routeEndsIn(
+    screen.routing.network.routePoints,
+    startLng,
+    startLat,
+    startLevel,
+    destLng,
+    destLat,
+    destLevel,
+  );
 }
 
 /** The route end choice (see `chooseRouteEnds`) over a route point table, through its level grids. */
@@ -64,10 +72,8 @@ export function scanRouteEnds(
   destLevel: number | undefined,
 ): RouteEnds {
   const { lng, lat, level, ids } = table.points();
-  const sLng = Number(startLng);
-  const sLat = Number(startLat);
-  const dLng = Number(destLng);
-  const dLat = Number(destLat);
+  const from: LngLat = [Number(startLng), Number(startLat)];
+  const to: LngLat = [Number(destLng), Number(destLat)];
   let start = -1;
   let end = -1;
   let bestStart = Number.POSITIVE_INFINITY;
@@ -76,14 +82,14 @@ export function scanRouteEnds(
     const lv = level[i];
     // Distances are only worked out for the levels that can use them.
     if (lv === startLevel) {
-      const d = distanceInMetres(sLat, sLng, lat[i] as number, lng[i] as number);
+      const d = metresBetween(from, [lng[i] as number, lat[i] as number]);
       if (start < 0 || d < bestStart) {
         start = i;
         bestStart = d;
       }
     }
     if (lv === destLevel) {
-      const d = distanceInMetres(dLat, dLng, lat[i] as number, lng[i] as number);
+      const d = metresBetween(to, [lng[i] as number, lat[i] as number]);
       if (end < 0 || d < bestEnd) {
         end = i;
         bestEnd = d;

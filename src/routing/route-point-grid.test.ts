@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { distanceInMetres } from "./distance.ts";
+import { metresBetween } from "../geo/distance.ts";
 import { routeEndsIn, scanRouteEnds } from "./route-ends.ts";
 import { acrossLatitudes, acrossLongitudes } from "./route-point-grid.ts";
 import { RouteTable } from "./route-table.ts";
@@ -219,12 +219,12 @@ describe("the least distances that rule points out", () => {
     fc.assert(
       fc.property(latitude, longitude, gap, (lat, lng, degrees) => {
         const north = Math.min(85, lat + degrees);
-        expect(close(acrossLatitudes(north - lat), distanceInMetres(lat, lng, north, lng))).toBe(true);
+        expect(close(acrossLatitudes(north - lat), metresBetween([lng, lat], [lng, north]))).toBe(true);
         const rad = (lat * Math.PI) / 180;
         // The difference the distance sees, after rounding the far longitude.
         const east = lng + degrees;
         expect(
-          close(acrossLongitudes(east - lng, Math.cos(rad)), distanceInMetres(lat, lng, lat, east)),
+          close(acrossLongitudes(east - lng, Math.cos(rad)), metresBetween([lng, lat], [east, lat])),
         ).toBe(true);
       }),
     );
@@ -234,7 +234,7 @@ describe("the least distances that rule points out", () => {
     fc.assert(
       fc.property(latitude, longitude, latitude, gap, (lat1, lng, lat2, degrees) => {
         const east = lng + degrees;
-        const d = distanceInMetres(lat1, lng, lat2, east);
+        const d = metresBetween([lng, lat1], [east, lat2]);
         const cosine = Math.min(Math.cos((lat1 * Math.PI) / 180), Math.cos((lat2 * Math.PI) / 180));
         expect(acrossLatitudes(Math.abs(lat2 - lat1))).toBeLessThanOrEqual(d * (1 + 1e-9) + 1e-9);
         expect(acrossLongitudes(east - lng, cosine)).toBeLessThanOrEqual(d * (1 + 1e-9) + 1e-9);

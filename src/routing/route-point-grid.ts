@@ -8,13 +8,13 @@
  * outside the cells it has looked at lies provably further away than the best so far: its
  * latitude or its longitude differs by at least the gap to the looked-at cells, and on the
  * sphere that alone keeps it at least so many metres away (with a margin far above rounding).
- * The distances it compares are the screen's own (`distanceInMetres`), so ties fall as they
+ * The distances it compares are the screen's own (`metresBetween`), so ties fall as they
  * fall in the pass. Where that reasoning needs care (a point or a position without finite
  * coordinates, near a pole, or a level that spans more than a quarter of the globe) the level
  * is walked point by point in walk order, as the pass does.
  */
 
-import { degreesToRadians, distanceInMetres } from "./distance.ts";
+import { degreesToRadians, EARTH_RADIUS_METRES, type LngLat, metresBetween } from "../geo/distance.ts";
 
 /** Points a cell, on average. */
 const POINTS_PER_CELL = 2;
@@ -24,7 +24,6 @@ const MAX_SPAN_DEGREES = 90;
 /** A point outside the looked-at cells is ruled out only when it is further than the best by this much. */
 const RELATIVE_MARGIN = 1e-9;
 const ABSOLUTE_MARGIN_METRES = 1e-6;
-const EARTH_RADIUS_METRES = 6371 * 1000;
 
 /** The fields of the route point table that the grid reads, in walk order. */
 export interface GridPoints {
@@ -207,7 +206,7 @@ export class RoutePointGrids {
   }
 
   /**
-   * The walk position of the point of `level` nearest to (`lng`, `lat`) by `distanceInMetres`,
+   * The walk position of the point of `level` nearest to (`lng`, `lat`) by `metresBetween`,
    * of equal distances the earliest; -1 when the level has no point.
    */
   nearest(level: number, lng: number, lat: number): number {
@@ -221,10 +220,11 @@ export class RoutePointGrids {
   /** The pass itself, over one level's points in walk order. */
   private walk(positions: Int32Array, lng: number, lat: number): number {
     const { lng: lngs, lat: lats } = this.points;
+    const at: LngLat = [lng, lat];
     let best = -1;
     let bestDistance = Number.POSITIVE_INFINITY;
     for (const i of positions) {
-      const d = distanceInMetres(lat, lng, lats[i] as number, lngs[i] as number);
+      const d = metresBetween(at, [lngs[i] as number, lats[i] as number]);
       if (best < 0 || d < bestDistance) {
         best = i;
         bestDistance = d;
@@ -243,13 +243,14 @@ export class RoutePointGrids {
       Math.cos(degreesToRadians(Math.min(lat, grid.minLat))),
       Math.cos(degreesToRadians(Math.max(lat, grid.maxLat))),
     );
+    const at: LngLat = [lng, lat];
     let best = -1;
     let bestDistance = Number.POSITIVE_INFINITY;
     const look = (c: number, r: number) => {
       const cell = r * columns + c;
       for (let k = cellStart[cell] as number; k < (cellStart[cell + 1] as number); k++) {
         const i = cellPoints[k] as number;
-        const d = distanceInMetres(lat, lng, lats[i] as number, lngs[i] as number);
+        const d = metresBetween(at, [lngs[i] as number, lats[i] as number]);
         if (d < bestDistance || (d === bestDistance && i < best)) {
           best = i;
           bestDistance = d;

@@ -2,8 +2,8 @@
 
 import type { Screen } from "../context.ts";
 import { blueDotPosition, glideBlueDot, recordFix } from "../floors/blue-dot.ts";
+import { metresBetween } from "../geo/distance.ts";
 import type { LngLat } from "../platform/map-view.ts";
-import { distanceInMetres } from "./distance.ts";
 
 /** How long the blue dot takes to glide onto a new route's first point. */
 const FIRST_POINT_GLIDE_MS = 1500;
@@ -34,8 +34,8 @@ export interface RouteWalkOptions {
  * the last point placed (from the start position while none is).
  */
 export function walkRoute(screen: Screen, options: RouteWalkOptions): number {
-  const points = screen.routing.routePoints.points();
-  const path = screen.routing.path;
+  const points = screen.routing.network.routePoints.points();
+  const path = screen.routing.route.path;
   let total = 0;
   let last: number | undefined;
   for (let i = 0; i < path.length; i++) {
@@ -45,18 +45,18 @@ export function walkRoute(screen: Screen, options: RouteWalkOptions): number {
     const lat = points.lat[at] as number;
     if (i === 0) {
       if (options.moveBlueDot) glideBlueDotToRouteStart(screen, lng, lat);
-      screen.routing.firstPoint = { lng: points.lngText(at), lat: points.latText(at) };
+      screen.routing.route.firstPoint = { lng: points.lngText(at), lat: points.latText(at) };
     }
     if (last === undefined) {
       const [bLng, bLat] = options.start ?? blueDotPosition(screen);
-      total += distanceInMetres(bLat, bLng, lat, lng);
+      total += metresBetween([bLng, bLat], [lng, lat]);
     } else {
-      total += distanceInMetres(points.lat[last] as number, points.lng[last] as number, lat, lng);
+      total += metresBetween([points.lng[last] as number, points.lat[last] as number], [lng, lat]);
     }
     if (i === 2) {
-      screen.routing.thirdPoint = { lng: points.lngText(at), lat: points.latText(at) };
+      screen.routing.route.thirdPoint = { lng: points.lngText(at), lat: points.latText(at) };
     }
-    screen.routing.fullLine.push([lng, lat]);
+    screen.routing.route.fullLine.push([lng, lat]);
     last = at;
   }
   return total;

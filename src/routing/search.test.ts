@@ -22,7 +22,7 @@ function built(records: Array<[string, string[]]>): Graph {
     })),
   });
   buildRouteStructures(screen);
-  return screen.routing.graph;
+  return screen.routing.network.graph;
 }
 
 describe("findPath tie-breaks", () => {
@@ -126,10 +126,10 @@ describe("delivery", () => {
   it("searchRoute appends to the route and leaves it as it was without a path", () => {
     const screen = makeTestScreen();
     searchRoute(screen, graph, "A", "C");
-    expect(screen.routing.path).toEqual(["A", "B", "C"]);
+    expect(screen.routing.route.path).toEqual(["A", "B", "C"]);
     searchRoute(screen, graph, "A", "X");
     searchRoute(screen, graph, "B", "B");
-    expect(screen.routing.path).toEqual(["A", "B", "C"]);
+    expect(screen.routing.route.path).toEqual(["A", "B", "C"]);
   });
 
   it.each([
@@ -138,12 +138,12 @@ describe("delivery", () => {
   ] as const)("a leg search that finds nothing empties %s", (leg, search) => {
     const screen = makeTestScreen();
     search(screen, graph, "C", "A");
-    expect(screen.routing[leg]).toEqual(["C", "B", "A"]);
+    expect(screen.routing.route[leg]).toEqual(["C", "B", "A"]);
     search(screen, graph, "A", "X");
-    expect(screen.routing[leg]).toEqual([]);
+    expect(screen.routing.route[leg]).toEqual([]);
     search(screen, graph, "C", "A");
     search(screen, graph, "A", "A");
-    expect(screen.routing[leg]).toEqual([]);
+    expect(screen.routing.route[leg]).toEqual([]);
   });
 });
 

@@ -66,21 +66,21 @@ function spell(ids: PointIds, previous: Int32Array, s: number, u: number, v: num
  */
 export function searchRoute(screen: Screen, graph: Graph, source: string, target: string): boolean {
   const path = findPath(graph, source, target);
-  if (path) for (const id of path) screen.routing.path.push(id);
+  if (path) for (const id of path) screen.routing.route.path.push(id);
   return joins(path, source, target);
 }
 
 /** The first leg of a cross-floor route becomes the path found, or empty without one; true when joined. */
 export function searchFirstLeg(screen: Screen, graph: Graph, source: string, target: string): boolean {
   const path = findPath(graph, source, target);
-  screen.routing.firstLeg = path ?? [];
+  screen.routing.route.firstLeg = path ?? [];
   return joins(path, source, target);
 }
 
 /** The second leg of a cross-floor route becomes the path found, or empty without one; true when joined. */
 export function searchSecondLeg(screen: Screen, graph: Graph, source: string, target: string): boolean {
   const path = findPath(graph, source, target);
-  screen.routing.secondLeg = path ?? [];
+  screen.routing.route.secondLeg = path ?? [];
   return joins(path, source, target);
 }
 
@@ -108,5 +108,5 @@ export function joinOnFloor(
     destination.level,
   );
   if (start === undefined || end === undefined) return "no route point";
-  return searchRoute(screen, screen.routing.graph, start, end) ? "joined" : "no path";
+  return searchRoute(screen, screen.routing.network.graph, start, end) ? "joined" : "no path";
 }

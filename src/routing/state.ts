@@ -1,10 +1,8 @@
-/** The routing state: the route structures and the active route with its destination. */
+/** The routing state: the venue's walkable network, and the active route with its destination. */
 
-import type { Handle, LngLat, MarkerHandle } from "../platform/map-view.ts";
+import type { LngLat, MarkerHandle } from "../platform/map-view.ts";
 import type { TimerId } from "../platform/scheduler.ts";
-import type { PoiCollection } from "../venue/records.ts";
 import { Graph } from "./graph.ts";
-import type { LandmarkIndex, RouteStep, StepLine } from "./route-steps.ts";
 import { RouteTable } from "./route-table.ts";
 
 /** One elevator route point, in the cache form of the elevator list. */
@@ -32,23 +30,15 @@ export interface RoutePointPosition {
   lat: string;
 }
 
-/** What a route's steps were built from. */
-export interface StepsSource {
-  path: readonly string[];
-  destination: Destination;
-}
-
-/** The catalogue's landmark places, and the catalogue (with its count of stored POIs) read for them. */
-export interface LandmarkCache {
-  catalogue: PoiCollection;
-  storedPoiCount: number;
-  index: LandmarkIndex;
-}
-
-export interface RoutingState {
+/** The venue's walkable network, as the route structures were built or read from the cache. */
+export interface RouteNetwork {
   routePoints: RouteTable;
   elevators: Elevator[];
   graph: Graph;
+}
+
+/** The route being shown and followed, with its destination, its drawing and its timers. */
+export interface ActiveRoute {
   /** The active route as point ids: one floor's path, or both legs of a route across floors. */
   path: string[];
   /** A route across floors: start point to the first elevator's point. */
@@ -75,31 +65,23 @@ export interface RoutingState {
    * to the route modal at the first re-plan across floors.
    */
   cardGivesWayAtNextReplan: boolean;
-  /** The active route's turn-by-turn steps; none without a route. */
-  steps: RouteStep[];
-  /** The route's points with their along-distances, as the steps measure them. */
-  stepLine: StepLine;
-  /** What the steps were built from; undefined while there are none. */
-  stepsSource: StepsSource | undefined;
-  landmarks: LandmarkCache | undefined;
-  /** The elevator markers of the route on the shown floor. */
-  liftMarkers: Handle[];
 }
 
-export function emptyStepLine(): StepLine {
-  return {
-    lng: new Float64Array(0),
-    lat: new Float64Array(0),
-    level: new Float64Array(0),
-    along: new Float64Array(0),
-  };
+export interface RoutingState {
+  network: RouteNetwork;
+  route: ActiveRoute;
+}
+
+function createRouteNetwork(): RouteNetwork {
+  return { routePoints: new RouteTable(), elevators: [], graph: new Graph() };
 }
 
 export function createRoutingState(): RoutingState {
+  return { network: createRouteNetwork(), route: createActiveRoute() };
+}
+
+function createActiveRoute(): ActiveRoute {
   return {
-    routePoints: new RouteTable(),
-    elevators: [],
-    graph: new Graph(),
     path: [],
     firstLeg: [],
     secondLeg: [],
@@ -112,10 +94,5 @@ export function createRoutingState(): RoutingState {
     destinationMarker: undefined,
     lineUpdateTimer: undefined,
     cardGivesWayAtNextReplan: false,
-    steps: [],
-    stepLine: emptyStepLine(),
-    stepsSource: undefined,
-    landmarks: undefined,
-    liftMarkers: [],
   };
 }

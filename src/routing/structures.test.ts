@@ -30,27 +30,27 @@ describe("buildRouteStructures", () => {
     const screen = screenWithFloors();
     await buildRouteStructures(screen);
     const { store, log } = screen;
-    expect(screen.routing.routePoints.get("12")).toBe("46.7,24.7,0,path");
-    expect(screen.routing.routePoints.get("e1")).toBe("46.71,24.72,1,elevator");
-    expect(screen.routing.routePoints.ids()).toEqual(["3", "9", "12", "x", "e1"]);
+    expect(screen.routing.network.routePoints.get("12")).toBe("46.7,24.7,0,path");
+    expect(screen.routing.network.routePoints.get("e1")).toBe("46.71,24.72,1,elevator");
+    expect(screen.routing.network.routePoints.ids()).toEqual(["3", "9", "12", "x", "e1"]);
     // Floor 7 comes before floor 30, whatever the order of the answers.
-    expect(screen.routing.elevators).toEqual([
+    expect(screen.routing.network.elevators).toEqual([
       { key: "x", lng: 46.7, lat: 24.7, zlevel: 0 },
       { key: "e1", lng: 46.71, lat: "24.72", zlevel: 1 },
     ]);
-    expect(screen.routing.graph.neighbors["12"]).toEqual(["x", "x", "3", "3", "3", "3", "e1", "e1"]);
+    expect(screen.routing.network.graph.neighbors["12"]).toEqual(["x", "x", "3", "3", "3", "3", "e1", "e1"]);
     expect(store.writes).toEqual(["RoutesArray", "elevators", "graph"]);
     expect(JSON.parse(store.data.get("graph") ?? "")).toStrictEqual({
-      neighbors: { ...screen.routing.graph.neighbors },
+      neighbors: { ...screen.routing.network.graph.neighbors },
     });
-    expect(JSON.parse(store.data.get("elevators") ?? "")).toEqual(screen.routing.elevators);
+    expect(JSON.parse(store.data.get("elevators") ?? "")).toEqual(screen.routing.network.elevators);
     expect(log.lines).toContain("Route DONE !!!");
   });
 
   it("keeps a point of a floor without a level number, with a level that equals no level", async () => {
     const screen = screenWithFloors();
     await buildRouteStructures(screen);
-    const points = screen.routing.routePoints.points();
+    const points = screen.routing.network.routePoints.points();
     const at = points.ids.indexOf("9") as number;
     expect(Number.isNaN(points.level[at])).toBe(true);
   });
@@ -61,7 +61,7 @@ describe("buildRouteStructures", () => {
     screen.venue.data.routePointLists.set(1, { building_route_points: [point("5", [])] });
     screen.venue.data.routePointLists.set(2, { building_route_points: [point("5", [], "stairs", 46.8)] });
     await buildRouteStructures(screen);
-    expect(screen.routing.routePoints.get("5")).toBe("46.8,24.7,1,stairs");
+    expect(screen.routing.network.routePoints.get("5")).toBe("46.8,24.7,1,stairs");
   });
 
   it("goes on without a cache when the store refuses the write of the three keys, logging it once", async () => {
@@ -70,7 +70,7 @@ describe("buildRouteStructures", () => {
     await buildRouteStructures(screen);
     expect(screen.log.errors).toHaveLength(1);
     expect(screen.log.lines).toContain("Route DONE !!!");
-    expect(findPath(screen.routing.graph, "3", "e1")).toEqual(["3", "12", "e1"]);
+    expect(findPath(screen.routing.network.graph, "3", "e1")).toEqual(["3", "12", "e1"]);
   });
 });
 
@@ -85,17 +85,19 @@ describe("readRouteCache", () => {
     edit(built.store);
     const read = makeTestScreen({ store: built.store });
     expect(await readRouteCache(read)).toBe(true);
-    expect(read.routing.routePoints.ids()).toEqual(built.routing.routePoints.ids());
-    expect(read.routing.routePoints.toJSON()).toEqual(built.routing.routePoints.toJSON());
-    expect(read.routing.elevators).toEqual(built.routing.elevators);
-    expect(Object.keys(read.routing.graph.neighbors)).toEqual(Object.keys(built.routing.graph.neighbors));
-    expect(read.routing.graph.neighbors).toEqual(built.routing.graph.neighbors);
-    const ids = built.routing.routePoints.ids();
+    expect(read.routing.network.routePoints.ids()).toEqual(built.routing.network.routePoints.ids());
+    expect(read.routing.network.routePoints.toJSON()).toEqual(built.routing.network.routePoints.toJSON());
+    expect(read.routing.network.elevators).toEqual(built.routing.network.elevators);
+    expect(Object.keys(read.routing.network.graph.neighbors)).toEqual(
+      Object.keys(built.routing.network.graph.neighbors),
+    );
+    expect(read.routing.network.graph.neighbors).toEqual(built.routing.network.graph.neighbors);
+    const ids = built.routing.network.routePoints.ids();
     for (const [s, t] of [
       [ids[0], ids[500]],
       [ids[700], ids[3]],
     ] as Array<[string, string]>)
-      expect(findPath(read.routing.graph, s, t)).toEqual(findPath(built.routing.graph, s, t));
+      expect(findPath(read.routing.network.graph, s, t)).toEqual(findPath(built.routing.network.graph, s, t));
   });
 
   it("keeps numeric ids beyond array indices in walk order after the round trip", async () => {
@@ -108,7 +110,7 @@ describe("readRouteCache", () => {
     built.store.derived.clear();
     const read = makeTestScreen({ store: built.store });
     await readRouteCache(read);
-    expect(read.routing.routePoints.ids()).toEqual(["7", "4294967296", "99999999999", "b", "a"]);
+    expect(read.routing.network.routePoints.ids()).toEqual(["7", "4294967296", "99999999999", "b", "a"]);
   });
 
   const good = async () => {
@@ -148,11 +150,11 @@ describe("readRouteCache", () => {
     const store = await good();
     edit(store.data);
     const screen = makeTestScreen({ store });
-    const { routePoints, elevators, graph } = screen.routing;
+    const { routePoints, elevators, graph } = screen.routing.network;
     expect(await readRouteCache(screen)).toBe(false);
-    expect(screen.routing.routePoints).toBe(routePoints);
-    expect(screen.routing.elevators).toBe(elevators);
-    expect(screen.routing.graph).toBe(graph);
+    expect(screen.routing.network.routePoints).toBe(routePoints);
+    expect(screen.routing.network.elevators).toBe(elevators);
+    expect(screen.routing.network.graph).toBe(graph);
     expect(screen.log.errors.length > 0).toBe(logged);
   });
 });
@@ -162,10 +164,10 @@ describe("the c3nav venue", () => {
     const screen = makeTestScreen();
     giveRoutes(screen, c3navVenue());
     buildRouteStructuresWithoutCache(screen);
-    expect(screen.routing.routePoints.size).toBe(733);
-    expect(new Set(screen.routing.elevators.map((e) => e.zlevel))).toEqual(new Set([-1, 0, 1, 2, 3]));
+    expect(screen.routing.network.routePoints.size).toBe(733);
+    expect(new Set(screen.routing.network.elevators.map((e) => e.zlevel))).toEqual(new Set([-1, 0, 1, 2, 3]));
     // The lowest and the highest elevator point of the first shaft are joined through the shaft.
-    const shaft = findPath(screen.routing.graph, "566ae244", "566b0874");
+    const shaft = findPath(screen.routing.network.graph, "566ae244", "566b0874");
     expect(shaft).toEqual(["566ae244", "566ae765", "566b0051", "566b06f1", "566b0874"]);
   });
 });
@@ -219,8 +221,8 @@ describe("the cache forms", () => {
     await buildRouteStructures(screen);
     expect(screen.store.data.get("RoutesArray")).toBe(earlier.table);
     expect(screen.store.data.get("graph")).toBe(earlier.graph);
-    expect(screen.routing.routePoints.get("40")).toBe("46.70,24.7400,0,path");
-    expect(screen.routing.routePoints.get("x")).toBe("0,1e+21,0,a,b");
+    expect(screen.routing.network.routePoints.get("40")).toBe("46.70,24.7400,0,path");
+    expect(screen.routing.network.routePoints.get("x")).toBe("0,1e+21,0,a,b");
   });
 });
 
@@ -291,9 +293,9 @@ describe("the route snapshot beside the three keys", () => {
     expect(await readRouteCache(read)).toBe(true);
     const fromJson = makeTestScreen({ store: new MemoryVenueCacheStore(Object.fromEntries(store.data)) });
     await readRouteCache(fromJson);
-    expect(read.routing.routePoints.toCacheText()).toBe(store.data.get("RoutesArray"));
-    expect(read.routing.graph.toCacheText()).toBe(store.data.get("graph"));
-    expect(read.routing.graph.neighbors).toEqual(fromJson.routing.graph.neighbors);
+    expect(read.routing.network.routePoints.toCacheText()).toBe(store.data.get("RoutesArray"));
+    expect(read.routing.network.graph.toCacheText()).toBe(store.data.get("graph"));
+    expect(read.routing.network.graph.neighbors).toEqual(fromJson.routing.network.graph.neighbors);
   });
 });
 
@@ -334,11 +336,11 @@ describe("the one-pass build on random venues", () => {
         const named = [...ids, "3", "12", "ghost", "9"];
         for (const s of named)
           for (const t of named)
-            expect(findPath(screen.routing.graph, s, t)).toEqual(findPath(reference, s, t));
+            expect(findPath(screen.routing.network.graph, s, t)).toEqual(findPath(reference, s, t));
         const read = makeTestScreen({ store: screen.store });
         expect(await readRouteCache(read)).toBe(true);
-        expect(read.routing.routePoints.toCacheText()).toBe(earlier.table);
-        expect(read.routing.graph.toCacheText()).toBe(earlier.graph);
+        expect(read.routing.network.routePoints.toCacheText()).toBe(earlier.table);
+        expect(read.routing.network.graph.toCacheText()).toBe(earlier.graph);
       }),
       { numRuns: 100 },
     );

@@ -14,20 +14,13 @@ import type { RoutePoint } from "../venue/records.ts";
 import { compactGraphOf, Graph } from "./graph.ts";
 import { makeRouteSnapshot, readRouteSnapshot } from "./route-snapshot.ts";
 import { RouteTable, RouteTableRows } from "./route-table.ts";
-import type { Elevator } from "./state.ts";
+import type { Elevator, RouteNetwork, RoutingState } from "./state.ts";
 
 /**
  * The level field of a point whose floor has no level number: it reads as no number, so it
  * equals no level and the point is never a route end nor drawn.
  */
 const NO_LEVEL = "none";
-
-/** The three route structures, as the routing state holds them. */
-export interface RouteStructures {
-  routePoints: RouteTable;
-  elevators: Elevator[];
-  graph: Graph;
-}
 
 /**
  * Builds the route point table, the elevator list and the graph from the route point answers
@@ -52,7 +45,7 @@ export function buildRouteStructuresWithoutCache(screen: Screen): void {
 }
 
 /** The structures from the screen's route point answers, sealed into their compact forms. */
-export function buildStructures(screen: Screen): RouteStructures {
+export function buildStructures(screen: Screen): RouteNetwork {
   return structuresFrom(screen.venue.data.routePointLists, screen.floors.levelByFloorId);
 }
 
@@ -68,7 +61,7 @@ export function buildStructures(screen: Screen): RouteStructures {
 export function structuresFrom(
   routePointLists: ReadonlyMap<number, { building_route_points: readonly RoutePoint[] }>,
   levelByFloorId: ReadonlyMap<number, number>,
-): RouteStructures {
+): RouteNetwork {
   const floorIds = [...routePointLists.keys()].sort((a, b) => a - b);
   let records = 0;
   let listed = 0;
@@ -168,7 +161,7 @@ export function structuresFrom(
 }
 
 /** The three keys' texts, exactly the JSON the cache has always held. */
-export function cacheTexts(structures: RouteStructures): Record<string, string> {
+export function cacheTexts(structures: RouteNetwork): Record<string, string> {
   return {
     [CACHE_KEYS.routePoints]: structures.routePoints.toCacheText(),
     [CACHE_KEYS.elevators]: JSON.stringify(structures.elevators),
@@ -227,20 +220,18 @@ export async function readRouteCache(screen: Screen): Promise<boolean> {
   return true;
 }
 
-/** Takes over the route structures of a venue loaded out of sight (the map update's). */
-export function adoptRouteStructures(screen: Screen, loaded: RouteStructures): void {
-  takeOver(screen, loaded);
+/** Takes over the walkable network a venue loaded out of sight (the map update's) built into its own routing state. */
+export function adoptRouteStructures(screen: Screen, loaded: RoutingState): void {
+  takeOver(screen, loaded.network);
 }
 
 /**
  * Hands the structures to the routing state (its own operation), with the level grids of the
  * route end choice made beside them.
  */
-function takeOver(screen: Screen, structures: RouteStructures): void {
-  structures.routePoints.points().grids();
-  screen.routing.routePoints = structures.routePoints;
-  screen.routing.elevators = structures.elevators;
-  screen.routing.graph = structures.graph;
+function takeOver(screen: Screen, network: RouteNetwork): void {
+  network.routePoints.points().grids();
+  screen.routing.network = network;
 }
 
 function isTextTable(value: unknown): value is Record<string, string> {
@@ -277,5 +268,5 @@ function isGraphForm(value: unknown): value is { neighbors: Record<string, strin
 
 /** Whether the venue's route structures are there: before they are, no route can be planned. */
 export function hasRouteStructures(screen: Screen): boolean {
-  return screen.routing.routePoints.size > 0;
+  return screen.routing.network.routePoints.size > 0;
 }

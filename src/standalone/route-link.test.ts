@@ -70,7 +70,7 @@ describe("reading a route link", () => {
     expect(screen.log.errors).toHaveLength(1);
     expect(screen.log.errors[0]).toContain(`The route link is refused: ${problem}`);
     expect(screen.log.errors[0]).toContain("no route is planned");
-    expect(screen.routing.isActive).toBe(false);
+    expect(screen.routing.route.isActive).toBe(false);
   });
 
   it("takes a name of exactly 200 characters", () => {
@@ -84,8 +84,8 @@ describe("starting from a route link or the kiosk's place", () => {
   it("plans the link's route as a pick would, from where the user is, naming it in the card", () => {
     const screen = linkScreen(`?to=${placeText(20)}&name=Hall%20%3Ci%3E`);
     startAtLinkOrKiosk(screen, true);
-    expect(screen.routing.isActive).toBe(true);
-    expect(screen.routing.path).toEqual(["1", "2", "3"]);
+    expect(screen.routing.route.isActive).toBe(true);
+    expect(screen.routing.route.path).toEqual(["1", "2", "3"]);
     expect(screen.dom.getText(PAGE.cardDestinationName)).toBe("Hall <i>");
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
   });
@@ -97,7 +97,7 @@ describe("starting from a route link or the kiosk's place", () => {
     expect(screen.navigation.userLevel).toBe(1);
     expect(screen.floors.blueDot?.getPosition()).toEqual(offset(10, 0));
     // From level 1 to the ground floor, through the elevators; the link's from wins over the kiosk's place.
-    expect(screen.routing.path).toEqual(["12", "11", "e1", "e0", "1", "2", "3"]);
+    expect(screen.routing.route.path).toEqual(["12", "11", "e1", "e0", "1", "2", "3"]);
   });
 
   it.each([
@@ -110,7 +110,7 @@ describe("starting from a route link or the kiosk's place", () => {
     startAtLinkOrKiosk(screen, standalone);
     expect(screen.navigation.userLevel).toBe(level);
     expect(screen.floors.blueDot?.getPosition()).toEqual(at);
-    expect(screen.routing.isActive).toBe(false);
+    expect(screen.routing.route.isActive).toBe(false);
   });
 
   it("a kiosk place on no floor of the venue places nothing, with one line", () => {
@@ -128,7 +128,7 @@ describe("starting from a route link or the kiosk's place", () => {
     screen.settings.standalone.youAreHere = { lng: offset(10, 0)[0], lat: offset(10, 0)[1], floorId: 100 };
     startAtLinkOrKiosk(screen, true);
     expect(screen.floors.blueDot?.getPosition()).toEqual(offset(10, 0));
-    expect(screen.routing.isActive).toBe(false);
+    expect(screen.routing.route.isActive).toBe(false);
   });
 });
 

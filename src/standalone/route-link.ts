@@ -58,7 +58,7 @@ function venueExtent(screen: Screen): Extent {
     extent.south = Math.min(extent.south, lat);
     extent.north = Math.max(extent.north, lat);
   };
-  const points = screen.routing.routePoints.points();
+  const points = screen.routing.network.routePoints.points();
   for (let i = 0; i < points.size; i++) take(points.lng[i] as number, points.lat[i] as number);
   for (const feature of screen.destinations.catalogue.features) {
     const [lng, lat] = feature.properties.Center;
@@ -143,7 +143,7 @@ export function placeUserAtPlace(screen: Screen, place: FixedPlace, what: string
  * placed the user at the link's `from`). While a route is active the link is left alone.
  */
 export function planLinkedRoute(screen: Screen, link: RouteLink): void {
-  if (screen.routing.isActive) {
+  if (screen.routing.route.isActive) {
     screen.log.line("A route is already active; the route link is not followed");
     return;
   }
@@ -179,8 +179,8 @@ function decimal(value: number): string {
  * space, as the link's own check wants). Undefined without an active route.
  */
 export function activeRouteLink(screen: Screen): string | undefined {
-  const destination = screen.routing.destination;
-  if (!screen.routing.isActive || !destination) return undefined;
+  const destination = screen.routing.route.destination;
+  if (!screen.routing.route.isActive || !destination) return undefined;
   const floorOfLevel = firstFloorIdByLevel(screen.floors.levelByFloorId);
   const toFloor = floorOfLevel.get(destination.level);
   const fromFloor = floorOfLevel.get(screen.navigation.userLevel);

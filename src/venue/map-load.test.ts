@@ -230,7 +230,7 @@ describe("the update-map action", () => {
     expect(restarted.destinations.catalogue.features).toHaveLength(10);
     expect(restarted.dom.selector.entries().map((e) => e.text)).toContain("متجر 65");
     expect(poisDrawn(restarted)).toEqual([652, 651]);
-    expect(restarted.routing.routePoints.size).toBeGreaterThan(0);
+    expect(restarted.routing.network.routePoints.size).toBeGreaterThan(0);
     expect(restarted.dom.isDisplayed("loading")).toBe(false);
     expect(restarted.host.calls.filter(([name]) => name !== "gettoken")).toEqual([]);
     expect(restarted.store.data).toEqual(before);

@@ -156,7 +156,7 @@ describe("a first start with an empty cache", () => {
     ]);
     expect(screen.floors.shownLevel).toBe(0);
     expect(poisDrawn(screen)).toEqual([652, 651]);
-    expect(screen.routing.elevators.map((e) => [e.key, e.zlevel])).toEqual(
+    expect(screen.routing.network.elevators.map((e) => [e.key, e.zlevel])).toEqual(
       FLOOR_IDS.map((id) => [`${id}02`, levelOf(id)]).sort(),
     );
     const ground = groundLink(screen);
@@ -221,7 +221,7 @@ describe("a start from the cache", () => {
       "host Beacons_jsons",
     ]);
     expect(screen.host.calls.map((c) => c[1])).toEqual([TRIGGERS_BODY, beaconPage(34, 1), beaconPage(34, 2)]);
-    expect(screen.routing.routePoints.size).toBe(10);
+    expect(screen.routing.network.routePoints.size).toBe(10);
     expect(screen.venue.data.categoryNames).toEqual({ "7": "متاجر" });
   });
 
@@ -489,7 +489,7 @@ describe("odd records in good answers", () => {
     await start(screen);
     expect(FLOOR_IDS.every((id) => paths(screen).includes(`floors/${id}/route`))).toBe(true);
     expect(screen.store.data.get("RoutesArray")).toContain("6601");
-    expect(screen.routing.elevators.map((e) => e.key)).not.toContain("6602");
+    expect(screen.routing.network.elevators.map((e) => e.key)).not.toContain("6602");
     expect(screen.log.errors).toEqual([]);
   });
 });
@@ -561,7 +561,7 @@ describe("the first load waits for the first picture", () => {
     screen.timers.advance(1);
     await load;
     expect(events[0]).toBe("log Cateogory cache found");
-    expect(screen.routing.routePoints.size).toBe(10);
+    expect(screen.routing.network.routePoints.size).toBe(10);
   });
 
   it("while it waits, a second token is refused as during any load", async () => {

@@ -10,7 +10,7 @@ import { whenVenueLoaded } from "./venue-loaded.ts";
 function recordRuns(screen: TestScreen): Array<{ shownLevel: number | null; routePoints: number }> {
   const runs: Array<{ shownLevel: number | null; routePoints: number }> = [];
   whenVenueLoaded(screen, () =>
-    runs.push({ shownLevel: screen.floors.shownLevel, routePoints: screen.routing.routePoints.size }),
+    runs.push({ shownLevel: screen.floors.shownLevel, routePoints: screen.routing.network.routePoints.size }),
   );
   return runs;
 }

@@ -37,8 +37,8 @@ afterAll(async () => {
 function expectedGroundLine(lng: number, lat: number): number[][] {
   const screen = routingScreen({ floors: demoRouteFloors(harness) });
   const ends = chooseRouteEnds(screen, ...defaultPoint, 0, lng, lat, 0);
-  const path = findPath(screen.routing.graph, ends.start as string, ends.end as string) ?? [];
-  const points = screen.routing.routePoints.points();
+  const path = findPath(screen.routing.network.graph, ends.start as string, ends.end as string) ?? [];
+  const points = screen.routing.network.routePoints.points();
   return path
     .map((id) => points.ids.indexOf(id) as number)
     .filter((i) => points.level[i] === 0)

@@ -9,11 +9,12 @@ import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, demoRoute } from "../../demo/host/demo-walk.ts";
 import { isDeniedArabic, poiFeature } from "../../src/destinations/catalogue.ts";
+import { indexLandmarks } from "../../src/directions/landmarks.ts";
+import { stepItems } from "../../src/directions/step-texts.ts";
+import { buildRouteSteps, type RouteStep } from "../../src/directions/steps.ts";
 import { poiLabel } from "../../src/floors/poi-label.ts";
+import { metresBetween } from "../../src/geo/distance.ts";
 import type { Language } from "../../src/language/language.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
-import { buildRouteSteps, indexLandmarks, type RouteStep } from "../../src/routing/route-steps.ts";
-import { stepItems } from "../../src/routing/step-texts.ts";
 import { routingScreen } from "../../src/routing/testing/venues.ts";
 import type { Poi } from "../../src/venue/records.ts";
 import {
@@ -52,7 +53,7 @@ interface Destination {
 function offered(floorId: number, min: number, max: number): Destination[] {
   const level = DEMO_LEVELS.get(floorId) as number;
   const near = (p: Poi) =>
-    distanceInMetres(Number(p.latitude), Number(p.longitude), DEMO_START.lat, DEMO_START.lng);
+    metresBetween([Number(p.longitude), Number(p.latitude)], [DEMO_START.lng, DEMO_START.lat]);
   return [...(harness.server.venue.pois.get(floorId)?.building_pois ?? [])]
     .filter((p) => !isDeniedArabic(p.title) && near(p) >= min && near(p) <= max)
     .sort((a, b) => near(a) - near(b))
@@ -69,7 +70,7 @@ function expectedSteps(to: Destination): { steps: RouteStep[]; name: (language: 
   const lat = Number(to.record.latitude);
   const { route } = demoRoute({ venue: harness.server.venue, to: { lng, lat, level: to.level } });
   const { steps } = buildRouteSteps(
-    { points: screen.routing.routePoints.points(), graph: screen.routing.graph.compact() },
+    { points: screen.routing.network.routePoints.points(), graph: screen.routing.network.graph.compact() },
     {
       path: route,
       startLevel: 0,

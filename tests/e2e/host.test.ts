@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, demoPlaces, demoRoute, demoWalk } from "../../demo/host/demo-walk.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { metresBetween } from "../../src/geo/distance.ts";
 import {
   expectNumbersClose,
   type Harness,
@@ -96,7 +96,7 @@ describe("the screen inside the simulated host", () => {
     await waitForHostVenue(host);
     // The place on floor 2 nearest to the start keeps the walk short.
     const near = (p: { lng: number; lat: number }) =>
-      distanceInMetres(p.lat, p.lng, DEMO_START.lat, DEMO_START.lng);
+      metresBetween([p.lng, p.lat], [DEMO_START.lng, DEMO_START.lat]);
     const to = demoPlaces(harness.server.venue)
       .filter((p) => p.level === 2)
       .reduce((a, b) => (near(b) < near(a) ? b : a));

@@ -11,7 +11,7 @@ import { resolve } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, type DemoPlace, demoPlaces } from "../../demo/host/demo-walk.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { metresBetween } from "../../src/geo/distance.ts";
 import {
   blueDotPosition,
   type Harness,
@@ -67,7 +67,7 @@ async function placeNearStart(
     ),
   );
   const place = demoPlaces(harness.server.venue).find((p) => {
-    const metres = distanceInMetres(p.lat, p.lng, DEMO_START.lat, DEMO_START.lng);
+    const metres = metresBetween([p.lng, p.lat], [DEMO_START.lng, DEMO_START.lat]);
     return (
       p.level === level &&
       metres >= min &&

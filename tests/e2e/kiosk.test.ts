@@ -7,7 +7,7 @@
 import jsQR from "jsqr";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { metresBetween } from "../../src/geo/distance.ts";
 import {
   demoDefaultPoint,
   expectNumbersClose,
@@ -35,7 +35,7 @@ async function open(context: BrowserContext, path: string): Promise<PageWithCons
   return opened;
 }
 
-const metres = (a: LngLat, b: LngLat) => distanceInMetres(a[1], a[0], b[1], b[0]);
+const metres = (a: LngLat, b: LngLat) => metresBetween(a, b);
 
 /** The route line drawn on the floor shown, once it has two points. */
 async function drawnRoute(page: Page): Promise<LngLat[]> {

@@ -8,6 +8,7 @@
 import { bearing as turfBearing } from "@turf/bearing";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { METRES_PER_DEGREE } from "../../src/geo/local-frame.ts";
 import { bridgeCalls, type Harness, mapLayers, openLoadedScreen, startHarness } from "./harness.ts";
 import { touchableRoom } from "./map-rooms.ts";
 import { fixesAlong, type LngLat, moved, SPEECH_STUB, sendFix, sendHeading } from "./walk-fixes.ts";
@@ -45,11 +46,12 @@ async function startedScreen(): Promise<{ page: Page; context: BrowserContext; l
  */
 function pickNear(page: Page, floorId: number, min: number, max: number): Promise<string> {
   return page.evaluate(
-    ([floor, from, lo, hi]) => {
+    ([floor, from, lo, hi, perDegree]) => {
       const select = document.getElementById("TO_Location") as HTMLSelectElement;
       const [fLng, fLat] = from as [number, number];
+      const k = perDegree as number;
       const metres = (lng: number, lat: number) =>
-        Math.hypot((lng - fLng) * 111_195 * Math.cos((fLat * Math.PI) / 180), (lat - fLat) * 111_195);
+        Math.hypot((lng - fLng) * k * Math.cos((fLat * Math.PI) / 180), (lat - fLat) * k);
       const option = [...select.options].find((o) => {
         const [lng, lat, f] = o.value.split(",");
         const d = metres(Number(lng), Number(lat));
@@ -60,7 +62,7 @@ function pickNear(page: Page, floorId: number, min: number, max: number): Promis
       select.dispatchEvent(new Event("change", { bubbles: true }));
       return option.text;
     },
-    [floorId, defaultPoint, min, max] as const,
+    [floorId, defaultPoint, min, max, METRES_PER_DEGREE] as const,
   );
 }
 

@@ -10,6 +10,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { demoPlaces, demoWalk } from "../../demo/host/demo-walk.ts";
+import { METRES_PER_DEGREE } from "../../src/geo/local-frame.ts";
 import { DEFAULT_SETTINGS } from "../../src/settings/rows.ts";
 import { type Harness, hostLog, openHost, startHarness, waitForHostVenue } from "./harness.ts";
 import { SPEECH_STUB } from "./walk-fixes.ts";
@@ -48,7 +49,7 @@ const SAMPLER = `(() => {
         if (node instanceof Element && node.classList.contains("arrival-popup")) samples.arrivals += 1;
   }).observe(document.body, { childList: true, subtree: true });
   const metresTo = ([lng, lat], line) => {
-    const k = 111195;
+    const k = ${METRES_PER_DEGREE};
     const c = Math.cos((lat * Math.PI) / 180);
     let best = Infinity;
     for (let i = 1; i < line.length; i++) {

@@ -45,7 +45,7 @@ function expectedScreen() {
 }
 
 function positionsOf(screen: ReturnType<typeof expectedScreen>, ids: string[], level: number) {
-  const points = screen.routing.routePoints.points();
+  const points = screen.routing.network.routePoints.points();
   return ids
     .map((id) => points.ids.indexOf(id) as number)
     .filter((i) => points.level[i] === level)
@@ -104,7 +104,7 @@ describe("routing in the browser", () => {
     const expected = expectedScreen();
     const [lng, lat] = picked.value.split(",");
     const ends = chooseRouteEnds(expected, ...defaultPoint, 0, lng as string, lat as string, 0);
-    const path = findPath(expected.routing.graph, ends.start as string, ends.end as string) ?? [];
+    const path = findPath(expected.routing.network.graph, ends.start as string, ends.end as string) ?? [];
     expect(path.length).toBeGreaterThan(1);
     expect(await routeLine(page)).toEqual(closeNumbers(positionsOf(expected, path, 0)));
     expect(await markers(page)).toBe(markersBefore + 1);
@@ -131,7 +131,7 @@ describe("routing in the browser", () => {
     const expected = expectedScreen();
     const [lng, lat] = picked.value.split(",");
     planAcrossFloors(expected, lng as string, lat as string, 1, picked.text);
-    const { firstLeg, secondLeg, path } = expected.routing;
+    const { firstLeg, secondLeg, path } = expected.routing.route;
     expect(firstLeg.length).toBeGreaterThan(0);
     expect(secondLeg.length).toBeGreaterThan(0);
     const ground = positionsOf(expected, path, 0);

@@ -7,9 +7,10 @@
 
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { metresBetween } from "../../src/geo/distance.ts";
+import { METRES_PER_DEGREE } from "../../src/geo/local-frame.ts";
 import { STANDALONE_LINE } from "../../src/host/standalone-bridge.ts";
 import { TEXTS } from "../../src/language/texts.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
 import {
   blueDotPosition,
   bridgeCalls,
@@ -91,7 +92,7 @@ async function holdMouse(page: Page, x: number, y: number, ms: number): Promise<
   await page.mouse.up();
 }
 
-const metres = (a: LngLat, b: LngLat) => distanceInMetres(a[1], a[0], b[1], b[0]);
+const metres = (a: LngLat, b: LngLat) => metresBetween(a, b);
 
 /** Waits until the dot rests within `within` metres of a place. */
 async function dotReaches(page: Page, place: LngLat, within: number): Promise<void> {
@@ -112,11 +113,12 @@ async function dotShownOnGround(page: Page): Promise<boolean> {
 /** Picks, as the user would, the first entry on the ground floor between `min` and `max` metres from a place. */
 function pickNear(page: Page, from: LngLat, min: number, max: number): Promise<string> {
   return page.evaluate(
-    ([floor, start, lo, hi]) => {
+    ([floor, start, lo, hi, perDegree]) => {
       const select = document.getElementById("TO_Location") as HTMLSelectElement;
       const [fLng, fLat] = start as [number, number];
+      const k = perDegree as number;
       const distance = (lng: number, lat: number) =>
-        Math.hypot((lng - fLng) * 111_195 * Math.cos((fLat * Math.PI) / 180), (lat - fLat) * 111_195);
+        Math.hypot((lng - fLng) * k * Math.cos((fLat * Math.PI) / 180), (lat - fLat) * k);
       const option = [...select.options].find((o) => {
         const [lng, lat, f] = o.value.split(",");
         const d = distance(Number(lng), Number(lat));
@@ -127,7 +129,7 @@ function pickNear(page: Page, from: LngLat, min: number, max: number): Promise<s
       select.dispatchEvent(new Event("change", { bubbles: true }));
       return option.text;
     },
-    [GROUND, from, min, max] as const,
+    [GROUND, from, min, max, METRES_PER_DEGREE] as const,
   );
 }
 

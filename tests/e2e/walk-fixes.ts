@@ -4,11 +4,10 @@
  */
 
 import type { Frame, Page } from "playwright-core";
-import { distanceInMetres } from "../../src/routing/distance.ts";
+import { metresBetween } from "../../src/geo/distance.ts";
+import { METRES_PER_DEGREE } from "../../src/geo/local-frame.ts";
 
 export type LngLat = [number, number];
-
-const METRES_PER_DEGREE_LAT = 111_195;
 
 /** A repeatable stream of numbers in [0, 1). */
 function seeded(seed: number): () => number {
@@ -21,8 +20,8 @@ function seeded(seed: number): () => number {
 
 /** A point moved `east` and `north` metres. */
 export function moved([lng, lat]: LngLat, east: number, north: number): LngLat {
-  const perDegreeLng = METRES_PER_DEGREE_LAT * Math.cos((lat * Math.PI) / 180);
-  return [lng + east / perDegreeLng, lat + north / METRES_PER_DEGREE_LAT];
+  const perDegreeLng = METRES_PER_DEGREE * Math.cos((lat * Math.PI) / 180);
+  return [lng + east / perDegreeLng, lat + north / METRES_PER_DEGREE];
 }
 
 /** Fixes every `stepMetres` along a line, its last point included, each up to `noiseMetres` off in each axis. */
@@ -39,7 +38,7 @@ export function fixesAlong(
   for (let i = 1; i < line.length; i++) {
     const a = line[i - 1] as LngLat;
     const b = line[i] as LngLat;
-    const steps = Math.max(1, Math.ceil(distanceInMetres(a[1], a[0], b[1], b[0]) / stepMetres));
+    const steps = Math.max(1, Math.ceil(metresBetween(a, b) / stepMetres));
     for (let s = 1; s <= steps; s++) {
       const t = s / steps;
       fixes.push(noisy([a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]));

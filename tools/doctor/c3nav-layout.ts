@@ -12,6 +12,7 @@
  */
 
 import { resolve } from "node:path";
+import { METRES_PER_DEGREE } from "../../src/geo/local-frame.ts";
 import { menuLabelOfLevel } from "../../src/venue/levels.ts";
 import plan from "../../tests/fixtures/c3nav-32c3/floor-plan.json" with { type: "json" };
 import data from "../../tests/fixtures/c3nav-32c3/route-points.json" with { type: "json" };
@@ -57,11 +58,10 @@ const plans = (plan as unknown as { floors: C3navPlan[] }).floors;
 
 /** Half a wall's thickness, in metres. */
 const HALF_WALL = 0.15;
-const EARTH_RADIUS_M = 6371000;
 
 /** A barrier as a thin rectangle around it: how the screen's walls layer draws a wall. */
 function wall([a, b]: [LngLat, LngLat]): LngLat[] {
-  const metresPerDegreeLat = (EARTH_RADIUS_M * Math.PI) / 180;
+  const metresPerDegreeLat = METRES_PER_DEGREE;
   const metresPerDegreeLng = metresPerDegreeLat * Math.cos((a[1] * Math.PI) / 180);
   const east = (b[0] - a[0]) * metresPerDegreeLng;
   const north = (b[1] - a[1]) * metresPerDegreeLat;

@@ -10,7 +10,8 @@
  */
 
 import { poiFeature } from "../../src/destinations/catalogue.ts";
-import { cacheTexts, type RouteStructures, structuresFrom } from "../../src/routing/structures.ts";
+import type { RouteNetwork } from "../../src/routing/state.ts";
+import { cacheTexts, structuresFrom } from "../../src/routing/structures.ts";
 import { CACHE_KEYS } from "../../src/venue/cache-keys.ts";
 import { type PoiFeature, placeholderPoiFeature, type RoutePoint } from "../../src/venue/records.ts";
 import type { Poi, Venue } from "./venue.ts";
@@ -38,7 +39,7 @@ function featureOf(poi: Poi, levels: Map<number, number>): PoiFeature {
 }
 
 /** The route structures as the screen builds them from the venue's route point answers. */
-function routeStructures(venue: Venue): RouteStructures {
+function routeStructures(venue: Venue): RouteNetwork {
   const byFloor = new Map<number, { building_route_points: RoutePoint[] }>();
   for (const point of venue.routeRecords) {
     const list = byFloor.get(point.floorId) ?? { building_route_points: [] };

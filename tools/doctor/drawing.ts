@@ -15,8 +15,8 @@
  */
 
 import type { LayerStyle } from "../../src/floors/layers.ts";
+import { metresBetween } from "../../src/geo/distance.ts";
 import { nearestElevator } from "../../src/routing/between-floors.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
 import { elevatorList, PARTNER_RADIUS_METRES } from "./elevators.ts";
 import { describeGap, englishNameGap, hasArabicLetters } from "./english-names.ts";
 import type { Position } from "./floor-plan.ts";
@@ -192,8 +192,8 @@ function projection(bounds: Bounds): Projection {
   let { west, east, south, north } = bounds;
   if (bounds.empty) [west, east, south, north] = [0, 0, 0, 0];
   const middle = (south + north) / 2;
-  const metresEast = distanceInMetres(middle, west, middle, east);
-  const metresNorth = distanceInMetres(south, west, north, west);
+  const metresEast = metresBetween([west, middle], [east, middle]);
+  const metresNorth = metresBetween([west, south], [west, north]);
   const span = Math.max(metresEast, metresNorth, 1);
   const scale = (DRAWING_PIXELS - 2 * MARGIN) / span;
   const perDegreeLng = east > west ? (metresEast * scale) / (east - west) : 0;
@@ -405,7 +405,7 @@ export function drawFloors(
         if (level === elevator.zlevel) continue;
         const partner = nearestElevator(elevators, level, point.lng, point.lat);
         if (partner === undefined) continue;
-        const metres = distanceInMetres(point.lat, point.lng, Number(partner.lat), Number(partner.lng));
+        const metres = metresBetween([point.lng, point.lat], [partner.lng, partner.lat]);
         if (metres > PARTNER_RADIUS_METRES) missingLevels.push(level);
         else partnerFloors.push(floorNameOfPoint(partner.key));
       }

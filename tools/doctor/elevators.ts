@@ -7,8 +7,8 @@
  * left or reached by any route from another level.
  */
 
+import { metresBetween } from "../../src/geo/distance.ts";
 import { nearestElevator } from "../../src/routing/between-floors.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
 import type { Elevator } from "../../src/routing/state.ts";
 import type { RoutePoint, Venue } from "./venue.ts";
 
@@ -77,7 +77,7 @@ export function examineElevators(venue: Venue): ElevatorFindings {
       const lng = Number(elevator.lng);
       const lat = Number(elevator.lat);
       const paired = nearestElevator(list, level, lng, lat) as Elevator;
-      const metres = distanceInMetres(lat, lng, paired.lat, paired.lng);
+      const metres = metresBetween([lng, lat], [paired.lng, paired.lat]);
       if (metres > PARTNER_RADIUS_METRES) missingOn.push({ level, pairedWith: paired.key, metres });
     }
     if (missingOn.length > 0)

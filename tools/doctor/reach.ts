@@ -18,8 +18,8 @@
  *   floor's largest piece (or lies in it).
  */
 
+import { metresBetween } from "../../src/geo/distance.ts";
 import { nearestElevator } from "../../src/routing/between-floors.ts";
-import { distanceInMetres } from "../../src/routing/distance.ts";
 import type { Elevator } from "../../src/routing/state.ts";
 import { elevatorList } from "./elevators.ts";
 import { piecesOf } from "./network.ts";
@@ -51,7 +51,7 @@ export function nearestPoint(
   let best: RoutePoint | undefined;
   let bestDistance = Number.POSITIVE_INFINITY;
   for (const point of byLevel.get(level) ?? []) {
-    const d = distanceInMetres(lat, lng, point.lat, point.lng);
+    const d = metresBetween([lng, lat], [point.lng, point.lat]);
     if (best === undefined || d < bestDistance) {
       best = point;
       bestDistance = d;

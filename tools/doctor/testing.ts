@@ -4,6 +4,7 @@
  * same floors (and their layers) unless a test says otherwise.
  */
 
+import { EARTH_RADIUS_METRES } from "../../src/geo/distance.ts";
 import type { LayerSource } from "./floor-plan.ts";
 import { loadVenue, type ManifestFloor, type VenueAnswers } from "./load.ts";
 import { apiPath } from "./paths.ts";
@@ -12,13 +13,12 @@ import type { VenueSource } from "./source.ts";
 
 const ORIGIN_LNG = 46.7;
 const ORIGIN_LAT = 24.74;
-const EARTH_RADIUS_M = 6371000;
 
 /** Longitude and latitude `east` and `north` metres from the fixtures' origin. */
 export function at(east: number, north: number): [number, number] {
-  const lat = ORIGIN_LAT + ((north / EARTH_RADIUS_M) * 180) / Math.PI;
+  const lat = ORIGIN_LAT + ((north / EARTH_RADIUS_METRES) * 180) / Math.PI;
   const lng =
-    ORIGIN_LNG + ((east / (EARTH_RADIUS_M * Math.cos((ORIGIN_LAT * Math.PI) / 180))) * 180) / Math.PI;
+    ORIGIN_LNG + ((east / (EARTH_RADIUS_METRES * Math.cos((ORIGIN_LAT * Math.PI) / 180))) * 180) / Math.PI;
   return [lng, lat];
 }
 

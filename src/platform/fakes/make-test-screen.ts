@@ -40,6 +40,7 @@ export function makeTestScreen(parts: Partial<TestScreen> & { settings?: Setting
     floors: parts.floors ?? slices.floors,
     destinations: parts.destinations ?? slices.destinations,
     routing: parts.routing ?? slices.routing,
+    directions: parts.directions ?? slices.directions,
     navigation: parts.navigation ?? slices.navigation,
     controls: parts.controls ?? slices.controls,
     map: parts.map ?? new FakeMapView(timers),

@@ -5,6 +5,7 @@
 
 import c3navData from "../../../tests/fixtures/c3nav-32c3/route-points.json" with { type: "json" };
 import type { Screen } from "../../context.ts";
+import { EARTH_RADIUS_METRES } from "../../geo/distance.ts";
 import { FakeScheduler } from "../../platform/fakes/fake-scheduler.ts";
 import { makeTestScreen, type TestScreen } from "../../platform/fakes/make-test-screen.ts";
 import type { RoutePoint, RoutePointList } from "../../venue/records.ts";
@@ -12,13 +13,12 @@ import { buildRouteStructuresWithoutCache } from "../structures.ts";
 
 const ORIGIN_LNG = 46.701284139303425;
 const ORIGIN_LAT = 24.741432306658524;
-const EARTH_RADIUS_M = 6371000;
 
 /** A longitude/latitude `east` and `north` metres from the venue's default point. */
 export function offset(east: number, north: number): [number, number] {
-  const lat = ORIGIN_LAT + ((north / EARTH_RADIUS_M) * 180) / Math.PI;
+  const lat = ORIGIN_LAT + ((north / EARTH_RADIUS_METRES) * 180) / Math.PI;
   const lng =
-    ORIGIN_LNG + ((east / (EARTH_RADIUS_M * Math.cos((ORIGIN_LAT * Math.PI) / 180))) * 180) / Math.PI;
+    ORIGIN_LNG + ((east / (EARTH_RADIUS_METRES * Math.cos((ORIGIN_LAT * Math.PI) / 180))) * 180) / Math.PI;
   return [lng, lat];
 }
 

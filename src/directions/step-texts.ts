@@ -6,8 +6,8 @@
 import { poiLabel } from "../floors/poi-label.ts";
 import type { Language } from "../language/language.ts";
 import { floorLabel, TEXTS, type Text } from "../language/texts.ts";
-import type { RouteStep, Side, StepLandmark, TurnKind } from "./route-steps.ts";
-import { distanceText } from "./summary.ts";
+import { distanceText } from "../routing/summary.ts";
+import type { RouteStep, Side, StepLandmark, TurnKind } from "./steps.ts";
 
 const TURNS: Readonly<Record<TurnKind, Text>> = {
   "slight-left": TEXTS.turnSlightlyLeft,

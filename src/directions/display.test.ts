@@ -10,11 +10,11 @@ import { switchLanguage } from "../destinations/language-switch.ts";
 import { replanFromUser } from "../navigation/progress.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
+import { closeRouteModal } from "../routing/display.ts";
+import { showRouteOverview } from "../routing/overview.ts";
+import { planHostRoute } from "../routing/planning.ts";
 import type { PoiFeature } from "../venue/records.ts";
-import { closeDirectionsList, toggleDirectionsList } from "./directions.ts";
-import { closeRouteModal } from "./display.ts";
-import { showRouteOverview } from "./overview.ts";
-import { planHostRoute } from "./planning.ts";
+import { closeDirectionsList, toggleDirectionsList } from "./display.ts";
 import type { RouteStepsRecord } from "./step-texts.ts";
 import { placeAt } from "./testing/places.ts";
 
@@ -130,19 +130,19 @@ describe("the steps of a planned route", () => {
   it("stay as they are at re-plans along the rest of the same path, and are built again when the user leaves it", () => {
     const screen = started();
     planTo(screen, 0);
-    const steps = screen.routing.steps;
+    const steps = screen.directions.steps;
     replanFromUser(screen);
     // The user has walked on past the second point: the route starts there now.
     fixAt(screen, 14, 0);
     screen.timers.advance(4700);
-    expect(screen.routing.path[0]).toBe("p1");
-    expect(screen.routing.steps).toBe(steps);
+    expect(screen.routing.route.path[0]).toBe("p1");
+    expect(screen.directions.steps).toBe(steps);
     expect(handedOver(screen)).toHaveLength(1);
     // Strayed into the dead end (too far from the dot to be put on the route): led back out of it.
     fixAt(screen, 10, -29);
     screen.timers.advance(4700);
-    expect(screen.routing.path.slice(0, 2)).toEqual(["x0", "p1"]);
-    expect(screen.routing.steps).not.toBe(steps);
+    expect(screen.routing.route.path.slice(0, 2)).toEqual(["x0", "p1"]);
+    expect(screen.directions.steps).not.toBe(steps);
     expect(handedOver(screen).map((r) => r.steps.map((s) => [s.kind, s.turn, s.distance]))).toEqual([
       [
         ["depart", undefined, 0],
@@ -200,7 +200,7 @@ describe("the steps of a planned route", () => {
     const screen = started();
     screen.host.failing.add("RouteSteps");
     planTo(screen, 0);
-    expect(screen.routing.isActive).toBe(true);
+    expect(screen.routing.route.isActive).toBe(true);
     expect(screen.dom.stepList.items).toHaveLength(3);
     expect(screen.log.errors).toEqual(["The host could not be given the route's steps (RouteSteps)"]);
   });

@@ -6,16 +6,18 @@
  */
 
 import type { Screen } from "../context.ts";
+import { metresBetween } from "../geo/distance.ts";
+import { LocalFrame } from "../geo/local-frame.ts";
+import { alongStretch, nearestOnStretch, type Polyline } from "../geo/polyline.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { destinationName, drawRouteSteps, refreshLiftMarkers } from "../routing/directions.ts";
-import { distanceInMetres } from "../routing/distance.ts";
-import { LocalFrame } from "../routing/local-frame.ts";
-import type { RouteStep, StepLine } from "../routing/route-steps.ts";
-import { stepInstruction } from "../routing/step-texts.ts";
 import { distanceText } from "../routing/summary.ts";
+import { destinationName, drawRouteSteps, refreshLiftMarkers } from "./display.ts";
+import type { StepLine } from "./runs.ts";
 import type { StepProgress } from "./state.ts";
+import { stepInstruction } from "./step-texts.ts";
+import type { RouteStep } from "./steps.ts";
 import { screenVoice } from "./voice.ts";
 
 /** A step is spoken when the user comes this near its manoeuvre. */
@@ -27,32 +29,29 @@ const PASSED_METRES = 1;
  * Metres along the route (as the steps measure it) of the point of the route nearest to
  * `position`, among its stretches on `level`; undefined when the route has no point there.
  */
-export function alongRoute(line: StepLine, [lng, lat]: LngLat, level: number): number | undefined {
-  const frame = new LocalFrame(lng, lat);
-  const x = (k: number) => frame.x(line.lng[k] as number);
-  const y = (k: number) => frame.y(line.lat[k] as number);
+export function alongRoute(line: StepLine, position: LngLat, level: number): number | undefined {
+  // In a frame at the user's place, where the user stands at (0, 0).
+  const frame = new LocalFrame(position);
+  const inMetres: Polyline = {
+    x: line.lng.map((lng) => frame.x(lng)),
+    y: line.lat.map((lat) => frame.y(lat)),
+    along: line.along,
+  };
   let best: number | undefined;
   let bestDistance = Number.POSITIVE_INFINITY;
   const n = line.lng.length;
   for (let k = 0; k < n; k++) {
     if (line.level[k] !== level) continue;
-    const x0 = x(k);
-    const y0 = y(k);
     if (k + 1 < n && line.level[k + 1] === level) {
-      const dx = x(k + 1) - x0;
-      const dy = y(k + 1) - y0;
-      const length2 = dx * dx + dy * dy;
-      const t = length2 > 0 ? Math.min(1, Math.max(0, -(x0 * dx + y0 * dy) / length2)) : 0;
-      const d = Math.hypot(x0 + dx * t, y0 + dy * t);
-      if (d < bestDistance) {
-        bestDistance = d;
-        const a0 = line.along[k] as number;
-        best = a0 + ((line.along[k + 1] as number) - a0) * t;
+      const { t, offset } = nearestOnStretch(inMetres, k, [0, 0]);
+      if (offset < bestDistance) {
+        bestDistance = offset;
+        best = alongStretch(inMetres, k, t);
       }
     } else {
-      const d = Math.hypot(x0, y0);
-      if (d < bestDistance) {
-        bestDistance = d;
+      const offset = Math.hypot(inMetres.x[k] as number, inMetres.y[k] as number);
+      if (offset < bestDistance) {
+        bestDistance = offset;
         best = line.along[k] as number;
       }
     }
@@ -89,8 +88,8 @@ export function stepKey(step: RouteStep): string {
 
 /** The progress of the active route; a route towards another destination starts afresh. */
 function progressOf(screen: Screen): StepProgress {
-  const progress = screen.navigation.stepProgress;
-  const route = screen.routing.destination;
+  const progress = screen.directions.progress;
+  const route = screen.routing.route.destination;
   if (progress.route !== route) {
     progress.route = route;
     progress.spoken = new Set();
@@ -107,14 +106,14 @@ function progressOf(screen: Screen): StepProgress {
 export function followSteps(screen: Screen, position: LngLat): void {
   const progress = progressOf(screen);
   progress.position = position;
-  const { steps, stepLine } = screen.routing;
+  const { steps, stepLine } = screen.directions;
   const level = screen.navigation.userLevel;
   const along = alongRoute(stepLine, position, level);
   let reached = -1;
   const due: RouteStep[] = [];
   steps.forEach((step, i) => {
     if (step.level !== level || progress.spoken.has(stepKey(step))) return;
-    if (!(distanceInMetres(position[1], position[0], step.at[1], step.at[0]) < STEP_SPEAK_METRES)) return;
+    if (!(metresBetween(position, step.at) < STEP_SPEAK_METRES)) return;
     // Near in a straight line but far along the route: a corridor beside this one.
     if (along !== undefined && Math.abs(step.along - along) >= STEP_SPEAK_METRES) return;
     reached = i;
@@ -135,8 +134,8 @@ function speakStep(screen: Screen, step: RouteStep): void {
 
 /** Once a run: a device without a voice would otherwise say so at every step. */
 function tellVoiceMissing(screen: Screen): void {
-  if (screen.navigation.stepVoiceMissingTold) return;
-  screen.navigation.stepVoiceMissingTold = true;
+  if (screen.directions.voiceMissingTold) return;
+  screen.directions.voiceMissingTold = true;
   screen.log.line("This device has no voice to speak the directions; they are shown only");
 }
 
@@ -151,7 +150,7 @@ export function showStepProgress(screen: Screen): void {
   const along =
     position === undefined
       ? undefined
-      : alongRoute(screen.routing.stepLine, position, screen.navigation.userLevel);
+      : alongRoute(screen.directions.stepLine, position, screen.navigation.userLevel);
   drawProgress(screen, progress, position, along);
 }
 
@@ -161,8 +160,9 @@ function drawProgress(
   position: LngLat | undefined,
   along: number | undefined,
 ): void {
-  const { routing, dom, navigation } = screen;
-  if (!routing.isActive || routing.steps.length === 0 || position === undefined) {
+  const { routing, directions, dom, navigation } = screen;
+  const { steps } = directions;
+  if (!routing.route.isActive || steps.length === 0 || position === undefined) {
     dom.setVisible(PAGE.stepBanner, false);
     dom.stepList.markCurrent(undefined);
     return;
@@ -171,14 +171,11 @@ function drawProgress(
     along === undefined
       ? Math.max(
           0,
-          routing.steps.findIndex((step) => !progress.spoken.has(stepKey(step))),
+          steps.findIndex((step) => !progress.spoken.has(stepKey(step))),
         )
-      : nextStepIndex(routing.steps, along, navigation.userLevel);
-  const step = routing.steps[index] as RouteStep;
-  const left =
-    along === undefined
-      ? distanceInMetres(position[1], position[0], step.at[1], step.at[0])
-      : Math.max(0, step.along - along);
+      : nextStepIndex(steps, along, navigation.userLevel);
+  const step = steps[index] as RouteStep;
+  const left = along === undefined ? metresBetween(position, step.at) : Math.max(0, step.along - along);
   const language = screen.destinations.language;
   dom.setText(PAGE.stepBannerText, stepInstruction(step, language, destinationName(screen)));
   dom.setText(PAGE.stepBannerDistance, distanceText(language, left));
@@ -191,7 +188,7 @@ function drawProgress(
  * the banner. Without a route there is nothing to write again.
  */
 export function relabelDirections(screen: Screen): void {
-  if (screen.routing.stepsSource === undefined) return;
+  if (screen.directions.stepsSource === undefined) return;
   drawRouteSteps(screen);
   refreshLiftMarkers(screen);
   showStepProgress(screen);

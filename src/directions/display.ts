@@ -1,29 +1,30 @@
 /**
  * The active route's turn-by-turn steps on the screen: built when the route's path changes,
  * drawn in the list `routeSteps`, handed to the host (`RouteSteps`), and the elevator markers of
- * the shown floor. Following the user along the steps is live navigation's (step-progress.ts).
+ * the shown floor. Following the user along the steps is step-progress.ts's.
  */
 
 import type { Screen } from "../context.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
 import { poiLabel } from "../floors/poi-label.ts";
+import { metresBetween } from "../geo/distance.ts";
 import { floorLabel, TEXTS } from "../language/texts.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { FloorLink } from "../platform/page.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { levelOfFloorName, menuLabelOfLevel } from "../venue/levels.ts";
-import { distanceInMetres } from "./distance.ts";
-import { buildRouteSteps, indexLandmarks, type LandmarkIndex, SAME_PLACE_METRES } from "./route-steps.ts";
+import { indexLandmarks, type LandmarkIndex, SAME_PLACE_METRES } from "./landmarks.ts";
 import { emptyStepLine, type StepsSource } from "./state.ts";
 import { stepItems, stepsRecord } from "./step-texts.ts";
+import { buildRouteSteps } from "./steps.ts";
 
 /** The catalogue's landmark places, read again only when the catalogue has changed. */
 function landmarksOf(screen: Screen): LandmarkIndex {
   const { catalogue, storedPoiCount } = screen.destinations;
-  const cache = screen.routing.landmarks;
+  const cache = screen.directions.landmarks;
   if (cache && cache.catalogue === catalogue && cache.storedPoiCount === storedPoiCount) return cache.index;
   const index = indexLandmarks(catalogue);
-  screen.routing.landmarks = { catalogue, storedPoiCount, index };
+  screen.directions.landmarks = { catalogue, storedPoiCount, index };
   return index;
 }
 
@@ -33,12 +34,12 @@ function landmarksOf(screen: Screen): LandmarkIndex {
  * (a shared location, a place the host named).
  */
 export function destinationName(screen: Screen): string {
-  const destination = screen.routing.destination;
+  const destination = screen.routing.route.destination;
   if (!destination) return "";
   const lng = Number(destination.lng);
   const lat = Number(destination.lat);
   const places = landmarksOf(screen).get(destination.level) ?? [];
-  const place = places.find((p) => distanceInMetres(p.lat, p.lng, lat, lng) < SAME_PLACE_METRES);
+  const place = places.find((p) => metresBetween([p.lng, p.lat], [lng, lat]) < SAME_PLACE_METRES);
   return place ? poiLabel(screen.destinations.language, place.properties) : destination.name;
 }
 
@@ -64,19 +65,19 @@ function stepsStillHold(built: StepsSource | undefined, now: StepsSource | undef
  * the same path keeps them. Without an active route there are none.
  */
 export function refreshRouteSteps(screen: Screen): void {
-  const { routing } = screen;
+  const { routing, directions } = screen;
   const now: StepsSource | undefined =
-    routing.isActive && routing.destination
-      ? { path: routing.path, destination: routing.destination }
+    routing.route.isActive && routing.route.destination
+      ? { path: routing.route.path, destination: routing.route.destination }
       : undefined;
-  if (stepsStillHold(routing.stepsSource, now)) return;
+  if (stepsStillHold(directions.stepsSource, now)) return;
   // Planning changes the path in place: the steps keep a copy of the one they are built from,
   // taken only when they are built, not at every re-plan that keeps them.
   const source = now && { path: [...now.path], destination: now.destination };
-  routing.stepsSource = source;
+  directions.stepsSource = source;
   if (source) {
     const built = buildRouteSteps(
-      { points: routing.routePoints.points(), graph: routing.graph.compact() },
+      { points: routing.network.routePoints.points(), graph: routing.network.graph.compact() },
       {
         path: source.path,
         startLevel: screen.navigation.userLevel,
@@ -89,11 +90,11 @@ export function refreshRouteSteps(screen: Screen): void {
         landmarks: landmarksOf(screen),
       },
     );
-    routing.steps = built.steps;
-    routing.stepLine = built.line;
+    directions.steps = built.steps;
+    directions.stepLine = built.line;
   } else {
-    routing.steps = [];
-    routing.stepLine = emptyStepLine();
+    directions.steps = [];
+    directions.stepLine = emptyStepLine();
   }
   drawRouteSteps(screen);
 }
@@ -104,12 +105,12 @@ export function refreshRouteSteps(screen: Screen): void {
  * the list.
  */
 export function drawRouteSteps(screen: Screen): void {
-  const { routing, dom, destinations } = screen;
+  const { routing, directions, dom, destinations } = screen;
   const name = destinationName(screen);
-  dom.stepList.show(stepItems(routing.steps, destinations.language, name));
+  dom.stepList.show(stepItems(directions.steps, destinations.language, name));
   dom.setVisible(PAGE.stepBanner, false);
-  if (!routing.isActive) showDirectionsList(screen, false);
-  const json = JSON.stringify(stepsRecord(routing.steps, destinations.language, name));
+  if (!routing.route.isActive) showDirectionsList(screen, false);
+  const json = JSON.stringify(stepsRecord(directions.steps, destinations.language, name));
   runGuarded(screen.log, "The host could not be given the route's steps (RouteSteps)", () =>
     screen.host.RouteSteps(json),
   );
@@ -148,8 +149,8 @@ function showFloor(screen: Screen, level: number): void {
 }
 
 function removeLiftMarkers(screen: Screen): void {
-  for (const marker of screen.routing.liftMarkers) marker.remove();
-  screen.routing.liftMarkers = [];
+  for (const marker of screen.directions.liftMarkers) marker.remove();
+  screen.directions.liftMarkers = [];
 }
 
 /**
@@ -159,14 +160,14 @@ function removeLiftMarkers(screen: Screen): void {
  */
 export function refreshLiftMarkers(screen: Screen): void {
   removeLiftMarkers(screen);
-  const { routing, floors } = screen;
-  if (!routing.isActive || floors.shownLevel === null) return;
+  const { routing, directions, floors } = screen;
+  if (!routing.route.isActive || floors.shownLevel === null) return;
   const language = screen.destinations.language;
   const add = (at: readonly [number, number], from: number, to: number, boarding: boolean): void => {
     const sign = to > from ? "↑" : "↓";
     const label = floorLabel(language, to);
     const name = (boarding ? TEXTS.elevatorTo : TEXTS.elevatorFrom)[language]({ floor: label });
-    routing.liftMarkers.push(
+    directions.liftMarkers.push(
       screen.map.addLabelMarker(at[0], at[1], {
         text: `${sign} ${floorName(screen, to)}`,
         name: label === "" ? TEXTS.elevator[language] : name,
@@ -176,7 +177,7 @@ export function refreshLiftMarkers(screen: Screen): void {
       }),
     );
   };
-  for (const step of routing.steps) {
+  for (const step of directions.steps) {
     if (step.kind !== "elevator") continue;
     if (step.level === floors.shownLevel) add(step.at, step.level, step.toLevel, true);
     if (step.toLevel === floors.shownLevel) add(step.arrivalAt, step.toLevel, step.level, false);

@@ -1,18 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Language } from "../language/language.ts";
 import type { LngLat } from "../platform/map-view.ts";
+import { findPath } from "../routing/search.ts";
+import { c3navVenue, offset, type PointRow, routingScreen, venueOf } from "../routing/testing/venues.ts";
 import type { PoiCollection, PoiFeature } from "../venue/records.ts";
-import {
-  buildRouteSteps,
-  classifyTurn,
-  indexLandmarks,
-  type LandmarkIndex,
-  type RouteStep,
-} from "./route-steps.ts";
-import { findPath } from "./search.ts";
+import { indexLandmarks, type LandmarkIndex } from "./landmarks.ts";
 import { stepInstruction, stepItems } from "./step-texts.ts";
+import { buildRouteSteps, type RouteStep } from "./steps.ts";
 import { placeAt } from "./testing/places.ts";
-import { c3navVenue, offset, type PointRow, routingScreen, venueOf } from "./testing/venues.ts";
 
 /** A corridor through the given places (metres east, north), each point joined to the next. */
 function corridor(
@@ -62,7 +57,7 @@ interface Trip {
 
 function build({ levels, path, destination, places = [], startLevel, start }: Trip): RouteStep[] {
   const screen = routingScreen(venueOf(levels));
-  const points = screen.routing.routePoints.points();
+  const points = screen.routing.network.routePoints.points();
   const placeOf = (id: string): LngLat => {
     const i = points.ids.indexOf(id) as number;
     return [points.lng[i] as number, points.lat[i] as number];
@@ -71,7 +66,7 @@ function build({ levels, path, destination, places = [], startLevel, start }: Tr
   const lastId = path.at(-1) as string;
   const [dLng, dLat] = destination ? offset(destination[0], destination[1]) : placeOf(lastId);
   const built = buildRouteSteps(
-    { points, graph: screen.routing.graph.compact() },
+    { points, graph: screen.routing.network.graph.compact() },
     {
       path,
       startLevel: startLevel ?? levelOf(path[0] as string),
@@ -94,24 +89,6 @@ function shape(steps: RouteStep[]): string[] {
 }
 
 const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
-
-describe("the class of a change of direction", () => {
-  it.each<[number, string | undefined]>([
-    [0, undefined],
-    [19.9, undefined],
-    [-19.9, undefined],
-    [20, "slight-right"],
-    [-44.9, "slight-left"],
-    [45, "right"],
-    [-134.9, "left"],
-    [135, "sharp-right"],
-    [-159.9, "sharp-left"],
-    [160, "u-turn"],
-    [-180, "u-turn"],
-  ])("%d° is %s", (change, turn) => {
-    expect(classifyTurn(change)).toBe(turn);
-  });
-});
 
 describe("turns on one floor", () => {
   // Walking east 30 m, then on from the corner at (30, 0) in the direction `bearing`.
@@ -427,17 +404,17 @@ describe("the steps of a route in both languages", () => {
 /** Each route's turns checked against a drawing of its path (their corners by eye, the sides by hand). */
 describe("routes on the walkable network fixture (c3nav 32c3)", () => {
   const screen = routingScreen(c3navVenue());
-  const points = screen.routing.routePoints.points();
+  const points = screen.routing.network.routePoints.points();
   const placeOf = (id: string): LngLat => {
     const i = points.ids.indexOf(id) as number;
     return [points.lng[i] as number, points.lat[i] as number];
   };
   const stepsBetween = (from: string, to: string, landmarks: LandmarkIndex = new Map()) => {
-    const path = findPath(screen.routing.graph, from, to) ?? [];
+    const path = findPath(screen.routing.network.graph, from, to) ?? [];
     const [lng, lat] = placeOf(to);
     const toLevel = points.level[points.ids.indexOf(to) as number] as number;
     return buildRouteSteps(
-      { points, graph: screen.routing.graph.compact() },
+      { points, graph: screen.routing.network.graph.compact() },
       {
         path,
         startLevel: points.level[points.ids.indexOf(from) as number] as number,

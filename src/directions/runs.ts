@@ -1,0 +1,118 @@
+/**
+ * A route's path cut into runs: the points of one level in a row, with their places in the
+ * route's metre frame and the metres walked to each, and the walking direction at each point.
+ */
+
+import { metresBetween } from "../geo/distance.ts";
+import type { LocalFrame } from "../geo/local-frame.ts";
+import { bearingOf, pointAt } from "../geo/polyline.ts";
+import type { LngLat } from "../platform/map-view.ts";
+import type { ParsedRouteTable } from "../routing/route-table.ts";
+
+/** Metres of path on each side of a point over which its directions in and out are measured. */
+export const BEARING_WINDOW_METRES = 5;
+/** The route's points as the steps measure them, for following the user along it. */
+export interface StepLine {
+  lng: Float64Array;
+  lat: Float64Array;
+  level: Float64Array;
+  along: Float64Array;
+}
+
+/** One run: consecutive route points on one level, with positions in the frame and along-distances. */
+export interface Run {
+  level: number;
+  ids: string[];
+  lng: number[];
+  lat: number[];
+  x: number[];
+  y: number[];
+  /** Metres along the route at each point. */
+  along: number[];
+}
+
+/** Shorter than this, a stretch has no direction. */
+const NO_LENGTH = 0.01;
+
+/** The walking direction arriving at point i of a run, over the window behind it. */
+export function bearingIn(run: Run, i: number): number | undefined {
+  const [bx, by] = pointAt(run, (run.along[i] as number) - BEARING_WINDOW_METRES, "within", i - 1);
+  const dx = (run.x[i] as number) - bx;
+  const dy = (run.y[i] as number) - by;
+  return dx * dx + dy * dy < NO_LENGTH * NO_LENGTH ? undefined : bearingOf(dx, dy);
+}
+
+/** The walking direction leaving point i of a run, over the window ahead of it. */
+export function bearingOut(run: Run, i: number): number | undefined {
+  const [ax, ay] = pointAt(run, (run.along[i] as number) + BEARING_WINDOW_METRES, "within", i);
+  const dx = ax - (run.x[i] as number);
+  const dy = ay - (run.y[i] as number);
+  return dx * dx + dy * dy < NO_LENGTH * NO_LENGTH ? undefined : bearingOf(dx, dy);
+}
+
+/**
+ * The path's placed points cut into runs by level; ids the table does not hold are passed over.
+ * Without a frame the points have no place in metres (0, 0).
+ */
+export function runsOf(
+  path: readonly string[],
+  points: ParsedRouteTable,
+  frame: LocalFrame | undefined,
+): Run[] {
+  const runs: Run[] = [];
+  let along = 0;
+  let previous: { lng: number; lat: number } | undefined;
+  for (const id of path) {
+    const i = points.ids.indexOf(id);
+    if (i === undefined) continue;
+    const level = points.level[i] as number;
+    const lng = points.lng[i] as number;
+    const lat = points.lat[i] as number;
+    let run = runs.at(-1);
+    if (run === undefined || run.level !== level) {
+      // A ride: no metres are walked between the two elevator points.
+      run = { level, ids: [], lng: [], lat: [], x: [], y: [], along: [] };
+      runs.push(run);
+    } else if (previous) {
+      along += metresBetween([previous.lng, previous.lat], [lng, lat]);
+    }
+    run.ids.push(id);
+    run.lng.push(lng);
+    run.lat.push(lat);
+    run.x.push(frame ? frame.x(lng) : 0);
+    run.y.push(frame ? frame.y(lat) : 0);
+    run.along.push(along);
+    previous = { lng, lat };
+  }
+  // A single point between two runs is a stop the elevator passes.
+  return runs.filter((run, k) => !(run.ids.length === 1 && k > 0 && k < runs.length - 1));
+}
+
+/** The first point of the path that the table holds. */
+export function firstPlaced(path: readonly string[], points: ParsedRouteTable): LngLat | undefined {
+  for (const id of path) {
+    const i = points.ids.indexOf(id);
+    if (i !== undefined) return [points.lng[i] as number, points.lat[i] as number];
+  }
+  return undefined;
+}
+
+/** The runs' points in one line, as step progress follows the user along it. */
+export function lineOf(runs: readonly Run[]): StepLine {
+  const n = runs.reduce((sum, run) => sum + run.ids.length, 0);
+  const line: StepLine = {
+    lng: new Float64Array(n),
+    lat: new Float64Array(n),
+    level: new Float64Array(n),
+    along: new Float64Array(n),
+  };
+  let k = 0;
+  for (const run of runs)
+    for (let i = 0; i < run.ids.length; i++, k++) {
+      line.lng[k] = run.lng[i] as number;
+      line.lat[k] = run.lat[i] as number;
+      line.level[k] = run.level;
+      line.along[k] = run.along[i] as number;
+    }
+  return line;
+}

@@ -1,0 +1,67 @@
+/** The directions' state: the active route's steps, the lift markers drawn for them, and how far the user has come. */
+
+import type { Handle, LngLat } from "../platform/map-view.ts";
+import type { Destination } from "../routing/state.ts";
+import type { PoiCollection } from "../venue/records.ts";
+import type { LandmarkIndex } from "./landmarks.ts";
+import type { StepLine } from "./runs.ts";
+import type { RouteStep } from "./steps.ts";
+
+/** What a route's steps were built from. */
+export interface StepsSource {
+  path: readonly string[];
+  destination: Destination;
+}
+
+/** The catalogue's landmark places, and the catalogue (with its count of stored POIs) read for them. */
+export interface LandmarkCache {
+  catalogue: PoiCollection;
+  storedPoiCount: number;
+  index: LandmarkIndex;
+}
+
+/** How far the user has come along the active route's steps. */
+export interface StepProgress {
+  /** The route (by its destination) this progress belongs to; a new route starts afresh. */
+  route: Destination | undefined;
+  /** The steps already spoken, or passed unspoken, by their keys (see step-progress.ts). */
+  spoken: Set<string>;
+  /** Where route following last put the user on this route. */
+  position: LngLat | undefined;
+}
+
+export interface DirectionsState {
+  /** The active route's turn-by-turn steps; none without a route. */
+  steps: RouteStep[];
+  /** The route's points with their along-distances, as the steps measure them. */
+  stepLine: StepLine;
+  /** What the steps were built from; undefined while there are none. */
+  stepsSource: StepsSource | undefined;
+  landmarks: LandmarkCache | undefined;
+  /** The elevator markers of the route on the shown floor. */
+  liftMarkers: Handle[];
+  progress: StepProgress;
+  /** The device was found to have no voice for the steps, and the console has been told (once a run). */
+  voiceMissingTold: boolean;
+}
+
+export function emptyStepLine(): StepLine {
+  return {
+    lng: new Float64Array(0),
+    lat: new Float64Array(0),
+    level: new Float64Array(0),
+    along: new Float64Array(0),
+  };
+}
+
+export function createDirectionsState(): DirectionsState {
+  return {
+    steps: [],
+    stepLine: emptyStepLine(),
+    stepsSource: undefined,
+    landmarks: undefined,
+    liftMarkers: [],
+    progress: { route: undefined, spoken: new Set(), position: undefined },
+    voiceMissingTold: false,
+  };
+}
