@@ -101,12 +101,12 @@ async function start(): Promise<void> {
   installEntries(window as unknown as Record<string, unknown>, screen);
   installGuidedTour(screen, new DomTourView(document));
   installPageControls(screen, PAGE_HANDLERS);
-  startInLinkLanguage(screen);
   followMapRotation(screen);
   screen.map.on("error", (event) => reportMapError(screen, event));
   screen.map.on("load", () => {
     onMapLoad(screen, { startCountdown, startArrowLoop });
     installRoomTouch(screen);
+    startInLinkLanguage(screen);
   });
 }
 

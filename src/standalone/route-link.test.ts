@@ -117,7 +117,7 @@ describe("the language of a page address", () => {
     startInLinkLanguage(screen);
     expect(screen.destinations.language).toBe("AR");
     expect(screen.log.errors).toEqual([
-      `The page's language is refused: ${problem}; the screen starts in Arabic`,
+      `The page's language is refused: ${problem}; the screen stays in Arabic`,
     ]);
   });
 

@@ -153,10 +153,12 @@ export function readRouteLink(screen: Screen, address: string): RouteLink | unde
 }
 
 /**
- * Starts the screen in the language the page address asks for (`lang=ar|en`), before the venue
- * is in, so that nothing is shown first in the other language. A bad `lang` beside a route's
- * fields refuses the whole link, which says so once the venue is in; on its own it gets one
- * line here, and the screen starts in Arabic.
+ * Starts the screen in the language the page address asks for (`lang=ar|en`): run once the map
+ * has loaded (the switch redraws the shown floor's POIs, which needs the map's style), before
+ * the token moment and long before the venue is in, so that the hint, the load's notices and
+ * the destination list come in that language. A bad `lang` beside a route's fields refuses the
+ * whole link, which says so once the venue is in; on its own it gets one line here, and the
+ * screen stays in Arabic.
  */
 export function startInLinkLanguage(screen: Screen): void {
   const query = queryOf(screen.dom.address());
@@ -166,7 +168,7 @@ export function startInLinkLanguage(screen: Screen): void {
   if (language !== undefined) switchLanguage(screen, language);
   else if (!ROUTE_FIELDS.some((field) => query.has(field)))
     screen.log.error(
-      `The page's language is refused: "lang" ${more.length > 0 ? "is given more than once" : 'is not "ar" or "en"'}; the screen starts in Arabic`,
+      `The page's language is refused: "lang" ${more.length > 0 ? "is given more than once" : 'is not "ar" or "en"'}; the screen stays in Arabic`,
     );
 }
 
