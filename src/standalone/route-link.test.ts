@@ -40,7 +40,6 @@ describe("reading a route link", () => {
       to: { lng: offset(20, 0)[0], lat: offset(20, 0)[1], floorId: 100, level: 0 },
       from: { lng: offset(10, 0)[0], lat: offset(10, 0)[1], floorId: 101, level: 1 },
       name,
-      language: "EN",
     });
     expect(screen.log.errors).toEqual([]);
   });
@@ -276,13 +275,13 @@ describe("the link of the active route", () => {
       screen.destinations.language = language;
       const link = activeRouteLink(screen) as string;
       expect(link.startsWith(`${PHONE_PAGE}?to=`)).toBe(true);
-      expect(link.endsWith(`&lang=${tag}`)).toBe(true);
+      expect(new URL(link).searchParams.getAll("lang")).toEqual([tag]);
       expect(readRouteLink(screen, link)).toEqual({
         to: { lng: offset(20, 0)[0], lat: offset(20, 0)[1], floorId: 100, level: 0 },
         from: { lng: offset(0, 0)[0], lat: offset(0, 0)[1], floorId: 100, level: 0 },
         name: "قاعة ٣ & Co",
-        language,
       });
+      expect(screen.log.errors).toEqual([]);
     },
   );
 
@@ -292,7 +291,8 @@ describe("the link of the active route", () => {
     expect(link.startsWith("https://phone.example/map/?venue=34&to=")).toBe(true);
     expect(link).not.toContain("#");
     expect(new URL(link).searchParams.getAll("to")).toHaveLength(1);
-    expect(readRouteLink(screen, link)?.language).toBe("AR");
+    expect(new URL(link).searchParams.getAll("lang")).toEqual(["ar"]);
+    expect(readRouteLink(screen, link)).toBeDefined();
     expect(screen.log.errors).toEqual([]);
   });
 });

@@ -38,8 +38,6 @@ export interface RouteLink {
   from: LinkedPlace | undefined;
   /** The destination's name as text; undefined when the link gives none. */
   name: string | undefined;
-  /** The screen language the link was made in; undefined when it names none. */
-  language: Language | undefined;
 }
 
 /** The fields that make a page address a route link. */
@@ -146,10 +144,10 @@ export function readRouteLink(screen: Screen, address: string): RouteLink | unde
     return refuse(`"name" is longer than ${LINK_NAME_MAX} characters`);
   if (name !== undefined && [...name].some(isControlCharacter))
     return refuse('"name" holds control characters');
-  const languageText = query.get("lang");
-  const language = languageText === null ? undefined : linkLanguage(languageText);
-  if (languageText !== null && language === undefined) return refuse('"lang" is not "ar" or "en"');
-  return { to, from, name: name?.trim() === "" ? undefined : name, language };
+  // The page has started in the link's language already (`startInLinkLanguage`).
+  const lang = query.get("lang");
+  if (lang !== null && linkLanguage(lang) === undefined) return refuse('"lang" is not "ar" or "en"');
+  return { to, from, name: name?.trim() === "" ? undefined : name };
 }
 
 /**
