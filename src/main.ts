@@ -35,7 +35,7 @@ import { installPageControls } from "./screen/controls.ts";
 import { startCountdown } from "./screen/countdown.ts";
 import { installGuidedTour } from "./screen/instructions.ts";
 import { loadSettings, SETTINGS_FILE } from "./settings/load.ts";
-import { startAtLinkOrKiosk } from "./standalone/route-link.ts";
+import { startAtLinkOrKiosk, startInLinkLanguage } from "./standalone/route-link.ts";
 import { startStandalone } from "./standalone/start.ts";
 import { onMapLoad, takeRestartToken } from "./venue/map-load.ts";
 import { whenVenueLoaded } from "./venue/venue-loaded.ts";
@@ -106,6 +106,7 @@ async function start(): Promise<void> {
   screen.map.on("load", () => {
     onMapLoad(screen, { startCountdown, startArrowLoop });
     installRoomTouch(screen);
+    startInLinkLanguage(screen);
   });
 }
 

@@ -327,7 +327,12 @@ describe("settings, style and the screen's files", () => {
     ],
     [
       "kiosk/settings.json",
-      () => ({ enabled: true, useTokenEndpoint: true, youAreHere: { ...KIOSK_PLACE } }),
+      () => ({
+        enabled: true,
+        useTokenEndpoint: true,
+        youAreHere: { ...KIOSK_PLACE },
+        linkBaseUrl: `${server.url}standalone/`,
+      }),
     ],
   ])(
     "serves %s, the screen's settings file as it is checked, standalone group and all",

@@ -11,7 +11,8 @@ import { parseFaults } from "./faults.ts";
  * Where the demo serves the screen a second time, without a host, with the settings of
  * standalone mode: under `standalone/` getting its token from the token endpoint, under
  * `standalone-token/` with the token written into the settings, and under `kiosk/` as a kiosk
- * standing at the venue's default point on the ground floor.
+ * standing at the venue's default point on the ground floor, whose QR code opens the route
+ * under `standalone/`.
  */
 export const STANDALONE_PATHS = {
   tokenEndpoint: "standalone/",
@@ -80,10 +81,16 @@ export function installDemoRoutes(context: ServerContext): void {
     }),
   );
 
+  // The phone's page is on this server too, so only a phone on this machine reaches it.
   app.get(`/${STANDALONE_PATHS.kiosk}settings.json`, (_req, reply) =>
     sendSettings(reply, {
       ...screenSettings(context),
-      standalone: { enabled: true, useTokenEndpoint: true, youAreHere: { ...KIOSK_PLACE } },
+      standalone: {
+        enabled: true,
+        useTokenEndpoint: true,
+        youAreHere: { ...KIOSK_PLACE },
+        linkBaseUrl: `${context.baseUrl()}${STANDALONE_PATHS.tokenEndpoint}`,
+      },
     }),
   );
 

@@ -187,6 +187,8 @@ export const TEXTS = {
     AR: "اضغط مطولاً على الخريطة لتحديد موقعك",
     EN: "Long-press the map to set where you are",
   },
+  // A route link whose start is its destination: no route of 0 m and 0 s to show.
+  youAreAtYourDestination: { AR: "أنت في وجهتك", EN: "You are at your destination" },
 
   // The guided tour: its popover's own words, then its steps.
   previous: { AR: "السابق", EN: "Previous" },

@@ -109,7 +109,21 @@ function takeFirstFix(screen: Screen, lng: number, lat: number, floorId: number)
   const flight = { center: [lng, lat] as LngLat, zoom: CURRENT_FLOOR_ZOOM, essential: true };
   map.flyTo(flight);
   navigation.awaitingFirstFix = false;
-  timers.setTimeout(() => map.flyTo(flight), SECOND_FLIGHT_AFTER_MS);
+  navigation.secondFlight = timers.setTimeout(() => {
+    navigation.secondFlight = undefined;
+    map.flyTo(flight);
+  }, SECOND_FLIGHT_AFTER_MS);
+}
+
+/**
+ * Drops the first fix's second camera flight, still to come: a view the screen shows the user
+ * at once (the whole route) would otherwise be flown away from a few seconds later.
+ */
+export function cancelSecondFlight(screen: Screen): void {
+  const { navigation } = screen;
+  if (navigation.secondFlight === undefined) return;
+  screen.timers.clearTimeout(navigation.secondFlight);
+  navigation.secondFlight = undefined;
 }
 
 /**

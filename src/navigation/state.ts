@@ -1,6 +1,7 @@
 /** Live navigation's state: the user's level and what the position fixes have set so far. */
 
 import type { LngLat } from "../platform/map-view.ts";
+import type { TimerId } from "../platform/scheduler.ts";
 import type { Destination } from "../routing/state.ts";
 import { createPositionFilter, type PositionFilter } from "./position-filter.ts";
 
@@ -11,6 +12,8 @@ export interface NavigationState {
   awaitingFirstFix: boolean;
   /** The second fix, the first that moves the dot and adopts the host's level, has not arrived. */
   awaitingSecondFix: boolean;
+  /** The first fix's second camera flight, until it has flown. */
+  secondFlight: TimerId | undefined;
   /** Follow the floor at the next fix even away from an elevator. */
   followFloorAtNextFix: boolean;
   /** The level the last floor follow showed. */
@@ -36,6 +39,7 @@ export function createNavigationState(): NavigationState {
     userLevel: 0,
     awaitingFirstFix: true,
     awaitingSecondFix: true,
+    secondFlight: undefined,
     followFloorAtNextFix: false,
     lastFollowedLevel: undefined,
     lastReportedLevel: undefined,

@@ -145,6 +145,10 @@ describe("parseSettings", () => {
     ["mapAccessToken", 93],
     ["speech.voiceName", { name: "x" }],
     ["speech.apiKey", 12345678],
+    // A phone opens the kiosk's link from nowhere near the kiosk's page: nothing relative will do.
+    ["standalone.linkBaseUrl", "/standalone/"],
+    ["standalone.linkBaseUrl", "javascript:alert(1)"],
+    ["standalone.linkBaseUrl", "ftp://venue.example/map/"],
   ])("a malformed optional %s is reported and left out", (path, value) => {
     const log = new FakeLog();
     const settings = parseSettings(withValue(path, value), log);
@@ -236,13 +240,15 @@ describe("parseSettings", () => {
     expect(settings.mapStyleUrl).toBe("https://tiles.example/style.json");
   });
 
-  it("takes a kiosk's place, and an empty list of nearest-place kinds that turns them off", () => {
+  it("takes a kiosk's place and its link's page, and an empty list of nearest-place kinds that turns them off", () => {
     const log = new FakeLog();
     const raw = complete();
     (raw.standalone as Record<string, unknown>).youAreHere = { lng: 46.7, lat: 24.74, floorId: 65 };
+    (raw.standalone as Record<string, unknown>).linkBaseUrl = "https://venue.example/map";
     (raw.search as Record<string, unknown>).nearest = [];
-    const settings = parseSettings(raw, log);
+    const settings = parseSettings(raw, log, PAGE);
     expect(settings.standalone.youAreHere).toEqual({ lng: 46.7, lat: 24.74, floorId: 65 });
+    expect(settings.standalone.linkBaseUrl).toBe("https://venue.example/map");
     expect(settings.search.nearest).toEqual([]);
     expect(log.errors).toEqual([]);
   });

@@ -192,6 +192,18 @@ export const SETTINGS_SCHEMA = group({
         later: true,
         credential: false,
       }),
+      /**
+       * The page a phone opens from the kiosk's QR code: the route's link is this address with
+       * the route in its query. Absolute, since the phone is not on the kiosk's page; without
+       * it no code is offered, as the kiosk's own address (often a loopback or private one)
+       * is no page a phone can be trusted to reach.
+       */
+      linkBaseUrl: row({
+        check: address({ absoluteHttp: true }),
+        default: undefined,
+        later: true,
+        credential: false,
+      }),
     },
     (standalone, refuse) => {
       if (standalone.enabled && standalone.token === undefined && !standalone.useTokenEndpoint)

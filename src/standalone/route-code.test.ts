@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { PAGE } from "../platform/page-ids.ts";
 import { planRouteInCard, startRoute } from "../routing/planning.ts";
 import { offset, routingScreen, venueOf } from "../routing/testing/venues.ts";
-import { hideRouteCode, routeCodeModules, showRouteCode } from "./route-code.ts";
+import { hideRouteCode, NO_LINK_PAGE_LINE, routeCodeModules, showRouteCode } from "./route-code.ts";
 import { activeRouteLink, readRouteLink } from "./route-link.ts";
 
 /** A code as a phone's camera would see it: one grey pixel per pixel of the canvas, RGBA. */
@@ -58,6 +58,7 @@ function screenWithRoute(name: string) {
     offset(0, 0),
   );
   screen.dom.pageAddress = "https://kiosk.example/standalone/index.html?lang=ar";
+  screen.settings.standalone.linkBaseUrl = "https://phone.example/map/";
   const [lng, lat] = offset(20, 0);
   startRoute(screen);
   planRouteInCard(screen, { lng, lat, level: 0, name }, { moveBlueDot: false });
@@ -76,6 +77,7 @@ describe("the route's QR code", () => {
     const { data, side } = pixelsOf(drawn.modules, drawn.modulePixels);
     expect(side).toBeGreaterThanOrEqual(200);
     expect(jsQR(data, side, side)?.data).toBe(activeRouteLink(screen));
+    expect(jsQR(data, side, side)?.data.startsWith("https://phone.example/map/?to=")).toBe(true);
     expect(correctionLevel(drawn.modules, 4)).toBe("M");
     expect(readRouteLink(screen, jsQR(data, side, side)?.data ?? "")).toMatchObject({
       to: { floorId: 100, level: 0 },
@@ -86,11 +88,22 @@ describe("the route's QR code", () => {
 
   it("shows nothing without a route, with one line", () => {
     const screen = routingScreen();
+    screen.settings.standalone.linkBaseUrl = "https://phone.example/map/";
     screen.dom.setVisible(PAGE.routeCodePanel, false);
     showRouteCode(screen);
     expect(screen.dom.codes.size).toBe(0);
     expect(screen.dom.isVisible(PAGE.routeCodePanel)).toBe(false);
     expect(screen.log.errors).toEqual(["There is no route to take along; plan one first"]);
+  });
+
+  it("without the page a phone opens shows nothing, with one line", () => {
+    const screen = screenWithRoute("Hall");
+    delete screen.settings.standalone.linkBaseUrl;
+    screen.dom.setVisible(PAGE.routeCodePanel, false);
+    showRouteCode(screen);
+    expect(screen.dom.codes.size).toBe(0);
+    expect(screen.dom.isVisible(PAGE.routeCodePanel)).toBe(false);
+    expect(screen.log.errors).toEqual([NO_LINK_PAGE_LINE]);
   });
 
   it("closes, handing the focus back to its button", () => {

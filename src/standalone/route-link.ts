@@ -1,17 +1,27 @@
 /**
- * Links that open a route: `?to=lng,lat,floorId&name=...&from=lng,lat,floorId`. A kiosk hands
- * its route to a phone as such a link (its QR code), and the page that opens it plans the same
- * route once the venue is in. A link is outside input: every field is checked, and a link
- * with one bad field writes one line and plans nothing.
+ * Links that open a route: `?to=lng,lat,floorId&name=...&from=lng,lat,floorId&lang=ar|en`. A
+ * kiosk hands its route to a phone as such a link (its QR code), and the page that opens it
+ * starts in the link's language and plans the same route once the venue is in. A link is
+ * outside input: every field is checked, and a link with one bad field writes one line and
+ * plans nothing.
  */
 
 import type { Screen } from "../context.ts";
+import { switchLanguage } from "../destinations/language-switch.ts";
+import { showDirectionsList } from "../directions/display.ts";
+import { SAME_PLACE_METRES } from "../directions/landmarks.ts";
 import { blueDotPosition, placeBlueDot } from "../floors/blue-dot.ts";
 import { firstFloorIdByLevel } from "../floors/state.ts";
 import { showUserFloor } from "../floors/switching.ts";
+import { metresBetween } from "../geo/distance.ts";
+import { LANGUAGES, type Language, pageLanguage } from "../language/language.ts";
 import { TEXTS } from "../language/texts.ts";
+import { cancelSecondFlight } from "../navigation/fixes.ts";
 import { takePlacedFix } from "../navigation/placed-fix.ts";
+import { continueJourney } from "../routing/display.ts";
+import { showRouteOverview } from "../routing/overview.ts";
 import { planRouteInCard, startRoute } from "../routing/planning.ts";
+import { showToast } from "../routing/toast.ts";
 import type { FixedPlace } from "../settings/rows.ts";
 
 /** The longest name a link may carry, in characters. */
@@ -30,7 +40,27 @@ export interface RouteLink {
   name: string | undefined;
 }
 
-const LINK_FIELDS = ["to", "name", "from"] as const;
+/** The fields that make a page address a route link. */
+const ROUTE_FIELDS = ["to", "name", "from"] as const;
+/** Every field of a link: `lang` alone is no route, only the page's language. */
+const LINK_FIELDS = [...ROUTE_FIELDS, "lang"] as const;
+
+/** How long the screen says that a link's start is its destination. */
+export const AT_DESTINATION_TOAST_MS = 10_000;
+
+/** The screen language a link's `lang` names: the page's language tag of it, "ar" or "en". */
+function linkLanguage(text: string): Language | undefined {
+  return LANGUAGES.find((language) => pageLanguage(language) === text);
+}
+
+/** The query of a page address; undefined when the address is none. */
+function queryOf(address: string): URLSearchParams | undefined {
+  try {
+    return new URL(address).searchParams;
+  } catch {
+    return undefined;
+  }
+}
 
 /** A decimal number as people and this screen write degrees: no exponent, no sign but "-". */
 const DECIMAL = /^-?\d{1,3}(\.\d{1,20})?$/;
@@ -85,20 +115,16 @@ function linkedPlace(screen: Screen, text: string, extent: Extent): LinkedPlace 
 }
 
 /**
- * The route link of a page address. Undefined when the address holds none of the link's
- * fields (no line), and when it holds a bad one: a field given twice, no `to`, a place whose
- * longitude or latitude is no decimal number or lies outside the venue's extent or whose floor
- * id is no floor of the venue, or a name of control characters or longer than 200 characters
- * (one line naming the field, never its value).
+ * The route link of a page address. Undefined when the address holds none of the route's
+ * fields (no line; a `lang` alone is the page's language, see `startInLinkLanguage`), and when
+ * it holds a bad one: a field given twice, no `to`, a place whose longitude or latitude is no
+ * decimal number or lies outside the venue's extent or whose floor id is no floor of the venue,
+ * a name of control characters or longer than 200 characters, or a `lang` other than "ar" and
+ * "en" (one line naming the field, never its value).
  */
 export function readRouteLink(screen: Screen, address: string): RouteLink | undefined {
-  let query: URLSearchParams;
-  try {
-    query = new URL(address).searchParams;
-  } catch {
-    return undefined;
-  }
-  if (!LINK_FIELDS.some((field) => query.has(field))) return undefined;
+  const query = queryOf(address);
+  if (query === undefined || !ROUTE_FIELDS.some((field) => query.has(field))) return undefined;
   const refuse = (problem: string): undefined => {
     screen.log.error(`The route link is refused: ${problem}; no route is planned`);
     return undefined;
@@ -118,7 +144,40 @@ export function readRouteLink(screen: Screen, address: string): RouteLink | unde
     return refuse(`"name" is longer than ${LINK_NAME_MAX} characters`);
   if (name !== undefined && [...name].some(isControlCharacter))
     return refuse('"name" holds control characters');
+  // The page has started in the link's language already (`startInLinkLanguage`).
+  const lang = query.get("lang");
+  if (lang !== null && linkLanguage(lang) === undefined) return refuse('"lang" is not "ar" or "en"');
   return { to, from, name: name?.trim() === "" ? undefined : name };
+}
+
+/**
+ * Starts the screen in the language the page address asks for (`lang=ar|en`): run once the map
+ * has loaded (the switch redraws the shown floor's POIs, which needs the map's style), before
+ * the token moment and long before the venue is in, so that the hint, the load's notices and
+ * the destination list come in that language. A bad `lang` beside a route's fields refuses the
+ * whole link, which says so once the venue is in; on its own it gets one line here, and the
+ * screen stays in Arabic.
+ */
+export function startInLinkLanguage(screen: Screen): void {
+  const query = queryOf(screen.dom.address());
+  if (query === undefined || !query.has("lang")) return;
+  const [text, ...more] = query.getAll("lang");
+  const language = more.length === 0 && text !== undefined ? linkLanguage(text) : undefined;
+  if (language !== undefined) switchLanguage(screen, language);
+  else if (!ROUTE_FIELDS.some((field) => query.has(field)))
+    screen.log.error(
+      `The page's language is refused: "lang" ${more.length > 0 ? "is given more than once" : 'is not "ar" or "en"'}; the screen stays in Arabic`,
+    );
+}
+
+/**
+ * Whether the start is to put the user at a place: the page address has a route link's `from`,
+ * or the kiosk has its place. Whether that place holds is known only once the venue is in.
+ */
+export function startsAtAPlace(screen: Screen): boolean {
+  return (
+    queryOf(screen.dom.address())?.has("from") === true || screen.settings.standalone.youAreHere !== undefined
+  );
 }
 
 /**
@@ -138,32 +197,60 @@ export function placeUserAtPlace(screen: Screen, place: FixedPlace, what: string
   showUserFloor(screen);
 }
 
+/** Whether a link's two places are one: on one level, nearer than a place's own extent. */
+function isSamePlace(a: LinkedPlace, b: LinkedPlace): boolean {
+  return a.level === b.level && metresBetween([a.lng, a.lat], [b.lng, b.lat]) < SAME_PLACE_METRES;
+}
+
 /**
  * Plans the route a link asks for, as a pick would, from where the user is (the caller has
- * placed the user at the link's `from`). While a route is active the link is left alone.
+ * placed the user at the link's `from`). While a route is active the link is left alone. A
+ * link whose `from` is its `to` plans nothing: the screen says the user is there (a route of
+ * 0 m and 0 s would say nothing). True when a route was planned.
  */
-export function planLinkedRoute(screen: Screen, link: RouteLink): void {
+export function planLinkedRoute(screen: Screen, link: RouteLink): boolean {
   if (screen.routing.route.isActive) {
     screen.log.line("A route is already active; the route link is not followed");
-    return;
+    return false;
   }
-  const name = link.name ?? TEXTS.sharedLocation[screen.destinations.language];
+  const language = screen.destinations.language;
+  if (link.from && isSamePlace(link.from, link.to)) {
+    showToast(screen, TEXTS.youAreAtYourDestination[language], AT_DESTINATION_TOAST_MS);
+    return false;
+  }
+  const name = link.name ?? TEXTS.sharedLocation[language];
   const { lng, lat, level } = link.to;
   startRoute(screen);
   planRouteInCard(screen, { lng, lat, level, name }, { moveBlueDot: false });
+  return true;
+}
+
+/**
+ * What a person who scanned a kiosk's code sees first, before they walk: the route modal, the
+ * route's steps and the whole route in view. The first fix's second camera flight, to the
+ * user, would take the whole route out of view a few seconds later; it is dropped.
+ */
+function showWholeRoute(screen: Screen): void {
+  if (!screen.routing.route.isActive) return;
+  continueJourney(screen);
+  showDirectionsList(screen, true);
+  cancelSecondFlight(screen);
+  showRouteOverview(screen);
 }
 
 /**
  * Where the screen starts once the venue is in: at the link's `from` when the page was opened
  * with a route link that has one, else at the kiosk's fixed place when it runs standalone and
- * has one; then the link's route, if the link is sound.
+ * has one; then the link's route, if the link is sound. Without a host (a phone that scanned a
+ * kiosk's code) the route is shown whole at once, with its steps; inside a host app it shows
+ * in the route card, as a pick's does.
  */
 export function startAtLinkOrKiosk(screen: Screen, standalone: boolean): void {
   const link = readRouteLink(screen, screen.dom.address());
   const kiosk = screen.settings.standalone.youAreHere;
   if (link?.from) placeUserAtPlace(screen, link.from, 'The route link\'s "from"');
   else if (standalone && kiosk) placeUserAtPlace(screen, kiosk, '"standalone.youAreHere"');
-  if (link) planLinkedRoute(screen, link);
+  if (link && planLinkedRoute(screen, link) && standalone) showWholeRoute(screen);
 }
 
 /** Degrees as a link writes them: the shortest decimal that reads back as the same number. */
@@ -173,22 +260,28 @@ function decimal(value: number): string {
 }
 
 /**
- * The link of the active route, to this page without its own query: `to` the destination and
- * `from` where the user is (where the dot was last sent), each with the first floor id of its
- * level, and the destination's name, cut to 200 characters (a control character in it made a
- * space, as the link's own check wants). Undefined without an active route.
+ * The link of the active route, to the page a phone opens (`standalone.linkBaseUrl`, its own
+ * query kept but for the link's fields, its fragment dropped): `to` the destination and `from`
+ * where the user is (where the dot was last sent), each with the first floor id of its level,
+ * the destination's name, cut to 200 characters (a control character in it made a space, as
+ * the link's own check wants), and the screen language. Undefined without an active route, and
+ * without that page: the kiosk's own address is no page a phone can be trusted to reach.
  */
 export function activeRouteLink(screen: Screen): string | undefined {
+  const base = screen.settings.standalone.linkBaseUrl;
   const destination = screen.routing.route.destination;
-  if (!screen.routing.route.isActive || !destination) return undefined;
+  if (base === undefined || !screen.routing.route.isActive || !destination) return undefined;
   const floorOfLevel = firstFloorIdByLevel(screen.floors.levelByFloorId);
   const toFloor = floorOfLevel.get(destination.level);
   const fromFloor = floorOfLevel.get(screen.navigation.userLevel);
   if (toFloor === undefined || fromFloor === undefined) return undefined;
   const [fromLng, fromLat] = screen.floors.lastFix ?? blueDotPosition(screen);
-  const page = new URL(screen.dom.address());
+  const page = new URL(base);
+  const kept = new URLSearchParams(page.search);
+  for (const field of LINK_FIELDS) kept.delete(field);
   page.search = "";
   page.hash = "";
+  const own = kept.toString();
   const name = [...destination.name]
     .slice(0, LINK_NAME_MAX)
     .map((character) => (isControlCharacter(character) ? " " : character))
@@ -196,5 +289,6 @@ export function activeRouteLink(screen: Screen): string | undefined {
   // Commas stay as they are (a query may hold them), so the code stays small.
   const to = `${decimal(Number(destination.lng))},${decimal(Number(destination.lat))},${toFloor}`;
   const from = `${decimal(fromLng)},${decimal(fromLat)},${fromFloor}`;
-  return `${page.href}?to=${to}&name=${encodeURIComponent(name)}&from=${from}`;
+  const lang = pageLanguage(screen.destinations.language);
+  return `${page.href}?${own === "" ? "" : `${own}&`}to=${to}&name=${encodeURIComponent(name)}&from=${from}&lang=${lang}`;
 }

@@ -15,18 +15,22 @@ import { startCountdown } from "../screen/countdown.ts";
 import { DEFAULT_SETTINGS, type Settings, type StandaloneSettings } from "../settings/rows.ts";
 import { onMapLoad } from "../venue/map-load.ts";
 import { API, serveVenue } from "../venue/testing/fake-venue.ts";
+import { whenVenueLoaded } from "../venue/venue-loaded.ts";
+import { NO_LINK_PAGE_LINE } from "./route-code.ts";
+import { startAtLinkOrKiosk } from "./route-link.ts";
 import { HINT_AFTER_COUNTDOWN_MS, placeUserAt, startStandalone } from "./start.ts";
 
 const FRESH = "fresh-token-from-the-endpoint";
 const IN_FILE = "kiosk-token-from-the-settings";
 const TOKEN_PATH = `${API}saas_companies/venue/oauth/token`;
+const PHONE_PAGE = "https://phone.example/map/";
 
 type StandaloneScreen = Omit<TestScreen, "host"> & { host: StandaloneCapableBridge };
 
 /** A screen as main.ts wires it, on fakes: the window's host bridge behind the standalone-capable one. */
 function kiosk(
   standalone: StandaloneSettings,
-  options: { hostPresent?: boolean; tokenAnswers?: FakeAnswer[] } = {},
+  options: { hostPresent?: boolean; tokenAnswers?: FakeAnswer[]; pageAddress?: string } = {},
 ) {
   const settings: Settings = {
     ...structuredClone(DEFAULT_SETTINGS),
@@ -40,7 +44,9 @@ function kiosk(
   const windowHost = new WindowHost(options.hostPresent ?? false);
   const host = new StandaloneCapableBridge(windowHost, base.log, standalone.enabled);
   const screen: StandaloneScreen = { ...base, host };
+  if (options.pageAddress !== undefined) screen.dom.pageAddress = options.pageAddress;
   host.whenStandalone(() => void startStandalone(screen));
+  whenVenueLoaded(screen, () => startAtLinkOrKiosk(screen, host.isStandalone));
   const answers = [...(options.tokenAnswers ?? [])];
   screen.http.handle((r) =>
     r.method === "POST" && r.url === TOKEN_PATH
@@ -113,14 +119,72 @@ describe("a standalone start", () => {
     },
   );
 
-  it.each([
-    ["standalone", true, false],
-    ["inside a host app", false, true],
-  ])("%s, offers to take the route along: %s", (_case, offered, hostPresent) => {
-    const { screen } = kiosk({ enabled: true, useTokenEndpoint: true }, { hostPresent });
+  it.each<[string, string | undefined, boolean, boolean, string[]]>([
+    ["standalone with the page a phone opens", PHONE_PAGE, false, true, []],
+    ["standalone without it", undefined, false, false, [NO_LINK_PAGE_LINE]],
+    ["inside a host app", PHONE_PAGE, true, false, []],
+  ])("%s, offers to take the route along: %s", (_case, linkBaseUrl, hostPresent, offered, lines) => {
+    const { screen } = kiosk(
+      { enabled: true, useTokenEndpoint: true, ...(linkBaseUrl === undefined ? {} : { linkBaseUrl }) },
+      { hostPresent },
+    );
     screen.dom.setDisplayed(PAGE.takeRouteButton, false);
     reachTokenMoment(screen);
     expect(screen.dom.isDisplayed(PAGE.takeRouteButton)).toBe(offered);
+    expect(screen.log.lines.filter((line) => line.startsWith(NO_LINK_PAGE_LINE))).toEqual(lines);
+  });
+
+  it.each([
+    ["a loopback address", "http://127.0.0.1:8080/kiosk/", "127.0.0.1"],
+    ["a private address", "http://192.168.1.20/kiosk/?lang=en", "192.168.1.20"],
+    ["a public name", "https://kiosk.venue.example/", undefined],
+  ])("served from %s without the page a phone opens, says why once", async (_case, pageAddress, host) => {
+    const { screen } = kiosk({ enabled: true, useTokenEndpoint: true }, { pageAddress });
+    reachTokenMoment(screen);
+    await loaded(screen);
+    screen.timers.advance(30_000);
+    expect(screen.log.lines.filter((line) => line.startsWith(NO_LINK_PAGE_LINE))).toEqual([
+      host === undefined
+        ? NO_LINK_PAGE_LINE
+        : `${NO_LINK_PAGE_LINE}, and this page is served from ${host}, a loopback or private address that a phone cannot reach`,
+    ]);
+    expect(screen.log.errors).toEqual([]);
+  });
+
+  const GROUND = { lng: 46.705, lat: 24.74, floorId: 65 };
+  it.each<[string, StandaloneSettings["youAreHere"], string]>([
+    ["at the kiosk's own place", GROUND, ""],
+    ["at a link's from", undefined, "?to=46.709,24.74,65&from=46.705,24.74,65"],
+  ])(
+    "placing the user %s, shows no long-press hint, then or once the venue is in",
+    async (_case, youAreHere, query) => {
+      const { screen } = kiosk(
+        { enabled: true, token: IN_FILE, useTokenEndpoint: false, ...(youAreHere ? { youAreHere } : {}) },
+        { pageAddress: `https://kiosk.venue.example/${query}` },
+      );
+      reachTokenMoment(screen);
+      expect(screen.dom.lastingToast).toBeUndefined();
+      await loaded(screen);
+      await expect.poll(() => screen.navigation.awaitingFirstFix).toBe(false);
+      expect(screen.dom.lastingToast).toBeUndefined();
+      expect(screen.log.errors).toEqual([]);
+    },
+  );
+
+  it("a kiosk's place on no floor of the venue shows the hint once the venue is in, the place refused", async () => {
+    const { screen } = kiosk({
+      enabled: true,
+      token: IN_FILE,
+      useTokenEndpoint: false,
+      youAreHere: { ...GROUND, floorId: 999 },
+    });
+    reachTokenMoment(screen);
+    expect(screen.dom.lastingToast).toBeUndefined();
+    await loaded(screen);
+    await expect.poll(() => screen.dom.lastingToast).toBe(TEXTS.longPressTheMapToSetWhereYouAre.AR);
+    expect(screen.log.errors).toEqual([
+      '"standalone.youAreHere" names the floor id 999, which is no floor of the venue; it is not used',
+    ]);
   });
 
   it("takes the hint away at the first long press, the countdown still up", async () => {

@@ -10,19 +10,24 @@ import { TEXTS } from "../language/texts.ts";
 import { takePlacedFix } from "../navigation/placed-fix.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
-import { PAGE } from "../platform/page-ids.ts";
 import { whenCountdownEnds } from "../screen/countdown.ts";
 import { requestToken } from "../venue/api.ts";
 import { showLoadFailure } from "../venue/load-feedback.ts";
 import { loadVenue } from "../venue/startup.ts";
+import { whenVenueLoaded } from "../venue/venue-loaded.ts";
+import { offerRouteCode } from "./route-code.ts";
+import { startsAtAPlace } from "./route-link.ts";
 
 /** How long the hint stays once the calibration countdown no longer covers the map. */
 export const HINT_AFTER_COUNTDOWN_MS = 10_000;
 
 /**
  * Turns the screen standalone: shows the long-press hint, takes long presses on the map as
- * the user's position, offers to take the route along (its QR code) in the route modal, and
- * loads the venue with a token of its own. Resolves once the load has ended; never rejects.
+ * the user's position, offers to take the route along (its QR code) in the route modal where
+ * the settings name the page a phone opens, and loads the venue with a token of its own.
+ * A start that puts the user at a place (a link's `from`, a kiosk's own place) shows the hint
+ * only when that place turns out not to hold once the venue is in: a person already placed
+ * has no need to press. Resolves once the load has ended; never rejects.
  */
 export async function startStandalone(screen: Screen): Promise<void> {
   const { map, log } = screen;
@@ -32,8 +37,13 @@ export async function startStandalone(screen: Screen): Promise<void> {
       placeUserAt(screen, event.lngLat);
     }),
   );
-  screen.dom.setDisplayed(PAGE.takeRouteButton, true);
-  showHint(screen);
+  offerRouteCode(screen);
+  if (!startsAtAPlace(screen)) showHint(screen);
+  // The start's placing runs first once the venue is in, asked for before the token moment.
+  else
+    whenVenueLoaded(screen, () => {
+      if (screen.navigation.awaitingFirstFix) showHint(screen);
+    });
   await loadWithOwnToken(screen);
 }
 

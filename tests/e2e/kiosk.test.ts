@@ -1,13 +1,15 @@
 /**
  * A kiosk in the real page: the nearest-toilet entry picked where the floor has none, a link
  * that opens a route, and the route's QR code, read back and opened on a second page as a
- * phone would.
+ * phone would, in the kiosk's language; without the page a phone opens, no code at all.
  */
 
 import jsQR from "jsqr";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { metresBetween } from "../../src/geo/distance.ts";
+import { TEXTS } from "../../src/language/texts.ts";
+import { NO_LINK_PAGE_LINE } from "../../src/standalone/route-code.ts";
 import {
   demoDefaultPoint,
   expectNumbersClose,
@@ -64,14 +66,19 @@ function shownFloors(page: Page): Promise<string[]> {
 }
 
 const cardTitle = (page: Page) => page.locator("#destinationcard").textContent();
+const modalTitle = (page: Page) => page.locator("#destination_name").textContent();
 
-function cardShown(page: Page): Promise<unknown> {
-  return expect
-    .poll(() => page.evaluate(() => getComputedStyle(document.getElementById("carddiv")!).visibility), {
-      timeout: 15_000,
-    })
-    .toBe("visible");
+const visibilityOf = (page: Page, id: string) =>
+  page.evaluate((element) => getComputedStyle(document.getElementById(element)!).visibility, id);
+
+function shown(page: Page, id: string): Promise<unknown> {
+  return expect.poll(() => visibilityOf(page, id), { timeout: 15_000 }).toBe("visible");
 }
+
+const cardShown = (page: Page) => shown(page, "carddiv");
+
+const toastTexts = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll(".toast-text")].map((t) => t.textContent));
 
 /** Answers the kiosk's settings with the kiosk standing at `place`. */
 async function kioskAt(context: BrowserContext, place: { lng: number; lat: number; floorId: number }) {
@@ -80,6 +87,42 @@ async function kioskAt(context: BrowserContext, place: { lng: number; lat: numbe
     settings.standalone.youAreHere = place;
     await route.fulfill({ json: settings });
   });
+}
+
+/** Picks, in the destination list as it is, the first entry of a floor that `accept` takes. */
+function pickOnFloor(page: Page, floorId: number, accept: string | undefined): Promise<string> {
+  return page.evaluate(
+    ([floor, text]) => {
+      const select = document.getElementById("TO_Location") as HTMLSelectElement;
+      const option = [...select.options].find(
+        (o) => o.value.endsWith(`,${floor}`) && o.text !== "" && (text === undefined || o.text === text),
+      );
+      if (!option) throw new Error(`no destination ${text ?? ""} on floor ${floor}`);
+      select.value = option.value;
+      select.dispatchEvent(new Event("change", { bubbles: true }));
+      return option.text;
+    },
+    [floorId, accept] as const,
+  );
+}
+
+/**
+ * Whether a line is shown whole as an overview frames it: on the map clear of its side
+ * controls (48 px each side), above the list of steps, and filling at least half of that part
+ * across or down. A camera that merely centres the user leaves the line's far end near an edge.
+ */
+function lineFramed(page: Page, line: readonly LngLat[]): Promise<boolean> {
+  return page.evaluate((points) => {
+    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+    const { width } = map.getCanvas().getBoundingClientRect();
+    const bottom = document.getElementById("directionsPanel")!.getBoundingClientRect().top;
+    const drawn = points.map((point) => map.project(point));
+    const xs = drawn.map((p) => p.x);
+    const ys = drawn.map((p) => p.y);
+    const [left, right, top, low] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)];
+    const clear = left >= 48 && right <= width - 48 && top >= 0 && low <= bottom;
+    return clear && (right - left >= (width - 96) / 2 || low - top >= bottom / 2);
+  }, line as LngLat[]);
 }
 
 describe("a kiosk", () => {
@@ -130,9 +173,10 @@ describe("a kiosk", () => {
     const name = "صيدلية <b>الطابق</b>";
     const query = `to=${room.longitude},${room.latitude},66&name=${encodeURIComponent(name)}&from=${lng},${lat},65`;
     const { page, errors } = await open(context, `standalone/index.html?${query}`);
-    await cardShown(page);
-    expect(await cardTitle(page)).toBe(name);
-    expect(await page.locator("#destinationcard b").count()).toBe(0);
+    // No host: the route opens whole, in the route modal.
+    await shown(page, "myModal");
+    expect(await modalTitle(page)).toBe(name);
+    expect(await page.locator("#destination_name b").count()).toBe(0);
     const line = await drawnRoute(page);
     expect(metres(line[0] as LngLat, [lng, lat])).toBeLessThan(15);
     expect(errors).toEqual([]);
@@ -149,9 +193,12 @@ describe("a kiosk", () => {
     await other.close();
   });
 
-  it("shows the route's QR code in standalone mode, and a second page opened by it plans the same route", async () => {
+  it("hands over a code whose link opens, on the phone's page, the same route in the kiosk's language, whole", async () => {
     const kiosk = await harness.newContext();
     const { page, errors } = await open(kiosk, "kiosk/index.html");
+    const settings = await (await fetch(`${harness.server.url}kiosk/settings.json`)).json();
+    const phonePage: string = settings.standalone.linkBaseUrl;
+    expect(phonePage).toBe(`${harness.server.url}standalone/`);
     // The first fill, a floor at a time: each kind's entry right after the blank entry, in the
     // settings' order, and none for the smoking area, which the demo venue lacks.
     await expect
@@ -164,16 +211,14 @@ describe("a kiosk", () => {
         ),
       )
       .toEqual(["أقرب دورة مياه", "أقرب مصعد", "أقرب مدخل", expect.stringMatching(/^(?!أقرب)./)]);
-    // A place two floors up, picked in the list as a person would.
-    await page.evaluate(() => {
-      const select = document.getElementById("TO_Location") as HTMLSelectElement;
-      const option = [...select.options].find((o) => o.value.endsWith(",67") && o.text !== "");
-      if (!option) throw new Error("no destination on floor 67");
-      select.value = option.value;
-      select.dispatchEvent(new Event("change", { bubbles: true }));
-    });
+    // A visitor who reads English switches the kiosk, then picks the pharmacy a floor up.
+    await page.tap("#langBtn");
+    await page.tap("#lang_en");
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe("en");
+    await pickOnFloor(page, 66, "Pharmacy");
     await cardShown(page);
     const title = await cardTitle(page);
+    expect(title).toBe("Pharmacy");
     const line = await drawnRoute(page);
     await page.tap("#continuebtn");
     await page.tap("#takeroutebtn");
@@ -192,7 +237,8 @@ describe("a kiosk", () => {
     expect(drawn.shownWidth).toBeGreaterThanOrEqual(200);
     const code = jsQR(Uint8ClampedArray.from(drawn.data), drawn.width, drawn.height);
     const link = code?.data ?? "";
-    expect(link.startsWith(`${harness.server.url}kiosk/index.html?to=`)).toBe(true);
+    expect(link.startsWith(`${phonePage}?to=`)).toBe(true);
+    expect(new URL(link).searchParams.get("lang")).toBe("en");
     expect(await page.locator("#routecodecaption [lang=en]").textContent()).toContain("route");
     await page.tap("#routecodeclose");
     await page.locator("#routecode").waitFor({ state: "hidden" });
@@ -200,12 +246,47 @@ describe("a kiosk", () => {
     // The phone: another browser, the link as its camera read it.
     const phone = await harness.newContext();
     const opened = await open(phone, link.slice(harness.server.url.length));
-    await cardShown(opened.page);
-    expect(await cardTitle(opened.page)).toBe(title);
-    expectNumbersClose(await drawnRoute(opened.page), line);
+    const { page: phonePageOpened } = opened;
+    expect(await phonePageOpened.evaluate(() => document.documentElement.lang)).toBe("en");
+    // Before a step is taken: the route modal, the list of steps and the whole route in view.
+    await shown(phonePageOpened, "myModal");
+    expect(await modalTitle(phonePageOpened)).toBe(title);
+    await shown(phonePageOpened, "directionsPanel");
+    const steps = await phonePageOpened.locator("#routeSteps li").allTextContents();
+    expect(steps.length).toBeGreaterThan(1);
+    expect(steps.some((t) => t.includes(TEXTS.takeTheElevatorTo.EN({ floor: "First Floor" })))).toBe(true);
+    const phoneLine = await drawnRoute(phonePageOpened);
+    expectNumbersClose(phoneLine, line);
+    await expect.poll(() => lineFramed(phonePageOpened, phoneLine), { timeout: 15_000 }).toBe(true);
+    // The user stands at the link's from: there is nothing to long-press for.
+    const hints: string[] = [
+      TEXTS.longPressTheMapToSetWhereYouAre.AR,
+      TEXTS.longPressTheMapToSetWhereYouAre.EN,
+    ];
+    expect((await toastTexts(phonePageOpened)).filter((t) => hints.includes(t ?? ""))).toEqual([]);
     expect(errors).toEqual([]);
     expect(opened.errors).toEqual([]);
     await kiosk.close();
     await phone.close();
+  });
+
+  it("without the page a phone opens offers no code, and says why once, naming its loopback address", async () => {
+    const context = await harness.newContext();
+    await context.route("**/kiosk/settings.json", async (route) => {
+      const settings = await (await route.fetch()).json();
+      delete settings.standalone.linkBaseUrl;
+      await route.fulfill({ json: settings });
+    });
+    const { page, lines, errors } = await open(context, "kiosk/index.html");
+    await pickOnFloor(page, 66, undefined);
+    await cardShown(page);
+    await page.tap("#continuebtn");
+    await shown(page, "myModal");
+    expect(await page.locator("#takeroutebtn").isVisible()).toBe(false);
+    expect(lines.filter((l) => l.startsWith(NO_LINK_PAGE_LINE))).toEqual([
+      `${NO_LINK_PAGE_LINE}, and this page is served from 127.0.0.1, a loopback or private address that a phone cannot reach`,
+    ]);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
