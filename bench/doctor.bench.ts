@@ -13,7 +13,7 @@ import { dirname, join } from "node:path";
 import { generateVenue } from "../demo/venue/generator.ts";
 import { poiRecordProblems, routePointProblems } from "../src/venue/record-problems.ts";
 import { runDoctor } from "../tools/doctor/command.ts";
-import { LAYER_FOLDER } from "../tools/doctor/floor-plan.ts";
+import { LAYER_FOLDER } from "../tools/doctor/layer-files.ts";
 import { loadVenue } from "../tools/doctor/load.ts";
 import { diagnose } from "../tools/doctor/report.ts";
 import { memorySource } from "../tools/doctor/testing.ts";

@@ -16,7 +16,7 @@ import { METRES_PER_DEGREE } from "../../src/geo/local-frame.ts";
 import { menuLabelOfLevel } from "../../src/venue/levels.ts";
 import plan from "../../tests/fixtures/c3nav-32c3/floor-plan.json" with { type: "json" };
 import data from "../../tests/fixtures/c3nav-32c3/route-points.json" with { type: "json" };
-import { LAYER_FOLDER } from "./floor-plan.ts";
+import { LAYER_FOLDER } from "./layer-files.ts";
 import {
   type ApiRequest,
   apiPath,

@@ -11,15 +11,15 @@ import { stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { parseArgs } from "node:util";
 import { DemoUnreachable, demoAddress, readDemoConfig } from "./demo-config.ts";
+import { lineText, reportLines } from "./format.ts";
+import { doctorHtml } from "./html-page.ts";
 import {
   folderLayerSource,
   LAYER_FOLDER,
   type LayerSource,
   savingLayerSource,
   urlLayerSource,
-} from "./floor-plan.ts";
-import { lineText, reportLines } from "./format.ts";
-import { doctorHtml } from "./html-page.ts";
+} from "./layer-files.ts";
 import { loadVenue, type VenueAnswers, VenueUnreadable } from "./load.ts";
 import { diagnose } from "./report.ts";
 import { apiSource, dirSource, type SavingSource, savingSource, type VenueSource } from "./source.ts";

@@ -18,7 +18,7 @@ import {
   type LayerRef,
   type LayerSource,
   readLayerFiles,
-} from "./floor-plan.ts";
+} from "./layer-files.ts";
 import {
   type AnswerKind,
   type ApiRequest,

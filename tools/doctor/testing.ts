@@ -5,7 +5,7 @@
  */
 
 import { EARTH_RADIUS_METRES } from "../../src/geo/distance.ts";
-import type { LayerSource } from "./floor-plan.ts";
+import type { LayerSource } from "./layer-files.ts";
 import { loadVenue, type ManifestFloor, type VenueAnswers } from "./load.ts";
 import { apiPath } from "./paths.ts";
 import { type DoctorReport, diagnose } from "./report.ts";

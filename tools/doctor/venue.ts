@@ -19,7 +19,8 @@ import {
   type RecordProblems,
   routePointProblems,
 } from "../../src/venue/record-problems.ts";
-import { floorLayers, type LayerShapes, layerShapes } from "./floor-plan.ts";
+import { floorLayers } from "./layer-files.ts";
+import { type LayerShapes, layerShapes } from "./layer-shapes.ts";
 import type { ListAnswer, VenueAnswers } from "./load.ts";
 
 export interface Floor {
