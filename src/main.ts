@@ -14,7 +14,6 @@ import { installEntries } from "./host/entries.ts";
 import { StandaloneCapableBridge } from "./host/standalone-bridge.ts";
 import { followMapRotation } from "./navigation/heading.ts";
 import { startArrowLoop } from "./navigation/user-location.ts";
-import { venueAssets } from "./offline/venue-assets.ts";
 import { PAGE_HANDLERS } from "./page-handlers.ts";
 import { connectionPolicy, enforcePolicy } from "./platform/content-security.ts";
 import { createMap } from "./platform/create-map.ts";
@@ -38,6 +37,7 @@ import { loadSettings, SETTINGS_FILE } from "./settings/load.ts";
 import { startAtLinkOrKiosk, startInLinkLanguage } from "./standalone/route-link.ts";
 import { startStandalone } from "./standalone/start.ts";
 import { onMapLoad, takeRestartToken } from "./venue/map-load.ts";
+import { venueAssets } from "./venue/venue-assets.ts";
 import { whenVenueLoaded } from "./venue/venue-loaded.ts";
 
 async function start(): Promise<void> {

@@ -2,9 +2,9 @@
 
 import type { Screen } from "../context.ts";
 import { POI_LABEL_LAYER } from "../floors/pois.ts";
-import { floorManifestEntries } from "../venue/manifest.ts";
-import type { FloorManifestEntry, PoiFeatureProperties } from "../venue/records.ts";
-import type { VenueAssets } from "./asset-list.ts";
+import type { VenueAssets } from "../offline/asset-list.ts";
+import { floorManifestEntries } from "./manifest.ts";
+import type { FloorManifestEntry, PoiFeatureProperties } from "./records.ts";
 
 function labelFontStack(): string[] {
   const fonts = POI_LABEL_LAYER.layout?.["text-font"];

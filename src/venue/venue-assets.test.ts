@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import { DEFAULT_SETTINGS } from "../settings/rows.ts";
-import { floorManifestEntries, MANIFEST_LAYER_FILES } from "../venue/manifest.ts";
-import { placeholderPoiFeature } from "../venue/records.ts";
+import { floorManifestEntries, MANIFEST_LAYER_FILES } from "./manifest.ts";
+import { placeholderPoiFeature } from "./records.ts";
 import { venueAssets } from "./venue-assets.ts";
 
 function poi(title: string, subtitles: string[], iconUrl: string) {
