@@ -13,7 +13,7 @@ import { loadavg } from "node:os";
 import { indexLandmarks } from "../src/directions/landmarks.ts";
 import { stepItems, stepsRecord } from "../src/directions/step-texts.ts";
 import { buildRouteSteps } from "../src/directions/steps.ts";
-import { placeAt } from "../src/directions/testing/places.ts";
+import { placeAt } from "../tests/fixtures/places.ts";
 import { takePositionFix } from "../src/navigation/fixes.ts";
 import { takeCompassHeading } from "../src/navigation/heading.ts";
 import { startArrowLoop } from "../src/navigation/user-location.ts";

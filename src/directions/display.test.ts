@@ -6,6 +6,7 @@ import {
   navigationScreen,
   passFirstFixes,
 } from "../../tests/fixtures/navigation.ts";
+import { placeAt } from "../../tests/fixtures/places.ts";
 import { switchLanguage } from "../destinations/language-switch.ts";
 import { replanFromUser } from "../navigation/progress.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
@@ -16,7 +17,6 @@ import { planHostRoute } from "../routing/planning.ts";
 import type { PoiFeature } from "../venue/records.ts";
 import { closeDirectionsList, toggleDirectionsList } from "./display.ts";
 import type { RouteStepsRecord } from "./step-texts.ts";
-import { placeAt } from "./testing/places.ts";
 
 /**
  * The ground floor: east from the origin to a corner at (30, 0), then north to an elevator at

@@ -7,7 +7,7 @@ import { metresBetween } from "../geo/distance.ts";
 import type { LocalFrame } from "../geo/local-frame.ts";
 import { bearingOf, pointAt } from "../geo/polyline.ts";
 import type { LngLat } from "../platform/map-view.ts";
-import type { ParsedRouteTable } from "../routing/route-table.ts";
+import type { PointPlaces } from "./network.ts";
 
 /** Metres of path on each side of a point over which its directions in and out are measured. */
 export const BEARING_WINDOW_METRES = 5;
@@ -54,11 +54,7 @@ export function bearingOut(run: Run, i: number): number | undefined {
  * The path's placed points cut into runs by level; ids the table does not hold are passed over.
  * Without a frame the points have no place in metres (0, 0).
  */
-export function runsOf(
-  path: readonly string[],
-  points: ParsedRouteTable,
-  frame: LocalFrame | undefined,
-): Run[] {
+export function runsOf(path: readonly string[], points: PointPlaces, frame: LocalFrame | undefined): Run[] {
   const runs: Run[] = [];
   let along = 0;
   let previous: { lng: number; lat: number } | undefined;
@@ -89,7 +85,7 @@ export function runsOf(
 }
 
 /** The first point of the path that the table holds. */
-export function firstPlaced(path: readonly string[], points: ParsedRouteTable): LngLat | undefined {
+export function firstPlaced(path: readonly string[], points: PointPlaces): LngLat | undefined {
   for (const id of path) {
     const i = points.ids.indexOf(id);
     if (i !== undefined) return [points.lng[i] as number, points.lat[i] as number];

@@ -1,16 +1,24 @@
 /** The directions' state: the active route's steps, the lift markers drawn for them, and how far the user has come. */
 
 import type { Handle, LngLat } from "../platform/map-view.ts";
-import type { Destination } from "../routing/state.ts";
 import type { PoiCollection } from "../venue/records.ts";
 import type { LandmarkIndex } from "./landmarks.ts";
 import type { StepLine } from "./runs.ts";
 import type { RouteStep } from "./steps.ts";
 
+/** The place a route's steps lead to, as the route keeps it. */
+export interface StepsDestination {
+  lng: number | string;
+  lat: number | string;
+  level: number;
+  /** The name as shown. */
+  name: string;
+}
+
 /** What a route's steps were built from. */
 export interface StepsSource {
   path: readonly string[];
-  destination: Destination;
+  destination: StepsDestination;
 }
 
 /** The catalogue's landmark places, and the catalogue (with its count of stored POIs) read for them. */
@@ -23,7 +31,7 @@ export interface LandmarkCache {
 /** How far the user has come along the active route's steps. */
 export interface StepProgress {
   /** The route (by its destination) this progress belongs to; a new route starts afresh. */
-  route: Destination | undefined;
+  route: StepsDestination | undefined;
   /** The steps already spoken, or passed unspoken, by their keys (see step-progress.ts). */
   spoken: Set<string>;
   /** Where route following last put the user on this route. */

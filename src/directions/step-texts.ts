@@ -5,8 +5,7 @@
 
 import { poiLabel } from "../floors/poi-label.ts";
 import type { Language } from "../language/language.ts";
-import { floorLabel, TEXTS, type Text } from "../language/texts.ts";
-import { distanceText } from "../routing/summary.ts";
+import { distanceText, floorLabel, TEXTS, type Text } from "../language/texts.ts";
 import type { RouteStep, Side, StepLandmark, TurnKind } from "./steps.ts";
 
 const TURNS: Readonly<Record<TurnKind, Text>> = {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { placeAt } from "../../tests/fixtures/places.ts";
 import type { Language } from "../language/language.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { findPath } from "../routing/search.ts";
@@ -7,7 +8,6 @@ import type { PoiCollection, PoiFeature } from "../venue/records.ts";
 import { indexLandmarks, type LandmarkIndex } from "./landmarks.ts";
 import { stepInstruction, stepItems } from "./step-texts.ts";
 import { buildRouteSteps, type RouteStep } from "./steps.ts";
-import { placeAt } from "./testing/places.ts";
 
 /** A corridor through the given places (metres east, north), each point joined to the next. */
 function corridor(

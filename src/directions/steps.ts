@@ -22,8 +22,6 @@
 import { metresBetween } from "../geo/distance.ts";
 import { LocalFrame } from "../geo/local-frame.ts";
 import type { LngLat } from "../platform/map-view.ts";
-import type { CompactGraph } from "../routing/graph.ts";
-import type { ParsedRouteTable } from "../routing/route-table.ts";
 import {
   destinationSide,
   type LandmarkIndex,
@@ -33,6 +31,7 @@ import {
   type Side,
   type StepLandmark,
 } from "./landmarks.ts";
+import type { PointLinks, PointPlaces } from "./network.ts";
 import { firstPlaced, lineOf, type Run, runsOf, type StepLine } from "./runs.ts";
 import { type TurnKind, turnsOfRun } from "./turns.ts";
 
@@ -63,8 +62,8 @@ export interface BuiltSteps {
 }
 
 export interface StepNetwork {
-  points: ParsedRouteTable;
-  graph: CompactGraph;
+  points: PointPlaces;
+  graph: PointLinks;
 }
 
 export interface StepRequest {

@@ -4,7 +4,7 @@
  * manoeuvres close together joined.
  */
 
-import type { CompactGraph } from "../routing/graph.ts";
+import type { PointLinks } from "./network.ts";
 import { bearingIn, bearingOut, type Run } from "./runs.ts";
 
 export type TurnKind =
@@ -40,7 +40,7 @@ export interface Turn {
   bearingIn: number;
 }
 
-function distinctNeighbours(graph: CompactGraph, id: string): number {
+function distinctNeighbours(graph: PointLinks, id: string): number {
   const i = graph.ids.indexOf(id);
   if (i === undefined) return 0;
   let count = 0;
@@ -50,7 +50,7 @@ function distinctNeighbours(graph: CompactGraph, id: string): number {
 }
 
 /** The manoeuvres of one run: classified changes of direction, slight bends dropped, near ones joined. */
-export function turnsOfRun(run: Run, graph: CompactGraph): Turn[] {
+export function turnsOfRun(run: Run, graph: PointLinks): Turn[] {
   const candidates: Turn[] = [];
   for (let i = 1; i < run.ids.length - 1; i++) {
     const into = bearingIn(run, i);

@@ -237,3 +237,8 @@ export function floorLabel(language: Language, level: number | undefined): strin
   if (level === undefined || !Object.hasOwn(FLOOR_LABELS, level)) return "";
   return FLOOR_LABELS[level]?.[language] ?? "";
 }
+
+/** A distance as the screen writes it: whole metres (cut, not rounded), Arabic digits in Arabic. */
+export function distanceText(language: Language, metres: number): string {
+  return TEXTS.metres[language]({ metres: Math.floor(metres) });
+}

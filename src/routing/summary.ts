@@ -2,7 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import type { Language } from "../language/language.ts";
-import { floorLabel, TEXTS } from "../language/texts.ts";
+import { distanceText, floorLabel, TEXTS } from "../language/texts.ts";
 import { PAGE } from "../platform/page-ids.ts";
 
 /** Walking pace, metres a minute. */
@@ -26,11 +26,6 @@ export function clockReading(date: Date): ClockReading {
   const h = date.getHours();
   const m = date.getMinutes();
   return { hours: h % 12 || 12, minutes: m < 10 ? `0${m}` : String(m), ampm: h >= 12 ? "pm" : "am" };
-}
-
-/** A distance as the trip summary writes it: whole metres (cut, not rounded), Arabic digits in Arabic. */
-export function distanceText(language: Language, metres: number): string {
-  return TEXTS.metres[language]({ metres: Math.floor(metres) });
 }
 
 export interface TripTexts {
