@@ -9,10 +9,10 @@ import type { Screen } from "../context.ts";
 import { metresBetween } from "../geo/distance.ts";
 import { LocalFrame } from "../geo/local-frame.ts";
 import { alongStretch, nearestOnStretch, type Polyline } from "../geo/polyline.ts";
+import { distanceText } from "../language/texts.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { distanceText } from "../routing/summary.ts";
 import { destinationName, drawRouteSteps, refreshLiftMarkers } from "./display.ts";
 import type { StepLine } from "./runs.ts";
 import type { StepProgress } from "./state.ts";
@@ -120,15 +120,18 @@ export function followSteps(screen: Screen, position: LngLat): void {
     due.push(step);
   });
   for (let i = 0; i <= reached; i++) progress.spoken.add(stepKey(steps[i] as RouteStep));
-  for (const step of due) speakStep(screen, step);
-  drawProgress(screen, progress, position, along);
+  // The steps spoken and the banner name the destination alike: looked up once for this fix.
+  const name = destinationName(screen);
+  for (const step of due) speakStep(screen, step, name);
+  drawProgress(screen, progress, position, along, name);
 }
 
-function speakStep(screen: Screen, step: RouteStep): void {
+function speakStep(screen: Screen, step: RouteStep, destination: string): void {
   if (!screen.settings.directions.speak) return;
-  const text = stepInstruction(step, screen.destinations.language, destinationName(screen));
+  const text = stepInstruction(step, screen.destinations.language, destination);
+  const voice = { ...screenVoice(screen), onUnavailable: () => tellVoiceMissing(screen) };
   runGuarded(screen.log, "A step of the directions could not be spoken", () =>
-    screen.speech.speak(text, { ...screenVoice(screen), onUnavailable: () => tellVoiceMissing(screen) }),
+    screen.speech.speak(text, voice),
   );
 }
 
@@ -151,7 +154,7 @@ export function showStepProgress(screen: Screen): void {
     position === undefined
       ? undefined
       : alongRoute(screen.directions.stepLine, position, screen.navigation.userLevel);
-  drawProgress(screen, progress, position, along);
+  drawProgress(screen, progress, position, along, destinationName(screen));
 }
 
 function drawProgress(
@@ -159,6 +162,7 @@ function drawProgress(
   progress: StepProgress,
   position: LngLat | undefined,
   along: number | undefined,
+  destination: string,
 ): void {
   const { routing, directions, dom, navigation } = screen;
   const { steps } = directions;
@@ -177,7 +181,7 @@ function drawProgress(
   const step = steps[index] as RouteStep;
   const left = along === undefined ? metresBetween(position, step.at) : Math.max(0, step.along - along);
   const language = screen.destinations.language;
-  dom.setText(PAGE.stepBannerText, stepInstruction(step, language, destinationName(screen)));
+  dom.setText(PAGE.stepBannerText, stepInstruction(step, language, destination));
   dom.setText(PAGE.stepBannerDistance, distanceText(language, left));
   dom.setVisible(PAGE.stepBanner, true);
   dom.stepList.markCurrent(index);

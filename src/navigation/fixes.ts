@@ -63,19 +63,23 @@ export function takePositionFix(screen: Screen, lng: number, lat: number, floorI
     return;
   }
   recordFix(screen, lng, lat);
-  const levelChanged = changeLevelAtElevator(screen, level, floorId);
+  // Where the dot stands as this fix comes in: every rule below measures from there.
+  const dot = blueDotPosition(screen);
+  const levelChanged = changeLevelAtElevator(screen, level, floorId, dot);
   if (navigation.awaitingSecondFix) {
     navigation.awaitingSecondFix = false;
     navigation.userLevel = level;
   }
   // A route followed on a floor the user has left would hold the dot, the camera and the
   // progress where they are for good: the shown floor goes with the user.
-  if (levelChanged && routing.route.isActive) followFloor(screen, level, true);
+  if (levelChanged && routing.route.isActive) followFloor(screen, level, dot, true);
   const { position, jumpRulePoint } = smoothFix(screen, [lng, lat]);
   if (!routing.route.isActive) glideBlueDot(screen, position[0], position[1], FIX_GLIDE_MS);
   // While another floor than the user's is shown, the route is not followed at all.
-  else if (screen.floors.shownLevel === navigation.userLevel) followRoute(screen, position, jumpRulePoint);
-  if (level !== navigation.lastFollowedLevel || navigation.followFloorAtNextFix) followFloor(screen, level);
+  else if (screen.floors.shownLevel === navigation.userLevel)
+    followRoute(screen, position, jumpRulePoint, dot);
+  if (level !== navigation.lastFollowedLevel || navigation.followFloorAtNextFix)
+    followFloor(screen, level, dot);
 }
 
 /**
@@ -84,17 +88,16 @@ export function takePositionFix(screen: Screen, lng: number, lat: number, floorI
  * floor is taken for noise: the fix before must name the same floor, unless the dot is within
  * 4 m of an elevator point. True when the level changed.
  */
-function changeLevelAtElevator(screen: Screen, level: number, floorId: number): boolean {
+function changeLevelAtElevator(screen: Screen, level: number, floorId: number, dot: LngLat): boolean {
   const { navigation } = screen;
   const previousFloorId = navigation.lastFixFloorId;
   navigation.lastFixFloorId = floorId;
   if (navigation.userLevel === level) return false;
-  const dot = blueDotPosition(screen);
-  if (!hasElevatorWithin(screen, dot, LEVEL_CHANGE_METRES)) return false;
+  if (elevatorPointsWithin(screen, dot, LEVEL_CHANGE_METRES) === 0) return false;
   if (
     screen.settings.positioning.smoothing &&
     previousFloorId !== floorId &&
-    !hasElevatorWithin(screen, dot, FLOOR_FOLLOW_METRES)
+    elevatorPointsWithin(screen, dot, FLOOR_FOLLOW_METRES) === 0
   )
     return false;
   navigation.userLevel = level;
@@ -142,9 +145,8 @@ export function snapToRouteLine(line: readonly LngLat[], fix: LngLat): LngLat {
  * (the fix as it came, unless the filter skipped it): a jump is taken as it is, and the filter
  * goes on from there; anything else is snapped onto the shown floor's route line.
  */
-function followRoute(screen: Screen, position: LngLat, jumpRulePoint: LngLat): void {
+function followRoute(screen: Screen, position: LngLat, jumpRulePoint: LngLat, dot: LngLat): void {
   const { map, navigation, timers, log } = screen;
-  const dot = blueDotPosition(screen);
   const jumped = metresBetween(jumpRulePoint, dot) > JUMP_METRES;
   if (jumped) restartSmoothingAt(screen, jumpRulePoint);
   const target = jumped ? jumpRulePoint : snapToRouteLine(screen.routing.route.shownFloorLine, position);
@@ -153,7 +155,8 @@ function followRoute(screen: Screen, position: LngLat, jumpRulePoint: LngLat): v
   followSteps(screen, target);
   orientMapToRoute(screen);
   map.flyTo({
-    center: blueDotPosition(screen),
+    // The glide has only just begun: the dot still stands where the fix found it.
+    center: dot,
     duration: FOLLOW_FLIGHT_MS,
     pitch: FOLLOW_PITCH,
     essential: true,
@@ -171,9 +174,12 @@ function reportLevel(screen: Screen, level: number): void {
   );
 }
 
-/** Elevator points of every level count: the dot has no level of its own. */
-function hasElevatorWithin(screen: Screen, [lng, lat]: LngLat, metres: number): boolean {
-  return screen.routing.network.elevators.some((e) => metresBetween([lng, lat], [e.lng, e.lat]) < metres);
+/** How many elevator points lie nearer than `metres` to the dot; those of every level count, as the dot has no level of its own. */
+function elevatorPointsWithin(screen: Screen, dot: LngLat, metres: number): number {
+  let count = 0;
+  for (const elevator of screen.routing.network.elevators)
+    if (metresBetween(dot, [elevator.lng, elevator.lat]) < metres) count++;
+  return count;
 }
 
 /**
@@ -182,16 +188,12 @@ function hasElevatorWithin(screen: Screen, [lng, lat]: LngLat, metres: number): 
  * just changed (`levelChanged`) is followed wherever the dot is, and told to the host once
  * when no elevator point is that near.
  */
-function followFloor(screen: Screen, level: number, levelChanged = false): void {
+function followFloor(screen: Screen, level: number, dot: LngLat, levelChanged = false): void {
   const { navigation } = screen;
-  const [lng, lat] = blueDotPosition(screen);
-  let nearElevator = false;
+  const pointsNear = elevatorPointsWithin(screen, dot, FLOOR_FOLLOW_METRES);
+  const nearElevator = pointsNear > 0;
   // Once per elevator point: a shaft with points on several levels reports the level several times.
-  for (const elevator of screen.routing.network.elevators) {
-    if (!(metresBetween([lng, lat], [elevator.lng, elevator.lat]) < FLOOR_FOLLOW_METRES)) continue;
-    nearElevator = true;
-    reportLevel(screen, level);
-  }
+  for (let i = 0; i < pointsNear; i++) reportLevel(screen, level);
   if (levelChanged && !nearElevator) reportLevel(screen, level);
   if (!nearElevator && !navigation.followFloorAtNextFix && !levelChanged) return;
   navigation.followFloorAtNextFix = false;

@@ -11,7 +11,7 @@ import { blueDotPosition } from "../floors/blue-dot.ts";
 import { metresBetween } from "../geo/distance.ts";
 import { TEXTS } from "../language/texts.ts";
 import { runGuarded } from "../platform/log.ts";
-import type { PopupOptions } from "../platform/map-view.ts";
+import type { LngLat, PopupOptions } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { endRoute, hideRoutePanels, removeRouteDrawing, updateRouteLine } from "../routing/display.ts";
 import {
@@ -67,20 +67,23 @@ export function replanFromUser(screen: Screen): void {
     screen.log.error("The active route has no destination to plan towards; it is not planned again");
     return;
   }
+  // The dot stays where it is while the route is planned again: the walk and the arrival
+  // measure from where it stands now.
+  const dot = blueDotPosition(screen);
   if (screen.navigation.userLevel !== destination.level) {
-    replanAcrossFloorsFromUser(screen, destination);
+    replanAcrossFloorsFromUser(screen, destination, dot);
     return;
   }
   writeProgressDestinationTexts(screen, destination.name, destination.level);
-  const from = screen.navigation.positionOnRoute ?? blueDotPosition(screen);
-  const outcome = replanOnFloor(screen, from, destination);
+  const from = screen.navigation.positionOnRoute ?? dot;
+  const outcome = replanOnFloor(screen, from, destination, dot);
   if (!outcome.found) {
     logRouteKept(screen, destination, outcome.failure);
     return;
   }
   writeTripSummary(screen, outcome.metres, "progress");
   if (outcome.metres < ARRIVAL_METRES && screen.routing.route.isActive) {
-    arriveOnFloor(screen);
+    arriveOnFloor(screen, dot);
     return;
   }
   updateRouteLine(screen);
@@ -92,18 +95,18 @@ export function replanFromUser(screen: Screen): void {
  * route chosen on the map left up gives way to the route modal here, once; the texts are
  * rewritten without showing the card again. Arrival is shown, never spoken.
  */
-export function replanAcrossFloorsFromUser(screen: Screen, destination: Destination): void {
+export function replanAcrossFloorsFromUser(screen: Screen, destination: Destination, dot: LngLat): void {
   const { name, level } = destination;
   if (takeHideCardAtNextReplan(screen)) screen.dom.setVisible(PAGE.routeCard, false);
   writeDestinationTexts(screen, name, level, false);
-  const outcome = replanAcrossFloors(screen, destination);
+  const outcome = replanAcrossFloors(screen, destination, dot);
   if (!outcome.found) {
     logRouteKept(screen, destination, outcome.failure);
     return;
   }
   writeTripSummary(screen, outcome.metres, "full");
   if (outcome.metres < ARRIVAL_ACROSS_FLOORS_METRES && screen.routing.route.isActive) {
-    const [lng, lat] = blueDotPosition(screen);
+    const [lng, lat] = dot;
     screen.map.openPopup(
       lng,
       lat,
@@ -119,13 +122,14 @@ export function replanAcrossFloorsFromUser(screen: Screen, destination: Destinat
 }
 
 /** The arrival on the user's level: the route ends, its panels go, the arrival is spoken and shown. */
-function arriveOnFloor(screen: Screen): void {
+function arriveOnFloor(screen: Screen, dot: LngLat): void {
   const { map, timers, log } = screen;
   endRoute(screen);
   hideRoutePanels(screen);
   const text = TEXTS.reachedToDestination[screen.destinations.language];
-  runGuarded(log, "The arrival could not be spoken", () => screen.speech.speak(text, screenVoice(screen)));
-  const [lng, lat] = blueDotPosition(screen);
+  const voice = screenVoice(screen);
+  runGuarded(log, "The arrival could not be spoken", () => screen.speech.speak(text, voice));
+  const [lng, lat] = dot;
   const popup = map.openPopup(lng, lat, text, ARRIVAL_POPUP);
   timers.setTimeout(() => popup.remove(), ARRIVAL_POPUP_MS);
   // Ending the route removes the drawing only where the route layer exists; a route source

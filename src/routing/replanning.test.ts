@@ -55,12 +55,13 @@ describe("plans and re-plans that leave the blue dot where it is", () => {
     [
       "a re-plan on the user's level",
       (screen: TestScreen) => planHostRoute(screen, destinationAt(20, 0)),
-      (screen: TestScreen) => replanOnFloor(screen, blueDotPosition(screen), destinationAt(20, 0)),
+      (screen: TestScreen) =>
+        replanOnFloor(screen, blueDotPosition(screen), destinationAt(20, 0), blueDotPosition(screen)),
     ],
     [
       "a re-plan across floors",
       (screen: TestScreen) => planHostRoute(screen, destinationAt(40, 1)),
-      (screen: TestScreen) => replanAcrossFloors(screen, destinationAt(40, 1)),
+      (screen: TestScreen) => replanAcrossFloors(screen, destinationAt(40, 1), blueDotPosition(screen)),
     ],
   ])("%s", (_case, plan, act) => {
     const screen = screenAtCorridor();
@@ -84,7 +85,8 @@ describe("a re-plan that finds no route", () => {
     [
       "on the user's level, from a point no corridor reaches",
       destinationAt(20, 0),
-      (screen: TestScreen) => replanOnFloor(screen, offset(0, -40), destinationAt(20, 0)),
+      (screen: TestScreen) =>
+        replanOnFloor(screen, offset(0, -40), destinationAt(20, 0), blueDotPosition(screen)),
       "no path",
     ],
     [
@@ -92,7 +94,7 @@ describe("a re-plan that finds no route", () => {
       destinationAt(40, 1),
       (screen: TestScreen) => {
         screen.floors.blueDot?.setPosition(...offset(0, -40));
-        return replanAcrossFloors(screen, destinationAt(40, 1));
+        return replanAcrossFloors(screen, destinationAt(40, 1), blueDotPosition(screen));
       },
       "no path",
     ],
@@ -101,7 +103,7 @@ describe("a re-plan that finds no route", () => {
       destinationAt(40, 1),
       (screen: TestScreen) => {
         screen.navigation.userLevel = 2;
-        return replanAcrossFloors(screen, destinationAt(40, 1));
+        return replanAcrossFloors(screen, destinationAt(40, 1), blueDotPosition(screen));
       },
       "no elevator",
     ],

@@ -4,7 +4,6 @@
  */
 
 import type { Screen } from "../context.ts";
-import { blueDotPosition } from "../floors/blue-dot.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { joinLegsAcrossFloors, type LegsJoined } from "./between-floors.ts";
 import { removeRouteDrawing } from "./display.ts";
@@ -45,36 +44,41 @@ function emptyRoute(screen: Screen): void {
 
 /**
  * Plans the route on the user's level again, from `from` (the user's place on the route) to
- * the destination: route ends, search, and the walk measured from the blue dot, which stays
- * where it is. A route found replaces the active one, an empty one included (the user's
+ * the destination: route ends, search, and the walk measured from `dot`, the blue dot, which
+ * stays where it is. A route found replaces the active one, an empty one included (the user's
  * route point is the destination's); without one the active route is left exactly as it was.
  */
-export function replanOnFloor(screen: Screen, from: LngLat, destination: Destination): ReplanOutcome {
+export function replanOnFloor(
+  screen: Screen,
+  from: LngLat,
+  destination: Destination,
+  dot: LngLat,
+): ReplanOutcome {
   const copy = copyRoute(screen);
   emptyRoute(screen);
   const joined = joinOnFloor(screen, from, destination);
   if (joined !== "joined") return putBack(screen, copy, joined);
-  return { found: true, metres: walkRoute(screen, { moveBlueDot: false }) };
+  return { found: true, metres: walkRoute(screen, { moveBlueDot: false, start: dot }) };
 }
 
 /**
- * Plans the route across floors again, from the blue dot on the user's level, through the
- * elevator choice and both legs; the dot stays where it is. As on one floor, a route not
+ * Plans the route across floors again, from `dot`, the blue dot on the user's level, through
+ * the elevator choice and both legs; the dot stays where it is. As on one floor, a route not
  * found leaves the active route, both legs included, as it was.
  */
-export function replanAcrossFloors(screen: Screen, destination: Destination): ReplanOutcome {
+export function replanAcrossFloors(screen: Screen, destination: Destination, dot: LngLat): ReplanOutcome {
   const copy = copyRoute(screen);
   emptyRoute(screen);
   const { joined } = joinLegsAcrossFloors(
     screen,
-    blueDotPosition(screen),
+    dot,
     screen.navigation.userLevel,
     destination.lng,
     destination.lat,
     destination.level,
   );
   if (joined !== "joined") return putBack(screen, copy, joined);
-  return { found: true, metres: walkRoute(screen, { moveBlueDot: false }) };
+  return { found: true, metres: walkRoute(screen, { moveBlueDot: false, start: dot }) };
 }
 
 /**
