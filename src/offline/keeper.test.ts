@@ -354,6 +354,18 @@ describe("a generation is complete only with every file a start without network 
     expect(timers.pending).toBe(0);
   });
 
+  it("stops trying the sprite once the server says it has none, and leaves no timer behind", async () => {
+    const sprite = `${SPRITE}.json`;
+    const { keeper, server, caches, timers, runFor } = setUp();
+    server.files.set(sprite, { status: 503 });
+    await keeper.keep();
+    server.files.delete(sprite);
+    await runFor(60_000);
+    expect(server.requests.filter((r) => r.address === sprite)).toHaveLength(2);
+    expect(await isComplete(caches)).toBe(true);
+    expect(timers.pending).toBe(0);
+  });
+
   it("says once in a run without network that the kept files are incomplete, and keeps the file once the network is back", async () => {
     const first = setUp();
     first.server.failing.add(WALLS);

@@ -224,24 +224,26 @@ export class MapAssetKeeper implements OfflineAssets {
         neededTried += 1;
         if (response !== undefined) this.neededAnswered = true;
       }
-      if (response?.ok) {
-        if (await this.storeWithin(cache, key, response, need, budget)) {
-          kept.add(key);
-          added += 1;
-          if (absent.delete(key)) absentChanged = true;
-          this.retries.delete(key);
-        } else {
-          this.failed.add(key);
-        }
-      } else if (need === "wanted" && isGone(response)) {
-        if (!absent.has(key)) absentChanged = true;
-        absent.add(key);
-        this.failed.add(key);
-      } else if (completesGeneration(need) && !absent.has(key)) {
-        this.noteRetry(key, response);
-      } else {
-        this.failed.add(key);
+      if (response?.ok && (await this.storeWithin(cache, key, response, need, budget))) {
+        kept.add(key);
+        added += 1;
+        if (absent.delete(key)) absentChanged = true;
+        this.retries.delete(key);
+        return;
       }
+      const serverHasNone = need === "wanted" && isGone(response);
+      if (response?.ok !== true && completesGeneration(need) && !serverHasNone && !absent.has(key)) {
+        this.noteRetry(key, response);
+        return;
+      }
+      // Not tried again in this run: a file the server does not have, or one a start without
+      // network can do without.
+      if (serverHasNone && !absent.has(key)) {
+        absent.add(key);
+        absentChanged = true;
+      }
+      this.retries.delete(key);
+      this.failed.add(key);
     };
     const toTry = (key: string) =>
       !kept.has(key) && !this.failed.has(key) && (this.retries.get(key)?.due ?? now) <= now;
@@ -261,6 +263,9 @@ export class MapAssetKeeper implements OfflineAssets {
       log.error(`Offline map: ${MAX_KEPT_FILES} files are kept at most; later map files are not kept`);
     }
     await eachAtMost(missing.slice(0, room), PARALLEL_DOWNLOADS, keepOne);
+    // One left untried (no room) waits as if it had failed, rather than being due at once again.
+    for (const [key, retry] of this.retries)
+      if (retry.due <= now) this.noteRetry(key, undefined, retry.status);
     if (added > 0) await noteKeptBytes(cache, budget.used);
     if (absentChanged) await noteAbsentKeys(cache, absent);
 
@@ -282,10 +287,10 @@ export class MapAssetKeeper implements OfflineAssets {
   }
 
   /** Notes that a needed file failed: it is tried again after twice the last wait, at most the longest. */
-  private noteRetry(key: string, answer: Response | undefined): void {
+  private noteRetry(key: string, answer: Response | undefined, status = answer?.status): void {
     const tries = (this.retries.get(key)?.tries ?? 0) + 1;
     const wait = Math.min(FIRST_RETRY_WAIT_MS * 2 ** (tries - 1), this.options.longestRetryWaitMs);
-    this.retries.set(key, { tries, status: answer?.status, due: this.options.timers.now() + wait });
+    this.retries.set(key, { tries, status, due: this.options.timers.now() + wait });
   }
 
   private retryDue(now: number): boolean {
