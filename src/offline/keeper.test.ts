@@ -330,29 +330,36 @@ describe("a generation is complete only with every file a start without network 
     },
   );
 
-  it("tries a needed file again in the same run, waiting twice as long each time up to the time-out, until it is kept", async () => {
-    const tries: number[] = [];
-    const { keeper, server, caches, timers, runFor } = setUp(firstFiles(), {
-      longestRetryWaitMs: 5000,
-      download: (fetch, clock) => (key, fresh) => {
-        if (key === WALLS) tries.push(clock.now());
-        return fetch(key, fresh);
-      },
-    });
-    const start = timers.now();
-    server.files.set(WALLS, { status: 500 });
-    await keeper.keep();
-    await runFor(17_500);
-    expect(tries.map((at) => at - start)).toEqual([0, 1000, 3000, 7000, 12_000, 17_000]);
-    expect(await isComplete(caches)).toBe(false);
+  it.each([
+    [5000, [0, 1000, 3000, 7000, 12_000, 17_000]],
+    // A time-out shorter than the first wait: a try a second.
+    [1, Array.from({ length: 18 }, (_, i) => i * 1000)],
+  ])(
+    "tries a needed file again in the same run, waiting twice as long each time up to the time-out (%i ms), until it is kept",
+    async (longestRetryWaitMs, waits) => {
+      const tries: number[] = [];
+      const { keeper, server, caches, timers, runFor } = setUp(firstFiles(), {
+        longestRetryWaitMs,
+        download: (fetch, clock) => (key, fresh) => {
+          if (key === WALLS) tries.push(clock.now());
+          return fetch(key, fresh);
+        },
+      });
+      const start = timers.now();
+      server.files.set(WALLS, { status: 500 });
+      await keeper.keep();
+      await runFor(17_500);
+      expect(tries.map((at) => at - start)).toEqual(waits);
+      expect(await isComplete(caches)).toBe(false);
 
-    server.files.set(WALLS, "walls 1");
-    await runFor(60_000);
-    expect(tries).toHaveLength(7);
-    expect((await keptFiles(caches))[WALLS]).toBe("walls 1");
-    expect(await isComplete(caches)).toBe(true);
-    expect(timers.pending).toBe(0);
-  });
+      server.files.set(WALLS, "walls 1");
+      await runFor(60_000);
+      expect(tries).toHaveLength(waits.length + 1);
+      expect((await keptFiles(caches))[WALLS]).toBe("walls 1");
+      expect(await isComplete(caches)).toBe(true);
+      expect(timers.pending).toBe(0);
+    },
+  );
 
   it("stops trying the sprite once the server says it has none, and leaves no timer behind", async () => {
     const sprite = `${SPRITE}.json`;

@@ -286,10 +286,15 @@ export class MapAssetKeeper implements OfflineAssets {
     return added;
   }
 
-  /** Notes that a needed file failed: it is tried again after twice the last wait, at most the longest. */
+  /**
+   * Notes that a needed file failed: it is tried again after twice the last wait, at most the
+   * longest (but never sooner than the first wait: a time-out of a few milliseconds must not
+   * make the tries run hot).
+   */
   private noteRetry(key: string, answer: Response | undefined, status = answer?.status): void {
     const tries = (this.retries.get(key)?.tries ?? 0) + 1;
-    const wait = Math.min(FIRST_RETRY_WAIT_MS * 2 ** (tries - 1), this.options.longestRetryWaitMs);
+    const longest = Math.max(FIRST_RETRY_WAIT_MS, this.options.longestRetryWaitMs);
+    const wait = Math.min(FIRST_RETRY_WAIT_MS * 2 ** (tries - 1), longest);
     this.retries.set(key, { tries, status, due: this.options.timers.now() + wait });
   }
 
