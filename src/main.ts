@@ -14,6 +14,7 @@ import { installEntries } from "./host/entries.ts";
 import { StandaloneCapableBridge } from "./host/standalone-bridge.ts";
 import { followMapRotation } from "./navigation/heading.ts";
 import { startArrowLoop } from "./navigation/user-location.ts";
+import { showIncompleteKeptFiles } from "./offline/incomplete-notice.ts";
 import { PAGE_HANDLERS } from "./page-handlers.ts";
 import { connectionPolicy, enforcePolicy } from "./platform/content-security.ts";
 import { createMap } from "./platform/create-map.ts";
@@ -67,6 +68,7 @@ async function start(): Promise<void> {
     venue: () => venueAssets(screen),
     // The dev server (the only one with hot reloading) changes its files under the page.
     enabled: import.meta.hot === undefined,
+    onIncomplete: () => showIncompleteKeptFiles(screen),
   });
   const map = createMap(PAGE.map, settings, offline.redirectRequest);
   const host = new StandaloneCapableBridge(

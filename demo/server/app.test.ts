@@ -246,14 +246,21 @@ describe("switchable faults", () => {
     expect(await getJson("buildings")).toEqual({ buildings: [] });
   });
 
-  it("delays a slow path and no other", async () => {
-    server.setFaults({ slowMs: { buildings: 300 } });
+  it.each<[string, () => Promise<Response>, () => Promise<Response>]>([
+    ["buildings", () => get("buildings"), () => get("building_poi_categories")],
+    [
+      "G_Rooms2.geojson",
+      () => fetch(`${server.url}files/G_Rooms2.geojson`),
+      () => fetch(`${server.url}files/G_Walls.geojson`),
+    ],
+  ])("delays %s and no other", async (pattern, slowRequest, quickRequest) => {
+    server.setFaults({ slowMs: { [pattern]: 300 } });
     const slowStart = performance.now();
-    await get("buildings");
+    await slowRequest();
     const slow = performance.now() - slowStart;
     expect(slow).toBeGreaterThanOrEqual(280);
     const quickStart = performance.now();
-    await get("building_poi_categories");
+    await quickRequest();
     expect(performance.now() - quickStart).toBeLessThan(slow);
   });
 
@@ -261,6 +268,16 @@ describe("switchable faults", () => {
     server.setFaults({ status500: ["/files/G_*"] });
     expect((await fetch(`${server.url}files/G_Walls.geojson`)).status).toBe(500);
     expect((await fetch(`${server.url}files/B_Walls.geojson`)).status).toBe(200);
+  });
+
+  it.each([
+    [{ status500: ["style.json"] }, "style/style.json", 500],
+    [{ status500: ["style.json"] }, "style/sprite.json", 200],
+    [{ status500: ["G_Walls.geojson"] }, "files/G_Walls.geojson?v=3", 500],
+    [{ status500: ["G_Walls.geojson"] }, "files/G_Doors.geojson", 200],
+  ])("%j makes the map file %s answer %i, by its name alone", async (faults, path, status) => {
+    server.setFaults(faults);
+    expect((await fetch(`${server.url}${path}`)).status).toBe(status);
   });
 
   it("drops every connection but the demo's own controls while offline", async () => {

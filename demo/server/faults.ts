@@ -2,8 +2,10 @@
  * Faults the demo server can be told to show, to try the screen against a failing venue server.
  *
  * A path pattern is matched against the request's path with and without its query and with and
- * without the leading "/api/": "buildings", "buildings/34/floors/*\/pois", "/files/G_*",
- * "*beacons*page%5Bnumber%5D=2*". "*" stands for any run of characters.
+ * without the leading "/api/", and against the file name alone (the path's last part, without
+ * the query): "buildings", "buildings/34/floors/*\/pois", "/files/G_*",
+ * "*beacons*page%5Bnumber%5D=2*", "style.json", "G_Walls2.geojson". "*" stands for any run of
+ * characters.
  */
 
 export interface Faults {
@@ -87,6 +89,8 @@ export function pathForms(url: string): string[] {
   const noQuery = full.split("?")[0] ?? full;
   const forms = [url, full, noQuery, `/${noQuery}`];
   if (full.startsWith("api/")) forms.push(full.slice(4), noQuery.slice(4));
+  const name = noQuery.slice(noQuery.lastIndexOf("/") + 1);
+  if (name !== "") forms.push(name);
   return forms;
 }
 

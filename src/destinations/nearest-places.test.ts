@@ -8,6 +8,7 @@ import type { Poi, PoiFeature } from "../venue/records.ts";
 import { poiFeature, takeInPoiAnswer, takeInPoiAnswerUnseen } from "./catalogue.ts";
 import { fillFilteredList } from "./destination-list.ts";
 import { matchingEntries, prepareEntries } from "./matching.ts";
+import { nearestEntryValue, nearestKindOfValue } from "./nearest-places.ts";
 
 interface Place {
   title: string;
@@ -125,6 +126,28 @@ describe("the nearest-place entries", () => {
     takeInPoiAnswerUnseen(screen, { building_pois: [poi(ROOMS[3] as Place, 1)] });
     expect(screen.destinations.catalogue.features).toHaveLength(1);
     expect(texts(screen)).toEqual([""]);
+  });
+});
+
+describe("the values of the nearest-place entries", () => {
+  it.each([0, 9, 49, 9999, 10_000, 10_249, Number.MAX_SAFE_INTEGER])(
+    "name the kind they were made for, at position %i too",
+    (index) => {
+      expect(nearestKindOfValue(nearestEntryValue(index))).toBe(index);
+    },
+  );
+
+  it.each([
+    "nearest:",
+    "nearest:07",
+    "nearest:1e3",
+    "nearest:-1",
+    "nearest:1.5",
+    "nearest: 1",
+    `nearest:${"9".repeat(17)}`,
+    "46.7,24.7,65",
+  ])("%j names no kind", (value) => {
+    expect(nearestKindOfValue(value)).toBeUndefined();
   });
 });
 

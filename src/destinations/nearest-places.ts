@@ -29,7 +29,10 @@ export function nearestEntryValue(kindIndex: number): string {
 export function nearestKindOfValue(value: string): number | undefined {
   if (!value.startsWith(VALUE_PREFIX)) return undefined;
   const digits = value.slice(VALUE_PREFIX.length);
-  return /^\d{1,4}$/.test(digits) ? Number(digits) : undefined;
+  // Only the form `nearestEntryValue` writes: "nearest:07" or "nearest:1e3" names no kind.
+  if (!/^(0|[1-9]\d*)$/.test(digits)) return undefined;
+  const index = Number(digits);
+  return Number.isSafeInteger(index) ? index : undefined;
 }
 
 /** A place of a kind that a route can be planned to: its centre and level. */

@@ -180,6 +180,10 @@ export const TEXTS = {
     AR: "تعذر تحديث الخريطة، تُعرض الخريطة المحفوظة",
     EN: "The map could not be updated; the saved map is shown",
   },
+  theSavedMapIsIncomplete: {
+    AR: "الخريطة المحفوظة ناقصة، يُعرض ما حُفظ منها",
+    EN: "The saved map is incomplete; what was saved is shown",
+  },
   retry: { AR: "إعادة المحاولة", EN: "Retry" },
 
   // Standalone mode.

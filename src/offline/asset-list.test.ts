@@ -78,7 +78,7 @@ describe("assetsToKeep", () => {
     });
   });
 
-  it("keeps the glyph ranges of the style's literal font stacks and of the screen's labels", () => {
+  it("wants the glyph ranges of the style's literal font stacks and of the screen's labels", () => {
     const style = {
       glyphs: "https://maps.example/glyphs/{fontstack}/{range}.pbf",
       layers: [
@@ -89,8 +89,10 @@ describe("assetsToKeep", () => {
         { id: "line", type: "line", layout: { "line-cap": "round" } },
       ],
     };
-    const glyphs = Object.keys(needs(style)).filter((k) => k.includes("/glyphs/"));
-    expect(glyphs.sort()).toEqual([
+    const glyphs = Object.entries(needs(style)).filter(([key]) => key.includes("/glyphs/"));
+    // Without them the labels are not drawn: a generation is not complete without them.
+    expect(new Set(glyphs.map(([, need]) => need))).toEqual(new Set(["wanted"]));
+    expect(glyphs.map(([key]) => key).sort()).toEqual([
       "https://maps.example/glyphs/Open%20Sans%20Regular,Arial%20Unicode%20MS%20Regular/0-255.pbf",
       "https://maps.example/glyphs/Place%20Serif,Fallback/0-255.pbf",
       "https://maps.example/glyphs/Road%20Sans/0-255.pbf",

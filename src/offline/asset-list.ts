@@ -8,19 +8,25 @@ import { isRecord } from "../json-checks.ts";
 import { assetKey } from "./asset-keys.ts";
 
 /**
- * How much a renewal needs a file:
+ * How much a start without network needs a file, which decides what a failed download does:
  * - "required": without it the map is not the venue's (the style, the layer files): any failure
- *   stops the renewal;
- * - "wanted": part of the venue's look (the sprite at the screen's pixel ratio): an answer that
- *   it is not there (4xx) leaves it out, no answer or a server error stops the renewal;
+ *   stops a renewal, and a generation is complete only with it;
+ * - "wanted": part of the venue's look (the sprite at the screen's pixel ratio, the glyph ranges
+ *   of the labels): an answer that it is not there (4xx) leaves it out, no answer or a server
+ *   error stops a renewal; a generation is complete only with it or that answer;
  * - "icon": a POI icon: one icon that does not answer must not hold back the floor plans, so an
  *   answer that it is not there leaves it out and any other failure carries the kept copy over
  *   (or, with none, the POI shows without its icon); the renewal names each such icon;
- * - "extra": everything else (the sprite at the other ratio, font files, glyph ranges, files
- *   the map asked for): an answer that it is not there leaves it out, any other failure carries
- *   the kept copy over.
+ * - "extra": everything else (the sprite at the other ratio, font files, files the map asked
+ *   for): an answer that it is not there leaves it out, any other failure carries the kept copy
+ *   over.
  */
 export type AssetNeed = "required" | "wanted" | "icon" | "extra";
+
+/** Whether a generation is complete only with a file of this need (see `AssetNeed`). */
+export function completesGeneration(need: AssetNeed): boolean {
+  return need === "required" || need === "wanted";
+}
 
 export interface WantedAsset {
   /** The asset's key (see `assetKey`). */
@@ -226,7 +232,7 @@ export function assetsToKeep(
   if (typeof style.glyphs === "string") {
     const stacks = [...styleFontStacks(style.layers), ...venue.labelFontStacks];
     for (const file of glyphFiles(style.glyphs, stacks, venue.labelTexts))
-      list.add(file, "extra", absoluteStyleUrl);
+      list.add(file, "wanted", absoluteStyleUrl);
   }
   return list.assets();
 }

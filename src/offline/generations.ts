@@ -1,8 +1,11 @@
 /**
- * Generations of kept map files. Each generation is one named cache; it counts only once its
- * completion marker is in, and the newest complete one is the current one. A renewal fills a
- * new generation beside the current one and puts the marker in last, so the switch to the new
- * files is one write and the old files serve until then.
+ * Generations of kept map files. Each generation is one named cache. It is complete only while
+ * it holds every file a start without network needs (see `completesGeneration`), and then its
+ * completion marker is in; the newest complete one is the current one. A renewal fills a new
+ * generation beside the current one and puts the marker in last, so the switch to the new files
+ * is one write and the old files serve until then. Until some generation is complete, the one
+ * the top-ups fill is the current one: a start without network shows what it holds rather than
+ * nothing. A renewal's generation is never read before it is complete.
  */
 
 import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
@@ -16,9 +19,20 @@ export const COMPLETE_MARKER = "https://map-assets.invalid/complete";
 /** The key of the marker that holds how many bytes a generation's files take. */
 export const BYTES_MARKER = "https://map-assets.invalid/bytes";
 
+/** The key of the marker of a renewal's generation, there until the renewal completes it. */
+export const RENEWING_MARKER = "https://map-assets.invalid/renewing";
+
+/**
+ * The key of the marker that lists the files the server said it does not have (4xx) among those
+ * a generation is complete without, when it says so (see `AssetNeed`, "wanted").
+ */
+export const ABSENT_MARKER = "https://map-assets.invalid/absent";
+
+const MARKERS: ReadonlySet<string> = new Set([COMPLETE_MARKER, BYTES_MARKER, RENEWING_MARKER, ABSENT_MARKER]);
+
 /** Whether a kept key is one of a generation's markers, not a map file. */
 export function isMarker(key: string): boolean {
-  return key === COMPLETE_MARKER || key === BYTES_MARKER;
+  return MARKERS.has(key);
 }
 
 /** The bytes a generation's files take, as its marker says; 0 for a generation kept before the marker. */
@@ -30,7 +44,7 @@ export async function keptBytes(cache: AssetCache): Promise<number> {
 
 /** Notes in a generation how many bytes its files take. */
 export async function noteKeptBytes(cache: AssetCache, bytes: number): Promise<void> {
-  await cache.put(BYTES_MARKER, new Response(String(bytes), { headers: { "Content-Type": "text/plain" } }));
+  await cache.put(BYTES_MARKER, markerText(String(bytes)));
 }
 
 const SERIAL_DIGITS = 16;
@@ -46,20 +60,27 @@ export async function generationNames(caches: AssetCacheStorage): Promise<string
   return names.sort().reverse();
 }
 
-/** The newest complete generation, if there is one. */
+/** The current generation (see the top of this file), if there is one. */
 export async function currentGeneration(caches: AssetCacheStorage): Promise<string | undefined> {
   return (await openCurrentGeneration(caches))?.name;
 }
 
-/** The newest complete generation, opened. */
-async function openCurrentGeneration(
-  caches: AssetCacheStorage,
-): Promise<{ name: string; cache: AssetCache } | undefined> {
+export interface OpenGeneration {
+  name: string;
+  cache: AssetCache;
+  complete: boolean;
+}
+
+/** The current generation, opened: the newest complete one, else the newest that is no renewal's. */
+export async function openCurrentGeneration(caches: AssetCacheStorage): Promise<OpenGeneration | undefined> {
+  let filling: OpenGeneration | undefined;
   for (const name of await generationNames(caches)) {
     const cache = await caches.open(name);
-    if ((await cache.match(COMPLETE_MARKER)) !== undefined) return { name, cache };
+    if ((await cache.match(COMPLETE_MARKER)) !== undefined) return { name, cache, complete: true };
+    if (filling === undefined && (await cache.match(RENEWING_MARKER)) === undefined)
+      filling = { name, cache, complete: false };
   }
-  return undefined;
+  return filling;
 }
 
 /** A name for a new generation, newer than every one there is, numbered from `now`. */
@@ -69,9 +90,49 @@ export async function newGenerationName(caches: AssetCacheStorage, now: number):
   return generationName(Math.max(now, newestSerial + 1));
 }
 
-/** Makes a generation complete: from now on it is the current one, unless a newer one is complete. */
+function markerText(text: string): Response {
+  return new Response(text, { headers: { "Content-Type": "text/plain" } });
+}
+
+/**
+ * Makes a generation complete: from now on it is the current one, unless a newer one is
+ * complete. A renewal's generation stops being one.
+ */
 export async function markComplete(cache: AssetCache): Promise<void> {
-  await cache.put(COMPLETE_MARKER, new Response("complete", { headers: { "Content-Type": "text/plain" } }));
+  await cache.put(COMPLETE_MARKER, markerText("complete"));
+  await cache.delete(RENEWING_MARKER);
+}
+
+/** Takes a generation's completion marker away: it lacks a file a start without network needs. */
+export async function markIncomplete(cache: AssetCache): Promise<void> {
+  await cache.delete(COMPLETE_MARKER);
+}
+
+/** Marks a new generation as a renewal's: it is not read before it is complete. */
+export async function markRenewing(cache: AssetCache): Promise<void> {
+  await cache.put(RENEWING_MARKER, markerText("renewing"));
+}
+
+/** The keys a generation's marker lists as not on the server; none for a corrupt marker. */
+export async function absentKeys(cache: AssetCache): Promise<Set<string>> {
+  const marker = await cache.match(ABSENT_MARKER);
+  if (marker === undefined) return new Set();
+  try {
+    const keys: unknown = JSON.parse(await marker.text());
+    return new Set(Array.isArray(keys) ? keys.filter((key) => typeof key === "string") : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/** Notes in a generation which files the server said it does not have. */
+export async function noteAbsentKeys(cache: AssetCache, keys: ReadonlySet<string>): Promise<void> {
+  if (keys.size === 0) await cache.delete(ABSENT_MARKER);
+  else
+    await cache.put(
+      ABSENT_MARKER,
+      new Response(JSON.stringify([...keys]), { headers: { "Content-Type": "application/json" } }),
+    );
 }
 
 /** Deletes every generation but `keep`. */

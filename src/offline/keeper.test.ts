@@ -6,9 +6,10 @@ import {
   type ServedFile,
 } from "../platform/fakes/fake-caches.ts";
 import { FakeLog } from "../platform/fakes/fake-misc.ts";
+import { FakeScheduler } from "../platform/fakes/fake-scheduler.ts";
 import type { VenueAssets } from "./asset-list.ts";
 import { MAX_GLYPH_RANGES_PER_FONT } from "./asset-list.ts";
-import { currentGeneration, generationNames, isMarker } from "./generations.ts";
+import { currentGeneration, generationNames, isMarker, openCurrentGeneration } from "./generations.ts";
 import { type AssetFetch, type KeeperOptions, MAX_KEPT_FILES, MapAssetKeeper } from "./keeper.ts";
 
 const PAGE = "https://venue.example/index.html";
@@ -54,26 +55,30 @@ const VENUE: VenueAssets = {
 };
 
 interface SetUpOptions {
-  /** Wraps the file server's answers (a download that adds to them). */
-  download?: (fetch: AssetFetch) => AssetFetch;
+  /** Wraps the file server's answers (a download that adds to them), on the screen's clock. */
+  download?: (fetch: AssetFetch, timers: FakeScheduler) => AssetFetch;
   maxBytes?: number;
   /** The server and caches of an earlier start, whose kept files this start finds. */
   kept?: { server: FakeFileServer; caches: FakeCacheStorage };
+  /** The longest wait between two tries of a needed file (the time-out setting). */
+  longestRetryWaitMs?: number;
 }
 
 function setUp(
   files = firstFiles(),
-  { download = (fetch) => fetch, maxBytes = 1e9, kept }: SetUpOptions = {},
+  { download = (fetch) => fetch, maxBytes = 1e9, kept, longestRetryWaitMs = 30_000 }: SetUpOptions = {},
 ) {
   const server = kept?.server ?? new FakeFileServer(files);
   const caches = kept?.caches ?? new FakeCacheStorage();
   const log = new FakeLog();
+  const timers = new FakeScheduler();
   let clock = kept === undefined ? 1_000 : 100_000;
   /** The venue the screen shows, which a test may change. */
   const shown = { venue: VENUE };
+  const incomplete: number[] = [];
   const options: KeeperOptions = {
     caches,
-    fetch: download(server.fetch),
+    fetch: download(server.fetch, timers),
     log,
     now: () => clock++,
     styleUrl: "style/style.json",
@@ -81,8 +86,20 @@ function setUp(
     pixelRatio: 1,
     venue: () => shown.venue,
     maxBytes,
+    timers,
+    longestRetryWaitMs,
+    onIncomplete: () => incomplete.push(timers.now()),
   };
-  return { keeper: new MapAssetKeeper(options), options, server, caches, log, shown };
+  const keeper = new MapAssetKeeper(options);
+  /** Runs the screen's clock on by `ms`, a tenth of a second at a time, letting each top-up it starts end. */
+  const runFor = async (ms: number) => {
+    for (let run = 0; run < ms; run += 100) {
+      timers.advance(100);
+      // Queued behind the top-up a timer may have started.
+      await keeper.keep();
+    }
+  };
+  return { keeper, options, server, caches, log, shown, timers, runFor, incomplete };
 }
 
 /** The kept files of the current generation: key to text. */
@@ -92,6 +109,28 @@ async function keptFiles(caches: FakeCacheStorage): Promise<Record<string, strin
   const kept: Record<string, string> = {};
   for (const key of caches.keysOf(name)) if (!isMarker(key)) kept[key] = (await caches.text(name, key)) ?? "";
   return kept;
+}
+
+/** Whether the current generation is complete; undefined when there is none. */
+async function isComplete(caches: FakeCacheStorage): Promise<boolean | undefined> {
+  return (await openCurrentGeneration(caches))?.complete;
+}
+
+const GLYPHS = `${BASE}glyphs/{fontstack}/{range}.pbf`;
+
+/** The file of a glyph range of the labels' font, as the map view asks for it. */
+function glyph(range: number): string {
+  return `${BASE}glyphs/Open%20Sans%20Regular/${range * 256}-${range * 256 + 255}.pbf`;
+}
+
+/** The first start's files with glyphs in the style, and the ranges the labels need (Latin, and Arabic with its forms). */
+function filesWithGlyphs(): Record<string, ServedFile> {
+  const files: Record<string, ServedFile> = {
+    ...firstFiles(),
+    [STYLE]: JSON.stringify({ ...JSON.parse(STYLE_TEXT), glyphs: GLYPHS }),
+  };
+  for (const range of [0, 6, 0xfb, 0xfc, 0xfd, 0xfe]) files[glyph(range)] = `glyphs ${range}`;
+  return files;
 }
 
 /** A keeper whose first top-up has run, with the tile asked for by the map view. */
@@ -129,20 +168,20 @@ describe("keeping the map files", () => {
     expect((await keptFiles(caches))[another]).toBe("tile 2");
   });
 
-  it("keeps what it can get and does not ask again in this run for what it could not", async () => {
+  it("keeps what it can get, and does not ask again in this run for a file a start without network can do without", async () => {
     const files = firstFiles();
     delete files[ICON];
-    const { keeper, server, caches } = setUp(files);
-    server.failing.add(ROOMS);
+    const { keeper, server, caches, runFor } = setUp(files);
+    server.failing.add(FONT);
     await keeper.keep();
     const kept = await keptFiles(caches);
     expect(kept[ICON]).toBeUndefined();
-    expect(kept[ROOMS]).toBeUndefined();
+    expect(kept[FONT]).toBeUndefined();
     expect(kept[WALLS]).toBe("walls 1");
 
     server.takeRequests();
     keeper.noteRequest(TILE);
-    await keeper.keep();
+    await runFor(60_000);
     expect(server.takeRequests()).toEqual([TILE]);
   });
 
@@ -199,12 +238,12 @@ describe("keeping the map files", () => {
     ]);
   });
 
-  it("keeps files up to the byte cap, the style and the layer files beyond it, and says so once a run", async () => {
-    // Less room than the style alone takes: only what the map cannot do without is kept.
+  it("keeps files up to the byte cap, those a start without network needs beyond it, and says so once a run", async () => {
+    // Less room than the style alone takes: only the style, the layer files and the sprite are kept.
     const { keeper, options, caches, log } = setUp(firstFiles(), { maxBytes: 100 });
     await keeper.keep();
     const kept = Object.keys(await keptFiles(caches)).sort();
-    expect(kept).toEqual([ROOMS, WALLS, STYLE].sort());
+    expect(kept).toEqual([ROOMS, WALLS, STYLE, `${SPRITE}.json`, `${SPRITE}.png`].sort());
 
     // The next start's keeper reads what the kept files take, and keeps no more.
     const later = new MapAssetKeeper(options);
@@ -230,6 +269,172 @@ describe("keeping the map files", () => {
     expect(log.errors).toEqual([
       `Offline map: ${MAX_KEPT_FILES} files are kept at most; later map files are not kept`,
     ]);
+  });
+});
+
+describe("a generation is complete only with every file a start without network needs", () => {
+  type Failure = { status: number } | "no answer";
+
+  /** Makes the server fail one file as given; the function returned undoes it. */
+  function fail(server: FakeFileServer, key: string, failure: Failure): () => void {
+    const served = server.files.get(key);
+    if (failure === "no answer") server.failing.add(key);
+    else server.files.set(key, failure);
+    return () => {
+      server.failing.delete(key);
+      if (served !== undefined) server.files.set(key, served);
+    };
+  }
+
+  const NOT_KEPT_WITHOUT_NETWORK =
+    "Offline map: the network does not answer and the kept map files are incomplete, so the map shows what is kept; not kept: ";
+  const TRIED_AGAIN =
+    "Offline map: files a start without network needs are not kept yet and are tried again: ";
+
+  it.each<[string, boolean, string, Failure]>([
+    ["the style answers 500", false, STYLE, { status: 500 }],
+    ["a layer file gives no answer", false, WALLS, "no answer"],
+    ["a layer file is not there (404)", false, WALLS, { status: 404 }],
+    ["the sprite answers 503", false, `${SPRITE}.json`, { status: 503 }],
+    ["an Arabic glyph range gives no answer", false, glyph(6), "no answer"],
+    ["the sprite's image is not there (404)", true, `${SPRITE}.png`, { status: 404 }],
+    ["a glyph range is not there (404)", true, glyph(0xfe), { status: 404 }],
+    ["a font file gives no answer", true, FONT, "no answer"],
+    ["an icon answers 500", true, ICON, { status: 500 }],
+  ])(
+    "when at the first start %s, complete is %s; a start without network says so if not, and one with network completes it",
+    async (_case, complete, key, failure) => {
+      const first = setUp(filesWithGlyphs());
+      const undo = fail(first.server, key, failure);
+      await first.keeper.keep();
+      expect(await isComplete(first.caches)).toBe(complete);
+      expect((await keptFiles(first.caches))[key]).toBeUndefined();
+      const reason = failure === "no answer" ? `${key} did not answer` : `${key} answered ${failure.status}`;
+      expect(first.log.errors).toEqual(complete ? [] : [TRIED_AGAIN + reason]);
+
+      // The next start, without network, shows what is kept, and says once that it lacks the file.
+      first.server.offline = true;
+      const offline = setUp(undefined, { kept: first });
+      await offline.keeper.keep();
+      expect(await (await offline.keeper.read(ROOMS))?.text()).toBe("rooms 1");
+      expect(offline.log.errors).toEqual(complete ? [] : [NOT_KEPT_WITHOUT_NETWORK + key]);
+      expect(offline.incomplete).toHaveLength(complete ? 0 : 1);
+
+      first.server.offline = false;
+      undo();
+      const online = setUp(undefined, { kept: first });
+      await online.keeper.keep();
+      expect(await isComplete(first.caches)).toBe(true);
+      expect((await keptFiles(first.caches))[key]).toBe(filesWithGlyphs()[key]);
+      expect(online.log.errors).toEqual([]);
+    },
+  );
+
+  it.each([
+    [5000, [0, 1000, 3000, 7000, 12_000, 17_000]],
+    // A time-out shorter than the first wait: a try a second.
+    [1, Array.from({ length: 18 }, (_, i) => i * 1000)],
+  ])(
+    "tries a needed file again in the same run, waiting twice as long each time up to the time-out (%i ms), until it is kept",
+    async (longestRetryWaitMs, waits) => {
+      const tries: number[] = [];
+      const { keeper, server, caches, timers, runFor } = setUp(firstFiles(), {
+        longestRetryWaitMs,
+        download: (fetch, clock) => (key, fresh) => {
+          if (key === WALLS) tries.push(clock.now());
+          return fetch(key, fresh);
+        },
+      });
+      const start = timers.now();
+      server.files.set(WALLS, { status: 500 });
+      await keeper.keep();
+      await runFor(17_500);
+      expect(tries.map((at) => at - start)).toEqual(waits);
+      expect(await isComplete(caches)).toBe(false);
+
+      server.files.set(WALLS, "walls 1");
+      await runFor(60_000);
+      expect(tries).toHaveLength(waits.length + 1);
+      expect((await keptFiles(caches))[WALLS]).toBe("walls 1");
+      expect(await isComplete(caches)).toBe(true);
+      expect(timers.pending).toBe(0);
+    },
+  );
+
+  it("stops trying the sprite once the server says it has none, and leaves no timer behind", async () => {
+    const sprite = `${SPRITE}.json`;
+    const { keeper, server, caches, timers, runFor } = setUp();
+    server.files.set(sprite, { status: 503 });
+    await keeper.keep();
+    server.files.delete(sprite);
+    await runFor(60_000);
+    expect(server.requests.filter((r) => r.address === sprite)).toHaveLength(2);
+    expect(await isComplete(caches)).toBe(true);
+    expect(timers.pending).toBe(0);
+  });
+
+  it("says once in a run without network that the kept files are incomplete, and keeps the file once the network is back", async () => {
+    const first = setUp();
+    first.server.failing.add(WALLS);
+    await first.keeper.keep();
+    first.server.offline = true;
+    const offline = setUp(undefined, { kept: first });
+    await offline.keeper.keep();
+    await offline.runFor(120_000);
+    expect(offline.log.errors).toEqual([NOT_KEPT_WITHOUT_NETWORK + WALLS]);
+    expect(offline.incomplete).toHaveLength(1);
+
+    first.server.offline = false;
+    first.server.failing.delete(WALLS);
+    await offline.runFor(30_000);
+    expect(await isComplete(first.caches)).toBe(true);
+    expect(offline.log.errors).toHaveLength(1);
+  });
+
+  it("is complete no more when the venue comes to need a glyph range it cannot get, until that is kept", async () => {
+    const { keeper, server, caches, shown, runFor } = setUp(filesWithGlyphs());
+    shown.venue = { ...VENUE, labelTexts: ["Cafe"] };
+    await keeper.keep();
+    expect(await isComplete(caches)).toBe(true);
+    const generation = await currentGeneration(caches);
+
+    server.failing.add(glyph(6));
+    shown.venue = { ...VENUE, labelTexts: ["Cafe", "مطعم"] };
+    await keeper.keep();
+    expect(await isComplete(caches)).toBe(false);
+    // Still the one read: a start without network shows what it holds.
+    expect(await currentGeneration(caches)).toBe(generation);
+
+    server.failing.delete(glyph(6));
+    await runFor(1000);
+    expect(await isComplete(caches)).toBe(true);
+  });
+
+  it("a renewal over an incomplete generation leaves it as it was when it fails, and completes the files when it succeeds", async () => {
+    const { keeper, server, caches } = setUp();
+    server.failing.add(WALLS);
+    await keeper.keep();
+    const generation = await currentGeneration(caches);
+    expect(await keeper.renew()).toBe(false);
+    expect(await currentGeneration(caches)).toBe(generation);
+    expect(await isComplete(caches)).toBe(false);
+
+    server.failing.delete(WALLS);
+    expect(await keeper.renew()).toBe(true);
+    expect(await isComplete(caches)).toBe(true);
+    expect((await keptFiles(caches))[WALLS]).toBe("walls 1");
+    expect(await generationNames(caches)).toHaveLength(1);
+  });
+
+  it("a renewal notes a file the server does not have, so a later start without network does not miss it", async () => {
+    const { keeper, server, caches } = await keptOnce();
+    server.files.delete(`${SPRITE}.png`);
+    expect(await keeper.renew()).toBe(true);
+    server.offline = true;
+    const offline = setUp(undefined, { kept: { server, caches } });
+    await offline.keeper.keep();
+    expect(offline.log.errors).toEqual([]);
+    expect(await isComplete(caches)).toBe(true);
   });
 });
 

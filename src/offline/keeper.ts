@@ -5,28 +5,36 @@
  * and what it names, the venue's layer files and icons, and every file the map view itself
  * asked for (its request transform notes them). Keeping tops up the current generation with
  * what it lacks; renewing fills a new generation from the network and lets it take over only
- * once it is whole (see generations.ts).
+ * once it is whole (see generations.ts). A generation the top-ups fill is complete only once it
+ * holds every file a start without network needs; one of those that failed is tried again,
+ * a little later each time, until it is kept.
  */
 
 import type { Log } from "../platform/log.ts";
+import type { Scheduler, TimerId } from "../platform/scheduler.ts";
 import { assetKey } from "./asset-keys.ts";
 import {
   type AssetNeed,
   assetsToKeep,
+  completesGeneration,
   glyphRangesBeyondCap,
   MAX_GLYPH_RANGES_PER_FONT,
   type VenueAssets,
 } from "./asset-list.ts";
 import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
 import {
-  currentGeneration,
+  absentKeys,
   dropGenerationsBut,
   isMarker,
   keptBytes,
   keptResponse,
   markComplete,
+  markIncomplete,
+  markRenewing,
   newGenerationName,
+  noteAbsentKeys,
   noteKeptBytes,
+  openCurrentGeneration,
 } from "./generations.ts";
 import type { OfflineAssets } from "./offline-assets.ts";
 
@@ -52,10 +60,20 @@ export interface KeeperOptions {
   /** The venue's files, as the screen knows them at the time of asking. */
   venue(): VenueAssets;
   /**
-   * Most bytes the kept files of one generation take (`offline.maxKeptMegabytes`); the style
-   * and the layer files, without which the map is not the venue's, are kept beyond it.
+   * Most bytes the kept files of one generation take (`offline.maxKeptMegabytes`); the files a
+   * generation is complete only with (the style, the layer files, the sprite and the glyph
+   * ranges) are kept beyond it.
    */
   maxBytes: number;
+  /** The timers of the tries again. */
+  timers: Pick<Scheduler, "setTimeout" | "clearTimeout" | "now">;
+  /** Longest wait between two tries of a file a start without network needs (`network.timeoutSeconds`). */
+  longestRetryWaitMs: number;
+  /**
+   * Called once in a run when the network gives no answer for files that the kept ones lack
+   * and a start without network needs: the map shows what is kept, and the screen says so.
+   */
+  onIncomplete?: () => void;
 }
 
 /** The room left in a generation, in bytes. */
@@ -65,9 +83,9 @@ class ByteBudget {
     public used: number,
   ) {}
 
-  /** Takes room for `size` bytes, unless they do not fit; a file the map cannot do without always fits. */
+  /** Takes room for `size` bytes, unless they do not fit; a file a generation needs to be complete always fits. */
   take(size: number, need: AssetNeed): boolean {
-    if (need !== "required" && this.used + size > this.max) return false;
+    if (!completesGeneration(need) && this.used + size > this.max) return false;
     this.used += size;
     return true;
   }
@@ -82,15 +100,41 @@ export const MAX_KEPT_FILES = 5000;
 /** Downloads at a time: enough to fill a generation quickly, few enough to leave the map its own. */
 const PARALLEL_DOWNLOADS = 6;
 
+/** The wait before the first try again of a needed file; each further one waits twice as long. */
+const FIRST_RETRY_WAIT_MS = 1000;
+
+/** Files a console line names; the rest are counted. */
+const NAMED_FILES_MAX = 10;
+
+/** A needed file that failed in this run: how often, what it answered last, and when it is tried again. */
+interface Retry {
+  tries: number;
+  /** The last answer's status; undefined when none came. */
+  status: number | undefined;
+  due: number;
+}
+
 class RenewalStopped extends Error {}
 
 export class MapAssetKeeper implements OfflineAssets {
   /** Keys of the files the map view asked for in this run. */
   private readonly asked = new Set<string>();
-  /** Keys that could not be kept in this run: not asked for again until a renewal. */
+  /**
+   * Keys that could not be kept in this run and that no generation needs to be complete: not
+   * asked for again until a renewal.
+   */
   private readonly failed = new Set<string>();
+  /** Keys a generation is complete only with that failed in this run, tried again when due. */
+  private readonly retries = new Map<string, Retry>();
+  private retryTimer: { id: TimerId; at: number } | undefined;
+  /** Which of the lines on needed files not kept this run has said. */
+  private readonly lackingReported = { noAnswer: false, failure: false };
+  /** Whether a download of a file a start without network needs has had any answer in this run. */
+  private neededAnswered = false;
   /** The current generation's keys, once read. */
   private known: { name: string; keys: Set<string> } | undefined;
+  /** The keys the current generation's marker lists as not on the server, once read. */
+  private absent: { name: string; keys: Set<string> } | undefined;
   /** The counts the last top-up saw (asked files, layer files, icons, label texts); the same again means nothing new to keep. */
   private lastCounts: string | undefined;
   private capReported = false;
@@ -155,59 +199,163 @@ export class MapAssetKeeper implements OfflineAssets {
       venue.icons.length,
       venue.labelTexts.length,
     ].join();
-    if (counts === this.lastCounts) return 0;
+    const now = this.options.timers.now();
+    if (counts === this.lastCounts && !this.retryDue(now)) {
+      this.scheduleRetry();
+      return 0;
+    }
 
-    const current = await currentGeneration(caches);
-    const name = current ?? (await newGenerationName(caches, this.options.now()));
-    const cache = await caches.open(name);
+    const current = await openCurrentGeneration(caches);
+    const name = current?.name ?? (await newGenerationName(caches, this.options.now()));
+    const cache = current?.cache ?? (await caches.open(name));
     const kept = await this.keysOf(name, cache);
+    const absent = await this.absentOf(name, cache);
+    let absentChanged = false;
     const budget = await this.budgetOf(name, cache);
     const styleKey = assetKey(styleUrl, pageUrl);
     const needs = new Map<string, AssetNeed>();
     if (styleKey !== undefined) needs.set(styleKey, "required");
     let added = 0;
+    let neededTried = 0;
     const keepOne = async (key: string): Promise<void> => {
+      const need = needs.get(key) ?? "extra";
       const response = await this.options.fetch(key, false).catch(() => undefined);
-      if (response?.ok && (await this.storeWithin(cache, key, response, needs.get(key) ?? "extra", budget))) {
+      if (completesGeneration(need)) {
+        neededTried += 1;
+        if (response !== undefined) this.neededAnswered = true;
+      }
+      if (response?.ok && (await this.storeWithin(cache, key, response, need, budget))) {
         kept.add(key);
         added += 1;
-      } else {
-        this.failed.add(key);
+        if (absent.delete(key)) absentChanged = true;
+        this.retries.delete(key);
+        return;
       }
+      const serverHasNone = need === "wanted" && isGone(response);
+      if (response?.ok !== true && completesGeneration(need) && !serverHasNone && !absent.has(key)) {
+        this.noteRetry(key, response);
+        return;
+      }
+      // Not tried again in this run: a file the server does not have, or one a start without
+      // network can do without.
+      if (serverHasNone && !absent.has(key)) {
+        absent.add(key);
+        absentChanged = true;
+      }
+      this.retries.delete(key);
+      this.failed.add(key);
     };
+    const toTry = (key: string) =>
+      !kept.has(key) && !this.failed.has(key) && (this.retries.get(key)?.due ?? now) <= now;
 
-    if (styleKey !== undefined && !kept.has(styleKey) && !this.failed.has(styleKey)) await keepOne(styleKey);
+    if (styleKey !== undefined && toTry(styleKey)) await keepOne(styleKey);
     const style = styleKey === undefined ? undefined : await parsedStyle(cache, styleKey);
     for (const asset of assetsToKeep(styleUrl, style, venue, pixelRatio, pageUrl))
       needs.set(asset.key, asset.need);
+    // A file the venue shown no longer needs is not tried again.
+    for (const key of this.retries.keys()) if (!needs.has(key)) this.retries.delete(key);
     this.reportGlyphCap(venue);
     const wanted = new Set([...needs.keys(), ...this.asked]);
-    const missing = [...wanted].filter((key) => !kept.has(key) && !this.failed.has(key));
+    const missing = [...wanted].filter(toTry);
     const room = Math.max(0, MAX_KEPT_FILES - kept.size);
     if (missing.length > room && !this.capReported) {
       this.capReported = true;
       log.error(`Offline map: ${MAX_KEPT_FILES} files are kept at most; later map files are not kept`);
     }
     await eachAtMost(missing.slice(0, room), PARALLEL_DOWNLOADS, keepOne);
+    // One left untried (no room) waits as if it had failed, rather than being due at once again.
+    for (const [key, retry] of this.retries)
+      if (retry.due <= now) this.noteRetry(key, undefined, retry.status);
     if (added > 0) await noteKeptBytes(cache, budget.used);
+    if (absentChanged) await noteAbsentKeys(cache, absent);
 
-    if (current === undefined) {
+    const lacking = [...needs]
+      .filter(([key, need]) => completesGeneration(need) && !kept.has(key) && !absent.has(key))
+      .map(([key]) => key);
+    if (lacking.length === 0 && current?.complete !== true) {
       await markComplete(cache);
       await dropGenerationsBut(caches, name);
+    } else if (lacking.length > 0 && current?.complete === true) {
+      await markIncomplete(cache);
     }
     this.lastCounts = counts;
     if (added > 0)
       log.line(`Offline map: ${added} files kept for starts without network, ${kept.size} in all`);
+    if (lacking.length > 0 && neededTried > 0) this.reportLacking(lacking);
+    this.scheduleRetry();
     return added;
+  }
+
+  /**
+   * Notes that a needed file failed: it is tried again after twice the last wait, at most the
+   * longest (but never sooner than the first wait: a time-out of a few milliseconds must not
+   * make the tries run hot).
+   */
+  private noteRetry(key: string, answer: Response | undefined, status = answer?.status): void {
+    const tries = (this.retries.get(key)?.tries ?? 0) + 1;
+    const longest = Math.max(FIRST_RETRY_WAIT_MS, this.options.longestRetryWaitMs);
+    const wait = Math.min(FIRST_RETRY_WAIT_MS * 2 ** (tries - 1), longest);
+    this.retries.set(key, { tries, status, due: this.options.timers.now() + wait });
+  }
+
+  private retryDue(now: number): boolean {
+    for (const retry of this.retries.values()) if (retry.due <= now) return true;
+    return false;
+  }
+
+  /** Sets the timer of the next top-up to the first try again that is due, if any. */
+  private scheduleRetry(): void {
+    const { timers } = this.options;
+    const at = Math.min(...[...this.retries.values()].map((retry) => retry.due));
+    if (this.retryTimer?.at === at) return;
+    if (this.retryTimer !== undefined) timers.clearTimeout(this.retryTimer.id);
+    this.retryTimer = undefined;
+    if (!Number.isFinite(at)) return;
+    const id = timers.setTimeout(
+      () => {
+        this.retryTimer = undefined;
+        void this.keep();
+      },
+      Math.max(0, at - timers.now()),
+    );
+    this.retryTimer = { id, at };
+  }
+
+  /**
+   * Says once in a run that files a start without network needs are not kept: while none of
+   * them has had an answer in this run (no network, or one that answers nothing), the map shows
+   * what is kept and the screen says so; otherwise the server failed them, and they are tried
+   * again.
+   */
+  private reportLacking(lacking: readonly string[]): void {
+    const reported = this.lackingReported;
+    const noAnswer = !this.neededAnswered;
+    if (noAnswer && !reported.noAnswer) {
+      reported.noAnswer = true;
+      this.options.log.error(
+        `Offline map: the network does not answer and the kept map files are incomplete, so the map shows what is kept; not kept: ${namedFiles(lacking)}`,
+      );
+      this.options.onIncomplete?.();
+    } else if (!noAnswer && !reported.failure) {
+      reported.failure = true;
+      const reasons = lacking.map((key) => {
+        const retry = this.retries.get(key);
+        if (retry === undefined) return `${key} not yet asked for`;
+        return retry.status === undefined ? `${key} did not answer` : `${key} answered ${retry.status}`;
+      });
+      this.options.log.error(
+        `Offline map: files a start without network needs are not kept yet and are tried again: ${namedFiles(reasons)}`,
+      );
+    }
   }
 
   private async renewNow(venue: VenueAssets): Promise<boolean> {
     const { caches, log, styleUrl, pageUrl, pixelRatio } = this.options;
-    const currentName = await currentGeneration(caches);
-    const current = currentName === undefined ? undefined : await caches.open(currentName);
+    const current = (await openCurrentGeneration(caches))?.cache;
     const name = await newGenerationName(caches, this.options.now());
     const next = await caches.open(name);
     try {
+      await markRenewing(next);
       const styleKey = assetKey(styleUrl, pageUrl);
       if (styleKey === undefined) throw new RenewalStopped("the style address cannot be read");
       const styleAnswer = await this.options.fetch(styleKey, true).catch(() => undefined);
@@ -233,6 +381,7 @@ export class MapAssetKeeper implements OfflineAssets {
       let stopped: string | undefined;
       let count = 1;
       const iconsNotRenewed: string[] = [];
+      const absent = new Set<string>();
       const renewOne = async ([key, need]: [string, AssetNeed]): Promise<void> => {
         if (stopped !== undefined) return;
         const answer = await this.options.fetch(key, true).catch(() => undefined);
@@ -240,11 +389,12 @@ export class MapAssetKeeper implements OfflineAssets {
           if (await this.storeWithin(next, key, answer, need, budget)) count += 1;
           return;
         }
-        const gone = answer !== undefined && answer.status >= 400 && answer.status < 500;
+        const gone = isGone(answer);
         if (need === "required" || (need === "wanted" && !gone)) {
           stopped ??= stopReason(key, answer);
           return;
         }
+        if (need === "wanted") absent.add(key);
         if (need === "icon") iconsNotRenewed.push(stopReason(key, answer));
         if ((need === "extra" || need === "icon") && !gone) {
           const old = await current?.match(key);
@@ -255,12 +405,16 @@ export class MapAssetKeeper implements OfflineAssets {
       if (stopped !== undefined) throw new RenewalStopped(stopped);
 
       await noteKeptBytes(next, budget.used);
+      if (absent.size > 0) await noteAbsentKeys(next, absent);
       await markComplete(next);
       await dropGenerationsBut(caches, name);
       this.known = undefined;
+      this.absent = undefined;
       this.bytes = undefined;
       this.lastCounts = undefined;
       this.failed.clear();
+      this.retries.clear();
+      this.scheduleRetry();
       log.line(`Offline map: the map files were renewed, ${count} in all`);
       if (iconsNotRenewed.length > 0) log.error(iconsNotRenewedLine(iconsNotRenewed));
       return true;
@@ -280,6 +434,11 @@ export class MapAssetKeeper implements OfflineAssets {
       this.known = { name, keys };
     }
     return this.known.keys;
+  }
+
+  private async absentOf(name: string, cache: AssetCache): Promise<Set<string>> {
+    if (this.absent?.name !== name) this.absent = { name, keys: await absentKeys(cache) };
+    return this.absent.keys;
   }
 
   private async budgetOf(name: string, cache: AssetCache): Promise<ByteBudget> {
@@ -347,6 +506,17 @@ function iconsNotRenewedLine(reasons: readonly string[]): string {
   const more = reasons.length > NAMED_ICONS_MAX ? ` and ${reasons.length - NAMED_ICONS_MAX} more` : "";
   const count = reasons.length === 1 ? "1 POI icon was" : `${reasons.length} POI icons were`;
   return `Offline map: ${count} not renewed and keep their kept copy, if any: ${named}${more}`;
+}
+
+/** Up to `NAMED_FILES_MAX` of `files`, and how many more. */
+function namedFiles(files: readonly string[]): string {
+  const named = files.slice(0, NAMED_FILES_MAX).join(", ");
+  return files.length > NAMED_FILES_MAX ? `${named} and ${files.length - NAMED_FILES_MAX} more` : named;
+}
+
+/** An answer that the file is not there (4xx). */
+function isGone(answer: Response | undefined): boolean {
+  return answer !== undefined && answer.status >= 400 && answer.status < 500;
 }
 
 function stopReason(key: string, answer: Response | undefined): string {

@@ -3,23 +3,22 @@
 import type { AssetFetch } from "../offline/keeper.ts";
 import { accessTokenTransform } from "./access-token.ts";
 
-/** How long one download may take before it counts as not answered (a weak signal answers nothing). */
-const DOWNLOAD_TIMEOUT_MS = 20_000;
-
 /**
  * A download of a map file by its key: the access token goes on requests to the style's own
  * host only, as the map view's own requests carry it; a fresh download goes past the HTTP
- * cache and the offline worker.
+ * cache and the offline worker. One that takes longer than `timeoutMs` counts as not answered
+ * (a weak signal answers nothing).
  */
 export function assetDownload(
   styleUrl: string,
   accessToken: string | undefined,
   pageUrl: string,
+  timeoutMs: number,
 ): AssetFetch {
   const withToken = accessTokenTransform(styleUrl, accessToken, pageUrl);
   return (key, fresh) =>
     fetch(withToken ? withToken(key).url : key, {
       cache: fresh ? "reload" : "default",
-      signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS),
+      signal: AbortSignal.timeout(timeoutMs),
     });
 }

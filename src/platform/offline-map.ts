@@ -11,6 +11,7 @@ import type { Settings } from "../settings/rows.ts";
 import { assetDownload } from "./asset-download.ts";
 import type { Log } from "./log.ts";
 import { keptFileRedirect, type RequestRedirect } from "./offline-map-requests.ts";
+import { BrowserScheduler } from "./scheduler.ts";
 import {
   canRunServiceWorker,
   isServedByWorker,
@@ -39,6 +40,8 @@ export interface OfflineMapOptions {
   venue(): VenueAssets;
   /** False in the dev server, whose files change under the page. */
   enabled: boolean;
+  /** Called once in a run when the network does not answer and the kept files lack what a start without network needs. */
+  onIncomplete?: () => void;
 }
 
 export interface OfflineMap {
@@ -70,7 +73,8 @@ export function startOfflineMap(options: OfflineMapOptions): OfflineMap {
   if (canRunServiceWorker(navigator, pageUrl)) void registerOfflineWorker(navigator, pageUrl, log);
   else log.line("Offline map: no service worker here; the map files come from the page's own store");
 
-  const download = assetDownload(settings.mapStyleUrl, settings.mapAccessToken, pageUrl);
+  const timeoutMs = settings.network.timeoutSeconds * 1000;
+  const download = assetDownload(settings.mapStyleUrl, settings.mapAccessToken, pageUrl, timeoutMs);
   const keeper = new MapAssetKeeper({
     caches,
     fetch: download,
@@ -81,6 +85,9 @@ export function startOfflineMap(options: OfflineMapOptions): OfflineMap {
     pixelRatio: options.pixelRatio,
     venue: options.venue,
     maxBytes: settings.offline.maxKeptMegabytes * 1_000_000,
+    timers: new BrowserScheduler(),
+    longestRetryWaitMs: timeoutMs,
+    ...(options.onIncomplete === undefined ? {} : { onIncomplete: options.onIncomplete }),
   });
   const redirectRequest = keptFileRedirect({
     noteRequest: (address) => keeper.noteRequest(address),

@@ -253,6 +253,23 @@ describe("parseSettings", () => {
     expect(log.errors).toEqual([]);
   });
 
+  it.each([
+    [50, 0],
+    [51, 1],
+  ])("takes a list of at most 50 nearest-place kinds (%i kinds give %i lines)", (count, lines) => {
+    const log = new FakeLog();
+    const kinds = Array.from({ length: count }, (_, i) => ({
+      ar: `أقرب ${i}`,
+      en: `Nearest ${i}`,
+      names: [`n${i}`],
+    }));
+    const settings = parseSettings(withValue("search.nearest", kinds), log);
+    expect(log.errors).toEqual(
+      lines === 0 ? [] : ['settings: "search.nearest" is malformed; the default is used'],
+    );
+    expect(settings.search.nearest).toEqual(lines === 0 ? kinds : DEFAULT_SETTINGS.search.nearest);
+  });
+
   it("gives every call its own copy of the defaults", () => {
     const first = parseSettings({}, new FakeLog());
     first.camera.center[0] = 0;

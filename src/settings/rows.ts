@@ -115,7 +115,8 @@ export const SETTINGS_SCHEMA = group({
     /**
      * The kinds of place that repeat under one name all over the venue (toilets, elevators...),
      * offered in this order at the top of the destination list by one entry each, which routes
-     * to the one nearest to the user; an empty list offers none.
+     * to the one nearest to the user; an empty list offers none. At most 50 kinds: each is an
+     * entry of the list and a search of the whole catalogue at every floor's POI answer.
      */
     nearest: row({
       check: listOf(
@@ -127,6 +128,7 @@ export const SETTINGS_SCHEMA = group({
           /** The names a place of this kind carries (Arabic title or English name, any capitals). */
           names: listOf(label(200), { least: 1 }),
         }),
+        { most: 50 },
       ),
       default: NEAREST_KINDS,
       later: true,

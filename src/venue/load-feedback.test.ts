@@ -16,6 +16,8 @@ describe("the failure notice", () => {
     ["load", "EN", "The map could not be loaded", "Retry"],
     ["update", "AR", "تعذر تحديث الخريطة، تُعرض الخريطة المحفوظة", "إعادة المحاولة"],
     ["update", "EN", "The map could not be updated; the saved map is shown", "Retry"],
+    ["incomplete", "AR", "الخريطة المحفوظة ناقصة، يُعرض ما حُفظ منها", "إعادة المحاولة"],
+    ["incomplete", "EN", "The saved map is incomplete; what was saved is shown", "Retry"],
   ])("says what failed (%s, %s)", (cause, language, text, retry) => {
     const screen = makeTestScreen();
     screen.destinations.language = language;

@@ -10,12 +10,14 @@ import { PAGE } from "../platform/page-ids.ts";
 
 /**
  * What the notice says, by what failed: after a failed update the saved map is still shown;
- * a venue or a base style that could not be loaded leaves no map worth the name.
+ * a venue or a base style that could not be loaded leaves no map worth the name; a start
+ * without network whose kept map files are incomplete shows what they hold.
  */
 const FAILURE_TEXT: Record<FailureCause, Text> = {
   load: TEXTS.theMapCouldNotBeLoaded,
   style: TEXTS.theMapCouldNotBeLoaded,
   update: TEXTS.theMapCouldNotBeUpdated,
+  incomplete: TEXTS.theSavedMapIsIncomplete,
 };
 
 /**
@@ -25,10 +27,11 @@ const FAILURE_TEXT: Record<FailureCause, Text> = {
 const retries = new WeakMap<object, { retry: () => unknown; cause: FailureCause }>();
 
 /**
- * What failed: a venue load (a later load takes its notice away), the map update, or the map's
- * base style (nothing but a new start brings the map).
+ * What failed: a venue load (a later load takes its notice away), the map update, the map's
+ * base style (nothing but a new start brings the map), or the kept map files of a start
+ * without network (a new start with network completes them).
  */
-export type FailureCause = "load" | "update" | "style";
+export type FailureCause = "load" | "update" | "style" | "incomplete";
 
 /** Shows or hides the page's loading panel, its text in the screen language of this moment. */
 export function showLoadingPanel(screen: Screen, shown: boolean): void {

@@ -337,6 +337,31 @@ export function keptMapFiles(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * The generation of kept map files a start reads, in the page: the newest complete one, else
+ * the newest one the top-ups fill (never a renewal's before it is complete); its keys, markers
+ * left out, and whether it is complete. Undefined when there is none.
+ */
+export function keptGeneration(page: Page): Promise<{ complete: boolean; keys: string[] } | undefined> {
+  return page.evaluate(async () => {
+    const markers = "https://map-assets.invalid/";
+    const names = (await caches.keys())
+      .filter((n) => n.startsWith("map-assets:"))
+      .sort()
+      .reverse();
+    let filling: { complete: boolean; keys: string[] } | undefined;
+    for (const name of names) {
+      const cache = await caches.open(name);
+      const keys = (await cache.keys()).map((request) => request.url);
+      if (keys.includes(`${markers}complete`))
+        return { complete: true, keys: keys.filter((key) => !key.startsWith(markers)) };
+      if (filling === undefined && !keys.includes(`${markers}renewing`))
+        filling = { complete: false, keys: keys.filter((key) => !key.startsWith(markers)) };
+    }
+    return filling;
+  });
+}
+
 /** What a first complete start must keep: the style and what it names, every layer file, every icon. */
 export async function filesToKeep(harness: Harness): Promise<string[]> {
   const base = harness.server.url;

@@ -8,7 +8,14 @@
 
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, newConsoleContext, openScreen, startHarness, waitForMap } from "./harness.ts";
+import {
+  type Harness,
+  keptGeneration,
+  newConsoleContext,
+  openScreen,
+  startHarness,
+  waitForMap,
+} from "./harness.ts";
 
 const MAP_TOKEN = "pk.map-service-token-that-must-stay-in-the-settings-0123456789";
 
@@ -25,18 +32,6 @@ function keptResponseAddresses(page: Page): Promise<string[]> {
   });
 }
 
-/** The kept map files' keys, of the complete generation. */
-function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    for (const name of (await caches.keys()).filter((n) => n.startsWith("map-assets:"))) {
-      const cache = await caches.open(name);
-      if (await cache.match("https://map-assets.invalid/complete"))
-        return (await cache.keys()).map((request) => request.url);
-    }
-    return [];
-  });
-}
-
 describe("the map service's access token", () => {
   let harness: Harness;
   beforeAll(async () => {
@@ -45,13 +40,14 @@ describe("the map service's access token", () => {
   afterAll(() => harness?.close());
 
   it("is kept in no map file's response and reaches the console in no line, a failing sprite's included", async () => {
-    // The sprite fails from the start, so it is never kept and a later start asks for it again.
+    // The sprite fails from the start, so it is never kept (the kept files stay incomplete) and
+    // a later start asks for it again.
     harness.server.setFaults({ status500: ["/style/sprite*"] });
     const { context, lines } = await newConsoleContext(harness);
     const page = await openScreen(harness, { context });
     await waitForMap(page);
     const rooms = `${harness.server.url}files/G_Rooms2.geojson`;
-    await expect.poll(() => keptKeys(page), { timeout: 60_000 }).toContain(rooms);
+    await expect.poll(async () => (await keptGeneration(page))?.keys, { timeout: 60_000 }).toContain(rooms);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
     // A start the offline worker serves: the map view's own requests carry the token.

@@ -4,14 +4,18 @@
  * offline worker and the page kept, every floor is drawn with its POIs and icons, and a route
  * is planned. The update-map action renews the kept map files with the network up and keeps
  * them with the network down. Without service workers, the map view's requests are answered
- * from the page's own store.
+ * from the page's own store. A first start during which a map file fails keeps incomplete
+ * files: a start without network then shows what they hold and says so, until a start with
+ * network, or the network coming back, completes them.
  */
 
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import {
+  filesToKeep,
   type Harness,
+  keptGeneration,
   keptMapFiles,
   newConsoleContext,
   openScreen,
@@ -20,6 +24,7 @@ import {
   startHarness,
   waitForFilesKept,
   waitForMap,
+  waitUntil,
 } from "./harness.ts";
 
 const MANIFEST = floorManifestEntries("/files/");
@@ -318,4 +323,132 @@ describe("a WebView without service workers", () => {
       expect(floor.missingIcons).toEqual([]);
     },
   );
+});
+
+/** The line of a start without network whose kept map files lack `files`. */
+function incompleteLine(files: string[]): string {
+  return `Offline map: the network does not answer and the kept map files are incomplete, so the map shows what is kept; not kept: ${files.join(", ")}`;
+}
+
+/** The failure notice's text, or undefined while it is not shown. */
+function noticeShown(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const notice = document.getElementById("loadfailure");
+    if (!notice || notice.style.display === "none") return undefined;
+    return document.getElementById("loadfailuretext")?.textContent ?? "";
+  });
+}
+
+/** Waits until the kept map files hold every one of `files` and say whether they are complete. */
+async function waitForKept(page: Page, files: string[], complete: boolean): Promise<void> {
+  await waitUntil(
+    async () => {
+      const kept = await keptGeneration(page);
+      return kept?.complete === complete && files.every((file) => kept.keys.includes(file));
+    },
+    `kept (complete: ${complete}): ${files.join(", ")}`,
+  );
+}
+
+/** Starts the screen again in `page`, with the network as `offline` says. */
+async function restart(harness: Harness, page: Page, offline: boolean): Promise<void> {
+  harness.server.setFaults(offline ? { offline: true } : {});
+  await page.reload();
+}
+
+describe("a first start whose base style fails", () => {
+  let harness: Harness;
+  let page: Page;
+  let lines: string[];
+  let style: string;
+
+  beforeAll(async () => {
+    harness = await startHarness({ faults: { status500: ["style.json"] } });
+    style = `${harness.server.url}style/style.json`;
+    const set = await consoleContext(harness);
+    lines = set.lines;
+    page = await openScreen(harness, { context: set.context });
+    const layerFiles = MANIFEST.flatMap((e) =>
+      e.building_floor.layers.map((l) => `${harness.server.url}files/${l.file.filename}`),
+    );
+    await waitForKept(page, layerFiles, false);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await requestsSettled(set.inFlight);
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it("keeps the layer files without marking them complete, and says the style is tried again", async () => {
+    expect((await keptGeneration(page))?.keys).not.toContain(style);
+    expect(lines).toContain(
+      `Offline map: files a start without network needs are not kept yet and are tried again: ${style} answered 500`,
+    );
+  });
+
+  it("a start without network says in one line that the style is not kept, and shows the notice", async () => {
+    lines.length = 0;
+    await restart(harness, page, true);
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith("Offline map: the network")), { timeout: 30_000 })
+      .toEqual([incompleteLine([style])]);
+    expect(await noticeShown(page)).toBe("تعذر تحميل الخريطة");
+  });
+
+  it("a start with network keeps what was missing; the next start without network shows the map", async () => {
+    await restart(harness, page, false);
+    await started(page);
+    await waitForFilesKept(harness, page);
+    expect((await keptGeneration(page))?.complete).toBe(true);
+
+    lines.length = 0;
+    await restart(harness, page, true);
+    await started(page);
+    const floor = await drawnFloor(page, 0);
+    expect(floor.planFeatures).toBeGreaterThan(0);
+    expect(floor.pois).toBeGreaterThan(0);
+    expect(await noticeShown(page)).toBeUndefined();
+    expect(lines.filter((l) => l.startsWith("Offline map: the network"))).toEqual([]);
+  });
+});
+
+describe("a first start whose ground floor's walls fail", () => {
+  let harness: Harness;
+  let page: Page;
+  let lines: string[];
+  let walls: string;
+
+  beforeAll(async () => {
+    harness = await startHarness({ faults: { status500: ["G_Walls.geojson"] } });
+    walls = `${harness.server.url}files/G_Walls.geojson`;
+    const set = await consoleContext(harness);
+    lines = set.lines;
+    page = await openScreen(harness, { context: set.context });
+    await started(page);
+    const others = (await filesToKeep(harness)).filter((file) => file !== walls);
+    await waitForKept(page, others, false);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await requestsSettled(set.inFlight);
+    lines.length = 0;
+    await restart(harness, page, true);
+    await started(page);
+  });
+  afterAll(async () => {
+    await harness?.close();
+  });
+
+  it("a start without network shows the floor without its walls, says so in one line and with the notice", async () => {
+    await expect
+      .poll(() => noticeShown(page), { timeout: 30_000 })
+      .toBe("الخريطة المحفوظة ناقصة، يُعرض ما حُفظ منها");
+    expect(lines.filter((l) => l.startsWith("Offline map: the network"))).toEqual([incompleteLine([walls])]);
+    const floor = await drawnFloor(page, 0);
+    expect(floor.planFeatures).toBeGreaterThan(0);
+    expect(floor.pois).toBeGreaterThan(0);
+  });
+
+  it("keeps the walls in the same run once the network is back", async () => {
+    harness.server.setFaults({});
+    await waitForKept(page, [walls], true);
+  });
 });
