@@ -2,7 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { showLoadFailure } from "../venue/load-feedback.ts";
+import { showLoadFailure } from "./load-feedback.ts";
 
 /**
  * Shows the notice that the saved map is incomplete, over the map drawn from what is kept; its

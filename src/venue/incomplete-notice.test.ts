@@ -3,8 +3,8 @@ import { reportMapError } from "../floors/map-errors.ts";
 import { FakePage } from "../platform/fakes/fake-page.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { showLoadFailure } from "../venue/load-feedback.ts";
 import { showIncompleteKeptFiles } from "./incomplete-notice.ts";
+import { showLoadFailure } from "./load-feedback.ts";
 
 const INCOMPLETE = "الخريطة المحفوظة ناقصة، يُعرض ما حُفظ منها";
 const NOT_LOADED = "تعذر تحميل الخريطة";
