@@ -18,13 +18,16 @@ export function installHooks(context: ServerContext): void {
     requests.push({ method: request.method, path: url, authorized: isAuthorized(context, request) });
     if (!quiet) console.log(`${request.method} ${url.length > 120 ? `${url.slice(0, 117)}...` : url}`);
 
-    const origin = request.headers.origin;
+    // The demo's own controls (its token for the simulated host among them) are for pages of this
+    // server only, reached through the dev server's proxy as the same origin: no other web page
+    // may read them.
+    const origin = url.startsWith("/__demo/") ? undefined : request.headers.origin;
     if (origin) {
       reply.header("Access-Control-Allow-Origin", origin);
       reply.header("Vary", "Origin");
       reply.header("Access-Control-Expose-Headers", "x-pager-next-page");
     }
-    if (request.method === "OPTIONS") {
+    if (request.method === "OPTIONS" && origin) {
       reply
         .code(204)
         .header("Access-Control-Allow-Methods", "GET, POST, OPTIONS")
