@@ -21,13 +21,20 @@
 /** Arabic letters that differ only by their dots, one group each. */
 const DOTTED_GROUPS = ["بتثني", "جحخ", "دذ", "رز", "سش", "صض", "طظ", "عغ", "فق"];
 
-/** The letter every letter of a dotted group stands for when only shapes count. */
-const SHAPE_OF: ReadonlyMap<number, number> = new Map(
-  DOTTED_GROUPS.flatMap((group) => [...group].map((ch) => [ch.charCodeAt(0), group.charCodeAt(0)] as const)),
-);
+/**
+ * For every UTF-16 code, the code it counts as when only shapes count: the first letter of its
+ * dotted group, or itself. A table, since it is read for every letter of every text measured.
+ */
+const SHAPES: Uint16Array = (() => {
+  const shapes = new Uint16Array(0x10000);
+  for (let code = 0; code < shapes.length; code++) shapes[code] = code;
+  for (const group of DOTTED_GROUPS)
+    for (const letter of group) shapes[letter.charCodeAt(0)] = group.charCodeAt(0);
+  return shapes;
+})();
 
 function shapeOf(code: number): number {
-  return SHAPE_OF.get(code) ?? code;
+  return SHAPES[code] as number;
 }
 
 /** Distances are counted in half edits, so that they stay whole numbers. */
@@ -44,6 +51,18 @@ const MOST_WORDS_IN_A_RUN = 4;
 const LONGEST_INDEXED = 64;
 /** Words of a name past this many are not indexed: a name that long is not a place's name. */
 const MOST_WORDS_INDEXED = 64;
+/**
+ * Whether a word is a number: digits alone (folding made Arabic digits Western). Runs of
+ * numbers alone are not indexed: "1235" is not a typo of the "1234" of "Room 1234", and venues
+ * number their rooms by the thousand.
+ */
+function isNumber(word: string): boolean {
+  for (let i = 0; i < word.length; i++) {
+    const code = word.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) return false;
+  }
+  return true;
+}
 
 /** The index of a list's names, for near matches. */
 export interface NearIndex {
@@ -51,52 +70,87 @@ export interface NearIndex {
   readonly entryCount: number;
   /** Each distinct indexed text (a name, or a run of a name's words). */
   readonly texts: readonly string[];
-  /** For each text, the positions of the entries holding it, ascending and distinct. */
-  readonly entriesOf: readonly (readonly number[])[];
-  /** For each length, the texts (by position in `texts`) of that length. */
-  readonly byLength: readonly (readonly number[] | undefined)[];
+  /**
+   * The positions of the entries holding each text, ascending and distinct: those of text `t`
+   * are `entries[entriesStart[t]]` up to before `entries[entriesStart[t + 1]]`.
+   */
+  readonly entries: Int32Array;
+  readonly entriesStart: Int32Array;
+  /** The texts (by position in `texts`) by length: those of length `n` from `byLength[lengthStart[n]]` up to before `byLength[lengthStart[n + 1]]`. */
+  readonly byLength: Int32Array;
+  readonly lengthStart: Int32Array;
 }
 
 /**
  * Indexes the names of a list: `namesOf[i]` holds the names entry `i` is found by, already in
  * the form the term will be compared in (lower case, and folded where the search folds Arabic).
+ * Texts and entries go into flat arrays: a list of ten thousand places holds some fifteen
+ * thousand distinct texts, most of them of one entry, and an array for each would cost more
+ * than the rest of the rebuild.
  */
 export function indexNames(namesOf: readonly (readonly string[])[]): NearIndex {
   const idOf = new Map<string, number>();
   const texts: string[] = [];
-  const entriesOf: number[][] = [];
-  const byLength: number[][] = [];
+  /** Each (text, entry) pair once, in entry order. */
+  const pairTexts: number[] = [];
+  const pairEntries: number[] = [];
+  /** The entry a text was last added for, so that a text repeated in one entry counts once. */
+  const lastEntryOf: number[] = [];
   const add = (text: string, entry: number) => {
-    if (text.length > LONGEST_INDEXED) return;
     let id = idOf.get(text);
     if (id === undefined) {
       id = texts.length;
       idOf.set(text, id);
       texts.push(text);
-      entriesOf.push([]);
-      const sameLength = byLength[text.length];
-      if (sameLength) sameLength.push(id);
-      else byLength[text.length] = [id];
+      lastEntryOf.push(-1);
     }
-    const entries = entriesOf[id] as number[];
-    // Entries come in ascending order, so a repeat can only be the last one added.
-    if (entries[entries.length - 1] !== entry) entries.push(entry);
+    if (lastEntryOf[id] === entry) return;
+    lastEntryOf[id] = entry;
+    pairTexts.push(id);
+    pairEntries.push(entry);
   };
   namesOf.forEach((names, entry) => {
     for (const name of names) {
       const words = wordsOf(name).slice(0, MOST_WORDS_INDEXED);
+      const worded = words.map((word) => !isNumber(word));
       for (let start = 0; start < words.length; start++) {
         let run = "";
+        let hasWord = false;
         for (let end = start; end < Math.min(words.length, start + MOST_WORDS_IN_A_RUN); end++) {
           run = end === start ? (words[end] as string) : `${run} ${words[end]}`;
           if (run.length > LONGEST_INDEXED) break;
-          add(run, entry);
+          hasWord ||= worded[end] === true;
+          if (hasWord) add(run, entry);
         }
       }
-      if (words.length > MOST_WORDS_IN_A_RUN) add(words.join(" "), entry);
+      const whole = words.join(" ");
+      if (words.length > MOST_WORDS_IN_A_RUN && whole.length <= LONGEST_INDEXED && worded.includes(true))
+        add(whole, entry);
     }
   });
-  return { entryCount: namesOf.length, texts, entriesOf, byLength };
+  const entriesStart = startsOf(texts.length, pairTexts);
+  const entries = new Int32Array(pairTexts.length);
+  const filled = entriesStart.slice(0, texts.length);
+  // Pairs come in entry order, so each text's entries land in ascending order.
+  pairTexts.forEach((id, i) => {
+    entries[(filled[id] as number)++] = pairEntries[i] as number;
+  });
+  const lengths = texts.map((text) => text.length);
+  const lengthStart = startsOf(LONGEST_INDEXED + 1, lengths);
+  const byLength = new Int32Array(texts.length);
+  const placed = lengthStart.slice(0, LONGEST_INDEXED + 1);
+  lengths.forEach((length, id) => {
+    byLength[(placed[length] as number)++] = id;
+  });
+  return { entryCount: namesOf.length, texts, entries, entriesStart, byLength, lengthStart };
+}
+
+/** Where each key's run starts in an array sorted by key (keys `0..count-1`), and one past the last. */
+function startsOf(count: number, keys: readonly number[]): Int32Array {
+  const starts = new Int32Array(count + 1);
+  for (const key of keys) starts[key + 1] = (starts[key + 1] as number) + 1;
+  for (let i = 0; i < count; i++) starts[i + 1] = (starts[i + 1] as number) + (starts[i] as number);
+  return starts;
 }
 
 function wordsOf(text: string): string[] {
@@ -124,16 +178,19 @@ export function nearEntries(index: NearIndex, term: string): number[] {
   const found: number[] = [];
   const letters = new LetterCount(wanted);
   const measure = new Distance(wanted.length + edits);
-  for (let length = wanted.length - edits; length <= wanted.length + edits; length++) {
-    for (const id of index.byLength[length] ?? []) {
-      const text = index.texts[id] as string;
-      if (letters.unmatched(text, edits) > edits) continue;
-      const distance = measure.between(wanted, text, limit);
-      if (distance > limit) continue;
-      for (const entry of index.entriesOf[id] as number[]) {
-        if (closest[entry] === 255) found.push(entry);
-        if (distance < (closest[entry] as number)) closest[entry] = distance;
-      }
+  const { texts, entries, entriesStart, byLength, lengthStart } = index;
+  const shortest = Math.max(1, wanted.length - edits);
+  const longest = Math.min(LONGEST_INDEXED, wanted.length + edits);
+  for (let at = lengthStart[shortest] ?? 0, end = lengthStart[longest + 1] ?? 0; at < end; at++) {
+    const id = byLength[at] as number;
+    const text = texts[id] as string;
+    if (letters.unmatched(text, edits) > edits) continue;
+    const distance = measure.between(wanted, text, limit);
+    if (distance > limit) continue;
+    for (let e = entriesStart[id] as number, last = entriesStart[id + 1] as number; e < last; e++) {
+      const entry = entries[e] as number;
+      if (closest[entry] === 255) found.push(entry);
+      if (distance < (closest[entry] as number)) closest[entry] = distance;
     }
   }
   return found.sort((a, b) => (closest[a] as number) - (closest[b] as number) || a - b);
