@@ -161,6 +161,7 @@ const NEAR_LIST: ReadonlyArray<{ key: string; text: string; detail: string; keyw
   { key: "clinic", text: "العيادة الطبية", detail: "صحة -  الطابق الأول" },
   { key: "lecture", text: "قاعة المحاضرات 3", detail: "قاعات -  الطابق الأول" },
   { key: "toilet", text: "أقرب دورة مياه", detail: "الأقرب إلى موقعك", keywords: ["حمام"] },
+  { key: "room", text: "Room 1234", detail: " Third Floor" },
   { key: "untitled", text: "", detail: "Shopping -  First Floor" },
 ];
 
@@ -184,6 +185,7 @@ describe("searchEntries: near matches, only when the term as typed lists nothing
     ["a word of a longer name", "الطبنة", ["clinic"]],
     ["ع for غ in a word of a longer name", "الغيادة", ["clinic"]],
     ["a run of a name's words", "قاعة المحاضرت", ["lecture"]],
+    ["a run with a number", "room 1235", ["room"]],
     ["white space at the ends and between words does not count", "  قاعة   المحاضرت ", ["lecture"]],
     ["a keyword, the entry does not show", "حماب", ["toilet"]],
     ["closest first, then in catalogue order", "gift shap", ["gift-shop", "gift-shops"]],
@@ -198,6 +200,7 @@ describe("searchEntries: near matches, only when the term as typed lists nothing
     ["a dotted confusion and a wrong letter in 6 letters are too many", "سيدلبة"],
     ["three edits in 8 letters are too many", "Pxarmxcu"],
     ["a term of diacritics alone", "\u064e\u064e\u064e\u064e"],
+    ["a number is no typo of a room's number", "1235"],
   ])("lists nothing when %s (%j)", (_case, term) => {
     expect(searched(term)).toEqual({ listed: [], near: false });
   });
