@@ -95,5 +95,7 @@ describe("near entries", () => {
     expect(nearEntries(index, "قاعة المؤتمرت")).toEqual([0]);
     expect(index.texts.every((text) => text.length <= 64)).toBe(true);
     expect(index.texts.length).toBeLessThan(20);
+    // A term longer than any indexed text comes near none of them.
+    expect(nearEntries(index, long.slice(0, 100))).toEqual([]);
   });
 });

@@ -9,8 +9,8 @@
  * at all under 4 (three letters are too few to tell a typo from another word). An edit inserts,
  * deletes or replaces one letter, or swaps two neighbours; replacing an Arabic letter by one
  * that has the same shape but for its dots (ب ت ث ن ي, ج ح خ, د ذ, ر ز, س ش, ص ض, ط ظ, ع غ, ف ق)
- * counts half, since those are the letters a thumb on a phone keyboard confuses and a reader
- * hardly tells apart. Closest first, then catalogue order.
+ * counts half: most of them sit side by side on the Arabic keyboard, and a reader hardly tells
+ * them apart. Closest first, then catalogue order.
  *
  * The names are indexed once per list rebuild: every distinct word run, bucketed by length, with
  * the entries it belongs to. A keystroke then looks only at the runs whose length is within the
@@ -181,6 +181,7 @@ export function nearEntries(index: NearIndex, term: string): number[] {
   const { texts, entries, entriesStart, byLength, lengthStart } = index;
   const shortest = Math.max(1, wanted.length - edits);
   const longest = Math.min(LONGEST_INDEXED, wanted.length + edits);
+  if (shortest > longest) return [];
   for (let at = lengthStart[shortest] ?? 0, end = lengthStart[longest + 1] ?? 0; at < end; at++) {
     const id = byLength[at] as number;
     const text = texts[id] as string;
