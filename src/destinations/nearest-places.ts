@@ -149,9 +149,9 @@ export function offerNewNearestEntries(screen: Screen): void {
 /**
  * The destination a kind's entry stands for: the place of the kind nearest to the user by
  * route points (`chooseNearestPlace`), named in the screen language with the narrowest kind it
- * is of, the place and its floor ("Nearest men's toilet: Toilets, Second Floor"). When no place of the kind can be
- * reached the first one on the user's level (else the first one) is taken, so that the route
- * says it found none as for any place out of reach. Undefined, with one console line, for a
+ * is of, the place and its floor ("Nearest men's toilet: Toilets, Second Floor"). When no place
+ * of the kind can be reached the first one on the user's level (else the first one) is taken,
+ * so that the route says it found none as for any place out of reach. Undefined, with one console line, for a
  * kind that is not in the settings or has no place.
  */
 export function nearestDestination(screen: Screen, kindIndex: number): Destination | undefined {
