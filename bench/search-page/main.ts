@@ -3,12 +3,17 @@
  * control and the screen's styles, 10,000 Arabic destination entries, and keystrokes typed into
  * the open list. For each setting it times the script of every keystroke (matching and drawing
  * the list), the style and layout the next frame then needs, and the time until that frame has
- * been drawn. Results land on `window.searchBench`.
+ * been drawn. The anchor is Tom Select's own search (Sifter over name and secondary text, a page
+ * of rows drawn the same way) typed the same keystrokes in the same run. Each keystroke also
+ * says whether its term lists nothing as typed and is long enough for near matches, so that
+ * those can be told apart. Results land on `window.searchBench`.
  */
 
+import TomSelect from "tom-select/base";
 import "../../src/screen/styles.ts";
 import { CATEGORIES, PLACES } from "../../demo/venue/names.ts";
-import { destinationMatcher } from "../../src/destinations/matching.ts";
+import { destinationMatcher, matchingEntries, prepareEntries } from "../../src/destinations/matching.ts";
+import { allowedEdits } from "../../src/destinations/near-matching.ts";
 import { FLOOR_LABELS } from "../../src/language/texts.ts";
 import { DomSelector } from "../../src/platform/dom-page.ts";
 import { SearchableSelect } from "../../src/platform/searchable-select.ts";
@@ -16,23 +21,48 @@ import { SearchableSelect } from "../../src/platform/searchable-select.ts";
 const ENTRIES = 10_000;
 const ROUNDS = 10;
 
-/** Keystroke by keystroke: names with and without hamza, a category, a floor, digits, nothing. */
-const TYPED = ["الاسعافات", "الإسعافات", "قاعة المحاضرات", "مصلي", "صحة", "الطابق الأول", "12", "٤٥", "zzz"];
+/**
+ * Keystroke by keystroke: names with and without hamza, a category, a floor, digits, nothing;
+ * then typos, whose last keystrokes list nothing as typed (a dotted letter, a swap, a run of
+ * words, a word of no name at all, which looks at the most indexed names).
+ */
+const TYPED = [
+  "الاسعافات",
+  "الإسعافات",
+  "قاعة المحاضرات",
+  "مصلي",
+  "صحة",
+  "الطابق الأول",
+  "12",
+  "٤٥",
+  "zzz",
+  "صيدلبة",
+  "الكافتيربا",
+  "مصلي النصاء",
+  "قاعة المحاضرت",
+  "الموراد البشرية",
+  "qwertyui",
+];
 
 interface Sample {
   script: number;
   layout: number;
   frame: number;
   listed: number;
+  /** The term lists nothing as typed and has letters enough for near matches. */
+  goesNear: boolean;
 }
 
 interface Variant {
   name: string;
   arabicNormalisation: boolean;
   rowsPerPage?: number;
+  /** Tom Select's own search in place of the screen's matching. */
+  ownSearch?: boolean;
 }
 
 const VARIANTS: Variant[] = [
+  { name: "Tom Select's own search", arabicNormalisation: false, ownSearch: true },
   { name: "normalisation on", arabicNormalisation: true },
   { name: "normalisation off", arabicNormalisation: false },
   { name: "on, every match drawn at once", arabicNormalisation: true, rowsPerPage: ENTRIES + 1 },
@@ -63,7 +93,14 @@ function topBar(): HTMLSelectElement {
 
 const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => done(), 0)));
 
-async function measure(variant: Variant, list: ReturnType<typeof entries>) {
+/** A control to type into, and how many entries its current term lists. */
+interface Typed {
+  control: TomSelect;
+  listed: () => number;
+}
+
+/** The screen's searchable control over the list, taken up as the screen does. */
+async function screenControl(variant: Variant, list: ReturnType<typeof entries>) {
   const select = topBar();
   const selector = new DomSelector(document, () => select);
   const searchable = new SearchableSelect(select, {
@@ -76,8 +113,49 @@ async function measure(variant: Variant, list: ReturnType<typeof entries>) {
   const rebuildStart = performance.now();
   await Promise.resolve();
   const rebuild = performance.now() - rebuildStart;
+  const typed: Typed = { control: searchable.control, listed: () => searchable.matchCount };
+  return { rebuild, typed };
+}
 
-  const control = searchable.control;
+/** Tom Select as it comes, over the same entries keyed by position, drawn as the screen draws a row. */
+function ownSearchControl(list: ReturnType<typeof entries>) {
+  const select = topBar();
+  const rebuildStart = performance.now();
+  const control = new TomSelect(select, {
+    options: list.map((entry, i) => ({ value: String(i), text: entry.text, detail: entry.detail })),
+    searchField: ["text", "detail"],
+    maxOptions: 30,
+    // Searched at the keystroke, as the screen's control is, rather than 300 ms later.
+    refreshThrottle: 0,
+    render: {
+      option: (data: { text: string; detail: string }) => {
+        const row = document.createElement("div");
+        const name = document.createElement("div");
+        name.className = "destination-name";
+        name.textContent = data.text;
+        const detail = document.createElement("div");
+        detail.className = "destination-detail";
+        detail.textContent = data.detail;
+        row.append(name, detail);
+        return row;
+      },
+    },
+  });
+  const rebuild = performance.now() - rebuildStart;
+  const typed: Typed = { control, listed: () => control.currentResults?.total ?? 0 };
+  return { rebuild, typed };
+}
+
+async function measure(variant: Variant, list: ReturnType<typeof entries>) {
+  const { rebuild, typed } = variant.ownSearch ? ownSearchControl(list) : await screenControl(variant, list);
+  const { control } = typed;
+  // Which terms list nothing as typed, found outside the timed keystrokes (for Tom Select's own
+  // search, those the screen's default setting finds nothing for).
+  const exact = prepareEntries(list, {
+    arabicNormalisation: variant.ownSearch || variant.arabicNormalisation,
+  });
+  const goesNear = (term: string) =>
+    allowedEdits(term.trim()) > 0 && matchingEntries(exact, term).length === 0;
   control.focus();
   control.open();
   await nextFrame();
@@ -98,7 +176,8 @@ async function measure(variant: Variant, list: ReturnType<typeof entries>) {
           script: scriptEnd - start,
           layout: layoutEnd - scriptEnd,
           frame: performance.now() - start,
-          listed: searchable.matchCount,
+          listed: typed.listed(),
+          goesNear: goesNear(input.value),
         });
       }
     }

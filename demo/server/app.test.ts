@@ -215,16 +215,19 @@ describe("CORS", () => {
     expect(allowed).toContain("content-encoding");
   });
 
-  it.each(["__demo/host-config.json", "__demo/faults"])("lets no other origin read or change %s", async (path) => {
-    const read = await fetch(`${server.url}${path}`, { headers: { Origin: "http://elsewhere.example" } });
-    expect(read.headers.get("access-control-allow-origin")).toBeNull();
-    const preflight = await fetch(`${server.url}${path}`, {
-      method: "OPTIONS",
-      headers: { Origin: "http://elsewhere.example", "Access-Control-Request-Method": "POST" },
-    });
-    expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
-    expect(preflight.headers.get("access-control-allow-methods")).toBeNull();
-  });
+  it.each(["__demo/host-config.json", "__demo/faults"])(
+    "lets no other origin read or change %s",
+    async (path) => {
+      const read = await fetch(`${server.url}${path}`, { headers: { Origin: "http://elsewhere.example" } });
+      expect(read.headers.get("access-control-allow-origin")).toBeNull();
+      const preflight = await fetch(`${server.url}${path}`, {
+        method: "OPTIONS",
+        headers: { Origin: "http://elsewhere.example", "Access-Control-Request-Method": "POST" },
+      });
+      expect(preflight.headers.get("access-control-allow-origin")).toBeNull();
+      expect(preflight.headers.get("access-control-allow-methods")).toBeNull();
+    },
+  );
 });
 
 describe("switchable faults", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { matchingEntries, normaliseArabic, prepareEntries } from "./matching.ts";
+import { matchingEntries, normaliseArabic, prepareEntries, searchEntries } from "./matching.ts";
 
 /**
  * A small destination list: the blank entry, places written with and without each Arabic
@@ -140,5 +140,87 @@ describe("normaliseArabic", () => {
   it("leaves every other character of the Arabic block alone", () => {
     const untouched = "ابتثجحخدذرزسشصضطظعغفقكلمنهوي ء";
     expect(normaliseArabic(untouched)).toBe(untouched);
+  });
+});
+
+/**
+ * A list for near matches: a place under one name and a numbered second one, Arabic names that
+ * dotted letters and folding bear on, names of several words, and a nearest-place entry found
+ * by a keyword it does not show.
+ */
+const NEAR_LIST: ReadonlyArray<{ key: string; text: string; detail: string; keywords?: string[] }> = [
+  { key: "blank", text: "", detail: "" },
+  { key: "gift-shops", text: "Gift Shops", detail: " Ground floor" },
+  { key: "pharmacy", text: "Pharmacy", detail: "Health -  Ground floor" },
+  { key: "cafe", text: "Cafe", detail: " First Floor" },
+  { key: "cage", text: "Cage", detail: " First Floor" },
+  { key: "gym", text: "Gym", detail: " First Floor" },
+  { key: "gift-shop", text: "Gift Shop", detail: " First Floor" },
+  { key: "pharmacy-2", text: "Pharmacy 2", detail: "Health -  First Floor" },
+  { key: "saydaliya", text: "صيدلية", detail: "صحة -  الطابق الأرضي" },
+  { key: "clinic", text: "العيادة الطبية", detail: "صحة -  الطابق الأول" },
+  { key: "lecture", text: "قاعة المحاضرات 3", detail: "قاعات -  الطابق الأول" },
+  { key: "toilet", text: "أقرب دورة مياه", detail: "الأقرب إلى موقعك", keywords: ["حمام"] },
+  { key: "room", text: "Room 1234", detail: " Third Floor" },
+  { key: "untitled", text: "", detail: "Shopping -  First Floor" },
+];
+
+const NEAR_ON = prepareEntries(NEAR_LIST, { arabicNormalisation: true });
+const NEAR_OFF = prepareEntries(NEAR_LIST, { arabicNormalisation: false });
+
+function searched(term: string, prepared = NEAR_ON): { listed: string[]; near: boolean } {
+  const { listed, near } = searchEntries(prepared, term);
+  return { listed: listed.map((i) => NEAR_LIST[i]?.key ?? "?"), near };
+}
+
+describe("searchEntries: near matches, only when the term as typed lists nothing", () => {
+  it.each<[string, string, string[]]>([
+    ["one wrong letter", "Pharmacu", ["pharmacy", "pharmacy-2"]],
+    ["two neighbours swapped: one edit", "Phramacy", ["pharmacy", "pharmacy-2"]],
+    ["a swap and a wrong letter: two edits, allowed from 8 letters", "PHRAMACU", ["pharmacy", "pharmacy-2"]],
+    ["one wrong letter in 4 letters", "cafw", ["cafe"]],
+    ["ب for ي, letters that differ by their dots: half an edit", "صيدلبة", ["saydaliya"]],
+    ["two dotted confusions make one edit, allowed under 8 letters", "ضيدلبة", ["saydaliya"]],
+    ["ة and ه fold alike before the edits are counted", "صيدلبه", ["saydaliya"]],
+    ["a word of a longer name", "الطبنة", ["clinic"]],
+    ["ع for غ in a word of a longer name", "الغيادة", ["clinic"]],
+    ["a run of a name's words", "قاعة المحاضرت", ["lecture"]],
+    ["a run with a number", "room 1235", ["room"]],
+    ["white space at the ends and between words does not count", "  قاعة   المحاضرت ", ["lecture"]],
+    ["a keyword, the entry does not show", "حماب", ["toilet"]],
+    ["closest first, then in catalogue order", "gift shap", ["gift-shop", "gift-shops"]],
+  ])("%s (%j)", (_case, term, expected) => {
+    expect(searched(term)).toEqual({ listed: expected, near: true });
+  });
+
+  it.each<[string, string]>([
+    ["three letters never go near", "gmy"],
+    ["three Arabic letters either", "جمي"],
+    ["two edits in 7 letters are too many", "Pahrmcy"],
+    ["a dotted confusion and a wrong letter in 6 letters are too many", "سيدلبة"],
+    ["three edits in 8 letters are too many", "Pxarmxcu"],
+    ["a term of diacritics alone", "\u064e\u064e\u064e\u064e"],
+    ["a number is no typo of a room's number", "1235"],
+  ])("lists nothing when %s (%j)", (_case, term) => {
+    expect(searched(term)).toEqual({ listed: [], near: false });
+  });
+
+  it.each<[string, string, string[]]>([
+    ["a name", "Cafe", ["cafe"]],
+    ["part of a name", "Pharmac", ["pharmacy", "pharmacy-2"]],
+    ["a category, through the secondary text", "health", ["pharmacy", "pharmacy-2"]],
+    ["a folded spelling", "صيدليه", ["saydaliya"]],
+  ])("a term that matches as typed never shows near ones: %s (%j)", (_case, term, expected) => {
+    // "Cafe" is one letter from "Cage", "Pharmac" from "Pharmacy": neither is added.
+    expect(searched(term)).toEqual({ listed: expected, near: false });
+  });
+
+  it("without Arabic normalisation compares the letters as written: ة and ه are a whole edit", () => {
+    expect(searched("صيدلبه", NEAR_OFF)).toEqual({ listed: [], near: false });
+    expect(searched("صيدلبة", NEAR_OFF)).toEqual({ listed: ["saydaliya"], near: true });
+  });
+
+  it("a blank term lists everything, as always", () => {
+    expect(searched("")).toEqual({ listed: NEAR_LIST.map((e) => e.key), near: false });
   });
 });

@@ -6,12 +6,17 @@
  * of its keywords (texts an entry is found by without showing them), contains the term as
  * typed, ignoring case. On top of that, Arabic spelling variants match
  * each other: hamza forms of alef, alef maksura and yeh, teh marbuta and heh, diacritics,
- * tatweel and the two Arabic digit sets are folded away on both sides. Matches always keep
- * catalogue order; nothing is ranked.
+ * tatweel and the two Arabic digit sets are folded away on both sides. Matches keep catalogue
+ * order; nothing is ranked. Only when that lists nothing does the search offer the names within
+ * a small edit distance of the term instead, closest first (`near-matching.ts`): a term that
+ * matches as typed never shows near ones.
  *
- * Entries are prepared once per list rebuild (lower case and folded texts), so a keystroke
- * costs one pass of substring tests over the prepared list.
+ * Entries are prepared once per list rebuild (lower case and folded texts, the index of names
+ * for near matches), so a keystroke costs one pass of substring tests over the prepared list,
+ * and near matching a look at the indexed names of about the term's length.
  */
+
+import { indexNames, type NearIndex, nearEntries } from "./near-matching.ts";
 
 /** The texts of a destination entry that matching reads. */
 export interface MatchableEntry {
@@ -49,6 +54,15 @@ export interface PreparedEntries {
   readonly lowerDetails: readonly string[];
   readonly foldedDetails: readonly string[];
   readonly arabicNormalisation: boolean;
+  /** The visible texts and keywords, in the form a term is compared in, for near matches. */
+  readonly near: NearIndex;
+}
+
+/** What a term lists: entry positions, and whether they are near matches rather than matches. */
+export interface EntryMatches {
+  readonly listed: readonly number[];
+  /** Set when the term as typed listed nothing and these are the names close to it. */
+  readonly near: boolean;
 }
 
 const ALEF = "\u0627";
@@ -91,6 +105,7 @@ export function prepareEntries(entries: readonly MatchableEntry[], options: Matc
   const detailIndices = new Map<string, number>();
   const lowerDetails: string[] = [];
   const foldedDetails: string[] = [];
+  const namesOf: string[][] = [];
   const prepared = entries.map(({ text, detail, keywords }): PreparedEntry => {
     let detailIndex = detailIndices.get(detail);
     if (detailIndex === undefined) {
@@ -105,6 +120,8 @@ export function prepareEntries(entries: readonly MatchableEntry[], options: Matc
       keywords === undefined || keywords.length === 0
         ? null
         : keywords.flatMap((k) => (fold ? [k.toLowerCase(), normaliseArabic(k)] : [k.toLowerCase()]));
+    // An entry without visible text is never listed for a term, so it has no names to be near.
+    namesOf.push(text === "" ? [] : [foldedText, ...(keywords ?? []).map((k) => comparedForm(k, fold))]);
     return {
       hasText: text !== "",
       lowerText,
@@ -113,7 +130,17 @@ export function prepareEntries(entries: readonly MatchableEntry[], options: Matc
       keywordTexts,
     };
   });
-  return { entries: prepared, lowerDetails, foldedDetails, arabicNormalisation: fold };
+  return {
+    entries: prepared,
+    lowerDetails,
+    foldedDetails,
+    arabicNormalisation: fold,
+    near: indexNames(namesOf),
+  };
+}
+
+function comparedForm(text: string, fold: boolean): string {
+  return fold ? normaliseArabic(text) : text.toLowerCase();
 }
 
 /**
@@ -161,14 +188,26 @@ export function matchingEntries(prepared: PreparedEntries, term: string): number
 }
 
 /**
+ * What the search lists for a term: the entries it matches as typed (`matchingEntries`), or
+ * when there are none, the near matches of the term (folded like the names when Arabic
+ * normalisation is on), closest first and then in catalogue order.
+ */
+export function searchEntries(prepared: PreparedEntries, term: string): EntryMatches {
+  const listed = matchingEntries(prepared, term);
+  if (listed.length > 0) return { listed, near: false };
+  const near = nearEntries(prepared.near, comparedForm(term, prepared.arabicNormalisation));
+  return { listed: near, near: near.length > 0 };
+}
+
+/**
  * The matching rule in the form a searchable control takes it: given the destination list
- * (at each rebuild), a function from the typed term to the positions of the listed entries.
+ * (at each rebuild), a function from the typed term to what it lists.
  */
 export function destinationMatcher(
   options: MatchOptions,
-): (entries: readonly MatchableEntry[]) => (term: string) => number[] {
+): (entries: readonly MatchableEntry[]) => (term: string) => EntryMatches {
   return (entries) => {
     const prepared = prepareEntries(entries, options);
-    return (term) => matchingEntries(prepared, term);
+    return (term) => searchEntries(prepared, term);
   };
 }

@@ -61,8 +61,22 @@ function texts(screen: ReturnType<typeof screenWith>): string[] {
 
 describe("the nearest-place entries", () => {
   it.each([
-    { language: "AR", list: ["", "أقرب دورة مياه", "أقرب مصعد", "مطعم"] },
-    { language: "EN", list: ["", "Nearest toilet", "Nearest elevator", "Restaurant", "Toilets"] },
+    {
+      language: "AR",
+      list: ["", "أقرب دورة مياه", "أقرب دورة مياه رجال", "أقرب دورة مياه نساء", "أقرب مصعد", "مطعم"],
+    },
+    {
+      language: "EN",
+      list: [
+        "",
+        "Nearest toilet",
+        "Nearest men's toilet",
+        "Nearest women's toilet",
+        "Nearest elevator",
+        "Restaurant",
+        "Toilets",
+      ],
+    },
   ] as const)(
     "come right after the blank entry in the settings' order, in $language",
     ({ language, list }) => {
@@ -82,6 +96,43 @@ describe("the nearest-place entries", () => {
     expect(texts(off)).toEqual(["", "مطعم"]);
   });
 
+  it.each<[string, Place[], string[]]>([
+    [
+      "toilets that do not say whom they are for: only the toilet of either kind",
+      [
+        { title: "دورة مياه", subtitles: ["Toilet"], east: 10, level: 0 },
+        { title: "دورة مياة", subtitles: ["Restroom"], east: 20, level: 1 },
+      ],
+      ["", "أقرب دورة مياه"],
+    ],
+    [
+      // The deny list does not hold this spelling, so the place is offered by its name too.
+      "men's toilets only: no women's entry",
+      [{ title: "دورة مياه الرجال", subtitles: [], east: 10, level: 0 }],
+      ["", "أقرب دورة مياه", "أقرب دورة مياه رجال", "دورة مياه الرجال"],
+    ],
+    [
+      "toilets that say it in English alone, with a typographic apostrophe and capitals",
+      [
+        { title: "دورة مياه", subtitles: ["GENTS"], east: 10, level: 0 },
+        { title: "دورة مياه", subtitles: ["Women\u2019s Toilet"], east: 20, level: 0 },
+      ],
+      ["", "أقرب دورة مياه", "أقرب دورة مياه رجال", "أقرب دورة مياه نساء"],
+    ],
+    [
+      "a place that only holds the word in a longer name is not a toilet",
+      [{ title: "مصلى الرجال", subtitles: ["Men's Prayer Room"], east: 10, level: 0 }],
+      ["", "مصلى الرجال"],
+    ],
+  ])(
+    "by default offer the men's and women's toilets where the venue's toilets say so: %s",
+    (_case, places, list) => {
+      const screen = screenWith(places);
+      fillFilteredList(screen);
+      expect(texts(screen)).toEqual(list);
+    },
+  );
+
   it("take their kinds and names from the settings, matching names in any capitals", () => {
     const nearest = [{ ar: "أقرب مطعم", en: "Nearest restaurant", names: ["RESTAURANT"] }];
     const screen = screenWith(ROOMS, { nearest, language: "EN" });
@@ -89,18 +140,24 @@ describe("the nearest-place entries", () => {
     expect(texts(screen)).toEqual(["", "Nearest restaurant", "Restaurant", "Toilets"]);
   });
 
-  it.each([
-    ["حمام", "AR"],
-    ["toilet", "AR"],
-    ["حمام", "EN"],
-    ["دوره مياه", "AR"],
-    ["أقرب دورة", "EN"],
-  ] as const)("are found by %j in the %s list, like any entry", (term, language) => {
+  const ANY = "nearest:0";
+  const MEN = "nearest:1";
+  const WOMEN = "nearest:2";
+  it.each<[string, Language, string[]]>([
+    ["حمام", "AR", [ANY, MEN, WOMEN]],
+    ["toilet", "AR", [ANY, MEN, WOMEN]],
+    ["حمام", "EN", [ANY, MEN, WOMEN]],
+    ["دوره مياه", "AR", [ANY, MEN, WOMEN]],
+    ["أقرب دورة", "EN", [ANY, MEN, WOMEN]],
+    ["دورة مياه رجال", "AR", [ANY, MEN]],
+    ["ladies", "EN", [ANY, WOMEN]],
+    ["Nearest men", "AR", [MEN]],
+  ])("are found by %j in the %s list, like any entry", (term, language, kinds) => {
     const screen = screenWith(ROOMS, { language });
     fillFilteredList(screen);
     const entries = screen.dom.selector.entries();
     const listed = matchingEntries(prepareEntries(entries, { arabicNormalisation: true }), term);
-    expect(listed.map((i) => entries[i]?.value)).toEqual(["nearest:0"]);
+    expect(listed.map((i) => entries[i]?.value)).toEqual(kinds);
   });
 
   it("while the list fills a floor at a time, each kind comes in with its first place, in the settings' order", () => {
@@ -115,7 +172,7 @@ describe("the nearest-place entries", () => {
     expect(texts(screen)).toEqual(["", "", "أقرب مصعد", "مطعم"]);
     screen.dom.selector.pick("مطعم");
     takeInPoiAnswer(screen, answer([ROOMS[2] as Place], 3));
-    expect(texts(screen)).toEqual(["", "", "أقرب دورة مياه", "أقرب مصعد", "مطعم"]);
+    expect(texts(screen)).toEqual(["", "", "أقرب دورة مياه", "أقرب دورة مياه نساء", "أقرب مصعد", "مطعم"]);
     // The entry picked meanwhile is still the one chosen.
     expect(screen.dom.selector.selected()?.text).toBe("مطعم");
   });
@@ -151,26 +208,65 @@ describe("the values of the nearest-place entries", () => {
   });
 });
 
+/** A place's name as the card holds it: isolated from the sentence around it. */
+const isolated = (name: string) => `\u2068${name}\u2069`;
+
 describe("picking a nearest-place entry", () => {
-  it("routes on the user's floor to the nearest place of the kind, and the card names it", () => {
+  it("routes on the user's floor to the nearest place of the kind, and the card names the kind found", () => {
     const screen = screenWith(ROOMS, { language: "EN" });
     fillFilteredList(screen);
     screen.dom.selector.pick("Nearest toilet");
-    expect(screen.routing.route.destination).toMatchObject({
-      level: 0,
-      name: "Nearest toilet: Restroom, Ground floor",
-    });
+    // The place's own name says nothing of whom it is for: the card's kind does.
+    const name = `Nearest women's toilet: ${isolated("Restroom")}, Ground floor`;
+    expect(screen.routing.route.destination).toMatchObject({ level: 0, name });
     expect(screen.routing.route.path).toEqual(["1", "2", "3"]);
-    expect(screen.dom.getText(PAGE.cardDestinationName)).toBe("Nearest toilet: Restroom, Ground floor");
+    expect(screen.dom.getText(PAGE.cardDestinationName)).toBe(name);
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
   });
 
-  it("from a floor without a place of the kind routes through the elevator", () => {
-    const screen = screenWith(ROOMS);
+  it.each<[string, Language, string, Place[], string]>([
+    [
+      "the men's toilet, on another floor though a women's one is nearer",
+      "AR",
+      "أقرب دورة مياه رجال",
+      ROOMS,
+      `أقرب دورة مياه رجال: ${isolated("دورة مياه رجال")}، الطابق الأول`,
+    ],
+    [
+      "the elevator, through an elevator",
+      "AR",
+      "أقرب مصعد",
+      ROOMS,
+      `أقرب مصعد: ${isolated("مصعد")}، الطابق الأول`,
+    ],
+    [
+      "a toilet that says nothing of whom it is for, named a toilet",
+      "EN",
+      "Nearest toilet",
+      [{ title: "دورة مياه", subtitles: ["Toilet"], east: 20, level: 1 }, ...ROOMS.slice(3)],
+      `Nearest toilet: ${isolated("Toilet")}, First Floor`,
+    ],
+  ])("from a floor without a place of the kind, routes to %s", (_case, language, entry, places, name) => {
+    const screen = screenWith(places, { language });
     fillFilteredList(screen);
-    screen.dom.selector.pick("أقرب مصعد");
-    expect(screen.routing.route.destination?.name).toBe("أقرب مصعد: مصعد، الطابق الأول");
-    expect(screen.routing.route.path).toEqual(["1", "e0", "e1", "11"]);
+    screen.dom.selector.pick(entry);
+    expect(screen.routing.route.destination?.name).toBe(name);
+    expect(screen.routing.route.destination?.level).toBe(1);
+    expect(screen.routing.route.path?.slice(1, 3)).toEqual(["e0", "e1"]);
+  });
+
+  it("names a kind the settings made part of another by the narrowest kind the place is of", () => {
+    const nearest = [
+      { ar: "أقرب مكان", en: "Nearest place", names: ["Restroom", "Restaurant", "Toilets"] },
+      { ar: "أقرب مطعم أو دورة مياه", en: "Nearest food or toilet", names: ["restroom", "restaurant"] },
+      { ar: "أقرب مطعم", en: "Nearest restaurant", names: ["restaurant"] },
+    ];
+    const screen = screenWith(ROOMS, { language: "EN", nearest });
+    fillFilteredList(screen);
+    screen.dom.selector.pick("Nearest place");
+    expect(screen.routing.route.destination?.name).toBe(
+      `Nearest restaurant: ${isolated("Restaurant")}, Ground floor`,
+    );
   });
 
   it("a kind whose entry outlived its setting plans nothing, with one line", () => {

@@ -2,7 +2,9 @@
  * The "nearest toilet" entries: places the deny lists hide because each repeats all over the
  * venue under one name (toilets, elevators, entrances, the smoking area) are offered as one
  * entry per kind, right after the blank entry. Picking one routes to the place of that kind
- * nearest to the user by route points. The kinds come from `search.nearest`.
+ * nearest to the user by route points. The kinds come from `search.nearest`; a kind may be
+ * part of another (men's toilets of toilets), and the card then names the narrower kind of the
+ * place found.
  */
 
 import type { Screen } from "../context.ts";
@@ -43,8 +45,12 @@ interface PlaceOfKind {
   level: number;
 }
 
+/** A name as kinds compare it: trimmed, in lower case, a typographic apostrophe as a plain one ("Men’s"). */
 function sameName(name: string): string {
-  return name.trim().toLowerCase();
+  return name
+    .trim()
+    .toLowerCase()
+    .replace(/[\u2018\u2019]/g, "'");
 }
 
 /** The levels of the venue's floors: a place on any other level cannot be routed to. */
@@ -62,12 +68,12 @@ function asPlaceOfKind(
   names: ReadonlySet<string>,
   levels: ReadonlySet<number>,
 ): PlaceOfKind | undefined {
-  const { title, subtitles, Level, Center } = feature.properties;
+  const { Level, Center } = feature.properties;
   if (Level === undefined || !levels.has(Level) || Center.length !== 2) return undefined;
   const lng = Number(Center[0]);
   const lat = Number(Center[1]);
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) return undefined;
-  if (![title, ...subtitles].some((name) => name !== "" && names.has(sameName(name)))) return undefined;
+  if (!isOfKind(feature, names)) return undefined;
   return { feature, lng, lat, level: Level };
 }
 
@@ -145,10 +151,10 @@ export function offerNewNearestEntries(screen: Screen): void {
 
 /**
  * The destination a kind's entry stands for: the place of the kind nearest to the user by
- * route points (`chooseNearestPlace`), named in the screen language with the kind, the place
- * and its floor ("Nearest toilet: Toilets, Second Floor"). When no place of the kind can be
- * reached the first one on the user's level (else the first one) is taken, so that the route
- * says it found none as for any place out of reach. Undefined, with one console line, for a
+ * route points (`chooseNearestPlace`), named in the screen language with the narrowest kind it
+ * is of, the place and its floor ("Nearest men's toilet: Toilets, Second Floor"). When no place
+ * of the kind can be reached the first one on the user's level (else the first one) is taken,
+ * so that the route says it found none as for any place out of reach. Undefined, with one console line, for a
  * kind that is not in the settings or has no place.
  */
 export function nearestDestination(screen: Screen, kindIndex: number): Destination | undefined {
@@ -169,7 +175,34 @@ export function nearestDestination(screen: Screen, kindIndex: number): Destinati
     place = places.find((p) => p.level === screen.navigation.userLevel) ?? (places[0] as PlaceOfKind);
   }
   const language = screen.destinations.language;
-  return { lng: place.lng, lat: place.lat, level: place.level, name: nearestName(language, kind, place) };
+  const found = narrowestKindOf(screen.settings.search.nearest, kind, place.feature);
+  return { lng: place.lng, lat: place.lat, level: place.level, name: nearestName(language, found, place) };
+}
+
+/**
+ * The kind a place found for `kind` is best named by: the kind with the fewest names (the first
+ * of equals in the settings) among those whose names are some of `kind`'s but not all and which
+ * the place is of, else `kind` itself. So a toilet found for "Nearest toilet" is named a women's
+ * toilet when it is one, even where its own name does not say so ("Restroom").
+ */
+function narrowestKindOf(kinds: readonly NearestKind[], kind: NearestKind, feature: PoiFeature): NearestKind {
+  const names = kindNames(kind);
+  let narrowest = kind;
+  let narrowestNames = names;
+  for (const other of kinds) {
+    const otherNames = kindNames(other);
+    if (otherNames.size >= narrowestNames.size || ![...otherNames].every((name) => names.has(name))) continue;
+    if (!isOfKind(feature, otherNames)) continue;
+    narrowest = other;
+    narrowestNames = otherNames;
+  }
+  return narrowest;
+}
+
+/** Whether one of the place's names (its Arabic title or another) is one of the kind's. */
+function isOfKind(feature: PoiFeature, names: ReadonlySet<string>): boolean {
+  const { title, subtitles } = feature.properties;
+  return [title, ...subtitles].some((name) => name !== "" && names.has(sameName(name)));
 }
 
 /** The name of a place in each language, from its Arabic title and English name (either may be empty). */
@@ -178,7 +211,11 @@ const PLACE_NAME_IN: Readonly<Record<Language, (title: string, english: string) 
   EN: (title, english) => (english !== "" ? english : title),
 };
 
-/** "Nearest toilet: Toilets, Second Floor", or in Arabic "أقرب دورة مياه: دورة مياه رجال، الطابق الثاني". */
+/**
+ * "Nearest women's toilet: Restroom, Second Floor", or in Arabic "أقرب دورة مياه رجال: دورة مياه
+ * رجال، الطابق الثاني": the kind, then the place's own name whole (isolated, being the venue's
+ * text), then its floor.
+ */
 function nearestName(language: Language, kind: NearestKind, place: PlaceOfKind): string {
   const { title, subtitles } = place.feature.properties;
   // "string" is what the venue's editor leaves where an English name is missing.

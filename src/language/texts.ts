@@ -23,6 +23,15 @@ function template<Slots>(columns: Template<Slots>): Template<Slots> {
   return columns;
 }
 
+/**
+ * A name from outside (the venue data) inside a sentence of the screen's: between the Unicode
+ * isolates FSI and PDI, so that it takes its own direction and neither turns the sentence
+ * around it nor is turned by it, wherever the text is shown.
+ */
+function isolated(name: string): string {
+  return `\u2068${name}\u2069`;
+}
+
 /** "the Pharmacy", but "The Mall" stays as it is written. */
 function theName(name: string): string {
   return /^the\s/i.test(name) ? name : `the ${name}`;
@@ -72,14 +81,23 @@ export const TEXTS = {
   searchForADestination: { AR: "البحث عن وجهة", EN: "Search for a destination" },
   noResultsFound: { AR: "لايوجد نتائج بحث", EN: "No results found" },
   noDestination: { AR: "بلا وجهة", EN: "No destination" },
+  didYouMean: { AR: "هل تقصد:", EN: "Did you mean:" },
   theClosestToWhereYouAre: { AR: "الأقرب إلى موقعك", EN: "The closest to where you are" },
+  // The labels of the default kinds of nearest place (the settings may name others).
+  nearestToilet: { AR: "أقرب دورة مياه", EN: "Nearest toilet" },
+  nearestMensToilet: { AR: "أقرب دورة مياه رجال", EN: "Nearest men's toilet" },
+  nearestWomensToilet: { AR: "أقرب دورة مياه نساء", EN: "Nearest women's toilet" },
+  nearestElevator: { AR: "أقرب مصعد", EN: "Nearest elevator" },
+  nearestEntrance: { AR: "أقرب مدخل", EN: "Nearest entrance" },
+  nearestSmokingArea: { AR: "أقرب منطقة تدخين", EN: "Nearest smoking area" },
+  // The route card's title for a nearest place: the kind found, then the place's own name.
   nearestPlace: template<{ kind: string; place: string }>({
-    AR: ({ kind, place }) => `${kind}: ${place}`,
-    EN: ({ kind, place }) => `${kind}: ${place}`,
+    AR: ({ kind, place }) => `${kind}: ${isolated(place)}`,
+    EN: ({ kind, place }) => `${kind}: ${isolated(place)}`,
   }),
   nearestPlaceOnFloor: template<{ kind: string; place: string; floor: string }>({
-    AR: ({ kind, place, floor }) => `${kind}: ${place}، ${floor}`,
-    EN: ({ kind, place, floor }) => `${kind}: ${place}, ${floor}`,
+    AR: ({ kind, place, floor }) => `${kind}: ${isolated(place)}، ${floor}`,
+    EN: ({ kind, place, floor }) => `${kind}: ${isolated(place)}, ${floor}`,
   }),
 
   // The route card and the route modal.

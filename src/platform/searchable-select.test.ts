@@ -6,7 +6,12 @@ import { DomPage } from "./dom-page.ts";
 import { FakeLog } from "./fakes/fake-misc.ts";
 import { loadServedPage } from "./fakes/served-page.ts";
 import type { DestinationEntry } from "./page.ts";
-import { detailParts, installSearchableSelect, type SearchableSelect } from "./searchable-select.ts";
+import {
+  type DetailParts,
+  detailParts,
+  installSearchableSelect,
+  type SearchableSelect,
+} from "./searchable-select.ts";
 
 const BLANK: DestinationEntry = { value: "", text: "", detail: "" };
 const CAFE: DestinationEntry = { value: "46.1,24.1,65", text: "مقهى", detail: "مطاعم -  الطابق الأرضي" };
@@ -144,27 +149,60 @@ describe("the open list", () => {
     expect(rows()[0]?.getAttribute("aria-label")).toBe("بلا وجهة");
   });
 
-  it("isolates the category and the floor of the second line one from the other", () => {
-    open();
-    const row = rows().find((r) => r.textContent?.includes("مقهى"))!;
-    const parts = [...(row.querySelector(".destination-detail")?.children ?? [])];
-    expect(parts.map((part) => [part.tagName, part.textContent])).toEqual([
-      ["BDI", "مطاعم - "],
-      ["BDI", " الطابق الأرضي"],
-    ]);
-  });
+  it.each<[Language, "rtl" | "ltr"]>([
+    ["AR", "rtl"],
+    ["EN", "ltr"],
+  ])(
+    "writes the second line in the screen's direction (%s): the category isolated, the separator, the floor isolated",
+    async (screenLanguage, direction) => {
+      language = screenLanguage;
+      await fill(LIST);
+      open();
+      const row = rows().find((r) => r.textContent?.includes("مقهى"))!;
+      const detail = row.querySelector<HTMLElement>(".destination-detail")!;
+      expect(detail.dir).toBe(direction);
+      expect([...detail.childNodes].map((part) => [part.nodeName, part.textContent])).toEqual([
+        ["BDI", "مطاعم"],
+        ["#text", " -  "],
+        ["BDI", "الطابق الأرضي"],
+      ]);
+      // Nothing of the line as the catalogue wrote it is lost or added.
+      expect(detail.textContent).toBe(CAFE.detail);
+    },
+  );
 });
 
 describe("the second line's parts", () => {
-  it.each([
-    ["a category and a floor", "مطاعم -  الطابق الأرضي", ["مطاعم - ", " الطابق الأرضي"]],
-    ["no category", " Ground floor", [" Ground floor"]],
-    ["a category holding the separator", "A - B -  Floor 1", ["A - B - ", " Floor 1"]],
-    ["a category with an override left open", "\u202eFood -  Floor 2", ["\u202eFood - ", " Floor 2"]],
+  it.each<[string, string, DetailParts]>([
+    [
+      "a category and a floor",
+      "مطاعم -  الطابق الأرضي",
+      { category: "مطاعم", separator: " -  ", floor: "الطابق الأرضي" },
+    ],
+    ["no category", " Ground floor", { category: undefined, separator: " ", floor: "Ground floor" }],
+    [
+      "a category holding a dash",
+      "A - B -  Floor 1",
+      { category: "A - B", separator: " -  ", floor: "Floor 1" },
+    ],
+    [
+      "a category with an override left open",
+      "\u202eFood -  Floor 2",
+      { category: "\u202eFood", separator: " -  ", floor: "Floor 2" },
+    ],
+    ["a level without a floor label", "صحة -  ", { category: "صحة", separator: " -  ", floor: "" }],
+    [
+      "a nearest-place entry's line",
+      "The closest to where you are",
+      { category: undefined, separator: "", floor: "The closest to where you are" },
+    ],
   ])("of %s", (_case, detail, parts) => {
     expect(detailParts(detail)).toEqual(parts);
+    expect(`${parts.category ?? ""}${parts.separator}${parts.floor}`).toBe(detail);
   });
+});
 
+describe("typing", () => {
   it("lists every entry in catalogue order for an empty term, entries sharing a value included", () => {
     open();
     expect(shownNames()).toEqual(LIST.map((e) => e.text));
@@ -206,6 +244,33 @@ describe("the second line's parts", () => {
     type("zzzz");
     expect(noResultsText()).toBe("No results found");
   });
+
+  it.each<[Language, string]>([
+    ["AR", "هل تقصد:"],
+    ["EN", "Did you mean:"],
+  ])(
+    "heads near matches, in %s with %j, by a row that cannot be chosen; exact matches go without",
+    (screenLanguage, heading) => {
+      language = screenLanguage;
+      open();
+      // ض for ص: one letter that differs only by its dot.
+      type("المستوضف");
+      const first = searchable.control.dropdown_content.firstElementChild;
+      expect([first?.className, first?.textContent]).toEqual(["near-matches-heading", heading]);
+      expect([first?.getAttribute("role"), first?.getAttribute("aria-disabled")]).toEqual(["option", "true"]);
+      expect(shownNames()).toEqual(["المستوصف"]);
+      expect(searchable.listsNearMatches).toBe(true);
+      // The keyboard starts on the first match, not on the heading.
+      expect(searchable.control.activeOption?.querySelector(".destination-name")?.textContent).toBe(
+        "المستوصف",
+      );
+
+      type("المستوصف");
+      expect(searchable.control.dropdown_content.querySelector(".near-matches-heading")).toBeNull();
+      expect(shownNames()).toEqual(["المستوصف"]);
+      expect(searchable.listsNearMatches).toBe(false);
+    },
+  );
 
   it("draws a page of rows at a time and the next as the list scrolls or the keyboard reaches the end", async () => {
     loadServedPage();

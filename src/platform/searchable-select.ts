@@ -9,9 +9,10 @@
  * value, and the blank entry's value is empty.
  *
  * Tom Select's own search (Sifter: trimmed terms, ranked results) is replaced by the
- * destination matching rule, in catalogue order. Matches are drawn a page at a time and the
- * next page is drawn as the list scrolls towards its end, so a term matching ten thousand
- * entries costs one page of rows per keystroke.
+ * destination matching rule, in its order; near matches (a term that lists nothing as typed)
+ * come under the heading "Did you mean:". Matches are drawn a page at a time and the next page
+ * is drawn as the list scrolls towards its end, so a term matching ten thousand entries costs
+ * one page of rows per keystroke.
  */
 
 import TomSelect from "tom-select/base";
@@ -21,8 +22,15 @@ import type { DomPage } from "./dom-page.ts";
 import type { DestinationEntry } from "./page.ts";
 import { PAGE } from "./page-ids.ts";
 
-/** Positions (list order) of the entries a typed term lists, for one state of the list. */
-export type TermMatcher = (term: string) => readonly number[];
+/** What a typed term lists, for one state of the list. */
+export interface TermMatches {
+  /** Positions of the listed entries (in the list), in the order they are shown. */
+  readonly listed: readonly number[];
+  /** Set when these are near matches of a term that lists nothing as typed. */
+  readonly near: boolean;
+}
+
+export type TermMatcher = (term: string) => TermMatches;
 
 export interface SearchableSelectOptions {
   /** The screen language at this moment. */
@@ -51,10 +59,12 @@ export class SearchableSelect {
   readonly control: TomSelect;
   private readonly rowsPerPage: number;
   private entries: DestinationEntry[] = [];
-  private match: TermMatcher = () => [];
+  private match: TermMatcher = () => ({ listed: [], near: false });
   /** Positions matching the current term, and how many of them are drawn. */
   private matches: readonly number[] = [];
   private drawn = 0;
+  /** Whether the matches of the current term are near ones. */
+  private near = false;
 
   constructor(
     private readonly select: HTMLSelectElement,
@@ -97,6 +107,11 @@ export class SearchableSelect {
     return this.matches.length;
   }
 
+  /** Whether the entries the term in the box lists are near matches. */
+  get listsNearMatches(): boolean {
+    return this.near;
+  }
+
   /** Takes up the select's entries: after every batch of clears and appends, and at start. */
   followList(entries: DestinationEntry[]): void {
     const control = this.control;
@@ -128,6 +143,7 @@ export class SearchableSelect {
     // Tom Select trims the term; the matching rule keeps white space at its ends.
     control.hook("instead", "inputValue", () => control.control_input.value);
     control.hook("instead", "search", () => this.search());
+    control.hook("after", "refreshOptions", () => this.headNearMatches());
     this.deferScrolling();
     // Keyboard moves reach the last drawn row: draw the next page so the move can go on.
     control.hook("after", "setActiveOption", (option: HTMLElement | null) => {
@@ -179,11 +195,26 @@ export class SearchableSelect {
    */
   private search(): SearchResult {
     const term = this.control.control_input.value;
-    this.matches = this.match(term);
+    const { listed, near } = this.match(term);
+    this.matches = listed;
+    this.near = near;
     this.drawn = Math.min(this.matches.length, this.rowsPerPage);
     // Tom Select draws the first page and reads the count; the rest is drawn from `matches`.
     const items = this.matches.slice(0, this.drawn).map((i) => ({ id: String(i), score: 1 }));
     return { query: term, tokens: [], total: this.matches.length, items } as unknown as SearchResult;
+  }
+
+  /** Near matches are said to be so, above the first of them. */
+  private headNearMatches(): void {
+    if (!this.near || this.matches.length === 0) return;
+    const content = this.control.dropdown_content;
+    const heading = this.select.ownerDocument.createElement("div");
+    heading.className = "near-matches-heading";
+    // A row of the list that cannot be chosen, as the no-results row is.
+    heading.setAttribute("role", "option");
+    heading.setAttribute("aria-disabled", "true");
+    heading.textContent = TEXTS.didYouMean[this.options.language()];
+    content.insertBefore(heading, content.firstChild);
   }
 
   /** Makes the select's current choice follow the control's, with one "change" for a pick. */
@@ -236,18 +267,27 @@ export class SearchableSelect {
     name.className = "destination-name";
     name.dir = "auto";
     name.textContent = data.text;
+    row.append(name, this.drawDetail(data.detail));
+    return row;
+  }
+
+  /**
+   * The second line in the screen's direction, so that the category comes first where a reader
+   * starts (at the right in Arabic, at the left in English), then the separator, then the floor.
+   * Category and floor are each isolated: they come from the venue data and the floor table in
+   * either script, and a bidirectional control left open in a category name must not turn the
+   * floor text around; the separator between them is the page's own.
+   */
+  private drawDetail(text: string): HTMLElement {
+    const document = this.select.ownerDocument;
     const detail = document.createElement("div");
     detail.className = "destination-detail";
-    detail.dir = "auto";
-    // Each part isolated: a bidirectional control left open in a category name from the venue
-    // data must not turn the floor text after it around.
-    for (const part of detailParts(data.detail)) {
-      const span = document.createElement("bdi");
-      span.textContent = part;
-      detail.append(span);
-    }
-    row.append(name, detail);
-    return row;
+    detail.dir = LANGUAGE_TRAITS[this.options.language()].direction;
+    const { category, separator, floor } = detailParts(text);
+    if (category !== undefined) detail.append(isolated(document, category, "destination-category"));
+    if (separator !== "") detail.append(separator);
+    detail.append(isolated(document, floor, "destination-floor"));
+    return detail;
   }
 
   private drawChoice(data: EntryOption): HTMLElement {
@@ -284,20 +324,48 @@ export class SearchableSelect {
   }
 }
 
+/** An element of its own for a text from outside: a `<bdi>`, so that its direction is its own. */
+function isolated(document: Document, text: string, className: string): HTMLElement {
+  const element = document.createElement("bdi");
+  element.className = className;
+  element.textContent = text;
+  return element;
+}
+
+/** An entry's second line in its parts; together, in this order, they are the line as written. */
+export interface DetailParts {
+  /** The category's name, when the place has a category. */
+  readonly category: string | undefined;
+  /** What stands between the category and the floor text: " - " and one space, or what leads the floor text. */
+  readonly separator: string;
+  /** The floor text. */
+  readonly floor: string;
+}
+
+/** What the catalogue writes between a category and the floor text: " - ", then one space. */
+const CATEGORY_SEPARATOR = " -  ";
+
+/**
+ * An entry's second line in its parts: the catalogue writes it as the category, " - ", one
+ * space and the floor text (which never holds the separator), or as one space and the floor
+ * text. Any other line (the nearest-place entries') is floor text alone.
+ */
+export function detailParts(detail: string): DetailParts {
+  const end = detail.lastIndexOf(CATEGORY_SEPARATOR);
+  if (end >= 0)
+    return {
+      category: detail.slice(0, end),
+      separator: CATEGORY_SEPARATOR,
+      floor: detail.slice(end + CATEGORY_SEPARATOR.length),
+    };
+  const lead = detail.startsWith(" ") ? " " : "";
+  return { category: undefined, separator: lead, floor: detail.slice(lead.length) };
+}
+
 /**
  * Draws the page's destination selector as a searchable drop-down and hides the search box
  * (the search button shows it). Returns undefined when the page lacks the select.
  */
-/**
- * An entry's second line in its two parts, category and floor: the catalogue writes it as the
- * category followed by " - ", then the floor text (which never holds " - "), or the floor text
- * alone.
- */
-export function detailParts(detail: string): string[] {
-  const end = detail.lastIndexOf(" - ");
-  if (end < 0) return [detail];
-  return [detail.slice(0, end + 3), detail.slice(end + 3)];
-}
 
 export function installSearchableSelect(
   page: DomPage,

@@ -6,6 +6,7 @@
  * its console lines. A new key is one row here and its line in the README's table of settings.
  */
 
+import { TEXTS, type Text } from "../language/texts.ts";
 import {
   address,
   bearerToken,
@@ -26,29 +27,73 @@ import {
 } from "./checks.ts";
 import { defaultsOf, group, keysOf, row, rowsUnder, type ValueOf } from "./schema.ts";
 
+/** The names a men's toilet carries: the deny lists' Arabic ones, and the words for men on signs. */
+const MENS_TOILET_NAMES = [
+  "دورة مياه رجال",
+  "دورة مياة رجال",
+  "دورة مياه الرجال",
+  "دورة مياة الرجال",
+  "حمام رجال",
+  "حمام الرجال",
+  "men",
+  "men's toilet",
+  "mens toilet",
+  "men's restroom",
+  "men's room",
+  "male",
+  "male toilet",
+  "gents",
+  "gents toilet",
+];
+
+/** The names a women's toilet carries, as for men's. */
+const WOMENS_TOILET_NAMES = [
+  "دورة مياه نساء",
+  "دورة مياة نساء",
+  "دورة مياه النساء",
+  "دورة مياة النساء",
+  "حمام نساء",
+  "حمام النساء",
+  "women",
+  "women's toilet",
+  "womens toilet",
+  "women's restroom",
+  "women's room",
+  "female",
+  "female toilet",
+  "ladies",
+  "ladies toilet",
+];
+
+/** The label of a kind in the settings' form, from the table of texts. */
+function labelled(text: Text): { ar: string; en: string } {
+  return { ar: text.AR, en: text.EN };
+}
+
 /**
- * Each kind with the deny lists' names for it (the lists hide these places one by one), and
- * "حمام", the everyday word people type for a toilet.
+ * Each kind with the deny lists' names for it (the lists hide these places one by one). A
+ * toilet of either kind is a toilet, so the toilets' names hold the men's and the women's, and
+ * "حمام", the everyday word people type for a toilet; a venue whose toilets do not say whom they
+ * are for has no place of the two kinds, and so no entry for them.
  */
 const NEAREST_KINDS = [
   {
-    ar: "أقرب دورة مياه",
-    en: "Nearest toilet",
+    ...labelled(TEXTS.nearestToilet),
     names: [
       "دورة مياه",
       "دورة مياة",
-      "دورة مياه رجال",
-      "دورة مياة رجال",
-      "دورة مياه نساء",
-      "دورة مياة نساء",
       "حمام",
       "toilet",
       "restroom",
+      ...MENS_TOILET_NAMES,
+      ...WOMENS_TOILET_NAMES,
     ],
   },
-  { ar: "أقرب مصعد", en: "Nearest elevator", names: ["مصعد", "elevator"] },
-  { ar: "أقرب مدخل", en: "Nearest entrance", names: ["مدخل"] },
-  { ar: "أقرب منطقة تدخين", en: "Nearest smoking area", names: ["منطقة التدخين", "smoking area"] },
+  { ...labelled(TEXTS.nearestMensToilet), names: MENS_TOILET_NAMES },
+  { ...labelled(TEXTS.nearestWomensToilet), names: WOMENS_TOILET_NAMES },
+  { ...labelled(TEXTS.nearestElevator), names: ["مصعد", "elevator"] },
+  { ...labelled(TEXTS.nearestEntrance), names: ["مدخل"] },
+  { ...labelled(TEXTS.nearestSmokingArea), names: ["منطقة التدخين", "smoking area"] },
 ];
 
 export const SETTINGS_SCHEMA = group({

@@ -150,7 +150,7 @@ describe("a first start with an empty cache", () => {
     // right after the blank one), then the shop and its Arabic second name.
     expect(screen.dom.selector.entries().slice(0, 4)).toEqual([
       { value: "", text: "", detail: "" },
-      expect.objectContaining({ value: "nearest:1", text: "أقرب مصعد" }),
+      expect.objectContaining({ value: "nearest:3", text: "أقرب مصعد" }),
       { value: "46.7068,24.74,68", text: "متجر 68", detail: "متاجر -  الطابق الثالث" },
       { value: "46.7068,24.74,68", text: "دكان 68", detail: "متاجر -  الطابق الثالث" },
     ]);

@@ -220,7 +220,7 @@ describe("a name of 10,000 characters and a category with an override left open"
     expect(lines.detail).toBeLessThanOrEqual(2.05);
     // The floor text stands in its own isolate, out of the reach of the category's override.
     const parts = await row.locator(".destination-detail bdi").allTextContents();
-    expect(parts).toEqual([`${OPEN_CATEGORY} - `, " الطابق الأرضي"]);
+    expect(parts).toEqual([OPEN_CATEGORY, "الطابق الأرضي"]);
 
     await row.tap();
     await page.locator("#carddiv").waitFor({ state: "visible" });

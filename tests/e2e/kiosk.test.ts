@@ -141,17 +141,20 @@ describe("a kiosk", () => {
     const { page, errors } = await open(context, "kiosk/index.html");
     await expect.poll(() => shownFloors(page), { timeout: 15_000 }).toEqual(["2"]);
 
-    // As a person would: the search button, "حمام" typed, the one entry it lists tapped.
+    // As a person would: the search button, "حمام" typed, the entry for either kind tapped.
     await page.tap("#btnroute");
     await page.tap("#searchbox .ts-control");
     await page.locator("#searchbox .ts-control input").pressSequentially("حمام");
     const listed = page.locator("#searchbox .ts-dropdown .option .destination-name");
-    await expect.poll(() => listed.allTextContents()).toEqual(["أقرب دورة مياه"]);
+    await expect
+      .poll(() => listed.allTextContents())
+      .toEqual(["أقرب دورة مياه", "أقرب دورة مياه رجال", "أقرب دورة مياه نساء"]);
     await listed.first().tap();
 
     await cardShown(page);
     const title = (await cardTitle(page)) ?? "";
-    expect(title).toMatch(/^أقرب دورة مياه: دورة مياه (رجال|نساء)، الطابق /);
+    // The card names the kind of toilet found, and the place by its own name.
+    expect(title).toMatch(/^أقرب دورة مياه (رجال|نساء): \u2068دورة مياه \1\u2069، الطابق /);
     expect(title).not.toContain("الطابق الثاني");
     // On the user's floor the route runs to an elevator of that floor, where it leaves it.
     const line = await drawnRoute(page);
@@ -207,10 +210,17 @@ describe("a kiosk", () => {
           [...(document.getElementById("TO_Location") as HTMLSelectElement).options]
             .map((o) => o.text)
             .filter((text, i, all) => text !== "" || all.slice(0, i).some((t) => t !== ""))
-            .slice(0, 4),
+            .slice(0, 6),
         ),
       )
-      .toEqual(["أقرب دورة مياه", "أقرب مصعد", "أقرب مدخل", expect.stringMatching(/^(?!أقرب)./)]);
+      .toEqual([
+        "أقرب دورة مياه",
+        "أقرب دورة مياه رجال",
+        "أقرب دورة مياه نساء",
+        "أقرب مصعد",
+        "أقرب مدخل",
+        expect.stringMatching(/^(?!أقرب)./),
+      ]);
     // A visitor who reads English switches the kiosk, then picks the pharmacy a floor up.
     await page.tap("#langBtn");
     await page.tap("#lang_en");

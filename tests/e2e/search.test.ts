@@ -1,7 +1,9 @@
 /**
  * The destination search in Chromium at phone size, against the demo venue: the search button
- * shows the box, typing narrows the open list (Arabic spelling variants included), a tap on an
- * entry routes once, and the no-results text follows the language switch.
+ * shows the box, typing narrows the open list (Arabic spelling variants included), a term with a
+ * typo lists what it comes close to, a tap on an entry routes once, the men's toilet is found
+ * by name, the second line of a result reads in the screen's direction, and the no-results
+ * text follows the language switch.
  */
 
 import { mkdirSync } from "node:fs";
@@ -96,6 +98,45 @@ function listOnTop(page: Page): Promise<boolean> {
   });
 }
 
+/** The heading above near matches, when the open list shows one: the list's first row. */
+function nearHeading(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const first = document.querySelector("#searchbox .ts-dropdown-content")?.firstElementChild;
+    return first?.classList.contains("near-matches-heading") ? first.textContent : null;
+  });
+}
+
+/** Switches the screen to English with the language menu. */
+async function toEnglish(page: Page): Promise<void> {
+  await page.tap("#langBtn");
+  await page.tap("#lang_en");
+}
+
+/**
+ * The boxes of the first listed row's second line, as drawn: the category, the separator and
+ * the floor text, each as its left and right edge in pixels.
+ */
+function secondLineBoxes(page: Page) {
+  return page.evaluate(() => {
+    const detail = document.querySelector("#searchbox .ts-dropdown .option .destination-detail");
+    if (!detail) return undefined;
+    const edges = (box: DOMRect) => ({ left: box.left, right: box.right });
+    const category = detail.querySelector(".destination-category");
+    const floor = detail.querySelector(".destination-floor");
+    const separator = [...detail.childNodes].find((node) => node.nodeType === Node.TEXT_NODE);
+    if (!category || !floor || !separator) return undefined;
+    const range = document.createRange();
+    range.selectNodeContents(separator);
+    return {
+      text: detail.textContent,
+      direction: getComputedStyle(detail).direction,
+      category: { ...edges(category.getBoundingClientRect()), text: category.textContent },
+      separator: edges(range.getBoundingClientRect()),
+      floor: { ...edges(floor.getBoundingClientRect()), text: floor.textContent },
+    };
+  });
+}
+
 function noResultsText(page: Page): Promise<string | null> {
   return page.locator("#searchbox .ts-dropdown .no-results").textContent();
 }
@@ -164,6 +205,109 @@ describe("destination search", () => {
     expect(await page.locator("#searchbox .destination-choice").textContent()).toBe(name);
     expect(await page.locator("#searchbox .ts-dropdown").isVisible()).toBe(false);
     await page.screenshot({ path: resolve(SHOTS, "search-routed.png") });
+    await page.context().close();
+  });
+
+  it("a term with one wrong letter lists the places it comes close to under a heading that says so, in both languages", async () => {
+    const page = await startedScreen();
+    await openSearch(page);
+    // ب typed for ي: letters that differ only by their dots.
+    await searchInput(page).pressSequentially("صيدلبة");
+    await expect.poll(() => nearHeading(page)).toBe("هل تقصد:");
+    const arabic = await listedNames(page);
+    expect(arabic.length).toBeGreaterThan(0);
+    expect(
+      arabic.every((name) => name.startsWith("صيدلية")),
+      arabic.join(" | "),
+    ).toBe(true);
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.screenshot({ path: resolve(SHOTS, "search-near-arabic.png") });
+
+    await toEnglish(page);
+    await openSearch(page);
+    await searchInput(page).fill("Pharmacu");
+    await expect.poll(() => nearHeading(page)).toBe("Did you mean:");
+    const english = await listedNames(page);
+    expect(english.length).toBeGreaterThan(0);
+    expect(
+      english.every((name) => name.startsWith("Pharmacy")),
+      english.join(" | "),
+    ).toBe(true);
+    // Two neighbours swapped are one edit.
+    await searchInput(page).fill("Phramacy");
+    await expect.poll(() => listedNames(page)).toEqual(english);
+    // What the term names as typed goes without the heading, and without near names beside it.
+    await searchInput(page).fill("Pharmacy");
+    await expect.poll(() => nearHeading(page)).toBeNull();
+    expect((await listedNames(page)).every((name) => name.startsWith("Pharmacy"))).toBe(true);
+    await page.screenshot({ path: resolve(SHOTS, "search-near-english.png") });
+    await page.context().close();
+  });
+
+  it.each([
+    { language: "Arabic", direction: "rtl", typed: "صيدلية", category: "صحة", floor: /^الطابق / },
+    { language: "English", direction: "ltr", typed: "Pharmacy", category: "صحة", floor: / Floor$| floor$/ },
+  ])(
+    "the second line of a result reads in the screen's direction, the category first ($language)",
+    async ({ language, direction, typed, category, floor }) => {
+      const page = await startedScreen();
+      if (language === "English") await toEnglish(page);
+      await openSearch(page);
+      await searchInput(page).fill(typed);
+      await expect.poll(async () => (await listedNames(page)).length).toBeGreaterThan(0);
+      const line = await secondLineBoxes(page);
+      expect(line?.direction).toBe(direction);
+      expect(line?.category.text).toBe(category);
+      expect(line?.floor.text).toMatch(floor);
+      expect(line?.text).toBe(`${line?.category.text} -  ${line?.floor.text}`);
+      const { category: first, separator, floor: last } = line as NonNullable<typeof line>;
+      // Where a reader starts: the category, then the separator, then the floor, none overlapping.
+      if (direction === "rtl") {
+        expect(first.left).toBeGreaterThanOrEqual(separator.right - 0.5);
+        expect(separator.left).toBeGreaterThanOrEqual(last.right - 0.5);
+      } else {
+        expect(first.right).toBeLessThanOrEqual(separator.left + 0.5);
+        expect(separator.right).toBeLessThanOrEqual(last.left + 0.5);
+      }
+      await page.screenshot({ path: resolve(SHOTS, `search-second-line-${language.toLowerCase()}.png`) });
+      await page.context().close();
+    },
+  );
+
+  it("\"دورة مياه رجال\" typed offers the nearest men's toilet, which routes to a men's toilet and says so on the card", async () => {
+    const page = await startedScreen();
+    await openSearch(page);
+    await searchInput(page).pressSequentially("دورة مياه رجال");
+    await expect.poll(() => listedNames(page)).toEqual(["أقرب دورة مياه", "أقرب دورة مياه رجال"]);
+    await page.locator("#searchbox .ts-dropdown .option", { hasText: "أقرب دورة مياه رجال" }).tap();
+
+    await expect
+      .poll(() => page.evaluate(() => getComputedStyle(document.getElementById("carddiv")!).visibility))
+      .toBe("visible");
+    const title = page.locator("#destinationcard");
+    expect(await title.textContent()).toBe("أقرب دورة مياه رجال: \u2068دورة مياه رجال\u2069، الطابق الأرضي");
+    // Wrapped, never cut: the title shows all it holds.
+    expect(await title.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
+
+    // The route ends by a men's toilet: of the floor's toilets, one of those is nearest its end.
+    const end = await page.evaluate(async () => {
+      const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
+      const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
+      const data = (await source?.getData()) as GeoJSON.Feature<GeoJSON.LineString> | undefined;
+      return data?.geometry.coordinates.at(-1) as [number, number] | undefined;
+    });
+    if (!end) throw new Error("no route line drawn");
+    const toilets = (harness.server.venue.pois.get(65)?.building_pois ?? []).filter((p) =>
+      p.title.startsWith("دورة مياه"),
+    );
+    const away = (p: { longitude: string; latitude: string }) =>
+      Math.hypot(
+        (Number(p.longitude) - end[0]) * Math.cos((end[1] * Math.PI) / 180),
+        Number(p.latitude) - end[1],
+      );
+    const nearest = [...toilets].sort((a, b) => away(a) - away(b))[0];
+    expect(nearest?.title).toBe("دورة مياه رجال");
+    await page.screenshot({ path: resolve(SHOTS, "search-mens-toilet.png") });
     await page.context().close();
   });
 
