@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Language } from "../language/language.ts";
+import { named } from "../language/testing/named.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { planRouteToSelectedEntry } from "../routing/planning.ts";
 import { CORRIDORS_BY_ELEVATOR, offset, routingScreen, venueOf } from "../routing/testing/venues.ts";
@@ -135,10 +136,12 @@ describe("picking a nearest-place entry", () => {
     screen.dom.selector.pick("Nearest toilet");
     expect(screen.routing.route.destination).toMatchObject({
       level: 0,
-      name: "Nearest toilet: Restroom, Ground floor",
+      name: named`${"Nearest toilet"}: ${"Restroom"}, Ground floor`,
     });
     expect(screen.routing.route.path).toEqual(["1", "2", "3"]);
-    expect(screen.dom.getText(PAGE.cardDestinationName)).toBe("Nearest toilet: Restroom, Ground floor");
+    expect(screen.dom.getText(PAGE.cardDestinationName)).toBe(
+      named`${"Nearest toilet"}: ${"Restroom"}, Ground floor`,
+    );
     expect(screen.dom.isVisible(PAGE.routeCard)).toBe(true);
   });
 
@@ -146,7 +149,7 @@ describe("picking a nearest-place entry", () => {
     const screen = screenWith(ROOMS);
     fillFilteredList(screen);
     screen.dom.selector.pick("أقرب مصعد");
-    expect(screen.routing.route.destination?.name).toBe("أقرب مصعد: مصعد، الطابق الأول");
+    expect(screen.routing.route.destination?.name).toBe(named`${"أقرب مصعد"}: ${"مصعد"}، الطابق الأول`);
     expect(screen.routing.route.path).toEqual(["1", "e0", "e1", "11"]);
   });
 
