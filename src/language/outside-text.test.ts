@@ -69,9 +69,12 @@ describe("format characters", () => {
     expect(isFormatCharacter(character)).toBe(true);
   });
 
-  it.each([["a"], [" "], ["\u0000"], ["ب"], ["\u0651"]])("%j is none", (character) => {
-    expect(isFormatCharacter(character)).toBe(false);
-  });
+  it.each([["a"], [" "], ["\u0000"], ["ب"], ["\u0651"], ["\u200C"], ["\u200D"]])(
+    "%j is none",
+    (character) => {
+      expect(isFormatCharacter(character)).toBe(false);
+    },
+  );
 });
 
 describe("cutting a name", () => {

@@ -57,9 +57,14 @@ export function isBlankName(text: string): boolean {
   return /^[\s\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}]*$/u.test(text);
 }
 
-/** Whether a character is a format character (Unicode category Cf): not drawn, but it steers text. */
+/**
+ * Whether a character is a format character (Unicode category Cf: direction controls and
+ * marks, zero-width spaces, the byte order mark...), which is not drawn but steers the text
+ * around it. The two joiners (U+200C, U+200D) are not counted: they only join or part the
+ * letters beside them, and emoji such as 👩‍⚕️ and words of some scripts are written with them.
+ */
 export function isFormatCharacter(character: string): boolean {
-  return /^\p{Cf}$/u.test(character);
+  return /^\p{Cf}$/u.test(character) && character !== "\u200C" && character !== "\u200D";
 }
 
 /** The characters a person reads as one, in order: a letter with its marks, an emoji sequence. */
