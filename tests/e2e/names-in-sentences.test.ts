@@ -6,6 +6,8 @@
  * a module or more.
  */
 
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
 import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -15,7 +17,6 @@ import { indexLandmarks } from "../../src/directions/landmarks.ts";
 import { buildRouteSteps } from "../../src/directions/steps.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
 import { routingScreen } from "../../src/routing/testing/venues.ts";
-import { CODE_MAX_VERSION } from "../../src/standalone/route-code.ts";
 import type { Poi } from "../../src/venue/records.ts";
 import {
   demoRouteFloors,
@@ -31,8 +32,11 @@ import { SPEECH_STUB, sendFix } from "./walk-fixes.ts";
 const GROUND = 65;
 const RLO = "\u202E";
 
+const SHOTS = resolve(import.meta.dirname, "../../test-results");
+
 let harness: Harness;
 beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true });
   harness = await startHarness();
 });
 afterAll(async () => {
@@ -208,6 +212,7 @@ describe("a long unbroken landmark on a 360 px phone", () => {
       const shown = await page.locator(text).allTextContents();
       expect(shown.some((t) => t.includes(unbroken(length, "Information")))).toBe(true);
       expect(await layoutFaults(page, text, metres, box)).toEqual([]);
+      await page.screenshot({ path: resolve(SHOTS, `long-landmark-${length}.png`) });
       await page.context().close();
     },
   );
@@ -279,7 +284,7 @@ describe("a kiosk's QR code on a 360 px screen", () => {
     });
     const code = jsQR(Uint8ClampedArray.from(drawn.data), drawn.width, drawn.height);
     if (!code) throw new Error("the code does not read");
-    expect(code.version).toBeLessThanOrEqual(CODE_MAX_VERSION);
+    expect(code.version).toBeLessThanOrEqual(10);
     // The code's modules across, its quiet border of 4 on each side included.
     const modules = 17 + 4 * code.version + 8;
     expect(drawn.shownWidth / modules).toBeGreaterThanOrEqual(4);
