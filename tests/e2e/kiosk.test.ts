@@ -151,7 +151,8 @@ describe("a kiosk", () => {
 
     await cardShown(page);
     const title = (await cardTitle(page)) ?? "";
-    expect(title).toMatch(/^أقرب دورة مياه: دورة مياه (رجال|نساء)، الطابق /);
+    // The kind's label and the place's name each stand in an isolate of their own (U+2068 … U+2069).
+    expect(title).toMatch(/^\u2068أقرب دورة مياه\u2069: \u2068دورة مياه (رجال|نساء)\u2069، الطابق /);
     expect(title).not.toContain("الطابق الثاني");
     // On the user's floor the route runs to an elevator of that floor, where it leaves it.
     const line = await drawnRoute(page);
