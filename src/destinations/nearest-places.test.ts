@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Language } from "../language/language.ts";
+import { named } from "../language/testing/named.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { planRouteToSelectedEntry } from "../routing/planning.ts";
 import { CORRIDORS_BY_ELEVATOR, offset, routingScreen, venueOf } from "../routing/testing/venues.ts";
@@ -208,16 +209,13 @@ describe("the values of the nearest-place entries", () => {
   });
 });
 
-/** A place's name as the card holds it: isolated from the sentence around it. */
-const isolated = (name: string) => `\u2068${name}\u2069`;
-
 describe("picking a nearest-place entry", () => {
   it("routes on the user's floor to the nearest place of the kind, and the card names the kind found", () => {
     const screen = screenWith(ROOMS, { language: "EN" });
     fillFilteredList(screen);
     screen.dom.selector.pick("Nearest toilet");
     // The place's own name says nothing of whom it is for: the card's kind does.
-    const name = `Nearest women's toilet: ${isolated("Restroom")}, Ground floor`;
+    const name = named`${"Nearest women's toilet"}: ${"Restroom"}, Ground floor`;
     expect(screen.routing.route.destination).toMatchObject({ level: 0, name });
     expect(screen.routing.route.path).toEqual(["1", "2", "3"]);
     expect(screen.dom.getText(PAGE.cardDestinationName)).toBe(name);
@@ -230,21 +228,21 @@ describe("picking a nearest-place entry", () => {
       "AR",
       "أقرب دورة مياه رجال",
       ROOMS,
-      `أقرب دورة مياه رجال: ${isolated("دورة مياه رجال")}، الطابق الأول`,
+      named`${"أقرب دورة مياه رجال"}: ${"دورة مياه رجال"}، الطابق الأول`,
     ],
     [
       "the elevator, through an elevator",
       "AR",
       "أقرب مصعد",
       ROOMS,
-      `أقرب مصعد: ${isolated("مصعد")}، الطابق الأول`,
+      named`${"أقرب مصعد"}: ${"مصعد"}، الطابق الأول`,
     ],
     [
       "a toilet that says nothing of whom it is for, named a toilet",
       "EN",
       "Nearest toilet",
       [{ title: "دورة مياه", subtitles: ["Toilet"], east: 20, level: 1 }, ...ROOMS.slice(3)],
-      `Nearest toilet: ${isolated("Toilet")}, First Floor`,
+      named`${"Nearest toilet"}: ${"Toilet"}, First Floor`,
     ],
   ])("from a floor without a place of the kind, routes to %s", (_case, language, entry, places, name) => {
     const screen = screenWith(places, { language });
@@ -265,7 +263,7 @@ describe("picking a nearest-place entry", () => {
     fillFilteredList(screen);
     screen.dom.selector.pick("Nearest place");
     expect(screen.routing.route.destination?.name).toBe(
-      `Nearest restaurant: ${isolated("Restaurant")}, Ground floor`,
+      named`${"Nearest restaurant"}: ${"Restaurant"}, Ground floor`,
     );
   });
 

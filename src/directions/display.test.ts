@@ -8,6 +8,7 @@ import {
 } from "../../tests/fixtures/navigation.ts";
 import { placeAt } from "../../tests/fixtures/places.ts";
 import { switchLanguage } from "../destinations/language-switch.ts";
+import { named } from "../language/testing/named.ts";
 import { replanFromUser } from "../navigation/progress.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
@@ -74,8 +75,8 @@ describe("the steps of a planned route", () => {
     planTo(screen, 0);
     expect(screen.dom.stepList.texts()).toEqual([
       "Start along the route",
-      "Turn left at the Bank on your right",
-      "Gate is ahead",
+      named`Turn left at the ${"Bank"} on your right`,
+      named`${"Gate"} is ahead`,
     ]);
     expect(
       screen.dom.stepList.items.map(({ kind, turn, landmark, level, at: place }) => [
@@ -106,7 +107,7 @@ describe("the steps of a planned route", () => {
           {
             kind: "turn",
             turn: "left",
-            text: "Turn left at the Bank on your right",
+            text: named`Turn left at the ${"Bank"} on your right`,
             distance: 30,
             distanceText: "30 meter",
             level: 0,
@@ -115,7 +116,7 @@ describe("the steps of a planned route", () => {
           },
           {
             kind: "arrive",
-            text: "Gate is ahead",
+            text: named`${"Gate"} is ahead`,
             distance: 20,
             distanceText: "20 meter",
             level: 0,
@@ -161,12 +162,12 @@ describe("the steps of a planned route", () => {
   it("are written again in the other language at a switch, the destination by its name there, and handed over again", () => {
     const screen = started();
     planTo(screen, 0, "البوابة");
-    expect(screen.dom.stepList.texts().at(-1)).toBe("Gate is ahead");
+    expect(screen.dom.stepList.texts().at(-1)).toBe(named`${"Gate"} is ahead`);
     switchLanguage(screen, "AR");
     expect(screen.dom.stepList.texts()).toEqual([
       "ابدأ السير على المسار",
-      "انعطف يسارًا عند البنك على يمينك",
-      "البوابة أمامك",
+      named`انعطف يسارًا عند ${"البنك"} على يمينك`,
+      named`${"البوابة"} أمامك`,
     ]);
     expect(screen.dom.stepList.items.map((i) => i.distance)).toEqual(["متر ۰", "متر ۳۰", "متر ۲۰"]);
     expect(handedOver(screen).map((r) => [r.language, r.destination, r.steps.length])).toEqual([
@@ -180,7 +181,7 @@ describe("the steps of a planned route", () => {
     const [lng, lat] = at(30, 10);
     planHostRoute(screen, { lng, lat, level: 0, name: "Shared location" });
     switchLanguage(screen, "AR");
-    expect(screen.dom.stepList.texts().at(-1)).toBe("Shared location أمامك");
+    expect(screen.dom.stepList.texts().at(-1)).toBe(named`${"Shared location"} أمامك`);
   });
 
   it("leave the list, the banner and the host when the route ends", () => {

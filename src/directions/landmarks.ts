@@ -8,6 +8,7 @@ import { poiLabel } from "../floors/poi-label.ts";
 import { metresBetween } from "../geo/distance.ts";
 import type { LocalFrame } from "../geo/local-frame.ts";
 import { bearingOf, projectOntoLine } from "../geo/polyline.ts";
+import { isBlankName } from "../language/outside-text.ts";
 import type { PoiCollection, PoiFeatureProperties } from "../venue/records.ts";
 import { bearingIn, bearingOut, type Run } from "./runs.ts";
 import type { Turn } from "./turns.ts";
@@ -37,15 +38,11 @@ export interface StepLandmark {
   side: Side | undefined;
 }
 
-/** A name is there when it is more than blanks. */
-function hasName(text: string): boolean {
-  return text.trim() !== "";
-}
-
 /**
  * The catalogue's places that a step may name, by level: those whose label is not blank in
- * either language, so that both languages' steps name the same places. The deny lists do not
- * apply: a staircase is as good a landmark as a shop.
+ * either language (`isBlankName`: zero-width and format characters alone are blank too), so
+ * that both languages' steps name the same places. The deny lists do not apply: a staircase is
+ * as good a landmark as a shop.
  */
 export function indexLandmarks(catalogue: PoiCollection): LandmarkIndex {
   const byLevel = new Map<number, LandmarkPlace[]>();
@@ -56,7 +53,7 @@ export function indexLandmarks(catalogue: PoiCollection): LandmarkIndex {
     const lng = Number(properties.Center[0]);
     const lat = Number(properties.Center[1]);
     if (!Number.isFinite(lng) || !Number.isFinite(lat)) continue;
-    if (!hasName(poiLabel("AR", properties)) || !hasName(poiLabel("EN", properties))) continue;
+    if (isBlankName(poiLabel("AR", properties)) || isBlankName(poiLabel("EN", properties))) continue;
     let list = byLevel.get(level);
     if (!list) {
       list = [];

@@ -7,6 +7,7 @@ import {
   passFirstFixes,
 } from "../../tests/fixtures/navigation.ts";
 import type { Language } from "../language/language.ts";
+import { named } from "../language/testing/named.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { planHostRoute } from "../routing/planning.ts";
@@ -58,12 +59,12 @@ describe("speaking the steps along the walk", () => {
   it.each([
     [
       "EN",
-      ["Start along the route", "Turn left", "Gate is ahead", "Reached to destination"],
+      ["Start along the route", "Turn left", named`${"Gate"} is ahead`, "Reached to destination"],
       "UK English Female",
     ],
     [
       "AR",
-      ["ابدأ السير على المسار", "انعطف يسارًا", "البوابة أمامك", "تم الوصول للوجهة المحددة"],
+      ["ابدأ السير على المسار", "انعطف يسارًا", named`${"البوابة"} أمامك`, "تم الوصول للوجهة المحددة"],
       "Arabic Female",
     ],
   ] as const)(
@@ -153,8 +154,8 @@ describe("the banner of the next step", () => {
       ["Turn left", "36 meter"],
       ["Turn left", "28 meter"],
       ["Turn left", "10 meter"],
-      ["Gate is ahead", "28 meter"],
-      ["Gate is ahead", "20 meter"],
+      [named`${"Gate"} is ahead`, "28 meter"],
+      [named`${"Gate"} is ahead`, "20 meter"],
     ]);
   });
 

@@ -5,6 +5,7 @@
 
 import { poiLabel } from "../floors/poi-label.ts";
 import type { Language } from "../language/language.ts";
+import { cutName, isBlankName } from "../language/outside-text.ts";
 import { distanceText, floorLabel, TEXTS, type Text } from "../language/texts.ts";
 import type { RouteStep, Side, StepLandmark, TurnKind } from "./steps.ts";
 
@@ -27,9 +28,15 @@ function landmarkPhrase(landmark: StepLandmark, language: Language): string {
   return TEXTS.theLandmarkOnSide[language]({ name, side: SIDES[landmark.side][language] });
 }
 
-/** The name a landmark goes by in a language (the label the map shows it with). */
+/** The most characters of a landmark's name a step carries: a sentence to read and to speak. */
+export const LANDMARK_NAME_MAX = 80;
+
+/**
+ * The name a landmark goes by in a language (the label the map shows it with), cut to 80
+ * characters at a word. The one way a place's name comes into a step, its texts and records.
+ */
 export function landmarkName(landmark: StepLandmark, language: Language): string {
-  return poiLabel(language, landmark.place.properties).trim();
+  return cutName(poiLabel(language, landmark.place.properties), LANDMARK_NAME_MAX);
 }
 
 /** The instruction of one step. `destinationName` is the destination as the route shows it. */
@@ -50,7 +57,7 @@ export function stepInstruction(step: RouteStep, language: Language, destination
     }
     case "arrive": {
       const name = destinationName.trim();
-      const destination = name === "" ? TEXTS.yourDestination[language] : name;
+      const destination = isBlankName(name) ? TEXTS.yourDestination[language] : name;
       if (!step.side) return TEXTS.destinationIsAhead[language]({ destination });
       return TEXTS.destinationIsOnSide[language]({ destination, side: SIDES[step.side][language] });
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { placeAt } from "../../tests/fixtures/places.ts";
 import type { Language } from "../language/language.ts";
+import { named } from "../language/testing/named.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { findPath } from "../routing/search.ts";
 import { c3navVenue, offset, type PointRow, routingScreen, venueOf } from "../routing/testing/venues.ts";
@@ -187,11 +188,16 @@ describe("the arrival", () => {
     [
       "more than 2 m to the left of the last stretch",
       [19, 5, 0],
-      "Pharmacy is on your left",
-      "الصيدلية على يسارك",
+      named`${"Pharmacy"} is on your left`,
+      named`${"الصيدلية"} على يسارك`,
     ],
-    ["more than 2 m to its right", [21, -3, 0], "Pharmacy is on your right", "الصيدلية على يمينك"],
-    ["within 2 m of its line", [22, 1.5, 0], "Pharmacy is ahead", "الصيدلية أمامك"],
+    [
+      "more than 2 m to its right",
+      [21, -3, 0],
+      named`${"Pharmacy"} is on your right`,
+      named`${"الصيدلية"} على يمينك`,
+    ],
+    ["within 2 m of its line", [22, 1.5, 0], named`${"Pharmacy"} is ahead`, named`${"الصيدلية"} أمامك`],
   ])("names the destination and its side when it lies %s", (_name, destination, english, arabic) => {
     const steps = build({ levels: { 0: rows }, path: ["a0", "a1"], destination });
     const arrive = steps.at(-1) as RouteStep;
@@ -201,8 +207,10 @@ describe("the arrival", () => {
 
   it("names the destination by a general word when it has no name", () => {
     const steps = build({ levels: { 0: rows }, path: ["a0", "a1"], destination: [19, 5, 0] });
-    expect(stepInstruction(steps.at(-1) as RouteStep, "EN", " ")).toBe("Your destination is on your left");
-    expect(stepInstruction(steps.at(-1) as RouteStep, "AR", "")).toBe("وجهتك على يسارك");
+    expect(stepInstruction(steps.at(-1) as RouteStep, "EN", " ")).toBe(
+      named`${"Your destination"} is on your left`,
+    );
+    expect(stepInstruction(steps.at(-1) as RouteStep, "AR", "")).toBe(named`${"وجهتك"} على يسارك`);
   });
 });
 
@@ -287,29 +295,29 @@ describe("landmarks", () => {
     [
       "the nearest place within 25 m, on its side of the walking direction",
       [place("المقهى", "Cafe", 30, 20), place("البنك", "Bank", 44, -6), place("الصيدلية", "Pharmacy", 60, 0)],
-      "Turn left at the Bank on your right",
-      "انعطف يسارًا عند البنك على يمينك",
+      named`Turn left at the ${"Bank"} on your right`,
+      named`انعطف يسارًا عند ${"البنك"} على يمينك`,
     ],
     ["none farther than 25 m", [place("البنك", "Bank", 40, -26)], "Turn left", "انعطف يسارًا"],
     [
       "a place on the walking line has no side",
       [place("البنك", "Bank", 51, 1)],
-      "Turn left at the Bank",
-      "انعطف يسارًا عند البنك",
+      named`Turn left at the ${"Bank"}`,
+      named`انعطف يسارًا عند ${"البنك"}`,
     ],
     [
       "the deny lists do not apply",
       [place("درج", "Stairs", 38, 5)],
-      "Turn left at the Stairs on your left",
-      "انعطف يسارًا عند درج على يسارك",
+      named`Turn left at the ${"Stairs"} on your left`,
+      named`انعطف يسارًا عند ${"درج"} على يسارك`,
     ],
     ["a place without an Arabic name is none", [place("", "Bank", 41, 2)], "Turn left", "انعطف يسارًا"],
     ["a place of another floor is none", [place("البنك", "Bank", 41, 2, 1)], "Turn left", "انعطف يسارًا"],
     [
       "a name with markup stays text",
       [place("<b>البنك</b>", "<img src=x onerror=alert(1)>", 44, -6)],
-      "Turn left at the <img src=x onerror=alert(1)> on your right",
-      "انعطف يسارًا عند <b>البنك</b> على يمينك",
+      named`Turn left at the ${"<img src=x onerror=alert(1)>"} on your right`,
+      named`انعطف يسارًا عند ${"<b>البنك</b>"} على يمينك`,
     ],
   ])("%s", (_name, places, english, arabic) => {
     const turn = turnOf(places);
@@ -333,8 +341,10 @@ describe("landmarks", () => {
         place("النافورة", "Fountain", 43, 3),
       ],
     });
-    expect(stepInstruction(steps[0] as RouteStep, "EN", "")).toBe("Walk past the Bank on your right");
-    expect(stepInstruction(steps[0] as RouteStep, "AR", "")).toBe("سر بمحاذاة البنك على يمينك");
+    expect(stepInstruction(steps[0] as RouteStep, "EN", "")).toBe(
+      named`Walk past the ${"Bank"} on your right`,
+    );
+    expect(stepInstruction(steps[0] as RouteStep, "AR", "")).toBe(named`سر بمحاذاة ${"البنك"} على يمينك`);
     expect(stepItems(steps, "EN", "")[0]?.landmark).toBe("Bank");
     expect(stepItems(steps, "EN", "")[1]?.landmark).toBe("Fountain");
   });
@@ -343,8 +353,8 @@ describe("landmarks", () => {
     const steps = build({ levels: { 0: rows }, path, places: [place("البنك", "Bank", 25, -8)] });
     expect(stepItems(steps, "EN", "Gate").map((i) => i.text)).toEqual([
       "Start along the route",
-      "Turn left at the Bank on your right",
-      "Gate is ahead",
+      named`Turn left at the ${"Bank"} on your right`,
+      named`${"Gate"} is ahead`,
     ]);
   });
 });
@@ -382,18 +392,18 @@ describe("the steps of a route in both languages", () => {
 
   it("say the same steps in the same order, each in its own words", () => {
     expect(stepItems(steps, "EN", "Gift Shop").map((i) => i.text)).toEqual([
-      "Walk past the Bank on your right",
-      "Turn left at the Prayer Room on your right",
+      named`Walk past the ${"Bank"} on your right`,
+      named`Turn left at the ${"Prayer Room"} on your right`,
       "Take the elevator to the Second Floor",
-      "Turn left at the Bookshop",
-      "Gift Shop is on your right",
+      named`Turn left at the ${"Bookshop"}`,
+      named`${"Gift Shop"} is on your right`,
     ]);
     expect(stepItems(steps, "AR", "متجر الهدايا").map((i) => i.text)).toEqual([
-      "سر بمحاذاة البنك على يمينك",
-      "انعطف يسارًا عند المصلى على يمينك",
+      named`سر بمحاذاة ${"البنك"} على يمينك`,
+      named`انعطف يسارًا عند ${"المصلى"} على يمينك`,
       "خذ المصعد إلى الطابق الثاني",
-      "انعطف يسارًا عند المكتبة",
-      "متجر الهدايا على يمينك",
+      named`انعطف يسارًا عند ${"المكتبة"}`,
+      named`${"متجر الهدايا"} على يمينك`,
     ]);
     const attributes = (language: Language) =>
       stepItems(steps, language, "").map(({ kind, turn, level, at }) => [kind, turn, level, at]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FLOOR_LABELS, floorLabel, TEXTS } from "./texts.ts";
+import { isolate } from "./outside-text.ts";
+import { FLOOR_LABELS, floorLabel, OUTSIDE_SLOTS, TEXTS } from "./texts.ts";
 
 describe("floor labels", () => {
   it.each([
@@ -58,5 +59,23 @@ describe("the table of texts", () => {
 
   it.each(rows.filter((row) => row.plain))("writes $key in Arabic with Arabic letters", ({ arabic }) => {
     expect(arabic).toMatch(ARABIC_LETTER);
+  });
+
+  // A venue's name holding a right-to-left override, in every slot that carries outside text.
+  const HOSTILE = Object.fromEntries(OUTSIDE_SLOTS.map((slot) => [slot, `\u202E${slot} of the venue`]));
+  const templates = Object.entries(TEXTS).flatMap(([key, row]) =>
+    typeof row.AR === "string"
+      ? []
+      : (["AR", "EN"] as const).map((language) => ({
+          key,
+          language,
+          text: (row[language] as (slots: typeof SLOTS) => string)({ ...SLOTS, ...HOSTILE }),
+        })),
+  );
+
+  it.each(templates)("keeps the names of $key ($language) each in its own isolate", ({ text }) => {
+    let rest = text;
+    for (const value of Object.values(HOSTILE)) rest = rest.replaceAll(isolate(value), "");
+    expect(rest).not.toContain("\u202E");
   });
 });

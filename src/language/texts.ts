@@ -11,6 +11,7 @@
 
 import { toArabicDigits } from "./digits.ts";
 import { LANGUAGES, type Language } from "./language.ts";
+import { isolate } from "./outside-text.ts";
 
 /** A text in every language. */
 export type Text = Readonly<Record<Language, string>>;
@@ -18,23 +19,38 @@ export type Text = Readonly<Record<Language, string>>;
 /** A text with parts (a name, a number) in every language: the parts come in by name. */
 export type Template<Slots> = Readonly<Record<Language, (slots: Slots) => string>>;
 
-/** Names the slots of a template once, for every language's column. */
-function template<Slots>(columns: Template<Slots>): Template<Slots> {
-  return columns;
-}
-
 /**
- * A name from outside (the venue data) inside a sentence of the screen's: between the Unicode
- * isolates FSI and PDI, so that it takes its own direction and neither turns the sentence
- * around it nor is turned by it, wherever the text is shown.
+ * The slots that carry outside text: a place's name from the venue data, a link's name, a
+ * label from the settings. In every template, a slot of one of these names reaches the columns
+ * already isolated (FSI … PDI, see `isolate`), so that a name written right to left, or one
+ * holding direction controls, stays inside its own part of the sentence. A new row gets this
+ * by naming its slot so; the other slots carry the screen's own texts (a turn, a side, a floor
+ * label) or a phrase another template has built around an isolated name (`landmark`).
  */
-function isolated(name: string): string {
-  return `\u2068${name}\u2069`;
+export const OUTSIDE_SLOTS = ["name", "place", "destination", "kind"] as const;
+
+function isolateOutsideSlots<Slots>(slots: Slots): Slots {
+  const isolated = { ...slots } as Record<string, unknown>;
+  for (const slot of OUTSIDE_SLOTS) {
+    const value = isolated[slot];
+    if (typeof value === "string") isolated[slot] = isolate(value);
+  }
+  return isolated as Slots;
 }
 
-/** "the Pharmacy", but "The Mall" stays as it is written. */
+/** Names the slots of a template once, for every language's column, and isolates the outside ones. */
+function template<Slots>(columns: Template<Slots>): Template<Slots> {
+  const row: Partial<Record<Language, (slots: Slots) => string>> = {};
+  for (const language of LANGUAGES) {
+    const column = columns[language];
+    row[language] = (slots) => column(isolateOutsideSlots(slots));
+  }
+  return row as Template<Slots>;
+}
+
+/** "the Pharmacy", but "The Mall" stays as it is written (its isolate mark before it). */
 function theName(name: string): string {
-  return /^the\s/i.test(name) ? name : `the ${name}`;
+  return /^\u2068?the\s/i.test(name) ? name : `the ${name}`;
 }
 
 export const TEXTS = {
@@ -92,12 +108,12 @@ export const TEXTS = {
   nearestSmokingArea: { AR: "أقرب منطقة تدخين", EN: "Nearest smoking area" },
   // The route card's title for a nearest place: the kind found, then the place's own name.
   nearestPlace: template<{ kind: string; place: string }>({
-    AR: ({ kind, place }) => `${kind}: ${isolated(place)}`,
-    EN: ({ kind, place }) => `${kind}: ${isolated(place)}`,
+    AR: ({ kind, place }) => `${kind}: ${place}`,
+    EN: ({ kind, place }) => `${kind}: ${place}`,
   }),
   nearestPlaceOnFloor: template<{ kind: string; place: string; floor: string }>({
-    AR: ({ kind, place, floor }) => `${kind}: ${isolated(place)}، ${floor}`,
-    EN: ({ kind, place, floor }) => `${kind}: ${isolated(place)}, ${floor}`,
+    AR: ({ kind, place, floor }) => `${kind}: ${place}، ${floor}`,
+    EN: ({ kind, place, floor }) => `${kind}: ${place}, ${floor}`,
   }),
 
   // The route card and the route modal.

@@ -28,3 +28,15 @@ describe("the checks of words, absolute addresses, lowest numbers and list lengt
     expect(check.read(value, PAGE)).toEqual(read);
   });
 });
+
+describe("the check of a label", () => {
+  it.each([
+    ["a label", "Toilets", "Toilets"],
+    ["a label as long as allowed", "x".repeat(10), "x".repeat(10)],
+    ["a label too long", "x".repeat(11), undefined],
+    ["a blank label", "  ", undefined],
+    ["a label of nothing but zero-width and format characters", "\u200B\u200E\u2068", undefined],
+  ])("takes %s as %j", (_case, value, read) => {
+    expect(label(10).read(value, PAGE)).toEqual(read);
+  });
+});

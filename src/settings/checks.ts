@@ -4,6 +4,7 @@
  */
 
 import { isRecord } from "../json-checks.ts";
+import { isBlankName } from "../language/outside-text.ts";
 
 export interface Check<T> {
   /** What a value must be, as the console line names it: "a number". */
@@ -65,10 +66,10 @@ export function oneOf<const Word extends string>(words: readonly Word[]): Check<
   );
 }
 
-/** Text that is not blank, of at most `most` characters: a label or a place name. */
+/** Text that is not blank (`isBlankName`), of at most `most` characters: a label or a place name. */
 export function label(most: number): Check<string> {
   return check(`a text of 1 to ${most} characters`, (value) =>
-    typeof value === "string" && value.trim() !== "" && [...value].length <= most ? value : undefined,
+    typeof value === "string" && !isBlankName(value) && [...value].length <= most ? value : undefined,
   );
 }
 

@@ -6,9 +6,10 @@
 
 import { encode } from "uqr";
 import type { Screen } from "../context.ts";
+import { cutName } from "../language/outside-text.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { localHostOf } from "./local-address.ts";
-import { activeRouteLink } from "./route-link.ts";
+import { type ActiveRouteLink, activeRouteLinkOf } from "./route-link.ts";
 
 /** Why no code is offered: the one line of a start without the page a phone opens. */
 export const NO_LINK_PAGE_LINE =
@@ -20,13 +21,87 @@ const QUIET_MODULES = 4;
 export const CODE_MIN_PIXELS = 240;
 /** Below this a module blurs on a kiosk's screen, however large the code. */
 const MODULE_MIN_PIXELS = 4;
+/**
+ * The largest code drawn for a route: 57 modules and its border, 260 px at 4 px a module, which
+ * a 360 px screen shows whole (the dialog leaves it about 300 px) without shrinking a module.
+ */
+export const CODE_MAX_VERSION = 10;
 
 /**
  * The QR code of a text, error correction level M (a smudged or glaring kiosk screen still
- * reads), with its quiet border: `modules[y][x]` true is dark.
+ * reads), with its quiet border: `modules[y][x]` true is dark. With `maxVersion`, undefined
+ * when the text needs a larger code; undefined too when no code can hold it.
  */
+function encodeCode(text: string, maxVersion?: number): boolean[][] | undefined {
+  try {
+    return encode(text, { ecc: "M", border: QUIET_MODULES, ...(maxVersion ? { maxVersion } : {}) }).data;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The QR code of a text (see `encodeCode`); throws when no code can hold it. */
 export function routeCodeModules(text: string): boolean[][] {
-  return encode(text, { ecc: "M", border: QUIET_MODULES }).data;
+  const modules = encodeCode(text);
+  if (!modules) throw new Error("The text is too long for a QR code");
+  return modules;
+}
+
+/** The route's code: the link it carries and its modules. */
+export interface RouteCode {
+  link: string;
+  modules: boolean[][];
+}
+
+/**
+ * The code of the active route's link, at most version 10: with the destination's whole name
+ * when it fits, else with the longest cut of the name that fits (ending in "…"), else with no
+ * name at all, which the phone's page names itself. A page address so long that even that
+ * needs a larger code still gets one, with one line; none only when no code can hold it.
+ */
+function codeOfLink(screen: Screen, link: ActiveRouteLink): RouteCode | undefined {
+  const within = (text: string): RouteCode | undefined => {
+    const modules = encodeCode(text, CODE_MAX_VERSION);
+    return modules && { link: text, modules };
+  };
+  const whole = within(link.withName(link.name));
+  if (whole) return whole;
+  // The most characters of the name that fit, by halving: a longer cut needs no smaller code.
+  let best = within(link.withName(undefined));
+  if (best) {
+    let [low, high] = [2, [...link.name].length - 1];
+    while (low <= high) {
+      const most = Math.floor((low + high) / 2);
+      const code = within(link.withName(cutName(link.name, most)));
+      if (code) {
+        best = code;
+        low = most + 1;
+      } else high = most - 1;
+    }
+    return best;
+  }
+  const text = link.withName(undefined);
+  const modules = encodeCode(text);
+  if (!modules) {
+    screen.log.error(
+      'The route\'s QR code cannot be drawn: "standalone.linkBaseUrl" is too long for a QR code',
+    );
+    return undefined;
+  }
+  screen.log.line(
+    'The route\'s QR code is larger than a phone reads well from a small screen: "standalone.linkBaseUrl" is long',
+  );
+  return { link: text, modules };
+}
+
+/** The code of the active route (see `codeOfLink`); undefined without one, with one line. */
+export function activeRouteCode(screen: Screen): RouteCode | undefined {
+  const link = activeRouteLinkOf(screen);
+  if (link === undefined) {
+    screen.log.error("There is no route to take along; plan one first");
+    return undefined;
+  }
+  return codeOfLink(screen, link);
 }
 
 /** Pixels per module for a code `size` modules wide: at least 240 px in all, at least 4 a module. */
@@ -63,12 +138,9 @@ export function showRouteCode(screen: Screen): void {
     screen.log.error(NO_LINK_PAGE_LINE);
     return;
   }
-  const link = activeRouteLink(screen);
-  if (link === undefined) {
-    screen.log.error("There is no route to take along; plan one first");
-    return;
-  }
-  const modules = routeCodeModules(link);
+  const code = activeRouteCode(screen);
+  if (code === undefined) return;
+  const { modules } = code;
   screen.dom.drawCode(PAGE.routeCodeCanvas, modules, modulePixels(modules.length));
   screen.dom.setVisible(PAGE.routeCodePanel, true);
 }

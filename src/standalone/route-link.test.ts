@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { named } from "../language/testing/named.ts";
 import { TEXTS } from "../language/texts.ts";
 import { SECOND_FLIGHT_AFTER_MS } from "../navigation/fixes.ts";
 import { PAGE } from "../platform/page-ids.ts";
@@ -74,6 +75,18 @@ describe("reading a route link", () => {
     ["a bad from", `to=${placeText(10)}&from=${lng},${lat}`, '"from" is not longitude,latitude,floor id'],
     ["a name of 201 characters", `to=${placeText(10)}&name=${"ب".repeat(201)}`, '"name" is longer than 200'],
     ["a name with a line break", `to=${placeText(10)}&name=Hall%0Ab`, '"name" holds control characters'],
+    [
+      "a name with a right-to-left override",
+      `to=${placeText(10)}&name=%E2%80%AEHall`,
+      '"name" holds format characters',
+    ],
+    ["a name with an isolate", `to=${placeText(10)}&name=Hall%E2%81%A6b`, '"name" holds format characters'],
+    [
+      "a name with a right-to-left mark",
+      `to=${placeText(10)}&name=Hall%E2%80%8F`,
+      '"name" holds format characters',
+    ],
+    ["a name of a zero-width space", `to=${placeText(10)}&name=%E2%80%8B`, '"name" holds format characters'],
     ["lang given twice", `to=${placeText(10)}&lang=en&lang=en`, '"lang" is given more than once'],
     ["a lang of no screen language", `to=${placeText(10)}&lang=fr`, '"lang" is not "ar" or "en"'],
     ["a lang in capitals", `to=${placeText(10)}&lang=EN`, '"lang" is not "ar" or "en"'],
@@ -284,6 +297,16 @@ describe("the link of the active route", () => {
       expect(screen.log.errors).toEqual([]);
     },
   );
+
+  it("carries the destination's name without the isolates of the screen's texts or a venue's direction controls", () => {
+    const screen = kioskWithRoute(PHONE_PAGE);
+    const destination = screen.routing.route.destination;
+    if (!destination) throw new Error("no route");
+    destination.name = `${named`${"Nearest toilet"}: ${"\u202Eدورة مياه"}`}\u200F`;
+    const link = activeRouteLink(screen) as string;
+    expect(readRouteLink(screen, link)?.name).toBe("Nearest toilet: دورة مياه");
+    expect(screen.log.errors).toEqual([]);
+  });
 
   it("keeps the page's own query, but for the link's own fields, and drops its fragment", () => {
     const screen = kioskWithRoute("https://phone.example/map/?venue=34&lang=ar&to=1,2,3#top");

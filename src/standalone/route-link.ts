@@ -15,6 +15,7 @@ import { firstFloorIdByLevel } from "../floors/state.ts";
 import { showUserFloor } from "../floors/switching.ts";
 import { metresBetween } from "../geo/distance.ts";
 import { LANGUAGES, type Language, pageLanguage } from "../language/language.ts";
+import { isBlankName, isFormatCharacter } from "../language/outside-text.ts";
 import { TEXTS } from "../language/texts.ts";
 import { cancelSecondFlight } from "../navigation/fixes.ts";
 import { takePlacedFix } from "../navigation/placed-fix.ts";
@@ -119,8 +120,9 @@ function linkedPlace(screen: Screen, text: string, extent: Extent): LinkedPlace 
  * fields (no line; a `lang` alone is the page's language, see `startInLinkLanguage`), and when
  * it holds a bad one: a field given twice, no `to`, a place whose longitude or latitude is no
  * decimal number or lies outside the venue's extent or whose floor id is no floor of the venue,
- * a name of control characters or longer than 200 characters, or a `lang` other than "ar" and
- * "en" (one line naming the field, never its value).
+ * a name holding control characters or format characters (direction controls and marks,
+ * zero-width characters: Unicode's Cf) or longer than 200 characters, or a `lang` other than
+ * "ar" and "en" (one line naming the field, never its value). A blank name is none.
  */
 export function readRouteLink(screen: Screen, address: string): RouteLink | undefined {
   const query = queryOf(address);
@@ -144,10 +146,12 @@ export function readRouteLink(screen: Screen, address: string): RouteLink | unde
     return refuse(`"name" is longer than ${LINK_NAME_MAX} characters`);
   if (name !== undefined && [...name].some(isControlCharacter))
     return refuse('"name" holds control characters');
+  if (name !== undefined && [...name].some(isFormatCharacter))
+    return refuse('"name" holds format characters');
   // The page has started in the link's language already (`startInLinkLanguage`).
   const lang = query.get("lang");
   if (lang !== null && linkLanguage(lang) === undefined) return refuse('"lang" is not "ar" or "en"');
-  return { to, from, name: name?.trim() === "" ? undefined : name };
+  return { to, from, name: name === undefined || isBlankName(name) ? undefined : name };
 }
 
 /**
@@ -259,15 +263,27 @@ function decimal(value: number): string {
   return /e/i.test(text) ? value.toFixed(20).replace(/0+$/, "").replace(/\.$/, "") : text;
 }
 
+/** The active route's link, ready to carry the destination's name or a cut of it. */
+export interface ActiveRouteLink {
+  /**
+   * The destination's name as a link may carry it: cut to 200 characters, a control character
+   * in it made a space and its format characters (the isolates the screen's texts put around
+   * names among them) left out, as the link's own check wants.
+   */
+  name: string;
+  /** The link with this name, or with none (the phone's page then names the route itself). */
+  withName(name: string | undefined): string;
+}
+
 /**
  * The link of the active route, to the page a phone opens (`standalone.linkBaseUrl`, its own
  * query kept but for the link's fields, its fragment dropped): `to` the destination and `from`
  * where the user is (where the dot was last sent), each with the first floor id of its level,
- * the destination's name, cut to 200 characters (a control character in it made a space, as
- * the link's own check wants), and the screen language. Undefined without an active route, and
- * without that page: the kiosk's own address is no page a phone can be trusted to reach.
+ * the destination's name (`ActiveRouteLink.name`), and the screen language. Undefined without
+ * an active route, and without that page: the kiosk's own address is no page a phone can be
+ * trusted to reach.
  */
-export function activeRouteLink(screen: Screen): string | undefined {
+export function activeRouteLinkOf(screen: Screen): ActiveRouteLink | undefined {
   const base = screen.settings.standalone.linkBaseUrl;
   const destination = screen.routing.route.destination;
   if (base === undefined || !screen.routing.route.isActive || !destination) return undefined;
@@ -283,6 +299,7 @@ export function activeRouteLink(screen: Screen): string | undefined {
   page.hash = "";
   const own = kept.toString();
   const name = [...destination.name]
+    .filter((character) => !isFormatCharacter(character))
     .slice(0, LINK_NAME_MAX)
     .map((character) => (isControlCharacter(character) ? " " : character))
     .join("");
@@ -290,5 +307,16 @@ export function activeRouteLink(screen: Screen): string | undefined {
   const to = `${decimal(Number(destination.lng))},${decimal(Number(destination.lat))},${toFloor}`;
   const from = `${decimal(fromLng)},${decimal(fromLat)},${fromFloor}`;
   const lang = pageLanguage(screen.destinations.language);
-  return `${page.href}?${own === "" ? "" : `${own}&`}to=${to}&name=${encodeURIComponent(name)}&from=${from}&lang=${lang}`;
+  const start = `${page.href}?${own === "" ? "" : `${own}&`}to=${to}`;
+  return {
+    name,
+    withName: (shown) =>
+      `${start}${shown === undefined ? "" : `&name=${encodeURIComponent(shown)}`}&from=${from}&lang=${lang}`,
+  };
+}
+
+/** The link of the active route with the destination's whole name (see `activeRouteLinkOf`). */
+export function activeRouteLink(screen: Screen): string | undefined {
+  const link = activeRouteLinkOf(screen);
+  return link?.withName(link.name);
 }

@@ -153,8 +153,9 @@ describe("a kiosk", () => {
 
     await cardShown(page);
     const title = (await cardTitle(page)) ?? "";
-    // The card names the kind of toilet found, and the place by its own name.
-    expect(title).toMatch(/^أقرب دورة مياه (رجال|نساء): \u2068دورة مياه \1\u2069، الطابق /);
+    // The card names the kind of toilet found, and the place by its own name, each in an
+    // isolate of its own (U+2068 … U+2069).
+    expect(title).toMatch(/^\u2068أقرب دورة مياه (رجال|نساء)\u2069: \u2068دورة مياه \1\u2069، الطابق /);
     expect(title).not.toContain("الطابق الثاني");
     // On the user's floor the route runs to an elevator of that floor, where it leaves it.
     const line = await drawnRoute(page);

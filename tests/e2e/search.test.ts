@@ -285,7 +285,9 @@ describe("destination search", () => {
       .poll(() => page.evaluate(() => getComputedStyle(document.getElementById("carddiv")!).visibility))
       .toBe("visible");
     const title = page.locator("#destinationcard");
-    expect(await title.textContent()).toBe("أقرب دورة مياه رجال: \u2068دورة مياه رجال\u2069، الطابق الأرضي");
+    expect(await title.textContent()).toBe(
+      "\u2068أقرب دورة مياه رجال\u2069: \u2068دورة مياه رجال\u2069، الطابق الأرضي",
+    );
     // Wrapped, never cut: the title shows all it holds.
     expect(await title.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
 

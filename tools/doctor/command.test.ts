@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
 import { promisify } from "node:util";
@@ -329,5 +329,44 @@ describe("the HTML file (--html)", () => {
     const { status, stderr } = await run(["--api", server.apiBaseUrl, ...flags]);
     expect(status).toBe(EXIT_UNREADABLE);
     expect(stderr).toContain(message);
+  });
+});
+
+describe("a venue's text in the output", () => {
+  /** A folder of saved answers whose neighbour id would clear a terminal and whose floor name would turn a line around. */
+  async function hostileFolder(): Promise<{ dir: string; neighbour: string }> {
+    const dir = await folder();
+    const neighbour = "\u001b[2J\u001b[31m\u0007\u0000ghost\u009b";
+    const files: Record<string, unknown> = {
+      buildings: { buildings: [{ id: 34 }] },
+      "buildings/34/floors": { building_floors: [{ id: 65, name: "\u202EG", building_id: 34 }] },
+      "buildings/34/floors/65/pois": { building_pois: [] },
+      "floors/65/route": {
+        building_route_points: [
+          { point_id: "1", longitude: 46.7, latitude: 24.74, kind: "path", neighbors: [neighbour] },
+        ],
+      },
+      building_poi_categories: { building_poi_categories: [] },
+    };
+    for (const [path, body] of Object.entries(files)) {
+      await mkdir(join(dir, path, ".."), { recursive: true });
+      await writeFile(join(dir, `${path}.json`), JSON.stringify(body));
+    }
+    return { dir, neighbour };
+  }
+
+  const unprintable = (output: string) => [...output].filter((c) => c !== "\n" && /[\p{Cc}\p{Cf}]/u.test(c));
+
+  it("holds no control or format character as such, as text or as JSON", async () => {
+    const { dir, neighbour } = await hostileFolder();
+    const text = await run(["--dir", dir]);
+    expect(text.stdout).toContain(
+      "lists \\u001b[2J\\u001b[31m\\u0007\\u0000ghost\\u009b, which names no route point",
+    );
+    expect(unprintable(text.stdout)).toEqual([]);
+    const json = await run(["--dir", dir, "--json"]);
+    expect(unprintable(json.stdout)).toEqual([]);
+    const report = JSON.parse(json.stdout) as DoctorReport;
+    expect(report.network.danglingNeighbours.map((d) => d.neighbourId)).toEqual([neighbour]);
   });
 });

@@ -21,6 +21,7 @@ import {
   urlLayerSource,
 } from "./layer-files.ts";
 import { loadVenue, type VenueAnswers, VenueUnreadable } from "./load.ts";
+import { printable, printableJson } from "./printable.ts";
 import { diagnose } from "./report.ts";
 import { apiSource, dirSource, type SavingSource, savingSource, type VenueSource } from "./source.ts";
 
@@ -212,8 +213,8 @@ export async function runDoctor(argv: string[], io: CommandIo): Promise<number> 
     return error.message === "" ? EXIT_CLEAN : EXIT_UNREADABLE;
   }
   const unreadable = (message: string) => {
-    if (options.json) io.stdout(`${JSON.stringify({ unreadable: message }, null, 2)}\n`);
-    else io.stderr(`${message}\n`);
+    if (options.json) io.stdout(`${printableJson({ unreadable: message })}\n`);
+    else io.stderr(`${printable(message)}\n`);
     return EXIT_UNREADABLE;
   };
   let sources: Sources;
@@ -239,7 +240,7 @@ export async function runDoctor(argv: string[], io: CommandIo): Promise<number> 
     for (const line of saving.failed) io.stderr(`Could not save ${line}\n`);
   }
   const lines = reportLines(report, options.all ? { limit: undefined } : {});
-  io.stdout(options.json ? `${JSON.stringify(report, null, 2)}\n` : `${lines.map(lineText).join("\n")}\n`);
+  io.stdout(options.json ? `${printableJson(report)}\n` : `${lines.map(lineText).join("\n")}\n`);
   if (options.html !== undefined) {
     try {
       await writeFile(options.html, doctorHtml(answers, report, lines));

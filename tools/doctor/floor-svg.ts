@@ -15,10 +15,14 @@ import {
   UNREACHED_COLOUR,
 } from "./drawing.ts";
 import { LINE_HEIGHT } from "./labels.ts";
+import { printable } from "./printable.ts";
 
-/** Text for HTML and SVG: no markup in a venue's names comes through. */
+/**
+ * Text for HTML and SVG: no markup in a venue's names comes through, nor a control or format
+ * character (written as an escape, see `printable`).
+ */
 export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return printable(text).replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 const ONE_SIDED_COLOUR = "#212121";

@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { formatReport } from "./format.ts";
-import { examine, fixture } from "./testing.ts";
+import { formatReport, reportLines } from "./format.ts";
+import { doctorHtml } from "./html-page.ts";
+import { diagnose } from "./report.ts";
+import { examine, fixture, readFixture } from "./testing.ts";
 
 async function brokenVenue() {
   const ghosts = Array.from({ length: 10 }, (_, i) => `ghost${i}`);
@@ -78,5 +80,33 @@ describe("the text report", () => {
     expect(text).toContain(
       '  FAULT POI 1 (floor 65): icon file name "constructor"; earlier versions of the screen draw nothing of that floor',
     );
+  });
+
+  it("prints a venue's ids and names with their control and format characters escaped, as the HTML file does", async () => {
+    // A neighbour id that would clear the terminal, colour it and ring its bell; a point id and
+    // a title that would turn their lines around.
+    const neighbour = "\u0000\u001b[2J\u001b[31m\u0007ghost";
+    const answers = await readFixture(
+      fixture([
+        {
+          id: 65,
+          name: "G",
+          points: [["\u202Eg1", 0, 0, [neighbour]]],
+          pois: [{ id: 1, title: "\u202Eمقهى العائلة", east: 0, north: 0 }],
+        },
+      ]),
+    );
+    const report = diagnose(answers);
+    const text = formatReport(report);
+    expect(text).toContain(
+      "  FAULT point \\u202eg1 (floor 65) lists \\u0000\\u001b[2J\\u001b[31m\\u0007ghost, which names no route point",
+    );
+    expect(text).toContain('"\\u202eمقهى العائلة"');
+    const unprintable = (output: string) =>
+      [...output].filter((c) => c !== "\n" && /[\p{Cc}\p{Cf}]/u.test(c));
+    expect(unprintable(text)).toEqual([]);
+    const html = doctorHtml(answers, report, reportLines(report));
+    expect(html).toContain("\\u202eg1");
+    expect(unprintable(html)).toEqual([]);
   });
 });

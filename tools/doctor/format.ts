@@ -11,6 +11,7 @@
 import { describeGap } from "./english-names.ts";
 import type { HiddenName } from "./names.ts";
 import type { FindingPlace } from "./places.ts";
+import { printable } from "./printable.ts";
 import type { DoctorReport } from "./report.ts";
 
 export interface FormatOptions {
@@ -31,8 +32,9 @@ export function partText(part: LinePart): string {
   return typeof part === "string" ? part : part.text;
 }
 
+/** A line as the text report prints it: outside text in it with its control and format characters escaped. */
 export function lineText(line: ReportLine): string {
-  return line.parts.map(partText).join("");
+  return printable(line.parts.map(partText).join(""));
 }
 
 /** The text of a finding at a place. */
