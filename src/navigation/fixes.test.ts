@@ -373,6 +373,19 @@ describe("with smoothing on", () => {
     expect(screen.navigation.positionFilter.origin).toEqual(at(east, 30));
   });
 
+  it("never puts the dot at a position that is not a number: the filter starts again at the fix, with one line", () => {
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0], smoothing: true });
+    // A noise the settings' check refuses, as a settings file written past it would give it.
+    screen.settings.positioning.noiseMetres = 1e-200;
+    passFirstFixes(screen);
+    fixAt(screen, -30, 0);
+    fixAt(screen, -30, 0);
+    expect(lastGlide(screen)).toEqual({ to: at(-30, 0), ms: 4500 });
+    expect(screen.log.errors).toEqual([
+      "The position filter gave no finite position; it starts again at the fix",
+    ]);
+  });
+
   it.each([
     ["8 m from the shaft, one fix", 8, [1], 0],
     ["8 m from the shaft, two fixes that agree", 8, [1, 1], 1],
