@@ -4,6 +4,7 @@ import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-scr
 import { MAP } from "../platform/map-ids.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { planRouteToSelectedEntry } from "../routing/planning.ts";
+import { hasRouteStructures } from "../routing/structures.ts";
 import { onMapLoad } from "./map-load.ts";
 import type { RoutePoint } from "./records.ts";
 import { poiList, routeList } from "./testing/fake-venue.ts";
@@ -83,6 +84,21 @@ describe("a route planned while the map update loads the fresh venue out of sigh
     await settle();
     return { screen: restarted, before };
   }
+
+  it("can be planned as soon as the cached places are offered: their routes are in before them", async () => {
+    const { restarted } = await updatedScreen();
+    holdVenueAnswers(restarted);
+    const routable: boolean[] = [];
+    const append = restarted.dom.selector.append.bind(restarted.dom.selector);
+    restarted.dom.selector.append = (entry) => {
+      if (entry.value !== "") routable.push(hasRouteStructures(restarted));
+      append(entry);
+    };
+    onMapLoad(restarted);
+    await settle();
+    expect(routable.length).toBeGreaterThan(0);
+    expect(routable.every(Boolean)).toBe(true);
+  });
 
   it("stays as it was when the fresh venue cannot be loaded whole: card, steps, line and pin", async () => {
     const { screen, before } = await routeDuringUpdate((fresh) =>

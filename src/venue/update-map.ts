@@ -126,7 +126,7 @@ export async function updateVenue(screen: Screen): Promise<void> {
 
 /**
  * Shows the cached venue without loading it: the floor layers and menu, the categories, the
- * POIs of the ground floor with the destination list, and the route structures, so that the
+ * route structures, and the POIs of the ground floor with the destination list, so that the
  * user can go on while the update runs. It requests nothing and hands nothing to the host (the
  * fresh load does both) and writes no progress line; a kind the cache lacks is not shown. With
  * no POIs to show, the loading panel says the venue is on its way. What it shows counts as
@@ -147,10 +147,11 @@ async function showCachedVenue(screen: Screen): Promise<void> {
   }
   venue.data.buildingList = buildings;
   venue.data.floorLists = floors;
+  // The routes before the list: a place picked before they are in could not be routed to.
+  if (await readRouteCache(screen)) venue.load.doneSteps.add("routes");
   takeInCachedPois(screen, pois);
   showGroundFloorPois(screen);
   venue.load.doneSteps.add("pois");
-  if (await readRouteCache(screen)) venue.load.doneSteps.add("routes");
 }
 
 /**
