@@ -14,6 +14,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { FeatureCollection } from "geojson";
 import { OFFLINE_WORKER_FILE } from "../../src/platform/service-worker.ts";
 import type { PositioningSettings } from "../../src/settings/rows.ts";
+import type { PoiList } from "../../src/venue/records.ts";
 import { type DemoVenue, type GeneratorOptions, generateVenue } from "../venue/generator.ts";
 import { installApiRoutes } from "./api-routes.ts";
 import type { DemoCredentials, RecordedRequest, ServerContext } from "./context.ts";
@@ -57,6 +58,8 @@ export interface DemoServer {
   venue: DemoVenue;
   /** Serves `file` as the layer file `name` from now on (the venue's floor plan changed). */
   replaceLayerFile(name: string, file: FeatureCollection): void;
+  /** Serves `list` as the POIs of floor `floorId` from now on (the venue changed: a place renamed, moved, removed). */
+  replacePoiList(floorId: number, list: PoiList): void;
   setFaults(faults: Faults): void;
   requests: RecordedRequest[];
   clearRequests(): void;
@@ -213,6 +216,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     replaceLayerFile(name: string, file: FeatureCollection) {
       venue?.layerFiles.set(name, file);
       bodies.delete(layerFileBodyKey(name));
+    },
+    replacePoiList(floorId: number, list: PoiList) {
+      venue?.pois.set(floorId, list);
+      bodies.delete(`pois/${floorId}`);
     },
     setFaults(next: Faults) {
       faults = parseFaults(next);

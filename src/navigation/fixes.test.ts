@@ -373,6 +373,68 @@ describe("with smoothing on", () => {
     expect(screen.navigation.positionFilter.origin).toEqual(at(east, 30));
   });
 
+  it("never puts the dot at a position that is not a number: the filter starts again at the fix, with one line", () => {
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0], smoothing: true });
+    // A noise the settings' check refuses, as a settings file written past it would give it.
+    screen.settings.positioning.noiseMetres = 1e-200;
+    passFirstFixes(screen);
+    fixAt(screen, -30, 0);
+    fixAt(screen, -30, 0);
+    expect(lastGlide(screen)).toEqual({ to: at(-30, 0), ms: 4500 });
+    expect(screen.log.errors).toEqual([
+      "The position filter gave no finite position; it starts again at the fix",
+    ]);
+  });
+
+  /** Fixes a second apart with the dot 3 m from the shaft, on the given levels; the floor shown after each. */
+  function atTheShaft(screen: TestScreen, levels: number[]): Array<number | null> {
+    return levels.map((fixLevel) => {
+      placeDot(screen, 3, 0);
+      fixAt(screen, 3, 0, fixLevel);
+      screen.timers.advance(1000);
+      return screen.floors.shownLevel;
+    });
+  }
+
+  it("floor ids flapping every second at the shaft change the level once in 10 s, and tell the host once", () => {
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0], smoothing: true });
+    passFirstFixes(screen);
+    const shown = atTheShaft(screen, [1, 0, 1, 0, 1, 0, 1, 0, 1, 0]);
+    expect(shown).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1]);
+    expect(screen.navigation.userLevel).toBe(1);
+    expect(beaconCalls(screen)).toEqual([[1]]);
+  });
+
+  // After a ride to level 1, the dot 3 m from the shaft: one fix of the ground floor takes the
+  // user back down only once the ride is more than 10 s old; two that agree always do.
+  it.each([
+    ["more than 10 s later, one fix", 10_001, [0], 0],
+    ["exactly 10 s later, one fix", 10_000, [0], 1],
+    ["a second later, one fix", 1000, [0], 1],
+    ["a second later, two fixes that agree", 1000, [0, 0], 0],
+  ])("a level change at the shaft right after another: %s", (_, afterMs, levels, level) => {
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0], smoothing: true });
+    passFirstFixes(screen);
+    placeDot(screen, 3, 0);
+    fixAt(screen, 3, 0, 1);
+    expect(screen.navigation.userLevel).toBe(1);
+    screen.timers.advance(afterMs);
+    atTheShaft(screen, levels);
+    expect(screen.navigation.userLevel).toBe(level);
+    expect(screen.floors.shownLevel).toBe(level);
+  });
+
+  // The shaft has a point on each of its two levels, both within reach.
+  it.each([
+    [false, [[1], [1]]],
+    [true, [[1]]],
+  ])("with smoothing %s, a ride tells the host the level %j", (smoothing, calls) => {
+    const screen = navigationScreen(CORRIDORS_THROUGH_SHAFT, { dot: [-40, 0], smoothing });
+    passFirstFixes(screen);
+    atTheShaft(screen, [1, 1, 1]);
+    expect(beaconCalls(screen)).toEqual(calls);
+  });
+
   it.each([
     ["8 m from the shaft, one fix", 8, [1], 0],
     ["8 m from the shaft, two fixes that agree", 8, [1, 1], 1],

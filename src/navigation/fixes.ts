@@ -23,6 +23,11 @@ export const SECOND_FLIGHT_AFTER_MS = 4000;
 export const LEVEL_CHANGE_METRES = 10;
 /** The shown floor follows the user only while the dot is nearer than this to an elevator point. */
 export const FLOOR_FOLLOW_METRES = 4;
+/**
+ * With smoothing on, a level change this recent (or more recent) makes the next one wait for
+ * two fixes that agree, at an elevator too: floor ids that flap there would flip the level.
+ */
+export const LEVEL_SETTLES_MS = 10_000;
 /** A fix farther than this from the dot is taken as it is, not snapped onto the route. */
 export const JUMP_METRES = 25;
 /** Each route-following fix is followed this much later by the progress test. */
@@ -36,13 +41,14 @@ const FOLLOW_PITCH = 50;
  * The first fix only flies the camera to the user (twice, 4000 ms apart). Every later one: the
  * level changes to the fix's when the dot is within 10 m of an elevator point (the second fix
  * adopts it wherever the user is); with smoothing on, a level change also needs the fix before
- * to name the same floor, unless the dot is within 4 m of an elevator point. While a route is
- * active a level change takes the shown floor along at once and tells the host the level.
- * Then the fix passes the position filter (`positioning.smoothing`); while a route is active
- * and the user's floor is shown the dot glides onto the route, the map may turn to it, the
- * camera follows and a progress test is set; without a route the dot glides to the position;
- * and within 4 m of an elevator point (or when asked to) the shown floor follows the fix's
- * level and the host is told the level.
+ * to name the same floor, unless the dot is within 4 m of an elevator point and the last level
+ * change is more than 10 s old. While a route is active a level change takes the shown floor
+ * along at once and tells the host the level. Then the fix passes the position filter
+ * (`positioning.smoothing`); while a route is active and the user's floor is shown the dot
+ * glides onto the route, the map may turn to it, the camera follows and a progress test is
+ * set; without a route the dot glides to the position; and within 4 m of an elevator point (or
+ * when asked to) the shown floor follows the level and the host is told it: the fix's level
+ * once per elevator point near, or, with smoothing on, the user's level once per change.
  *
  * A fix before the map has loaded has no dot to move, and a fix whose floor id is not a floor
  * of the venue has no level: both are dropped with one console line and change nothing.
@@ -68,6 +74,7 @@ export function takePositionFix(screen: Screen, lng: number, lat: number, floorI
   const levelChanged = changeLevelAtElevator(screen, level, floorId, dot);
   if (navigation.awaitingSecondFix) {
     navigation.awaitingSecondFix = false;
+    if (navigation.userLevel !== level) navigation.lastLevelChangeMs = screen.timers.now();
     navigation.userLevel = level;
   }
   // A route followed on a floor the user has left would hold the dot, the camera and the
@@ -78,15 +85,19 @@ export function takePositionFix(screen: Screen, lng: number, lat: number, floorI
   // While another floor than the user's is shown, the route is not followed at all.
   else if (screen.floors.shownLevel === navigation.userLevel)
     followRoute(screen, position, jumpRulePoint, dot);
-  if (level !== navigation.lastFollowedLevel || navigation.followFloorAtNextFix)
-    followFloor(screen, level, dot);
+  // With smoothing on the floor follows the user's level, which a fix that flaps does not move;
+  // without it, the fix's level as it comes.
+  const followed = screen.settings.positioning.smoothing ? navigation.userLevel : level;
+  if (followed !== navigation.lastFollowedLevel || navigation.followFloorAtNextFix)
+    followFloor(screen, followed, dot);
 }
 
 /**
  * The level change at an elevator: to the fix's level while the dot (before this fix moves
  * it) is within 10 m of an elevator point. With smoothing on, a single fix naming another
  * floor is taken for noise: the fix before must name the same floor, unless the dot is within
- * 4 m of an elevator point. True when the level changed.
+ * 4 m of an elevator point and the last level change has settled (`LEVEL_SETTLES_MS`). True
+ * when the level changed.
  */
 function changeLevelAtElevator(screen: Screen, level: number, floorId: number, dot: LngLat): boolean {
   const { navigation } = screen;
@@ -94,14 +105,21 @@ function changeLevelAtElevator(screen: Screen, level: number, floorId: number, d
   navigation.lastFixFloorId = floorId;
   if (navigation.userLevel === level) return false;
   if (elevatorPointsWithin(screen, dot, LEVEL_CHANGE_METRES) === 0) return false;
-  if (
-    screen.settings.positioning.smoothing &&
-    previousFloorId !== floorId &&
-    elevatorPointsWithin(screen, dot, FLOOR_FOLLOW_METRES) === 0
-  )
+  if (screen.settings.positioning.smoothing && previousFloorId !== floorId && !changesOnOneFix(screen, dot))
     return false;
   navigation.userLevel = level;
+  navigation.lastLevelChangeMs = screen.timers.now();
   return true;
+}
+
+/**
+ * With smoothing on, whether one fix naming another floor changes the level: only at the shaft
+ * (within 4 m of an elevator point), and only once the last change is more than 10 s old.
+ */
+function changesOnOneFix(screen: Screen, dot: LngLat): boolean {
+  const last = screen.navigation.lastLevelChangeMs;
+  if (last !== undefined && screen.timers.now() - last <= LEVEL_SETTLES_MS) return false;
+  return elevatorPointsWithin(screen, dot, FLOOR_FOLLOW_METRES) > 0;
 }
 
 function takeFirstFix(screen: Screen, lng: number, lat: number, floorId: number): void {
@@ -183,18 +201,24 @@ function elevatorPointsWithin(screen: Screen, dot: LngLat, metres: number): numb
 }
 
 /**
- * The floor follow: within 4 m of an elevator point the host is told the level, once per such
- * point, and the level's floor is shown; so it is when the host asked for it. A level that has
- * just changed (`levelChanged`) is followed wherever the dot is, and told to the host once
- * when no elevator point is that near.
+ * The floor follow: within 4 m of an elevator point the host is told the level and the level's
+ * floor is shown; so it is when the host asked for it. A level that has just changed
+ * (`levelChanged`) is followed wherever the dot is, and told to the host. Without smoothing the
+ * host is told once per elevator point that near (once when none is); with smoothing once per
+ * level: never the level it was told last.
  */
 function followFloor(screen: Screen, level: number, dot: LngLat, levelChanged = false): void {
   const { navigation } = screen;
   const pointsNear = elevatorPointsWithin(screen, dot, FLOOR_FOLLOW_METRES);
   const nearElevator = pointsNear > 0;
-  // Once per elevator point: a shaft with points on several levels reports the level several times.
-  for (let i = 0; i < pointsNear; i++) reportLevel(screen, level);
-  if (levelChanged && !nearElevator) reportLevel(screen, level);
+  if (screen.settings.positioning.smoothing) {
+    // A ride is one change of level, however many points the shaft has within reach.
+    if ((nearElevator || levelChanged) && level !== navigation.lastReportedLevel) reportLevel(screen, level);
+  } else {
+    // Once per elevator point: a shaft with points on several levels reports the level several times.
+    for (let i = 0; i < pointsNear; i++) reportLevel(screen, level);
+    if (levelChanged && !nearElevator) reportLevel(screen, level);
+  }
   if (!nearElevator && !navigation.followFloorAtNextFix && !levelChanged) return;
   navigation.followFloorAtNextFix = false;
   navigation.lastFollowedLevel = level;

@@ -228,3 +228,18 @@ describe("starting again", () => {
     expect(offLine(out.position, replanned)).toBeLessThan(1e-6);
   });
 });
+
+describe("a position that is not a number", () => {
+  it("is never given: with a noise whose square is 0, two identical fixes in one millisecond start the filter again at the fix", () => {
+    const filter = createPositionFilter();
+    const settings = { noiseMetres: 1e-200 };
+    const fix = at(5, 5);
+    filterFix(filter, { fix, timeMs: 1000, level: 0, line: undefined }, settings);
+    const out = filterFix(filter, { fix, timeMs: 1000, level: 0, line: undefined }, settings);
+    expect(out).toEqual({ position: fix, measured: true, startedAgain: true });
+    // The filter goes on from there with numbers, not with what broke it.
+    const next = filterFix(filter, { fix: at(6, 5), timeMs: 2000, level: 0, line: undefined }, settings);
+    expect(next.position.every(Number.isFinite)).toBe(true);
+    expect(next.startedAgain).toBeUndefined();
+  });
+});

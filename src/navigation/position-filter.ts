@@ -83,6 +83,11 @@ export interface FilteredFix {
   position: LngLat;
   /** False for an outlier that was skipped: the position is the filter's prediction. */
   measured: boolean;
+  /**
+   * Set when the filter's arithmetic gave no finite position (a noise so small that its square
+   * is 0 divides nothing by nothing): it started again at the fix, which is the position.
+   */
+  startedAgain?: true;
 }
 
 function track(at: number, variance: number): Track {
@@ -131,9 +136,19 @@ export function restartPositionFilter(
 /**
  * Takes one fix and gives the position the screen uses for it (see the file's comment). The
  * first fix, a fix on another level than the last, or after a pause of more than 10 s, is
- * taken as it is and starts the filter there.
+ * taken as it is and starts the filter there. The position is always finite: should the
+ * filter's arithmetic give anything else, the filter starts again at the fix (`startedAgain`),
+ * since a state that is not a number stays so at every later fix.
  */
 export function filterFix(filter: PositionFilter, input: FixToFilter, settings: FilterSettings): FilteredFix {
+  const out = takeFix(filter, input, settings);
+  if (Number.isFinite(out.position[0]) && Number.isFinite(out.position[1])) return out;
+  const { fix, timeMs, level } = input;
+  restartPositionFilter(filter, fix, timeMs, level, settings);
+  return { position: [fix[0], fix[1]], measured: true, startedAgain: true };
+}
+
+function takeFix(filter: PositionFilter, input: FixToFilter, settings: FilterSettings): FilteredFix {
   const { fix, timeMs, level } = input;
   const origin = filter.origin;
   const elapsedMs = timeMs - filter.lastFixTimeMs;

@@ -37,6 +37,8 @@ export function smoothFix(screen: Screen, fix: LngLat): TakenFix {
     },
     positioning,
   );
+  if (filtered.startedAgain)
+    screen.log.error("The position filter gave no finite position; it starts again at the fix");
   return { position: filtered.position, jumpRulePoint: filtered.measured ? fix : filtered.position };
 }
 

@@ -22,6 +22,8 @@ export interface NavigationState {
   lastReportedLevel: number | undefined;
   /** The floor id of the last fix after the first: a level change with smoothing needs two that agree. */
   lastFixFloorId: number | undefined;
+  /** When the fixes last changed the user's level (the scheduler's clock); none until they first do. */
+  lastLevelChangeMs: number | undefined;
   /** The destination of the route whose re-plans found no route and said so once already. */
   unreachableDestinationLogged: Destination | undefined;
   /** What the position filter has made of the fixes so far. */
@@ -44,6 +46,7 @@ export function createNavigationState(): NavigationState {
     lastFollowedLevel: undefined,
     lastReportedLevel: undefined,
     lastFixFloorId: undefined,
+    lastLevelChangeMs: undefined,
     unreachableDestinationLogged: undefined,
     positionFilter: createPositionFilter(),
     positionOnRoute: undefined,

@@ -129,6 +129,9 @@ describe("parseSettings", () => {
     ["positioning", "off"],
     ["positioning.smoothing", "false"],
     ["positioning.noiseMetres", 0],
+    // Its square is 0: a filter taking it would divide nothing by nothing.
+    ["positioning.noiseMetres", 1e-200],
+    ["positioning.noiseMetres", 0.09],
     ["positioning.noiseMetres", -3],
     ["positioning.noiseMetres", 250],
     ["positioning.noiseMetres", "3"],

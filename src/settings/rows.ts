@@ -266,12 +266,13 @@ export const SETTINGS_SCHEMA = group({
   positioning: group({
     smoothing: row({ check: trueOrFalse, default: true, later: true, credential: false }),
     /**
-     * The typical error of a fix in metres (its standard deviation in each direction): more
-     * than 0, since a filter trusting its fixes without doubt divides by nothing, and at most
-     * 100, since no positioning of a building is worse and still used.
+     * The typical error of a fix in metres (its standard deviation in each direction): at
+     * least 0.1, since no beacon positioning is better and a filter trusting its fixes without
+     * doubt divides by nothing (a tiny noise's square is 0 already), and at most 100, since no
+     * positioning of a building is worse and still used.
      */
     noiseMetres: row({
-      check: numberIn({ above: 0, atMost: 100 }),
+      check: numberIn({ atLeast: 0.1, atMost: 100 }),
       default: 3,
       later: true,
       credential: false,

@@ -41,7 +41,6 @@ export const ROUTE_SNAPSHOT_KEY = "routeSnapshot";
 
 /**
  * Left in the credential store beside "token" by the update-map action for the restarted
- * screen: "pending" while the fresh venue is to be loaded, "failed" when the restart after a
- * failed update brings the cached venue back.
+ * screen: "pending" while the fresh venue is to be loaded.
  */
 export const MAP_UPDATE_KEY = "mapupdate";

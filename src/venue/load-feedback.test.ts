@@ -3,7 +3,6 @@ import { switchLanguage } from "../destinations/language-switch.ts";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { type FailureCause, showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
-import { takeUpdateMark } from "./update-map.ts";
 
 const noticeTexts = (screen: ReturnType<typeof makeTestScreen>) => [
   screen.dom.getText(PAGE.loadFailureText),
@@ -24,13 +23,6 @@ describe("the failure notice", () => {
     showLoadFailure(screen, () => {}, cause);
     expect(noticeTexts(screen)).toEqual([text, retry]);
     expect(screen.dom.isDisplayed(PAGE.loadFailureNotice)).toBe(true);
-  });
-
-  it("after an update that did not complete says the saved map is shown, not that none could be loaded", () => {
-    const screen = makeTestScreen();
-    screen.credentials.set("mapupdate", "failed");
-    takeUpdateMark(screen);
-    expect(noticeTexts(screen)[0]).toBe("تعذر تحديث الخريطة، تُعرض الخريطة المحفوظة");
   });
 
   it.each<FailureCause>(["load", "update"])("follows a language switch there and back (%s)", (cause) => {

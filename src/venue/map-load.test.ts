@@ -4,34 +4,20 @@ import { createEntries } from "../host/entries.ts";
 import { MemoryCredentialStore } from "../platform/fakes/fake-stores.ts";
 import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.ts";
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
-import { DEFAULT_SETTINGS } from "../settings/rows.ts";
 import { onMapLoad, takeRestartToken } from "./map-load.ts";
 import { loadVenue } from "./startup.ts";
 import { API, poiList, serveVenue, TOKEN } from "./testing/fake-venue.ts";
+import {
+  FRESH,
+  holdVenueAnswers,
+  SECRET,
+  screenWith,
+  settings,
+  settle,
+  updatedScreen,
+} from "./testing/map-update.ts";
 import { updateMap } from "./update-map.ts";
 import { whenVenueLoaded } from "./venue-loaded.ts";
-
-const SECRET = "s".repeat(43);
-const settings = {
-  ...structuredClone(DEFAULT_SETTINGS),
-  apiBaseUrl: API,
-  tenant: "venue",
-  clientSecret: SECRET,
-};
-const FRESH = "fresh-token-from-endpoint";
-
-function screenWith(
-  parts: { store?: MemoryVenueCacheStore; credentials?: MemoryCredentialStore } = {},
-): TestScreen {
-  const screen = makeTestScreen({ settings, ...parts });
-  screen.http.handle((r) => (r.method === "POST" ? { body: { access_token: FRESH } } : undefined));
-  serveVenue(screen);
-  return screen;
-}
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-}
 
 describe("onMapLoad", () => {
   it("starts the countdown first, asks for a token at 500 ms and starts the arrow loop at 5000 ms", () => {
@@ -154,20 +140,6 @@ describe("the update-map action", () => {
     expect(screen.dom.reloads).toBe(1);
   });
 
-  /** A first start's cache, then the update-map action: the restarted screen and the cache before it. */
-  async function updatedScreen(serve?: (screen: TestScreen) => void) {
-    const first = screenWith();
-    await loadVenue(first, TOKEN, API);
-    await settle();
-    const before = new Map(first.store.data);
-    updateMap(first);
-    const restarted = makeTestScreen({ settings, store: first.store, credentials: first.credentials });
-    if (serve) serve(restarted);
-    restarted.http.handle((r) => (r.method === "POST" ? { body: { access_token: FRESH } } : undefined));
-    serveVenue(restarted);
-    return { restarted, before };
-  }
-
   it("the restarted screen re-authenticates, loads everything from the server again and then replaces the cache", async () => {
     const { restarted, before } = await updatedScreen((screen) =>
       // A changed venue: the fresh building list must reach the cache.
@@ -200,19 +172,6 @@ describe("the update-map action", () => {
     )
       .map((f) => f.id)
       .filter((id) => id !== "");
-  /** Holds every venue GET (not the token request) until the returned function is called. */
-  function holdVenueAnswers(screen: TestScreen): () => void {
-    let release = () => {};
-    const gate = new Promise<void>((done) => {
-      release = done;
-    });
-    const request = screen.http.request.bind(screen.http);
-    screen.http.request = async (r) => {
-      if (r.method === "GET") await gate;
-      return request(r);
-    };
-    return release;
-  }
   const renamed = (screen: TestScreen) => {
     const list = poiList(65) as { building_pois: Array<{ title: string }> };
     (list.building_pois[0] as { title: string }).title = "متجر جديد";
@@ -297,7 +256,7 @@ describe("the update-map action", () => {
     expect(restarted.host.callsOf("Trigger_jsons")).toHaveLength(1);
   });
 
-  it("whose fresh building list never answers, goes back to the cached venue after the time-out", async () => {
+  it("whose fresh building list never answers, goes on with the cached venue after the time-out", async () => {
     const { restarted, before } = await updatedScreen();
     const request = restarted.http.request.bind(restarted.http);
     restarted.http.request = (r) => (r.url.endsWith("/api/buildings") ? new Promise(() => {}) : request(r));
@@ -308,11 +267,11 @@ describe("the update-map action", () => {
     await settle();
     expect(restarted.log.errors).toEqual([
       "The building list answer: no answer from the venue server within 30 s",
-      "The map update could not load the whole venue; the screen goes back to the venue it had",
+      "The map update could not load the whole venue; the screen goes on with the venue it had",
     ]);
     expect(restarted.store.data).toEqual(before);
-    expect(restarted.credentials.get("mapupdate")).toBe("failed");
-    expect(restarted.dom.reloads).toBe(1);
+    expect(restarted.dom.isDisplayed("loadfailure")).toBe(true);
+    expect(restarted.dom.reloads).toBe(0);
   });
 
   it("without a new token goes on with the cached venue, says so and offers to try again", async () => {
@@ -338,31 +297,35 @@ describe("the update-map action", () => {
   it.each([
     ["a blocking request", "buildings/34/floors"],
     ["a floor's POIs", "buildings/34/floors/65/pois"],
-  ])("when %s fails part-way, keeps the cache and restarts onto the cached venue", async (_case, path) => {
-    const { restarted, before } = await updatedScreen((screen) => screen.http.on(path, { status: 500 }));
-    onMapLoad(restarted);
-    await settle();
-    expect(restarted.store.data).toEqual(before);
-    expect(restarted.log.errors).toContain(
-      "The map update could not load the whole venue; the screen goes back to the venue it had",
-    );
-    expect(restarted.dom.reloads).toBe(1);
-    expect(restarted.credentials.get("mapupdate")).toBe("failed");
-
-    const back = makeTestScreen({ settings, store: restarted.store, credentials: restarted.credentials });
-    onMapLoad(back);
-    await loadVenue(back, TOKEN, API);
-    expect(back.http.requests).toEqual([]);
-    expect(back.log.errors).toEqual(["The map update did not complete; the screen shows the venue it had"]);
-    expect(back.dom.isDisplayed("loadfailure")).toBe(true);
-    expect(back.credentials.get("mapupdate")).toBeNull();
-    // Its retry is the update again, not a load of the venue shown.
-    back.dom.click("loadfailureretry");
-    expect(back.dom.isDisplayed("loadfailure")).toBe(false);
-    expect(back.credentials.get("mapupdate")).toBe("pending");
-    expect(back.credentials.get("token")).toBe(TOKEN);
-    expect(back.dom.reloads).toBe(1);
-  });
+  ])(
+    "when %s fails part-way, keeps the cache and goes on with the cached venue in place",
+    async (_case, path) => {
+      const { restarted, before } = await updatedScreen((screen) => screen.http.on(path, { status: 500 }));
+      onMapLoad(restarted);
+      await settle();
+      expect(restarted.store.data).toEqual(before);
+      expect(restarted.log.errors).toContain(
+        "The map update could not load the whole venue; the screen goes on with the venue it had",
+      );
+      expect(restarted.dom.reloads).toBe(0);
+      expect(restarted.credentials.get("mapupdate")).toBeNull();
+      expect(restarted.dom.isDisplayed("loadfailure")).toBe(true);
+      expect(restarted.dom.getText("loadfailuretext")).toBe("تعذر تحديث الخريطة، تُعرض الخريطة المحفوظة");
+      // The cached venue is the run's load now: handed to the host from the cache, asking the
+      // server nothing the fresh load had not asked.
+      const asked = restarted.http.requests.map((r) => r.url);
+      expect(new Set(asked).size).toBe(asked.length);
+      expect(restarted.log.lines).toContain("Beacon cache data found");
+      expect(restarted.venue.load.complete).toBe(true);
+      expect(restarted.destinations.catalogue.features).toHaveLength(10);
+      // Its retry is the update again, not a load of the venue shown.
+      restarted.dom.click("loadfailureretry");
+      expect(restarted.dom.isDisplayed("loadfailure")).toBe(false);
+      expect(restarted.credentials.get("mapupdate")).toBe("pending");
+      expect(restarted.credentials.get("token")).toBe(FRESH);
+      expect(restarted.dom.reloads).toBe(1);
+    },
+  );
 
   it("a host token that comes during the update's token request waits for it and then gives way", async () => {
     const { restarted } = await updatedScreen();

@@ -9,18 +9,20 @@
  * start (same requests, console lines and hand-overs to the host), while the cache on the
  * device and the venue on the screen stay as they were. Only when the fresh venue is complete
  * (every blocking step done, every floor's POIs in, every key staged) do its keys replace the
- * cached ones, in one write, and the screen takes it over in place. When the token request
- * fails the screen loads the cached venue instead; when a venue request fails part-way (a
- * request that gets no answer in time counts), the screen restarts once more onto the cached
- * venue. Either way a console line and the failure notice say so, and the notice's retry runs
- * the update again.
+ * cached ones, in one write, and the screen takes it over in place, a route the user planned
+ * meanwhile planned again on it. When the token request fails, or a venue request fails
+ * part-way (a request that gets no answer in time counts), the screen goes on with the cached
+ * venue it shows, and a route planned meanwhile stays as it is. Either way a console line and
+ * the failure notice say so, and the notice's retry runs the update again.
  */
 
 import type { Screen } from "../context.ts";
 import { adoptCatalogue } from "../destinations/destination-list.ts";
+import { destinationInFreshCatalogue } from "../destinations/destination-place.ts";
 import { createDestinationsState } from "../destinations/state.ts";
 import { showLevel } from "../floors/switching.ts";
 import { runGuarded } from "../platform/log.ts";
+import { planRouteOnFreshVenue } from "../routing/fresh-venue.ts";
 import { createRoutingState } from "../routing/state.ts";
 import { adoptRouteStructures, readRouteCache } from "../routing/structures.ts";
 import { closeUpdateMenu } from "../screen/menus.ts";
@@ -45,11 +47,9 @@ import { venueLoadSettled } from "./venue-loaded.ts";
 const UPDATE_NO_TOKEN_LINE = "The map update got no new token; the screen goes on with the venue it had";
 /** The console line when the fresh venue could not be loaded whole. */
 const UPDATE_INCOMPLETE_LINE =
-  "The map update could not load the whole venue; the screen goes back to the venue it had";
+  "The map update could not load the whole venue; the screen goes on with the venue it had";
 /** The console line once the screen shows the fresh venue. */
 const UPDATE_DONE_LINE = "The map update is complete; the screen shows the fresh venue";
-/** The console line of the restart that brings the cached venue back. */
-const UPDATE_FAILED_LINE = "The map update did not complete; the screen shows the venue it had";
 
 /**
  * Closes the update menu, renews the map files kept for starts without network (the new ones
@@ -86,19 +86,13 @@ function restartAfresh(screen: Screen): void {
 }
 
 /**
- * What the map-load step does with the update's marks: takes them out of the store (each is
- * used once) and tells whether the re-authentication is the update's. After a failed update
- * it says so and shows the failure notice over the cached venue.
+ * What the map-load step does with the update's mark: takes it out of the store (it is used
+ * once) and tells whether the re-authentication is the update's.
  */
 export function takeUpdateMark(screen: Screen): "pending" | undefined {
   const mark = screen.credentials.get(MAP_UPDATE_KEY);
   if (mark === null) return undefined;
   screen.credentials.delete(MAP_UPDATE_KEY);
-  if (mark === "failed") {
-    screen.log.error(UPDATE_FAILED_LINE);
-    showLoadFailure(screen, () => updateMap(screen), "update");
-    return undefined;
-  }
   return mark === "pending" ? "pending" : undefined;
 }
 
@@ -132,10 +126,12 @@ export async function updateVenue(screen: Screen): Promise<void> {
 
 /**
  * Shows the cached venue without loading it: the floor layers and menu, the categories, the
- * POIs of the ground floor with the destination list, and the route structures, so that the
+ * route structures, and the POIs of the ground floor with the destination list, so that the
  * user can go on while the update runs. It requests nothing and hands nothing to the host (the
  * fresh load does both) and writes no progress line; a kind the cache lacks is not shown. With
- * no POIs to show, the loading panel says the venue is on its way.
+ * no POIs to show, the loading panel says the venue is on its way. What it shows counts as
+ * done for a load of the cached venue after a failed update: that load does not take the POIs
+ * in nor show the ground floor again, which would switch the floor under a route planned meanwhile.
  */
 async function showCachedVenue(screen: Screen): Promise<void> {
   const { venue } = screen;
@@ -151,9 +147,11 @@ async function showCachedVenue(screen: Screen): Promise<void> {
   }
   venue.data.buildingList = buildings;
   venue.data.floorLists = floors;
+  // The routes before the list: a place picked before they are in could not be routed to.
+  if (await readRouteCache(screen)) venue.load.doneSteps.add("routes");
   takeInCachedPois(screen, pois);
   showGroundFloorPois(screen);
-  await readRouteCache(screen);
+  venue.load.doneSteps.add("pois");
 }
 
 /**
@@ -179,13 +177,23 @@ function unseenLoad(screen: Screen, staging: StagingVenueCacheStore): Screen {
 /**
  * The screen takes the complete fresh venue over from the load out of sight, in place: its
  * records and its load's bookkeeping whole (that load's hand-overs are this run's now, so no
- * later load repeats them), the run's own part left as it is.
+ * later load repeats them), the run's own part left as it is. An active route is planned again
+ * on it, to its destination's place as the fresh catalogue has it.
  */
 function adoptFreshVenue(screen: Screen, fresh: Screen): void {
+  const planned = screen.routing.route.isActive ? screen.routing.route.destination : undefined;
+  // Read before the fresh catalogue replaces the one the destination was chosen from.
+  const destination =
+    planned &&
+    destinationInFreshCatalogue(screen.destinations.catalogue, fresh.destinations.catalogue, planned);
   screen.venue.data = fresh.venue.data;
   screen.venue.load = fresh.venue.load;
   adoptRouteStructures(screen, fresh.routing);
   adoptCatalogue(screen, fresh.destinations.catalogue, fresh.destinations.storedPoiCount);
+  if (planned)
+    runGuarded(screen.log, "The route could not be planned again on the fresh venue", () =>
+      planRouteOnFreshVenue(screen, destination),
+    );
   showLevel(screen, screen.floors.shownLevel ?? 0);
   showLoadingPanel(screen, false);
   // The fresh load settled on its own venue state: the work waiting on the screen's runs now.
@@ -216,11 +224,11 @@ async function loadIntoStaging(
     log.line(UPDATE_DONE_LINE);
     return;
   }
+  // The cached venue is on the screen already, and whatever the user does with it (a route
+  // planned meanwhile, the floor shown) stays: a load of the cached venue in place hands it to
+  // the host and completes the run's load, without a restart.
   log.error(UPDATE_INCOMPLETE_LINE);
-  try {
-    screen.credentials.set(MAP_UPDATE_KEY, "failed");
-  } catch {
-    // The restart still brings the cached venue back; only the notice is missing.
-  }
-  screen.dom.reload();
+  showLoadFailure(screen, () => updateMap(screen), "update");
+  const cached = await runLoad(screen, token, apiBaseUrl);
+  await cached.queuedHandled;
 }
