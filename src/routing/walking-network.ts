@@ -1,0 +1,195 @@
+/**
+ * The route graph with the lengths a walk along it has: what the search of least walking
+ * distance runs on (metres-search.ts).
+ *
+ * Its points are the route point table's, numbered by walk position, so "first in walk order"
+ * is "smaller number" everywhere in the search. A point the table lacks, or whose position does
+ * not read as numbers, cannot be placed and so cannot be measured: it is left out, with every
+ * link to or from it. Each link keeps its length in the direction it is walked, worked out once
+ * by the distance function the route walk measures with, from the very numbers the walk reads,
+ * so a path's length here and the walk's length of the same path agree to the last bit.
+ *
+ * Two more things are worked out once for the search. A point is a through point when it has
+ * exactly two neighbours and both list it back, as most points along a corridor do: the
+ * search walks along runs of them instead of queueing each one. And each point's place in
+ * space (metres from the earth's centre), so that the straight line between two points, which
+ * is never longer than the arc the distance function measures, costs a square root and no
+ * trigonometry.
+ */
+
+import { distanceInMetres } from "./distance.ts";
+import type { Graph } from "./graph.ts";
+import type { PointIds } from "./point-ids.ts";
+import type { ParsedRouteTable, RouteTable } from "./route-table.ts";
+
+const EARTH_RADIUS_M = 6371000;
+const RADIANS_PER_DEGREE = Math.PI / 180;
+
+export class WalkingNetwork {
+  /** The route point table's ids, in walk order: point `i` of the network is `ids.idAt(i)`. */
+  readonly ids: PointIds;
+  /** Point `i`'s links go to `targets[offsets[i] .. offsets[i + 1])`, each a different point. */
+  readonly offsets: Int32Array;
+  readonly targets: Int32Array;
+  /** The length in metres of each link, from its point to its target, as the route walk measures it. */
+  readonly lengths: Float64Array;
+  /** 1 for a through point: two neighbours, each of which lists it back. */
+  readonly through: Uint8Array;
+  /** Metres from the earth's centre along three axes: the straight line the search aims with. */
+  readonly x: Float64Array;
+  readonly y: Float64Array;
+  readonly z: Float64Array;
+  /** 1 for a point with a position: the only points a walk can go through. */
+  readonly placed: Uint8Array;
+
+  private constructor(
+    ids: PointIds,
+    offsets: Int32Array,
+    targets: Int32Array,
+    lengths: Float64Array,
+    placed: Uint8Array,
+    lng: Float64Array,
+    lat: Float64Array,
+  ) {
+    this.ids = ids;
+    this.offsets = offsets;
+    this.targets = targets;
+    this.lengths = lengths;
+    this.placed = placed;
+    const n = placed.length;
+    this.through = throughPoints(offsets, targets, n);
+    this.x = new Float64Array(n);
+    this.y = new Float64Array(n);
+    this.z = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      if (placed[i] === 0) continue;
+      const la = (lat[i] as number) * RADIANS_PER_DEGREE;
+      const lo = (lng[i] as number) * RADIANS_PER_DEGREE;
+      const c = Math.cos(la);
+      this.x[i] = EARTH_RADIUS_M * c * Math.cos(lo);
+      this.y[i] = EARTH_RADIUS_M * c * Math.sin(lo);
+      this.z[i] = EARTH_RADIUS_M * Math.sin(la);
+    }
+  }
+
+  /** How many points the network numbers (the table's, placed or not). */
+  get size(): number {
+    return this.placed.length;
+  }
+
+  /** The network's number of a point a walk can go through; undefined for any other id. */
+  indexOf(id: string): number | undefined {
+    const i = this.ids.indexOf(id);
+    return i !== undefined && this.placed[i] === 1 ? i : undefined;
+  }
+
+  /** The straight line in metres between two points: never longer than the walk's measure of it. */
+  straightLine(a: number, b: number): number {
+    const dx = (this.x[a] as number) - (this.x[b] as number);
+    const dy = (this.y[a] as number) - (this.y[b] as number);
+    const dz = (this.z[a] as number) - (this.z[b] as number);
+    return Math.sqrt(dx * dx + dy * dy + dz * dz);
+  }
+
+  /**
+   * The network of a route graph over the points of a route point table. A graph built with its
+   * table (the route structures, and their cache forms read back) numbers its points as the
+   * table does; any other graph is matched to the table by id.
+   */
+  static of(graph: Graph, table: RouteTable): WalkingNetwork {
+    const g = graph.compact();
+    const points = table.points();
+    const n = points.size;
+    const { lng, lat } = points;
+    const placed = new Uint8Array(n);
+    for (let i = 0; i < n; i++)
+      if (Number.isFinite(lng[i] as number) && Number.isFinite(lat[i] as number)) placed[i] = 1;
+    const sameNumbering = g.ids === points.ids || g.ids.baseIds === points.ids;
+    // The graph's point of each table point (-1 for none), and the table's of each graph point.
+    const graphPointOf = new Int32Array(n).fill(-1);
+    const tablePointOf = new Int32Array(g.size).fill(-1);
+    if (sameNumbering) {
+      for (let i = 0; i < n; i++) {
+        graphPointOf[i] = i;
+        tablePointOf[i] = i;
+      }
+    } else {
+      for (let j = 0; j < g.size; j++) {
+        const i = points.ids.indexOf(g.ids.idAt(j) as string);
+        if (i === undefined) continue;
+        graphPointOf[i] = j;
+        tablePointOf[j] = i;
+      }
+    }
+    const offsets = new Int32Array(n + 1);
+    const kept = new Int32Array(g.targets.length);
+    let count = 0;
+    for (let i = 0; i < n; i++) {
+      offsets[i] = count;
+      const j = graphPointOf[i] as number;
+      if (j < 0 || placed[i] === 0) continue;
+      const end = g.offsets[j + 1] as number;
+      for (let k = g.offsets[j] as number; k < end; k++) {
+        const v = tablePointOf[g.targets[k] as number] as number;
+        // A link to itself shortens no walk.
+        if (v >= 0 && v !== i && placed[v] === 1) kept[count++] = v;
+      }
+    }
+    offsets[n] = count;
+    const targets = kept.slice(0, count);
+    const lengths = new Float64Array(count);
+    for (let i = 0; i < n; i++) {
+      const la = lat[i] as number;
+      const lo = lng[i] as number;
+      const end = offsets[i + 1] as number;
+      for (let k = offsets[i] as number; k < end; k++) {
+        const v = targets[k] as number;
+        lengths[k] = distanceInMetres(la, lo, lat[v] as number, lng[v] as number);
+      }
+    }
+    return new WalkingNetwork(points.ids, offsets, targets, lengths, placed, lng, lat);
+  }
+}
+
+/** Points with exactly two neighbours, each of which has a link back to it and no other point does. */
+function throughPoints(offsets: Int32Array, targets: Int32Array, n: number): Uint8Array {
+  const incoming = new Int32Array(n);
+  for (let k = 0; k < targets.length; k++) {
+    const v = targets[k] as number;
+    incoming[v] = (incoming[v] as number) + 1;
+  }
+  const through = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    const from = offsets[i] as number;
+    if ((offsets[i + 1] as number) - from !== 2 || incoming[i] !== 2) continue;
+    if (
+      links(offsets, targets, targets[from] as number, i) &&
+      links(offsets, targets, targets[from + 1] as number, i)
+    )
+      through[i] = 1;
+  }
+  return through;
+}
+
+function links(offsets: Int32Array, targets: Int32Array, from: number, to: number): boolean {
+  const end = offsets[from + 1] as number;
+  for (let k = offsets[from] as number; k < end; k++) if (targets[k] === to) return true;
+  return false;
+}
+
+const networks = new WeakMap<object, { points: ParsedRouteTable; network: WalkingNetwork }>();
+
+/**
+ * The walking network of the route structures, made at the first call and kept while neither
+ * the graph nor the table changes (a change makes new compact forms of them, and so a new
+ * network at the next call).
+ */
+export function walkingNetworkOf(graph: Graph, table: RouteTable): WalkingNetwork {
+  const compact = graph.compact();
+  const points = table.points();
+  const known = networks.get(compact);
+  if (known && known.points === points) return known.network;
+  const network = WalkingNetwork.of(graph, table);
+  networks.set(compact, { points, network });
+  return network;
+}
