@@ -8,7 +8,7 @@
 import type { LngLat } from "../platform/map-view.ts";
 import { type Leg, nearestElevator } from "./between-floors.ts";
 import { distanceInMetres } from "./distance.ts";
-import { spell, type WalkStart, walkSearchOf } from "./metres-search.ts";
+import { spell, type WalkAim, type WalkCrossing, type WalkStart, walkSearchOf } from "./metres-search.ts";
 import { routeEndsIn } from "./route-ends.ts";
 import type { RouteTable } from "./route-table.ts";
 import type { Elevator } from "./state.ts";
@@ -65,9 +65,13 @@ interface Candidate {
  * that the whole walk was measured along: the first one's search starts with the stretch from
  * the user, the second's with everything walked before the second elevator's point.
  *
- * Two searches, whatever the number of elevators: one from the start point to every boarding
- * point, and one from every paired point at once (each with the metres walked to it) to the end
- * point.
+ * The two searches (from the start point to the boarding points, and from every paired point
+ * at once, each with the metres walked to it, to the end point) run as one, whatever the
+ * number of elevators: a search over two layers of the network, the first holding the walks
+ * from the start point, the second the walks on from the elevators ridden to, joined by one
+ * crossing a pair (metres-search.ts). It is steered by the straight line to the end point and stops
+ * as soon as the end point's walk is certain, so a boarding point that could only lead to a
+ * longer walk is never searched to.
  */
 export function chooseFloorChangeByMetres(
   network: WalkingNetwork,
@@ -104,46 +108,72 @@ export function chooseFloorChangeByMetres(
   const { lng, lat } = table.points();
   const fromUser = (point: number) =>
     distanceInMetres(fromLat, fromLng, lat[point] as number, lng[point] as number);
-  const toBoarding = walkSearchOf(network, 0);
-  const boardings = candidates.map((c) => c.boarding);
-  const oneBoarding = boardings.every((b) => b === boardings[0]);
-  toBoarding.run(
-    [{ point: start, metres: fromUser(start), rank: 0 }],
-    boardings,
-    oneBoarding && boardings.length > 0 ? (boardings[0] as number) : -1,
-  );
-  const starts: WalkStart[] = [];
+  // Layer 0 holds the walks from the start point, layer 1 those from the elevators ridden to.
+  const search = walkSearchOf(network, 2);
+  const target = search.labelOf(end, 1);
+  const starts: WalkStart[] = [{ point: start, metres: fromUser(start), rank: 0 }];
+  const crossings: WalkCrossing[] = [];
   candidates.forEach(({ boarding, leaving }, rank) => {
-    let metres: number;
-    if (boarding === start) metres = leaving === end ? 0 : fromUser(leaving);
-    else if (!toBoarding.reached(boarding)) return;
-    else {
-      metres = toBoarding.metresTo(boarding);
-      if (leaving !== end)
-        metres += distanceInMetres(
-          lat[boarding] as number,
-          lng[boarding] as number,
-          lat[leaving] as number,
-          lng[leaving] as number,
-        );
-    }
-    starts.push({ point: leaving, metres, rank });
+    const to = search.labelOf(leaving, 1);
+    if (boarding === start) starts.push({ point: to, metres: leaving === end ? 0 : fromUser(leaving), rank });
+    else
+      crossings.push({
+        from: boarding,
+        to,
+        metres:
+          leaving === end
+            ? 0
+            : distanceInMetres(
+                lat[boarding] as number,
+                lng[boarding] as number,
+                lat[leaving] as number,
+                lng[leaving] as number,
+              ),
+        rank,
+      });
   });
-  const toEnd = walkSearchOf(network, 1);
-  if (starts.length > 0) toEnd.run(starts, [end], end);
-  if (starts.length === 0 || !toEnd.reached(end))
+  // Layer 0 leads on only by the crossings; without one, only the starts of layer 1 are searched.
+  search.run(crossings.length > 0 ? starts : starts.slice(1), [target], {
+    aims: [{ label: target, metres: 0 }, ...aimsBeforeTheRide(network, crossings, target, end)],
+    crossings,
+  });
+  if (!search.reached(target))
     return { joined: "no path", failedLegs: failedLegsOf(network, nearestPair, start, end) };
 
-  const chosen = candidates[toEnd.rankOf(end)] as Candidate;
-  const secondWalk = toEnd.walkTo(end);
+  const chosen = candidates[search.rankOf(target)] as Candidate;
+  const secondWalk = search.walkTo(target);
   return {
     joined: "joined",
     first: chosen.first,
     second: chosen.second,
-    firstLeg: chosen.boarding === start ? [] : spell(network, toBoarding.walkTo(chosen.boarding)),
+    firstLeg: chosen.boarding === start ? [] : spell(network, search.walkTo(chosen.boarding)),
     secondLeg: secondWalk.length < 2 ? [] : spell(network, secondWalk),
-    metres: toEnd.metresTo(end),
+    metres: search.metresTo(target),
   };
+}
+
+/** Beyond this many boarding points, the walks to them aim at the end point instead of at each. */
+const MOST_AIMS = 16;
+
+/**
+ * What steers the walks of layer 0: a walk from a point there to the end goes to a boarding
+ * point, rides and walks on from the point ridden to, so it is no shorter than the straight line
+ * to the boarding point, the ride and the straight line on. With many boarding points the
+ * straight line to the end point, no longer than that by the triangle, stands for all but the
+ * walks whose second leg is empty: those end at their boarding point, and keep its aim.
+ */
+function aimsBeforeTheRide(
+  network: WalkingNetwork,
+  crossings: readonly WalkCrossing[],
+  target: number,
+  end: number,
+): WalkAim[] {
+  const ending = crossings.filter((c) => c.to === target).map((c) => ({ label: c.from, metres: 0 }));
+  if (crossings.length > MOST_AIMS) return [{ label: end, metres: 0 }, ...ending];
+  return crossings.map((c) => ({
+    label: c.from,
+    metres: c.to === target ? 0 : c.metres + network.straightLine(c.to - network.size, end),
+  }));
 }
 
 /** The legs that fail for the nearest-elevator pair, as the fewest-points planner would name them. */
@@ -157,8 +187,8 @@ function failedLegsOf(
   const joins = (from: number | undefined, to: number): boolean => {
     if (from === undefined) return false;
     if (from === to) return true;
-    const search = walkSearchOf(network, 0);
-    search.run([{ point: from, metres: 0, rank: 0 }], [to], to);
+    const search = walkSearchOf(network);
+    search.run([{ point: from, metres: 0, rank: 0 }], [to], { aims: [{ label: to, metres: 0 }] });
     return search.reached(to);
   };
   const failed: Leg[] = [];

@@ -264,7 +264,7 @@ describe("findShortestWalk on random venues", () => {
         search.run(
           given.map((d) => ({ point: network.indexOf(d.id) as number, metres: d.metres, rank: d.rank })),
           aimed ? [target] : [],
-          aimed ? target : -1,
+          aimed ? { aims: [{ label: target, metres: 0 }] } : {},
         );
         const reference = referenceWalks(graph, routePoints, given);
         // Aimed at one target, only its label is sure to be final; without, every point's is.

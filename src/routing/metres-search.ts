@@ -24,290 +24,444 @@
  * not counted as one. The rule is the same whichever order the search takes points in, and a
  * plain search without any of the tricks below gives the same walk: the tests hold it to one.)
  *
- * How it finds it. A search with a binary heap of points keyed by their length so far plus, with
- * one target, the straight line from there to the target (never longer than any walk, so no
- * shorter walk is passed over). Runs of through points are walked along without the heap: a
- * corridor's points between two junctions cost an addition and a comparison each. A point
- * whose length or links improve after it has been taken is taken again, so the search's order
- * cannot change the result; and it goes on until every point whose key is within a hair of
- * the target's length (a billionth of it, and a micrometre) has been taken, so that every tie
- * the rule must weigh has been seen, whatever rounding the straight line carries.
+ * How it finds it. A search with a binary heap of points keyed by their length so far plus, when
+ * it is aimed, the straight line from there to the target (never longer than any walk, so no
+ * shorter walk is passed over; a point off the straight line's ellipse is never taken). Runs
+ * of through points are walked along without the heap: a corridor's points between two
+ * junctions cost an addition and a comparison each. A point whose length or links improve
+ * after it has been taken is taken again, so the search's order cannot change the result; and
+ * it goes on until every point whose key is within a hair of the target's length (a billionth
+ * of it, and a micrometre) has been taken, so that every tie the rule must weigh has been
+ * seen, whatever rounding the straight line carries.
+ *
+ * Where the straight line prunes nothing (from a corner of a grid of corridors to the far
+ * corner every point lies on some shortest walk, and the rule must see them all to settle the
+ * ties) it costs one square root a queued point, kept cheap by keeping each point's place
+ * beside its stamp; a search from both ends would save nothing there either, and its meeting
+ * point would add its lengths in another order than the route walk.
  */
 
 import type { WalkingNetwork } from "./walking-network.ts";
 
-/** A start of a search: a point, the metres already walked on reaching it, and its rank. */
+/**
+ * A start of a search: where it is (a label number, see `WalkSearch`), the metres already walked
+ * on reaching it, and its rank.
+ */
 export interface WalkStart {
   point: number;
   metres: number;
   rank: number;
 }
 
+/**
+ * A way from one layer of a search to the next: once `from` has its label, `to` becomes a start
+ * with `from`'s metres and `metres` more, of rank `rank`.
+ */
+export interface WalkCrossing {
+  from: number;
+  to: number;
+  metres: number;
+  rank: number;
+}
+
+/**
+ * A point the search is steered towards: the labels of its layer are keyed by their metres plus
+ * the least, over the layer's aims, of the straight line to the aim's point and the aim's
+ * metres. The caller promises that no walk from a label to a target is shorter than that.
+ */
+export interface WalkAim {
+  /** A label number: its point, and the layer it steers. */
+  label: number;
+  metres: number;
+}
+
+export interface WalkSearchOptions {
+  /** Without any, labels are keyed by their metres alone (and so are those of a layer without one). */
+  aims?: readonly WalkAim[];
+  crossings?: readonly WalkCrossing[];
+}
+
 /** A hair over the target's length that the search still takes, for the straight line's rounding. */
 const RELATIVE_HAIR = 1e-9;
 const HAIR_M = 1e-6;
 
-/** The labels of one search, and what the search needs, kept from one search to the next. */
+/** Stamps at and above this one mark the targets of the search whose stamp is the rest. */
+const TARGET_STAMP = 0x80000000;
+
+/**
+ * The labels of one search, and what the search needs, kept from one search to the next.
+ *
+ * A search may run over more than one layer of the network: copies of it, joined only by
+ * crossings, so that a route made of two walks (to an elevator, and on from the one the ride
+ * leaves at) is searched as one walk with two sets of labels. A label number is a point's
+ * network number plus the network's size times its layer.
+ */
 export class WalkSearch {
   readonly network: WalkingNetwork;
-  /** Generation stamps: a point is reached when its stamp is the current generation. */
+  readonly layers: number;
+  /**
+   * Label `i`'s generation stamp is `stamp[4i]`: it is reached when that is the current
+   * generation, and a target not yet reached has the generation plus TARGET_STAMP (one read
+   * tells both). Its point's place (the network's) follows in `places[4i + 1 .. 4i + 3]`,
+   * sharing the stamp's memory: a point queued for the first time has just had its stamp read,
+   * so the straight line from it costs no further read from memory.
+   */
   private readonly stamp: Uint32Array;
-  private readonly goal: Uint32Array;
+  private readonly places: Float32Array;
   private generation = 0;
   private readonly metres: Float64Array;
+  /** Written only by a search from starts of more than one rank; `onlyRank` stands for it otherwise. */
   private readonly rank: Int32Array;
+  private onlyRank: number | undefined;
   private readonly links: Int32Array;
   private readonly previous: Int32Array;
-  /** The straight line from each reached point to the target, when the search has one. */
-  private readonly estimate: Float64Array;
-  /** Each point's place in the heap; -1 when it is not there. */
+  /** Each label's place in the heap; -1 when it is not there. */
   private readonly heapAt: Int32Array;
   private readonly heapPoint: Int32Array;
   private readonly heapKey: Float64Array;
+  /** Labels that crossings leave from are stamped here with the generation that has them. */
+  private crossingStamp: Uint32Array | undefined;
 
-  constructor(network: WalkingNetwork) {
-    const n = network.size;
+  constructor(network: WalkingNetwork, layers = 1) {
+    const n = network.size * layers;
     this.network = network;
-    this.stamp = new Uint32Array(n);
-    this.goal = new Uint32Array(n);
+    this.layers = layers;
+    const stampsAndPlaces = new ArrayBuffer(16 * n);
+    this.stamp = new Uint32Array(stampsAndPlaces);
+    this.places = new Float32Array(stampsAndPlaces);
+    const { places } = network;
+    for (let i = 0; i < n; i++) {
+      const point = i % network.size;
+      this.places[4 * i + 1] = places[3 * point] as number;
+      this.places[4 * i + 2] = places[3 * point + 1] as number;
+      this.places[4 * i + 3] = places[3 * point + 2] as number;
+    }
     this.metres = new Float64Array(n);
     this.rank = new Int32Array(n);
     this.links = new Int32Array(n);
     this.previous = new Int32Array(n);
-    this.estimate = new Float64Array(n);
     this.heapAt = new Int32Array(n);
     this.heapPoint = new Int32Array(n);
     this.heapKey = new Float64Array(n);
   }
 
+  /** The label number of a point in a layer. */
+  labelOf(point: number, layer = 0): number {
+    return point + layer * this.network.size;
+  }
+
   /**
    * Searches from the starts until every target has its final label (or nothing more can be
-   * reached); with no target, every point reachable gets its label. With `aim` (a point, the
-   * only target) the search is steered by the straight line to it.
+   * reached); with no target, every label reachable is final. With `aim` (the only target)
+   * the search is steered by the straight line to it.
    */
-  run(starts: readonly WalkStart[], targets: readonly number[], aim = -1): void {
-    const { offsets, lengths, through, x, y, z } = this.network;
+  run(starts: readonly WalkStart[], targets: readonly number[], options: WalkSearchOptions = {}): void {
+    const { offsets, lengths, through, placesRounding } = this.network;
     const linkTo = this.network.targets;
-    const { stamp, goal, metres, rank, links, previous, estimate, heapAt, heapPoint, heapKey } = this;
-    if (this.generation === 0xffffffff) {
+    const { stamp, places, metres, rank, links, previous, heapAt, heapPoint, heapKey } = this;
+    const layerSize = this.network.size;
+    if (this.generation >= TARGET_STAMP - 1) {
       stamp.fill(0);
-      goal.fill(0);
+      this.crossingStamp?.fill(0);
       this.generation = 0;
     }
     const mark = ++this.generation;
-    const aiming = aim >= 0;
-    const ax = aiming ? (x[aim] as number) : 0;
-    const ay = aiming ? (y[aim] as number) : 0;
-    const az = aiming ? (z[aim] as number) : 0;
+    const targetMark = mark + TARGET_STAMP;
+    const aims = this.aimsOf(options.aims ?? []);
+    const { aimPlace, aimMetres, aimFirst } = aims;
+    const aiming = aimPlace.length > 0;
+    const crossings = options.crossings ?? [];
+    const ranked = crossings.length > 0 || starts.some((start) => start.rank !== starts[0]?.rank);
+    this.onlyRank = ranked ? undefined : (starts[0]?.rank ?? 0);
     let goals = 0;
     for (const t of targets)
-      if (goal[t] !== mark) {
-        goal[t] = mark;
+      if (stamp[4 * t] !== targetMark) {
+        stamp[4 * t] = targetMark;
         goals++;
       }
     let goalsReached = 0;
-    // Taking points stops past this key; it is finite once every target is reached.
+    // Taking labels stops past this key; it is finite once every target is reached.
     let bound = Number.POSITIVE_INFINITY;
     const boundNow = (): number => {
       let worst = 0;
       for (const t of targets) worst = Math.max(worst, metres[t] as number);
       return aiming ? worst + worst * RELATIVE_HAIR + HAIR_M : worst;
     };
-    let size = 0;
-
-    for (const start of starts) {
-      const v = start.point;
-      const m = start.metres;
-      const r = start.rank;
-      if (stamp[v] === mark) {
-        const cur = metres[v] as number;
-        if (m > cur || (m === cur && r >= (rank[v] as number))) continue;
-      } else {
-        stamp[v] = mark;
-        heapAt[v] = -1;
-        if (aiming) estimate[v] = this.network.straightLine(v, aim);
-        if (goal[v] === mark && ++goalsReached === goals) bound = Number.NaN;
+    const leaving = new Map<number, WalkCrossing[]>();
+    if (crossings.length > 0) {
+      this.crossingStamp ??= new Uint32Array(layerSize * this.layers);
+      for (const crossing of crossings) {
+        this.crossingStamp[crossing.from] = mark;
+        const list = leaving.get(crossing.from);
+        if (list) list.push(crossing);
+        else leaving.set(crossing.from, [crossing]);
       }
-      metres[v] = m;
-      rank[v] = r;
-      links[v] = 0;
-      previous[v] = -1;
-      const key = m + (aiming ? (estimate[v] as number) : 0);
-      let i = heapAt[v] as number;
-      if (i < 0) i = size++;
-      while (i > 0) {
-        const parent = (i - 1) >> 1;
-        const pk = heapKey[parent] as number;
-        if (pk <= key) break;
-        const pp = heapPoint[parent] as number;
-        heapKey[i] = pk;
-        heapPoint[i] = pp;
-        heapAt[pp] = i;
-        i = parent;
-      }
-      heapKey[i] = key;
-      heapPoint[i] = v;
-      heapAt[v] = i;
     }
-    // Every target was a start: the bound waits for the starts' labels to settle.
-    if (Number.isNaN(bound)) bound = boundNow();
+    const crossingStamp = this.crossingStamp;
+    // A crossing leaves from a label the heap takes: its point is no through point meanwhile.
+    const unthreaded: number[] = [];
+    for (const from of leaving.keys()) {
+      const point = from % layerSize;
+      if (through[point] === 1) {
+        through[point] = 0;
+        unthreaded.push(point);
+      }
+    }
+    let size = 0;
+    try {
+      for (const start of starts) {
+        if (stamp[4 * start.point] === targetMark) goalsReached++;
+        size = this.offerStart(start.point, start.metres, start.rank, size, mark, aims);
+      }
+      if (goals > 0 && goalsReached === goals) bound = boundNow();
 
-    while (size > 0) {
-      const u = heapPoint[0] as number;
-      const key = heapKey[0] as number;
-      heapAt[u] = -1;
-      size--;
-      if (size > 0) {
-        const lastPoint = heapPoint[size] as number;
-        const lastKey = heapKey[size] as number;
-        let i = 0;
-        for (;;) {
-          let child = 2 * i + 1;
-          if (child >= size) break;
-          let ck = heapKey[child] as number;
-          if (child + 1 < size) {
-            const rk = heapKey[child + 1] as number;
-            if (rk < ck) {
-              child++;
-              ck = rk;
+      while (size > 0) {
+        const u = heapPoint[0] as number;
+        const key = heapKey[0] as number;
+        heapAt[u] = -1;
+        size--;
+        if (size > 0) {
+          const lastPoint = heapPoint[size] as number;
+          const lastKey = heapKey[size] as number;
+          let i = 0;
+          for (;;) {
+            let child = 2 * i + 1;
+            if (child >= size) break;
+            let ck = heapKey[child] as number;
+            if (child + 1 < size) {
+              const rk = heapKey[child + 1] as number;
+              if (rk < ck) {
+                child++;
+                ck = rk;
+              }
             }
+            if (ck >= lastKey) break;
+            const cp = heapPoint[child] as number;
+            heapKey[i] = ck;
+            heapPoint[i] = cp;
+            heapAt[cp] = i;
+            i = child;
           }
-          if (ck >= lastKey) break;
-          const cp = heapPoint[child] as number;
-          heapKey[i] = ck;
-          heapPoint[i] = cp;
-          heapAt[cp] = i;
-          i = child;
+          heapKey[i] = lastKey;
+          heapPoint[i] = lastPoint;
+          heapAt[lastPoint] = i;
         }
-        heapKey[i] = lastKey;
-        heapPoint[i] = lastPoint;
-        heapAt[lastPoint] = i;
-      }
-      if (key > bound) {
-        bound = boundNow();
-        if (key > bound) break;
-      }
+        if (key > bound) {
+          bound = boundNow();
+          if (key > bound) break;
+        }
 
-      const gu = metres[u] as number;
-      const ru = rank[u] as number;
-      const hu = (links[u] as number) + 1;
-      const end = offsets[u + 1] as number;
-      for (let k = offsets[u] as number; k < end; k++) {
-        // Along the link, then on through any run of through points, offering each its label.
-        let from = u;
-        let at = linkTo[k] as number;
-        let m = gu + (lengths[k] as number);
-        let h = hu;
-        for (;;) {
-          let better = true;
-          if (stamp[at] !== mark) {
-            stamp[at] = mark;
-            heapAt[at] = -1;
-            // Only points that go into the heap are keyed by the straight line.
-            if (aiming && through[at] === 0) {
-              const dx = (x[at] as number) - ax;
-              const dy = (y[at] as number) - ay;
-              const dz = (z[at] as number) - az;
-              estimate[at] = Math.sqrt(dx * dx + dy * dy + dz * dz);
-            }
-            if (goal[at] === mark && ++goalsReached === goals) {
-              metres[at] = m;
+        const gu = metres[u] as number;
+        if (crossingStamp !== undefined && crossingStamp[u] === mark)
+          for (const crossing of leaving.get(u) as WalkCrossing[]) {
+            if (stamp[4 * crossing.to] === targetMark && ++goalsReached === goals) {
+              metres[crossing.to] = gu + crossing.metres;
               bound = boundNow();
             }
-          } else {
-            const cur = metres[at] as number;
-            if (m > cur) break;
-            if (m === cur) {
-              const cr = rank[at] as number;
-              if (ru > cr) break;
-              if (ru === cr) {
-                const ch = links[at] as number;
-                if (h > ch) break;
-                if (h === ch) {
-                  better = false;
-                  if (from < (previous[at] as number)) previous[at] = from;
+            size = this.offerStart(crossing.to, gu + crossing.metres, crossing.rank, size, mark, aims);
+          }
+        const ru = ranked ? (rank[u] as number) : 0;
+        const hu = (links[u] as number) + 1;
+        // The layer's first label number: the network's arrays are read at `label - base`.
+        const layer = u < layerSize ? 0 : Math.floor(u / layerSize);
+        const base = layer * layerSize;
+        const firstAim = aimFirst[layer] as number;
+        const endAim = aimFirst[layer + 1] as number;
+        const end = offsets[u - base + 1] as number;
+        for (let k = offsets[u - base] as number; k < end; k++) {
+          // Along the link, then on through any run of through points, offering each its label.
+          let from = u;
+          let at = base + (linkTo[k] as number);
+          let m = gu + (lengths[k] as number);
+          let h = hu;
+          for (;;) {
+            let better = true;
+            const seen = stamp[4 * at] as number;
+            if (seen !== mark) {
+              if (seen === targetMark && ++goalsReached === goals) {
+                metres[at] = m;
+                bound = boundNow();
+              }
+              stamp[4 * at] = mark;
+            } else {
+              const cur = metres[at] as number;
+              if (m > cur) break;
+              if (m === cur) {
+                const cr = ranked ? (rank[at] as number) : 0;
+                if (ru > cr) break;
+                if (ru === cr) {
+                  const ch = links[at] as number;
+                  if (h > ch) break;
+                  if (h === ch) {
+                    better = false;
+                    if (from < (previous[at] as number)) previous[at] = from;
+                  }
                 }
               }
             }
-          }
-          if (better) {
-            metres[at] = m;
-            rank[at] = ru;
-            links[at] = h;
-            previous[at] = from;
-          }
-          if (through[at] === 0) {
             if (better) {
-              const key = m + (aiming ? (estimate[at] as number) : 0);
-              let i = heapAt[at] as number;
-              if (i < 0) i = size++;
-              while (i > 0) {
-                const parent = (i - 1) >> 1;
-                const pk = heapKey[parent] as number;
-                if (pk <= key) break;
-                const pp = heapPoint[parent] as number;
-                heapKey[i] = pk;
-                heapPoint[i] = pp;
-                heapAt[pp] = i;
-                i = parent;
-              }
-              heapKey[i] = key;
-              heapPoint[i] = at;
-              heapAt[at] = i;
+              metres[at] = m;
+              if (ranked) rank[at] = ru;
+              links[at] = h;
+              previous[at] = from;
             }
-            break;
+            if (through[at - base] === 0) {
+              if (better) {
+                let key = m;
+                if (firstAim < endAim) {
+                  // The straight lines to the layer's aims, as `straightLine` measures them.
+                  const px = places[4 * at + 1] as number;
+                  const py = places[4 * at + 2] as number;
+                  const pz = places[4 * at + 3] as number;
+                  let least = Number.POSITIVE_INFINITY;
+                  for (let j = firstAim; j < endAim; j++) {
+                    const dx = px - (aimPlace[3 * j] as number);
+                    const dy = py - (aimPlace[3 * j + 1] as number);
+                    const dz = pz - (aimPlace[3 * j + 2] as number);
+                    const line = Math.max(0, Math.sqrt(dx * dx + dy * dy + dz * dz) - placesRounding);
+                    least = Math.min(least, line + (aimMetres[j] as number));
+                  }
+                  key += least;
+                }
+                // Only labels that can be queued keep a place in the heap, so a new one has none yet.
+                let i = seen === mark ? (heapAt[at] as number) : -1;
+                if (i < 0) i = size++;
+                while (i > 0) {
+                  const parent = (i - 1) >> 1;
+                  const pk = heapKey[parent] as number;
+                  if (pk <= key) break;
+                  const pp = heapPoint[parent] as number;
+                  heapKey[i] = pk;
+                  heapPoint[i] = pp;
+                  heapAt[pp] = i;
+                  i = parent;
+                }
+                heapKey[i] = key;
+                heapPoint[i] = at;
+                heapAt[at] = i;
+              }
+              break;
+            }
+            // A through point: on to its other neighbour.
+            const first = offsets[at - base] as number;
+            const next = base + (linkTo[first] as number) === from ? first + 1 : first;
+            from = at;
+            at = base + (linkTo[next] as number);
+            m += lengths[next] as number;
+            h++;
           }
-          // A through point: on to its other neighbour.
-          const first = offsets[at] as number;
-          const next = linkTo[first] === from ? first + 1 : first;
-          from = at;
-          at = linkTo[next] as number;
-          m += lengths[next] as number;
-          h++;
         }
       }
+    } finally {
+      for (const point of unthreaded) through[point] = 1;
     }
   }
 
-  /** Whether the last search reached the point. */
-  reached(point: number): boolean {
-    return this.stamp[point] === this.generation && this.generation > 0;
+  /** The aims as the search reads them: places and metres side by side, grouped by layer. */
+  private aimsOf(aims: readonly WalkAim[]): Aims {
+    const layerSize = this.network.size;
+    const layerOf = (aim: WalkAim) => Math.floor(aim.label / layerSize);
+    const sorted = [...aims].sort((a, b) => layerOf(a) - layerOf(b));
+    const aimPlace = new Float64Array(3 * sorted.length);
+    const aimMetres = new Float64Array(sorted.length);
+    const aimFirst = new Int32Array(this.layers + 1);
+    sorted.forEach((aim, j) => {
+      aimPlace[3 * j] = this.places[4 * aim.label + 1] as number;
+      aimPlace[3 * j + 1] = this.places[4 * aim.label + 2] as number;
+      aimPlace[3 * j + 2] = this.places[4 * aim.label + 3] as number;
+      aimMetres[j] = aim.metres;
+      for (let layer = layerOf(aim) + 1; layer <= this.layers; layer++) aimFirst[layer] = j + 1;
+    });
+    return { aimPlace, aimMetres, aimFirst };
   }
 
-  /** The point's least length in the last search (it has been reached). */
-  metresTo(point: number): number {
-    return this.metres[point] as number;
+  /** Offers a start its label (no links, no predecessor) and queues it; the heap's new size. */
+  private offerStart(v: number, m: number, r: number, size: number, mark: number, aims: Aims): number {
+    const { stamp, metres, rank, heapAt, heapPoint, heapKey } = this;
+    if (stamp[4 * v] === mark) {
+      const cur = metres[v] as number;
+      if (m > cur || (m === cur && r >= (rank[v] as number))) return size;
+    } else {
+      stamp[4 * v] = mark;
+      heapAt[v] = -1;
+    }
+    metres[v] = m;
+    rank[v] = r;
+    this.links[v] = 0;
+    this.previous[v] = -1;
+    const layer = Math.floor(v / this.network.size);
+    let least = Number.POSITIVE_INFINITY;
+    for (let j = aims.aimFirst[layer] as number; j < (aims.aimFirst[layer + 1] as number); j++) {
+      const dx = (this.places[4 * v + 1] as number) - (aims.aimPlace[3 * j] as number);
+      const dy = (this.places[4 * v + 2] as number) - (aims.aimPlace[3 * j + 1] as number);
+      const dz = (this.places[4 * v + 3] as number) - (aims.aimPlace[3 * j + 2] as number);
+      const line = Math.max(0, Math.sqrt(dx * dx + dy * dy + dz * dz) - this.network.placesRounding);
+      least = Math.min(least, line + (aims.aimMetres[j] as number));
+    }
+    const key = m + (least === Number.POSITIVE_INFINITY ? 0 : least);
+    let i = heapAt[v] as number;
+    let grown = size;
+    if (i < 0) i = grown++;
+    while (i > 0) {
+      const parent = (i - 1) >> 1;
+      const pk = heapKey[parent] as number;
+      if (pk <= key) break;
+      const pp = heapPoint[parent] as number;
+      heapKey[i] = pk;
+      heapPoint[i] = pp;
+      heapAt[pp] = i;
+      i = parent;
+    }
+    heapKey[i] = key;
+    heapPoint[i] = v;
+    heapAt[v] = i;
+    return grown;
   }
 
-  /** The rank of the start the last search's walk to the point comes from (it has been reached). */
-  rankOf(point: number): number {
-    return this.rank[point] as number;
+  /** Whether the last search reached the label. */
+  reached(label: number): boolean {
+    return this.stamp[4 * label] === this.generation && this.generation > 0;
   }
 
-  /** The last search's walk to a point it reached, as network numbers from its start. */
-  walkTo(point: number): number[] {
+  /** The label's least length in the last search (it has been reached). */
+  metresTo(label: number): number {
+    return this.metres[label] as number;
+  }
+
+  /** The rank of the start the last search's walk to the label comes from (it has been reached). */
+  rankOf(label: number): number {
+    return this.onlyRank ?? (this.rank[label] as number);
+  }
+
+  /** The last search's walk to a label it reached, as the network numbers of its points, from its start. */
+  walkTo(label: number): number[] {
     const backwards: number[] = [];
-    for (let at = point; at >= 0; at = this.previous[at] as number) backwards.push(at);
+    const layerSize = this.network.size;
+    for (let at = label; at >= 0; at = this.previous[at] as number) backwards.push(at % layerSize);
     return backwards.reverse();
   }
 }
 
+/** A search's aims: point `j`'s place is `aimPlace[3j .. 3j + 2]`; layer `l`'s are `aimFirst[l] .. aimFirst[l + 1]`. */
+interface Aims {
+  aimPlace: Float64Array;
+  aimMetres: Float64Array;
+  aimFirst: Int32Array;
+}
+
 const searches = new WeakMap<WalkingNetwork, WalkSearch[]>();
 
-/**
- * One of a network's searches, with its labels, made at first use: a plan that needs the
- * labels of two searches at once takes two.
- */
-export function walkSearchOf(network: WalkingNetwork, slot = 0): WalkSearch {
+/** A network's search over so many layers, with its labels, made at first use and kept. */
+export function walkSearchOf(network: WalkingNetwork, layers = 1): WalkSearch {
   let kept = searches.get(network);
   if (!kept) {
     kept = [];
     searches.set(network, kept);
   }
-  let search = kept[slot];
+  let search = kept[layers];
   if (!search) {
-    search = new WalkSearch(network);
-    kept[slot] = search;
+    search = new WalkSearch(network, layers);
+    kept[layers] = search;
   }
   return search;
 }
@@ -330,7 +484,7 @@ export function findShortestWalk(
   const t = network.indexOf(target);
   if (s === undefined || t === undefined) return undefined;
   const search = walkSearchOf(network);
-  search.run([{ point: s, metres: startMetres, rank: 0 }], [t], t);
+  search.run([{ point: s, metres: startMetres, rank: 0 }], [t], { aims: [{ label: t, metres: 0 }] });
   if (!search.reached(t)) return undefined;
   return spell(network, search.walkTo(t));
 }

@@ -12,9 +12,12 @@
  * Two more things are worked out once for the search. A point is a through point when it has
  * exactly two neighbours and both list it back, as most points along a corridor do: the
  * search walks along runs of them instead of queueing each one. And each point's place in
- * space (metres from the earth's centre), so that the straight line between two points, which
- * is never longer than the arc the distance function measures, costs a square root and no
- * trigonometry.
+ * space, in metres from the first point, so that the straight line between two points (a chord
+ * through the earth, never longer than the arc the distance function measures) costs a square
+ * root and no trigonometry. The places are kept as 32-bit numbers, three to a point side by
+ * side, because the search reads one for every point it queues and a third of the memory is
+ * what makes that read cheap; the straight line is shortened by what their rounding could
+ * add, so it stays a length no walk beats.
  */
 
 import { distanceInMetres } from "./distance.ts";
@@ -35,10 +38,10 @@ export class WalkingNetwork {
   readonly lengths: Float64Array;
   /** 1 for a through point: two neighbours, each of which lists it back. */
   readonly through: Uint8Array;
-  /** Metres from the earth's centre along three axes: the straight line the search aims with. */
-  readonly x: Float64Array;
-  readonly y: Float64Array;
-  readonly z: Float64Array;
+  /** Point `i`'s place is `places[3i .. 3i + 2]`: metres from the first point along three axes. */
+  readonly places: Float32Array;
+  /** What the places' rounding could add to a straight line between two of them, in metres. */
+  readonly placesRounding: number;
   /** 1 for a point with a position: the only points a walk can go through. */
   readonly placed: Uint8Array;
 
@@ -58,18 +61,30 @@ export class WalkingNetwork {
     this.placed = placed;
     const n = placed.length;
     this.through = throughPoints(offsets, targets, n);
-    this.x = new Float64Array(n);
-    this.y = new Float64Array(n);
-    this.z = new Float64Array(n);
+    this.places = new Float32Array(3 * n);
+    let origin: [number, number, number] | undefined;
+    let farthest = 0;
     for (let i = 0; i < n; i++) {
       if (placed[i] === 0) continue;
       const la = (lat[i] as number) * RADIANS_PER_DEGREE;
       const lo = (lng[i] as number) * RADIANS_PER_DEGREE;
       const c = Math.cos(la);
-      this.x[i] = EARTH_RADIUS_M * c * Math.cos(lo);
-      this.y[i] = EARTH_RADIUS_M * c * Math.sin(lo);
-      this.z[i] = EARTH_RADIUS_M * Math.sin(la);
+      const x = EARTH_RADIUS_M * c * Math.cos(lo);
+      const y = EARTH_RADIUS_M * c * Math.sin(lo);
+      const z = EARTH_RADIUS_M * Math.sin(la);
+      origin ??= [x, y, z];
+      const dx = x - origin[0];
+      const dy = y - origin[1];
+      const dz = z - origin[2];
+      this.places[3 * i] = dx;
+      this.places[3 * i + 1] = dy;
+      this.places[3 * i + 2] = dz;
+      farthest = Math.max(farthest, Math.abs(dx), Math.abs(dy), Math.abs(dz));
     }
+    // Each coordinate rounds by at most 2^-24 of the farthest; a difference of two by twice
+    // that, a line through three axes by √3 times more. A micrometre more covers the metres
+    // the places were worked out from, and the distance function's own rounding.
+    this.placesRounding = 2 * Math.sqrt(3) * farthest * 2 ** -24 + 1e-6;
   }
 
   /** How many points the network numbers (the table's, placed or not). */
@@ -83,12 +98,13 @@ export class WalkingNetwork {
     return i !== undefined && this.placed[i] === 1 ? i : undefined;
   }
 
-  /** The straight line in metres between two points: never longer than the walk's measure of it. */
+  /** The straight line in metres between two points, less the rounding: never longer than any walk between them. */
   straightLine(a: number, b: number): number {
-    const dx = (this.x[a] as number) - (this.x[b] as number);
-    const dy = (this.y[a] as number) - (this.y[b] as number);
-    const dz = (this.z[a] as number) - (this.z[b] as number);
-    return Math.sqrt(dx * dx + dy * dy + dz * dz);
+    const { places } = this;
+    const dx = (places[3 * a] as number) - (places[3 * b] as number);
+    const dy = (places[3 * a + 1] as number) - (places[3 * b + 1] as number);
+    const dz = (places[3 * a + 2] as number) - (places[3 * b + 2] as number);
+    return Math.max(0, Math.sqrt(dx * dx + dy * dy + dz * dz) - this.placesRounding);
   }
 
   /**
