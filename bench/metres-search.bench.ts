@@ -5,7 +5,7 @@
  * random pairs of route points), over the 100,000-point corridor grid, a 100,000-point venue of
  * points strewn at random on five floors (each listing its four nearest, eight lift shafts) and
  * the 1,000,000-point corridor grid. Then the plan across floors that chooses the elevators by
- * the whole walk (its two searches, the legs joined and walked) beside the fewest-points plan,
+ * the whole walk (its search over two layers, the legs joined and walked) beside the fewest-points plan,
  * at 10,000 and 100,000 points. Every figure is a median; ratios are taken in the same run.
  *
  *   npx tsx bench/metres-search.bench.ts
@@ -36,6 +36,7 @@ interface Query {
 
 interface Place {
   name: string;
+  points: number;
   venue: VenueRoutes;
   /** The lowest floor's corner and the top floor's far corner. */
   corner: (screen: Screen) => Query;
@@ -46,6 +47,7 @@ function gridPlace(points: number): Place {
   const { side } = venue;
   return {
     name: `grid ${points.toLocaleString("en")}`,
+    points,
     venue,
     corner: () => ({ from: gridPointId(side, 0, 0, 0), to: gridPointId(side, 4, side - 1, side - 1) }),
   };
@@ -54,6 +56,7 @@ function gridPlace(points: number): Place {
 function randomPlace(points: number): Place {
   return {
     name: `strewn ${points.toLocaleString("en")}`,
+    points,
     venue: randomFloors({ points }, repeatableRandom(11)),
     corner: (screen) => {
       // The point nearest the south-west corner of the lowest level and the north-east of the top.
@@ -133,7 +136,9 @@ function timeQuery(
     ours.map((id) => network.indexOf(id) as number),
   );
   const theirsMetres = walkMetres(network, theirs);
-  if (Math.abs(oursMetres - theirsMetres) > theirsMetres * 1e-9)
+  // ngraph.path takes the target off its heap at once and never reopens a point, so the
+  // straight line's rounding may leave its walk a few micrometres longer; never shorter.
+  if (oursMetres > theirsMetres * (1 + 1e-9) || theirsMetres > oursMetres * (1 + 1e-6))
     throw new Error(
       `${q.from} to ${q.to}: ${oursMetres} m by the metres search, ${theirsMetres} m by ngraph.path`,
     );
@@ -242,10 +247,10 @@ function planAcrossFloorsByMetres(screen: Screen, network: WalkingNetwork, trip:
 }
 
 console.log(
-  "\nAcross floors: the plan by the whole walk beside the fewest-points plan (median of each trip's median)",
+  "\nAcross floors: the plan by the whole walk beside the fewest-points plan; the corner trip (the lowest floor's corner to the top floor's far corner) and 12 random trips (the median of their medians)",
 );
 console.log(
-  "venue            trips   fewest points   by the walk   ratio   (worst trip)   shorter walks: median, most",
+  "venue            corner trip: fewest points   by the walk   ratio    random trips: fewest points   by the walk   ratio   slowest by the walk   walks shortened: median, most",
 );
 for (const place of [gridPlace(10_000), gridPlace(100_000), randomPlace(100_000)]) {
   const screen = routingScreen(place.venue);
@@ -270,13 +275,17 @@ for (const place of [gridPlace(10_000), gridPlace(100_000), randomPlace(100_000)
     byPoints.push(medianTime(() => planAcrossFloors(screen, trip), { budgetMs: 200 }));
     byWalk.push(medianTime(() => planAcrossFloorsByMetres(screen, network, trip), { budgetMs: 200 }));
   }
-  const ratios = byWalk.map((t, k) => t / (byPoints[k] as number));
+  const [cornerPoints, ...randomPoints] = byPoints as [number, ...number[]];
+  const [cornerWalk, ...randomWalk] = byWalk as [number, ...number[]];
+  const pointsMedian = quantile(randomPoints, 0.5);
+  const walkMedian = quantile(randomWalk, 0.5);
+  const slowest = Math.max(...byWalk);
   console.log(
-    `${place.name.padEnd(16)} ${String(trips.length).padStart(5)}   ${ms(quantile(byPoints, 0.5))}   ${ms(quantile(byWalk, 0.5))}  ${times(quantile(byWalk, 0.5) / quantile(byPoints, 0.5))}   ${ms(Math.max(...byWalk))} (${times(Math.max(...ratios))})   ${(100 * quantile(gains, 0.5)).toFixed(0)} %, ${(100 * Math.max(...gains)).toFixed(0)} %`,
+    `${place.name.padEnd(16)}             ${ms(cornerPoints)}   ${ms(cornerWalk)}  ${times(cornerWalk / cornerPoints)}                  ${ms(pointsMedian)}   ${ms(walkMedian)}  ${times(walkMedian / pointsMedian)}           ${ms(slowest)}             ${(100 * quantile(gains, 0.5)).toFixed(0)} %, ${(100 * Math.max(...gains)).toFixed(0)} %`,
   );
-  if (network.size >= 100_000)
+  if (place.points >= 100_000)
     summary.push(
-      `  across floors, ${place.name}: ${quantile(byWalk, 0.5).toFixed(2)} ms median, ${Math.max(...byWalk).toFixed(2)} ms the slowest trip (under 5 ms: ${Math.max(...byWalk) < 5 ? "met" : "missed"}), ${(quantile(byWalk, 0.5) / quantile(byPoints, 0.5)).toFixed(1)}× the fewest-points plan`,
+      `  across floors, ${place.name}: the corner trip ${cornerWalk.toFixed(2)} ms (${(cornerWalk / cornerPoints).toFixed(1)}× the fewest-points plan), random trips ${walkMedian.toFixed(2)} ms median (${(walkMedian / pointsMedian).toFixed(1)}×), the slowest ${slowest.toFixed(2)} ms (under 5 ms: ${slowest < 5 ? "met" : "missed"})`,
     );
 }
 console.log(`\nTargets:\n${summary.join("\n")}`);

@@ -81,6 +81,9 @@ export interface WalkSearchOptions {
   crossings?: readonly WalkCrossing[];
 }
 
+const NO_AIMS: readonly WalkAim[] = [];
+const NO_CROSSINGS: ReadonlyMap<number, WalkCrossing[]> = new Map();
+
 /** A hair over the target's length that the search still takes, for the straight line's rounding. */
 const RELATIVE_HAIR = 1e-9;
 const HAIR_M = 1e-6;
@@ -121,6 +124,7 @@ export class WalkSearch {
   private readonly heapKey: Float64Array;
   /** Labels that crossings leave from are stamped here with the generation that has them. */
   private crossingStamp: Uint32Array | undefined;
+  private aims: Aims;
 
   constructor(network: WalkingNetwork, layers = 1) {
     const n = network.size * layers;
@@ -143,6 +147,11 @@ export class WalkSearch {
     this.heapAt = new Int32Array(n);
     this.heapPoint = new Int32Array(n);
     this.heapKey = new Float64Array(n);
+    this.aims = {
+      aimPlace: new Float64Array(3),
+      aimMetres: new Float64Array(1),
+      aimFirst: new Int32Array(layers + 1),
+    };
   }
 
   /** The label number of a point in a layer. */
@@ -167,9 +176,9 @@ export class WalkSearch {
     }
     const mark = ++this.generation;
     const targetMark = mark + TARGET_STAMP;
-    const aims = this.aimsOf(options.aims ?? []);
+    const aims = this.aimsOf(options.aims ?? NO_AIMS);
     const { aimPlace, aimMetres, aimFirst } = aims;
-    const aiming = aimPlace.length > 0;
+    const aiming = (options.aims ?? NO_AIMS).length > 0;
     const crossings = options.crossings ?? [];
     const ranked = crossings.length > 0 || starts.some((start) => start.rank !== starts[0]?.rank);
     this.onlyRank = ranked ? undefined : (starts[0]?.rank ?? 0);
@@ -187,15 +196,17 @@ export class WalkSearch {
       for (const t of targets) worst = Math.max(worst, metres[t] as number);
       return aiming ? worst + worst * RELATIVE_HAIR + HAIR_M : worst;
     };
-    const leaving = new Map<number, WalkCrossing[]>();
+    let leaving = NO_CROSSINGS;
     if (crossings.length > 0) {
+      const byLabel = new Map<number, WalkCrossing[]>();
       this.crossingStamp ??= new Uint32Array(layerSize * this.layers);
       for (const crossing of crossings) {
         this.crossingStamp[crossing.from] = mark;
-        const list = leaving.get(crossing.from);
+        const list = byLabel.get(crossing.from);
         if (list) list.push(crossing);
-        else leaving.set(crossing.from, [crossing]);
+        else byLabel.set(crossing.from, [crossing]);
       }
+      leaving = byLabel;
     }
     const crossingStamp = this.crossingStamp;
     // A crossing leaves from a label the heap takes: its point is no through point meanwhile.
@@ -361,10 +372,16 @@ export class WalkSearch {
   private aimsOf(aims: readonly WalkAim[]): Aims {
     const layerSize = this.network.size;
     const layerOf = (aim: WalkAim) => Math.floor(aim.label / layerSize);
-    const sorted = [...aims].sort((a, b) => layerOf(a) - layerOf(b));
-    const aimPlace = new Float64Array(3 * sorted.length);
-    const aimMetres = new Float64Array(sorted.length);
-    const aimFirst = new Int32Array(this.layers + 1);
+    const sorted = aims.length < 2 ? aims : [...aims].sort((a, b) => layerOf(a) - layerOf(b));
+    // Kept from search to search: most searches have one aim, and a short one costs little else.
+    if (this.aims.aimMetres.length < sorted.length)
+      this.aims = {
+        aimPlace: new Float64Array(3 * sorted.length),
+        aimMetres: new Float64Array(sorted.length),
+        aimFirst: this.aims.aimFirst,
+      };
+    const { aimPlace, aimMetres, aimFirst } = this.aims;
+    aimFirst.fill(0);
     sorted.forEach((aim, j) => {
       aimPlace[3 * j] = this.places[4 * aim.label + 1] as number;
       aimPlace[3 * j + 1] = this.places[4 * aim.label + 2] as number;
@@ -372,7 +389,7 @@ export class WalkSearch {
       aimMetres[j] = aim.metres;
       for (let layer = layerOf(aim) + 1; layer <= this.layers; layer++) aimFirst[layer] = j + 1;
     });
-    return { aimPlace, aimMetres, aimFirst };
+    return this.aims;
   }
 
   /** Offers a start its label (no links, no predecessor) and queues it; the heap's new size. */
