@@ -17,7 +17,7 @@ import {
   type VenueRoutes,
   venueOf,
 } from "./testing/venues.ts";
-import { walkingNetworkOf } from "./walking-network.ts";
+import { WalkingNetwork, walkingNetworkOf } from "./walking-network.ts";
 
 function structuresOf(venue: VenueRoutes): RouteStructures {
   return structuresFrom(
@@ -289,9 +289,59 @@ describe("chooseFloorChangeByMetres on random venues", () => {
         if (chosen.first.key !== start) expect(chosen.firstLeg).toEqual(fromStart.walkTo(chosen.first.key));
         const route = [...chosen.firstLeg, ...chosen.secondLeg];
         expect(chosen.metres).toBe(walkedMetres(v, from, route));
+        const network = walkingNetworkOf(s.graph, s.routePoints);
+        expect(network.through).toEqual(WalkingNetwork.of(s.graph, s.routePoints).through);
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe("chooseFloorChangeByMetres with many elevators", () => {
+  // Twenty shafts strewn over a 60 m square, each with its points on levels 0 and 1, the upper
+  // one 3 m east of the lower; every point lists its two nearest on its level, the shaft's lower
+  // point its upper one.
+  const random = (() => {
+    let state = 7;
+    return () => {
+      state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+      return state / 2 ** 32;
+    };
+  })();
+  const spots = Array.from({ length: 60 }, () => [random() * 60, random() * 60] as const);
+  const rows = (level: number): PointRow[] =>
+    spots.map(([east, north], k) => {
+      const nearest = spots
+        .map(([e, n], j) => [Math.hypot(e - east, n - north), j] as const)
+        .filter(([, j]) => j !== k)
+        .sort((a, b) => a[0] - b[0])
+        .slice(0, 2)
+        .map(([, j]) => String(level * 100 + j));
+      const shaft = k < 20;
+      const up = shaft && level === 0 ? [String(100 + k)] : [];
+      const shiftedEast = shaft && level === 1 ? east + 3 : east;
+      return [String(level * 100 + k), shiftedEast, north, [...nearest, ...up], shaft ? "elevator" : "path"];
+    });
+  const s = structuresOf(venueOf({ 0: rows(0), 1: rows(1) }));
+
+  it.each([
+    { name: "to a desk", from: spots[30], to: spots[45] },
+    { name: "from one shaft's foot", from: spots[3], to: spots[50] },
+    // The end point is a shaft's upper point: its walk ends at the shaft's foot.
+    {
+      name: "to a shaft's head",
+      from: spots[40],
+      to: [(spots[7]?.[0] as number) + 3, spots[7]?.[1] as number],
+    },
+  ])("still takes the shortest whole walk: $name", ({ from, to }) => {
+    const [fromEast, fromNorth] = from as readonly [number, number];
+    const [toEast, toNorth] = to as readonly [number, number];
+    const user = offset(fromEast + 0.5, fromNorth);
+    const target = { lng: offset(toEast, toNorth)[0], lat: offset(toEast, toNorth)[1], level: 1 };
+    const chosen = choose(s, user, 0, target);
+    const { best } = bruteForce(s, user, 0, target);
+    if (chosen.joined !== "joined" || !best) throw new Error("no route");
+    expect([chosen.first.key, chosen.metres]).toEqual([best.key, best.metres]);
   });
 });
 

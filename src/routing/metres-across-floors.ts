@@ -170,9 +170,10 @@ function aimsBeforeTheRide(
 ): WalkAim[] {
   const ending = crossings.filter((c) => c.to === target).map((c) => ({ label: c.from, metres: 0 }));
   if (crossings.length > MOST_AIMS) return [{ label: end, metres: 0 }, ...ending];
+  // A walk ending at its boarding point crosses with no metres, to the end point: 0 more.
   return crossings.map((c) => ({
     label: c.from,
-    metres: c.to === target ? 0 : c.metres + network.straightLine(c.to - network.size, end),
+    metres: c.metres + network.straightLine(c.to - network.size, end),
   }));
 }
 

@@ -36,7 +36,10 @@ export class WalkingNetwork {
   readonly targets: Int32Array;
   /** The length in metres of each link, from its point to its target, as the route walk measures it. */
   readonly lengths: Float64Array;
-  /** 1 for a through point: two neighbours, each of which lists it back. */
+  /**
+   * 1 for a through point: two neighbours, each of which lists it back. A search that must
+   * queue one of them (a crossing leaves from it) clears its flag while it runs and sets it again.
+   */
   readonly through: Uint8Array;
   /** Point `i`'s place is `places[3i .. 3i + 2]`: metres from the first point along three axes. */
   readonly places: Float32Array;
