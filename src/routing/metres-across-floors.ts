@@ -69,9 +69,9 @@ interface Candidate {
  * at once, each with the metres walked to it, to the end point) run as one, whatever the
  * number of elevators: a search over two layers of the network, the first holding the walks
  * from the start point, the second the walks on from the elevators ridden to, joined by one
- * crossing a pair (metres-search.ts). It is steered by the straight line to the end point and stops
- * as soon as the end point's walk is certain, so a boarding point that could only lead to a
- * longer walk is never searched to.
+ * crossing a pair (metres-search.ts). It is steered by the straight lines to the boarding
+ * points and on to the end point, and stops as soon as the end point's walk is certain, so a
+ * boarding point that could only lead to a longer walk is never searched to.
  */
 export function chooseFloorChangeByMetres(
   network: WalkingNetwork,
