@@ -292,15 +292,45 @@ describe("chooseFloorChangeByMetres on random venues", () => {
         const network = walkingNetworkOf(s.graph, s.routePoints);
         expect(network.through).toEqual(WalkingNetwork.of(s.graph, s.routePoints).through);
       }),
-      { numRuns: 300 },
+      {
+        numRuns: 500,
+        examples: [
+          [
+            // Elevator point 4 above is a through point that a walk reaches from the pair of
+            // 10 before the better-ranked pair of 1 crosses to it: a start where no point was queued.
+            {
+              spots: [
+                [0, 0],
+                [0, 1],
+              ],
+              points: [
+                { level: 1, spot: 0, elevator: false, neighbors: [6] },
+                { level: 0, spot: 1, elevator: true, neighbors: [] },
+                { level: 1, spot: 0, elevator: false, neighbors: [3] },
+                { level: 0, spot: 1, elevator: false, neighbors: [] },
+                { level: 1, spot: 1, elevator: true, neighbors: [8] },
+                { level: 0, spot: 1, elevator: false, neighbors: [9] },
+                { level: 0, spot: 1, elevator: false, neighbors: [8] },
+                { level: 1, spot: 0, elevator: true, neighbors: [1, 5] },
+                { level: 0, spot: 1, elevator: true, neighbors: [5, 1] },
+                { level: 0, spot: 0, elevator: false, neighbors: [] },
+                { level: 0, spot: 0, elevator: true, neighbors: [9] },
+                { level: 0, spot: 0, elevator: false, neighbors: [4] },
+              ],
+              from: [0, 0],
+              to: [0, 0],
+            },
+          ],
+        ],
+      },
     );
   });
 });
 
 describe("chooseFloorChangeByMetres with many elevators", () => {
   // Twenty shafts strewn over a 60 m square, each with its points on levels 0 and 1, the upper
-  // one 3 m east of the lower; every point lists its two nearest on its level, the shaft's lower
-  // point its upper one.
+  // one 3 m east of the lower; every point lists its two nearest on its level, and the even
+  // shafts' lower points their upper ones (the odd shafts' points are joined by the ride alone).
   const random = (() => {
     let state = 7;
     return () => {
@@ -318,7 +348,7 @@ describe("chooseFloorChangeByMetres with many elevators", () => {
         .slice(0, 2)
         .map(([, j]) => String(level * 100 + j));
       const shaft = k < 20;
-      const up = shaft && level === 0 ? [String(100 + k)] : [];
+      const up = shaft && level === 0 && k % 2 === 0 ? [String(100 + k)] : [];
       const shiftedEast = shaft && level === 1 ? east + 3 : east;
       return [String(level * 100 + k), shiftedEast, north, [...nearest, ...up], shaft ? "elevator" : "path"];
     });

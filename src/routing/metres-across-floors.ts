@@ -169,7 +169,7 @@ function aimsBeforeTheRide(
   end: number,
 ): WalkAim[] {
   const ending = crossings.filter((c) => c.to === target).map((c) => ({ label: c.from, metres: 0 }));
-  if (crossings.length > MOST_AIMS) return [{ label: end, metres: 0 }, ...ending];
+  if (crossings.length > MOST_AIMS) return [{ label: end, metres: 0, crossesOnTheWay: true }, ...ending];
   // A walk ending at its boarding point crosses with no metres, to the end point: 0 more.
   return crossings.map((c) => ({
     label: c.from,

@@ -66,13 +66,20 @@ export interface WalkCrossing {
 
 /**
  * A point the search is steered towards: the labels of its layer are keyed by their metres plus
- * the least, over the layer's aims, of the straight line to the aim's point and the aim's
- * metres. The caller promises that no walk from a label to a target is shorter than that.
+ * the least, over the layer's aims, of a length no walk from the label to the aim's point
+ * beats, and the aim's metres. The caller promises that no walk from a label to a target is
+ * shorter than that. The length is the straight line, or, from a point of another level,
+ * the least of the straight lines through one of its level's exits (walking-network.ts).
  */
 export interface WalkAim {
   /** A label number: its point, and the layer it steers. */
   label: number;
   metres: number;
+  /**
+   * A walk to the aim may leave the network on the way (cross to another layer): only the
+   * straight line bounds it, not the way through an exit.
+   */
+  crossesOnTheWay?: boolean;
 }
 
 export interface WalkSearchOptions {
@@ -91,6 +98,12 @@ const HAIR_M = 1e-6;
 /** Stamps at and above this one mark the targets of the search whose stamp is the rest. */
 const TARGET_STAMP = 0x80000000;
 
+/** A level with more exits than this is aimed from by the straight line alone: fewer roots a queued point. */
+const MOST_EXITS = 32;
+
+/** Each label's record: its stamp, its point's place (three numbers) and its point's level group. */
+const RECORD = 5;
+
 /**
  * The labels of one search, and what the search needs, kept from one search to the next.
  *
@@ -103,11 +116,11 @@ export class WalkSearch {
   readonly network: WalkingNetwork;
   readonly layers: number;
   /**
-   * Label `i`'s generation stamp is `stamp[4i]`: it is reached when that is the current
+   * Label `i`'s generation stamp is `stamp[5i]`: it is reached when that is the current
    * generation, and a target not yet reached has the generation plus TARGET_STAMP (one read
-   * tells both). Its point's place (the network's) follows in `places[4i + 1 .. 4i + 3]`,
-   * sharing the stamp's memory: a point queued for the first time has just had its stamp read,
-   * so the straight line from it costs no further read from memory.
+   * tells both). Its point's place (the network's) follows in `places[5i + 1 .. 5i + 3]` and
+   * its level group in `stamp[5i + 4]`, sharing the stamp's memory: a point queued for the
+   * first time has just had its stamp read, so aiming from it costs no further read from memory.
    */
   private readonly stamp: Uint32Array;
   private readonly places: Float32Array;
@@ -124,21 +137,22 @@ export class WalkSearch {
   private readonly heapKey: Float64Array;
   /** Labels that crossings leave from are stamped here with the generation that has them. */
   private crossingStamp: Uint32Array | undefined;
-  private aims: Aims;
+  private terms: AimTerms;
 
   constructor(network: WalkingNetwork, layers = 1) {
     const n = network.size * layers;
     this.network = network;
     this.layers = layers;
-    const stampsAndPlaces = new ArrayBuffer(16 * n);
-    this.stamp = new Uint32Array(stampsAndPlaces);
-    this.places = new Float32Array(stampsAndPlaces);
-    const { places } = network;
+    const records = new ArrayBuffer(4 * RECORD * n);
+    this.stamp = new Uint32Array(records);
+    this.places = new Float32Array(records);
+    const { places, levelGroups } = network;
     for (let i = 0; i < n; i++) {
       const point = i % network.size;
-      this.places[4 * i + 1] = places[3 * point] as number;
-      this.places[4 * i + 2] = places[3 * point + 1] as number;
-      this.places[4 * i + 3] = places[3 * point + 2] as number;
+      this.places[RECORD * i + 1] = places[3 * point] as number;
+      this.places[RECORD * i + 2] = places[3 * point + 1] as number;
+      this.places[RECORD * i + 3] = places[3 * point + 2] as number;
+      this.stamp[RECORD * i + 4] = levelGroups[point] as number;
     }
     this.metres = new Float64Array(n);
     this.rank = new Int32Array(n);
@@ -147,10 +161,10 @@ export class WalkSearch {
     this.heapAt = new Int32Array(n);
     this.heapPoint = new Int32Array(n);
     this.heapKey = new Float64Array(n);
-    this.aims = {
-      aimPlace: new Float64Array(3),
-      aimMetres: new Float64Array(1),
-      aimFirst: new Int32Array(layers + 1),
+    this.terms = {
+      place: new Float64Array(3),
+      metres: new Float64Array(1),
+      first: new Int32Array(layers * network.levelGroupCount + 1),
     };
   }
 
@@ -170,22 +184,25 @@ export class WalkSearch {
     const { stamp, places, metres, rank, links, previous, heapAt, heapPoint, heapKey } = this;
     const layerSize = this.network.size;
     if (this.generation >= TARGET_STAMP - 1) {
-      stamp.fill(0);
+      for (let i = 0; i < this.stamp.length; i += RECORD) stamp[i] = 0;
       this.crossingStamp?.fill(0);
       this.generation = 0;
     }
     const mark = ++this.generation;
     const targetMark = mark + TARGET_STAMP;
-    const aims = this.aimsOf(options.aims ?? NO_AIMS);
-    const { aimPlace, aimMetres, aimFirst } = aims;
+    const terms = this.termsOf(options.aims ?? NO_AIMS);
+    const termPlace = terms.place;
+    const termMetres = terms.metres;
+    const termFirst = terms.first;
+    const groupCount = this.network.levelGroupCount;
     const aiming = (options.aims ?? NO_AIMS).length > 0;
     const crossings = options.crossings ?? [];
     const ranked = crossings.length > 0 || starts.some((start) => start.rank !== starts[0]?.rank);
     this.onlyRank = ranked ? undefined : (starts[0]?.rank ?? 0);
     let goals = 0;
     for (const t of targets)
-      if (stamp[4 * t] !== targetMark) {
-        stamp[4 * t] = targetMark;
+      if (stamp[RECORD * t] !== targetMark) {
+        stamp[RECORD * t] = targetMark;
         goals++;
       }
     let goalsReached = 0;
@@ -221,8 +238,8 @@ export class WalkSearch {
     let size = 0;
     try {
       for (const start of starts) {
-        if (stamp[4 * start.point] === targetMark) goalsReached++;
-        size = this.offerStart(start.point, start.metres, start.rank, size, mark, aims);
+        if (stamp[RECORD * start.point] === targetMark) goalsReached++;
+        size = this.offerStart(start.point, start.metres, start.rank, size, mark, terms);
       }
       if (goals > 0 && goalsReached === goals) bound = boundNow();
 
@@ -265,19 +282,18 @@ export class WalkSearch {
         const gu = metres[u] as number;
         if (crossingStamp !== undefined && crossingStamp[u] === mark)
           for (const crossing of leaving.get(u) as WalkCrossing[]) {
-            if (stamp[4 * crossing.to] === targetMark && ++goalsReached === goals) {
+            if (stamp[RECORD * crossing.to] === targetMark && ++goalsReached === goals) {
               metres[crossing.to] = gu + crossing.metres;
               bound = boundNow();
             }
-            size = this.offerStart(crossing.to, gu + crossing.metres, crossing.rank, size, mark, aims);
+            size = this.offerStart(crossing.to, gu + crossing.metres, crossing.rank, size, mark, terms);
           }
         const ru = ranked ? (rank[u] as number) : 0;
         const hu = (links[u] as number) + 1;
         // The layer's first label number: the network's arrays are read at `label - base`.
         const layer = u < layerSize ? 0 : Math.floor(u / layerSize);
         const base = layer * layerSize;
-        const firstAim = aimFirst[layer] as number;
-        const endAim = aimFirst[layer + 1] as number;
+        const layerTerms = layer * groupCount;
         const end = offsets[u - base + 1] as number;
         for (let k = offsets[u - base] as number; k < end; k++) {
           // Along the link, then on through any run of through points, offering each its label.
@@ -287,13 +303,13 @@ export class WalkSearch {
           let h = hu;
           for (;;) {
             let better = true;
-            const seen = stamp[4 * at] as number;
+            const seen = stamp[RECORD * at] as number;
             if (seen !== mark) {
               if (seen === targetMark && ++goalsReached === goals) {
                 metres[at] = m;
                 bound = boundNow();
               }
-              stamp[4 * at] = mark;
+              stamp[RECORD * at] = mark;
             } else {
               const cur = metres[at] as number;
               if (m > cur) break;
@@ -319,18 +335,25 @@ export class WalkSearch {
             if (through[at - base] === 0) {
               if (better) {
                 let key = m;
-                if (firstAim < endAim) {
-                  // The straight lines to the layer's aims, as `straightLine` measures them.
-                  const px = places[4 * at + 1] as number;
-                  const py = places[4 * at + 2] as number;
-                  const pz = places[4 * at + 3] as number;
+                const termAt = layerTerms + (stamp[RECORD * at + 4] as number);
+                const firstTerm = termFirst[termAt] as number;
+                const endTerm = termFirst[termAt + 1] as number;
+                if (firstTerm < endTerm) {
+                  // The straight lines to the aims of the point's layer and level, as
+                  // `straightLine` measures them, each with the metres beyond.
+                  const px = places[RECORD * at + 1] as number;
+                  const py = places[RECORD * at + 2] as number;
+                  const pz = places[RECORD * at + 3] as number;
                   let least = Number.POSITIVE_INFINITY;
-                  for (let j = firstAim; j < endAim; j++) {
-                    const dx = px - (aimPlace[3 * j] as number);
-                    const dy = py - (aimPlace[3 * j + 1] as number);
-                    const dz = pz - (aimPlace[3 * j + 2] as number);
+                  for (let j = firstTerm; j < endTerm; j++) {
+                    // Terms come by their metres: once those alone reach the least, so do the rest.
+                    const beyond = termMetres[j] as number;
+                    if (beyond >= least) break;
+                    const dx = px - (termPlace[3 * j] as number);
+                    const dy = py - (termPlace[3 * j + 1] as number);
+                    const dz = pz - (termPlace[3 * j + 2] as number);
                     const line = Math.max(0, Math.sqrt(dx * dx + dy * dy + dz * dz) - placesRounding);
-                    least = Math.min(least, line + (aimMetres[j] as number));
+                    least = Math.min(least, line + beyond);
                   }
                   key += least;
                 }
@@ -368,55 +391,99 @@ export class WalkSearch {
     }
   }
 
-  /** The aims as the search reads them: places and metres side by side, grouped by layer. */
-  private aimsOf(aims: readonly WalkAim[]): Aims {
-    const layerSize = this.network.size;
-    const layerOf = (aim: WalkAim) => Math.floor(aim.label / layerSize);
-    const sorted = aims.length < 2 ? aims : [...aims].sort((a, b) => layerOf(a) - layerOf(b));
-    // Kept from search to search: most searches have one aim, and a short one costs little else.
-    if (this.aims.aimMetres.length < sorted.length)
-      this.aims = {
-        aimPlace: new Float64Array(3 * sorted.length),
-        aimMetres: new Float64Array(sorted.length),
-        aimFirst: this.aims.aimFirst,
+  /**
+   * What the search keys each label by, from the aims: for each layer and level group, the
+   * places to measure a straight line to and the metres to add beyond each. From a level other
+   * than an aim's (with exits, and not too many), the way to the aim goes through an exit, so
+   * its places are the exits', each with the least, over such aims, of the straight line on
+   * to the aim and the aim's metres.
+   */
+  private termsOf(aims: readonly WalkAim[]): AimTerms {
+    const { network } = this;
+    const layerSize = network.size;
+    const groupCount = network.levelGroupCount;
+    const place: number[] = [];
+    const metres: number[] = [];
+    const first = this.terms.first;
+    first.fill(0);
+    const term = (point: number, beyond: number) => {
+      place.push(
+        network.places[3 * point] as number,
+        network.places[3 * point + 1] as number,
+        network.places[3 * point + 2] as number,
+      );
+      metres.push(beyond);
+    };
+    for (let layer = 0; layer < this.layers; layer++) {
+      const own = aims.filter((aim) => Math.floor(aim.label / layerSize) === layer);
+      for (let group = 0; group < groupCount; group++) {
+        first[layer * groupCount + group] = metres.length;
+        const exitsFrom = network.exitsFirst[group] as number;
+        const exitsTo = network.exitsFirst[group + 1] as number;
+        const throughExits = exitsTo - exitsFrom <= MOST_EXITS;
+        const beyondExits: WalkAim[] = [];
+        const groupTerms: Array<[point: number, beyond: number]> = [];
+        for (const aim of own) {
+          const point = aim.label % layerSize;
+          if (throughExits && !aim.crossesOnTheWay && network.levelGroups[point] !== group)
+            beyondExits.push(aim);
+          else groupTerms.push([point, aim.metres]);
+        }
+        if (beyondExits.length > 0)
+          for (let k = exitsFrom; k < exitsTo; k++) {
+            const exit = network.exits[k] as number;
+            let least = Number.POSITIVE_INFINITY;
+            for (const aim of beyondExits)
+              least = Math.min(least, network.straightLine(exit, aim.label % layerSize) + aim.metres);
+            groupTerms.push([exit, least]);
+          }
+        groupTerms.sort((a, b) => a[1] - b[1]);
+        for (const [point, beyond] of groupTerms) term(point, beyond);
+      }
+    }
+    first[this.layers * groupCount] = metres.length;
+    if (this.terms.metres.length < metres.length)
+      this.terms = {
+        place: new Float64Array(place.length),
+        metres: new Float64Array(metres.length),
+        first,
       };
-    const { aimPlace, aimMetres, aimFirst } = this.aims;
-    aimFirst.fill(0);
-    sorted.forEach((aim, j) => {
-      aimPlace[3 * j] = this.places[4 * aim.label + 1] as number;
-      aimPlace[3 * j + 1] = this.places[4 * aim.label + 2] as number;
-      aimPlace[3 * j + 2] = this.places[4 * aim.label + 3] as number;
-      aimMetres[j] = aim.metres;
-      for (let layer = layerOf(aim) + 1; layer <= this.layers; layer++) aimFirst[layer] = j + 1;
-    });
-    return this.aims;
+    this.terms.place.set(place);
+    this.terms.metres.set(metres);
+    return this.terms;
   }
 
   /** Offers a start its label (no links, no predecessor) and queues it; the heap's new size. */
-  private offerStart(v: number, m: number, r: number, size: number, mark: number, aims: Aims): number {
+  private offerStart(v: number, m: number, r: number, size: number, mark: number, terms: AimTerms): number {
     const { stamp, metres, rank, heapAt, heapPoint, heapKey } = this;
-    if (stamp[4 * v] === mark) {
+    if (stamp[RECORD * v] === mark) {
       const cur = metres[v] as number;
       if (m > cur || (m === cur && r >= (rank[v] as number))) return size;
     } else {
-      stamp[4 * v] = mark;
+      stamp[RECORD * v] = mark;
       heapAt[v] = -1;
     }
     metres[v] = m;
     rank[v] = r;
     this.links[v] = 0;
     this.previous[v] = -1;
-    const layer = Math.floor(v / this.network.size);
+    const layerSize = this.network.size;
+    const termAt =
+      Math.floor(v / layerSize) * this.network.levelGroupCount + (stamp[RECORD * v + 4] as number);
     let least = Number.POSITIVE_INFINITY;
-    for (let j = aims.aimFirst[layer] as number; j < (aims.aimFirst[layer + 1] as number); j++) {
-      const dx = (this.places[4 * v + 1] as number) - (aims.aimPlace[3 * j] as number);
-      const dy = (this.places[4 * v + 2] as number) - (aims.aimPlace[3 * j + 1] as number);
-      const dz = (this.places[4 * v + 3] as number) - (aims.aimPlace[3 * j + 2] as number);
+    for (let j = terms.first[termAt] as number; j < (terms.first[termAt + 1] as number); j++) {
+      if ((terms.metres[j] as number) >= least) break;
+      const dx = (this.places[RECORD * v + 1] as number) - (terms.place[3 * j] as number);
+      const dy = (this.places[RECORD * v + 2] as number) - (terms.place[3 * j + 1] as number);
+      const dz = (this.places[RECORD * v + 3] as number) - (terms.place[3 * j + 2] as number);
       const line = Math.max(0, Math.sqrt(dx * dx + dy * dy + dz * dz) - this.network.placesRounding);
-      least = Math.min(least, line + (aims.aimMetres[j] as number));
+      least = Math.min(least, line + (terms.metres[j] as number));
     }
     const key = m + (least === Number.POSITIVE_INFINITY ? 0 : least);
+    // A through point reached along a walk keeps no place in the heap, only what an earlier
+    // search left there: the place counts only if the heap holds the label there.
     let i = heapAt[v] as number;
+    if (!(i >= 0 && i < size && heapPoint[i] === v)) i = -1;
     let grown = size;
     if (i < 0) i = grown++;
     while (i > 0) {
@@ -437,7 +504,7 @@ export class WalkSearch {
 
   /** Whether the last search reached the label. */
   reached(label: number): boolean {
-    return this.stamp[4 * label] === this.generation && this.generation > 0;
+    return this.stamp[RECORD * label] === this.generation && this.generation > 0;
   }
 
   /** The label's least length in the last search (it has been reached). */
@@ -459,11 +526,15 @@ export class WalkSearch {
   }
 }
 
-/** A search's aims: point `j`'s place is `aimPlace[3j .. 3j + 2]`; layer `l`'s are `aimFirst[l] .. aimFirst[l + 1]`. */
-interface Aims {
-  aimPlace: Float64Array;
-  aimMetres: Float64Array;
-  aimFirst: Int32Array;
+/**
+ * A search's aims as it reads them: term `j` is the place `place[3j .. 3j + 2]` and the metres
+ * `metres[j]` beyond it; the terms for layer `l` and level group `g` are those from
+ * `first[l · groups + g]` to the next.
+ */
+interface AimTerms {
+  place: Float64Array;
+  metres: Float64Array;
+  first: Int32Array;
 }
 
 const searches = new WeakMap<WalkingNetwork, WalkSearch[]>();

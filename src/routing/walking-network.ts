@@ -47,6 +47,17 @@ export class WalkingNetwork {
   readonly placesRounding: number;
   /** 1 for a point with a position: the only points a walk can go through. */
   readonly placed: Uint8Array;
+  /**
+   * Point `i`'s level group: the points of one level share one (those whose level does not
+   * read as a number, one of their own). A walk leaves its group only through one of the
+   * group's exits, points linked to another group: group `g`'s are
+   * `exits[exitsFirst[g] .. exitsFirst[g + 1])`. The search aims through them at a target on
+   * another level, where the straight line alone would let it wander the levels between.
+   */
+  readonly levelGroups: Int32Array;
+  readonly levelGroupCount: number;
+  readonly exitsFirst: Int32Array;
+  readonly exits: Int32Array;
 
   private constructor(
     ids: PointIds,
@@ -56,6 +67,7 @@ export class WalkingNetwork {
     placed: Uint8Array,
     lng: Float64Array,
     lat: Float64Array,
+    level: Float64Array,
   ) {
     this.ids = ids;
     this.offsets = offsets;
@@ -88,6 +100,12 @@ export class WalkingNetwork {
     // that, a line through three axes by √3 times more. A micrometre more covers the metres
     // the places were worked out from, and the distance function's own rounding.
     this.placesRounding = 2 * Math.sqrt(3) * farthest * 2 ** -24 + 1e-6;
+    const groups = levelGroupsOf(level);
+    this.levelGroups = groups.of;
+    this.levelGroupCount = groups.count;
+    const exits = exitsOf(offsets, targets, groups.of, groups.count);
+    this.exitsFirst = exits.first;
+    this.exits = exits.points;
   }
 
   /** How many points the network numbers (the table's, placed or not). */
@@ -166,8 +184,56 @@ export class WalkingNetwork {
         lengths[k] = distanceInMetres(la, lo, lat[v] as number, lng[v] as number);
       }
     }
-    return new WalkingNetwork(points.ids, offsets, targets, lengths, placed, lng, lat);
+    return new WalkingNetwork(points.ids, offsets, targets, lengths, placed, lng, lat, points.level);
   }
+}
+
+/** Each point's level group, numbered as the levels are first met; the points of no level share one. */
+function levelGroupsOf(level: Float64Array): { of: Int32Array; count: number } {
+  const of = new Int32Array(level.length);
+  const groupOf = new Map<number, number>();
+  for (let i = 0; i < level.length; i++) {
+    // NaN, the level of a point whose level field is no number, is one key of a Map.
+    const lv = level[i] as number;
+    let g = groupOf.get(lv);
+    if (g === undefined) {
+      g = groupOf.size;
+      groupOf.set(lv, g);
+    }
+    of[i] = g;
+  }
+  return { of, count: Math.max(1, groupOf.size) };
+}
+
+/** Each group's points with a link to a point of another group, by group. */
+function exitsOf(
+  offsets: Int32Array,
+  targets: Int32Array,
+  groups: Int32Array,
+  count: number,
+): { first: Int32Array; points: Int32Array } {
+  const isExit = new Uint8Array(groups.length);
+  const first = new Int32Array(count + 1);
+  for (let i = 0; i < groups.length; i++) {
+    const end = offsets[i + 1] as number;
+    for (let k = offsets[i] as number; k < end; k++)
+      if (groups[targets[k] as number] !== groups[i]) {
+        isExit[i] = 1;
+        const g = groups[i] as number;
+        first[g + 1] = (first[g + 1] as number) + 1;
+        break;
+      }
+  }
+  for (let g = 0; g < count; g++) first[g + 1] = (first[g + 1] as number) + (first[g] as number);
+  const points = new Int32Array(first[count] as number);
+  const next = first.slice(0, count);
+  for (let i = 0; i < groups.length; i++)
+    if (isExit[i] === 1) {
+      const g = groups[i] as number;
+      points[next[g] as number] = i;
+      next[g] = (next[g] as number) + 1;
+    }
+  return { first, points };
 }
 
 /** Points with exactly two neighbours, each of which has a link back to it and no other point does. */
