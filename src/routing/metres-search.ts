@@ -402,54 +402,77 @@ export class WalkSearch {
     const { network } = this;
     const layerSize = network.size;
     const groupCount = network.levelGroupCount;
-    const place: number[] = [];
-    const metres: number[] = [];
-    const first = this.terms.first;
-    first.fill(0);
-    const term = (point: number, beyond: number) => {
-      place.push(
-        network.places[3 * point] as number,
-        network.places[3 * point + 1] as number,
-        network.places[3 * point + 2] as number,
-      );
-      metres.push(beyond);
-    };
-    for (let layer = 0; layer < this.layers; layer++) {
-      const own = aims.filter((aim) => Math.floor(aim.label / layerSize) === layer);
-      for (let group = 0; group < groupCount; group++) {
-        first[layer * groupCount + group] = metres.length;
-        const exitsFrom = network.exitsFirst[group] as number;
-        const exitsTo = network.exitsFirst[group + 1] as number;
-        const throughExits = exitsTo - exitsFrom <= MOST_EXITS;
-        const beyondExits: WalkAim[] = [];
-        const groupTerms: Array<[point: number, beyond: number]> = [];
-        for (const aim of own) {
-          const point = aim.label % layerSize;
-          if (throughExits && !aim.crossesOnTheWay && network.levelGroups[point] !== group)
-            beyondExits.push(aim);
-          else groupTerms.push([point, aim.metres]);
-        }
-        if (beyondExits.length > 0)
-          for (let k = exitsFrom; k < exitsTo; k++) {
-            const exit = network.exits[k] as number;
-            let least = Number.POSITIVE_INFINITY;
-            for (const aim of beyondExits)
-              least = Math.min(least, network.straightLine(exit, aim.label % layerSize) + aim.metres);
-            groupTerms.push([exit, least]);
-          }
-        groupTerms.sort((a, b) => a[1] - b[1]);
-        for (const [point, beyond] of groupTerms) term(point, beyond);
-      }
-    }
-    first[this.layers * groupCount] = metres.length;
-    if (this.terms.metres.length < metres.length)
+    const { places, levelGroups, exits, exitsFirst, placesRounding } = network;
+    // At most, for each layer, every aim once a group and every exit once.
+    const most = this.layers * (groupCount * aims.length + exits.length);
+    if (this.terms.metres.length < most)
       this.terms = {
-        place: new Float64Array(place.length),
-        metres: new Float64Array(metres.length),
-        first,
+        place: new Float64Array(3 * most),
+        metres: new Float64Array(most),
+        first: this.terms.first,
       };
-    this.terms.place.set(place);
-    this.terms.metres.set(metres);
+    const { place, metres, first } = this.terms;
+    let count = 0;
+    for (let layer = 0; layer < this.layers; layer++)
+      for (let group = 0; group < groupCount; group++) {
+        const from = count;
+        first[layer * groupCount + group] = from;
+        const exitsFrom = exitsFirst[group] as number;
+        const exitsTo = exitsFirst[group + 1] as number;
+        const throughExits = exitsTo - exitsFrom <= MOST_EXITS;
+        let anyBeyond = false;
+        for (const aim of aims) {
+          if (Math.floor(aim.label / layerSize) !== layer) continue;
+          const point = aim.label % layerSize;
+          if (throughExits && !aim.crossesOnTheWay && levelGroups[point] !== group) {
+            anyBeyond = true;
+            continue;
+          }
+          place[3 * count] = places[3 * point] as number;
+          place[3 * count + 1] = places[3 * point + 1] as number;
+          place[3 * count + 2] = places[3 * point + 2] as number;
+          metres[count++] = aim.metres;
+        }
+        if (anyBeyond)
+          for (let k = exitsFrom; k < exitsTo; k++) {
+            const exit = exits[k] as number;
+            const ex = places[3 * exit] as number;
+            const ey = places[3 * exit + 1] as number;
+            const ez = places[3 * exit + 2] as number;
+            let least = Number.POSITIVE_INFINITY;
+            for (const aim of aims) {
+              const point = aim.label % layerSize;
+              if (
+                Math.floor(aim.label / layerSize) !== layer ||
+                aim.crossesOnTheWay ||
+                levelGroups[point] === group
+              )
+                continue;
+              const dx = ex - (places[3 * point] as number);
+              const dy = ey - (places[3 * point + 1] as number);
+              const dz = ez - (places[3 * point + 2] as number);
+              const line = Math.max(0, Math.sqrt(dx * dx + dy * dy + dz * dz) - placesRounding);
+              least = Math.min(least, line + aim.metres);
+            }
+            place[3 * count] = ex;
+            place[3 * count + 1] = ey;
+            place[3 * count + 2] = ez;
+            metres[count++] = least;
+          }
+        // By their metres, so that the search stops measuring once those alone reach the least.
+        for (let j = from + 1; j < count; j++)
+          for (let i = j; i > from && (metres[i - 1] as number) > (metres[i] as number); i--) {
+            const m = metres[i] as number;
+            metres[i] = metres[i - 1] as number;
+            metres[i - 1] = m;
+            for (let axis = 0; axis < 3; axis++) {
+              const x = place[3 * i + axis] as number;
+              place[3 * i + axis] = place[3 * i - 3 + axis] as number;
+              place[3 * i - 3 + axis] = x;
+            }
+          }
+      }
+    first[this.layers * groupCount] = count;
     return this.terms;
   }
 
