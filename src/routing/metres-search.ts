@@ -25,8 +25,10 @@
  * plain search without any of the tricks below gives the same walk: the tests hold it to one.)
  *
  * How it finds it. A search with a binary heap of points keyed by their length so far plus, when
- * it is aimed, the straight line from there to the target (never longer than any walk, so no
- * shorter walk is passed over; a point off the straight line's ellipse is never taken). Runs
+ * it is aimed, the straight line from there to the target, or from a point of another level
+ * the least straight line through one of that level's exits and on to the target (never
+ * longer than any walk, so no shorter walk is passed over, and a point off the ellipse those
+ * lines draw is never taken). Runs
  * of through points are walked along without the heap: a corridor's points between two
  * junctions cost an addition and a comparison each. A point whose length or links improve
  * after it has been taken is taken again, so the search's order cannot change the result; and
@@ -175,8 +177,8 @@ export class WalkSearch {
 
   /**
    * Searches from the starts until every target has its final label (or nothing more can be
-   * reached); with no target, every label reachable is final. With `aim` (the only target)
-   * the search is steered by the straight line to it.
+   * reached); with no target, every label reachable is final. With aims the search is steered
+   * by them (`WalkAim`); crossings make starts of later layers as the search goes.
    */
   run(starts: readonly WalkStart[], targets: readonly number[], options: WalkSearchOptions = {}): void {
     const { offsets, lengths, through, placesRounding } = this.network;

@@ -9,15 +9,16 @@
  * by the distance function the route walk measures with, from the very numbers the walk reads,
  * so a path's length here and the walk's length of the same path agree to the last bit.
  *
- * Two more things are worked out once for the search. A point is a through point when it has
- * exactly two neighbours and both list it back, as most points along a corridor do: the
- * search walks along runs of them instead of queueing each one. And each point's place in
- * space, in metres from the first point, so that the straight line between two points (a chord
- * through the earth, never longer than the arc the distance function measures) costs a square
- * root and no trigonometry. The places are kept as 32-bit numbers, three to a point side by
- * side, because the search reads one for every point it queues and a third of the memory is
- * what makes that read cheap; the straight line is shortened by what their rounding could
- * add, so it stays a length no walk beats.
+ * More is worked out once for the search. A point is a through point when it has exactly two
+ * neighbours and both list it back, as most points along a corridor do: the search walks along
+ * runs of them instead of queueing each one. Each point's place in space, in metres from the
+ * first point, so that the straight line between two points (a chord through the earth, never
+ * longer than the arc the distance function measures) costs a square root and no
+ * trigonometry. The places are kept as 32-bit numbers, because the search keeps a copy beside
+ * each label's stamp and reads it for every point it queues, and a small record is what keeps
+ * that read cheap; the straight line is shortened by what their rounding could add, so it
+ * stays a length no walk beats. And each point's level group, with the points by which a walk
+ * can leave each level (its exits).
  */
 
 import { distanceInMetres } from "./distance.ts";
