@@ -210,11 +210,6 @@ export class WalkSearch {
     let goalsReached = 0;
     // Taking labels stops past this key; it is finite once every target is reached.
     let bound = Number.POSITIVE_INFINITY;
-    const boundNow = (): number => {
-      let worst = 0;
-      for (const t of targets) worst = Math.max(worst, metres[t] as number);
-      return aiming ? worst + worst * RELATIVE_HAIR + HAIR_M : worst;
-    };
     let leaving = NO_CROSSINGS;
     if (crossings.length > 0) {
       const byLabel = new Map<number, WalkCrossing[]>();
@@ -243,7 +238,7 @@ export class WalkSearch {
         if (stamp[RECORD * start.point] === targetMark) goalsReached++;
         size = this.offerStart(start.point, start.metres, start.rank, size, mark, terms);
       }
-      if (goals > 0 && goalsReached === goals) bound = boundNow();
+      if (goals > 0 && goalsReached === goals) bound = this.boundOf(targets, aiming);
 
       while (size > 0) {
         const u = heapPoint[0] as number;
@@ -277,7 +272,7 @@ export class WalkSearch {
           heapAt[lastPoint] = i;
         }
         if (key > bound) {
-          bound = boundNow();
+          bound = this.boundOf(targets, aiming);
           if (key > bound) break;
         }
 
@@ -286,7 +281,7 @@ export class WalkSearch {
           for (const crossing of leaving.get(u) as WalkCrossing[]) {
             if (stamp[RECORD * crossing.to] === targetMark && ++goalsReached === goals) {
               metres[crossing.to] = gu + crossing.metres;
-              bound = boundNow();
+              bound = this.boundOf(targets, aiming);
             }
             size = this.offerStart(crossing.to, gu + crossing.metres, crossing.rank, size, mark, terms);
           }
@@ -309,7 +304,7 @@ export class WalkSearch {
             if (seen !== mark) {
               if (seen === targetMark && ++goalsReached === goals) {
                 metres[at] = m;
-                bound = boundNow();
+                bound = this.boundOf(targets, aiming);
               }
               stamp[RECORD * at] = mark;
             } else {
@@ -476,6 +471,16 @@ export class WalkSearch {
       }
     first[this.layers * groupCount] = count;
     return this.terms;
+  }
+
+  /**
+   * How far the search goes once every target is reached: the longest target's metres, and a
+   * hair more when the straight line's rounding could have kept a tie from the heap's top.
+   */
+  private boundOf(targets: readonly number[], aiming: boolean): number {
+    let worst = 0;
+    for (const t of targets) worst = Math.max(worst, this.metres[t] as number);
+    return aiming ? worst + worst * RELATIVE_HAIR + HAIR_M : worst;
   }
 
   /** Offers a start its label (no links, no predecessor) and queues it; the heap's new size. */
