@@ -100,7 +100,7 @@ const HAIR_M = 1e-6;
 /** Stamps at and above this one mark the targets of the search whose stamp is the rest. */
 const TARGET_STAMP = 0x80000000;
 
-/** A level with more exits than this is aimed from by the straight line alone: fewer roots a queued point. */
+/** A level with more exits than this is aimed from by the straight line alone, so that no queued point costs more square roots. */
 const MOST_EXITS = 32;
 
 /** Each label's record: its stamp, its point's place (three numbers) and its point's level group. */
