@@ -90,16 +90,28 @@ export interface OpenScreenOptions {
   path?: string;
 }
 
-/** Opens index.html alone, with a recording bridge; returns the page (the screen is its main frame). */
-export async function openScreen(harness: Harness, options: OpenScreenOptions = {}): Promise<Page> {
-  const context = options.context ?? (await harness.newContext(options.viewport));
+/**
+ * Installs the recording test bridge in every page `context` opens from now on, answering
+ * gettoken with the demo server's token unless `answerToken` is false.
+ */
+export async function installTestBridge(
+  harness: Harness,
+  context: BrowserContext,
+  answerToken = true,
+): Promise<void> {
   await context.addInitScript({
     content: testBridgeScript({
       token: harness.server.accessToken,
       apiBaseUrl: harness.server.apiBaseUrl,
-      answerToken: options.answerToken ?? true,
+      answerToken,
     }),
   });
+}
+
+/** Opens index.html alone, with a recording bridge; returns the page (the screen is its main frame). */
+export async function openScreen(harness: Harness, options: OpenScreenOptions = {}): Promise<Page> {
+  const context = options.context ?? (await harness.newContext(options.viewport));
+  await installTestBridge(harness, context, options.answerToken ?? true);
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
   await page.goto(`${harness.server.url}${options.path ?? "index.html"}`);
