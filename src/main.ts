@@ -4,8 +4,9 @@
  */
 
 // MapLibre's stylesheet first, so that the page's own rules for the map's controls come after it.
+// The panels' styles and fonts load once the map is made (see showPanels below).
 import "maplibre-gl/dist/maplibre-gl.css";
-import "./screen/styles.ts";
+import "./styles/map.css";
 import { createScreenSlices, type Screen } from "./context.ts";
 import { destinationMatcher } from "./destinations/matching.ts";
 import { installRoomTouch } from "./destinations/room-touch.ts";
@@ -17,7 +18,7 @@ import { venueAssets } from "./offline/venue-assets.ts";
 import { PAGE_HANDLERS } from "./page-handlers.ts";
 import { connectionPolicy, enforcePolicy } from "./platform/content-security.ts";
 import { createMap } from "./platform/create-map.ts";
-import { DomPage } from "./platform/dom-page.ts";
+import { DomPage, showPanels } from "./platform/dom-page.ts";
 import { DomTourView } from "./platform/dom-tour-view.ts";
 import { WindowHostBridge } from "./platform/host-bridge.ts";
 import { FetchHttpClient } from "./platform/http.ts";
@@ -69,6 +70,7 @@ async function start(): Promise<void> {
     enabled: import.meta.hot === undefined,
   });
   const map = createMap(PAGE.map, settings, offline.redirectRequest);
+  void showPanels(document, import("./screen/styles.ts"), log);
   const host = new StandaloneCapableBridge(
     new WindowHostBridge(window as never, settings.host.iosHandler),
     log,

@@ -31,6 +31,24 @@ const ICON_CLASSES: Record<LabelIcon, string> = {
 
 const ESCAPE_KEY_CODE = 27;
 
+/** The body's class that keeps everything but the map out of layout until the map is made (map.css). */
+export const MAP_ONLY_CLASS = "map-only";
+
+/**
+ * Lets the page's panels into layout once their `styles` have loaded. Until then the page lays
+ * out the map alone, so that making the map measures its container without laying out every
+ * panel, its text and its pictures first. Styles that cannot be loaded (a start without
+ * network that lacks them) let the panels in all the same, as they are, with one console line.
+ */
+export async function showPanels(document: Document, styles: Promise<unknown>, log: Log): Promise<void> {
+  try {
+    await styles;
+  } catch (error) {
+    log.error("The panels' styles could not be loaded; the panels show without them", error);
+  }
+  document.body.classList.remove(MAP_ONLY_CLASS);
+}
+
 /** Every element carrying `id` (the page holds some ids twice), in page order. */
 function elementsWithId(document: Document, id: string): HTMLElement[] {
   const quoted = id.replace(/["\\]/g, "\\$&");
