@@ -96,7 +96,7 @@ async function start(): Promise<void> {
     language: () => screen.destinations.language,
     matcher: destinationMatcher(settings.search),
   });
-  offline.keepAsMapLoads(map);
+  offline.keepAsMapLoads(map, (work) => whenVenueLoaded(screen, work));
   host.whenStandalone(() => void startStandalone(screen));
   // The token moment, which decides standalone mode, comes before any venue load.
   whenVenueLoaded(screen, () => startAtLinkOrKiosk(screen, host.isStandalone));

@@ -8,8 +8,10 @@ const DOWNLOAD_TIMEOUT_MS = 20_000;
 
 /**
  * A download of a map file by its key: the access token goes on requests to the style's own
- * host only, as the map view's own requests carry it; a fresh download goes past the HTTP
- * cache and the offline worker.
+ * host only, as the map view's own requests carry it. A fresh download goes past the HTTP
+ * cache and the offline worker; any other takes the browser's own copy, however old, of a file
+ * the map view got in this run (a file is downloaded once, not again to be kept), and asks the
+ * network only without one, or when that copy is no good answer.
  */
 export function assetDownload(
   styleUrl: string,
@@ -17,9 +19,11 @@ export function assetDownload(
   pageUrl: string,
 ): AssetFetch {
   const withToken = accessTokenTransform(styleUrl, accessToken, pageUrl);
-  return (key, fresh) =>
-    fetch(withToken ? withToken(key).url : key, {
-      cache: fresh ? "reload" : "default",
-      signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS),
-    });
+  const get = (key: string, cache: RequestCache) =>
+    fetch(withToken ? withToken(key).url : key, { cache, signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS) });
+  return async (key, fresh) => {
+    if (fresh) return get(key, "reload");
+    const held = await get(key, "force-cache");
+    return held.ok ? held : get(key, "no-cache");
+  };
 }
