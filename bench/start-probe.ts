@@ -19,6 +19,20 @@ export interface NetworkConditions {
   bytesPerSecond: number;
 }
 
+/** A phone on a slow network: 20 ms more per answer, 10 Mbit/s each way. */
+export const SLOW_NETWORK: NetworkConditions = { latencyMs: 20, bytesPerSecond: 1_250_000 };
+
+/**
+ * The demo server's faults that stand in for `network` where the emulation cannot reach: the
+ * offline worker's script request leaves before the worker exists, and so before its
+ * emulation can be set. The server holds it for about what that network would have taken
+ * over it (its latency and a few kilobytes), which also leaves the time to set the emulation
+ * before the worker's own requests.
+ */
+export function workerScriptFaults(network: NetworkConditions): { slowMs: Record<string, number> } {
+  return { slowMs: { "/sw.js": network.latencyMs + 5 } };
+}
+
 export interface Conditions {
   /** How many times slower the page's main thread runs (1: as it is). */
   cpuSlowdown: number;
@@ -55,7 +69,7 @@ export interface MemoryFigures {
 interface Child {
   sessionId: string;
   kind: TargetKind;
-  /** The worker's script had loaded before its emulation was set. */
+  /** An offline worker's script had loaded before its emulation was set: its install's requests may have left unthrottled. */
   lateEmulation: boolean;
 }
 
@@ -147,7 +161,8 @@ export class StartProbe {
     const { network } = this.conditions;
     if (network) {
       await this.sendTo(child, "Network.emulateNetworkConditions", protocolConditions(network));
-      child.lateEmulation = scriptLoaded;
+      // A map view worker asks for nothing until the page hands it work, long after it starts.
+      child.lateEmulation = type === "service_worker" && scriptLoaded;
     }
     await this.sendTo(child, "Runtime.runIfWaitingForDebugger");
   }
@@ -246,7 +261,7 @@ export class StartProbe {
     });
   }
 
-  /** Whether a worker's emulation came only after its script had loaded (its first requests may have left unthrottled). */
+  /** Whether an offline worker's emulation came only after its script had loaded (its first requests may have left unthrottled). */
   get lateEmulation(): boolean {
     return [...this.children.values()].some((child) => child.lateEmulation);
   }

@@ -27,10 +27,13 @@ import {
   type StartMarks,
   stampStartMilestones,
 } from "./screen-start.ts";
-import { type Conditions, type ResponseRecord, StartProbe } from "./start-probe.ts";
-
-/** A phone on a slow network: 20 ms more per answer, 10 Mbit/s each way. */
-export const SLOW_NETWORK = { latencyMs: 20, bytesPerSecond: 1_250_000 } as const;
+import {
+  type Conditions,
+  type ResponseRecord,
+  SLOW_NETWORK,
+  StartProbe,
+  workerScriptFaults,
+} from "./start-probe.ts";
 
 const args = process.argv.slice(2);
 const option = (name: string): string | undefined => {
@@ -221,9 +224,7 @@ try {
   await stampStartMilestones(context);
   await installTestBridge(harness, context);
   if (cached) await prepareCachedStart(harness, context);
-  // The offline worker's script request leaves before the worker's emulation can be set: the
-  // server holds it for what the slow network would have taken over it.
-  if (conditions.network) harness.server.setFaults({ slowMs: { "/sw.js": 25 } });
+  if (conditions.network) harness.server.setFaults(workerScriptFaults(conditions.network));
   const page = await context.newPage();
   const lines: string[] = [];
   page.on("console", (message) => lines.push(message.text()));

@@ -77,10 +77,7 @@ function ports(
     keptFiles: new CurrentGenerationReader(caches),
     fetch: async (request) => {
       const copy = held[request.url];
-      if (copy !== undefined && (request.cache === "only-if-cached" || request.cache === "force-cache"))
-        return new Response(copy, { status: 200 });
-      // As the browser: a copy only, and there is none.
-      if (request.cache === "only-if-cached") throw new TypeError("Failed to fetch");
+      if (copy !== undefined && request.cache === "force-cache") return new Response(copy, { status: 200 });
       asked.push(request.url);
       if (files === "offline") throw new TypeError("Failed to fetch");
       const file = files[request.url];
@@ -107,7 +104,7 @@ const built = (): Record<string, string> => ({
 
 async function installed(files: Record<string, string | Promise<never>> | "offline" = built()) {
   const set = ports(built());
-  await keepPageFiles(SETUP, set.worker, true);
+  await keepPageFiles(SETUP, set.worker);
   const later = ports(files);
   // The same device: the caches of the install, the network of the test.
   const worker = { ...later.worker, caches: set.caches, keptFiles: new CurrentGenerationReader(set.caches) };
@@ -211,23 +208,9 @@ describe("keeping the page's files", () => {
   const script = `${SCOPE}assets/index-abc.js`;
   const font = `${SCOPE}assets/font-def.woff2`;
 
-  it("at the first install takes the browser's copies, asks the server only after the files that may change, and downloads nothing else", async () => {
-    const { worker, caches, asked } = ports(built(), { [script]: "script" });
-    await keepPageFiles(SETUP, worker, false);
-    expect(caches.keysOf(pageCacheName("b1"))).toEqual([script, `${SCOPE}favicon.svg`, `${SCOPE}index.html`]);
-    // The font the page has not asked for yet, and the settings copy, wait for the start's end.
-    expect(asked.sort()).toEqual([`${SCOPE}favicon.svg`, `${SCOPE}index.html`]);
-  });
-
-  it("at the first install keeps what the browser holds without network, and refuses nothing", async () => {
-    const { worker, caches } = ports("offline", { [script]: "script" });
-    await keepPageFiles(SETUP, worker, false);
-    expect(caches.keysOf(pageCacheName("b1"))).toEqual([script]);
-  });
-
   it("at an update keeps every file and a settings copy before the worker takes over, the browser's copies first", async () => {
     const { worker, caches, asked } = ports(built(), { [script]: "script" });
-    await keepPageFiles(SETUP, worker, true);
+    await keepPageFiles(SETUP, worker);
     expect(caches.keysOf(pageCacheName("b1"))).toEqual([
       font,
       script,
@@ -241,7 +224,7 @@ describe("keeping the page's files", () => {
   it("refuses an update whose files cannot all be had", async () => {
     const files = built();
     delete files[`${SCOPE}favicon.svg`];
-    await expect(keepPageFiles(SETUP, ports(files).worker, true)).rejects.toThrow(
+    await expect(keepPageFiles(SETUP, ports(files).worker)).rejects.toThrow(
       `${SCOPE}favicon.svg answered 404`,
     );
   });
@@ -250,7 +233,7 @@ describe("keeping the page's files", () => {
     const files = built();
     delete files[`${SCOPE}settings.json`];
     const { worker, caches } = ports(files);
-    await keepPageFiles(SETUP, worker, true);
+    await keepPageFiles(SETUP, worker);
     expect(caches.keysOf(pageCacheName("b1"))).toHaveLength(4);
   });
 

@@ -12,9 +12,9 @@
  * download (a renewal) go to the network untouched.
  *
  * The page's files are kept without downloading them a second time beside the page's first
- * start: the first install keeps the copies the browser holds of what the page has fetched,
- * a page file answered from the network on the way is kept as it passes, and the rest (files
- * the page did not need, the settings copy) only once the page says its start is over.
+ * start: a page file answered from the network is kept as it passes, and the rest only once
+ * the page says its start is over, from the copies the browser holds of what the page fetched
+ * (or the network, for files the start did not need).
  */
 
 import { SETTINGS_COPY_HEADER, SETTINGS_COPY_MARK, SETTINGS_FILE } from "../settings.ts";
@@ -182,36 +182,31 @@ function isContentNamed(setup: WorkerSetup, address: string): boolean {
 
 /**
  * The request for page file `address` that takes the browser's own copy where it may: any
- * copy of a file named by its contents (with `heldOnly`, only such a copy, never the network),
- * a copy the server confirms of the others.
+ * copy of a file named by its contents, a copy the server confirms of the others.
  */
-function pageFileRequest(setup: WorkerSetup, address: string, heldOnly: boolean): Request {
-  if (!isContentNamed(setup, address)) return new Request(address, { cache: "no-cache" });
-  if (heldOnly) return new Request(address, { cache: "only-if-cached", mode: "same-origin" });
-  return new Request(address, { cache: "force-cache" });
+function pageFileRequest(setup: WorkerSetup, address: string): Request {
+  return new Request(address, { cache: isContentNamed(setup, address) ? "force-cache" : "no-cache" });
 }
 
 /**
- * Keeps this build's page files (install). The first install of the worker (`update` false)
- * takes the copies the browser holds of what the page has fetched, and downloads nothing named
- * by its contents: the page's first start is under way, and its files downloaded a second time
- * beside it would slow it; the rest waits for `completePageFiles`. An update (a worker of
- * another build in charge) keeps every file before it takes over, as the other build's files
- * are dropped then; it rejects when a file cannot be had, and the browser then keeps the
- * worker it has and tries the new one again later.
+ * Keeps every page file of this build and a settings copy before an update takes over (the
+ * install of a worker that follows one of another build, whose files are dropped once it
+ * does). Rejects when a file cannot be had: the browser then keeps the worker it has and tries
+ * the new one again later. The first worker of a page keeps nothing at its install: the page's
+ * first start is under way, and its files downloaded a second time beside it would slow it;
+ * they are kept as they pass, and the rest by `completePageFiles` once the start is over.
  */
-export async function keepPageFiles(setup: WorkerSetup, ports: WorkerPorts, update: boolean): Promise<void> {
+export async function keepPageFiles(setup: WorkerSetup, ports: WorkerPorts): Promise<void> {
   const cache = await ports.caches.open(pageCacheName(setup.buildId));
   await Promise.all(
     setup.pageFiles.map(async (file) => {
       const address = setup.scope + file;
-      const request = pageFileRequest(setup, address, !update);
-      const answer = update ? await ports.fetch(request) : await ports.fetch(request).catch(() => undefined);
-      if (answer?.ok) await cache.put(address, answer);
-      else if (update) throw new Error(`${address} answered ${answer?.status}`);
+      const answer = await ports.fetch(pageFileRequest(setup, address));
+      if (!answer.ok) throw new Error(`${address} answered ${answer.status}`);
+      await cache.put(address, answer);
     }),
   );
-  if (update) await keepSettings(setup, ports, cache);
+  await keepSettings(setup, ports, cache);
 }
 
 /**
@@ -225,7 +220,7 @@ export async function completePageFiles(setup: WorkerSetup, ports: WorkerPorts):
     setup.pageFiles.map(async (file) => {
       const address = setup.scope + file;
       if ((await cache.match(address)) !== undefined) return;
-      const answer = await ports.fetch(pageFileRequest(setup, address, false)).catch(() => undefined);
+      const answer = await ports.fetch(pageFileRequest(setup, address)).catch(() => undefined);
       if (answer?.ok) await cache.put(address, answer).catch(() => undefined);
     }),
   );

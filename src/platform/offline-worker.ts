@@ -68,11 +68,12 @@ function portsOf(event: ExtendableEventLike): WorkerPorts {
 
 // A new build's worker takes over at once: the page files it keeps are its own build's, and
 // the kept map files are shared by every build. With no worker before it, the page's first
-// start is under way: the install keeps what the browser already holds of the page's files
-// and the rest waits for the page to say its start is over.
+// start is under way: its files are kept as they pass, and the rest once the page says its
+// start is over.
 worker.addEventListener("install", (event) => {
   const update = worker.registration.active !== null;
-  event.waitUntil(keepPageFiles(setup, portsOf(event), update).then(() => worker.skipWaiting()));
+  const kept = update ? keepPageFiles(setup, portsOf(event)) : Promise.resolve();
+  event.waitUntil(kept.then(() => worker.skipWaiting()));
 });
 
 worker.addEventListener("message", (event) => {
