@@ -29,7 +29,9 @@
  * answers; the memory at most 1.5 times the bare page's (1.8 on the large venue).
  *
  * With BENCH_EARLIER_DIST naming an earlier build of the screen (a dist folder), that build is
- * measured in the same rounds as well, from a demo server of its own.
+ * measured in the same rounds as well, from a demo server of its own. BENCH_START_PARTS narrows
+ * the run to some of "full", "cpu", "phone" (the three conditions) and "large" (the large
+ * venue's memory), comma-separated.
  *
  *   npx tsx bench/start-comparison.bench.ts [rounds]
  */
@@ -88,7 +90,16 @@ const PHONE: Condition = {
   cpuSlowdown: 4,
   network: SLOW_NETWORK,
 };
-const CONDITIONS = [FULL_SPEED, SLOW_CPU, PHONE];
+const PARTS = new Set((process.env.BENCH_START_PARTS ?? "full,cpu,phone,large").split(","));
+const CONDITIONS = (
+  [
+    ["full", FULL_SPEED],
+    ["cpu", SLOW_CPU],
+    ["phone", PHONE],
+  ] as const
+)
+  .filter(([part]) => PARTS.has(part))
+  .map(([, condition]) => condition);
 
 /** One start measured. */
 interface Start {
@@ -159,7 +170,10 @@ async function measuredStart(
       await page.evaluate(() => (window as unknown as { startupMarks: StartMarks }).startupMarks),
       bare,
     );
-    const bytes = probe.bytesUntil(marks.interactive);
+    const unseen = new Map<string, number>();
+    for (const address of probe.unseenDownloads(marks.interactive))
+      unseen.set(address, await sizeOf(address));
+    const bytes = probe.bytesUntil(marks.interactive, undefined, unseen);
     const venueBytes = probe.bytesUntil(marks.interactive, (r) =>
       new URL(r.url).pathname.startsWith("/api/"),
     );
@@ -183,6 +197,18 @@ async function measuredStart(
     await probe.detach();
     await page.close();
   }
+}
+
+const sizes = new Map<string, Promise<number>>();
+
+/** The size of the body the server sends for `address` (a file whose download no target showed). */
+function sizeOf(address: string): Promise<number> {
+  let size = sizes.get(address);
+  if (size === undefined) {
+    size = fetch(address).then(async (answer) => (answer.ok ? (await answer.arrayBuffer()).byteLength : 0));
+    sizes.set(address, size);
+  }
+  return size;
 }
 
 /** An unmeasured start, as fast as the machine goes. */
@@ -443,8 +469,13 @@ try {
     byCondition.set(condition, new Map(contenders.map((c) => [c.label, c.rounds])));
   }
   console.log("");
-  reportGrowth(byCondition.get(FULL_SPEED) ?? new Map(), byCondition.get(SLOW_CPU) ?? new Map(), contenders);
-  await largeVenueMemory(folder, earlierDist);
+  if (byCondition.has(FULL_SPEED) && byCondition.has(SLOW_CPU))
+    reportGrowth(
+      byCondition.get(FULL_SPEED) ?? new Map(),
+      byCondition.get(SLOW_CPU) ?? new Map(),
+      contenders,
+    );
+  if (PARTS.has("large")) await largeVenueMemory(folder, earlierDist);
 } finally {
   await harness.close();
   await earlier?.close();

@@ -53,6 +53,8 @@ export interface ResponseRecord {
   /** When it began and ended, in milliseconds on the page's clock (its `performance.now()`). */
   startMs: number;
   endMs: number | undefined;
+  /** Whether the target saw its answer (a map view worker's own script is fetched before its target can be watched). */
+  answered: boolean;
 }
 
 export interface MemoryFigures {
@@ -82,6 +84,7 @@ interface Pending {
   received: number;
   fromCache: boolean;
   fromServiceWorker: boolean;
+  answered: boolean;
   bytes: number | undefined;
   endTicks: number | undefined;
 }
@@ -219,6 +222,7 @@ export class StartProbe {
           received: 0,
           fromCache: false,
           fromServiceWorker: false,
+          answered: false,
           bytes: undefined,
           endTicks: undefined,
         });
@@ -232,13 +236,16 @@ export class StartProbe {
       }) => {
         const record = this.pending.get(key(params.requestId));
         if (!record) return;
+        record.answered = true;
         record.fromCache = Boolean(params.response.fromDiskCache || params.response.fromPrefetchCache);
         record.fromServiceWorker = Boolean(params.response.fromServiceWorker);
       },
     );
     on("Network.requestServedFromCache", (params: { requestId: string }) => {
       const record = this.pending.get(key(params.requestId));
-      if (record) record.fromCache = true;
+      if (!record) return;
+      record.fromCache = true;
+      record.answered = true;
     });
     on("Network.dataReceived", (params: { requestId: string; encodedDataLength: number }) => {
       const record = this.pending.get(key(params.requestId));
@@ -249,6 +256,7 @@ export class StartProbe {
       (params: { requestId: string; encodedDataLength: number; timestamp: number }) => {
         const record = this.pending.get(key(params.requestId));
         if (!record) return;
+        record.answered = true;
         record.bytes = params.encodedDataLength;
         record.endTicks = params.timestamp * SECONDS;
       },
@@ -277,6 +285,7 @@ export class StartProbe {
       fromServiceWorker: record.fromServiceWorker,
       startMs: record.startTicks - origin,
       endMs: record.endTicks === undefined ? undefined : record.endTicks - origin,
+      answered: record.answered,
     }));
   }
 
@@ -285,13 +294,28 @@ export class StartProbe {
    * the offline worker gave the page count once, where the worker fetched them. A download
    * still under way then counts with what had arrived by the end of the count.
    */
-  bytesUntil(untilMs: number, only?: (record: ResponseRecord) => boolean): number {
+  bytesUntil(
+    untilMs: number,
+    only?: (record: ResponseRecord) => boolean,
+    unseenSizes: ReadonlyMap<string, number> = new Map(),
+  ): number {
     let total = 0;
     for (const record of this.responses()) {
       if (record.startMs > untilMs || (only && !only(record))) continue;
-      total += record.bytes;
+      total += record.answered ? record.bytes : (unseenSizes.get(record.url) ?? 0);
     }
     return total;
+  }
+
+  /**
+   * Addresses asked for by `untilMs` whose answer no target saw and that no target downloaded
+   * either: a map view worker's script, fetched for the worker before its target can be
+   * watched. `bytesUntil` counts them at the sizes it is given.
+   */
+  unseenDownloads(untilMs: number): string[] {
+    const responses = this.responses().filter((r) => r.startMs <= untilMs && /^https?:/.test(r.url));
+    const downloaded = new Set(responses.filter((r) => r.answered).map((r) => r.url));
+    return [...new Set(responses.filter((r) => !r.answered && !downloaded.has(r.url)).map((r) => r.url))];
   }
 
   /** Memory of the page and every attached worker after a forced garbage collection in each. */

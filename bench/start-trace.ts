@@ -7,10 +7,11 @@
  * run it): a tool for looking before changing.
  *
  *   npx tsx bench/start-trace.ts [--bare] [--cached] [--cpu 4] [--slow-network]
- *                                [--until map|style|layers|plan|selector|routes|pois] [--save trace.json]
+ *                                [--from MILESTONE] [--until map|style|layers|plan|selector|routes|pois]
+ *                                [--tail ms] [--save trace.json]
  */
 
-import { rmSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import {
@@ -43,6 +44,8 @@ const option = (name: string): string | undefined => {
 const bare = args.includes("--bare");
 const cached = args.includes("--cached");
 const until = (option("--until") ?? "plan") as keyof StartMarks;
+/** Where the analysis of the main thread begins: a milestone, or the navigation. */
+const from = option("--from") as keyof StartMarks | undefined;
 const conditions: Conditions = {
   cpuSlowdown: Number(option("--cpu") ?? 1),
   ...(args.includes("--slow-network") ? { network: SLOW_NETWORK } : {}),
@@ -57,6 +60,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** Duration on the thread's own clock (its CPU time). */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: { name?: string; data?: Record<string, unknown>; beginData?: Record<string, unknown> };
@@ -131,15 +136,30 @@ function analyse(trace: { traceEvents: TraceEvent[] }, marks: StartMarks, profil
   );
   if (!start) throw new Error("no navigation in the trace");
   const { pid, tid } = start;
-  const milestone = events.find((e) => e.name === MILESTONE_MARK_PREFIX + until && e.pid === pid);
-  const end = milestone?.ts ?? start.ts + (marks[until] ?? 0) * 1000;
-  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ts >= start.ts && e.ts <= end);
-  console.log(`\nMain thread from navigation to "${until}" (${ms(end - start.ts)}), self time by kind:`);
+  const markTs = (name: keyof StartMarks) =>
+    events.find((e) => e.name === MILESTONE_MARK_PREFIX + name && e.pid === pid)?.ts ??
+    start.ts + (marks[name] ?? 0) * 1000;
+  const end = markTs(until);
+  const begin = from === undefined ? start.ts : markTs(from);
+  const main = events.filter((e) => e.pid === pid && e.tid === tid && e.ts >= begin && e.ts <= end);
+  console.log(
+    `\nMain thread from ${from === undefined ? "navigation" : `"${from}"`} to "${until}" (${ms(end - begin)}), self time by kind:`,
+  );
   const self = [...selfTimes(main)].sort((a, b) => b[1] - a[1]).slice(0, 18);
   for (const [name, time] of self) console.log(`  ${name.padEnd(36)}${ms(time).padStart(12)}`);
-  const busy = main.filter((e) => e.ph === "X" && e.name === "RunTask").reduce((t, e) => t + (e.dur ?? 0), 0);
-  console.log(`  busy (tasks in all)                 ${ms(busy).padStart(12)}`);
-  if (profile) printProfile(profile, start.ts, end);
+  const tasksRun = main.filter((e) => e.ph === "X" && e.name === "RunTask");
+  const busy = tasksRun.reduce((t, e) => t + (e.dur ?? 0), 0);
+  // The thread's own clock leaves out the time other programs had the core: a figure that a
+  // busy machine disturbs far less than the wall clock.
+  const cpu = tasksRun.reduce((t, e) => t + (e.tdur ?? e.dur ?? 0), 0);
+  console.log(
+    `  busy (tasks in all)                 ${ms(busy).padStart(12)}, of it on the thread's own clock ${ms(cpu)}`,
+  );
+  if (profile) printProfile(profile, begin, end);
+  const tasks = main.filter((e) => e.ph === "X" && e.name === "RunTask" && (e.dur ?? 0) > 20_000);
+  console.log(
+    `Tasks over 20 ms (on the thread's clock): ${tasks.map((e) => `${ms(e.dur ?? 0)} (${ms(e.tdur ?? 0)}) at ${ms(e.ts - start.ts)}`).join(", ")}`,
+  );
   for (const name of ["Layout", "UpdateLayoutTree", "ParseAuthorStyleSheet"]) {
     const list = main.filter((e) => e.name === name && e.ph === "X");
     console.log(`\n${name}: ${list.length}, ${ms(list.reduce((t, e) => t + (e.dur ?? 0), 0))} in all`);
@@ -173,10 +193,35 @@ interface CpuProfile {
   timeDeltas: number[];
 }
 
-/** The functions that took the most samples of the page's main thread before `endTs` (trace clock). */
+/**
+ * The module of each line of a built script, from the `// path` comments an unminified build
+ * (`vite build --minify false`) puts before each module; empty for a minified one.
+ */
+function modulesByLine(url: string): string[] {
+  const file = join(folder, new URL(url).pathname);
+  if (!existsSync(file)) return [];
+  let module = "";
+  return readFileSync(file, "utf8")
+    .split("\n")
+    .map((line) => {
+      const path = /^\/\/ ((?:node_modules|src)\/.*)$/.exec(line)?.[1];
+      if (path)
+        module = path.startsWith("node_modules/")
+          ? (path.split("/")[1] ?? path)
+          : path.split("/").slice(0, 2).join("/");
+      return module;
+    });
+}
+
+/**
+ * The functions that took the most samples of the page's main thread before `endTs` (trace
+ * clock); by module too when the build is not minified.
+ */
 function printProfile(profile: CpuProfile, startTs: number, endTs: number): void {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
+  const byModule = new Map<string, number>();
+  const modules = new Map<string, string[]>();
   let ts = profile.startTime;
   let total = 0;
   profile.samples.forEach((id, i) => {
@@ -186,11 +231,17 @@ function printProfile(profile: CpuProfile, startTs: number, endTs: number): void
     if (!frame) return;
     const name = `${frame.functionName || "(anonymous)"} ${frame.url.split("/").at(-1)}:${frame.lineNumber}`;
     self.set(name, (self.get(name) ?? 0) + 1);
+    if (frame.url.startsWith("http") && !modules.has(frame.url))
+      modules.set(frame.url, modulesByLine(frame.url));
+    const module = modules.get(frame.url)?.[frame.lineNumber] || frame.functionName || "(other)";
+    byModule.set(module, (byModule.get(module) ?? 0) + 1);
     total += 1;
   });
-  console.log(`
-Script samples before the milestone (${total} in all), most first:`);
+  console.log(`\nScript samples before the milestone (${total} in all), most first:`);
   for (const [name, count] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(`  ${String(count).padStart(6)}  ${name}`);
+  console.log("By module (an unminified build names them):");
+  for (const [name, count] of [...byModule].sort((a, b) => b[1] - a[1]).slice(0, 25))
     console.log(`  ${String(count).padStart(6)}  ${name}`);
 }
 

@@ -4,7 +4,7 @@
  */
 
 // MapLibre's stylesheet first, so that the page's own rules for the map's controls come after it.
-// The panels' styles and fonts load once the map is made (see showPanels below).
+// The panels' styles and fonts load once the map has drawn its first picture (see below).
 import "maplibre-gl/dist/maplibre-gl.css";
 import "./styles/map.css";
 import { createScreenSlices, type Screen } from "./context.ts";
@@ -17,7 +17,7 @@ import { startArrowLoop } from "./navigation/user-location.ts";
 import { venueAssets } from "./offline/venue-assets.ts";
 import { PAGE_HANDLERS } from "./page-handlers.ts";
 import { connectionPolicy, enforcePolicy } from "./platform/content-security.ts";
-import { createMap } from "./platform/create-map.ts";
+import { createMap, whenFirstPictureDrawn } from "./platform/create-map.ts";
 import { DomPage, showPanels } from "./platform/dom-page.ts";
 import { DomTourView } from "./platform/dom-tour-view.ts";
 import { WindowHostBridge } from "./platform/host-bridge.ts";
@@ -27,8 +27,7 @@ import { ConsoleLog } from "./platform/log.ts";
 import { MaplibreMapView } from "./platform/maplibre-map-view.ts";
 import { pageCaches, startOfflineMap } from "./platform/offline-map.ts";
 import { PAGE } from "./platform/page-ids.ts";
-import { BrowserScheduler } from "./platform/scheduler.ts";
-import { installSearchableSelect } from "./platform/searchable-select.ts";
+import { BrowserScheduler, whenIdle } from "./platform/scheduler.ts";
 import { WebSpeech } from "./platform/speech.ts";
 import { SessionCredentialStore } from "./platform/store.ts";
 import { installPageControls } from "./screen/controls.ts";
@@ -70,7 +69,6 @@ async function start(): Promise<void> {
     enabled: import.meta.hot === undefined,
   });
   const map = createMap(PAGE.map, settings, offline.redirectRequest);
-  void showPanels(document, import("./screen/styles.ts"), log);
   const host = new StandaloneCapableBridge(
     new WindowHostBridge(window as never, settings.host.iosHandler),
     log,
@@ -92,9 +90,21 @@ async function start(): Promise<void> {
   };
   // The update's token must not outlive a map that never loads.
   takeRestartToken(screen);
-  installSearchableSelect(dom, {
-    language: () => screen.destinations.language,
-    matcher: destinationMatcher(settings.search),
+  // Until the map has drawn its first picture the page lays out the map alone: the panels,
+  // their styles and fonts come after it, and the search control over the destination list
+  // when the start leaves the page a moment (it is needed only once the search box is opened).
+  void whenFirstPictureDrawn(map).then(async () => {
+    await showPanels(document, import("./screen/styles.ts"), log);
+    await whenIdle(window);
+    try {
+      const { installSearchableSelect } = await import("./platform/searchable-select.ts");
+      installSearchableSelect(dom, {
+        language: () => screen.destinations.language,
+        matcher: destinationMatcher(settings.search),
+      });
+    } catch (error) {
+      log.error("The destination search could not be set up", error);
+    }
   });
   offline.keepAsMapLoads(map, (work) => whenVenueLoaded(screen, work));
   host.whenStandalone(() => void startStandalone(screen));

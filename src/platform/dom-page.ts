@@ -31,14 +31,16 @@ const ICON_CLASSES: Record<LabelIcon, string> = {
 
 const ESCAPE_KEY_CODE = 27;
 
-/** The body's class that keeps everything but the map out of layout until the map is made (map.css). */
+/** The body's class that keeps everything but the map out of layout until its first picture (map.css). */
 export const MAP_ONLY_CLASS = "map-only";
 
 /**
- * Lets the page's panels into layout once their `styles` have loaded. Until then the page lays
- * out the map alone, so that making the map measures its container without laying out every
- * panel, its text and its pictures first. Styles that cannot be loaded (a start without
- * network that lacks them) let the panels in all the same, as they are, with one console line.
+ * Lets the page's panels into layout once their `styles` have loaded (the entry calls it once
+ * the map has drawn its first picture). Until then the page lays out the map alone: making the
+ * map measures its container, and that would lay out every panel, its text and its pictures
+ * first, and the panels' first layout would hold up the map's first picture. Styles that
+ * cannot be loaded (a start without network that lacks them) let the panels in all the same,
+ * as they are, with one console line.
  */
 export async function showPanels(document: Document, styles: Promise<unknown>, log: Log): Promise<void> {
   try {
@@ -327,9 +329,22 @@ export class DomPage implements Page {
 
   setVisible(id: string, visible: boolean): void {
     for (const element of this.all(id)) {
-      if (visible) element.style.removeProperty("visibility");
-      else element.style.visibility = "hidden";
+      if (visible) {
+        element.style.removeProperty("visibility");
+        element.style.removeProperty("content-visibility");
+        continue;
+      }
+      element.style.visibility = "hidden";
+      // A hidden panel over the map leaves its contents unstyled and not laid out until it is
+      // shown again (as the page's hidden panels start); an element in the page's flow keeps
+      // them, and so its size.
+      if (this.isOutOfFlow(element)) element.style.setProperty("content-visibility", "hidden");
     }
+  }
+
+  private isOutOfFlow(element: HTMLElement): boolean {
+    const position = this.document.defaultView?.getComputedStyle(element).position;
+    return position === "fixed" || position === "absolute";
   }
 
   isVisible(id: string): boolean {

@@ -1,7 +1,7 @@
 /**
- * The panels' styles, fonts and icons, imported by the entry module once the map is made (a
- * stylesheet of its own in the build, nothing fetched from the internet). What the map needs
- * before that is in map.css, which the entry imports at once.
+ * The panels' styles, fonts and icons, imported by the entry module once the map has drawn its
+ * first picture (a stylesheet of its own in the build, nothing fetched from the internet). What
+ * the map needs before that is in map.css, which the entry imports at once.
  */
 
 import "@fontsource/noto-kufi-arabic/400.css";
