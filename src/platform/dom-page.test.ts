@@ -66,22 +66,6 @@ describe("texts, visibility and classes", () => {
     expect(document.getElementById("divv")?.style.visibility).toBe("hidden");
   });
 
-  it.each([
-    ["a panel over the map leaves its contents out of layout while hidden", "fixed", "hidden"],
-    ["an element in the page's flow keeps its contents, and so its size", "static", ""],
-  ])("%s", (_case, position, hiddenContents) => {
-    const element = document.getElementById("divv") as HTMLElement;
-    element.style.position = position;
-    page.setVisible("divv", true);
-    page.setVisible("divv", false);
-    expect(element.style.getPropertyValue("content-visibility")).toBe(hiddenContents);
-    page.setVisible("divv", true);
-    expect([element.style.visibility, element.style.getPropertyValue("content-visibility")]).toEqual([
-      "",
-      "",
-    ]);
-  });
-
   it("displays and removes from the layout by display", () => {
     page.setDisplayed("menuid", true);
     expect(page.isDisplayed("menuid")).toBe(true);

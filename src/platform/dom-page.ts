@@ -329,22 +329,9 @@ export class DomPage implements Page {
 
   setVisible(id: string, visible: boolean): void {
     for (const element of this.all(id)) {
-      if (visible) {
-        element.style.removeProperty("visibility");
-        element.style.removeProperty("content-visibility");
-        continue;
-      }
-      element.style.visibility = "hidden";
-      // A hidden panel over the map leaves its contents unstyled and not laid out until it is
-      // shown again (as the page's hidden panels start); an element in the page's flow keeps
-      // them, and so its size.
-      if (this.isOutOfFlow(element)) element.style.setProperty("content-visibility", "hidden");
+      if (visible) element.style.removeProperty("visibility");
+      else element.style.visibility = "hidden";
     }
-  }
-
-  private isOutOfFlow(element: HTMLElement): boolean {
-    const position = this.document.defaultView?.getComputedStyle(element).position;
-    return position === "fixed" || position === "absolute";
   }
 
   isVisible(id: string): boolean {

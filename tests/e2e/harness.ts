@@ -232,6 +232,14 @@ export async function waitForMap(target: Page | Frame, timeout = 30_000): Promis
   );
 }
 
+/**
+ * Waits until the page's panels are in: the page lays out the map alone until the map's first
+ * picture, and its panels, their styles and fonts come after it.
+ */
+export async function waitForPanels(target: Page | Frame, timeout = 30_000): Promise<void> {
+  await target.waitForFunction(() => !document.body.classList.contains("map-only"), undefined, { timeout });
+}
+
 /** The blue dot's position on the real map, as its source holds it. */
 export function blueDotPosition(target: Page | Frame): Promise<[number, number]> {
   return target.evaluate(async () => {
