@@ -38,7 +38,10 @@ import { StandaloneCapableBridge } from "./standalone/bridge.ts";
 import { startAtLinkOrKiosk } from "./standalone/route-link.ts";
 import { startStandalone } from "./standalone/start.ts";
 import { onMapLoad, takeRestartToken } from "./venue/map-load.ts";
-import { whenVenueLoaded } from "./venue/venue-loaded.ts";
+import { whenStartTakenIn, whenVenueLoaded } from "./venue/venue-loaded.ts";
+
+/** Longest wait for the start after the map's first picture before the panels come in anyway. */
+const PANELS_WAIT_MS = 1000;
 
 async function start(): Promise<void> {
   const log = new ConsoleLog();
@@ -90,10 +93,15 @@ async function start(): Promise<void> {
   };
   // The update's token must not outlive a map that never loads.
   takeRestartToken(screen);
-  // Until the map has drawn its first picture the page lays out the map alone: the panels,
-  // their styles and fonts come after it, and the search control over the destination list
-  // when the start leaves the page a moment (it is needed only once the search box is opened).
+  // Until the map has drawn its first picture the page lays out the map alone. The panels (their
+  // styles, fonts and first layout) come after it, once the start has taken the kept venue in
+  // (both share the page's one thread), PANELS_WAIT_MS later at the latest; the search control
+  // over the destination list at the next quiet moment (it is needed once the box is opened).
   void whenFirstPictureDrawn(map).then(async () => {
+    await new Promise<void>((done) => {
+      whenStartTakenIn(screen, done);
+      setTimeout(done, PANELS_WAIT_MS);
+    });
     await showPanels(document, import("./screen/styles.ts"), log);
     await whenIdle(window);
     try {

@@ -35,7 +35,7 @@ import {
 import { hideLoadFailure, showLoadFailure, showLoadingPanel } from "./load-feedback.ts";
 import { floorManifestEntries } from "./manifest.ts";
 import type { BuildingList, FloorManifestEntry, PoiCollection, PoiList } from "./records.ts";
-import { venueLoadSettled } from "./venue-loaded.ts";
+import { startTakenIn, venueLoadSettled } from "./venue-loaded.ts";
 
 /** How a load of the venue ended. */
 export type LoadOutcome =
@@ -161,6 +161,7 @@ export async function runLoad(screen: Screen, token: string, apiBaseUrl: string)
     ) {
       panelShown = true;
       showLoadingPanel(screen, true);
+      startTakenIn(screen);
     }
     await categoriesStep(screen);
     outcome = await venueStep(screen, poiAnswers);
@@ -169,6 +170,7 @@ export async function runLoad(screen: Screen, token: string, apiBaseUrl: string)
   } finally {
     venue.loadRunning = false;
     if (outcome === "complete") venue.loadComplete = true;
+    startTakenIn(screen);
   }
   const released = poiAnswers.release();
   const poisSettled = released.allHandled.then(() => {

@@ -52,6 +52,10 @@ export interface VenueState {
   loadedWork: Array<() => void>;
   /** The venue has been in once in this run: later work runs at once. */
   hasBeenLoaded: boolean;
+  /** Work waiting for the start to take in what the device keeps (`whenStartTakenIn`). */
+  takenInWork: Array<() => void>;
+  /** The first load has taken in what the device keeps, or has turned to the server. */
+  startTakenIn: boolean;
   /** The update-map action left a token for this run; it is out of the credential store already. */
   restartTokenTaken: boolean;
 }
@@ -80,6 +84,8 @@ export function createVenueState(): VenueState {
     parkedCall: undefined,
     loadedWork: [],
     hasBeenLoaded: false,
+    takenInWork: [],
+    startTakenIn: false,
     restartTokenTaken: false,
   };
 }
