@@ -1,9 +1,11 @@
 /** What the start-up benchmarks share: the screen's build and the milestones of a start. */
 
 import { execFileSync } from "node:child_process";
-import { existsSync } from "node:fs";
-import { resolve } from "node:path";
+import { cpSync, existsSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
 import type { BrowserContext } from "playwright-core";
+import { build } from "vite";
 import { layerStyleOf } from "../src/floors/layers.ts";
 import { levelOfFloorName } from "../src/venue/levels.ts";
 import { floorManifestEntries } from "../src/venue/manifest.ts";
@@ -23,6 +25,31 @@ export function buildScreenIfMissing(file: string): void {
   );
 }
 
+/** The folder of the built bare MapLibre page beside the screen's build (see `buildScreenBesideBarePage`). */
+export const BARE_FOLDER = "bare-map";
+
+/**
+ * The screen's build with the bare MapLibre page (bench/bare-map-page) built beside it into
+ * `bare-map/` by the screen's own Vite config, in a temporary folder of its own (the caller
+ * removes it).
+ */
+export async function buildScreenBesideBarePage(): Promise<string> {
+  buildScreenIfMissing("sw.js");
+  const folder = mkdtempSync(join(tmpdir(), "start-comparison-"));
+  cpSync(resolve(ROOT, "dist"), folder, { recursive: true });
+  await build({
+    configFile: resolve(ROOT, "vite.config.ts"),
+    root: resolve(import.meta.dirname, "bare-map-page"),
+    logLevel: "warn",
+    build: {
+      outDir: join(folder, BARE_FOLDER),
+      emptyOutDir: true,
+      rollupOptions: { input: resolve(import.meta.dirname, "bare-map-page/index.html") },
+    },
+  });
+  return folder;
+}
+
 /** When each milestone of a start was first reached, in the page's milliseconds; null until then. */
 export interface StartMarks {
   /** The map object was made (the page set `window.map`). */
@@ -31,11 +58,18 @@ export interface StartMarks {
   style: number | null;
   /** Every ground-floor layer was in the style and visible. */
   layers: number | null;
-  /** A frame held the ground floor's plan with every tile loaded. */
+  /** A frame held the ground floor's plan with every tile loaded: the first picture. */
   plan: number | null;
+  /** The destination list held its first entry. */
   selector: number | null;
+  /** The route structures were built and stored, or read from the cache (the console said so). */
+  routes: number | null;
+  /** A frame held the ground floor's POIs with every tile loaded. */
   pois: number | null;
 }
+
+/** The names under which the milestones are also marked on the page's performance timeline (for traces). */
+export const MILESTONE_MARK_PREFIX = "start:";
 
 /** How many layers the built-in manifest's ground floor draws (kinds without a style draw none). */
 export function groundFloorLayerCount(): number {
@@ -47,9 +81,10 @@ export function groundFloorLayerCount(): number {
  * Installed before the page's scripts: catches the map object as the page sets `window.map`,
  * stamps its "load" and the moment its ground-floor layers are all there and shown (after each
  * call that adds a layer or changes visibility), and looks at every frame for the rest.
- * `groundLayers` is how many layers the ground floor has.
+ * `groundLayers` is how many layers the ground floor has; each milestone is also marked on the
+ * performance timeline as `markPrefix` and its name.
  */
-function milestones(groundLayers: number): void {
+function milestones({ groundLayers, markPrefix }: { groundLayers: number; markPrefix: string }): void {
   type MapLike = {
     getLayersOrder(): string[];
     getLayoutProperty(id: string, name: string): unknown;
@@ -62,8 +97,28 @@ function milestones(groundLayers: number): void {
     on(type: string, listener: () => void): void;
   } & Record<string, unknown>;
   const w = window as unknown as { startupMarks: StartMarks; map?: MapLike };
-  const marks: StartMarks = { map: null, style: null, layers: null, plan: null, selector: null, pois: null };
+  const marks: StartMarks = {
+    map: null,
+    style: null,
+    layers: null,
+    plan: null,
+    selector: null,
+    routes: null,
+    pois: null,
+  };
   w.startupMarks = marks;
+  // Each milestone once, on the performance timeline too, so that a trace shows where it fell.
+  const stamp = (name: keyof StartMarks) => {
+    if (marks[name] !== null) return;
+    marks[name] = performance.now();
+    performance.mark(markPrefix + name);
+  };
+  const log = console.log.bind(console);
+  console.log = (...args: unknown[]) => {
+    // Built from the route points ("Route DONE !!!") or read from the cache.
+    if (args[0] === "Route DONE !!!" || args[0] === "Route cache data found") stamp("routes");
+    log(...args);
+  };
   // The layers of the ground floor: ids "building/0/kind".
   const groundLayer = /^\d+\/0\//;
   // The layer order and layout alone: getStyle() would serialise every source's data each time.
@@ -75,18 +130,16 @@ function milestones(groundLayers: number): void {
   let theMap: MapLike | undefined;
   const catchMap = (map: MapLike) => {
     theMap = map;
-    marks.map ??= performance.now();
+    stamp("map");
     // `on`, not `once`: MapLibre runs one-time listeners after the others, so the page's own
     // "load" work (the screen adds its floor layers there) would come first.
-    map.on("load", () => {
-      marks.style ??= performance.now();
-    });
+    map.on("load", () => stamp("style"));
     for (const name of ["addLayer", "setLayoutProperty"]) {
       const original = map[name] as (...args: unknown[]) => unknown;
       map[name] = function (this: unknown, ...args: unknown[]) {
         const result = original.apply(this, args);
         try {
-          if (marks.layers === null && groundShown(map)) marks.layers = performance.now();
+          if (marks.layers === null && groundShown(map)) stamp("layers");
         } catch {
           // The style may be mid-change; the next call looks again.
         }
@@ -104,13 +157,12 @@ function milestones(groundLayers: number): void {
     const map = theMap;
     try {
       if (map && marks.plan === null && marks.layers !== null && map.loaded() && map.areTilesLoaded())
-        marks.plan = performance.now();
+        stamp("plan");
       if (marks.selector === null && document.querySelectorAll("#TO_Location option").length > 1)
-        marks.selector = performance.now();
+        stamp("selector");
       if (map && marks.pois === null && map.getLayer("polygons")) {
         const features = map.getSource("municipalities")?.serialize?.().data?.features ?? [];
-        if (features.some((f) => f.id !== "" && f.id !== undefined) && map.areTilesLoaded())
-          marks.pois = performance.now();
+        if (features.some((f) => f.id !== "" && f.id !== undefined) && map.areTilesLoaded()) stamp("pois");
       }
     } catch {
       // The style may be mid-change; the next frame looks again.
@@ -127,5 +179,8 @@ function milestones(groundLayers: number): void {
  */
 export async function stampStartMilestones(context: BrowserContext): Promise<void> {
   await context.addInitScript({ content: "globalThis.__name = (fn) => fn;" });
-  await context.addInitScript(milestones, groundFloorLayerCount());
+  await context.addInitScript(milestones, {
+    groundLayers: groundFloorLayerCount(),
+    markPrefix: MILESTONE_MARK_PREFIX,
+  });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type BundleItem, pageFiles } from "./offline-worker-plugin.ts";
+import { type BundleItem, pageFiles, withoutOlderFontFormats } from "./offline-worker-plugin.ts";
 
 /** A bundle like the screen's: the page and the simulated host share a chunk; the page loads one more on demand. */
 const BUNDLE: BundleItem[] = [
@@ -39,6 +39,27 @@ describe("the page's built files", () => {
       "assets/shared-b2.js",
       "assets/tour-c3.js",
       "index.html",
+    ]);
+  });
+});
+
+describe("the fonts among the page's files", () => {
+  it("leave out each .woff beside a .woff2 of the same font; a .woff alone stays", () => {
+    expect(
+      withoutOlderFontFormats([
+        "assets/noto-kufi-arabic-arabic-400-normal-BvgpXdLf.woff2",
+        "assets/noto-kufi-arabic-arabic-400-normal-PyVzz14P.woff",
+        // A hash may hold dashes of its own.
+        "assets/noto-kufi-arabic-symbols-400-normal-XE42xKys.woff2",
+        "assets/noto-kufi-arabic-symbols-400-normal-vs2Us--s.woff",
+        "assets/noto-kufi-arabic-latin-700-normal-CyuqOqA9.woff",
+        "assets/index-a1b2c3d4.js",
+      ]),
+    ).toEqual([
+      "assets/noto-kufi-arabic-arabic-400-normal-BvgpXdLf.woff2",
+      "assets/noto-kufi-arabic-symbols-400-normal-XE42xKys.woff2",
+      "assets/noto-kufi-arabic-latin-700-normal-CyuqOqA9.woff",
+      "assets/index-a1b2c3d4.js",
     ]);
   });
 });

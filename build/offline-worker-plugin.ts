@@ -42,7 +42,18 @@ export function pageFiles(bundle: readonly BundleItem[], page = "index.html"): s
     if (item.type === "asset" && !item.fileName.endsWith(".html") && !item.fileName.endsWith(".map"))
       files.add(item.fileName);
   }
-  return [...files].sort();
+  return withoutOlderFontFormats([...files]).sort();
+}
+
+/**
+ * `files` without the `.woff` fonts that come beside a `.woff2` of the same font (their names
+ * alike but for the build's hash): a browser that runs the offline worker reads `.woff2`, the
+ * first format each font face names, and never asks for the other.
+ */
+export function withoutOlderFontFormats(files: readonly string[]): string[] {
+  const fontName = (file: string) => file.replace(/-[\w-]{8}\.woff2?$/, "");
+  const newer = new Set(files.filter((f) => f.endsWith(".woff2")).map(fontName));
+  return files.filter((file) => !(file.endsWith(".woff") && newer.has(fontName(file))));
 }
 
 /** The files of the public folder, relative to it, with "/" between folders. */
@@ -95,7 +106,8 @@ export function offlineWorker(): Plugin {
     async generateBundle(_options, bundle) {
       const items = Object.values(bundle) as unknown as BundleItem[];
       const inPublic = publicFiles(publicDir);
-      const files = [...new Set([...pageFiles(items), ...inPublic])].sort();
+      const built = pageFiles(items);
+      const files = [...new Set([...built, ...inPublic])].sort();
       // Built scripts and assets are named by their contents; the page and the public files are not.
       const hash = createHash("sha256").update(files.join("\n"));
       const page = bundle["index.html"];
@@ -103,6 +115,8 @@ export function offlineWorker(): Plugin {
       for (const file of inPublic) hash.update(readFileSync(join(publicDir, file)));
       const code = await bundleWorker({
         __PAGE_FILES__: JSON.stringify(files),
+        // The page itself and the public files keep their names from build to build.
+        __CONTENT_NAMED_FILES__: JSON.stringify(built.filter((file) => !file.endsWith(".html"))),
         __BUILD_ID__: JSON.stringify(hash.digest("hex").slice(0, 16)),
       });
       this.emitFile({ type: "asset", fileName: OFFLINE_WORKER_FILE, source: code });

@@ -4,8 +4,9 @@
  */
 
 // MapLibre's stylesheet first, so that the page's own rules for the map's controls come after it.
+// The panels' styles and fonts load once the map has drawn its first picture (see below).
 import "maplibre-gl/dist/maplibre-gl.css";
-import "./screen/styles.ts";
+import "./styles/map.css";
 import { createScreenSlices, type Screen } from "./context.ts";
 import { destinationMatcher } from "./destinations/matching.ts";
 import { installRoomTouch } from "./destinations/room-touch.ts";
@@ -16,8 +17,8 @@ import { followMapRotation } from "./navigation/heading.ts";
 import { startArrowLoop } from "./navigation/user-location.ts";
 import { PAGE_HANDLERS } from "./page-handlers.ts";
 import { connectionPolicy, enforcePolicy } from "./platform/content-security.ts";
-import { createMap } from "./platform/create-map.ts";
-import { DomPage } from "./platform/dom-page.ts";
+import { createMap, whenFirstPictureDrawn } from "./platform/create-map.ts";
+import { DomPage, showPanels } from "./platform/dom-page.ts";
 import { DomTourView } from "./platform/dom-tour-view.ts";
 import { WindowHostBridge } from "./platform/host-bridge.ts";
 import { FetchHttpClient } from "./platform/http.ts";
@@ -26,8 +27,7 @@ import { ConsoleLog } from "./platform/log.ts";
 import { MaplibreMapView } from "./platform/maplibre-map-view.ts";
 import { pageCaches, startOfflineMap } from "./platform/offline-map.ts";
 import { PAGE } from "./platform/page-ids.ts";
-import { BrowserScheduler } from "./platform/scheduler.ts";
-import { installSearchableSelect } from "./platform/searchable-select.ts";
+import { BrowserScheduler, whenIdle } from "./platform/scheduler.ts";
 import { WebSpeech } from "./platform/speech.ts";
 import { SessionCredentialStore } from "./platform/store.ts";
 import { installPageControls } from "./screen/controls.ts";
@@ -39,7 +39,10 @@ import { startStandalone } from "./standalone/start.ts";
 import { showIncompleteKeptFiles } from "./venue/incomplete-notice.ts";
 import { onMapLoad, takeRestartToken } from "./venue/map-load.ts";
 import { venueAssets } from "./venue/venue-assets.ts";
-import { whenVenueLoaded } from "./venue/venue-loaded.ts";
+import { whenStartTakenIn, whenVenueLoaded } from "./venue/venue-loaded.ts";
+
+/** Longest wait for the start after the map's first picture before the panels come in anyway. */
+const PANELS_WAIT_MS = 1000;
 
 async function start(): Promise<void> {
   const log = new ConsoleLog();
@@ -92,11 +95,28 @@ async function start(): Promise<void> {
   };
   // The update's token must not outlive a map that never loads.
   takeRestartToken(screen);
-  installSearchableSelect(dom, {
-    language: () => screen.destinations.language,
-    matcher: destinationMatcher(settings.search),
+  // Until the map has drawn its first picture the page lays out the map alone. The panels (their
+  // styles, fonts and first layout) come after it, once the start has taken the kept venue in
+  // (both share the page's one thread), PANELS_WAIT_MS later at the latest; the search control
+  // over the destination list at the next quiet moment (it is needed once the box is opened).
+  void whenFirstPictureDrawn(map).then(async () => {
+    await new Promise<void>((done) => {
+      whenStartTakenIn(screen, done);
+      setTimeout(done, PANELS_WAIT_MS);
+    });
+    await showPanels(document, import("./screen/styles.ts"), log);
+    await whenIdle(window);
+    try {
+      const { installSearchableSelect } = await import("./platform/searchable-select.ts");
+      installSearchableSelect(dom, {
+        language: () => screen.destinations.language,
+        matcher: destinationMatcher(settings.search),
+      });
+    } catch (error) {
+      log.error("The destination search could not be set up", error);
+    }
   });
-  offline.keepAsMapLoads(map);
+  offline.keepAsMapLoads(map, (work) => whenVenueLoaded(screen, work));
   host.whenStandalone(() => void startStandalone(screen));
   // The token moment, which decides standalone mode, comes before any venue load.
   whenVenueLoaded(screen, () => startAtLinkOrKiosk(screen, host.isStandalone));

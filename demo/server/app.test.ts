@@ -128,13 +128,26 @@ describe("bearer token", () => {
     server.clearRequests();
     const response = await get("buildings", token);
     expect(response.status).toBe(401);
-    expect(server.requests).toEqual([{ method: "GET", path: "/api/buildings", authorized: false }]);
+    expect(server.requests).toEqual([
+      { method: "GET", path: "/api/buildings", authorized: false, conditional: false },
+    ]);
   });
 
   it("records an authorised request as such", async () => {
     server.clearRequests();
     await get("buildings");
-    expect(server.requests).toEqual([{ method: "GET", path: "/api/buildings", authorized: true }]);
+    expect(server.requests).toEqual([
+      { method: "GET", path: "/api/buildings", authorized: true, conditional: false },
+    ]);
+  });
+
+  it.each([
+    ["If-None-Match", '"a-tag"'],
+    ["If-Modified-Since", "Mon, 01 Jan 2024 00:00:00 GMT"],
+  ])("records a request with %s as one that only checks a copy", async (header, value) => {
+    server.clearRequests();
+    await fetch(`${server.url}files/G_Rooms2.geojson`, { headers: { [header]: value } });
+    expect(server.requests.map((r) => r.conditional)).toEqual([true]);
   });
 
   it("serves layer files without a token", async () => {

@@ -18,6 +18,8 @@ export interface RecordedRequest {
   path: string;
   /** Whether it carried the server's bearer token. */
   authorized: boolean;
+  /** Whether it only asked whether a copy the client holds is still good (If-None-Match, If-Modified-Since). */
+  conditional: boolean;
 }
 
 export interface ServerContext {

@@ -15,7 +15,13 @@ export function installHooks(context: ServerContext): void {
       request.raw.socket.destroy();
       return;
     }
-    requests.push({ method: request.method, path: url, authorized: isAuthorized(context, request) });
+    requests.push({
+      method: request.method,
+      path: url,
+      authorized: isAuthorized(context, request),
+      conditional:
+        request.headers["if-none-match"] !== undefined || request.headers["if-modified-since"] !== undefined,
+    });
     if (!quiet) console.log(`${request.method} ${url.length > 120 ? `${url.slice(0, 117)}...` : url}`);
 
     // The demo's own controls (its token for the simulated host among them) are for pages of this

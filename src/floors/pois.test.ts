@@ -3,7 +3,7 @@ import { floorScreen, poi } from "../../tests/fixtures/floors.ts";
 import { switchLanguage } from "../destinations/language-switch.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { drawRouteLine } from "../routing/display.ts";
-import { drawShownFloorPois, loadPoiIcon, poiIconImageName } from "./pois.ts";
+import { drawShownFloorPois, loadPoiIcon, POI_LABEL_LAYER, poiIconImageName } from "./pois.ts";
 
 function screenShowing(level: number | null, ...features: ReturnType<typeof poi>[]): TestScreen {
   const screen = floorScreen([]);
@@ -179,6 +179,14 @@ describe("POI icons", () => {
       expect(screen.destinations.catalogue.features.at(-1)?.properties.icon).toBe(filename);
     },
   );
+
+  it("are loaded scaled to the size the label layer draws them at", async () => {
+    const screen = screenShowing(0, poi(1, 0));
+    drawShownFloorPois(screen);
+    await settle();
+    const image = screen.map.images.get(poiIconImageName("icon-1")) as { drawnScale?: number };
+    expect(image.drawnScale).toBe(POI_LABEL_LAYER.layout?.["icon-size"]);
+  });
 
   it("are requested once for each icon name, however many POIs share it", async () => {
     const shared = { icon: "shop.png", icon_url: "/icons/shop.png" };

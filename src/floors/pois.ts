@@ -8,6 +8,9 @@ import { type PoiLevelFeature, placeholderLevelCollection } from "./state.ts";
 
 const MIN_ZOOM = 16.1;
 
+/** How large a POI icon is drawn, as a share of its image's own size. */
+const POI_ICON_SIZE = 0.06;
+
 export const POI_OUTLINE_LAYER: LayerSpec = {
   id: MAP.poiOutlines,
   type: "fill",
@@ -23,7 +26,7 @@ export const POI_LABEL_LAYER: LayerSpec = {
   minzoom: MIN_ZOOM,
   layout: {
     "icon-image": ["get", "icon"],
-    "icon-size": 0.06,
+    "icon-size": POI_ICON_SIZE,
     "icon-anchor": "bottom",
     "icon-allow-overlap": true,
     "text-field": ["get", "title"],
@@ -166,7 +169,8 @@ export function loadPoiIcon(screen: Screen, url: string, filename: string): void
   const { map, log } = screen;
   const name = poiIconImageName(filename);
   if (screen.floors.iconLoads.has(name)) return;
-  const loading = map.loadImage(url).then(
+  // Scaled as it loads to the size it is drawn at: the images come some sixteen times larger.
+  const loading = map.loadImage(url, POI_ICON_SIZE).then(
     (image) => {
       try {
         const { iconStandIns } = screen.floors;

@@ -4,6 +4,7 @@ import { CurrentGenerationReader, generationName, markComplete } from "./generat
 import {
   answerKind,
   answerRequest,
+  completePageFiles,
   dropOtherPageFiles,
   keepPageFiles,
   pageCacheName,
@@ -15,7 +16,8 @@ import {
 const SCOPE = "https://venue.example/screen/";
 const SETUP: WorkerSetup = {
   scope: SCOPE,
-  pageFiles: ["index.html", "assets/index-abc.js", "favicon.svg"],
+  pageFiles: ["index.html", "assets/index-abc.js", "assets/font-def.woff2", "favicon.svg"],
+  contentNamedFiles: ["assets/index-abc.js", "assets/font-def.woff2"],
   buildId: "b1",
 };
 const SETTINGS = JSON.stringify({ tenant: "acme", clientSecret: "the-secret", mapStyleUrl: "style.json" });
@@ -57,8 +59,15 @@ describe("how the worker answers a request", () => {
   });
 });
 
-/** The worker's ports over fake caches and a network that holds `files` (or none at all). */
-function ports(files: Record<string, string | Promise<never>> | "offline") {
+/**
+ * The worker's ports over fake caches, a network that holds `files` (or none at all) and a
+ * browser that holds copies of `held` (its HTTP cache, from the page's own requests). `asked`
+ * lists the requests that reached the network.
+ */
+function ports(
+  files: Record<string, string | Promise<never>> | "offline",
+  held: Record<string, string> = {},
+) {
   const caches = new FakeCacheStorage();
   const asked: string[] = [];
   const pending: Array<Promise<unknown>> = [];
@@ -67,6 +76,8 @@ function ports(files: Record<string, string | Promise<never>> | "offline") {
     caches,
     keptFiles: new CurrentGenerationReader(caches),
     fetch: async (request) => {
+      const copy = held[request.url];
+      if (copy !== undefined && request.cache === "force-cache") return new Response(copy, { status: 200 });
       asked.push(request.url);
       if (files === "offline") throw new TypeError("Failed to fetch");
       const file = files[request.url];
@@ -86,6 +97,7 @@ function ports(files: Record<string, string | Promise<never>> | "offline") {
 const built = (): Record<string, string> => ({
   [`${SCOPE}index.html`]: "<html>page</html>",
   [`${SCOPE}assets/index-abc.js`]: "script",
+  [`${SCOPE}assets/font-def.woff2`]: "font",
   [`${SCOPE}favicon.svg`]: "<svg/>",
   [`${SCOPE}settings.json`]: SETTINGS,
 });
@@ -192,8 +204,24 @@ describe("answers without network", () => {
   });
 });
 
-describe("the page's files across builds", () => {
-  it("refuses to install a build whose files cannot all be had", async () => {
+describe("keeping the page's files", () => {
+  const script = `${SCOPE}assets/index-abc.js`;
+  const font = `${SCOPE}assets/font-def.woff2`;
+
+  it("at an update keeps every file and a settings copy before the worker takes over, the browser's copies first", async () => {
+    const { worker, caches, asked } = ports(built(), { [script]: "script" });
+    await keepPageFiles(SETUP, worker);
+    expect(caches.keysOf(pageCacheName("b1"))).toEqual([
+      font,
+      script,
+      `${SCOPE}favicon.svg`,
+      `${SCOPE}index.html`,
+      `${SCOPE}settings.json`,
+    ]);
+    expect(asked).not.toContain(script);
+  });
+
+  it("refuses an update whose files cannot all be had", async () => {
     const files = built();
     delete files[`${SCOPE}favicon.svg`];
     await expect(keepPageFiles(SETUP, ports(files).worker)).rejects.toThrow(
@@ -201,12 +229,54 @@ describe("the page's files across builds", () => {
     );
   });
 
-  it("installs without a settings copy when the settings cannot be had", async () => {
+  it("at an update goes on without a settings copy when the settings cannot be had", async () => {
     const files = built();
     delete files[`${SCOPE}settings.json`];
     const { worker, caches } = ports(files);
     await keepPageFiles(SETUP, worker);
-    expect(caches.keysOf(pageCacheName("b1"))).toHaveLength(3);
+    expect(caches.keysOf(pageCacheName("b1"))).toHaveLength(4);
+  });
+
+  it("once the start is over, keeps what is missing, each file once, the browser's copies first", async () => {
+    const { worker, caches, asked } = ports(built(), { [script]: "script", [font]: "font" });
+    const page = await caches.open(pageCacheName("b1"));
+    await page.put(`${SCOPE}index.html`, new Response("<html>page</html>"));
+    await completePageFiles(SETUP, worker);
+    expect(caches.keysOf(pageCacheName("b1"))).toEqual([
+      font,
+      script,
+      `${SCOPE}favicon.svg`,
+      `${SCOPE}index.html`,
+      `${SCOPE}settings.json`,
+    ]);
+    expect(asked.sort()).toEqual([`${SCOPE}favicon.svg`, `${SCOPE}settings.json`]);
+    expect(await caches.text(pageCacheName("b1"), `${SCOPE}settings.json`)).toBe(
+      '{"tenant":"acme","mapStyleUrl":"style.json"}',
+    );
+  });
+
+  it("once the start is over, leaves a file that cannot be had for the next time", async () => {
+    const files = built();
+    delete files[font];
+    const { worker, caches } = ports(files);
+    await expect(completePageFiles(SETUP, worker)).resolves.toBeUndefined();
+    expect(caches.keysOf(pageCacheName("b1"))).not.toContain(font);
+    expect(caches.keysOf(pageCacheName("b1"))).toContain(script);
+  });
+
+  it.each([
+    ["a built file, named by its contents", script, get(script), true],
+    [
+      "the page itself, which may change under its name",
+      `${SCOPE}index.html`,
+      get(`${SCOPE}index.html`, "navigate"),
+      false,
+    ],
+  ])("keeps %s answered from the network as it passes: %s", async (_case, key, request, kept) => {
+    const { worker, caches, pending } = ports(built());
+    expect((await answerRequest(request, SETUP, worker)).ok).toBe(true);
+    await Promise.all(pending);
+    expect(caches.keysOf(pageCacheName("b1")).includes(key)).toBe(kept);
   });
 
   it("drops the files of other builds and leaves the kept map files alone", async () => {

@@ -10,6 +10,11 @@
  *   else the network.
  * A request with credentials (the venue API's bearer token), any other method and any fresh
  * download (a renewal) go to the network untouched.
+ *
+ * The page's files are kept without downloading them a second time beside the page's first
+ * start: a page file answered from the network is kept as it passes, and the rest only once
+ * the page says its start is over, from the copies the browser holds of what the page fetched
+ * (or the network, for files the start did not need).
  */
 
 import { SETTINGS_COPY_HEADER, SETTINGS_COPY_MARK } from "../settings/credentials.ts";
@@ -33,6 +38,12 @@ export interface WorkerSetup {
   scope: string;
   /** The page's built files, relative to the scope; "index.html" among them. */
   pageFiles: readonly string[];
+  /**
+   * The page files whose names change with their contents (the built scripts, styles, fonts
+   * and pictures): any copy of one under its name is this build's, however old the copy. The
+   * others (the page itself, the public files) may change under the same name.
+   */
+  contentNamedFiles: readonly string[];
   /** Names this build. */
   buildId: string;
 }
@@ -48,6 +59,12 @@ export interface WorkerPorts {
 }
 
 export type AnswerKind = "browser" | "page-file" | "settings" | "kept-map-file";
+
+/** What the page posts to the worker once its start is over: keep the page files still missing. */
+export const COMPLETE_PAGE_FILES = "complete-page-files";
+
+/** The worker's answer to `COMPLETE_PAGE_FILES`, once it has kept what it could. */
+export const PAGE_FILES_COMPLETE = "page-files-complete";
 
 /** The fields of a request that decide how it is answered. */
 export type RequestFacts = Pick<Request, "method" | "url" | "mode" | "cache" | "headers">;
@@ -99,7 +116,14 @@ export async function answerRequest(
     case "page-file": {
       const key = request.mode === "navigate" ? `${setup.scope}index.html` : withoutQuery(request.url);
       const cache = await ports.caches.open(pageCacheName(setup.buildId));
-      return (await cache.match(key)) ?? ports.fetch(request);
+      const kept = await cache.match(key);
+      if (kept !== undefined) return kept;
+      const answer = await ports.fetch(request);
+      // Kept as it passes, so that it is never downloaded again to be kept; a file that may
+      // change under its name could be another build's, and waits for the install's own copy.
+      if (answer.ok && isContentNamed(setup, key))
+        ports.extend(cache.put(key, answer.clone()).catch(() => undefined));
+      return answer;
     }
     case "settings":
       return answerSettings(request, setup, ports);
@@ -150,21 +174,62 @@ async function keepSettingsCopy(cache: AssetCache, key: string, answer: Response
   );
 }
 
+/** Whether `address` is one of the page files named by their contents. */
+function isContentNamed(setup: WorkerSetup, address: string): boolean {
+  return (
+    address.startsWith(setup.scope) && setup.contentNamedFiles.includes(address.slice(setup.scope.length))
+  );
+}
+
 /**
- * Keeps this build's page files and a settings copy (install). Rejects when a page file cannot
- * be had: the browser then keeps the worker it has and tries the new one again later. The
- * settings copy is best effort: the next start with network makes one.
+ * The request for page file `address` that takes the browser's own copy where it may: any
+ * copy of a file named by its contents, a copy the server confirms of the others.
+ */
+function pageFileRequest(setup: WorkerSetup, address: string): Request {
+  return new Request(address, { cache: isContentNamed(setup, address) ? "force-cache" : "no-cache" });
+}
+
+/**
+ * Keeps every page file of this build and a settings copy before an update takes over (the
+ * install of a worker that follows one of another build, whose files are dropped once it
+ * does). Rejects when a file cannot be had: the browser then keeps the worker it has and tries
+ * the new one again later. The first worker of a page keeps nothing at its install: the page's
+ * first start is under way, and its files downloaded a second time beside it would slow it;
+ * they are kept as they pass, and the rest by `completePageFiles` once the start is over.
  */
 export async function keepPageFiles(setup: WorkerSetup, ports: WorkerPorts): Promise<void> {
   const cache = await ports.caches.open(pageCacheName(setup.buildId));
   await Promise.all(
     setup.pageFiles.map(async (file) => {
       const address = setup.scope + file;
-      const answer = await ports.fetch(new Request(address, { cache: "reload" }));
+      const answer = await ports.fetch(pageFileRequest(setup, address));
       if (!answer.ok) throw new Error(`${address} answered ${answer.status}`);
       await cache.put(address, answer);
     }),
   );
+  await keepSettings(setup, ports, cache);
+}
+
+/**
+ * Keeps the page files not kept yet and a settings copy, once the page's start is over: the
+ * copies the browser holds of what the page fetched meanwhile, the network for the rest. A
+ * file that cannot be had now is left for the next time; never rejects.
+ */
+export async function completePageFiles(setup: WorkerSetup, ports: WorkerPorts): Promise<void> {
+  const cache = await ports.caches.open(pageCacheName(setup.buildId));
+  await Promise.all(
+    setup.pageFiles.map(async (file) => {
+      const address = setup.scope + file;
+      if ((await cache.match(address)) !== undefined) return;
+      const answer = await ports.fetch(pageFileRequest(setup, address)).catch(() => undefined);
+      if (answer?.ok) await cache.put(address, answer).catch(() => undefined);
+    }),
+  );
+  if ((await cache.match(settingsAddress(setup))) === undefined) await keepSettings(setup, ports, cache);
+}
+
+/** Keeps a settings copy, best effort: the next start with network makes one. */
+async function keepSettings(setup: WorkerSetup, ports: WorkerPorts, cache: AssetCache): Promise<void> {
   try {
     const answer = await ports.fetch(new Request(settingsAddress(setup), { cache: "reload" }));
     if (answer.ok) await keepSettingsCopy(cache, settingsAddress(setup), answer);

@@ -8,6 +8,12 @@ import type { Settings } from "../settings/rows.ts";
 import { accessTokenTransform } from "./access-token.ts";
 import type { RequestRedirect } from "./offline-map-requests.ts";
 
+/**
+ * Longest wait for the map's first picture before the page's panels come in anyway (a map
+ * kept moving from its start never settles).
+ */
+const FIRST_PICTURE_WAIT_MS = 5000;
+
 /** The navigation control's distance from the bottom edge of the map, in CSS pixels. */
 const NAVIGATION_BOTTOM_PX = 15;
 
@@ -62,4 +68,18 @@ export function createMap(
   map.addControl(new LiftedNavigationControl(), "bottom-right");
   (window as unknown as { map: maplibregl.Map }).map = map;
   return map;
+}
+
+/**
+ * Resolves once the map has drawn its first picture (it settled for the first time, its floor
+ * plans drawn), at its first error before that (a style that cannot be loaded draws nothing,
+ * and the notice saying so must not wait), or `FIRST_PICTURE_WAIT_MS` after the map was made
+ * at the latest.
+ */
+export function whenFirstPictureDrawn(map: maplibregl.Map): Promise<void> {
+  return new Promise((done) => {
+    map.once("idle", () => done());
+    map.once("error", () => done());
+    setTimeout(done, FIRST_PICTURE_WAIT_MS);
+  });
 }

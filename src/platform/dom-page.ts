@@ -32,6 +32,26 @@ const ICON_CLASSES: Record<LabelIcon, string> = {
 
 const ESCAPE_KEY_CODE = 27;
 
+/** The body's class that keeps everything but the map out of layout until its first picture (map.css). */
+export const MAP_ONLY_CLASS = "map-only";
+
+/**
+ * Lets the page's panels into layout once their `styles` have loaded (the entry calls it once
+ * the map has drawn its first picture). Until then the page lays out the map alone: making the
+ * map measures its container, and that would lay out every panel, its text and its pictures
+ * first, and the panels' first layout would hold up the map's first picture. Styles that
+ * cannot be loaded (a start without network that lacks them) let the panels in all the same,
+ * as they are, with one console line.
+ */
+export async function showPanels(document: Document, styles: Promise<unknown>, log: Log): Promise<void> {
+  try {
+    await styles;
+  } catch (error) {
+    log.error("The panels' styles could not be loaded; the panels show without them", error);
+  }
+  document.body.classList.remove(MAP_ONLY_CLASS);
+}
+
 /** Every element carrying `id` (the page holds some ids twice), in page order. */
 function elementsWithId(document: Document, id: string): HTMLElement[] {
   const quoted = id.replace(/["\\]/g, "\\$&");

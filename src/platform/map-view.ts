@@ -166,8 +166,13 @@ export interface MapView {
    */
   onLayer(type: LayerEventType, layerId: string, handler: (event: MapPointerEvent) => void): void;
 
-  /** Loads an image; rejects when it cannot be fetched or decoded. */
-  loadImage(url: string): Promise<unknown>;
+  /**
+   * Loads an image; rejects when it cannot be fetched or decoded. With `drawnScale` (the
+   * layer's icon size for it), the image is scaled once, as it loads, to the size it is drawn
+   * at in the device's pixels, and drawn at the same size as the image itself would be: the
+   * map keeps the pixels it shows, not those of a far larger picture.
+   */
+  loadImage(url: string, drawnScale?: number): Promise<unknown>;
   addImage(name: string, image: unknown): void;
   hasImage(name: string): boolean;
   /** Removes a registered image; nothing happens for a name not registered. */

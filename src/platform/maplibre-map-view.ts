@@ -190,12 +190,19 @@ export class MaplibreMapView implements MapView {
     });
   }
 
-  async loadImage(url: string): Promise<unknown> {
+  async loadImage(url: string, drawnScale?: number): Promise<unknown> {
     const response = await this.map.loadImage(url);
-    return response.data;
+    if (drawnScale === undefined) return response.data;
+    return scaledToDrawnSize(response.data, drawnScale, this.map.getPixelRatio());
   }
   addImage(name: string, image: unknown): void {
     if (this.map.hasImage(name)) throw new Error(`An image named "${name}" already exists.`);
+    if (image instanceof ScaledImage) {
+      // The map copies the pixels; the bitmap is not needed after.
+      this.map.addImage(name, image.bitmap, { pixelRatio: image.pixelRatio });
+      image.bitmap.close();
+      return;
+    }
     this.map.addImage(name, image as maplibregl.StyleImageSource);
   }
   removeImage(name: string): void {
@@ -336,4 +343,37 @@ export class MaplibreMapView implements MapView {
   private requireLayer(id: string): void {
     if (!this.hasLayer(id)) throw new Error(`The layer "${id}" does not exist in the map's style.`);
   }
+}
+
+/** An image scaled to the size it is drawn at, with the pixel ratio that draws it at that size. */
+class ScaledImage {
+  constructor(
+    readonly bitmap: ImageBitmap,
+    readonly pixelRatio: number,
+  ) {}
+}
+
+/**
+ * `image` scaled to `drawnScale` of its size in the device's pixels (`devicePixels` to the CSS
+ * pixel), once, with the browser's best resampling. Its pixel ratio is chosen so that the map,
+ * drawing it at `drawnScale`, draws it as large as it would have drawn the image itself: the
+ * layer keeps its icon size. An image that would not get smaller is left as it is.
+ */
+async function scaledToDrawnSize(
+  image: HTMLImageElement | ImageBitmap,
+  drawnScale: number,
+  devicePixels: number,
+): Promise<HTMLImageElement | ImageBitmap | ScaledImage> {
+  const width = Math.max(1, Math.round(image.width * drawnScale * devicePixels));
+  const height = Math.max(1, Math.round(image.height * drawnScale * devicePixels));
+  if (width >= image.width || height >= image.height) return image;
+  const bitmap = await createImageBitmap(image, {
+    resizeWidth: width,
+    resizeHeight: height,
+    resizeQuality: "high",
+  });
+  const pixelRatio = width / image.width;
+  // A closed bitmap forgets its size: the ratio is taken first.
+  if ("close" in image) image.close();
+  return new ScaledImage(bitmap, pixelRatio);
 }

@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
+import type * as maplibregl from "maplibre-gl";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { COMPLETE_PAGE_FILES, PAGE_FILES_COMPLETE } from "../offline/worker-requests.ts";
 import { DEFAULT_SETTINGS } from "../settings/rows.ts";
 import { FakeCacheStorage } from "./fakes/fake-caches.ts";
 import { FakeLog } from "./fakes/fake-misc.ts";
@@ -65,5 +67,80 @@ describe("starting to keep the map files", () => {
       },
     };
     expect(pageCaches(refusing)).toBeUndefined();
+  });
+});
+
+describe("the first top-up of the kept files", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A page with a worker in charge that answers at once, a map that settles when told, and a venue that arrives when told. */
+  function keeping() {
+    vi.useFakeTimers();
+    const asked: unknown[] = [];
+    const active = {
+      postMessage: (message: unknown, ports: MessagePort[]) => {
+        asked.push(message);
+        ports[0]?.postMessage(PAGE_FILES_COMPLETE);
+      },
+    };
+    const caches = new FakeCacheStorage();
+    const offline = startOfflineMap({
+      settings: DEFAULT_SETTINGS,
+      log: new FakeLog(),
+      pageUrl: PAGE,
+      navigator: {
+        serviceWorker: {
+          register: async () => ({}) as ServiceWorkerRegistration,
+          controller: {} as ServiceWorker,
+          ready: Promise.resolve({ active: active as unknown as ServiceWorker }),
+        },
+      },
+      caches: caches as unknown as CacheStorage,
+      pixelRatio: 1,
+      venue: () => NO_VENUE,
+      enabled: true,
+    });
+    const settled: Array<() => void> = [];
+    const map = { once: (_type: string, listener: () => void) => settled.push(listener), on: () => {} };
+    let venueIn: () => void = () => {};
+    offline.keepAsMapLoads(map as unknown as maplibregl.Map, (work) => {
+      venueIn = work;
+    });
+    const generations = async () => (await caches.keys()).filter((name) => name.startsWith("map-assets:"));
+    return {
+      asked,
+      settle: () => {
+        for (const listener of settled) listener();
+      },
+      venueIn: () => venueIn(),
+      generations,
+    };
+  }
+
+  it("waits for the first picture and the venue, has the worker keep the page's files, then keeps the map's", async () => {
+    const { asked, settle, venueIn, generations } = keeping();
+    settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(asked).toEqual([]);
+    venueIn();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toEqual([COMPLETE_PAGE_FILES]);
+    expect(await generations()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await generations()).toHaveLength(1);
+  });
+
+  it.each([
+    ["a venue that never comes", (k: ReturnType<typeof keeping>) => k.settle(), 30_000],
+    ["a map that never settles", (k: ReturnType<typeof keeping>) => k.venueIn(), 5000],
+  ])("begins all the same, in time, with %s", async (_case, arrive, waitMs) => {
+    const k = keeping();
+    arrive(k);
+    await vi.advanceTimersByTimeAsync(waitMs - 1);
+    expect(k.asked).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(k.asked).toEqual([COMPLETE_PAGE_FILES]);
   });
 });

@@ -14,6 +14,7 @@ import { keptFileRedirect, type RequestRedirect } from "./offline-map-requests.t
 import { BrowserScheduler } from "./scheduler.ts";
 import {
   canRunServiceWorker,
+  completeOfflinePage,
   isServedByWorker,
   registerOfflineWorker,
   type ServiceWorkerNavigator,
@@ -27,6 +28,15 @@ const KEEP_PAUSE_MS = 1500;
  * its start never settles).
  */
 const FIRST_PICTURE_WAIT_MS = 5000;
+
+/**
+ * Longest wait for the venue before the top-ups begin anyway: a page that never gets a venue
+ * (no host app answers, the server fails) keeps its map files all the same.
+ */
+const VENUE_WAIT_MS = 30_000;
+
+/** Longest wait for the offline worker to keep the page's own files before the map files are kept. */
+const PAGE_FILES_WAIT_MS = 20_000;
 
 export interface OfflineMapOptions {
   settings: Settings;
@@ -49,8 +59,11 @@ export interface OfflineMap {
   redirectRequest: RequestRedirect | undefined;
   /** The screen's port to the kept files; undefined when nothing is kept. */
   assets: OfflineAssets | undefined;
-  /** Tops the kept files up once the map has drawn its first picture, then a moment after it settles or takes in data. */
-  keepAsMapLoads(map: maplibregl.Map): void;
+  /**
+   * Tops the kept files up once the map has drawn its first picture and the venue is in
+   * (`whenVenueIn` runs its work then), then a moment after the map settles or takes in data.
+   */
+  keepAsMapLoads(map: maplibregl.Map, whenVenueIn: (work: () => void) => void): void;
 }
 
 const NOTHING_KEPT: OfflineMap = { redirectRequest: undefined, assets: undefined, keepAsMapLoads: () => {} };
@@ -98,7 +111,7 @@ export function startOfflineMap(options: OfflineMapOptions): OfflineMap {
   return {
     redirectRequest,
     assets: keeper,
-    keepAsMapLoads(map) {
+    keepAsMapLoads(map, whenVenueIn) {
       // At most one top-up per pause, however often the map settles or takes in data: a map
       // that keeps moving (a glide, a fix every second) must not put the top-up off for ever.
       let pending = false;
@@ -110,18 +123,37 @@ export function startOfflineMap(options: OfflineMapOptions): OfflineMap {
           void keeper.keep();
         }, KEEP_PAUSE_MS);
       };
-      // The first top-up waits for the first picture (the map settled once): it reads the kept
-      // files and may fetch many, and the map's own first files come first.
+      // The first top-up waits for the first picture (the map settled once) and the venue: it
+      // reads the kept files and may download many, and the start's own files come first. The
+      // offline worker's own files come before the map's, so that once the map files are
+      // kept, a start without network finds the page as well.
       let started = false;
       const start = () => {
         if (started) return;
         started = true;
-        map.on("idle", soon);
-        map.on("data", soon);
-        soon();
+        void completeOfflinePage(navigator, PAGE_FILES_WAIT_MS).then(() => {
+          map.on("idle", soon);
+          map.on("data", soon);
+          soon();
+        });
       };
-      map.once("idle", start);
-      setTimeout(start, FIRST_PICTURE_WAIT_MS);
+      let pictured = false;
+      let venueIn = false;
+      const startWhenBoth = () => {
+        if (pictured && venueIn) start();
+      };
+      const pictureDrawn = () => {
+        pictured = true;
+        startWhenBoth();
+      };
+      map.once("idle", pictureDrawn);
+      setTimeout(pictureDrawn, FIRST_PICTURE_WAIT_MS);
+      const venueArrived = () => {
+        venueIn = true;
+        startWhenBoth();
+      };
+      whenVenueIn(venueArrived);
+      setTimeout(venueArrived, VENUE_WAIT_MS);
     },
   };
 }

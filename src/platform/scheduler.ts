@@ -28,3 +28,19 @@ export class BrowserScheduler implements Scheduler {
     return Date.now();
   }
 }
+
+/** Longest wait for an idle moment of the page's thread. */
+const IDLE_WAIT_MS = 1000;
+
+/**
+ * Resolves at the next idle moment of the page's thread (between frames, nothing else due),
+ * or after `IDLE_WAIT_MS` at the latest; at once where the browser cannot tell.
+ */
+export function whenIdle(window: {
+  requestIdleCallback?: (callback: () => void, options: { timeout: number }) => unknown;
+}): Promise<void> {
+  return new Promise((idle) => {
+    if (window.requestIdleCallback) window.requestIdleCallback(() => idle(), { timeout: IDLE_WAIT_MS });
+    else idle();
+  });
+}

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
+import { COMPLETE_PAGE_FILES, PAGE_FILES_COMPLETE } from "../offline/worker-requests.ts";
 import { FakeLog } from "./fakes/fake-misc.ts";
-import { canRunServiceWorker, isServedByWorker, registerOfflineWorker } from "./service-worker.ts";
+import {
+  canRunServiceWorker,
+  completeOfflinePage,
+  isServedByWorker,
+  registerOfflineWorker,
+} from "./service-worker.ts";
 
 const PAGE = "https://venue.example/screen/index.html";
 
@@ -46,5 +52,38 @@ describe("the offline worker's registration", () => {
     [{ serviceWorker: { register: vi.fn(), controller: {} as ServiceWorker } }, true],
   ])("tells whether a worker answers the page (%#)", (navigator, served) => {
     expect(isServedByWorker(navigator)).toBe(served);
+  });
+});
+
+describe("asking the offline worker to complete the page's files", () => {
+  /** A navigator whose worker in charge answers a request with `answer` (nothing when undefined). */
+  function answering(answer: string | undefined) {
+    const posted: unknown[] = [];
+    const active = {
+      postMessage: (message: unknown, ports: MessagePort[]) => {
+        posted.push(message);
+        if (answer !== undefined) ports[0]?.postMessage(answer);
+      },
+    } as unknown as ServiceWorker;
+    const serviceWorker = { register: vi.fn(), controller: null, ready: Promise.resolve({ active }) };
+    return { navigator: { serviceWorker }, posted };
+  }
+
+  it("resolves true once the worker says it has kept them", async () => {
+    const { navigator, posted } = answering(PAGE_FILES_COMPLETE);
+    expect(await completeOfflinePage(navigator, 10_000)).toBe(true);
+    expect(posted).toEqual([COMPLETE_PAGE_FILES]);
+  });
+
+  it.each([
+    ["a worker that says something else (an older build's)", answering("what?").navigator],
+    ["a worker that says nothing", answering(undefined).navigator],
+    [
+      "no worker in charge",
+      { serviceWorker: { register: vi.fn(), controller: null, ready: Promise.resolve({ active: null }) } },
+    ],
+    ["no service workers at all", {}],
+  ])("resolves false, and never waits past its time, with %s", async (_case, navigator) => {
+    expect(await completeOfflinePage(navigator, 20)).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * The page's styles, fonts and icons, imported once by the entry module so the build bundles
- * them with the screen (nothing is fetched from the internet).
+ * The panels' styles, fonts and icons, imported by the entry module once the map has drawn its
+ * first picture (a stylesheet of its own in the build, nothing fetched from the internet). What
+ * the map needs before that is in map.css, which the entry imports at once.
  */
 
 import "@fontsource/noto-kufi-arabic/400.css";

@@ -21,7 +21,7 @@ import { hideLoadFailure, showLoadFailure, showLoadingPanel } from "./load-feedb
 import { floorManifestEntries } from "./manifest.ts";
 import { AnswerQueue, markGroundFloorLink, requestPois } from "./poi-answers.ts";
 import type { BuildingList, FloorManifestEntry, PoiCollection } from "./records.ts";
-import { venueLoadSettled } from "./venue-loaded.ts";
+import { startTakenIn, venueLoadSettled } from "./venue-loaded.ts";
 
 /** How a load of the venue ended. */
 export type LoadOutcome =
@@ -147,6 +147,7 @@ export async function runLoad(screen: Screen, token: string, apiBaseUrl: string)
     ) {
       panelShown = true;
       showLoadingPanel(screen, true);
+      startTakenIn(screen);
     }
     await categoriesStep(screen);
     outcome = await venueStep(screen, poiAnswers);
@@ -155,6 +156,7 @@ export async function runLoad(screen: Screen, token: string, apiBaseUrl: string)
   } finally {
     venue.load.running = false;
     if (outcome === "complete") venue.load.complete = true;
+    startTakenIn(screen);
   }
   const released = poiAnswers.release();
   const poisSettled = released.allHandled.then(() => {

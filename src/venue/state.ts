@@ -73,6 +73,10 @@ export interface VenueRun {
   loadedWork: Array<() => void>;
   /** The venue has been in once: later work runs at once. */
   hasBeenLoaded: boolean;
+  /** Work waiting for the start to take in what the device keeps (`whenStartTakenIn`). */
+  takenInWork: Array<() => void>;
+  /** The first load has taken in what the device keeps, or has turned to the server. */
+  startTakenIn: boolean;
 }
 
 export type LoadStep = "layers" | "pois" | "triggers" | "routes" | "beacons";
@@ -105,6 +109,8 @@ export function createVenueState(): VenueState {
       restartTokenTaken: false,
       loadedWork: [],
       hasBeenLoaded: false,
+      takenInWork: [],
+      startTakenIn: false,
     },
   };
 }

@@ -4,7 +4,7 @@ import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { loadVenue } from "./startup.ts";
 import { API, serveVenue, TOKEN } from "./testing/fake-venue.ts";
-import { whenVenueLoaded } from "./venue-loaded.ts";
+import { whenStartTakenIn, whenVenueLoaded } from "./venue-loaded.ts";
 
 /** What the work saw when it ran: the floor shown and how many route points there were. */
 function recordRuns(screen: TestScreen): Array<{ shownLevel: number | null; routePoints: number }> {
@@ -81,5 +81,49 @@ describe("work waiting for the venue", () => {
     expect(screen.log.errors.filter((e) => e.startsWith("Work waiting for the venue failed"))).toHaveLength(
       1,
     );
+  });
+});
+
+describe("work waiting for the start to take the kept venue in", () => {
+  /**
+   * What the screen held when the work ran: destination entries, route points, the venue
+   * requests sent so far, whether the loading panel was up.
+   */
+  function recordTakenIn(screen: TestScreen) {
+    const runs: Array<{ entries: number; routePoints: number; requests: number; loadingPanel: boolean }> = [];
+    whenStartTakenIn(screen, () =>
+      runs.push({
+        entries: screen.dom.selector.entries().length,
+        routePoints: screen.routing.network.routePoints.size,
+        requests: screen.http.requests.length,
+        loadingPanel: screen.dom.isDisplayed("loading"),
+      }),
+    );
+    return runs;
+  }
+
+  it("from the cache, runs once the list and the route structures are in, before the POIs' timer", async () => {
+    const first = venueScreen();
+    await loadVenue(first, TOKEN, API);
+    const screen = venueScreen(first.store);
+    const runs = recordTakenIn(screen);
+    await loadVenue(screen, TOKEN, API);
+    expect(runs).toHaveLength(1);
+    expect(runs[0]?.entries).toBeGreaterThan(1);
+    expect(runs[0]?.routePoints).toBe(10);
+    expect(runs[0]?.requests).toBe(0);
+  });
+
+  it("at a first start, runs as the load turns to the server, with the loading panel up, before its first request", async () => {
+    const screen = venueScreen();
+    const runs = recordTakenIn(screen);
+    await loadVenue(screen, TOKEN, API);
+    expect(runs).toEqual([{ entries: 0, routePoints: 0, requests: 0, loadingPanel: true }]);
+  });
+
+  it("runs at once once the start has been taken in", async () => {
+    const screen = venueScreen();
+    await loadVenue(screen, TOKEN, API);
+    expect(recordTakenIn(screen)).toHaveLength(1);
   });
 });

@@ -27,3 +27,23 @@ export function venueLoadSettled(screen: Screen): void {
   for (const work of run.loadedWork.splice(0))
     runGuarded(screen.log, "Work waiting for the venue failed", work);
 }
+
+/**
+ * Runs `work` once the start no longer keeps the page's one thread busy with what the device
+ * holds: the first load has taken the cached venue in (its chain has ended), or it has to fetch
+ * the venue from the server (it shows the loading panel, and waits on the network); at once
+ * when that is so already.
+ */
+export function whenStartTakenIn(screen: Screen, work: () => void): void {
+  if (screen.venue.run.startTakenIn) runGuarded(screen.log, "Work waiting for the start failed", work);
+  else screen.venue.run.takenInWork.push(work);
+}
+
+/** Called by the load when it has taken in what the device holds, or turns to the server. */
+export function startTakenIn(screen: Screen): void {
+  const { run } = screen.venue;
+  if (run.startTakenIn) return;
+  run.startTakenIn = true;
+  for (const work of run.takenInWork.splice(0))
+    runGuarded(screen.log, "Work waiting for the start failed", work);
+}

@@ -90,16 +90,28 @@ export interface OpenScreenOptions {
   path?: string;
 }
 
-/** Opens index.html alone, with a recording bridge; returns the page (the screen is its main frame). */
-export async function openScreen(harness: Harness, options: OpenScreenOptions = {}): Promise<Page> {
-  const context = options.context ?? (await harness.newContext(options.viewport));
+/**
+ * Installs the recording test bridge in every page `context` opens from now on, answering
+ * gettoken with the demo server's token unless `answerToken` is false.
+ */
+export async function installTestBridge(
+  harness: Harness,
+  context: BrowserContext,
+  answerToken = true,
+): Promise<void> {
   await context.addInitScript({
     content: testBridgeScript({
       token: harness.server.accessToken,
       apiBaseUrl: harness.server.apiBaseUrl,
-      answerToken: options.answerToken ?? true,
+      answerToken,
     }),
   });
+}
+
+/** Opens index.html alone, with a recording bridge; returns the page (the screen is its main frame). */
+export async function openScreen(harness: Harness, options: OpenScreenOptions = {}): Promise<Page> {
+  const context = options.context ?? (await harness.newContext(options.viewport));
+  await installTestBridge(harness, context, options.answerToken ?? true);
   const page = await context.newPage();
   page.on("pageerror", (error) => console.error("page error:", error.message));
   await page.goto(`${harness.server.url}${options.path ?? "index.html"}`);
@@ -218,6 +230,14 @@ export async function waitForMap(target: Page | Frame, timeout = 30_000): Promis
     undefined,
     { timeout },
   );
+}
+
+/**
+ * Waits until the page's panels are in: the page lays out the map alone until the map's first
+ * picture, and its panels, their styles and fonts come after it.
+ */
+export async function waitForPanels(target: Page | Frame, timeout = 30_000): Promise<void> {
+  await target.waitForFunction(() => !document.body.classList.contains("map-only"), undefined, { timeout });
 }
 
 /** The blue dot's position on the real map, as its source holds it. */

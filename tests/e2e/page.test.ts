@@ -8,7 +8,7 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Harness, LARGE_PHONE, openScreen, PHONE, startHarness } from "./harness.ts";
+import { type Harness, LARGE_PHONE, openScreen, PHONE, startHarness, waitForPanels } from "./harness.ts";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results");
 
@@ -109,6 +109,7 @@ async function openStartPage(viewport: { width: number; height: number }): Promi
   const page = await openScreen(harness, { viewport, answerToken: false });
   await page.waitForSelector("#carddiv", { state: "attached" });
   await page.waitForSelector("#menu a", { state: "attached" });
+  await waitForPanels(page);
   await page.waitForFunction(() => document.fonts.status === "loaded");
   return page;
 }

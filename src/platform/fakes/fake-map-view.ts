@@ -178,10 +178,10 @@ export class FakeMapView implements MapView {
     this.handlers.push({ type, layerId, handler });
   }
 
-  async loadImage(url: string): Promise<unknown> {
+  async loadImage(url: string, drawnScale?: number): Promise<unknown> {
     this.imageRequests.push(url);
     if (this.brokenImages.has(url)) throw new Error(`Could not load image ${url}`);
-    return { url };
+    return drawnScale === undefined ? { url } : { url, drawnScale };
   }
   addImage(name: string, image: unknown): void {
     if (this.images.has(name)) throw new Error(`An image named "${name}" already exists.`);
