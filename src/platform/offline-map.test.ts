@@ -102,8 +102,12 @@ describe("the first top-up of the kept files", () => {
       venue: () => NO_VENUE,
       enabled: true,
     });
-    const settled: Array<() => void> = [];
-    const map = { once: (_type: string, listener: () => void) => settled.push(listener), on: () => {} };
+    const listeners: Array<{ type: string; listener: () => void }> = [];
+    const listen = (type: string, listener: () => void) => listeners.push({ type, listener });
+    const map = { once: listen, on: listen };
+    const fire = (type: string) => {
+      for (const l of listeners.filter((l) => l.type === type)) l.listener();
+    };
     let venueIn: () => void = () => {};
     offline.keepAsMapLoads(map as unknown as maplibregl.Map, (work) => {
       venueIn = work;
@@ -111,8 +115,11 @@ describe("the first top-up of the kept files", () => {
     const generations = async () => (await caches.keys()).filter((name) => name.startsWith("map-assets:"));
     return {
       asked,
-      settle: () => {
-        for (const listener of settled) listener();
+      settle: () => fire("idle"),
+      styleFails: () => fire("error"),
+      styleReadThenFails: () => {
+        fire("style.load");
+        fire("error");
       },
       venueIn: () => venueIn(),
       generations,
@@ -142,5 +149,19 @@ describe("the first top-up of the kept files", () => {
     expect(k.asked).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(k.asked).toEqual([COMPLETE_PAGE_FILES]);
+  });
+
+  it("begins at once when the base style cannot be read: no picture and no venue will come", async () => {
+    const k = keeping();
+    k.styleFails();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(k.asked).toEqual([COMPLETE_PAGE_FILES]);
+  });
+
+  it("waits as before when an error comes after the style was read (a layer file, an icon)", async () => {
+    const k = keeping();
+    k.styleReadThenFails();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(k.asked).toEqual([]);
   });
 });

@@ -148,6 +148,16 @@ export function startOfflineMap(options: OfflineMapOptions): OfflineMap {
       };
       map.once("idle", pictureDrawn);
       setTimeout(pictureDrawn, FIRST_PICTURE_WAIT_MS);
+      // A base style that cannot be read leaves no map to draw, and no venue comes without one
+      // (the start-up waits for the map): nothing is left to wait for, and the top-up is what
+      // tells a start without network what it lacks.
+      let styleRead = false;
+      map.once("style.load", () => {
+        styleRead = true;
+      });
+      map.on("error", () => {
+        if (!styleRead) start();
+      });
       const venueArrived = () => {
         venueIn = true;
         startWhenBoth();
