@@ -17,7 +17,12 @@ export interface TouchableRoom {
  */
 export async function touchableRoom(page: Page): Promise<TouchableRoom> {
   // A room found while the map still moves (the zoom of an earlier double tap, a flight) is
-  // somewhere else by the time the finger comes down.
+  // somewhere else by the time the finger comes down. Input already sent may not have started
+  // its movement yet (on a busy machine the double-tap zoom of a pair just made begins frames
+  // after the pair's dialog shows): the page handles it before the next frame is drawn.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
   await page.waitForFunction(
     () => !(window as unknown as { map: { isMoving(): boolean } }).map.isMoving(),
     undefined,
