@@ -13,7 +13,6 @@ import { loadavg } from "node:os";
 import { indexLandmarks } from "../src/directions/landmarks.ts";
 import { stepItems, stepsRecord } from "../src/directions/step-texts.ts";
 import { buildRouteSteps } from "../src/directions/steps.ts";
-import { placeAt } from "../tests/fixtures/places.ts";
 import { takePositionFix } from "../src/navigation/fixes.ts";
 import { takeCompassHeading } from "../src/navigation/heading.ts";
 import { startArrowLoop } from "../src/navigation/user-location.ts";
@@ -21,6 +20,7 @@ import type { TestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
 import { corridorGrid, gridPointId, offset, routingScreen } from "../src/routing/testing/venues.ts";
 import type { PoiCollection, PoiFeature } from "../src/venue/records.ts";
+import { placeAt } from "../tests/fixtures/places.ts";
 import { medianTime, quantile } from "./figures.ts";
 import {
   cornerWalks,
