@@ -10,7 +10,9 @@ import type { Language } from "../language/language.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { planHostRoute } from "../routing/planning.ts";
-import { alongRoute, nextStepIndex } from "./step-progress.ts";
+import { alongRoute } from "./runs.ts";
+import { nextStepIndex } from "./step-progress.ts";
+import type { RouteStep } from "./steps.ts";
 
 /** East from the origin to a corner at (40, 0), then north to (40, 30): start, a left turn, the arrival. */
 const L_SHAPE: Record<number, NetworkPoint[]> = {
@@ -90,11 +92,12 @@ describe("speaking the steps along the walk", () => {
     expect(spokenTexts(screen)).toEqual(["Start along the route", "Turn left"]);
   });
 
-  it("speaks what a fix that jumps ahead reaches, and never the steps it jumped over", () => {
+  it("never tells a step late: a fix that jumps past a turn passes it unspoken, and the next is told in time", () => {
     const screen = routed();
     walk(screen, [[40, 4]]);
-    walk(screen, [[1, 0]]);
-    expect(spokenTexts(screen)).toEqual(["Turn left"]);
+    expect(spokenTexts(screen)).toEqual([]);
+    walk(screen, [[40, 23]]);
+    expect(spokenTexts(screen)).toEqual(["Gate is ahead"]);
   });
 
   it("does not speak a step near in a straight line but far along the route", () => {
@@ -187,8 +190,18 @@ describe("where the user is along the steps", () => {
   });
 
   it("waits at a ride until the user is on another floor", () => {
-    const steps = [
-      { kind: "depart", level: 0, at: at(0, 0), along: 0, distance: 0, landmark: undefined },
+    const steps: RouteStep[] = [
+      {
+        kind: "depart",
+        level: 0,
+        at: at(0, 0),
+        along: 0,
+        distance: 0,
+        heading: 90,
+        landmark: undefined,
+        joinedTurn: undefined,
+        turnAround: false,
+      },
       {
         kind: "elevator",
         level: 0,
@@ -197,10 +210,32 @@ describe("where the user is along the steps", () => {
         arrivalAt: at(10, 0),
         along: 10,
         distance: 10,
+        joinedTurn: undefined,
       },
-      { kind: "arrive", level: 1, at: at(10, 10), along: 20, distance: 10, side: undefined },
-    ] as const;
-    expect(nextStepIndex([...steps], 10, 0)).toBe(1);
-    expect(nextStepIndex([...steps], 10, 1)).toBe(2);
+      {
+        kind: "turn",
+        turn: "left",
+        level: 1,
+        at: at(10, 4),
+        along: 14,
+        distance: 4,
+        landmark: undefined,
+        leavesElevator: true,
+      },
+      {
+        kind: "arrive",
+        level: 1,
+        at: at(10, 10),
+        along: 20,
+        distance: 6,
+        side: undefined,
+        joinedTurn: undefined,
+        leavesElevator: false,
+      },
+    ];
+    expect(nextStepIndex(steps, 10, 0)).toBe(1);
+    // Out of the lift, the step just after it comes first.
+    expect(nextStepIndex(steps, 10, 1)).toBe(2);
+    expect(nextStepIndex(steps, 15.5, 1)).toBe(3);
   });
 });

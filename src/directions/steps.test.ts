@@ -5,6 +5,7 @@ import type { LngLat } from "../platform/map-view.ts";
 import { findPath } from "../routing/search.ts";
 import { c3navVenue, offset, type PointRow, routingScreen, venueOf } from "../routing/testing/venues.ts";
 import type { PoiCollection, PoiFeature } from "../venue/records.ts";
+import { stepNetworkOf } from "./display.ts";
 import { indexLandmarks, type LandmarkIndex } from "./landmarks.ts";
 import { stepInstruction, stepItems } from "./step-texts.ts";
 import { buildRouteSteps, type RouteStep } from "./steps.ts";
@@ -65,26 +66,26 @@ function build({ levels, path, destination, places = [], startLevel, start }: Tr
   const levelOf = (id: string) => points.level[points.ids.indexOf(id) as number] as number;
   const lastId = path.at(-1) as string;
   const [dLng, dLat] = destination ? offset(destination[0], destination[1]) : placeOf(lastId);
-  const built = buildRouteSteps(
-    { points, graph: screen.routing.network.graph.compact() },
-    {
-      path,
-      startLevel: startLevel ?? levelOf(path[0] as string),
-      start: start ? offset(...start) : placeOf(path[0] as string),
-      destination: { lng: dLng, lat: dLat, level: destination?.[2] ?? levelOf(lastId) },
-      landmarks: indexLandmarks(catalogue(...places)),
-    },
-  );
+  const built = buildRouteSteps(stepNetworkOf(screen), {
+    path,
+    startLevel: startLevel ?? levelOf(path[0] as string),
+    start: start ? offset(...start) : placeOf(path[0] as string),
+    destination: { lng: dLng, lat: dLat, level: destination?.[2] ?? levelOf(lastId) },
+    landmarks: indexLandmarks(catalogue(...places)),
+  });
   return built.steps;
 }
 
-/** The steps in short: kind, the turn's class, the landmark's side. */
+/** The steps in short: kind, the turn's class, the turn told with it, the arrival's side. */
 function shape(steps: RouteStep[]): string[] {
   return steps.map((step) => {
-    if (step.kind === "turn") return `turn ${step.turn}`;
-    if (step.kind === "elevator") return `elevator ${step.level}->${step.toLevel}`;
-    if (step.kind === "arrive") return `arrive${step.side ? ` ${step.side}` : ""}`;
-    return "depart";
+    const leaving =
+      (step.kind === "turn" || step.kind === "arrive") && step.leavesElevator ? " (leaving)" : "";
+    const joined = step.kind !== "turn" && step.joinedTurn ? `+${step.joinedTurn.turn}` : "";
+    if (step.kind === "turn") return `turn ${step.turn}${leaving}`;
+    if (step.kind === "elevator") return `elevator ${step.level}->${step.toLevel}${joined}`;
+    if (step.kind === "arrive") return `arrive${joined}${step.side ? ` ${step.side}` : ""}${leaving}`;
+    return `depart${joined}`;
   });
 }
 
@@ -109,9 +110,14 @@ describe("turns on one floor", () => {
     ["a bend under 20°", bend(15), ["depart", "arrive"]],
     ["a slight bend where the corridor does not branch", bend(-30), ["depart", "arrive"]],
     [
-      "a slight bend where a side corridor joins",
-      branchAt(bend(-30), "p3", 30, -10),
+      "a slight bend where another corridor goes on straight ahead: a fork",
+      branchAt(bend(-30), "p3", 40, 1),
       ["depart", "turn slight-left", "arrive"],
+    ],
+    [
+      "a slight bend where a side corridor leaves at right angles: no fork",
+      branchAt(bend(-30), "p3", 30, -10),
+      ["depart", "arrive"],
     ],
     ["a corner drawn with a point every half metre", bend(90, true), ["depart", "turn right", "arrive"]],
   ])("%s", (_name, rows, expected) => {
@@ -137,21 +143,67 @@ describe("turns on one floor", () => {
     expect(shape(build({ levels: { 0: rows }, path: ids("w", 5) }))).toEqual(["depart", "arrive"]);
   });
 
-  it.each<[string, number, string[]]>([
-    // Left at 20 m, then right 6 m on: one manoeuvre, the larger turn (the right of 120°) and its side.
-    ["closer than 8 m become one, the larger turn and its side", 6, ["depart", "turn right", "arrive"]],
-    ["8 m apart stay two", 9, ["depart", "turn left", "turn right", "arrive"]],
-  ])("two manoeuvres %s", (_name, gap, expected) => {
-    const b = (30 * Math.PI) / 180;
-    const rows = corridor("m", [
-      [0, 0],
+  it.each<[string, Array<[number, number]>, string[], [number, number] | undefined]>([
+    [
+      "two lefts 5 m apart that make a hairpin are one sharp left, made at the first",
+      [
+        [0, 0],
+        [20, 0],
+        [20 + 5 * Math.sin((20 * Math.PI) / 180), 5 * Math.cos((20 * Math.PI) / 180)],
+        [4, 14],
+      ],
+      ["depart", "turn sharp-left", "arrive"],
       [20, 0],
-      [20, gap],
-      [20 + 20 * Math.cos(b), gap - 20 * Math.sin(b)],
-    ]);
-    const steps = build({ levels: { 0: rows }, path: ids("m", 4) });
+    ],
+    [
+      "a corridor that steps 3 m aside is walked straight through",
+      [
+        [0, 0],
+        [20, 0],
+        [23, 3],
+        [45, 3],
+      ],
+      ["depart", "arrive"],
+      undefined,
+    ],
+    [
+      "a left and then a right 6 m on, both sharp, are two turns: the corridor steps aside",
+      [
+        [0, 0],
+        [20, 0],
+        [20, 6],
+        [20 + 20 * Math.cos((30 * Math.PI) / 180), 6 - 20 * Math.sin((30 * Math.PI) / 180)],
+      ],
+      ["depart", "turn left", "turn right", "arrive"],
+      [20, 0],
+    ],
+    [
+      "a right bend and a left turn 7 m on come to the left turn, made where the left is",
+      [
+        [0, 0],
+        [20, 0],
+        [20 + 7 * Math.cos((40 * Math.PI) / 180), -7 * Math.sin((40 * Math.PI) / 180)],
+        [20 + 7 * Math.cos((40 * Math.PI) / 180) + 20, 20 - 7 * Math.sin((40 * Math.PI) / 180)],
+      ],
+      ["depart", "turn left", "arrive"],
+      [20 + 7 * Math.cos((40 * Math.PI) / 180), -7 * Math.sin((40 * Math.PI) / 180)],
+    ],
+    [
+      "two corners 9 m apart stay two",
+      [
+        [0, 0],
+        [20, 0],
+        [20, 9],
+        [20 + 20 * Math.cos((30 * Math.PI) / 180), 9 - 20 * Math.sin((30 * Math.PI) / 180)],
+      ],
+      ["depart", "turn left", "turn right", "arrive"],
+      [20, 0],
+    ],
+  ])("%s", (_name, places, expected, at) => {
+    const rows = corridor("m", places);
+    const steps = build({ levels: { 0: rows }, path: ids("m", places.length) });
     expect(shape(steps)).toEqual(expected);
-    if (gap < 8) expect(steps[1]?.at).toEqual(offset(20, gap));
+    if (at) expect(steps[1]?.at).toEqual(offset(...at));
   });
 
   it("gives each step the metres from the step before, the start the metres from the user, cut to whole metres", () => {
@@ -207,8 +259,9 @@ describe("the arrival", () => {
 });
 
 describe("elevator rides", () => {
-  // Ground floor: west to the shaft at (0, 0), a right turn 4 m before it; level 1 on from the shaft.
-  const levels = {
+  // Ground floor: west to the shaft at (0, 0), a right turn 4 m before it; level 1 from the shaft
+  // south for `out` metres, then east.
+  const levels = (out: number) => ({
     0: corridor(
       "g",
       [
@@ -224,23 +277,48 @@ describe("elevator rides", () => {
       "f",
       [
         [0, 0],
-        [0, -20],
-        [20, -20],
+        [0, -out],
+        [20, -out],
       ],
       { 0: "elevator" },
     ),
-  };
+  });
+  const across = ["g0", "g1", "g2", "f0", "f1", "f2"];
 
-  it("is one step naming the floor it goes to, never joined with a turn just before it", () => {
-    const steps = build({ levels, path: ["g0", "g1", "g2", "f0", "f1", "f2"] });
-    expect(shape(steps)).toEqual(["depart", "turn right", "elevator 0->1", "turn left", "arrive"]);
-    const ride = steps[2] as Extract<RouteStep, { kind: "elevator" }>;
+  it("is one step naming the floor it goes to, and a turn just before it is told with it", () => {
+    const steps = build({ levels: levels(20), path: across });
+    expect(shape(steps)).toEqual(["depart", "elevator 0->1+right", "turn left", "arrive"]);
+    const ride = steps[1] as Extract<RouteStep, { kind: "elevator" }>;
     expect(ride.at).toEqual(offset(0, 0));
-    expect(ride.distance).toBeCloseTo(4, 6);
-    expect(stepInstruction(ride, "EN", "")).toBe("Take the elevator to the First Floor");
-    expect(stepInstruction(ride, "AR", "")).toBe("خذ المصعد إلى الطابق الأول");
+    expect(ride.distance).toBeCloseTo(30 + 4, 3);
+    expect(stepInstruction(ride, "EN", "")).toBe("Turn right and take the elevator to the First Floor");
+    expect(stepInstruction(ride, "AR", "")).toBe("انعطف يمينًا وخذ المصعد إلى الطابق الأول");
     // Out of the elevator the walk is measured from its point on level 1.
-    expect(steps[3]?.distance).toBeCloseTo(20, 6);
+    expect(steps[2]?.distance).toBeCloseTo(20, 6);
+    expect(stepInstruction(steps[2] as RouteStep, "EN", "")).toBe("Turn left");
+  });
+
+  it.each<[string, number, string[], string, string]>([
+    [
+      "a turn just out of the elevator says to leave it",
+      4,
+      ["depart", "elevator 0->1+right", "turn left (leaving)", "arrive"],
+      "Leave the elevator and turn left",
+      "اخرج من المصعد وانعطف يسارًا",
+    ],
+    [
+      "a destination just out of it, too",
+      3.5,
+      ["depart", "elevator 0->1+right", "arrive (leaving)"],
+      "Leave the elevator; the Pharmacy is ahead",
+      "اخرج من المصعد؛ الصيدلية أمامك",
+    ],
+  ])("%s", (_name, out, expected, english, arabic) => {
+    const path = out === 3.5 ? ["g0", "g1", "g2", "f0", "f1"] : across;
+    const steps = build({ levels: levels(out), path });
+    expect(shape(steps)).toEqual(expected);
+    expect(stepInstruction(steps[2] as RouteStep, "EN", "Pharmacy")).toBe(english);
+    expect(stepInstruction(steps[2] as RouteStep, "AR", "الصيدلية")).toBe(arabic);
   });
 
   it("rides through a floor where the route has a single point", () => {
@@ -261,10 +339,10 @@ describe("elevator rides", () => {
   });
 
   it("starts with the ride when the user stands at the elevator, and ends with it when the destination does", () => {
-    const fromShaft = build({ levels, path: ["f0", "f1", "f2"], startLevel: 0 });
+    const fromShaft = build({ levels: levels(20), path: ["f0", "f1", "f2"], startLevel: 0 });
     expect(shape(fromShaft)).toEqual(["elevator 0->1", "turn left", "arrive"]);
-    const toShaft = build({ levels, path: ["g0", "g1", "g2"], destination: [0, 0, 1] });
-    expect(shape(toShaft)).toEqual(["depart", "turn right", "elevator 0->1", "arrive"]);
+    const toShaft = build({ levels: levels(20), path: ["g0", "g1", "g2"], destination: [0, 0, 1] });
+    expect(shape(toShaft)).toEqual(["depart", "elevator 0->1+right", "arrive"]);
     expect(toShaft.at(-1)?.level).toBe(1);
   });
 });
@@ -299,7 +377,7 @@ describe("landmarks", () => {
     ],
     [
       "the deny lists do not apply",
-      [place("درج", "Stairs", 38, 5)],
+      [place("درج", "Stairs", 39, 5)],
       "Turn left at the Stairs on your left",
       "انعطف يسارًا عند درج على يسارك",
     ],
@@ -340,7 +418,7 @@ describe("landmarks", () => {
   });
 
   it("does not name the first turn's place for the start as well", () => {
-    const steps = build({ levels: { 0: rows }, path, places: [place("البنك", "Bank", 25, -8)] });
+    const steps = build({ levels: { 0: rows }, path, places: [place("البنك", "Bank", 39, -4)] });
     expect(stepItems(steps, "EN", "Gate").map((i) => i.text)).toEqual([
       "Start along the route",
       "Turn left at the Bank on your right",
@@ -413,27 +491,26 @@ describe("routes on the walkable network fixture (c3nav 32c3)", () => {
     const path = findPath(screen.routing.network.graph, from, to) ?? [];
     const [lng, lat] = placeOf(to);
     const toLevel = points.level[points.ids.indexOf(to) as number] as number;
-    return buildRouteSteps(
-      { points, graph: screen.routing.network.graph.compact() },
-      {
-        path,
-        startLevel: points.level[points.ids.indexOf(from) as number] as number,
-        start: placeOf(from),
-        destination: { lng, lat, level: toLevel },
-        landmarks,
-      },
-    ).steps;
+    return buildRouteSteps(stepNetworkOf(screen), {
+      path,
+      startLevel: points.level[points.ids.indexOf(from) as number] as number,
+      start: placeOf(from),
+      destination: { lng, lat, level: toLevel },
+      landmarks,
+    }).steps;
   };
 
   it.each<[string, string, string[]]>([
-    ["21c2f2d7e1", "566cb36a", ["depart", "turn right", "turn slight-left", "arrive"]],
-    // Two corners 8.6 m apart with a slight bend at a junction between them: still two turns.
-    ["21c2f2daec", "566aec8f", ["depart", "turn left", "turn left", "turn slight-left", "arrive"]],
-    // A slight bend where the corridor does not branch, then five corners.
+    // A right turn, then a corridor that bends 24° to the left where nothing branches.
+    ["21c2f2d7e1", "566cb36a", ["depart", "turn right", "arrive"]],
+    // Two corners 8.6 m apart: still two turns; the bend of 39° after them forks nowhere.
+    ["21c2f2daec", "566aec8f", ["depart", "turn left", "turn left", "arrive"]],
+    // A bend of 43° to the right and a left turn 7 m on come to the left turn; four corners
+    // more, the last of them 6 m before the end, told with the arrival.
     [
       "21c2f91253",
       "566ae67a",
-      ["depart", "turn left", "turn left", "turn left", "turn right", "turn left", "arrive"],
+      ["depart", "turn left", "turn left", "turn left", "turn right", "arrive+left"],
     ],
   ])("from %s to %s", (from, to, expected) => {
     expect(shape(stepsBetween(from, to))).toEqual(expected);

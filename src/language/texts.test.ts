@@ -39,6 +39,10 @@ describe("the table of texts", () => {
     turn: "Turn left",
     destination: "Cafe",
     step: 2,
+    direction: "north",
+    first: "Turn left",
+    next: "take the elevator",
+    arrival: "the Cafe is ahead",
   } as const;
   const rows = Object.entries(TEXTS).map(([key, row]) => {
     const read = (column: string | ((slots: typeof SLOTS) => string)) =>

@@ -17,6 +17,11 @@ import { type Bend, bendsOf, feltTurns, walkerLine } from "./walker.ts";
 /** One level's stretch of a route: the path, the walker's line along it, its bends and felt turns. */
 export interface MeasuredRun {
   level: number;
+  /**
+   * Metres of the path that are not the route's: before its first point on this level (the way
+   * out of an elevator) and after its last (into the next).
+   */
+  approach: number;
   path: Polyline;
   walker: Polyline;
   bends: Bend[];
@@ -51,7 +56,11 @@ export function planTrip(screen: TestScreen, trip: Trip): void {
   planHostRoute(screen, { lng: trip.to[0], lat: trip.to[1], level: trip.toLevel, name: trip.name });
 }
 
-/** The route's path cut by level, in a frame at its first point. */
+/**
+ * The route's path cut by level, in a frame at its first point, as the walker walks it: out of
+ * an elevator through its door. (The ends to the user's place and to the destination are left
+ * as the network draws them: the start and the arrival tell those, not a turn.)
+ */
 export function runsOfPath(screen: TestScreen, frame: LocalFrame): MeasuredRun[] {
   const points = screen.routing.network.routePoints.points();
   const runs: Array<{ level: number; points: Metres[] }> = [];
@@ -66,13 +75,32 @@ export function runsOfPath(screen: TestScreen, frame: LocalFrame): MeasuredRun[]
     }
     run.points.push(frame.toMetres([points.lng[i] as number, points.lat[i] as number]));
   }
-  return runs
-    .filter((r) => r.points.length > 1)
-    .map(({ level, points: places }) => {
-      const path = polylineThrough(places);
-      const walker = walkerLine(path);
-      return { level, path, walker, bends: bendsOf(walker), felt: feltTurns(walker) };
-    });
+  const kept = runs.filter((r) => r.points.length > 1);
+  return kept.map(({ level, points: places }, k) => {
+    // Out of an elevator the walker comes through its door, along the network's first
+    // stretch from the shaft: the walker's line starts 5 m back along that way.
+    const before = k > 0 ? approach(places) : undefined;
+    if (before) places.unshift(before);
+    // Into an elevator the walker goes on through its door: 5 m on along the last stretch.
+    if (k < kept.length - 1) places.push(approach([...places].reverse()));
+    const path = polylineThrough(places);
+    const walker = walkerLine(path);
+    const n = path.along.length;
+    const metres =
+      (before ? (path.along[1] as number) : 0) +
+      (k < kept.length - 1 ? (path.along[n - 1] as number) - (path.along[n - 2] as number) : 0);
+    return { level, approach: metres, path, walker, bends: bendsOf(walker), felt: feltTurns(walker) };
+  });
+}
+
+/** A point 5 m before a line's first point, back along its first stretch of some length. */
+function approach(places: readonly Metres[]): Metres {
+  const [x0, y0] = places[0] as Metres;
+  for (const [x, y] of places.slice(1)) {
+    const length = Math.hypot(x - x0, y - y0);
+    if (length >= 0.5) return [x0 - ((x - x0) * 5) / length, y0 - ((y - y0) * 5) / length];
+  }
+  return [x0, y0];
 }
 
 /** Plans a trip and measures what came of it; undefined when no route of 20 m or more joins its ends. */
@@ -84,7 +112,10 @@ export function measureTrip(screen: TestScreen, trip: Trip): MeasuredRoute | und
   if (first === undefined) return undefined;
   const frame = new LocalFrame([points.lng[first] as number, points.lat[first] as number]);
   const runs = runsOfPath(screen, frame);
-  const metres = runs.reduce((sum, run) => sum + (run.path.along[run.path.along.length - 1] as number), 0);
+  const metres = runs.reduce(
+    (sum, run) => sum + (run.path.along[run.path.along.length - 1] as number) - run.approach,
+    0,
+  );
   if (metres < 20) return undefined;
   const steps = [...screen.directions.steps];
   const names = {

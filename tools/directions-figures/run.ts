@@ -60,7 +60,7 @@ function printStepFigures(name: string, f: StepFigures): void {
     `  turn steps without a bend of 25° within 8 m: ${f.withoutBend} of ${f.turnsTold} (${pct(f.withoutBend, f.turnsTold)}; target ≤ 10 %); repeating a turn: ${f.repeats}; a step of its own in the first 6 m: ${f.inFirstMetres}`,
   );
   console.log(`  felt turns of 45° without a step: ${f.feltUntold} (target 0)`);
-  console.log(`  turns on the wrong side of a felt turn within 8 m: ${f.wrongSide} (target 0)`);
+  console.log(`  turns told the other way from the felt turn they are nearest to: ${f.wrongSide} (target 0)`);
   console.log(
     `  landmarks: ${f.landmarks}; behind the walker or over 15 m away: ${f.landmarksBehind} behind, ${f.landmarksFar} over 15 m (target 0); the step before's: ${f.landmarksRepeated}; lifts: ${f.landmarksLifts}`,
   );
@@ -68,7 +68,7 @@ function printStepFigures(name: string, f: StepFigures): void {
     `  English texts with Arabic letters: ${f.englishWithArabic} of ${f.englishTexts} (target 0)${f.arabicExamples.length ? ` e.g. ${f.arabicExamples.map((t) => JSON.stringify(t)).join(", ")}` : ""}`,
   );
   console.log(
-    `  pairs of steps under 8 m apart: ${f.closePairs}; destination behind the last point told as ahead: ${f.destinationBehindCalledAhead}`,
+    `  pairs of steps under 8 m apart on one floor (no ride between): ${f.closePairs}; destination behind the last point told as ahead: ${f.destinationBehindCalledAhead}`,
   );
 }
 

@@ -110,8 +110,15 @@ export function addRouteFigures(
       if (usedBends.has(bend)) figures.repeats += 1;
       usedBends.add(bend);
     }
-    const felt = on && bendNear(on.run.bends, on.along, BEND_NEAR_METRES, FELT_TURN_DEGREES);
-    if (felt && side !== 0 && Math.sign(felt.change) !== side) figures.wrongSide += 1;
+    // The bend a turn is told for is the nearest one; told the other way from a felt turn, it is wrong.
+    const nearest = on && bendNear(on.run.bends, on.along, BEND_NEAR_METRES, BEND_DEGREES);
+    if (
+      nearest &&
+      side !== 0 &&
+      Math.abs(nearest.change) >= FELT_TURN_DEGREES &&
+      Math.sign(nearest.change) !== side
+    )
+      figures.wrongSide += 1;
     const step = steps[turn.step] as RouteStep;
     if (!turn.joined && step.along < FIRST_METRES) figures.inFirstMetres += 1;
   }
@@ -139,8 +146,8 @@ export function addRouteFigures(
   for (let i = 1; i < steps.length; i++) {
     const a = steps[i - 1] as RouteStep;
     const b = steps[i] as RouteStep;
-    // A ride whose second leg is empty ends where it arrives: one place, nothing to walk.
-    if (a.kind === "elevator" && b.kind === "arrive" && b.distance === 0) continue;
+    // A ride lies between a step before it and the step after: the user has time in the lift.
+    if (a.kind === "elevator") continue;
     if (b.along - a.along < CLOSE_METRES) figures.closePairs += 1;
   }
   addDestinationFigures(figures, route);
@@ -160,7 +167,8 @@ function addLandmarkFigures(
     const own = (step as { landmark?: { place?: { lng: number; lat: number } } }).landmark?.place;
     const joined = told.find((t) => t.step === i && t.landmark)?.landmark;
     const named = joined ?? (own ? { lng: own.lng, lat: own.lat } : undefined);
-    if (named) previous = `${named.lng},${named.lat}`;
+    // The step before's landmark: none when that step names none.
+    previous = named ? `${named.lng},${named.lat}` : undefined;
   });
   for (const turn of told) {
     if (!turn.landmark) continue;

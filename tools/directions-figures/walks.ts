@@ -7,7 +7,7 @@
  */
 
 import { destinationName } from "../../src/directions/display.ts";
-import { stepItems } from "../../src/directions/step-texts.ts";
+import { stepItems, stepsTogether } from "../../src/directions/step-texts.ts";
 import type { RouteStep } from "../../src/directions/steps.ts";
 import { LocalFrame, type Metres } from "../../src/geo/local-frame.ts";
 import { type Polyline, pointAt, polylineThrough, projectOntoLine } from "../../src/geo/polyline.ts";
@@ -129,6 +129,14 @@ function walkScreen(venue: MeasuredVenue, trip: Trip): TestScreen {
 
 const metresOf = (text: string) => Number(text.replace(/[^0-9]/g, ""));
 
+/** The steps an utterance tells: the run of steps that, told together, make it. */
+function stepsSaid(steps: readonly RouteStep[], text: string, name: string): RouteStep[] {
+  for (let i = 0; i < steps.length; i++)
+    for (let j = i + 1; j <= steps.length; j++)
+      if (stepsTogether(steps.slice(i, j), "EN", name) === text) return steps.slice(i, j);
+  return [];
+}
+
 /** Walks each trip and adds up what the screen showed and said. */
 export function walkFigures(venue: MeasuredVenue, trips: readonly Trip[]): WalkFigures {
   const figures = emptyWalkFigures();
@@ -191,12 +199,9 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
     heard = screen.speech.spoken.length;
     if (news.length === 0) return;
     const name = destinationName(screen);
-    const items = stepItems(screen.directions.steps, "EN", name);
+    const steps = screen.directions.steps;
     for (const { text } of news) {
-      const said = text.toLowerCase();
-      const matched = screen.directions.steps.filter((_, i) =>
-        said.includes((items[i]?.text ?? "").toLowerCase()),
-      );
+      const matched = stepsSaid(steps, text, name);
       const turns = toldTurns(matched).map((t) => ({
         level: t.level,
         along: walkAlong(runs, t.level, frame.toMetres(t.at)),
@@ -211,6 +216,18 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
     if (!screen.routing.route.isActive) break;
     takePositionFix(screen, ...fix.at, floorOf(fix.level));
     hear(fix.walked);
+    if (process.env.TRACE)
+      console.log(
+        fix.walked.toFixed(1),
+        fix.level,
+        screen.navigation.userLevel,
+        screen.dom.isVisible(PAGE.stepBanner) ? screen.dom.getText(PAGE.stepBannerText) : "-",
+        screen.dom.getText(PAGE.stepBannerDistance),
+        "|",
+        screen.dom.getText(PAGE.modalDistance),
+        "|",
+        spoken.at(-1)?.walked === fix.walked ? spoken.at(-1)?.text : "",
+      );
     figures.seconds += 1;
     if (screen.dom.isVisible(PAGE.stepBanner)) {
       const text = screen.dom.getText(PAGE.stepBannerText);
@@ -239,9 +256,16 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
     });
     screen.timers.advance(1000);
     hear(fix.walked);
-    if (screen.directions.steps !== steps) {
+    // A route that has ended has no steps: that is no rebuild.
+    if (screen.directions.steps !== steps && screen.directions.steps.length > 0) {
       steps = screen.directions.steps;
       figures.rebuilds += 1;
+      if (process.env.TRACE)
+        console.log(
+          "REBUILT at",
+          fix.walked.toFixed(1),
+          steps.map((st) => `${st.kind}@${st.along.toFixed(1)}`).join(" "),
+        );
       if (fix.walked > 0) figures.rebuildsAfterStart += 1;
       if (steps.length > 0) {
         const now: Array<[number, Metres]> = steps.map((s) => [s.level, frame.toMetres(s.at)]);
@@ -297,5 +321,7 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
         ),
     );
     if (!told) figures.feltUntold += 1;
+    if (!told && process.env.TRACE)
+      console.log("UNTOLD felt", turn.level, turn.along.toFixed(1), JSON.stringify(spoken.map((u) => [u.walked.toFixed(1), u.turns.map((t) => t.along?.toFixed(1))])));
   }
 }
