@@ -8,7 +8,8 @@
 
 import { destinationName } from "../../src/directions/display.ts";
 import { stepItems, stepsTogether } from "../../src/directions/step-texts.ts";
-import type { RouteStep } from "../../src/directions/steps.ts";
+import { type RouteStep, stepCue } from "../../src/directions/steps.ts";
+import { metresBetween } from "../../src/geo/distance.ts";
 import { LocalFrame, type Metres } from "../../src/geo/local-frame.ts";
 import { type Polyline, pointAt, polylineThrough, projectOntoLine } from "../../src/geo/polyline.ts";
 import { takePositionFix } from "../../src/navigation/fixes.ts";
@@ -56,7 +57,7 @@ interface WalkedRun {
   start: number;
 }
 
-function walkedRuns(screen: TestScreen, frame: LocalFrame): WalkedRun[] {
+function walkedRuns(screen: TestScreen, frame: LocalFrame, walked = 0): WalkedRun[] {
   const points = screen.routing.network.routePoints.points();
   const runs: Array<{ level: number; places: Metres[] }> = [];
   for (const id of screen.routing.route.path) {
@@ -66,7 +67,7 @@ function walkedRuns(screen: TestScreen, frame: LocalFrame): WalkedRun[] {
     if (runs.at(-1)?.level !== level) runs.push({ level, places: [] });
     runs.at(-1)?.places.push(frame.toMetres([points.lng[i] as number, points.lat[i] as number]));
   }
-  let start = 0;
+  let start = walked;
   return runs
     .filter((r) => r.places.length > 1)
     .map(({ level, places }) => {
@@ -129,12 +130,60 @@ function walkScreen(venue: MeasuredVenue, trip: Trip): TestScreen {
 
 const metresOf = (text: string) => Number(text.replace(/[^0-9]/g, ""));
 
-/** The steps an utterance tells: the run of steps that, told together, make it. */
-function stepsSaid(steps: readonly RouteStep[], text: string, name: string): RouteStep[] {
+/**
+ * The steps an utterance tells: the run of steps that, told together, make it; of runs that
+ * read alike ("Turn left" twice), the one nearest to where the walker is.
+ */
+function stepsSaid(steps: readonly RouteStep[], text: string, name: string, walker: LngLat): RouteStep[] {
+  let best: RouteStep[] = [];
+  let bestMetres = Number.POSITIVE_INFINITY;
   for (let i = 0; i < steps.length; i++)
-    for (let j = i + 1; j <= steps.length; j++)
-      if (stepsTogether(steps.slice(i, j), "EN", name) === text) return steps.slice(i, j);
-  return [];
+    for (let j = i + 1; j <= steps.length; j++) {
+      if (stepsTogether(steps.slice(i, j), "EN", name) !== text) continue;
+      const metres = metresBetween(walker, stepCue(steps[i] as RouteStep).at);
+      if (metres < bestMetres) [best, bestMetres] = [steps.slice(i, j), metres];
+    }
+  return best;
+}
+
+interface Fix {
+  at: LngLat;
+  level: number;
+  /** Metres walked when it is taken. */
+  walked: number;
+}
+
+/**
+ * The fixes of a walk along runs: at walking speed along each, five seconds at the elevator
+ * between two (its floor switching when the ride is done), and a few seconds at the end.
+ */
+function fixesAlong(runs: readonly WalkedRun[], frame: LocalFrame, moving: boolean): Fix[] {
+  const fixes: Fix[] = [];
+  runs.forEach((run, k) => {
+    const length = run.line.along[run.line.along.length - 1] as number;
+    if (k > 0) {
+      const prev = runs[k - 1] as WalkedRun;
+      const end = pointAt(prev.line, Number.POSITIVE_INFINITY);
+      for (let s = 0; s < RIDE_S; s++)
+        fixes.push({ at: frame.toLngLat(end), level: prev.level, walked: run.start });
+    }
+    for (let d = k === 0 && moving ? SPEED_MPS : 0; d < length; d += SPEED_MPS)
+      fixes.push({ at: frame.toLngLat(pointAt(run.line, d)), level: run.level, walked: run.start + d });
+    fixes.push({
+      at: frame.toLngLat(pointAt(run.line, length)),
+      level: run.level,
+      walked: run.start + length,
+    });
+  });
+  const end = fixes.at(-1);
+  if (end) for (let s = 0; s < DWELL_S; s++) fixes.push({ ...end });
+  return fixes;
+}
+
+function feltOf(runs: readonly WalkedRun[]): Array<{ level: number; along: number }> {
+  return runs.flatMap((run) =>
+    feltTurns(walkerLine(run.line)).map((f) => ({ level: run.level, along: run.start + f.along })),
+  );
 }
 
 /** Walks each trip and adds up what the screen showed and said. */
@@ -155,38 +204,13 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
   const first = points.ids.indexOf(screen.routing.route.path[0] ?? "");
   if (first === undefined) return;
   const frame = new LocalFrame([points.lng[first] as number, points.lat[first] as number]);
-  const runs = walkedRuns(screen, frame);
+  let runs = walkedRuns(screen, frame);
   const last = runs.at(-1);
   if (!last) return;
-  const total = last.start + (last.line.along[last.line.along.length - 1] as number);
   figures.walks += 1;
-  figures.metres += total;
-
-  // The fixes: along each run at walking speed, the ride in between, the dwell at the end.
-  const fixes: Array<{ at: LngLat; level: number; walked: number }> = [];
-  runs.forEach((run, k) => {
-    const length = run.line.along[run.line.along.length - 1] as number;
-    if (k > 0) {
-      const prev = runs[k - 1] as WalkedRun;
-      const end = pointAt(prev.line, Number.POSITIVE_INFINITY);
-      for (let s = 0; s < RIDE_S; s++)
-        fixes.push({ at: frame.toLngLat(end), level: prev.level, walked: run.start });
-    }
-    for (let d = k === 0 ? SPEED_MPS : 0; d < length; d += SPEED_MPS)
-      fixes.push({ at: frame.toLngLat(pointAt(run.line, d)), level: run.level, walked: run.start + d });
-    fixes.push({
-      at: frame.toLngLat(pointAt(run.line, length)),
-      level: run.level,
-      walked: run.start + length,
-    });
-  });
-  const end = fixes.at(-1);
-  if (end) for (let s = 0; s < DWELL_S; s++) fixes.push({ ...end });
-
-  const felt = runs.flatMap((run) =>
-    feltTurns(walkerLine(run.line)).map((f) => ({ level: run.level, along: run.start + f.along })),
-  );
-  figures.feltTurns += felt.length;
+  figures.metres += last.start + (last.line.along[last.line.along.length - 1] as number);
+  let fixes = fixesAlong(runs, frame, true);
+  let felt = feltOf(runs);
 
   const spoken: Spoken[] = [];
   const shownTexts = new Set<string>();
@@ -194,14 +218,14 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
   const lines: Array<Array<[number, Metres]>> = [];
   let steps = screen.directions.steps;
   let heard = screen.speech.spoken.length;
-  const hear = (walked: number) => {
+  const hear = (walked: number, walker: LngLat) => {
     const news = screen.speech.spoken.slice(heard);
     heard = screen.speech.spoken.length;
     if (news.length === 0) return;
     const name = destinationName(screen);
     const steps = screen.directions.steps;
     for (const { text } of news) {
-      const matched = stepsSaid(steps, text, name);
+      const matched = stepsSaid(steps, text, name, walker);
       const turns = toldTurns(matched).map((t) => ({
         level: t.level,
         along: walkAlong(runs, t.level, frame.toMetres(t.at)),
@@ -212,22 +236,11 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
   const remember = (list: readonly RouteStep[]) =>
     lines.push(list.map((s): [number, Metres] => [s.level, frame.toMetres(s.at)]));
   remember(steps);
-  for (const fix of fixes) {
+  for (let f = 0; f < fixes.length; f++) {
+    const fix = fixes[f] as Fix;
     if (!screen.routing.route.isActive) break;
     takePositionFix(screen, ...fix.at, floorOf(fix.level));
-    hear(fix.walked);
-    if (process.env.TRACE)
-      console.log(
-        fix.walked.toFixed(1),
-        fix.level,
-        screen.navigation.userLevel,
-        screen.dom.isVisible(PAGE.stepBanner) ? screen.dom.getText(PAGE.stepBannerText) : "-",
-        screen.dom.getText(PAGE.stepBannerDistance),
-        "|",
-        screen.dom.getText(PAGE.modalDistance),
-        "|",
-        spoken.at(-1)?.walked === fix.walked ? spoken.at(-1)?.text : "",
-      );
+    hear(fix.walked, fix.at);
     figures.seconds += 1;
     if (screen.dom.isVisible(PAGE.stepBanner)) {
       const text = screen.dom.getText(PAGE.stepBannerText);
@@ -255,17 +268,15 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
         skipped.add(`${step.kind}@${step.at}`);
     });
     screen.timers.advance(1000);
-    hear(fix.walked);
+    hear(fix.walked, fix.at);
     // A route that has ended has no steps: that is no rebuild.
     if (screen.directions.steps !== steps && screen.directions.steps.length > 0) {
       steps = screen.directions.steps;
       figures.rebuilds += 1;
-      if (process.env.TRACE)
-        console.log(
-          "REBUILT at",
-          fix.walked.toFixed(1),
-          steps.map((st) => `${st.kind}@${st.along.toFixed(1)}`).join(" "),
-        );
+      // The walker follows the route the screen now shows, from where they are.
+      runs = walkedRuns(screen, frame, fix.walked);
+      fixes = [...fixes.slice(0, f + 1), ...fixesAlong(runs, frame, true)];
+      felt = [...felt.filter((t) => t.along <= fix.walked), ...feltOf(runs)];
       if (fix.walked > 0) figures.rebuildsAfterStart += 1;
       if (steps.length > 0) {
         const now: Array<[number, Metres]> = steps.map((s) => [s.level, frame.toMetres(s.at)]);
@@ -290,6 +301,7 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
     }
   }
   figures.bannerSkipped += skipped.size;
+  figures.feltTurns += felt.length;
 
   figures.utterances += spoken.length;
   const toldBefore: Array<{ level: number; along: number }> = [];
@@ -297,10 +309,12 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
     const previous = spoken[i - 1];
     if (previous && utterance.time < previous.time + previous.text.length * SPEECH_S_PER_CHARACTER * 1000)
       figures.overlapping += 1;
+    // Turns told together in one sentence are each told once, however close.
+    const earlier = [...toldBefore];
     for (const turn of utterance.turns) {
       if (turn.along === undefined) continue;
       if (
-        toldBefore.some(
+        earlier.some(
           (t) => t.level === turn.level && Math.abs(t.along - (turn.along as number)) < SAME_TURN_METRES,
         )
       )
@@ -321,7 +335,5 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
         ),
     );
     if (!told) figures.feltUntold += 1;
-    if (!told && process.env.TRACE)
-      console.log("UNTOLD felt", turn.level, turn.along.toFixed(1), JSON.stringify(spoken.map((u) => [u.walked.toFixed(1), u.turns.map((t) => t.along?.toFixed(1))])));
   }
 }
