@@ -166,6 +166,9 @@ export function landmarkAtTurn(
 ): StepLandmark | undefined {
   const px = run.x[turn.index] as number;
   const py = run.y[turn.index] as number;
+  // Behind the walker by the shape's direction or by the path's own: a place either puts
+  // behind is one the walker has passed or is passing.
+  const into = [turn.bearingIn, bearingIn(run, turn.index) ?? turn.bearingIn];
   let best: LandmarkPlace | undefined;
   let bestDistance = LANDMARK_METRES;
   for (const place of places) {
@@ -176,7 +179,7 @@ export function landmarkAtTurn(
     if (dx > bestDistance || dx < -bestDistance || dy > bestDistance || dy < -bestDistance) continue;
     const d = Math.sqrt(dx * dx + dy * dy);
     if (d > bestDistance || (d === bestDistance && best !== undefined)) continue;
-    if (aheadOffset(turn.bearingIn, px, py, x, y) < -BEHIND_METRES) continue;
+    if (into.some((bearing) => aheadOffset(bearing, px, py, x, y) < -BEHIND_METRES)) continue;
     if (!mayName(place, x, y, run.level, rules)) continue;
     best = place;
     bestDistance = d;

@@ -167,8 +167,12 @@ function nearPath(run: Run, x: number, y: number): boolean {
   return false;
 }
 
-/** A change of direction a walker feels as a turn of its own. */
-const FELT_DEGREES = 40;
+/**
+ * A corner of the shape that a walker feels as a turn of its own: 45° as the walker goes, less
+ * what the 2 m simplification takes off a corner (a walker keeping within 1.5 m of the path
+ * still walks a kink the shape has smoothed away, up to some 8° on the corridors measured).
+ */
+const FELT_DEGREES = 45 - 8;
 /** Two corners that turn the other way from each other... */
 const S_CORNER_DEGREES = 60;
 /** ...this far apart or more are each walked: an S of corridor, not a jog. */
