@@ -503,8 +503,9 @@ describe("routes on the walkable network fixture (c3nav 32c3)", () => {
   it.each<[string, string, string[]]>([
     // A right turn, then a corridor that bends 24° to the left where nothing branches.
     ["21c2f2d7e1", "566cb36a", ["depart", "turn right", "arrive"]],
-    // Two corners 8.6 m apart: still two turns; the bend of 39° after them forks nowhere.
-    ["21c2f2daec", "566aec8f", ["depart", "turn left", "turn left", "arrive"]],
+    // Two corners 8.6 m apart: still two turns; then a bend of 39° to the left, where nothing
+    // branches but a walker feels it.
+    ["21c2f2daec", "566aec8f", ["depart", "turn left", "turn left", "turn slight-left", "arrive"]],
     // A bend of 43° to the right and a left turn 7 m on come to the left turn; four corners
     // more, the last of them 6 m before the end, told with the arrival.
     [
