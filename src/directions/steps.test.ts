@@ -1,9 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { placeAt } from "../../tests/fixtures/places.ts";
+import { c3navPlaces, placeAt } from "../../tests/fixtures/places.ts";
+import { metresBetween } from "../geo/distance.ts";
 import type { Language } from "../language/language.ts";
 import type { LngLat } from "../platform/map-view.ts";
+import { planHostRoute } from "../routing/planning.ts";
 import { findPath } from "../routing/search.ts";
-import { c3navVenue, offset, type PointRow, routingScreen, venueOf } from "../routing/testing/venues.ts";
+import {
+  type C3navForm,
+  c3navVenue,
+  offset,
+  type PointRow,
+  routingScreen,
+  venueOf,
+} from "../routing/testing/venues.ts";
 import type { PoiCollection, PoiFeature } from "../venue/records.ts";
 import { stepNetworkOf } from "./display.ts";
 import { indexLandmarks, type LandmarkIndex } from "./landmarks.ts";
@@ -244,6 +253,7 @@ describe("the arrival", () => {
     ],
     ["more than 2 m to its right", [21, -3, 0], "Pharmacy is on your right", "الصيدلية على يمينك"],
     ["within 2 m of its line", [22, 1.5, 0], "Pharmacy is ahead", "الصيدلية أمامك"],
+    ["more than 2 m behind the last point", [17, 1, 0], "Pharmacy is behind you", "الصيدلية خلفك"],
   ])("names the destination and its side when it lies %s", (_name, destination, english, arabic) => {
     const steps = build({ levels: { 0: rows }, path: ["a0", "a1"], destination });
     const arrive = steps.at(-1) as RouteStep;
@@ -255,6 +265,90 @@ describe("the arrival", () => {
     const steps = build({ levels: { 0: rows }, path: ["a0", "a1"], destination: [19, 5, 0] });
     expect(stepInstruction(steps.at(-1) as RouteStep, "EN", " ")).toBe("Your destination is on your left");
     expect(stepInstruction(steps.at(-1) as RouteStep, "AR", "")).toBe("وجهتك على يسارك");
+  });
+});
+
+describe("steps a person can act on", () => {
+  it.each<[string, Array<[number, number]>, [number, number], PoiFeature[], string[], string[]]>([
+    [
+      "a turn within 6 m of the start is told with it",
+      [
+        [0, 0],
+        [5, 0],
+        [5, 30],
+      ],
+      [5, 33],
+      [place("الصيدلية", "Pharmacy", 8, -3)],
+      ["Head east, then turn left at the Pharmacy on your right", "Gate is ahead"],
+      ["اتجه نحو الشرق، ثم انعطف يسارًا عند الصيدلية على يمينك", "البوابة أمامك"],
+    ],
+    [
+      "a turn within 8 m of the arrival is told with it",
+      [
+        [0, 0],
+        [30, 0],
+        [30, 6],
+      ],
+      [33, 6],
+      [],
+      ["Start along the route", "Turn left; the Gate is on your right"],
+      ["ابدأ السير على المسار", "انعطف يسارًا؛ البوابة على يمينك"],
+    ],
+    [
+      "8 m or more from the arrival it is a step of its own",
+      [
+        [0, 0],
+        [30, 0],
+        [30, 9],
+      ],
+      [30, 11],
+      [],
+      ["Start along the route", "Turn left", "Gate is ahead"],
+      ["ابدأ السير على المسار", "انعطف يسارًا", "البوابة أمامك"],
+    ],
+  ])("%s", (_name, places, destination, landmarks, english, arabic) => {
+    const steps = build({
+      levels: { 0: corridor("j", places) },
+      path: ids("j", places.length),
+      destination: [...destination, 0],
+      places: landmarks,
+    });
+    expect(stepItems(steps, "EN", "Gate").map((i) => i.text)).toEqual(english);
+    expect(stepItems(steps, "AR", "البوابة").map((i) => i.text)).toEqual(arabic);
+  });
+
+  it('says "your destination" inside a sentence for a destination without a name', () => {
+    const steps = build({
+      levels: {
+        0: corridor("j", [
+          [0, 0],
+          [30, 0],
+          [30, 6],
+        ]),
+      },
+      path: ids("j", 3),
+      destination: [33, 6, 0],
+    });
+    expect(stepInstruction(steps.at(-1) as RouteStep, "EN", "")).toBe(
+      "Turn left; your destination is on your right",
+    );
+    expect(stepInstruction(steps.at(-1) as RouteStep, "AR", "")).toBe("انعطف يسارًا؛ وجهتك على يمينك");
+  });
+
+  it("tells no turn at a short stub of the network to the route's first or last point", () => {
+    // The user stands by a point 2 m off the corridor; the destination lies by one 2 m off it too.
+    const steps = build({
+      levels: {
+        0: corridor("j", [
+          [0, -2],
+          [0, 0],
+          [30, 0],
+          [30, 2],
+        ]),
+      },
+      path: ids("j", 4),
+    });
+    expect(shape(steps)).toEqual(["depart", "arrive"]);
   });
 });
 
@@ -363,12 +457,24 @@ describe("landmarks", () => {
 
   it.each<[string, PoiFeature[], string, string]>([
     [
-      "the nearest place within 25 m, on its side of the walking direction",
-      [place("المقهى", "Cafe", 30, 20), place("البنك", "Bank", 44, -6), place("الصيدلية", "Pharmacy", 60, 0)],
+      "the nearest place within 15 m, on its side of the walking direction",
+      [place("المقهى", "Cafe", 30, 10), place("البنك", "Bank", 44, -6), place("الصيدلية", "Pharmacy", 56, 0)],
       "Turn left at the Bank on your right",
       "انعطف يسارًا عند البنك على يمينك",
     ],
-    ["none farther than 25 m", [place("البنك", "Bank", 40, -26)], "Turn left", "انعطف يسارًا"],
+    ["none farther than 15 m", [place("البنك", "Bank", 40, -16)], "Turn left", "انعطف يسارًا"],
+    [
+      "none more than 2 m behind the walker: the nearest ahead instead",
+      [place("البنك", "Bank", 36, -2), place("المقهى", "Cafe", 45, 8)],
+      "Turn left at the Cafe on your left",
+      "انعطف يسارًا عند المقهى على يسارك",
+    ],
+    [
+      "a lift is none: the ride's own step tells it",
+      [place("مصعد", "Elevator", 41, 2), place("Lift B", "Lift B", 39, -3)],
+      "Turn left",
+      "انعطف يسارًا",
+    ],
     [
       "a place on the walking line has no side",
       [place("البنك", "Bank", 51, 1)],
@@ -393,6 +499,44 @@ describe("landmarks", () => {
     const turn = turnOf(places);
     expect(stepInstruction(turn, "EN", "")).toBe(english);
     expect(stepInstruction(turn, "AR", "")).toBe(arabic);
+  });
+
+  it.each<[string, string, boolean]>([
+    ["none", "", false],
+    ["the venue data's unfilled value", "string", false],
+    ["the Arabic title copied over", "البنك", false],
+    ["an English name", "Bank", true],
+  ])("in English a place needs a name of its own, in both languages alike: %s", (_name, english, named) => {
+    const turn = turnOf([place("البنك", english, 44, -6)]);
+    expect(turn.landmark !== undefined).toBe(named);
+    expect(stepInstruction(turn, "EN", "")).toBe(named ? "Turn left at the Bank on your right" : "Turn left");
+  });
+
+  it("keeps a Latin name written the same in both languages", () => {
+    const turn = turnOf([place("KFC", "KFC", 44, -6)]);
+    expect(stepInstruction(turn, "EN", "")).toBe("Turn left at the KFC on your right");
+  });
+
+  it("names no place standing at an elevator point, whatever it is called", () => {
+    const withShaft = [...rows, ["shaft", 43, 3, [], "elevator"] as PointRow];
+    const steps = build({ levels: { 0: withShaft }, path, places: [place("الاستقبال", "Reception", 42, 2)] });
+    expect(stepInstruction(steps[1] as RouteStep, "EN", "")).toBe("Turn left");
+  });
+
+  it("does not name the step before's place again", () => {
+    // Two lefts 12 m apart, a bank ahead of both: the first names it, the second the cafe.
+    const zigzag = corridor("z", [
+      [0, 0],
+      [30, 0],
+      [30, 12],
+      [10, 12],
+    ]);
+    const steps = build({
+      levels: { 0: zigzag },
+      path: ids("z", 4),
+      places: [place("البنك", "Bank", 34, 13), place("المقهى", "Cafe", 26, 16)],
+    });
+    expect(stepItems(steps, "EN", "").map((i) => i.landmark)).toEqual([undefined, "Bank", "Cafe", undefined]);
   });
 
   it("never names the destination itself", () => {
@@ -513,7 +657,59 @@ describe("routes on the walkable network fixture (c3nav 32c3)", () => {
       "566ae67a",
       ["depart", "turn left", "turn left", "turn left", "turn right", "arrive+left"],
     ],
+    // 109 m along a corridor whose points jog 2 to 3 m sideways: walked straight through.
+    ["566aef08", "21c823266d", ["depart", "arrive"]],
   ])("from %s to %s", (from, to, expected) => {
     expect(shape(stepsBetween(from, to))).toEqual(expected);
   });
+
+  describe.each<C3navForm>(["nearest room mates", "every room mate"])(
+    "with its places, %s joined",
+    (form) => {
+      const venue = routingScreen(c3navVenue(form));
+      const catalogue = c3navPlaces();
+      const index = indexLandmarks(catalogue);
+      const rooms = catalogue.features.filter((f) => f.geometry.coordinates[0]?.length);
+      // Routes between the rooms' centres on each floor, as the planners find them.
+      const routes = rooms.flatMap((from, i) =>
+        rooms
+          .filter((to, j) => j > i && (i + j) % 9 === 0 && to.properties.Level === from.properties.Level)
+          .map((to) => [from, to] as const),
+      );
+
+      it("names each turn's landmark within 15 m ahead of the walker, never a lift, never the step before's", () => {
+        let named = 0;
+        for (const [from, to] of routes) {
+          const level = from.properties.Level as number;
+          const [fx, fy] = from.properties.Center.map(Number) as [number, number];
+          const [tx, ty] = to.properties.Center.map(Number) as [number, number];
+          venue.floors.blueDot?.setPosition(fx, fy);
+          venue.navigation.userLevel = level;
+          planHostRoute(venue, { lng: tx, lat: ty, level, name: to.properties.title });
+          const steps = buildRouteSteps(stepNetworkOf(venue), {
+            path: venue.routing.route.path,
+            startLevel: level,
+            start: [fx, fy],
+            destination: { lng: tx, lat: ty, level },
+            landmarks: index,
+          }).steps;
+          let previous: unknown;
+          for (const step of steps) {
+            const landmark = step.kind === "turn" ? step.landmark : undefined;
+            if (landmark) {
+              named += 1;
+              const place: LngLat = [landmark.place.lng, landmark.place.lat];
+              expect(metresBetween(place, step.at)).toBeLessThanOrEqual(15);
+              expect(`${landmark.place.properties.title} ${landmark.place.english}`).not.toMatch(
+                /elevator|aufz/i,
+              );
+              expect(landmark.place).not.toBe(previous);
+            }
+            previous = step.kind === "turn" ? step.landmark?.place : undefined;
+          }
+        }
+        expect(named).toBeGreaterThan(10);
+      });
+    },
+  );
 });
