@@ -173,7 +173,7 @@ export function stepsLineOnLevel(screen: Screen, level: number): LngLat[] | unde
   for (let k = 0; k < line.lng.length; k++) {
     if (line.level[k] !== level) continue;
     const along = line.along[k] as number;
-    if (from !== undefined && along <= from) {
+    if (from !== undefined && along < from) {
       // The user's place on the line starts it, where the user stands on this level.
       const next = k + 1;
       if (level === placed && next < line.lng.length && line.level[next] === level) {

@@ -124,6 +124,16 @@ function takeDueSteps(
     if (ahead >= PASSED_METRES || (leaving && ahead > -LEAVING_LATE_METRES)) due.push(step);
     else passed.push(step);
   }
+  // A step close after one due now is told with it: "Turn left, then turn right".
+  const first = due[0];
+  if (first)
+    for (let i = steps.indexOf(due.at(-1) as RouteStep) + 1; i < steps.length; i++) {
+      const step = steps[i] as RouteStep;
+      const before = due.at(-1) as RouteStep;
+      if (step.level !== level || isTold(progress, step) || due.includes(step)) break;
+      if (stepCue(step).along - stepCue(before).along >= STEP_SPEAK_METRES) break;
+      due.push(step);
+    }
   // Steps before one due now count as passed: a fix that jumps ahead does not read out what lies behind.
   const lastDue = due.at(-1);
   if (lastDue)
