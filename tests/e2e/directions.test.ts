@@ -192,10 +192,17 @@ describe("the list of steps", () => {
     const to = offered(FIRST, 0, 80)[0] as Destination;
     await pick(page, to);
     await expectListOf(page, to, "AR");
-    expect((await drawnSteps(page)).map((s) => s.text)).toContain("خذ المصعد إلى الطابق الأول");
+    // The ride may be told with the turn just before it ("Turn right and take the elevator ...").
+    expect(
+      (await drawnSteps(page)).map((s) => s.text).some((t) => t.endsWith("خذ المصعد إلى الطابق الأول")),
+    ).toBe(true);
     await switchTo(page, "#lang_en");
     await expectListOf(page, to, "EN");
-    expect((await drawnSteps(page)).map((s) => s.text)).toContain("Take the elevator to the First Floor");
+    expect(
+      (await drawnSteps(page))
+        .map((s) => s.text)
+        .some((t) => /take the elevator to the First Floor$/i.test(t)),
+    ).toBe(true);
 
     const markers = () =>
       page.evaluate(() => [...document.querySelectorAll(".lift-marker")].map((m) => m.textContent));
