@@ -157,7 +157,7 @@ interface Fix {
  * The fixes of a walk along runs: at walking speed along each, five seconds at the elevator
  * between two (its floor switching when the ride is done), and a few seconds at the end.
  */
-function fixesAlong(runs: readonly WalkedRun[], frame: LocalFrame, moving: boolean): Fix[] {
+function fixesAlong(runs: readonly WalkedRun[], frame: LocalFrame, from = 0): Fix[] {
   const fixes: Fix[] = [];
   runs.forEach((run, k) => {
     const length = run.line.along[run.line.along.length - 1] as number;
@@ -167,7 +167,7 @@ function fixesAlong(runs: readonly WalkedRun[], frame: LocalFrame, moving: boole
       for (let s = 0; s < RIDE_S; s++)
         fixes.push({ at: frame.toLngLat(end), level: prev.level, walked: run.start });
     }
-    for (let d = k === 0 && moving ? SPEED_MPS : 0; d < length; d += SPEED_MPS)
+    for (let d = k === 0 ? from + SPEED_MPS : 0; d < length; d += SPEED_MPS)
       fixes.push({ at: frame.toLngLat(pointAt(run.line, d)), level: run.level, walked: run.start + d });
     fixes.push({
       at: frame.toLngLat(pointAt(run.line, length)),
@@ -209,7 +209,7 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
   if (!last) return;
   figures.walks += 1;
   figures.metres += last.start + (last.line.along[last.line.along.length - 1] as number);
-  let fixes = fixesAlong(runs, frame, true);
+  let fixes = fixesAlong(runs, frame);
   let felt = feltOf(runs);
 
   const spoken: Spoken[] = [];
@@ -274,8 +274,13 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
       steps = screen.directions.steps;
       figures.rebuilds += 1;
       // The walker follows the route the screen now shows, from where they are.
-      runs = walkedRuns(screen, frame, fix.walked);
-      fixes = [...fixes.slice(0, f + 1), ...fixesAlong(runs, frame, true)];
+      // Along it from the walker's place on it, not from its first point (which may lie behind).
+      const fresh = walkedRuns(screen, frame);
+      const first = fresh[0];
+      const on =
+        first && first.level === fix.level ? projectOntoLine(first.line, frame.toMetres(fix.at)).along : 0;
+      runs = walkedRuns(screen, frame, fix.walked - on);
+      fixes = [...fixes.slice(0, f + 1), ...fixesAlong(runs, frame, on)];
       felt = [...felt.filter((t) => t.along <= fix.walked), ...feltOf(runs)];
       if (fix.walked > 0) figures.rebuildsAfterStart += 1;
       if (steps.length > 0) {
