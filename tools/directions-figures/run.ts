@@ -74,7 +74,7 @@ function printStepFigures(name: string, f: StepFigures): void {
 
 function printWalkFigures(name: string, f: WalkFigures): void {
   console.log(
-    `\n${name}: ${f.walks} walks at 1.2 m/s, a fix a second, no noise (${f.metres.toFixed(0)} m, ${f.seconds} s)`,
+    `\n${name}: ${f.walks} walks at 1.2 m/s, a fix a second, no noise (${f.metres.toFixed(0)} m, ${f.seconds} s)${f.unfinished ? `; ${f.unfinished} given up, the route shown sending the walker back` : ""}`,
   );
   console.log(
     `  list rebuilt: ${f.rebuilds} times (${f.rebuildsAfterStart} after the walk began); shown route flipped back: ${f.flipBacks}`,

@@ -48,6 +48,8 @@ export interface WalkFigures {
   feltUntold: number;
   bannerSkipped: number;
   lastMetresGap: number;
+  /** Walks given up: the route shown kept sending the walker back. */
+  unfinished: number;
 }
 
 /** One level of the walked route, with the walker's metres along the whole walk at its start. */
@@ -112,6 +114,7 @@ function emptyWalkFigures(): WalkFigures {
     feltUntold: 0,
     bannerSkipped: 0,
     lastMetresGap: 0,
+    unfinished: 0,
   };
 }
 
@@ -236,7 +239,13 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
   const remember = (list: readonly RouteStep[]) =>
     lines.push(list.map((s): [number, Metres] => [s.level, frame.toMetres(s.at)]));
   remember(steps);
+  // A walker the shown route keeps turning back gives up at three times the planned walk.
+  const giveUp = fixes.length * 3;
   for (let f = 0; f < fixes.length; f++) {
+    if (f >= giveUp) {
+      figures.unfinished += 1;
+      break;
+    }
     const fix = fixes[f] as Fix;
     if (!screen.routing.route.isActive) break;
     takePositionFix(screen, ...fix.at, floorOf(fix.level));
