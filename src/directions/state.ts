@@ -50,9 +50,8 @@ export interface StepProgress {
   trail: LngLat[];
   /** The steps were built afresh while the user walked: their start is told if it asks for something. */
   rebuiltWhileWalking: boolean;
-  /** The user has followed this route (its card folded then), and opened the folded card again. */
+  /** The user has followed this route: its card folded at the first fix that did. */
   walking: boolean;
-  cardOpened: boolean;
 }
 export interface DirectionsState {
   /** The active route's turn-by-turn steps; none without a route. */
@@ -99,6 +98,5 @@ export function emptyProgress(route: StepsDestination | undefined): StepProgress
     trail: [],
     rebuiltWhileWalking: false,
     walking: false,
-    cardOpened: false,
   };
 }

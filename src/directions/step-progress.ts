@@ -185,10 +185,8 @@ function tellVoiceMissing(screen: Screen): void {
   screen.log.line("This device has no voice to speak the directions; they are shown only");
 }
 
-/** A tap on the folded route card: it opens again, and stays open while the user walks on. */
+/** A tap on the folded route card: it opens again, and stays open while the user walks on (it folds once a route). */
 export function openRouteCard(screen: Screen): void {
-  const progress = progressOf(screen);
-  progress.cardOpened = true;
   foldRouteCard(screen, false);
 }
 
