@@ -10,6 +10,7 @@
  */
 
 import { loadavg } from "node:os";
+import { stepNetworkOf } from "../src/directions/display.ts";
 import { indexLandmarks } from "../src/directions/landmarks.ts";
 import { stepItems, stepsRecord } from "../src/directions/step-texts.ts";
 import { buildRouteSteps } from "../src/directions/steps.ts";
@@ -60,16 +61,13 @@ const indexMs = performance.now() - t0;
 
 /** What a plan adds for its directions: the steps, the list's texts and the host's record. */
 function buildSteps(screen: TestScreen, trip: Trip): number {
-  const built = buildRouteSteps(
-    { points: screen.routing.network.routePoints.points(), graph: screen.routing.network.graph.compact() },
-    {
-      path: screen.routing.route.path,
-      startLevel: trip.fromLevel,
-      start: trip.from,
-      destination: { lng: trip.to[0], lat: trip.to[1], level: trip.toLevel },
-      landmarks,
-    },
-  );
+  const built = buildRouteSteps(stepNetworkOf(screen), {
+    path: screen.routing.route.path,
+    startLevel: trip.fromLevel,
+    start: trip.from,
+    destination: { lng: trip.to[0], lat: trip.to[1], level: trip.toLevel },
+    landmarks,
+  });
   stepItems(built.steps, "AR", "الوجهة");
   JSON.stringify(stepsRecord(built.steps, "AR", "الوجهة"));
   return built.steps.length;

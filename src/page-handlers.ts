@@ -7,6 +7,7 @@ import { toggleFullList } from "./destinations/destination-list.ts";
 import { switchLanguage } from "./destinations/language-switch.ts";
 import { toggleSearchBox } from "./destinations/search-box.ts";
 import { closeDirectionsList, toggleDirectionsList } from "./directions/display.ts";
+import { openRouteCard } from "./directions/step-progress.ts";
 import {
   changeToRequestedPlace,
   changeToSelectedEntry,
@@ -31,6 +32,7 @@ export const PAGE_HANDLERS: Required<PageHandlers> = {
   startGuidedTour,
   closeRouteModal,
   continueJourney,
+  openRouteCard,
   toggleDirectionsList,
   closeDirectionsList,
   showRouteOverview,

@@ -6,17 +6,23 @@
 
 import type { Screen } from "../context.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
-import { poiLabel } from "../floors/poi-label.ts";
 import { metresBetween } from "../geo/distance.ts";
 import { floorLabel, TEXTS } from "../language/texts.ts";
 import { runGuarded } from "../platform/log.ts";
+import type { LngLat } from "../platform/map-view.ts";
 import type { FloorLink } from "../platform/page.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { levelOfFloorName, menuLabelOfLevel } from "../venue/levels.ts";
-import { indexLandmarks, type LandmarkIndex, SAME_PLACE_METRES } from "./landmarks.ts";
-import { emptyStepLine, type StepsSource } from "./state.ts";
+import { hasArabicLetters, indexLandmarks, type LandmarkIndex, SAME_PLACE_METRES } from "./landmarks.ts";
+import type { LiftPoint } from "./network.ts";
+import { isClearlyShorter, isOffLine, leavesLine, walkingDirection } from "./route-change.ts";
+import { alongRoute } from "./runs.ts";
+import { emptyProgress, emptyStepLine, type StepsSource } from "./state.ts";
 import { stepItems, stepsRecord } from "./step-texts.ts";
-import { buildRouteSteps } from "./steps.ts";
+import { type BuiltSteps, buildRouteSteps, type StepNetwork } from "./steps.ts";
+
+/** The class of the route card folded to one line under the banner, while the user walks the route. */
+export const FOLDED_CARD = "routecard-folded";
 
 /** The catalogue's landmark places, read again only when the catalogue has changed. */
 function landmarksOf(screen: Screen): LandmarkIndex {
@@ -29,40 +35,100 @@ function landmarksOf(screen: Screen): LandmarkIndex {
 }
 
 /**
- * The destination's name in the screen language: the map's label of the place it is (a place
- * of the catalogue at its position on its level), or else the name the route was planned with
- * (a shared location, a place the host named).
+ * The destination's name in the screen language: the name of the catalogue's place it is (a
+ * place at its position on its level), or else the name the route was planned with (a shared
+ * location, a place the host named). In English a place without an English name of its own, or
+ * a name in Arabic letters, is no name: the steps say "your destination" instead.
  */
 export function destinationName(screen: Screen): string {
   const destination = screen.routing.route.destination;
   if (!destination) return "";
+  const english = screen.destinations.language === "EN";
   const lng = Number(destination.lng);
   const lat = Number(destination.lat);
   const places = landmarksOf(screen).get(destination.level) ?? [];
   const place = places.find((p) => metresBetween([p.lng, p.lat], [lng, lat]) < SAME_PLACE_METRES);
-  return place ? poiLabel(screen.destinations.language, place.properties) : destination.name;
+  if (place) return english ? (place.english ?? "") : place.properties.title;
+  return english && hasArabicLetters(destination.name) ? "" : destination.name;
+}
+
+/** What the steps read of the network: the route point table, the graph, and the elevator points. */
+export function stepNetworkOf(screen: Screen): StepNetwork {
+  const { network } = screen.routing;
+  const lifts: LiftPoint[] = [];
+  for (const e of network.elevators)
+    if (e.zlevel !== undefined) lifts.push({ lng: Number(e.lng), lat: Number(e.lat), level: e.zlevel });
+  return { points: network.routePoints.points(), graph: network.graph.compact(), lifts };
 }
 
 /**
- * Whether steps built from `built` still hold for `now`: the same destination, and a path that is
- * what is left of the one they were built from. A progress re-plan starts the route at the user's
- * nearest route point, so as the user walks on the path loses its first points and nothing else;
- * only a path that leaves the old one (the user strayed, another elevator) makes new steps. So a
- * turn the user is just coming to keeps its step, though the route now starts at its corner.
+ * Whether `now` is what is left of `built`: a progress re-plan that starts at a later point of
+ * the very path the steps were built from.
  */
-function stepsStillHold(built: StepsSource | undefined, now: StepsSource | undefined): boolean {
-  if (built === undefined || now === undefined) return built === now;
-  if (built.destination !== now.destination) return false;
-  const offset = built.path.length - now.path.length;
+function isTailOf(built: readonly string[], now: readonly string[]): boolean {
+  const offset = built.length - now.length;
   if (offset < 0) return false;
-  for (let i = 0; i < now.path.length; i++) if (built.path[offset + i] !== now.path[i]) return false;
+  for (let i = 0; i < now.length; i++) if (built[offset + i] !== now[i]) return false;
   return true;
 }
 
+function buildSteps(screen: Screen, source: StepsSource, facing?: number): BuiltSteps {
+  return buildRouteSteps(stepNetworkOf(screen), {
+    path: source.path,
+    startLevel: screen.navigation.userLevel,
+    start: blueDotPosition(screen),
+    facing,
+    destination: {
+      lng: Number(source.destination.lng),
+      lat: Number(source.destination.lat),
+      level: source.destination.level,
+    },
+    landmarks: landmarksOf(screen),
+  });
+}
+
+/** The steps of `source` become the route's, and are drawn and handed to the host. */
+function install(screen: Screen, source: StepsSource | undefined, built: BuiltSteps | undefined): void {
+  const { directions } = screen;
+  // Planning changes the path in place: the steps keep a copy of the one they are built from.
+  directions.stepsSource = source && { path: [...source.path], destination: source.destination };
+  directions.steps = built?.steps ?? [];
+  directions.stepLine = built?.line ?? emptyStepLine();
+  drawRouteSteps(screen);
+}
+
 /**
- * Builds the steps again when the active route's path has changed since they were built (see
- * `stepsStillHold`), and then draws them and hands them to the host; a re-plan along the rest of
- * the same path keeps them. Without an active route there are none.
+ * While the user walks the route, a re-plan that is another way (its line more than 3 m from
+ * the steps' line somewhere ahead of the user) replaces the steps only when it is clearly
+ * shorter (10 % or 5 m) or the user has left their line; anything else keeps the steps as they
+ * are, so that neither the list nor the voice changes under a walker who keeps to the way.
+ */
+function replaceWhileWalking(screen: Screen, now: StepsSource): void {
+  const { directions, navigation } = screen;
+  const { progress } = directions;
+  const position = progress.position as LngLat;
+  const level = progress.level ?? navigation.userLevel;
+  const held = directions.stepLine;
+  const from = alongRoute(held, position, level) ?? 0;
+  const fresh = buildSteps(screen, now, walkingDirection(progress.trail));
+  if (!leavesLine(fresh.line, held, from, position)) return;
+  const last = fresh.line.lng.length - 1;
+  if (last < 0) return;
+  const freshMetres =
+    (fresh.line.along[last] as number) +
+    metresBetween(position, [fresh.line.lng[0] as number, fresh.line.lat[0] as number]);
+  const heldMetres = (held.along[held.along.length - 1] ?? 0) - from;
+  const off = isOffLine(held, from, level, progress.trail.at(-1) ?? position);
+  if (!off && !isClearlyShorter(freshMetres, heldMetres)) return;
+  progress.rebuiltWhileWalking = true;
+  install(screen, now, fresh);
+}
+
+/**
+ * Builds the steps when the active route has changed since they were built: a new route (another
+ * destination) always; a re-plan of the same route only when it is not the rest of the same
+ * path and, while the user walks it, only as `replaceWhileWalking` allows. Without an active
+ * route there are none.
  */
 export function refreshRouteSteps(screen: Screen): void {
   const { routing, directions } = screen;
@@ -70,33 +136,61 @@ export function refreshRouteSteps(screen: Screen): void {
     routing.route.isActive && routing.route.destination
       ? { path: routing.route.path, destination: routing.route.destination }
       : undefined;
-  if (stepsStillHold(directions.stepsSource, now)) return;
-  // Planning changes the path in place: the steps keep a copy of the one they are built from,
-  // taken only when they are built, not at every re-plan that keeps them.
-  const source = now && { path: [...now.path], destination: now.destination };
-  directions.stepsSource = source;
-  if (source) {
-    const built = buildRouteSteps(
-      { points: routing.network.routePoints.points(), graph: routing.network.graph.compact() },
-      {
-        path: source.path,
-        startLevel: screen.navigation.userLevel,
-        start: blueDotPosition(screen),
-        destination: {
-          lng: Number(source.destination.lng),
-          lat: Number(source.destination.lat),
-          level: source.destination.level,
-        },
-        landmarks: landmarksOf(screen),
-      },
-    );
-    directions.steps = built.steps;
-    directions.stepLine = built.line;
+  const built = directions.stepsSource;
+  if (built === undefined && now === undefined) return;
+  if (built && now && built.destination === now.destination) {
+    if (isTailOf(built.path, now.path)) return;
+    const { progress } = directions;
+    if (progress.route === now.destination && progress.position !== undefined) {
+      replaceWhileWalking(screen, now);
+      return;
+    }
   } else {
-    directions.steps = [];
-    directions.stepLine = emptyStepLine();
+    // Another route: nothing of the last one's walk carries over, its folded card included.
+    directions.progress = emptyProgress(now?.destination);
+    foldRouteCard(screen, false);
   }
-  drawRouteSteps(screen);
+  install(screen, now, now && buildSteps(screen, now));
+}
+
+/**
+ * The line the route is drawn with on a level: the steps' own (which a re-plan that only starts
+ * from another point of the same way leaves as it is), from where the user is on it onward;
+ * undefined while the steps are not those of the active route.
+ */
+export function stepsLineOnLevel(screen: Screen, level: number): LngLat[] | undefined {
+  const { directions, routing } = screen;
+  const source = directions.stepsSource;
+  if (!routing.route.isActive || !source || source.destination !== routing.route.destination)
+    return undefined;
+  const line = directions.stepLine;
+  const { progress } = directions;
+  const placed = progress.route === source.destination ? progress.level : undefined;
+  const position = placed === undefined ? undefined : progress.position;
+  const from =
+    position === undefined || placed === undefined ? undefined : alongRoute(line, position, placed);
+  const points: LngLat[] = [];
+  for (let k = 0; k < line.lng.length; k++) {
+    if (line.level[k] !== level) continue;
+    const along = line.along[k] as number;
+    if (from !== undefined && along < from) {
+      // The user's place on the line starts it, where the user stands on this level.
+      const next = k + 1;
+      if (level === placed && next < line.lng.length && line.level[next] === level) {
+        const end = line.along[next] as number;
+        if (end > from) {
+          const t = end > along ? (from - along) / (end - along) : 0;
+          points.push([
+            (line.lng[k] as number) + ((line.lng[next] as number) - (line.lng[k] as number)) * t,
+            (line.lat[k] as number) + ((line.lat[next] as number) - (line.lat[k] as number)) * t,
+          ]);
+        }
+      }
+      continue;
+    }
+    points.push([line.lng[k] as number, line.lat[k] as number]);
+  }
+  return points;
 }
 
 /**
@@ -114,6 +208,12 @@ export function drawRouteSteps(screen: Screen): void {
   runGuarded(screen.log, "The host could not be given the route's steps (RouteSteps)", () =>
     screen.host.RouteSteps(json),
   );
+}
+
+/** Folds the route card to one line under the banner, or opens it again; folded, a cover over it opens it. */
+export function foldRouteCard(screen: Screen, folded: boolean): void {
+  screen.dom.setClass(PAGE.routeCard, FOLDED_CARD, folded);
+  screen.dom.setDisplayed(PAGE.cardUnfoldButton, folded);
 }
 
 /** Opens or closes the list of steps; the two buttons that open it say which it is. */

@@ -1,12 +1,14 @@
 /**
- * What the directions read of the walkable network: where each route point is, and which
- * points it is linked to. The network's own tables answer both; the steps need nothing else of
- * them, so they can be built from any network that gives these.
+ * What the directions read of the walkable network: where each route point is, which points it
+ * is linked to (so where a branch leaves the route, for the fork test of a slight turn), and
+ * where the elevators stand. The network's own tables answer these; the steps need nothing else
+ * of them, so they can be built from any network that gives these.
  */
 
-/** Route point ids to their indices in the arrays below. */
+/** Route point ids to their indices in the arrays below, and back. */
 export interface PointIndex {
   indexOf(id: string): number | undefined;
+  idAt(index: number): string | undefined;
 }
 
 /** Each route point's longitude, latitude and level, by index; NaN where the level is none. */
@@ -22,4 +24,11 @@ export interface PointLinks {
   readonly ids: PointIndex;
   readonly offsets: Int32Array;
   readonly targets: Int32Array;
+}
+
+/** An elevator point of the network, on its level: the lift is told by its ride, never as a landmark. */
+export interface LiftPoint {
+  lng: number;
+  lat: number;
+  level: number;
 }

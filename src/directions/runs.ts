@@ -4,8 +4,8 @@
  */
 
 import { metresBetween } from "../geo/distance.ts";
-import type { LocalFrame } from "../geo/local-frame.ts";
-import { bearingOf, pointAt } from "../geo/polyline.ts";
+import { LocalFrame } from "../geo/local-frame.ts";
+import { alongStretch, bearingOf, nearestOnStretch, type Polyline, pointAt } from "../geo/polyline.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import type { PointPlaces } from "./network.ts";
 
@@ -34,16 +34,16 @@ export interface Run {
 /** Shorter than this, a stretch has no direction. */
 const NO_LENGTH = 0.01;
 
-/** The walking direction arriving at point i of a run, over the window behind it. */
-export function bearingIn(run: Run, i: number): number | undefined {
+/** The walking direction arriving at point i of a line (a run, or its simplified shape), over the window behind it. */
+export function bearingIn(run: Polyline, i: number): number | undefined {
   const [bx, by] = pointAt(run, (run.along[i] as number) - BEARING_WINDOW_METRES, "within", i - 1);
   const dx = (run.x[i] as number) - bx;
   const dy = (run.y[i] as number) - by;
   return dx * dx + dy * dy < NO_LENGTH * NO_LENGTH ? undefined : bearingOf(dx, dy);
 }
 
-/** The walking direction leaving point i of a run, over the window ahead of it. */
-export function bearingOut(run: Run, i: number): number | undefined {
+/** The walking direction leaving point i of a line, over the window ahead of it. */
+export function bearingOut(run: Polyline, i: number): number | undefined {
   const [ax, ay] = pointAt(run, (run.along[i] as number) + BEARING_WINDOW_METRES, "within", i);
   const dx = ax - (run.x[i] as number);
   const dy = ay - (run.y[i] as number);
@@ -111,4 +111,38 @@ export function lineOf(runs: readonly Run[]): StepLine {
       line.along[k] = run.along[i] as number;
     }
   return line;
+}
+
+/**
+ * Metres along the route (as the steps measure it) of the point of the route nearest to
+ * `position`, among its stretches on `level`; undefined when the route has no point there.
+ */
+export function alongRoute(line: StepLine, position: LngLat, level: number): number | undefined {
+  // In a frame at the user's place, where the user stands at (0, 0).
+  const frame = new LocalFrame(position);
+  const inMetres: Polyline = {
+    x: line.lng.map((lng) => frame.x(lng)),
+    y: line.lat.map((lat) => frame.y(lat)),
+    along: line.along,
+  };
+  let best: number | undefined;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  const n = line.lng.length;
+  for (let k = 0; k < n; k++) {
+    if (line.level[k] !== level) continue;
+    if (k + 1 < n && line.level[k + 1] === level) {
+      const { t, offset } = nearestOnStretch(inMetres, k, [0, 0]);
+      if (offset < bestDistance) {
+        bestDistance = offset;
+        best = alongStretch(inMetres, k, t);
+      }
+    } else {
+      const offset = Math.hypot(inMetres.x[k] as number, inMetres.y[k] as number);
+      if (offset < bestDistance) {
+        bestDistance = offset;
+        best = line.along[k] as number;
+      }
+    }
+  }
+  return best;
 }

@@ -28,16 +28,31 @@ export interface LandmarkCache {
   index: LandmarkIndex;
 }
 
-/** How far the user has come along the active route's steps. */
+/** A step already told (or passed): what kind it is, and where on which level it is acted on. */
+export interface ToldStep {
+  kind: RouteStep["kind"];
+  level: number;
+  at: LngLat;
+  /** It tells a turn (its own, or one told with it): no turn near it is told again. */
+  turn: boolean;
+}
+
+/** How far the user has come along the active route's steps, and what has been told on the way. */
 export interface StepProgress {
   /** The route (by its destination) this progress belongs to; a new route starts afresh. */
   route: StepsDestination | undefined;
-  /** The steps already spoken, or passed unspoken, by their keys (see step-progress.ts). */
-  spoken: Set<string>;
-  /** Where route following last put the user on this route. */
+  /** The steps spoken, or passed unspoken, by their places: a step rebuilt there keeps its place in it. */
+  told: ToldStep[];
+  /** Where route following last put the user on this route, and on which level. */
   position: LngLat | undefined;
+  level: number | undefined;
+  /** The fixes before route following put them on the route, the latest last: the way the user walks. */
+  trail: LngLat[];
+  /** The steps were built afresh while the user walked: their start is told if it asks for something. */
+  rebuiltWhileWalking: boolean;
+  /** The user has followed this route: its card folded at the first fix that did. */
+  walking: boolean;
 }
-
 export interface DirectionsState {
   /** The active route's turn-by-turn steps; none without a route. */
   steps: RouteStep[];
@@ -69,7 +84,19 @@ export function createDirectionsState(): DirectionsState {
     stepsSource: undefined,
     landmarks: undefined,
     liftMarkers: [],
-    progress: { route: undefined, spoken: new Set(), position: undefined },
+    progress: emptyProgress(undefined),
     voiceMissingTold: false,
+  };
+}
+
+export function emptyProgress(route: StepsDestination | undefined): StepProgress {
+  return {
+    route,
+    told: [],
+    position: undefined,
+    level: undefined,
+    trail: [],
+    rebuiltWhileWalking: false,
+    walking: false,
   };
 }

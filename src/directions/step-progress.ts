@@ -1,134 +1,177 @@
 /**
  * Following the user along the route's steps: each place route following puts the user at
- * speaks the steps the user has come within 8 m of (once each), and the banner at the top shows
- * the next step with the metres left to it, counting down; the list marks that step as the
- * current one.
+ * speaks the steps that have come due (once each, in one sentence when several fall due
+ * together), and the banner at the top shows the next step with the metres left to it, counting
+ * down; the list marks that step as the current one. The first fix that follows a route folds
+ * the route card to one line under the banner.
+ *
+ * A step is due when the place it is acted on lies 1 to 8 m ahead along the route; one the user
+ * is already at or past is passed unspoken. What has been told is kept by place, not by the
+ * step: steps built afresh while the user walks keep what was told at their places, and no turn
+ * within 8 m of one told is told again.
  */
 
 import type { Screen } from "../context.ts";
 import { metresBetween } from "../geo/distance.ts";
-import { LocalFrame } from "../geo/local-frame.ts";
-import { alongStretch, nearestOnStretch, type Polyline } from "../geo/polyline.ts";
 import { distanceText } from "../language/texts.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { destinationName, drawRouteSteps, refreshLiftMarkers } from "./display.ts";
-import type { StepLine } from "./runs.ts";
-import type { StepProgress } from "./state.ts";
-import { stepInstruction } from "./step-texts.ts";
-import type { RouteStep } from "./steps.ts";
+import { destinationName, drawRouteSteps, foldRouteCard, refreshLiftMarkers } from "./display.ts";
+import { alongRoute } from "./runs.ts";
+import { emptyProgress, type StepProgress, type ToldStep } from "./state.ts";
+import { stepInstruction, stepsTogether } from "./step-texts.ts";
+import { type RouteStep, stepCue } from "./steps.ts";
 import { screenVoice } from "./voice.ts";
 
-/** A step is spoken when the user comes this near its manoeuvre. */
+/** A step is spoken when the user comes this near the place it is acted on. */
 export const STEP_SPEAK_METRES = 8;
 /** A manoeuvre less than this far ahead along the route is passed: the banner goes on to the next. */
 const PASSED_METRES = 1;
+/** A step rebuilt within this distance of a told one, of the same kind, is that step. */
+export const SAME_STEP_METRES = 3;
+/** No turn is told again within this distance of a turn told. */
+export const TOLD_TURN_METRES = 8;
+/** The first step out of an elevator is still told this far past the place it is acted on: the ride brings the user there. */
+const LEAVING_LATE_METRES = 3;
+/** A step is due only while the user is this near its place in a straight line too (off the route, along means nothing). */
+const NEAR_IN_A_LINE_METRES = 12;
+/** How many fixes the way the user walks is read from. */
+const TRAIL_FIXES = 10;
 
-/**
- * Metres along the route (as the steps measure it) of the point of the route nearest to
- * `position`, among its stretches on `level`; undefined when the route has no point there.
- */
-export function alongRoute(line: StepLine, position: LngLat, level: number): number | undefined {
-  // In a frame at the user's place, where the user stands at (0, 0).
-  const frame = new LocalFrame(position);
-  const inMetres: Polyline = {
-    x: line.lng.map((lng) => frame.x(lng)),
-    y: line.lat.map((lat) => frame.y(lat)),
-    along: line.along,
-  };
-  let best: number | undefined;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  const n = line.lng.length;
-  for (let k = 0; k < n; k++) {
-    if (line.level[k] !== level) continue;
-    if (k + 1 < n && line.level[k + 1] === level) {
-      const { t, offset } = nearestOnStretch(inMetres, k, [0, 0]);
-      if (offset < bestDistance) {
-        bestDistance = offset;
-        best = alongStretch(inMetres, k, t);
-      }
-    } else {
-      const offset = Math.hypot(inMetres.x[k] as number, inMetres.y[k] as number);
-      if (offset < bestDistance) {
-        bestDistance = offset;
-        best = line.along[k] as number;
-      }
-    }
-  }
-  return best;
+/** The metres along the route at which the banner counts a step down to: a start's joined turn, else its own place. */
+function bannerAlong(step: RouteStep): number {
+  return step.kind === "depart" ? stepCue(step).along : step.along;
 }
 
 /**
- * The step the user is to make next, from where the user is along the route: the first turn
- * or arrival still more than 1 m ahead, or the first ride whose floor the user is still on;
- * the arrival once everything before it is passed. The start is passed from the first fix on.
+ * The step the user is to make next, from where the user is along the route: the first turn or
+ * arrival (or start with a turn told with it) still more than 1 m ahead, or the first ride whose
+ * floor the user is still on; the arrival once everything before it is passed.
  */
 export function nextStepIndex(steps: readonly RouteStep[], along: number, userLevel: number): number {
   for (let i = 0; i < steps.length; i++) {
     const step = steps[i] as RouteStep;
-    if (step.kind === "depart") continue;
     if (step.kind === "elevator") {
       if (step.level === userLevel) return i;
       continue;
     }
-    if (step.along - along > PASSED_METRES) return i;
+    if (step.kind === "depart" && !step.joinedTurn) continue;
+    if (step.level !== userLevel) continue;
+    if (bannerAlong(step) - along > PASSED_METRES) return i;
   }
   return steps.length - 1;
 }
 
-/**
- * What a step is known by across the re-plans of one route, which build the steps afresh from
- * where the user is: the start and the arrival are one each; a turn or a ride by its route point.
- */
-export function stepKey(step: RouteStep): string {
-  if (step.kind === "depart" || step.kind === "arrive") return step.kind;
-  return `${step.kind}@${step.at[0]},${step.at[1]}`;
+/** Whether a step tells a turn, its own or one told with it. */
+function tellsTurn(step: RouteStep): boolean {
+  return step.kind === "turn" || step.joinedTurn !== undefined;
+}
+
+function toldOf(step: RouteStep): ToldStep {
+  return { kind: step.kind, level: step.level, at: stepCue(step).at, turn: tellsTurn(step) };
+}
+
+/** Whether a step, or one at its place, or a turn near the turn it tells, has been told on this route. */
+export function isTold(progress: StepProgress, step: RouteStep): boolean {
+  const { at } = stepCue(step);
+  const turn = tellsTurn(step);
+  return progress.told.some(
+    (t) =>
+      t.level === step.level &&
+      ((t.kind === step.kind && metresBetween(t.at, at) < SAME_STEP_METRES) ||
+        (turn && t.turn && metresBetween(t.at, at) < TOLD_TURN_METRES)),
+  );
 }
 
 /** The progress of the active route; a route towards another destination starts afresh. */
 function progressOf(screen: Screen): StepProgress {
-  const progress = screen.directions.progress;
   const route = screen.routing.route.destination;
-  if (progress.route !== route) {
-    progress.route = route;
-    progress.spoken = new Set();
-    progress.position = undefined;
-  }
-  return progress;
+  if (screen.directions.progress.route !== route) screen.directions.progress = emptyProgress(route);
+  return screen.directions.progress;
 }
 
 /**
- * The hook of the fix road: route following has put the user at `position`. Speaks the steps
- * the user has now come within 8 m of, each once (steps before one spoken now count as passed,
- * so a fix that jumps ahead does not read out what lies behind), then shows the next step.
+ * The steps due at `along` metres on the user's level, each marked told; those passed before
+ * them are marked told unspoken. A start is told as the walk begins (near its first point); a
+ * start built afresh while the user walks only when it asks something of the walker (to turn
+ * round, or a turn just ahead).
  */
-export function followSteps(screen: Screen, position: LngLat): void {
+function takeDueSteps(
+  progress: StepProgress,
+  steps: readonly RouteStep[],
+  position: LngLat,
+  along: number,
+  level: number,
+): RouteStep[] {
+  const due: RouteStep[] = [];
+  const passed: RouteStep[] = [];
+  for (const step of steps) {
+    if (step.level !== level || isTold(progress, step)) continue;
+    const cue = stepCue(step);
+    // Near along the route but far in a straight line: the user is not on the route there.
+    if (!(metresBetween(position, cue.at) <= NEAR_IN_A_LINE_METRES)) continue;
+    const ahead = cue.along - along;
+    if (step.kind === "depart") {
+      const asks = step.turnAround || step.joinedTurn !== undefined;
+      const speaks = progress.rebuiltWhileWalking ? asks : along < STEP_SPEAK_METRES;
+      const inTime = step.joinedTurn === undefined || ahead >= PASSED_METRES;
+      (speaks && inTime ? due : passed).push(step);
+      continue;
+    }
+    const leaving = (step.kind === "turn" || step.kind === "arrive") && step.leavesElevator;
+    if (ahead >= STEP_SPEAK_METRES) continue;
+    if (ahead >= PASSED_METRES || (leaving && ahead > -LEAVING_LATE_METRES)) due.push(step);
+    else passed.push(step);
+  }
+  // A step close after one due now is told with it: "Turn left, then turn right".
+  const first = due[0];
+  if (first)
+    for (let i = steps.indexOf(due.at(-1) as RouteStep) + 1; i < steps.length; i++) {
+      const step = steps[i] as RouteStep;
+      const before = due.at(-1) as RouteStep;
+      if (step.level !== level || isTold(progress, step) || due.includes(step)) break;
+      if (stepCue(step).along - stepCue(before).along >= STEP_SPEAK_METRES) break;
+      due.push(step);
+    }
+  // Steps before one due now count as passed: a fix that jumps ahead does not read out what lies behind.
+  const lastDue = due.at(-1);
+  if (lastDue)
+    for (const step of steps) {
+      if (step === lastDue) break;
+      if (step.level === level && !due.includes(step) && !isTold(progress, step)) passed.push(step);
+    }
+  for (const step of [...passed, ...due]) progress.told.push(toldOf(step));
+  return due;
+}
+
+/**
+ * The hook of the fix road: route following has put the user at `position` (on the route) for
+ * a fix taken at `fix`. Speaks the steps due now, once each and as one sentence, then shows the
+ * next step. The first such fix of a route folds its card.
+ */
+export function followSteps(screen: Screen, position: LngLat, fix: LngLat = position): void {
   const progress = progressOf(screen);
   progress.position = position;
+  progress.level = screen.navigation.userLevel;
+  progress.trail.push(fix);
+  if (progress.trail.length > TRAIL_FIXES) progress.trail.shift();
+  if (!progress.walking) {
+    progress.walking = true;
+    foldRouteCard(screen, true);
+  }
   const { steps, stepLine } = screen.directions;
   const level = screen.navigation.userLevel;
   const along = alongRoute(stepLine, position, level);
-  let reached = -1;
-  const due: RouteStep[] = [];
-  steps.forEach((step, i) => {
-    if (step.level !== level || progress.spoken.has(stepKey(step))) return;
-    if (!(metresBetween(position, step.at) < STEP_SPEAK_METRES)) return;
-    // Near in a straight line but far along the route: a corridor beside this one.
-    if (along !== undefined && Math.abs(step.along - along) >= STEP_SPEAK_METRES) return;
-    reached = i;
-    due.push(step);
-  });
-  for (let i = 0; i <= reached; i++) progress.spoken.add(stepKey(steps[i] as RouteStep));
+  const due = along === undefined ? [] : takeDueSteps(progress, steps, position, along, level);
   // The steps spoken and the banner name the destination alike: looked up once for this fix.
   const name = destinationName(screen);
-  for (const step of due) speakStep(screen, step, name);
+  if (due.length > 0) speak(screen, stepsTogether(due, screen.destinations.language, name));
   drawProgress(screen, progress, position, along, name);
 }
 
-function speakStep(screen: Screen, step: RouteStep, destination: string): void {
+function speak(screen: Screen, text: string): void {
   if (!screen.settings.directions.speak) return;
-  const text = stepInstruction(step, screen.destinations.language, destination);
   const voice = { ...screenVoice(screen), onUnavailable: () => tellVoiceMissing(screen) };
   runGuarded(screen.log, "A step of the directions could not be spoken", () =>
     screen.speech.speak(text, voice),
@@ -142,6 +185,22 @@ function tellVoiceMissing(screen: Screen): void {
   screen.log.line("This device has no voice to speak the directions; they are shown only");
 }
 
+/** A tap on the folded route card: it opens again, and stays open while the user walks on (it folds once a route). */
+export function openRouteCard(screen: Screen): void {
+  foldRouteCard(screen, false);
+}
+
+/** Metres left along the steps' route from where the user was last placed on it to its end; undefined before that. */
+export function metresLeft(screen: Screen): number | undefined {
+  const progress = progressOf(screen);
+  const { position, level } = progress;
+  const line = screen.directions.stepLine;
+  if (position === undefined || level === undefined || line.along.length === 0) return undefined;
+  const along = alongRoute(line, position, level);
+  if (along === undefined) return undefined;
+  return Math.max(0, (line.along[line.along.length - 1] as number) - along);
+}
+
 /**
  * Shows the next step in the banner with the metres left to it, and marks it in the list; with
  * no active route, no steps, or before route following has placed the user on this route,
@@ -149,11 +208,12 @@ function tellVoiceMissing(screen: Screen): void {
  */
 export function showStepProgress(screen: Screen): void {
   const progress = progressOf(screen);
-  const position = progress.position;
+  const { position, level } = progress;
+  // Measured on the level the user was placed on: a ride since then leaves the user at its end.
   const along =
-    position === undefined
+    position === undefined || level === undefined
       ? undefined
-      : alongRoute(screen.directions.stepLine, position, screen.navigation.userLevel);
+      : alongRoute(screen.directions.stepLine, position, level);
   drawProgress(screen, progress, position, along, destinationName(screen));
 }
 
@@ -171,15 +231,17 @@ function drawProgress(
     dom.stepList.markCurrent(undefined);
     return;
   }
+  // Off the line's floor the user has no place along it: the first step not yet told, in a straight line.
   const index =
     along === undefined
       ? Math.max(
           0,
-          steps.findIndex((step) => !progress.spoken.has(stepKey(step))),
+          steps.findIndex((step) => !isTold(progress, step)),
         )
       : nextStepIndex(steps, along, navigation.userLevel);
   const step = steps[index] as RouteStep;
-  const left = along === undefined ? metresBetween(position, step.at) : Math.max(0, step.along - along);
+  const left =
+    along === undefined ? metresBetween(position, step.at) : Math.max(0, bannerAlong(step) - along);
   const language = screen.destinations.language;
   dom.setText(PAGE.stepBannerText, stepInstruction(step, language, destination));
   dom.setText(PAGE.stepBannerDistance, distanceText(language, left));

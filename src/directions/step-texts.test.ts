@@ -27,7 +27,7 @@ function stepsPast(...places: PoiFeature[]): RouteStep[] {
   const points = screen.routing.network.routePoints.points();
   const [lng, lat] = offset(40, 30);
   return buildRouteSteps(
-    { points, graph: screen.routing.network.graph.compact() },
+    { points, graph: screen.routing.network.graph.compact(), lifts: [] },
     {
       path: ["a", "b", "c"],
       startLevel: 0,
@@ -85,7 +85,7 @@ describe("a venue's names in the steps", () => {
   it("a destination's name of only format characters is told as the destination", () => {
     const steps = stepsPast();
     expect(stepInstruction(steps.at(-1) as RouteStep, "EN", "\u200B\u2068\u2069")).toBe(
-      named`${"Your destination"} is ahead`,
+      "Your destination is ahead",
     );
   });
 

@@ -1,11 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { placeAt } from "../../tests/fixtures/places.ts";
+import { c3navPlaces, placeAt } from "../../tests/fixtures/places.ts";
+import { metresBetween } from "../geo/distance.ts";
 import type { Language } from "../language/language.ts";
 import { named } from "../language/testing/named.ts";
 import type { LngLat } from "../platform/map-view.ts";
+import { planHostRoute } from "../routing/planning.ts";
 import { findPath } from "../routing/search.ts";
-import { c3navVenue, offset, type PointRow, routingScreen, venueOf } from "../routing/testing/venues.ts";
+import {
+  type C3navForm,
+  c3navVenue,
+  offset,
+  type PointRow,
+  routingScreen,
+  venueOf,
+} from "../routing/testing/venues.ts";
 import type { PoiCollection, PoiFeature } from "../venue/records.ts";
+import { stepNetworkOf } from "./display.ts";
 import { indexLandmarks, type LandmarkIndex } from "./landmarks.ts";
 import { stepInstruction, stepItems } from "./step-texts.ts";
 import { buildRouteSteps, type RouteStep } from "./steps.ts";
@@ -66,26 +76,26 @@ function build({ levels, path, destination, places = [], startLevel, start }: Tr
   const levelOf = (id: string) => points.level[points.ids.indexOf(id) as number] as number;
   const lastId = path.at(-1) as string;
   const [dLng, dLat] = destination ? offset(destination[0], destination[1]) : placeOf(lastId);
-  const built = buildRouteSteps(
-    { points, graph: screen.routing.network.graph.compact() },
-    {
-      path,
-      startLevel: startLevel ?? levelOf(path[0] as string),
-      start: start ? offset(...start) : placeOf(path[0] as string),
-      destination: { lng: dLng, lat: dLat, level: destination?.[2] ?? levelOf(lastId) },
-      landmarks: indexLandmarks(catalogue(...places)),
-    },
-  );
+  const built = buildRouteSteps(stepNetworkOf(screen), {
+    path,
+    startLevel: startLevel ?? levelOf(path[0] as string),
+    start: start ? offset(...start) : placeOf(path[0] as string),
+    destination: { lng: dLng, lat: dLat, level: destination?.[2] ?? levelOf(lastId) },
+    landmarks: indexLandmarks(catalogue(...places)),
+  });
   return built.steps;
 }
 
-/** The steps in short: kind, the turn's class, the landmark's side. */
+/** The steps in short: kind, the turn's class, the turn told with it, the arrival's side. */
 function shape(steps: RouteStep[]): string[] {
   return steps.map((step) => {
-    if (step.kind === "turn") return `turn ${step.turn}`;
-    if (step.kind === "elevator") return `elevator ${step.level}->${step.toLevel}`;
-    if (step.kind === "arrive") return `arrive${step.side ? ` ${step.side}` : ""}`;
-    return "depart";
+    const leaving =
+      (step.kind === "turn" || step.kind === "arrive") && step.leavesElevator ? " (leaving)" : "";
+    const joined = step.kind !== "turn" && step.joinedTurn ? `+${step.joinedTurn.turn}` : "";
+    if (step.kind === "turn") return `turn ${step.turn}${leaving}`;
+    if (step.kind === "elevator") return `elevator ${step.level}->${step.toLevel}${joined}`;
+    if (step.kind === "arrive") return `arrive${joined}${step.side ? ` ${step.side}` : ""}${leaving}`;
+    return `depart${joined}`;
   });
 }
 
@@ -110,9 +120,14 @@ describe("turns on one floor", () => {
     ["a bend under 20°", bend(15), ["depart", "arrive"]],
     ["a slight bend where the corridor does not branch", bend(-30), ["depart", "arrive"]],
     [
-      "a slight bend where a side corridor joins",
-      branchAt(bend(-30), "p3", 30, -10),
+      "a slight bend where another corridor goes on straight ahead: a fork",
+      branchAt(bend(-30), "p3", 40, 1),
       ["depart", "turn slight-left", "arrive"],
+    ],
+    [
+      "a slight bend where a side corridor leaves at right angles: no fork",
+      branchAt(bend(-30), "p3", 30, -10),
+      ["depart", "arrive"],
     ],
     ["a corner drawn with a point every half metre", bend(90, true), ["depart", "turn right", "arrive"]],
   ])("%s", (_name, rows, expected) => {
@@ -138,21 +153,67 @@ describe("turns on one floor", () => {
     expect(shape(build({ levels: { 0: rows }, path: ids("w", 5) }))).toEqual(["depart", "arrive"]);
   });
 
-  it.each<[string, number, string[]]>([
-    // Left at 20 m, then right 6 m on: one manoeuvre, the larger turn (the right of 120°) and its side.
-    ["closer than 8 m become one, the larger turn and its side", 6, ["depart", "turn right", "arrive"]],
-    ["8 m apart stay two", 9, ["depart", "turn left", "turn right", "arrive"]],
-  ])("two manoeuvres %s", (_name, gap, expected) => {
-    const b = (30 * Math.PI) / 180;
-    const rows = corridor("m", [
-      [0, 0],
+  it.each<[string, Array<[number, number]>, string[], [number, number] | undefined]>([
+    [
+      "two lefts 5 m apart that make a hairpin are one sharp left, made at the first",
+      [
+        [0, 0],
+        [20, 0],
+        [20 + 5 * Math.sin((20 * Math.PI) / 180), 5 * Math.cos((20 * Math.PI) / 180)],
+        [4, 14],
+      ],
+      ["depart", "turn sharp-left", "arrive"],
       [20, 0],
-      [20, gap],
-      [20 + 20 * Math.cos(b), gap - 20 * Math.sin(b)],
-    ]);
-    const steps = build({ levels: { 0: rows }, path: ids("m", 4) });
+    ],
+    [
+      "a corridor that steps 3 m aside is walked straight through",
+      [
+        [0, 0],
+        [20, 0],
+        [23, 3],
+        [45, 3],
+      ],
+      ["depart", "arrive"],
+      undefined,
+    ],
+    [
+      "a left and then a right 6 m on, both sharp, are two turns: the corridor steps aside",
+      [
+        [0, 0],
+        [20, 0],
+        [20, 6],
+        [20 + 20 * Math.cos((30 * Math.PI) / 180), 6 - 20 * Math.sin((30 * Math.PI) / 180)],
+      ],
+      ["depart", "turn left", "turn right", "arrive"],
+      [20, 0],
+    ],
+    [
+      "a right bend and a left turn 7 m on come to the left turn, made where the left is",
+      [
+        [0, 0],
+        [20, 0],
+        [20 + 7 * Math.cos((40 * Math.PI) / 180), -7 * Math.sin((40 * Math.PI) / 180)],
+        [20 + 7 * Math.cos((40 * Math.PI) / 180) + 20, 20 - 7 * Math.sin((40 * Math.PI) / 180)],
+      ],
+      ["depart", "turn left", "arrive"],
+      [20 + 7 * Math.cos((40 * Math.PI) / 180), -7 * Math.sin((40 * Math.PI) / 180)],
+    ],
+    [
+      "two corners 9 m apart stay two",
+      [
+        [0, 0],
+        [20, 0],
+        [20, 9],
+        [20 + 20 * Math.cos((30 * Math.PI) / 180), 9 - 20 * Math.sin((30 * Math.PI) / 180)],
+      ],
+      ["depart", "turn left", "turn right", "arrive"],
+      [20, 0],
+    ],
+  ])("%s", (_name, places, expected, at) => {
+    const rows = corridor("m", places);
+    const steps = build({ levels: { 0: rows }, path: ids("m", places.length) });
     expect(shape(steps)).toEqual(expected);
-    if (gap < 8) expect(steps[1]?.at).toEqual(offset(20, gap));
+    if (at) expect(steps[1]?.at).toEqual(offset(...at));
   });
 
   it("gives each step the metres from the step before, the start the metres from the user, cut to whole metres", () => {
@@ -198,6 +259,12 @@ describe("the arrival", () => {
       named`${"الصيدلية"} على يمينك`,
     ],
     ["within 2 m of its line", [22, 1.5, 0], named`${"Pharmacy"} is ahead`, named`${"الصيدلية"} أمامك`],
+    [
+      "more than 2 m behind the last point",
+      [17, 1, 0],
+      named`${"Pharmacy"} is behind you`,
+      named`${"الصيدلية"} خلفك`,
+    ],
   ])("names the destination and its side when it lies %s", (_name, destination, english, arabic) => {
     const steps = build({ levels: { 0: rows }, path: ["a0", "a1"], destination });
     const arrive = steps.at(-1) as RouteStep;
@@ -207,16 +274,99 @@ describe("the arrival", () => {
 
   it("names the destination by a general word when it has no name", () => {
     const steps = build({ levels: { 0: rows }, path: ["a0", "a1"], destination: [19, 5, 0] });
-    expect(stepInstruction(steps.at(-1) as RouteStep, "EN", " ")).toBe(
-      named`${"Your destination"} is on your left`,
+    expect(stepInstruction(steps.at(-1) as RouteStep, "EN", " ")).toBe("Your destination is on your left");
+    expect(stepInstruction(steps.at(-1) as RouteStep, "AR", "")).toBe("وجهتك على يسارك");
+  });
+});
+
+describe("steps a person can act on", () => {
+  it.each<[string, Array<[number, number]>, [number, number], PoiFeature[], string[], string[]]>([
+    [
+      "a turn within 6 m of the start is told with it",
+      [
+        [0, 0],
+        [5, 0],
+        [5, 30],
+      ],
+      [5, 33],
+      [place("الصيدلية", "Pharmacy", 8, -3)],
+      [named`Head east, then turn left at the ${"Pharmacy"} on your right`, named`${"Gate"} is ahead`],
+      [named`اتجه نحو الشرق، ثم انعطف يسارًا عند ${"الصيدلية"} على يمينك`, named`${"البوابة"} أمامك`],
+    ],
+    [
+      "a turn within 8 m of the arrival is told with it",
+      [
+        [0, 0],
+        [30, 0],
+        [30, 6],
+      ],
+      [33, 6],
+      [],
+      ["Start along the route", named`Turn left; the ${"Gate"} is on your right`],
+      ["ابدأ السير على المسار", named`انعطف يسارًا؛ ${"البوابة"} على يمينك`],
+    ],
+    [
+      "8 m or more from the arrival it is a step of its own",
+      [
+        [0, 0],
+        [30, 0],
+        [30, 9],
+      ],
+      [30, 11],
+      [],
+      ["Start along the route", "Turn left", named`${"Gate"} is ahead`],
+      ["ابدأ السير على المسار", "انعطف يسارًا", named`${"البوابة"} أمامك`],
+    ],
+  ])("%s", (_name, places, destination, landmarks, english, arabic) => {
+    const steps = build({
+      levels: { 0: corridor("j", places) },
+      path: ids("j", places.length),
+      destination: [...destination, 0],
+      places: landmarks,
+    });
+    expect(stepItems(steps, "EN", "Gate").map((i) => i.text)).toEqual(english);
+    expect(stepItems(steps, "AR", "البوابة").map((i) => i.text)).toEqual(arabic);
+  });
+
+  it('says "your destination" inside a sentence for a destination without a name', () => {
+    const steps = build({
+      levels: {
+        0: corridor("j", [
+          [0, 0],
+          [30, 0],
+          [30, 6],
+        ]),
+      },
+      path: ids("j", 3),
+      destination: [33, 6, 0],
+    });
+    expect(stepInstruction(steps.at(-1) as RouteStep, "EN", "")).toBe(
+      "Turn left; your destination is on your right",
     );
-    expect(stepInstruction(steps.at(-1) as RouteStep, "AR", "")).toBe(named`${"وجهتك"} على يسارك`);
+    expect(stepInstruction(steps.at(-1) as RouteStep, "AR", "")).toBe("انعطف يسارًا؛ وجهتك على يمينك");
+  });
+
+  it("tells no turn at a short stub of the network to the route's first or last point", () => {
+    // The user stands by a point 2 m off the corridor; the destination lies by one 2 m off it too.
+    const steps = build({
+      levels: {
+        0: corridor("j", [
+          [0, -2],
+          [0, 0],
+          [30, 0],
+          [30, 2],
+        ]),
+      },
+      path: ids("j", 4),
+    });
+    expect(shape(steps)).toEqual(["depart", "arrive"]);
   });
 });
 
 describe("elevator rides", () => {
-  // Ground floor: west to the shaft at (0, 0), a right turn 4 m before it; level 1 on from the shaft.
-  const levels = {
+  // Ground floor: west to the shaft at (0, 0), a right turn 4 m before it; level 1 from the shaft
+  // south for `out` metres, then east.
+  const levels = (out: number) => ({
     0: corridor(
       "g",
       [
@@ -232,23 +382,48 @@ describe("elevator rides", () => {
       "f",
       [
         [0, 0],
-        [0, -20],
-        [20, -20],
+        [0, -out],
+        [20, -out],
       ],
       { 0: "elevator" },
     ),
-  };
+  });
+  const across = ["g0", "g1", "g2", "f0", "f1", "f2"];
 
-  it("is one step naming the floor it goes to, never joined with a turn just before it", () => {
-    const steps = build({ levels, path: ["g0", "g1", "g2", "f0", "f1", "f2"] });
-    expect(shape(steps)).toEqual(["depart", "turn right", "elevator 0->1", "turn left", "arrive"]);
-    const ride = steps[2] as Extract<RouteStep, { kind: "elevator" }>;
+  it("is one step naming the floor it goes to, and a turn just before it is told with it", () => {
+    const steps = build({ levels: levels(20), path: across });
+    expect(shape(steps)).toEqual(["depart", "elevator 0->1+right", "turn left", "arrive"]);
+    const ride = steps[1] as Extract<RouteStep, { kind: "elevator" }>;
     expect(ride.at).toEqual(offset(0, 0));
-    expect(ride.distance).toBeCloseTo(4, 6);
-    expect(stepInstruction(ride, "EN", "")).toBe("Take the elevator to the First Floor");
-    expect(stepInstruction(ride, "AR", "")).toBe("خذ المصعد إلى الطابق الأول");
+    expect(ride.distance).toBeCloseTo(30 + 4, 3);
+    expect(stepInstruction(ride, "EN", "")).toBe("Turn right and take the elevator to the First Floor");
+    expect(stepInstruction(ride, "AR", "")).toBe("انعطف يمينًا وخذ المصعد إلى الطابق الأول");
     // Out of the elevator the walk is measured from its point on level 1.
-    expect(steps[3]?.distance).toBeCloseTo(20, 6);
+    expect(steps[2]?.distance).toBeCloseTo(20, 6);
+    expect(stepInstruction(steps[2] as RouteStep, "EN", "")).toBe("Turn left");
+  });
+
+  it.each<[string, number, string[], string, string]>([
+    [
+      "a turn just out of the elevator says to leave it",
+      4,
+      ["depart", "elevator 0->1+right", "turn left (leaving)", "arrive"],
+      "Leave the elevator and turn left",
+      "اخرج من المصعد وانعطف يسارًا",
+    ],
+    [
+      "a destination just out of it, too",
+      3.5,
+      ["depart", "elevator 0->1+right", "arrive (leaving)"],
+      named`Leave the elevator; the ${"Pharmacy"} is ahead`,
+      named`اخرج من المصعد؛ ${"الصيدلية"} أمامك`,
+    ],
+  ])("%s", (_name, out, expected, english, arabic) => {
+    const path = out === 3.5 ? ["g0", "g1", "g2", "f0", "f1"] : across;
+    const steps = build({ levels: levels(out), path });
+    expect(shape(steps)).toEqual(expected);
+    expect(stepInstruction(steps[2] as RouteStep, "EN", "Pharmacy")).toBe(english);
+    expect(stepInstruction(steps[2] as RouteStep, "AR", "الصيدلية")).toBe(arabic);
   });
 
   it("rides through a floor where the route has a single point", () => {
@@ -269,10 +444,10 @@ describe("elevator rides", () => {
   });
 
   it("starts with the ride when the user stands at the elevator, and ends with it when the destination does", () => {
-    const fromShaft = build({ levels, path: ["f0", "f1", "f2"], startLevel: 0 });
+    const fromShaft = build({ levels: levels(20), path: ["f0", "f1", "f2"], startLevel: 0 });
     expect(shape(fromShaft)).toEqual(["elevator 0->1", "turn left", "arrive"]);
-    const toShaft = build({ levels, path: ["g0", "g1", "g2"], destination: [0, 0, 1] });
-    expect(shape(toShaft)).toEqual(["depart", "turn right", "elevator 0->1", "arrive"]);
+    const toShaft = build({ levels: levels(20), path: ["g0", "g1", "g2"], destination: [0, 0, 1] });
+    expect(shape(toShaft)).toEqual(["depart", "elevator 0->1+right", "arrive"]);
     expect(toShaft.at(-1)?.level).toBe(1);
   });
 });
@@ -293,12 +468,24 @@ describe("landmarks", () => {
 
   it.each<[string, PoiFeature[], string, string]>([
     [
-      "the nearest place within 25 m, on its side of the walking direction",
-      [place("المقهى", "Cafe", 30, 20), place("البنك", "Bank", 44, -6), place("الصيدلية", "Pharmacy", 60, 0)],
+      "the nearest place within 15 m, on its side of the walking direction",
+      [place("المقهى", "Cafe", 30, 10), place("البنك", "Bank", 44, -6), place("الصيدلية", "Pharmacy", 56, 0)],
       named`Turn left at the ${"Bank"} on your right`,
       named`انعطف يسارًا عند ${"البنك"} على يمينك`,
     ],
-    ["none farther than 25 m", [place("البنك", "Bank", 40, -26)], "Turn left", "انعطف يسارًا"],
+    ["none farther than 15 m", [place("البنك", "Bank", 40, -16)], "Turn left", "انعطف يسارًا"],
+    [
+      "none more than 2 m behind the walker: the nearest ahead instead",
+      [place("البنك", "Bank", 36, -2), place("المقهى", "Cafe", 45, 8)],
+      named`Turn left at the ${"Cafe"} on your left`,
+      named`انعطف يسارًا عند ${"المقهى"} على يسارك`,
+    ],
+    [
+      "a lift is none: the ride's own step tells it",
+      [place("مصعد", "Elevator", 41, 2), place("Lift B", "Lift B", 39, -3)],
+      "Turn left",
+      "انعطف يسارًا",
+    ],
     [
       "a place on the walking line has no side",
       [place("البنك", "Bank", 51, 1)],
@@ -307,7 +494,7 @@ describe("landmarks", () => {
     ],
     [
       "the deny lists do not apply",
-      [place("درج", "Stairs", 38, 5)],
+      [place("درج", "Stairs", 39, 5)],
       named`Turn left at the ${"Stairs"} on your left`,
       named`انعطف يسارًا عند ${"درج"} على يسارك`,
     ],
@@ -323,6 +510,46 @@ describe("landmarks", () => {
     const turn = turnOf(places);
     expect(stepInstruction(turn, "EN", "")).toBe(english);
     expect(stepInstruction(turn, "AR", "")).toBe(arabic);
+  });
+
+  it.each<[string, string, boolean]>([
+    ["none", "", false],
+    ["the venue data's unfilled value", "string", false],
+    ["the Arabic title copied over", "البنك", false],
+    ["an English name", "Bank", true],
+  ])("in English a place needs a name of its own, in both languages alike: %s", (_name, english, hasName) => {
+    const turn = turnOf([place("البنك", english, 44, -6)]);
+    expect(turn.landmark !== undefined).toBe(hasName);
+    expect(stepInstruction(turn, "EN", "")).toBe(
+      hasName ? named`Turn left at the ${"Bank"} on your right` : "Turn left",
+    );
+  });
+
+  it("keeps a Latin name written the same in both languages", () => {
+    const turn = turnOf([place("KFC", "KFC", 44, -6)]);
+    expect(stepInstruction(turn, "EN", "")).toBe(named`Turn left at the ${"KFC"} on your right`);
+  });
+
+  it("names no place standing at an elevator point, whatever it is called", () => {
+    const withShaft = [...rows, ["shaft", 43, 3, [], "elevator"] as PointRow];
+    const steps = build({ levels: { 0: withShaft }, path, places: [place("الاستقبال", "Reception", 42, 2)] });
+    expect(stepInstruction(steps[1] as RouteStep, "EN", "")).toBe("Turn left");
+  });
+
+  it("does not name the step before's place again", () => {
+    // Two lefts 12 m apart, a bank ahead of both: the first names it, the second the cafe.
+    const zigzag = corridor("z", [
+      [0, 0],
+      [30, 0],
+      [30, 12],
+      [10, 12],
+    ]);
+    const steps = build({
+      levels: { 0: zigzag },
+      path: ids("z", 4),
+      places: [place("البنك", "Bank", 34, 13), place("المقهى", "Cafe", 26, 16)],
+    });
+    expect(stepItems(steps, "EN", "").map((i) => i.landmark)).toEqual([undefined, "Bank", "Cafe", undefined]);
   });
 
   it("never names the destination itself", () => {
@@ -350,7 +577,7 @@ describe("landmarks", () => {
   });
 
   it("does not name the first turn's place for the start as well", () => {
-    const steps = build({ levels: { 0: rows }, path, places: [place("البنك", "Bank", 25, -8)] });
+    const steps = build({ levels: { 0: rows }, path, places: [place("البنك", "Bank", 39, -4)] });
     expect(stepItems(steps, "EN", "Gate").map((i) => i.text)).toEqual([
       "Start along the route",
       named`Turn left at the ${"Bank"} on your right`,
@@ -423,29 +650,81 @@ describe("routes on the walkable network fixture (c3nav 32c3)", () => {
     const path = findPath(screen.routing.network.graph, from, to) ?? [];
     const [lng, lat] = placeOf(to);
     const toLevel = points.level[points.ids.indexOf(to) as number] as number;
-    return buildRouteSteps(
-      { points, graph: screen.routing.network.graph.compact() },
-      {
-        path,
-        startLevel: points.level[points.ids.indexOf(from) as number] as number,
-        start: placeOf(from),
-        destination: { lng, lat, level: toLevel },
-        landmarks,
-      },
-    ).steps;
+    return buildRouteSteps(stepNetworkOf(screen), {
+      path,
+      startLevel: points.level[points.ids.indexOf(from) as number] as number,
+      start: placeOf(from),
+      destination: { lng, lat, level: toLevel },
+      landmarks,
+    }).steps;
   };
 
   it.each<[string, string, string[]]>([
-    ["21c2f2d7e1", "566cb36a", ["depart", "turn right", "turn slight-left", "arrive"]],
-    // Two corners 8.6 m apart with a slight bend at a junction between them: still two turns.
+    // A right turn, then a corridor that bends 24° to the left where nothing branches.
+    ["21c2f2d7e1", "566cb36a", ["depart", "turn right", "arrive"]],
+    // Two corners 8.6 m apart: still two turns; then a bend of 39° to the left, where nothing
+    // branches but a walker feels it.
     ["21c2f2daec", "566aec8f", ["depart", "turn left", "turn left", "turn slight-left", "arrive"]],
-    // A slight bend where the corridor does not branch, then five corners.
+    // A bend of 43° to the right and a left turn 7 m on come to the left turn; four corners
+    // more, the last of them 6 m before the end, told with the arrival.
     [
       "21c2f91253",
       "566ae67a",
-      ["depart", "turn left", "turn left", "turn left", "turn right", "turn left", "arrive"],
+      ["depart", "turn left", "turn left", "turn left", "turn right", "arrive+left"],
     ],
+    // 109 m along a corridor whose points jog 2 to 3 m sideways: walked straight through.
+    ["566aef08", "21c823266d", ["depart", "arrive"]],
   ])("from %s to %s", (from, to, expected) => {
     expect(shape(stepsBetween(from, to))).toEqual(expected);
   });
+
+  describe.each<C3navForm>(["nearest room mates", "every room mate"])(
+    "with its places, %s joined",
+    (form) => {
+      const venue = routingScreen(c3navVenue(form));
+      const catalogue = c3navPlaces();
+      const index = indexLandmarks(catalogue);
+      const rooms = catalogue.features.filter((f) => f.geometry.coordinates[0]?.length);
+      // Routes between the rooms' centres on each floor, as the planners find them.
+      const routes = rooms.flatMap((from, i) =>
+        rooms
+          .filter((to, j) => j > i && (i + j) % 9 === 0 && to.properties.Level === from.properties.Level)
+          .map((to) => [from, to] as const),
+      );
+
+      it("names each turn's landmark within 15 m ahead of the walker, never a lift, never the step before's", () => {
+        let named = 0;
+        for (const [from, to] of routes) {
+          const level = from.properties.Level as number;
+          const [fx, fy] = from.properties.Center.map(Number) as [number, number];
+          const [tx, ty] = to.properties.Center.map(Number) as [number, number];
+          venue.floors.blueDot?.setPosition(fx, fy);
+          venue.navigation.userLevel = level;
+          planHostRoute(venue, { lng: tx, lat: ty, level, name: to.properties.title });
+          const steps = buildRouteSteps(stepNetworkOf(venue), {
+            path: venue.routing.route.path,
+            startLevel: level,
+            start: [fx, fy],
+            destination: { lng: tx, lat: ty, level },
+            landmarks: index,
+          }).steps;
+          let previous: unknown;
+          for (const step of steps) {
+            const landmark = step.kind === "turn" ? step.landmark : undefined;
+            if (landmark) {
+              named += 1;
+              const place: LngLat = [landmark.place.lng, landmark.place.lat];
+              expect(metresBetween(place, step.at)).toBeLessThanOrEqual(15);
+              expect(`${landmark.place.properties.title} ${landmark.place.english}`).not.toMatch(
+                /elevator|aufz/i,
+              );
+              expect(landmark.place).not.toBe(previous);
+            }
+            previous = step.kind === "turn" ? step.landmark?.place : undefined;
+          }
+        }
+        expect(named).toBeGreaterThan(10);
+      });
+    },
+  );
 });

@@ -9,6 +9,7 @@ import {
   pointAt,
   polylineThrough,
   projectOntoLine,
+  simplifiedIndices,
   stretchAt,
 } from "./polyline.ts";
 
@@ -120,5 +121,72 @@ describe("directions", () => {
     [-1, 0, -90],
   ])("bearingOf(%d, %d) is %d° clockwise from north", (dx, dy, degrees) => {
     expect(bearingOf(dx, dy)).toBeCloseTo(degrees, 12);
+  });
+});
+
+describe("simplifiedIndices", () => {
+  const line = (points: Metres[]) => polylineThrough(points);
+  it.each<[string, Metres[], number[]]>([
+    [
+      "a straight line with a wobble under the tolerance keeps its ends",
+      [
+        [0, 0],
+        [5, 1.5],
+        [10, 0],
+      ],
+      [0, 2],
+    ],
+    [
+      "a corner beyond it is kept",
+      [
+        [0, 0],
+        [10, 0],
+        [10, 10],
+      ],
+      [0, 1, 2],
+    ],
+    [
+      "a jog of 3 m on a line long enough to cross it straight is dropped",
+      [
+        [0, 0],
+        [10, 1],
+        [20, 0],
+        [21, 3],
+        [40, 3],
+      ],
+      [0, 4],
+    ],
+    [
+      "a loop back to its start keeps its far point",
+      [
+        [0, 0],
+        [10, 0],
+        [0, 0.5],
+      ],
+      [0, 1, 2],
+    ],
+  ])("%s", (_name, points, kept) => {
+    expect(simplifiedIndices(line(points), 2)).toEqual(kept);
+  });
+
+  it("keeps every point of the line farther than the tolerance from the simplified line", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.integer({ min: -50, max: 50 }), fc.integer({ min: -50, max: 50 })), {
+          minLength: 2,
+          maxLength: 30,
+        }),
+        (points) => {
+          const original = line(points as Metres[]);
+          const kept = simplifiedIndices(original, 2);
+          const simple = polylineThrough(kept.map((i) => [original.x[i], original.y[i]] as Metres));
+          if (simple.x.length < 2) return;
+          for (let i = 0; i < original.x.length; i++)
+            expect(
+              projectOntoLine(simple, [original.x[i] as number, original.y[i] as number]).offset,
+            ).toBeLessThanOrEqual(2 + 1e-9);
+        },
+      ),
+    );
   });
 });

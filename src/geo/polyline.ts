@@ -188,3 +188,48 @@ export function directionAt(line: Polyline, s: number): Metres {
 export function bearingOf(dx: number, dy: number): number {
   return (Math.atan2(dx, dy) * 180) / Math.PI;
 }
+
+/**
+ * The points of a line that keep its shape to within `tolerance` metres (Douglas–Peucker): the
+ * indices of the points kept, in order, the first and the last always among them. A point is
+ * kept when it lies farther than the tolerance from the straight line between the points kept
+ * on either side of it.
+ */
+export function simplifiedIndices(line: Pick<Polyline, "x" | "y">, tolerance: number): number[] {
+  const n = line.x.length;
+  if (n <= 2) return Array.from({ length: n }, (_, i) => i);
+  const keep = new Uint8Array(n);
+  keep[0] = 1;
+  keep[n - 1] = 1;
+  // Stretches still to look into, as pairs of indices: no recursion, however long the line.
+  const pending: number[] = [0, n - 1];
+  while (pending.length > 0) {
+    const last = pending.pop() as number;
+    const first = pending.pop() as number;
+    const ax = line.x[first] as number;
+    const ay = line.y[first] as number;
+    const dx = (line.x[last] as number) - ax;
+    const dy = (line.y[last] as number) - ay;
+    const length2 = dx * dx + dy * dy;
+    let farthest = -1;
+    let farthestOffset = tolerance;
+    for (let i = first + 1; i < last; i++) {
+      const px = (line.x[i] as number) - ax;
+      const py = (line.y[i] as number) - ay;
+      // From the chord itself, not the line through it: a path that doubles back past an end
+      // of the chord lies far from it, however near the line.
+      const t = length2 > 0 ? Math.min(1, Math.max(0, (px * dx + py * dy) / length2)) : 0;
+      const offset = Math.hypot(px - t * dx, py - t * dy);
+      if (offset > farthestOffset) {
+        farthestOffset = offset;
+        farthest = i;
+      }
+    }
+    if (farthest < 0) continue;
+    keep[farthest] = 1;
+    pending.push(first, farthest, farthest, last);
+  }
+  const kept: number[] = [];
+  for (let i = 0; i < n; i++) if (keep[i]) kept.push(i);
+  return kept;
+}

@@ -39,7 +39,12 @@ describe("the table of texts", () => {
     side: "on your left",
     turn: "Turn left",
     destination: "Cafe",
+    subject: "Cafe",
     step: 2,
+    direction: "north",
+    first: "Turn left",
+    next: "take the elevator",
+    arrival: "the Cafe is ahead",
   } as const;
   const rows = Object.entries(TEXTS).map(([key, row]) => {
     const read = (column: string | ((slots: typeof SLOTS) => string)) =>

@@ -80,6 +80,7 @@ export const TEXTS = {
   instructions: { AR: "تعليمات", EN: "Instructions" },
   takeThisRouteWithYou: { AR: "خذ هذا المسار معك", EN: "Take this route with you" },
   directions: { AR: "الاتجاهات", EN: "Directions" },
+  showTheRouteCard: { AR: "عرض بطاقة المسار", EN: "Show the route card" },
   overview: { AR: "المسار كاملًا", EN: "Overview" },
 
   // What assistive technology calls the controls drawn as a picture or a sign.
@@ -187,13 +188,49 @@ export const TEXTS = {
     EN: ({ floor }) => `Take the elevator to the ${floor}`,
   }),
   yourDestination: { AR: "وجهتك", EN: "Your destination" },
-  destinationIsOnSide: template<{ destination: string; side: string }>({
-    AR: ({ destination, side }) => `${destination} ${side}`,
-    EN: ({ destination, side }) => `${destination} is ${side}`,
+  // Where the destination lies. `subject` is the destination as the sentence names it: its
+  // name already isolated, or the screen's own "your destination".
+  destinationIsOnSide: template<{ subject: string; side: string }>({
+    AR: ({ subject, side }) => `${subject} ${side}`,
+    EN: ({ subject, side }) => `${subject} is ${side}`,
   }),
-  destinationIsAhead: template<{ destination: string }>({
-    AR: ({ destination }) => `${destination} أمامك`,
-    EN: ({ destination }) => `${destination} is ahead`,
+  destinationIsAhead: template<{ subject: string }>({
+    AR: ({ subject }) => `${subject} أمامك`,
+    EN: ({ subject }) => `${subject} is ahead`,
+  }),
+  destinationIsBehind: template<{ subject: string }>({
+    AR: ({ subject }) => `${subject} خلفك`,
+    EN: ({ subject }) => `${subject} is behind you`,
+  }),
+  // The destination inside a sentence: "Turn left; the Pharmacy is on your right".
+  yourDestinationInSentence: { AR: "وجهتك", EN: "your destination" },
+  // Steps told together, and the ways a route starts and leaves an elevator. The second part of
+  // a sentence is written as it reads there ("then turn left"): see step-texts.ts.
+  headTowards: template<{ direction: string }>({
+    AR: ({ direction }) => `اتجه ${direction}`,
+    EN: ({ direction }) => `Head ${direction}`,
+  }),
+  north: { AR: "نحو الشمال", EN: "north" },
+  northEast: { AR: "نحو الشمال الشرقي", EN: "north-east" },
+  east: { AR: "نحو الشرق", EN: "east" },
+  southEast: { AR: "نحو الجنوب الشرقي", EN: "south-east" },
+  south: { AR: "نحو الجنوب", EN: "south" },
+  southWest: { AR: "نحو الجنوب الغربي", EN: "south-west" },
+  west: { AR: "نحو الغرب", EN: "west" },
+  northWest: { AR: "نحو الشمال الغربي", EN: "north-west" },
+  turnAround: { AR: "استدر", EN: "Turn around" },
+  leaveTheElevator: { AR: "اخرج من المصعد", EN: "Leave the elevator" },
+  thenDo: template<{ first: string; next: string }>({
+    AR: ({ first, next }) => `${first}، ثم ${next}`,
+    EN: ({ first, next }) => `${first}, then ${next}`,
+  }),
+  andDo: template<{ first: string; next: string }>({
+    AR: ({ first, next }) => `${first} و${next}`,
+    EN: ({ first, next }) => `${first} and ${next}`,
+  }),
+  andThere: template<{ first: string; arrival: string }>({
+    AR: ({ first, arrival }) => `${first}؛ ${arrival}`,
+    EN: ({ first, arrival }) => `${first}; ${arrival}`,
   }),
 
   // The elevator markers of a route across floors.

@@ -12,7 +12,7 @@ import { metresBetween } from "../geo/distance.ts";
 import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { orientMapToRoute } from "./heading.ts";
-import { runProgressTest } from "./progress.ts";
+import { runProgressTest, showMetresLeft } from "./progress.ts";
 import { restartSmoothingAt, smoothFix } from "./smoothed-fix.ts";
 
 /** How long the dot takes to glide to each fix. */
@@ -170,7 +170,8 @@ function followRoute(screen: Screen, position: LngLat, jumpRulePoint: LngLat, do
   const target = jumped ? jumpRulePoint : snapToRouteLine(screen.routing.route.shownFloorLine, position);
   navigation.positionOnRoute = target;
   glideBlueDot(screen, target[0], target[1], FIX_GLIDE_MS);
-  followSteps(screen, target);
+  followSteps(screen, target, position);
+  showMetresLeft(screen);
   orientMapToRoute(screen);
   map.flyTo({
     // The glide has only just begun: the dot still stands where the fix found it.

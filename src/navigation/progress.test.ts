@@ -277,15 +277,17 @@ describe("the progress test", () => {
 
   it("fires 4700 ms after its fix and reads the user's place on the route as it is then", () => {
     const screen = testing();
+    // A re-plan puts a path planned afresh in the route's place.
+    const planned = screen.routing.route.path;
     // On the route's first point: at its own time, this fix's test would not re-plan.
     fixAt(screen, 0, 0);
     screen.timers.advance(1000);
     // A later fix moves the user along before the first test fires.
     fixAt(screen, 5, 0);
     screen.timers.advance(3699);
-    expect(screen.dom.getText(PAGE.modalDistance)).toBe("");
+    expect(screen.routing.route.path).toBe(planned);
     screen.timers.advance(1);
-    expect(screen.dom.getText(PAGE.modalDistance)).not.toBe("");
+    expect(screen.routing.route.path).not.toBe(planned);
   });
 
   it("does nothing when it fires after the route has ended", () => {
@@ -293,8 +295,9 @@ describe("the progress test", () => {
     fixAt(screen, 5, 0);
     screen.timers.advance(1000);
     closeRouteModal(screen);
+    const ended = screen.routing.route.path;
     screen.timers.advance(4000);
-    expect(screen.dom.getText(PAGE.modalDistance)).toBe("");
+    expect(screen.routing.route.path).toBe(ended);
     expect(screen.routing.route.path).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
  */
 
 import type { Screen } from "../context.ts";
-import { showStepProgress } from "../directions/step-progress.ts";
+import { metresLeft, showStepProgress } from "../directions/step-progress.ts";
 import { screenVoice } from "../directions/voice.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
 import { metresBetween } from "../geo/distance.ts";
@@ -81,13 +81,33 @@ export function replanFromUser(screen: Screen): void {
     logRouteKept(screen, destination, outcome.failure);
     return;
   }
-  writeTripSummary(screen, outcome.metres, "progress");
   if (outcome.metres < ARRIVAL_METRES && screen.routing.route.isActive) {
+    writeTripSummary(screen, outcome.metres, "progress");
     arriveOnFloor(screen, dot);
     return;
   }
   updateRouteLine(screen);
+  writeTripSummary(screen, metresShown(screen, outcome.metres), "progress");
   showStepProgress(screen);
+}
+
+/**
+ * The metres the route's panels show after a re-plan: while the user walks the route, the
+ * metres left along the steps' route from the user's place on it, as the banner counts them
+ * (a re-plan that keeps the steps keeps their way); else the re-plan's own trip distance.
+ */
+function metresShown(screen: Screen, replanned: number): number {
+  return metresLeft(screen) ?? replanned;
+}
+
+/**
+ * A route-following fix: the route's panels show the metres left from where the user now is,
+ * as the banner does, rather than wait for the re-plan of this fix (so that the two agree, the
+ * last metres above all).
+ */
+export function showMetresLeft(screen: Screen): void {
+  const metres = metresLeft(screen);
+  if (metres !== undefined) writeTripSummary(screen, metres, "progress");
 }
 
 /**
@@ -104,8 +124,8 @@ export function replanAcrossFloorsFromUser(screen: Screen, destination: Destinat
     logRouteKept(screen, destination, outcome.failure);
     return;
   }
-  writeTripSummary(screen, outcome.metres, "full");
   if (outcome.metres < ARRIVAL_ACROSS_FLOORS_METRES && screen.routing.route.isActive) {
+    writeTripSummary(screen, outcome.metres, "full");
     const [lng, lat] = dot;
     screen.map.openPopup(
       lng,
@@ -118,6 +138,7 @@ export function replanAcrossFloorsFromUser(screen: Screen, destination: Destinat
     return;
   }
   updateRouteLine(screen);
+  writeTripSummary(screen, metresShown(screen, outcome.metres), "full");
   showStepProgress(screen);
 }
 

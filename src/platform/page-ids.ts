@@ -91,6 +91,7 @@ export const PAGE = {
   // Directions: the buttons that open them on the card and the modal, the route overview, the
   // list of steps (its id is the host integrators' contract), and the banner of the next step.
   cardDirectionsButton: "cardDirectionsBtn",
+  cardUnfoldButton: "cardUnfoldBtn",
   modalDirectionsButton: "modalDirectionsBtn",
   overviewButton: "overviewBtn",
   directionsPanel: "directionsPanel",

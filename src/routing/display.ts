@@ -1,18 +1,25 @@
 /** The route line of the shown floor, the destination marker and the ways a route ends by hand. */
 
 import type { Screen } from "../context.ts";
-import { refreshDirections } from "../directions/display.ts";
+import { refreshDirections, stepsLineOnLevel } from "../directions/display.ts";
 import { MAP } from "../platform/map-ids.ts";
 import type { GeoJsonData, LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
 
 const UPDATE_POLL_MS = 100;
 
-/** The positions of the active route's points that lie on the shown floor, in route order. */
+/**
+ * The route line of the shown floor: the line its steps follow, from the user onward (a re-plan
+ * that only starts from another point of the same way leaves it as it is, so the line does not
+ * jump under the walker); else the positions of the active route's points on that floor, in
+ * route order.
+ */
 function routeOnShownFloor(screen: Screen): LngLat[] {
   const line: LngLat[] = [];
   const shown = screen.floors.shownLevel;
   if (shown === null) return line;
+  const followed = stepsLineOnLevel(screen, shown);
+  if (followed) return followed;
   const points = screen.routing.network.routePoints.points();
   for (const id of screen.routing.route.path) {
     const i = points.ids.indexOf(id);
@@ -41,6 +48,7 @@ function restackRoute(screen: Screen): void {
  */
 export function drawRouteLine(screen: Screen): void {
   const { map } = screen;
+  refreshDirections(screen);
   screen.routing.route.shownFloorLine = routeOnShownFloor(screen);
   removeRouteLine(screen);
   map.addSource(MAP.routeLine, { type: "geojson", data: lineFeature(screen.routing.route.shownFloorLine) });
@@ -53,7 +61,6 @@ export function drawRouteLine(screen: Screen): void {
     paint: { "line-color": "#02c4fa", "line-width": 13, "line-pattern": MAP.routePatternImage },
   });
   restackRoute(screen);
-  refreshDirections(screen);
 }
 
 /**
@@ -63,6 +70,7 @@ export function drawRouteLine(screen: Screen): void {
  */
 export function updateRouteLine(screen: Screen): void {
   const { map, timers } = screen;
+  refreshDirections(screen);
   screen.routing.route.shownFloorLine = routeOnShownFloor(screen);
   if (screen.routing.route.lineUpdateTimer !== undefined)
     timers.clearInterval(screen.routing.route.lineUpdateTimer);
@@ -74,7 +82,6 @@ export function updateRouteLine(screen: Screen): void {
   }, UPDATE_POLL_MS);
   screen.routing.route.lineUpdateTimer = timer;
   restackRoute(screen);
-  refreshDirections(screen);
 }
 
 /**

@@ -19,6 +19,7 @@ export const ACCESSIBLE_NAMES: ReadonlyArray<readonly [id: string, name: Text]> 
   [PAGE.menuButton, TEXTS.menu],
   [PAGE.roomDialogClose, TEXTS.close],
   [PAGE.routeCard, TEXTS.route],
+  [PAGE.cardUnfoldButton, TEXTS.showTheRouteCard],
   [PAGE.selectorDialogClose, TEXTS.close],
   [PAGE.placeDialog, TEXTS.doYouWantToChangeTheDestination],
   [PAGE.placeDialogClose, TEXTS.close],

@@ -36,6 +36,8 @@ export interface PageHandlers {
   closeRouteModal?(screen: Screen): void;
   /** Route card button `continuebtn`. */
   continueJourney?(screen: Screen): void;
+  /** The folded route card (its cover `cardUnfoldBtn`): opens it again. */
+  openRouteCard?(screen: Screen): void;
   /** The "Directions" buttons of the route card and the route modal. */
   toggleDirectionsList?(screen: Screen): void;
   /** The close button of the list of steps. */
@@ -91,6 +93,7 @@ export const PAGE_CONTROLS: readonly PageControl[] = [
   { id: PAGE.roomDialogChange, operation: "changeToTouchedRoom" },
   { id: PAGE.roomDialogCancel, operation: "hideRoomDialog" },
   { id: PAGE.roomDialogClose, operation: "hideRoomDialog" },
+  { id: PAGE.cardUnfoldButton, operation: "openRouteCard" },
   { id: PAGE.cardDirectionsButton, operation: "toggleDirectionsList" },
   { id: PAGE.continueButton, operation: "continueJourney" },
   { id: PAGE.selectorDialogChange, operation: "changeToSelectedEntry" },

@@ -9,6 +9,7 @@ import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, demoRoute } from "../../demo/host/demo-walk.ts";
 import { isDeniedArabic, poiFeature } from "../../src/destinations/catalogue.ts";
+import { stepNetworkOf } from "../../src/directions/display.ts";
 import { indexLandmarks } from "../../src/directions/landmarks.ts";
 import { stepItems } from "../../src/directions/step-texts.ts";
 import { buildRouteSteps, type RouteStep } from "../../src/directions/steps.ts";
@@ -69,16 +70,13 @@ function expectedSteps(to: Destination): { steps: RouteStep[]; name: (language: 
   const lng = Number(to.record.longitude);
   const lat = Number(to.record.latitude);
   const { route } = demoRoute({ venue: harness.server.venue, to: { lng, lat, level: to.level } });
-  const { steps } = buildRouteSteps(
-    { points: screen.routing.network.routePoints.points(), graph: screen.routing.network.graph.compact() },
-    {
-      path: route,
-      startLevel: 0,
-      start: [DEMO_START.lng, DEMO_START.lat],
-      destination: { lng, lat, level: to.level },
-      landmarks: indexLandmarks({ type: "FeatureCollection", features }),
-    },
-  );
+  const { steps } = buildRouteSteps(stepNetworkOf(screen), {
+    path: route,
+    startLevel: 0,
+    start: [DEMO_START.lng, DEMO_START.lat],
+    destination: { lng, lat, level: to.level },
+    landmarks: indexLandmarks({ type: "FeatureCollection", features }),
+  });
   const feature = poiFeature(to.record, to.level);
   return { steps, name: (language) => poiLabel(language, feature.properties) };
 }
@@ -194,10 +192,17 @@ describe("the list of steps", () => {
     const to = offered(FIRST, 0, 80)[0] as Destination;
     await pick(page, to);
     await expectListOf(page, to, "AR");
-    expect((await drawnSteps(page)).map((s) => s.text)).toContain("خذ المصعد إلى الطابق الأول");
+    // The ride may be told with the turn just before it ("Turn right and take the elevator ...").
+    expect(
+      (await drawnSteps(page)).map((s) => s.text).some((t) => t.endsWith("خذ المصعد إلى الطابق الأول")),
+    ).toBe(true);
     await switchTo(page, "#lang_en");
     await expectListOf(page, to, "EN");
-    expect((await drawnSteps(page)).map((s) => s.text)).toContain("Take the elevator to the First Floor");
+    expect(
+      (await drawnSteps(page))
+        .map((s) => s.text)
+        .some((t) => /take the elevator to the First Floor$/i.test(t)),
+    ).toBe(true);
 
     const markers = () =>
       page.evaluate(() => [...document.querySelectorAll(".lift-marker")].map((m) => m.textContent));

@@ -265,7 +265,9 @@ describe("a kiosk", () => {
     await shown(phonePageOpened, "directionsPanel");
     const steps = await phonePageOpened.locator("#routeSteps li").allTextContents();
     expect(steps.length).toBeGreaterThan(1);
-    expect(steps.some((t) => t.includes(TEXTS.takeTheElevatorTo.EN({ floor: "First Floor" })))).toBe(true);
+    // The ride, alone or told with the turn before it ("Turn right and take the elevator ...").
+    const ride = TEXTS.takeTheElevatorTo.EN({ floor: "First Floor" }).toLowerCase();
+    expect(steps.some((t) => t.toLowerCase().includes(ride))).toBe(true);
     const phoneLine = await drawnRoute(phonePageOpened);
     expectNumbersClose(phoneLine, line);
     await expect.poll(() => lineFramed(phonePageOpened, phoneLine), { timeout: 15_000 }).toBe(true);

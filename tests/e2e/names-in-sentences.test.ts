@@ -13,6 +13,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, demoRoute } from "../../demo/host/demo-walk.ts";
 import { poiFeature } from "../../src/destinations/catalogue.ts";
+import { stepNetworkOf } from "../../src/directions/display.ts";
 import { indexLandmarks } from "../../src/directions/landmarks.ts";
 import { buildRouteSteps } from "../../src/directions/steps.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
@@ -75,19 +76,13 @@ function placeNamedByTheFirstStep(names: Names): Poi {
     .find((p) => {
       const to = { lng: Number(p.longitude), lat: Number(p.latitude), level: 0 };
       const { route } = demoRoute({ venue: harness.server.venue, to });
-      const { steps } = buildRouteSteps(
-        {
-          points: screen.routing.network.routePoints.points(),
-          graph: screen.routing.network.graph.compact(),
-        },
-        {
-          path: route,
-          startLevel: 0,
-          start: [DEMO_START.lng, DEMO_START.lat],
-          destination: to,
-          landmarks: indexLandmarks({ type: "FeatureCollection", features }),
-        },
-      );
+      const { steps } = buildRouteSteps(stepNetworkOf(screen), {
+        path: route,
+        startLevel: 0,
+        start: [DEMO_START.lng, DEMO_START.lat],
+        destination: to,
+        landmarks: indexLandmarks({ type: "FeatureCollection", features }),
+      });
       const next = steps[1];
       return next?.kind === "arrive" || (next?.kind === "turn" && next.landmark !== undefined);
     });

@@ -4,6 +4,9 @@
  */
 
 import c3navData from "../../../tests/fixtures/c3nav-32c3/route-points.json" with { type: "json" };
+import c3navEveryMateData from "../../../tests/fixtures/c3nav-32c3/route-points-all-room-mates.json" with {
+  type: "json",
+};
 import type { Screen } from "../../context.ts";
 import { EARTH_RADIUS_METRES } from "../../geo/distance.ts";
 import { FakeScheduler } from "../../platform/fakes/fake-scheduler.ts";
@@ -100,9 +103,15 @@ interface C3navFixture {
   floors: Array<{ floor_id: number; level: number; building_route_points: RoutePoint[] }>;
 }
 
+/**
+ * How the c3nav network joins the points of a room: each to its four nearest room mates no
+ * barrier hides, or to every one of them, as c3nav itself walks a room.
+ */
+export type C3navForm = "nearest room mates" | "every room mate";
+
 /** The c3nav 32c3 network (tests/fixtures/c3nav-32c3): 733 points on levels -1 to 3, three shafts. */
-export function c3navVenue(): VenueRoutes {
-  const data = c3navData as unknown as C3navFixture;
+export function c3navVenue(form: C3navForm = "nearest room mates"): VenueRoutes {
+  const data = (form === "every room mate" ? c3navEveryMateData : c3navData) as unknown as C3navFixture;
   return {
     floors: data.floors.map((f) => ({
       floorId: f.floor_id,
