@@ -283,9 +283,16 @@ describe("the command line", () => {
 
   it("wants a token for a live server, from --token or VENUE_TOKEN", async () => {
     expect((await run(["--api", server.apiBaseUrl], {})).stderr).toContain("--api needs a token");
-    const clean = await run(["--api", server.apiBaseUrl.slice(0, -1), "--token", server.accessToken], {});
+    const clean = await run(["--api", server.apiBaseUrl.slice(0, -1), `--token=${server.accessToken}`], {});
     // The whole error output shows when the status is not the clean one.
     expect({ status: clean.status, stderr: clean.stderr }).toEqual({ status: EXIT_CLEAN, stderr: "" });
+  });
+
+  it("says how to give a token that begins with a dash, without repeating it", async () => {
+    const { status, stderr } = await run(["--api", server.apiBaseUrl, "--token", "-secret-token"], {});
+    expect(status).toBe(EXIT_UNREADABLE);
+    expect(stderr).toContain('A value of --token that begins with "-" is written --token=VALUE');
+    expect(stderr).not.toContain("secret-token");
   });
 
   it("prints the unreadable venue as JSON too", async () => {

@@ -100,7 +100,16 @@ function parseCommandLine(argv: string[], io: CommandIo): Options {
       },
     }));
   } catch (error) {
-    throw new UsageError((error as Error).message);
+    const message = (error as Error).message;
+    // Node's own words for a value that begins with "-" repeat that value, and a token is
+    // such a value a third of the time: the line names the option only.
+    if (/ambiguous/.test(message)) {
+      const option = /'(--[a-z]+)'/.exec(message)?.[1] ?? "the option";
+      throw new UsageError(
+        `A value of ${option} that begins with "-" is written ${option}=VALUE (a token is better given in VENUE_TOKEN).`,
+      );
+    }
+    throw new UsageError(message);
   }
   if (values.help) throw new UsageError("");
   const api = values.api as string | undefined;
