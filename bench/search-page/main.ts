@@ -15,7 +15,7 @@ import { CATEGORIES, PLACES } from "../../demo/venue/names.ts";
 import { destinationMatcher, matchingEntries, prepareEntries } from "../../src/destinations/matching.ts";
 import { allowedEdits } from "../../src/destinations/near-matching.ts";
 import { FLOOR_LABELS } from "../../src/language/texts.ts";
-import { DomSelector } from "../../src/platform/dom-page.ts";
+import { DomSelector } from "../../src/platform/dom-selector.ts";
 import { SearchableSelect } from "../../src/platform/searchable-select.ts";
 
 const ENTRIES = 10_000;
