@@ -16,7 +16,7 @@
 
 import type { LayerStyle } from "../../src/floors/layers.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
-import { nearestElevator } from "../../src/routing/between-floors.ts";
+import { nearestElevator } from "../../src/routing/elevator-pairs.ts";
 import { elevatorList, PARTNER_RADIUS_METRES } from "./elevators.ts";
 import { describeGap, englishNameGap, hasArabicLetters } from "./english-names.ts";
 import { type Box, labelSize, type Placed, placeLabel, TakenSpace } from "./labels.ts";
