@@ -57,7 +57,7 @@ describe("routes of fewest points against the shortest walk", () => {
       /floor 65 \(level 0\): 300 routes, \d+ % more than 10 % longer, \d+ % more than 25 % longer; the worst \d+\.\d\d times the shortest walk \(\d+ m for \d+ m\), from point c\d+ to point c\d+/,
     );
     expect(text).toContain(
-      "floor 66 (level 1): 300 routes, 0 % more than 10 % longer, 0 % more than 25 % longer; none longer than its walk",
+      "floor 66 (level 1): 300 routes, 0 % more than 10 % longer, 0 % more than 25 % longer; none longer than its shortest walk",
     );
     expect(text).toContain(
       '  RECOMMENDED: "routing": { "shortestBy": "metres" } in settings.json — on floor 65 more than 5 % of the routes of fewest points are more than 10 % longer than the shortest walk',

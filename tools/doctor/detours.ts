@@ -30,6 +30,8 @@ const DRAWS_PER_ROUTE = 20;
 /** The share of routes more than 10 % longer above which the doctor recommends routes by metres. */
 export const RECOMMEND_ABOVE_SHARE = 0.05;
 const SEED = 0x5eed;
+/** What a route of fewest points must be longer by to be the worst detour: more than rounding. */
+const LONGER_BY_M = 0.01;
 
 /** A route of fewest points beside the shortest walk between the same two route points. */
 export interface Detour {
@@ -53,7 +55,7 @@ export interface FloorDetours {
   /** Routes whose route of fewest points is more than 10 %, and more than 25 %, longer than the shortest walk. */
   over10: number;
   over25: number;
-  /** The longest route of fewest points against its shortest walk; none without a route longer than its walk. */
+  /** The longest route of fewest points against its shortest walk; none without one longer than its walk by more than a centimetre. */
   worst: Detour | undefined;
 }
 
@@ -147,7 +149,11 @@ export function examineDetours(venue: Venue): DetourFindings {
       floor.routes += 1;
       if (ratio > 1.1) floor.over10 += 1;
       if (ratio > 1.25) floor.over25 += 1;
-      if (ratio > 1 && (floor.worst === undefined || ratio > floor.worst.ratio))
+      // Longer by more than a centimetre: two walks' roundings are no detour.
+      if (
+        fewestPointsMetres > shortestMetres + LONGER_BY_M &&
+        (floor.worst === undefined || ratio > floor.worst.ratio)
+      )
         floor.worst = { fromId, toId, fewestPointsMetres, shortestMetres, ratio, fewestPoints, shortest };
     }
     floors.push(floor);

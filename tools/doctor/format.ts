@@ -302,7 +302,7 @@ const detours: ReportSection = ({ detours }, out) => {
       head,
       ` (level ${floor.level}): ${count(floor.routes, "route")}, ${percent(floor.over10, floor.routes)} more than 10 % longer, ${percent(floor.over25, floor.routes)} more than 25 % longer`,
       ...(worst === undefined
-        ? ["; none longer than its walk"]
+        ? ["; none longer than its shortest walk"]
         : [
             `; the worst ${worst.ratio.toFixed(2)} times the shortest walk (${Math.round(worst.fewestPointsMetres)} m for ${Math.round(worst.shortestMetres)} m), from `,
             at(`point ${worst.fromId}`, { kind: "point", pointId: worst.fromId }),
