@@ -221,13 +221,20 @@ describe("joining the two legs across floors", () => {
   it.each([
     { name: "start level", startLevel: 2, destLevel: 1 },
     { name: "destination level", startLevel: 1, destLevel: 2 },
-  ])("a $name without route points is no route point, not an empty joined route", (row) => {
-    const screen = routingScreen(twoShafts(), offset(-30, 0));
-    screen.routing.network.elevators.push(elevatorAt("ghost", -30, 2));
-    screen.routing.route.path = [];
-    const [lng, lat] = offset(-30, 0);
-    expect(joinLegsAcrossFloors(screen, [lng, lat], row.startLevel, lng, lat, row.destLevel).joined).toBe(
-      "no route point",
-    );
-  });
+  ])(
+    "a $name without route points is no route point, not an empty joined route, by points and by metres",
+    (row) => {
+      const joined = (["points", "metres"] as const).map((shortestBy) => {
+        const screen = routingScreen(twoShafts(), offset(-30, 0));
+        screen.settings.routing.shortestBy = shortestBy;
+        screen.routing.network.elevators.push(elevatorAt("ghost", -30, 2));
+        screen.routing.route.path = [];
+        const [lng, lat] = offset(-30, 0);
+        return joinLegsAcrossFloors(screen, [lng, lat], row.startLevel, lng, lat, row.destLevel);
+      });
+      expect(joined[0]?.joined).toBe("no route point");
+      // The same leg is named as failing, whichever way the legs are searched.
+      expect(joined[1]).toEqual(joined[0]);
+    },
+  );
 });
