@@ -1,7 +1,8 @@
 /**
  * The route searches the planners run: the fewest-points search over the route graph, with its
  * three destinations for the result, or, as the venue's settings choose (`routing.shortestBy`),
- * the search of least walking distance (metres-search.ts) for the route on one floor.
+ * the search of least walking distance (metres-search.ts) for a route searched in one piece
+ * (the legs across floors come from the elevator choice, metres-across-floors.ts).
  */
 
 import type { Screen } from "../context.ts";
