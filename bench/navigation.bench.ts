@@ -1,8 +1,9 @@
 /**
  * Live navigation benchmark on a 10,000-point corridor grid (five floors, elevator shafts):
  * a person walks routes on one floor at 1.4 m/s with noisy fixes, one a second, on the fake
- * clock, each route planned from where the last one ended; two screens walk side by side,
- * second by second, one with the position filter and one without. Prints the script time of
+ * clock, each route planned from where the last one ended; three screens walk side by side,
+ * second by second: one with the position filter, one without, and one with the filter and
+ * routes by metres. Prints the script time of
  * the fix itself and of the fix with the second of screen life it starts (its progress
  * re-plan, the in-place line update and 50 runs of the arrow loop), median and 95th
  * percentile; then, for a one-hour walk compressed on the fake clock, the timers still waiting
@@ -31,10 +32,11 @@ const FLOOR_ID = 202; // level 0 of the grid
 
 const venue = corridorGrid({ points: POINTS });
 
-/** One screen walking the grid: the position filter on or off. */
-function walker(smoothing: boolean) {
+/** One screen walking the grid: the position filter on or off, routes by points or by metres. */
+function walker(smoothing: boolean, shortestBy: "points" | "metres" = "points") {
   const screen: TestScreen = routingScreen(venue);
   screen.settings.positioning.smoothing = smoothing;
+  screen.settings.routing.shortestBy = shortestBy;
   const nextWalk = cornerWalks(screen, venue.side, repeatableRandom(7), NOISE_M);
 
   let consoleErrors = 0;
@@ -100,6 +102,7 @@ const HOUR_S = 3600;
 const walkers = [
   { name: "smoothing on", walker: walker(true) },
   { name: "smoothing off", walker: walker(false) },
+  { name: "smoothing on, routes by metres", walker: walker(true, "metres") },
 ];
 let heapAfterWarmUp = 0;
 for (let s = 0; s < HOUR_S; s++) {
@@ -141,5 +144,5 @@ for (const { name, walker: w } of walkers) {
 }
 const growth = (heapAtEnd - heapAfterWarmUp) / heapAfterWarmUp;
 console.log(
-  `heap of both screens after ${WARM_UP_S / 60} min ${(heapAfterWarmUp / 2 ** 20).toFixed(1)} MB, after one hour ${(heapAtEnd / 2 ** 20).toFixed(1)} MB: growth ${(growth * 100).toFixed(1)} % (target under 10 %: ${growth < 0.1 ? "met" : "missed"})`,
+  `heap of the three screens after ${WARM_UP_S / 60} min ${(heapAfterWarmUp / 2 ** 20).toFixed(1)} MB, after one hour ${(heapAtEnd / 2 ** 20).toFixed(1)} MB: growth ${(growth * 100).toFixed(1)} % (target under 10 %: ${growth < 0.1 ? "met" : "missed"})`,
 );

@@ -7,8 +7,10 @@
  * start's read from the snapshot (its digest check over the three texts included) beside its
  * anchor, the structured clone that IndexedDB makes of the snapshot, and the read from the
  * keys' JSON; and the memory the retained structures hold (heap growth with them kept, after
- * a full collection), beside the minimal build's. The cached start in Chromium through the
- * real store: bench/route-cache.bench.ts.
+ * a full collection), beside the minimal build's. Then what routes by metres add as the
+ * structures are taken over: the walking network (its links' lengths), its memory, and the
+ * structured clone its arrays would cost as part of the snapshot. The cached start in Chromium
+ * through the real store: bench/route-cache.bench.ts.
  *
  *   npx tsx bench/route-structures.bench.ts
  */
@@ -23,6 +25,7 @@ import { RouteTable } from "../src/routing/route-table.ts";
 import type { RouteNetwork } from "../src/routing/state.ts";
 import { buildStructures, cacheTexts } from "../src/routing/structures.ts";
 import { corridorGrid, giveRoutes } from "../src/routing/testing/venues.ts";
+import { WalkingNetwork } from "../src/routing/walking-network.ts";
 import type { RoutePointList } from "../src/venue/records.ts";
 import { quantile } from "./figures.ts";
 
@@ -103,6 +106,7 @@ console.log(
 console.log(
   "points      build  (minimal)  key texts  snapshot  read snapshot  (its clone)  read JSON  retained: snapshot read  JSON read  (minimal)  key texts",
 );
+const walkingRows: string[] = [];
 for (const points of [20_000, 100_000]) {
   const screen = makeTestScreen();
   giveRoutes(screen, corridorGrid({ points }));
@@ -130,9 +134,21 @@ for (const points of [20_000, 100_000]) {
   console.log(
     `${String(points).padStart(7)} ${ms(build)} ${ms(minimal)}  ${ms(write)} ${ms(snapshotWrite)}      ${ms(readSnapshot)}    ${ms(clone)}  ${ms(readJson)}                ${mb(afterSnapshot)}   ${mb(afterJson)}   ${mb(afterMinimal)}  ${chars.toLocaleString("en")} chars`,
   );
+  const walking = median(() => WalkingNetwork.of(built.graph, built.routePoints), 5);
+  const network = WalkingNetwork.of(built.graph, built.routePoints);
+  const { offsets, targets, lengths, through, places, placed, levelGroups, exitsFirst, exits } = network;
+  const arrays = { offsets, targets, lengths, through, places, placed, levelGroups, exitsFirst, exits };
+  const walkingClone = median(() => structuredClone(arrays), 5);
+  const walkingMb = retained(() => WalkingNetwork.of(built.graph, built.routePoints));
+  walkingRows.push(
+    `${String(points).padStart(7)}   walking network ${ms(walking)}, ${mb(walkingMb)}; its arrays' clone in a snapshot ${ms(walkingClone)}`,
+  );
   if (points === 100_000)
     console.log(
       `\nTarget at 100,000 points: the first start's build ${build.toFixed(1)} ms, ${(build / minimal).toFixed(1)}× the minimal build (under 200 ms: ${build < 200 ? "met" : "missed"}); ` +
         `the snapshot read ${readSnapshot.toFixed(1)} ms, ${(readSnapshot / clone).toFixed(1)}× its clone alone; retained ${afterSnapshot.toFixed(1)} MB after a snapshot read against ${afterMinimal.toFixed(1)} MB for the minimal build`,
     );
 }
+console.log(
+  `\nRoutes by metres, as the structures are taken over: the walking network made, the memory it holds, and the clone alone of its arrays were they kept in the snapshot:\n${walkingRows.join("\n")}`,
+);

@@ -8,7 +8,7 @@
 import type { Screen } from "../src/context.ts";
 import { METRES_PER_DEGREE } from "../src/geo/local-frame.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
-import { chooseElevators } from "../src/routing/between-floors.ts";
+import { chooseElevators } from "../src/routing/elevator-pairs.ts";
 import { planHostRoute } from "../src/routing/planning.ts";
 import { chooseRouteEnds, type RouteEnds } from "../src/routing/route-ends.ts";
 import { walkRoute } from "../src/routing/route-walk.ts";

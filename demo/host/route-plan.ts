@@ -5,7 +5,7 @@
  * and distance are used unchanged.
  */
 
-import { chooseElevators } from "../../src/routing/between-floors.ts";
+import { chooseElevators } from "../../src/routing/elevator-pairs.ts";
 import type { Graph } from "../../src/routing/graph.ts";
 import { routeEndsIn } from "../../src/routing/route-ends.ts";
 import type { RouteTable } from "../../src/routing/route-table.ts";

@@ -102,6 +102,18 @@ describe("venue API bodies", () => {
     expect(building_route_points.every((p) => p.neighbors.every((n) => typeof n === "string"))).toBe(true);
   });
 
+  it("serves a floor's route points anew once they are replaced", async () => {
+    const before = (await getJson("floors/66/route")) as { building_route_points: RoutePoint[] };
+    const fewer = { building_route_points: before.building_route_points.slice(0, 2) };
+    server.replaceRoutePointList(66, fewer);
+    try {
+      expect(await getJson("floors/66/route")).toEqual(fewer);
+    } finally {
+      server.replaceRoutePointList(66, before);
+    }
+    expect(await getJson("floors/66/route")).toEqual(before);
+  });
+
   it.each(["buildings/99/floors", "buildings/34/floors/999/pois", "floors/999/route"])(
     "answers 404 for %s",
     async (path) => {
@@ -360,6 +372,8 @@ describe("settings, style and the screen's files", () => {
       camera: { center: [46.701598147026175, 24.741555175152087], zoom: 16.788446682998032, pitch: 0 },
     });
     expect(settings.camera.bearing).toBeCloseTo(-24.300292102333742, 12);
+    // Groups the server was not given stay out, as in a file written before them.
+    expect(settings).not.toHaveProperty("routing");
   });
 
   it.each<[string, () => StandaloneSettings | undefined]>([

@@ -13,8 +13,8 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import type { FeatureCollection } from "geojson";
 import { OFFLINE_WORKER_FILE } from "../../src/platform/service-worker.ts";
-import type { PositioningSettings } from "../../src/settings/rows.ts";
-import type { PoiList } from "../../src/venue/records.ts";
+import type { PositioningSettings, RoutingSettings } from "../../src/settings/rows.ts";
+import type { PoiList, RoutePointList } from "../../src/venue/records.ts";
 import { type DemoVenue, type GeneratorOptions, generateVenue } from "../venue/generator.ts";
 import { installApiRoutes } from "./api-routes.ts";
 import type { DemoCredentials, RecordedRequest, ServerContext } from "./context.ts";
@@ -41,6 +41,8 @@ export interface DemoServerOptions {
   quiet?: boolean;
   /** The screen's `positioning` settings; left out of `settings.json` (so the screen's defaults hold) unless given. */
   positioning?: PositioningSettings;
+  /** The screen's `routing` settings; left out of `settings.json` unless given, as `positioning`. */
+  routing?: RoutingSettings;
   /**
    * A map service token for the settings file to hand the screen (the demo's style needs none;
    * tests use it to see where a token would travel).
@@ -60,6 +62,8 @@ export interface DemoServer {
   replaceLayerFile(name: string, file: FeatureCollection): void;
   /** Serves `list` as the POIs of floor `floorId` from now on (the venue changed: a place renamed, moved, removed). */
   replacePoiList(floorId: number, list: PoiList): void;
+  /** Serves `list` as the route points of floor `floorId` from now on (the venue's walkable network changed). */
+  replaceRoutePointList(floorId: number, list: RoutePointList): void;
   setFaults(faults: Faults): void;
   requests: RecordedRequest[];
   clearRequests(): void;
@@ -176,6 +180,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     requests: [],
     quiet: options.quiet ?? false,
     positioning: options.positioning,
+    routing: options.routing,
     mapAccessToken: options.mapAccessToken,
     faults: () => faults,
     setFaults: (next) => {
@@ -220,6 +225,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     replacePoiList(floorId: number, list: PoiList) {
       venue?.pois.set(floorId, list);
       bodies.delete(`pois/${floorId}`);
+    },
+    replaceRoutePointList(floorId: number, list: RoutePointList) {
+      venue?.routes.set(floorId, list);
+      bodies.delete(`route/${floorId}`);
+      // The simulated host draws the network too.
+      bodies.delete("host-venue");
     },
     setFaults(next: Faults) {
       faults = parseFaults(next);

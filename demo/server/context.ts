@@ -1,7 +1,7 @@
 /** What the demo server's route groups share: the app, the venue, the faults and small reply helpers. */
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { PositioningSettings } from "../../src/settings/rows.ts";
+import type { PositioningSettings, RoutingSettings } from "../../src/settings/rows.ts";
 import type { DemoVenue } from "../venue/generator.ts";
 import type { Faults } from "./faults.ts";
 
@@ -30,6 +30,8 @@ export interface ServerContext {
   quiet: boolean;
   /** The screen's `positioning` settings, when the server was given them. */
   positioning: PositioningSettings | undefined;
+  /** The screen's `routing` settings, when the server was given them. */
+  routing: RoutingSettings | undefined;
   /** The map service token the settings file hands the screen, if any. */
   mapAccessToken: string | undefined;
   faults(): Faults;

@@ -24,13 +24,13 @@ export const STANDALONE_PATHS = {
 export const KIOSK_PLACE = { lng: VENUE_DEFAULT_POINT[0], lat: VENUE_DEFAULT_POINT[1], floorId: 65 } as const;
 
 /** The settings file as the demo writes it: groups added later may be left out. */
-type LaterGroup = "standalone" | "positioning" | "network" | "offline";
+type LaterGroup = "standalone" | "positioning" | "routing" | "network" | "offline";
 type SettingsFile = Omit<Settings, LaterGroup> & Partial<Pick<Settings, LaterGroup>>;
 
 /**
  * The screen's settings, pointing at this server. The normal settings leave the standalone,
  * network and offline groups out, as a file written before them does, and the positioning
- * group unless the server was given one.
+ * and routing groups unless the server was given them.
  */
 function screenSettings(context: ServerContext): SettingsFile {
   const { credentials } = context;
@@ -56,6 +56,7 @@ function screenSettings(context: ServerContext): SettingsFile {
     directions: { ...DEFAULT_SETTINGS.directions },
     connections: { extraOrigins: [] },
     ...(context.positioning ? { positioning: { ...context.positioning } } : {}),
+    ...(context.routing ? { routing: { ...context.routing } } : {}),
     ...(context.mapAccessToken === undefined ? {} : { mapAccessToken: context.mapAccessToken }),
   };
 }

@@ -2,9 +2,9 @@
  * The "nearest toilet" entries: places the deny lists hide because each repeats all over the
  * venue under one name (toilets, elevators, entrances, the smoking area) are offered as one
  * entry per kind, right after the blank entry. Picking one routes to the place of that kind
- * nearest to the user by route points. The kinds come from `search.nearest`; a kind may be
- * part of another (men's toilets of toilets), and the card then names the narrower kind of the
- * place found.
+ * nearest to the user by route points, or by walking metres where routes go by metres. The
+ * kinds come from `search.nearest`; a kind may be part of another (men's toilets of toilets),
+ * and the card then names the narrower kind of the place found.
  */
 
 import type { Screen } from "../context.ts";
@@ -151,8 +151,8 @@ export function offerNewNearestEntries(screen: Screen): void {
 
 /**
  * The destination a kind's entry stands for: the place of the kind nearest to the user by
- * route points (`chooseNearestPlace`), named in the screen language with the narrowest kind it
- * is of, the place and its floor ("Nearest men's toilet: Toilets, Second Floor"). When no place
+ * route points or walking metres (`chooseNearestPlace`), named in the screen language with the
+ * narrowest kind it is of, the place and its floor ("Nearest men's toilet: Toilets, Second Floor"). When no place
  * of the kind can be reached the first one on the user's level (else the first one) is taken,
  * so that the route says it found none as for any place out of reach. Undefined, with one console line, for a
  * kind that is not in the settings or has no place.

@@ -1,13 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  chooseElevators,
-  joinLegsAcrossFloors,
-  nearestElevator,
-  planAcrossFloors,
-} from "./between-floors.ts";
+import { joinLegsAcrossFloors, planAcrossFloors } from "./between-floors.ts";
 import { drawRouteLine } from "./display.ts";
-import type { Elevator } from "./state.ts";
-import { c3navVenue, offset, type PointRow, routingScreen, venueOf } from "./testing/venues.ts";
+import { c3navVenue, elevatorAt, offset, type PointRow, routingScreen, venueOf } from "./testing/venues.ts";
 
 /**
  * Two levels joined by shaft A (20 m east) and shaft B (30 m west). On level 1 the corridor
@@ -28,43 +22,6 @@ const TWO_SHAFTS: Record<number, PointRow[]> = {
   ],
 };
 const twoShafts = () => venueOf(TWO_SHAFTS);
-
-const elevator = (key: string, east: number, zlevel?: number): Elevator => {
-  const [lng, lat] = offset(east, 0);
-  return { key, lng: String(lng), lat: String(lat), ...(zlevel === undefined ? {} : { zlevel }) };
-};
-
-describe("elevator choice", () => {
-  const [lng, lat] = offset(0, 0);
-
-  it.each([
-    {
-      name: "the nearer of two on the user's level",
-      list: [elevator("far", 50, 0), elevator("near", -10, 0), elevator("other", 1, 1)],
-      key: "near",
-    },
-    {
-      name: "of equal distances the one stored first",
-      list: [elevator("a", 10, 0), elevator("b", -10, 0)],
-      key: "a",
-    },
-    { name: "none on the level", list: [elevator("up", 0, 1), elevator("nolevel", 0)], key: undefined },
-  ])("$name", ({ list, key }) => {
-    expect(nearestElevator(list, 0, lng, lat)?.key).toBe(key);
-  });
-
-  it("on the destination level takes the one nearest to the first elevator, not to the destination", () => {
-    const list = [
-      elevator("A0", 20, 0),
-      elevator("B0", -30, 0),
-      elevator("B1", -30, 1),
-      elevator("A1", 21, 1),
-    ];
-    const pair = chooseElevators(list, 0, lng, lat, 1);
-    expect([pair?.first.key, pair?.second.key]).toEqual(["A0", "A1"]);
-    expect(chooseElevators(list, 0, lng, lat, 2)).toBeUndefined();
-  });
-});
 
 describe("planAcrossFloors", () => {
   it("joins the leg to the nearest elevator and the leg from its match to the destination", () => {
@@ -264,13 +221,20 @@ describe("joining the two legs across floors", () => {
   it.each([
     { name: "start level", startLevel: 2, destLevel: 1 },
     { name: "destination level", startLevel: 1, destLevel: 2 },
-  ])("a $name without route points is no route point, not an empty joined route", (row) => {
-    const screen = routingScreen(twoShafts(), offset(-30, 0));
-    screen.routing.network.elevators.push(elevator("ghost", -30, 2));
-    screen.routing.route.path = [];
-    const [lng, lat] = offset(-30, 0);
-    expect(joinLegsAcrossFloors(screen, [lng, lat], row.startLevel, lng, lat, row.destLevel).joined).toBe(
-      "no route point",
-    );
-  });
+  ])(
+    "a $name without route points is no route point, not an empty joined route, by points and by metres",
+    (row) => {
+      const joined = (["points", "metres"] as const).map((shortestBy) => {
+        const screen = routingScreen(twoShafts(), offset(-30, 0));
+        screen.settings.routing.shortestBy = shortestBy;
+        screen.routing.network.elevators.push(elevatorAt("ghost", -30, 2));
+        screen.routing.route.path = [];
+        const [lng, lat] = offset(-30, 0);
+        return joinLegsAcrossFloors(screen, [lng, lat], row.startLevel, lng, lat, row.destLevel);
+      });
+      expect(joined[0]?.joined).toBe("no route point");
+      // The same leg is named as failing, whichever way the legs are searched.
+      expect(joined[1]).toEqual(joined[0]);
+    },
+  );
 });

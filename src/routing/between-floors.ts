@@ -2,61 +2,17 @@
 
 import type { Screen } from "../context.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
-import { metresBetween } from "../geo/distance.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { drawRouteLine, dropRoute, placeDestinationMarker } from "./display.ts";
+import { chooseElevators, type Leg } from "./elevator-pairs.ts";
+import { chooseFloorChangeByMetres } from "./metres-across-floors.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
 import { walkRoute } from "./route-walk.ts";
-import { searchFirstLeg, searchSecondLeg } from "./search.ts";
-import type { Elevator } from "./state.ts";
+import { routesByMetres, screenWalkingNetwork, searchFirstLeg, searchSecondLeg } from "./search.ts";
 import { writeDestinationTexts, writeTripSummary } from "./summary.ts";
-
-/**
- * The elevator of `level` nearest to a position, in the stored order of the elevator list: only a
- * strictly nearer one replaces the best so far, so of equal distances the first stored wins.
- */
-export function nearestElevator(
-  elevators: readonly Elevator[],
-  level: number,
-  lng: number,
-  lat: number,
-): Elevator | undefined {
-  let best: Elevator | undefined;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  for (const elevator of elevators) {
-    if (elevator.zlevel !== level) continue;
-    const d = metresBetween([lng, lat], [elevator.lng, elevator.lat]);
-    if (best === undefined || d < bestDistance) {
-      best = elevator;
-      bestDistance = d;
-    }
-  }
-  return best;
-}
-
-/**
- * The elevator pair of a cross-floor route: on the start level the one nearest to the user,
- * then on the destination level the one nearest to that first elevator (not to the
- * destination), so the ride stays in one shaft where the venue has one.
- */
-export function chooseElevators(
-  elevators: readonly Elevator[],
-  startLevel: number,
-  startLng: number,
-  startLat: number,
-  destLevel: number,
-): { first: Elevator; second: Elevator } | undefined {
-  const first = nearestElevator(elevators, startLevel, startLng, startLat);
-  if (!first) return undefined;
-  const second = nearestElevator(elevators, destLevel, Number(first.lng), Number(first.lat));
-  return second ? { first, second } : undefined;
-}
 
 /** How joining two legs across floors went. */
 export type LegsJoined = "joined" | "no elevator" | "no route point" | "no path";
-
-/** A leg of a route across floors: to the first elevator, or from the second. */
-export type Leg = "first" | "second";
 
 /**
  * The two legs of a route across floors from a start position on `startLevel` to a destination
@@ -75,6 +31,8 @@ export function joinLegsAcrossFloors(
 ): { joined: LegsJoined; failedLegs: Leg[] } {
   screen.routing.route.firstLeg = [];
   screen.routing.route.secondLeg = [];
+  if (routesByMetres(screen))
+    return joinLegsByMetres(screen, [startLng, startLat], startLevel, lng, lat, level);
   const pair = chooseElevators(screen.routing.network.elevators, startLevel, startLng, startLat, level);
   if (!pair) return { joined: "no elevator", failedLegs: ["first", "second"] };
   const ends = chooseRouteEnds(screen, startLng, startLat, startLevel, lng, lat, level);
@@ -92,6 +50,52 @@ export function joinLegsAcrossFloors(
   if (failedLegs.length === 0) return { joined: "joined", failedLegs };
   const joined = ends.start === undefined || ends.end === undefined ? "no route point" : "no path";
   return { joined, failedLegs };
+}
+
+/**
+ * The two legs by the length of the whole walk (metres-across-floors.ts): every elevator of the
+ * start level is weighed, each with the one the nearest-elevator rule pairs it with, and the
+ * legs are the walks of least length that the choice measured, from `start` as the route walk
+ * will measure them. A route not joined leaves both legs empty.
+ */
+function joinLegsByMetres(
+  screen: Screen,
+  start: LngLat,
+  startLevel: number,
+  lng: number | string,
+  lat: number | string,
+  level: number,
+): { joined: LegsJoined; failedLegs: Leg[] } {
+  const { routePoints, elevators } = screen.routing.network;
+  const chosen = chooseFloorChangeByMetres(
+    screenWalkingNetwork(screen),
+    routePoints,
+    elevators,
+    start,
+    startLevel,
+    { lng, lat, level },
+  );
+  switch (chosen.joined) {
+    case "joined": {
+      const { route } = screen.routing;
+      route.firstLeg = chosen.firstLeg;
+      route.secondLeg = chosen.secondLeg;
+      route.path.push(...chosen.firstLeg, ...chosen.secondLeg);
+      return { joined: "joined", failedLegs: [] };
+    }
+    case "no elevator":
+      return { joined: "no elevator", failedLegs: ["first", "second"] };
+    case "no route point": {
+      // The legs whose level has no route point, as the fewest-points planner names them.
+      const ends = chooseRouteEnds(screen, start[0], start[1], startLevel, lng, lat, level);
+      const failedLegs: Leg[] = [];
+      if (ends.start === undefined) failedLegs.push("first");
+      if (ends.end === undefined) failedLegs.push("second");
+      return { joined: "no route point", failedLegs };
+    }
+    case "no path":
+      return { joined: "no path", failedLegs: chosen.failedLegs };
+  }
 }
 
 /**

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { metresBetween } from "../geo/distance.ts";
 import type { LngLat } from "../platform/map-view.ts";
-import { chooseElevators, nearestElevator } from "./between-floors.ts";
+import { chooseElevators, nearestElevator } from "./elevator-pairs.ts";
 import { chooseFloorChangeByMetres, type FloorTarget } from "./metres-across-floors.ts";
 import { routeEndsIn } from "./route-ends.ts";
 import { walkRoute } from "./route-walk.ts";

@@ -7,7 +7,7 @@
 
 import { metresBetween } from "../geo/distance.ts";
 import type { LngLat } from "../platform/map-view.ts";
-import { type Leg, nearestElevator } from "./between-floors.ts";
+import { type Leg, nearestElevator } from "./elevator-pairs.ts";
 import { spell, type WalkAim, type WalkCrossing, type WalkStart, walkSearchOf } from "./metres-search.ts";
 import { routeEndsIn } from "./route-ends.ts";
 import type { RouteTable } from "./route-table.ts";

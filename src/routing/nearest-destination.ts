@@ -1,15 +1,20 @@
 /**
- * Of several places, the one a route reaches with the fewest route points: the choice behind
- * the "nearest toilet" entries. Each place is measured by the route the planners would plan to
- * it, through their own route end choice, elevator choice and search.
+ * Of several places, the one a route reaches with the fewest route points, or with routes by
+ * metres the one a route reaches with the fewest metres: the choice behind the "nearest toilet"
+ * entries. Each place is measured by the route the planners would plan to it, through their own
+ * route end choice, elevator choice and search.
  */
 
 import type { Screen } from "../context.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
-import { chooseElevators } from "./between-floors.ts";
+import { metresBetween } from "../geo/distance.ts";
+import type { LngLat } from "../platform/map-view.ts";
+import { chooseElevators } from "./elevator-pairs.ts";
 import type { Graph } from "./graph.ts";
+import { chooseFloorChangeByMetres } from "./metres-across-floors.ts";
+import { walkSearchOf } from "./metres-search.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
-import { findPath } from "./search.ts";
+import { findPath, routesByMetres, screenWalkingNetwork } from "./search.ts";
 
 /** A place to measure the route to. */
 export interface PlaceToReach {
@@ -18,17 +23,17 @@ export interface PlaceToReach {
   level: number;
 }
 
-/** The place chosen, and how many route points its route has. */
-export interface NearestPlace {
+/** The place chosen, and how many route points its route has (or, by metres, how many metres). */
+export type NearestPlace = {
   /** Position of the place in the list given. */
   index: number;
-  routePoints: number;
   acrossFloors: boolean;
-}
+} & ({ routePoints: number } | { metres: number });
 
 interface Measured {
   index: number;
-  routePoints: number;
+  /** Route points, or metres. */
+  length: number;
   /** The place's route end in walk order: the tie-break. */
   endOrder: number;
 }
@@ -44,6 +49,7 @@ export function chooseNearestPlace(
   screen: Screen,
   places: readonly PlaceToReach[],
 ): NearestPlace | undefined {
+  if (routesByMetres(screen)) return nearestByMetres(screen, places);
   const [lng, lat] = blueDotPosition(screen);
   const userLevel = screen.navigation.userLevel;
   const { graph, elevators } = screen.routing.network;
@@ -58,7 +64,7 @@ export function chooseNearestPlace(
   const measure = (index: number, end: string, routePoints: number | undefined): Measured | undefined =>
     routePoints === undefined
       ? undefined
-      : { index, routePoints, endOrder: walkOrder.indexOf(end) ?? Number.POSITIVE_INFINITY };
+      : { index, length: routePoints, endOrder: walkOrder.indexOf(end) ?? Number.POSITIVE_INFINITY };
 
   let onFloor: Measured | undefined;
   places.forEach((place, index) => {
@@ -67,7 +73,7 @@ export function chooseNearestPlace(
     if (start === undefined || end === undefined) return;
     onFloor = better(onFloor, measure(index, end, between(start, end)));
   });
-  if (onFloor) return { index: onFloor.index, routePoints: onFloor.routePoints, acrossFloors: false };
+  if (onFloor) return { index: onFloor.index, routePoints: onFloor.length, acrossFloors: false };
 
   let across: Measured | undefined;
   places.forEach((place, index) => {
@@ -81,7 +87,64 @@ export function chooseNearestPlace(
     if (firstLeg === undefined || secondLeg === undefined) return;
     across = better(across, measure(index, end, firstLeg + secondLeg));
   });
-  return across && { index: across.index, routePoints: across.routePoints, acrossFloors: true };
+  return across && { index: across.index, routePoints: across.length, acrossFloors: true };
+}
+
+/**
+ * `chooseNearestPlace` by metres: each place by the metres the route walk adds up along the
+ * route the planners would plan to it, from the blue dot. As by route points, a place on the
+ * user's level that a route reaches wins over every place on another level (whose rides the
+ * walk counts as the few metres between two elevator points), and the ties go the same way.
+ * The places on the user's level are measured by one search, to all their route ends at once.
+ */
+function nearestByMetres(screen: Screen, places: readonly PlaceToReach[]): NearestPlace | undefined {
+  const from = blueDotPosition(screen);
+  const userLevel = screen.navigation.userLevel;
+  const { routePoints: table, elevators } = screen.routing.network;
+  const points = table.points();
+  const network = screenWalkingNetwork(screen);
+  const measure = (index: number, end: string, metres: number): Measured => ({
+    index,
+    length: metres,
+    endOrder: points.ids.indexOf(end) ?? Number.POSITIVE_INFINITY,
+  });
+
+  const ends: Array<{ index: number; start: string; end: string }> = [];
+  places.forEach((place, index) => {
+    if (place.level !== userLevel) return;
+    const { start, end } = chooseRouteEnds(screen, ...from, userLevel, place.lng, place.lat, place.level);
+    if (start !== undefined && end !== undefined) ends.push({ index, start, end });
+  });
+  // Every place of the level has the same start point, the user's nearest: one search reaches them all.
+  const source = ends[0] && network.indexOf(ends[0].start);
+  const targets = ends.flatMap(({ end }) => network.indexOf(end) ?? []);
+  const search = walkSearchOf(network);
+  if (source !== undefined && targets.length > 0)
+    search.run([{ point: source, metres: metresFrom(from, points, source), rank: 0 }], targets);
+  let onFloor: Measured | undefined;
+  for (const { index, start, end } of ends) {
+    const target = network.indexOf(end);
+    // The route to the user's own route point is empty: no metres at all.
+    if (start === end) onFloor = better(onFloor, measure(index, end, 0));
+    else if (source !== undefined && target !== undefined && search.reached(target))
+      onFloor = better(onFloor, measure(index, end, search.metresTo(target)));
+  }
+  if (onFloor) return { index: onFloor.index, metres: onFloor.length, acrossFloors: false };
+
+  let across: Measured | undefined;
+  places.forEach((place, index) => {
+    if (place.level === userLevel) return;
+    const chosen = chooseFloorChangeByMetres(network, table, elevators, from, userLevel, place);
+    if (chosen.joined !== "joined") return;
+    const end = chosen.secondLeg.at(-1) ?? chosen.second.key;
+    across = better(across, measure(index, end, chosen.metres));
+  });
+  return across && { index: across.index, metres: across.length, acrossFloors: true };
+}
+
+/** The route walk's first stretch: from the user's position to the route's first point. */
+function metresFrom(from: LngLat, points: { lng: Float64Array; lat: Float64Array }, point: number): number {
+  return metresBetween(from, [points.lng[point] as number, points.lat[point] as number]);
 }
 
 /**
@@ -96,6 +159,6 @@ function routePointsBetween(graph: Graph, source: string, target: string): numbe
 function better(best: Measured | undefined, next: Measured | undefined): Measured | undefined {
   if (next === undefined) return best;
   if (best === undefined) return next;
-  if (next.routePoints !== best.routePoints) return next.routePoints < best.routePoints ? next : best;
+  if (next.length !== best.length) return next.length < best.length ? next : best;
   return next.endOrder < best.endOrder ? next : best;
 }

@@ -56,7 +56,7 @@ export function replanOnFloor(
 ): ReplanOutcome {
   const copy = copyRoute(screen);
   emptyRoute(screen);
-  const joined = joinOnFloor(screen, from, destination);
+  const joined = joinOnFloor(screen, from, destination, dot);
   if (joined !== "joined") return putBack(screen, copy, joined);
   return { found: true, metres: walkRoute(screen, { moveBlueDot: false, start: dot }) };
 }

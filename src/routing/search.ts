@@ -1,11 +1,19 @@
-/** The fewest-points search over the route graph, with its three destinations for the result. */
+/**
+ * The route searches the planners run: the fewest-points search over the route graph, with its
+ * three destinations for the result, or, as the venue's settings choose (`routing.shortestBy`),
+ * the search of least walking distance (metres-search.ts) for a route searched in one piece
+ * (the legs across floors come from the elevator choice, metres-across-floors.ts).
+ */
 
 import type { Screen } from "../context.ts";
+import { metresBetween } from "../geo/distance.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import type { Graph } from "./graph.ts";
+import { findShortestWalk } from "./metres-search.ts";
 import type { PointIds } from "./point-ids.ts";
 import { chooseRouteEnds } from "./route-ends.ts";
 import type { Destination } from "./state.ts";
+import { type WalkingNetwork, walkingNetworkOf } from "./walking-network.ts";
 
 /**
  * Breadth-first search for a path with the fewest route points from `source` to `target`,
@@ -59,25 +67,58 @@ function spell(ids: PointIds, previous: Int32Array, s: number, u: number, v: num
   return backwards.reverse();
 }
 
+/** Whether the venue's routes are the walks of least length rather than the routes of fewest points. */
+export function routesByMetres(screen: Screen): boolean {
+  return screen.settings.routing.shortestBy === "metres";
+}
+
+/**
+ * The walking network of the screen's route structures: made when they are taken over, while
+ * routes go by metres (structures.ts), and kept with them.
+ */
+export function screenWalkingNetwork(screen: Screen): WalkingNetwork {
+  const { graph, routePoints } = screen.routing.network;
+  return walkingNetworkOf(graph, routePoints);
+}
+
 /**
  * Searches a path and appends its ids to the active route; the caller has emptied it. True
  * when the two points are joined: by the path found, or because they are the same point (an
  * empty route that is no failure: the user is already there).
+ *
+ * With routes by metres the path is the walk of least length, weighed as the route walk adds
+ * it up: `startMetres`, the stretch from the start position to `source`, comes first.
  */
-export function searchRoute(screen: Screen, graph: Graph, source: string, target: string): boolean {
-  const path = findPath(graph, source, target);
+export function searchRoute(
+  screen: Screen,
+  graph: Graph,
+  source: string,
+  target: string,
+  startMetres = 0,
+): boolean {
+  const path = routesByMetres(screen)
+    ? findShortestWalk(
+        walkingNetworkOf(graph, screen.routing.network.routePoints),
+        source,
+        target,
+        startMetres,
+      )
+    : findPath(graph, source, target);
   if (path) for (const id of path) screen.routing.route.path.push(id);
   return joins(path, source, target);
 }
 
-/** The first leg of a cross-floor route becomes the path found, or empty without one; true when joined. */
+/**
+ * The first leg of a cross-floor route becomes the fewest-points path found, or empty without
+ * one; true when joined. (By metres the two legs come from the elevator choice itself.)
+ */
 export function searchFirstLeg(screen: Screen, graph: Graph, source: string, target: string): boolean {
   const path = findPath(graph, source, target);
   screen.routing.route.firstLeg = path ?? [];
   return joins(path, source, target);
 }
 
-/** The second leg of a cross-floor route becomes the path found, or empty without one; true when joined. */
+/** The second leg of a cross-floor route, as `searchFirstLeg` does the first. */
 export function searchSecondLeg(screen: Screen, graph: Graph, source: string, target: string): boolean {
   const path = findPath(graph, source, target);
   screen.routing.route.secondLeg = path ?? [];
@@ -91,12 +132,14 @@ function joins(path: string[] | undefined, source: string, target: string): bool
 
 /**
  * The route on the user's level from `from` to the destination: its route ends, then the
- * search, whose ids are appended to the active route (the caller has emptied it).
+ * search, whose ids are appended to the active route (the caller has emptied it). `walkFrom`
+ * is where the route walk will measure from (the blue dot), when that is not `from`.
  */
 export function joinOnFloor(
   screen: Screen,
   [lng, lat]: LngLat,
   destination: Destination,
+  walkFrom: LngLat = [lng, lat],
 ): "joined" | "no route point" | "no path" {
   const { start, end } = chooseRouteEnds(
     screen,
@@ -108,5 +151,13 @@ export function joinOnFloor(
     destination.level,
   );
   if (start === undefined || end === undefined) return "no route point";
-  return searchRoute(screen, screen.routing.network.graph, start, end) ? "joined" : "no path";
+  const startMetres = routesByMetres(screen) ? metresToPoint(screen, walkFrom, start) : 0;
+  return searchRoute(screen, screen.routing.network.graph, start, end, startMetres) ? "joined" : "no path";
+}
+
+/** The straight line from a position to a route point of the table, as the route walk measures it. */
+function metresToPoint(screen: Screen, from: LngLat, id: string): number {
+  const points = screen.routing.network.routePoints.points();
+  const at = points.ids.indexOf(id) as number;
+  return metresBetween(from, [points.lng[at] as number, points.lat[at] as number]);
 }

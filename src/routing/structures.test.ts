@@ -4,9 +4,15 @@ import { MemoryVenueCacheStore } from "../platform/fakes/fake-venue-cache-store.
 import { makeTestScreen, type TestScreen } from "../platform/fakes/make-test-screen.ts";
 import type { RoutePoint } from "../venue/records.ts";
 import { Graph } from "./graph.ts";
-import { findPath } from "./search.ts";
-import { buildRouteStructures, buildRouteStructuresWithoutCache, readRouteCache } from "./structures.ts";
+import { findPath, screenWalkingNetwork } from "./search.ts";
+import {
+  adoptRouteStructures,
+  buildRouteStructures,
+  buildRouteStructuresWithoutCache,
+  readRouteCache,
+} from "./structures.ts";
 import { c3navVenue, giveRoutes } from "./testing/venues.ts";
+import { WalkingNetwork } from "./walking-network.ts";
 
 const point = (point_id: string | number, neighbors: string[], kind = "path", lng = 46.7, lat = 24.7) =>
   ({ point_id, longitude: lng, latitude: lat, kind, neighbors }) as RoutePoint;
@@ -156,6 +162,62 @@ describe("readRouteCache", () => {
     expect(screen.routing.network.elevators).toBe(elevators);
     expect(screen.routing.network.graph).toBe(graph);
     expect(screen.log.errors.length > 0).toBe(logged);
+  });
+});
+
+describe("the walking network beside the structures", () => {
+  /** A screen whose routes go by `shortestBy`, with the c3nav network built and stored. */
+  const builtScreen = async (shortestBy: "points" | "metres", store?: MemoryVenueCacheStore) => {
+    const screen = makeTestScreen(store ? { store } : {});
+    screen.settings.routing.shortestBy = shortestBy;
+    giveRoutes(screen, c3navVenue());
+    await buildRouteStructures(screen);
+    return screen;
+  };
+
+  // Each way the structures come to a screen whose routes go by metres: built, read back, adopted.
+  it.each([
+    ["built", () => builtScreen("metres")],
+    [
+      "read from the cache",
+      async () => {
+        const { store } = await builtScreen("points");
+        const screen = makeTestScreen({ store });
+        screen.settings.routing.shortestBy = "metres";
+        await readRouteCache(screen);
+        return screen;
+      },
+    ],
+    [
+      "adopted from a venue loaded out of sight",
+      async () => {
+        const loaded = await builtScreen("points");
+        const screen = makeTestScreen();
+        screen.settings.routing.shortestBy = "metres";
+        adoptRouteStructures(screen, loaded.routing);
+        return screen;
+      },
+    ],
+  ])("is made once the structures are %s, and not again for a route", async (_way, arrive) => {
+    const made = vi.spyOn(WalkingNetwork, "of");
+    try {
+      const screen = await arrive();
+      expect(made).toHaveBeenCalledTimes(1);
+      expect(screenWalkingNetwork(screen).size).toBe(screen.routing.network.routePoints.size);
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      made.mockRestore();
+    }
+  });
+
+  it("is not made while routes go by points", async () => {
+    const made = vi.spyOn(WalkingNetwork, "of");
+    try {
+      await builtScreen("points");
+      expect(made).not.toHaveBeenCalled();
+    } finally {
+      made.mockRestore();
+    }
   });
 });
 

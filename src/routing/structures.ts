@@ -15,6 +15,7 @@ import { compactGraphOf, Graph } from "./graph.ts";
 import { makeRouteSnapshot, readRouteSnapshot } from "./route-snapshot.ts";
 import { RouteTable, RouteTableRows } from "./route-table.ts";
 import type { Elevator, RouteNetwork, RoutingState } from "./state.ts";
+import { walkingNetworkOf } from "./walking-network.ts";
 
 /**
  * The level field of a point whose floor has no level number: it reads as no number, so it
@@ -227,10 +228,13 @@ export function adoptRouteStructures(screen: Screen, loaded: RoutingState): void
 
 /**
  * Hands the structures to the routing state (its own operation), with the level grids of the
- * route end choice made beside them.
+ * route end choice made beside them and, while routes go by metres, the walking network (its
+ * links' lengths), so that no route waits for either. Both are kept with the structures and go
+ * with them.
  */
 function takeOver(screen: Screen, network: RouteNetwork): void {
   network.routePoints.points().grids();
+  if (screen.settings.routing.shortestBy === "metres") walkingNetworkOf(network.graph, network.routePoints);
   screen.routing.network = network;
 }
 

@@ -135,6 +135,9 @@ describe("parseSettings", () => {
     ["positioning.noiseMetres", -3],
     ["positioning.noiseMetres", 250],
     ["positioning.noiseMetres", "3"],
+    ["routing.shortestBy", "Metres"],
+    ["routing.shortestBy", "distance"],
+    ["routing.shortestBy", true],
   ])("a malformed %s (%j) gives one line naming it and its default", (path, value) => {
     const log = new FakeLog();
     const settings = parseSettings(withValue(path, value), log);

@@ -20,6 +20,7 @@ import {
   longitude,
   numberIn,
   oauthClientText,
+  oneOf,
   origin,
   text,
   trueOrFalse,
@@ -279,6 +280,20 @@ export const SETTINGS_SCHEMA = group({
     }),
   }),
   /**
+   * What the route planners count as the shortest route. "points": the route with the fewest
+   * route points, as the networks drawn with evenly spaced points along corridors were made
+   * for. "metres": the route of least walking distance, for networks whose links are of any
+   * length (the doctor says which a venue needs).
+   */
+  routing: group({
+    shortestBy: row({
+      check: oneOf(["points", "metres"]),
+      default: "points",
+      later: true,
+      credential: false,
+    }),
+  }),
+  /**
    * Map service access token, sent only to the style's host. Read after every other key, as it
    * always was, so that the console lines keep their order.
    */
@@ -291,6 +306,7 @@ export type StandaloneSettings = Settings["standalone"];
 /** A fixed place of the screen, a kiosk's: where the user stands at start. */
 export type FixedPlace = NonNullable<StandaloneSettings["youAreHere"]>;
 export type PositioningSettings = Settings["positioning"];
+export type RoutingSettings = Settings["routing"];
 
 export const DEFAULT_SETTINGS: Settings = defaultsOf(SETTINGS_SCHEMA);
 

@@ -133,6 +133,7 @@ describe("the demo venue", () => {
       "network",
       "elevators",
       "reach",
+      "detours",
       "manifest",
       "names",
       "englishNames",

@@ -16,7 +16,7 @@
 
 import type { LayerStyle } from "../../src/floors/layers.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
-import { nearestElevator } from "../../src/routing/between-floors.ts";
+import { nearestElevator } from "../../src/routing/elevator-pairs.ts";
 import { elevatorList, PARTNER_RADIUS_METRES } from "./elevators.ts";
 import { describeGap, englishNameGap, hasArabicLetters } from "./english-names.ts";
 import { type Box, labelSize, type Placed, placeLabel, TakenSpace } from "./labels.ts";
@@ -53,6 +53,9 @@ export const POI_NAME_COLOUR = "#37474f";
 export const UNREACHED_COLOUR = "#d32f2f";
 export const ELEVATOR_COLOUR = "#0d47a1";
 export const NO_ENGLISH_COLOUR = "#b26a00";
+/** The worst detour's route of fewest points, and the shortest walk drawn beside it. */
+export const DETOUR_COLOUR = "#c2185b";
+export const SHORTEST_WALK_COLOUR = "#2e7d32";
 
 /** The layer kinds that outline the building itself: the drawing is framed to hold them. */
 const BUILDING_KINDS = new Set(["walls", "rooms", "corridors"]);
@@ -151,6 +154,11 @@ export interface FloorDrawing {
   labels: DrawnLabel[];
   /** POIs with a name whose name gave way to others. */
   namesLeftOut: number;
+  /**
+   * The floor's worst route of fewest points beside the shortest walk between its two ends, as
+   * the links of each that lie on this floor; none when no route is longer than its walk.
+   */
+  detour: { fewestPoints: Segment[]; shortest: Segment[] } | undefined;
   /** The places on this floor that the report's lines name. */
   marks: DrawnMark[];
   scaleBar: { metres: number; pixels: number };
@@ -431,6 +439,22 @@ export function drawFloors(
       }
     }
 
+    // The links of a route between two points both on this floor (a route may ride to another).
+    const onThisFloor = (path: readonly string[]): Segment[] =>
+      path.slice(1).flatMap((id, i): Segment[] => {
+        const from = path[i] as string;
+        if (venue.points.get(from)?.floorId !== floor.id || venue.points.get(id)?.floorId !== floor.id)
+          return [];
+        const [x1, y1] = pixelOf(from);
+        const [x2, y2] = pixelOf(id);
+        return [[x1, y1, x2, y2]];
+      });
+    const worst = report.detours.floors.find((f) => f.floorId === floor.id)?.worst;
+    const detour = worst && {
+      fewestPoints: onThisFloor(worst.fewestPoints),
+      shortest: onThisFloor(worst.shortest),
+    };
+
     const marks: DrawnMark[] = [];
     const poiById = new Map(pois.map((p) => [String(p.id), p]));
     for (const [key, place] of uniquePlaces) {
@@ -515,6 +539,7 @@ export function drawFloors(
       withoutEnglish: withoutEnglish.map(({ poi: _, ...p }) => p),
       labels,
       namesLeftOut,
+      detour,
       marks,
       scaleBar: scaleBarLength(at.metresPerPixel),
     };

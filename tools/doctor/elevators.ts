@@ -8,7 +8,7 @@
  */
 
 import { metresBetween } from "../../src/geo/distance.ts";
-import { nearestElevator } from "../../src/routing/between-floors.ts";
+import { nearestElevator } from "../../src/routing/elevator-pairs.ts";
 import type { Elevator } from "../../src/routing/state.ts";
 import type { RoutePoint, Venue } from "./venue.ts";
 

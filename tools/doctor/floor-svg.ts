@@ -5,6 +5,7 @@
 
 import { type LayerStyle, layerStyleOf } from "../../src/floors/layers.ts";
 import {
+  DETOUR_COLOUR,
   ELEVATOR_COLOUR,
   type FloorDrawing,
   LARGEST_PIECE_COLOUR,
@@ -12,6 +13,7 @@ import {
   NO_ENGLISH_COLOUR,
   PLAN_LIGHTENING,
   type Segment,
+  SHORTEST_WALK_COLOUR,
   UNREACHED_COLOUR,
 } from "./drawing.ts";
 import { LINE_HEIGHT } from "./labels.ts";
@@ -149,6 +151,13 @@ export function floorSvg(drawing: FloorDrawing, ids: ReadonlyMap<string, string>
     parts.push(
       `<circle class="one-sided" cx="${x}" cy="${y}" r="5" fill="none" stroke="${ONE_SIDED_COLOUR}" stroke-dasharray="2 2"/>`,
     );
+  if (drawing.detour) {
+    const { shortest, fewestPoints } = drawing.detour;
+    parts.push(
+      `<path class="shortest-walk" d="${segmentsPath(shortest)}" stroke="${SHORTEST_WALK_COLOUR}" stroke-width="7" stroke-opacity="0.55" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`,
+      `<path class="detour" d="${segmentsPath(fewestPoints)}" stroke="${DETOUR_COLOUR}" stroke-width="2.5" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`,
+    );
+  }
   for (const poi of drawing.withoutEnglish)
     parts.push(
       `<circle class="no-english" cx="${poi.x}" cy="${poi.y}" r="5.5" fill="none" stroke="${NO_ENGLISH_COLOUR}" stroke-width="2"><title>${escapeMarkup(`POI ${poi.id}: ${poi.name}`)}</title></circle>`,
@@ -211,6 +220,12 @@ export function legend(): string {
     [
       mark(`<path d="M4 10L44 10" stroke="${ONE_SIDED_COLOUR}" stroke-width="2" stroke-dasharray="5 3"/>`),
       "a link that only one of its two route points lists (a dashed ring where both lie in one pixel)",
+    ],
+    [
+      mark(
+        `<path d="M4 6L44 6" stroke="${SHORTEST_WALK_COLOUR}" stroke-width="7" stroke-opacity="0.55" stroke-linecap="round"/><path d="M4 14L44 14" stroke="${DETOUR_COLOUR}" stroke-width="2.5"/>`,
+      ),
+      "the floor's worst route of fewest points (crimson), beside the shortest walk between its two ends (broad green): the report says how much longer it is",
     ],
     [
       mark(`<rect x="19" y="5" width="10" height="10" fill="${ELEVATOR_COLOUR}"/>`),

@@ -281,6 +281,46 @@ const reach: ReportSection = ({ reach }, out) => {
   );
 };
 
+const percent = (n: number, of: number) => `${((100 * n) / of).toFixed(0)} %`;
+
+const detours: ReportSection = ({ detours }, out) => {
+  out.heading(
+    `Routes of fewest points against the shortest walk (${detours.routesPerFloor} routes of ${detours.shortestSampledMetres} m or more sampled on each floor, seeded)`,
+  );
+  if (detours.floors.length === 0) out.note("no floor with route points and a level number");
+  for (const floor of detours.floors) {
+    const head = at(`floor ${floor.floorId}`, { kind: "floor", floorId: floor.floorId });
+    if (floor.routes === 0) {
+      out.note(
+        head,
+        ` (level ${floor.level}): no two route points that a walk of ${detours.shortestSampledMetres} m or more joins`,
+      );
+      continue;
+    }
+    const { worst } = floor;
+    out.note(
+      head,
+      ` (level ${floor.level}): ${count(floor.routes, "route")}, ${percent(floor.over10, floor.routes)} more than 10 % longer, ${percent(floor.over25, floor.routes)} more than 25 % longer`,
+      ...(worst === undefined
+        ? ["; none longer than its shortest walk"]
+        : [
+            `; the worst ${worst.ratio.toFixed(2)} times the shortest walk (${Math.round(worst.fewestPointsMetres)} m for ${Math.round(worst.shortestMetres)} m), from `,
+            at(`point ${worst.fromId}`, { kind: "point", pointId: worst.fromId }),
+            " to ",
+            at(`point ${worst.toId}`, { kind: "point", pointId: worst.toId }),
+          ]),
+    );
+  }
+  if (detours.recommendMetresFor.length > 0)
+    out.line(
+      `  RECOMMENDED: "routing": { "shortestBy": "metres" } in settings.json — on ${detours.recommendMetresFor.length === 1 ? "floor" : "floors"} ${detours.recommendMetresFor.join(", ")} more than 5 % of the routes of fewest points are more than 10 % longer than the shortest walk`,
+    );
+  else if (detours.floors.some((f) => f.routes > 0))
+    out.note(
+      'routes of fewest points serve this venue: on no floor are more than 5 % of them more than 10 % longer ("routing.shortestBy" may stay "points")',
+    );
+};
+
 const manifest: ReportSection = (report, out) => {
   const { manifest } = report;
   const floor = (floorId: number) => at(`floor ${floorId}`, { kind: "floor", floorId });
@@ -406,6 +446,7 @@ export const SECTIONS: readonly ReportSection[] = [
   network,
   elevators,
   reach,
+  detours,
   manifest,
   hiddenNames,
   englishNames,

@@ -19,7 +19,7 @@
  */
 
 import { metresBetween } from "../../src/geo/distance.ts";
-import { nearestElevator } from "../../src/routing/between-floors.ts";
+import { nearestElevator } from "../../src/routing/elevator-pairs.ts";
 import type { Elevator } from "../../src/routing/state.ts";
 import { elevatorList } from "./elevators.ts";
 import { piecesOf } from "./network.ts";

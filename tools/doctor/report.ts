@@ -5,6 +5,7 @@
  */
 
 import { type CacheFindings, examineCache } from "./cache-size.ts";
+import { type DetourFindings, examineDetours } from "./detours.ts";
 import { type ElevatorFindings, examineElevators } from "./elevators.ts";
 import { type EnglishNameFindings, examineEnglishNames } from "./english-names.ts";
 import { examineFloorPlans, type FloorPlanFindings } from "./floor-plan.ts";
@@ -59,6 +60,8 @@ export interface DoctorReport {
   network: NetworkFindings;
   elevators: ElevatorFindings;
   reach: ReachFindings;
+  /** The routes of fewest points against the shortest walks, by floor (advice, not faults). */
+  detours: DetourFindings;
   manifest: ManifestFindings;
   names: NameFindings;
   englishNames: EnglishNameFindings;
@@ -73,6 +76,7 @@ export function diagnose(answers: VenueAnswers): DoctorReport {
   const network = examineNetwork(venue, links);
   const elevators = examineElevators(venue);
   const reach = examineReach(venue, links);
+  const detours = examineDetours(venue);
   const manifest = examineManifest(venue);
   const names = examineNames(venue);
   const englishNames = examineEnglishNames(venue);
@@ -125,6 +129,7 @@ export function diagnose(answers: VenueAnswers): DoctorReport {
     network,
     elevators,
     reach,
+    detours,
     manifest,
     names,
     englishNames,

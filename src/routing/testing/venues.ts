@@ -12,6 +12,7 @@ import { EARTH_RADIUS_METRES } from "../../geo/distance.ts";
 import { FakeScheduler } from "../../platform/fakes/fake-scheduler.ts";
 import { makeTestScreen, type TestScreen } from "../../platform/fakes/make-test-screen.ts";
 import type { RoutePoint, RoutePointList } from "../../venue/records.ts";
+import type { Elevator } from "../state.ts";
 import { buildRouteStructuresWithoutCache } from "../structures.ts";
 
 const ORIGIN_LNG = 46.701284139303425;
@@ -23,6 +24,12 @@ export function offset(east: number, north: number): [number, number] {
   const lng =
     ORIGIN_LNG + ((east / (EARTH_RADIUS_METRES * Math.cos((ORIGIN_LAT * Math.PI) / 180))) * 180) / Math.PI;
   return [lng, lat];
+}
+
+/** An elevator list entry `east` metres east of the default point, its position as texts. */
+export function elevatorAt(key: string, east: number, zlevel?: number): Elevator {
+  const [lng, lat] = offset(east, 0);
+  return { key, lng: String(lng), lat: String(lat), ...(zlevel === undefined ? {} : { zlevel }) };
 }
 
 /** Route point responses by floor id, with each floor's level number. */

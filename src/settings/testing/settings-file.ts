@@ -31,5 +31,6 @@ export function complete(): Record<string, unknown> {
       useTokenEndpoint: true,
     },
     positioning: { smoothing: false, noiseMetres: 4.5 },
+    routing: { shortestBy: "metres" },
   };
 }
