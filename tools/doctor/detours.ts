@@ -11,6 +11,7 @@
  * does not notice however large the share.
  */
 
+import { seededRandom } from "../../demo/venue/frame.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
 import { findShortestWalk } from "../../src/routing/metres-search.ts";
 import type { RouteTable } from "../../src/routing/route-table.ts";
@@ -67,18 +68,6 @@ export interface DetourFindings {
   floors: FloorDetours[];
   /** The floors on which more than 5 % of the routes are more than 10 % longer: routes by metres are recommended for the venue. */
   recommendMetresFor: number[];
-}
-
-/** A repeatable stream of numbers in [0, 1) from a seed (mulberry32). */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** The route structures the screen would build from the records the intake keeps. */
