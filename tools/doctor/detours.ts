@@ -19,8 +19,7 @@ import { findPath } from "../../src/routing/search.ts";
 import type { RouteNetwork } from "../../src/routing/state.ts";
 import { structuresFrom } from "../../src/routing/structures.ts";
 import { walkingNetworkOf } from "../../src/routing/walking-network.ts";
-import type { RoutePoint as RouteRecord } from "../../src/venue/records.ts";
-import type { Venue } from "./venue.ts";
+import { routePointLists, type Venue } from "./venue.ts";
 
 /** Routes sampled on each floor. */
 export const ROUTES_PER_FLOOR = 300;
@@ -72,22 +71,7 @@ export interface DetourFindings {
 
 /** The route structures the screen would build from the records the intake keeps. */
 export function screenStructures(venue: Venue): RouteNetwork {
-  const lists = new Map<number, { building_route_points: RouteRecord[] }>();
-  for (const point of venue.routeRecords) {
-    let list = lists.get(point.floorId);
-    if (!list) {
-      list = { building_route_points: [] };
-      lists.set(point.floorId, list);
-    }
-    list.building_route_points.push({
-      point_id: point.id,
-      longitude: point.longitude,
-      latitude: point.latitude,
-      kind: point.kind,
-      neighbors: point.neighbours,
-    } as RouteRecord);
-  }
-  return structuresFrom(lists, venue.levels);
+  return structuresFrom(routePointLists(venue), venue.levels);
 }
 
 /** A path's metres as the route walk adds them up, from its first point (ids the table cannot place passed over). */
