@@ -47,18 +47,37 @@ export function pointArguments(
   return [lng, lat];
 }
 
+/**
+ * Longitude, latitude and a whole number that `isWhole` takes (a floor id, a level); refused as
+ * needing `needs` otherwise.
+ */
+function positionAndWhole(
+  screen: Screen,
+  entry: string,
+  args: readonly unknown[],
+  isWhole: (n: number) => boolean,
+  needs: string,
+): [number, number, number] | undefined {
+  const lng = asNumber(args[0]);
+  const lat = asNumber(args[1]);
+  const whole = asNumber(args[2]);
+  if (!isPosition(lng, lat) || !isWhole(whole)) return refuseArguments(screen, entry, needs, args);
+  return [lng, lat, whole];
+}
+
 /** Longitude, latitude and floor id of a position fix. */
 export function fixArguments(
   screen: Screen,
   entry: string,
   args: readonly unknown[],
 ): [number, number, number] | undefined {
-  const lng = asNumber(args[0]);
-  const lat = asNumber(args[1]);
-  const floorId = asNumber(args[2]);
-  if (!isPosition(lng, lat) || !Number.isSafeInteger(floorId))
-    return refuseArguments(screen, entry, "a longitude, a latitude and a floor id", args);
-  return [lng, lat, floorId];
+  return positionAndWhole(
+    screen,
+    entry,
+    args,
+    Number.isSafeInteger,
+    "a longitude, a latitude and a floor id",
+  );
 }
 
 export function floorIdArgument(screen: Screen, entry: string, args: readonly unknown[]): number | undefined {
@@ -88,18 +107,22 @@ export function placeArguments(
   entry: string,
   args: readonly unknown[],
 ): [number, number, number] | undefined {
-  const lng = asNumber(args[0]);
-  const lat = asNumber(args[1]);
-  const level = asNumber(args[2]);
-  if (!isPosition(lng, lat) || !Number.isInteger(level))
-    return refuseArguments(screen, entry, "a longitude, a latitude and a level number", args);
+  const place = positionAndWhole(
+    screen,
+    entry,
+    args,
+    Number.isInteger,
+    "a longitude, a latitude and a level number",
+  );
+  if (!place) return undefined;
+  const level = place[2];
   // Before the floors are known no level can be judged; the route entries refuse such calls anyway.
   const levels = new Set(screen.floors.levelByFloorId.values());
   if (levels.size > 0 && !levels.has(level)) {
     const known = [...levels].sort((a, b) => a - b).join(", ");
     return refuseArguments(screen, entry, `a level of the venue (${known})`, args);
   }
-  return [lng, lat, level];
+  return place;
 }
 
 /** A place as `placeArguments` takes it, then its title as text. */

@@ -2,26 +2,16 @@ import { describe, expect, it } from "vitest";
 import { FakeLog } from "../platform/fakes/fake-misc.ts";
 import { parseSettings } from "../settings/reader.ts";
 import { DEFAULT_SETTINGS } from "../settings/rows.ts";
+import { complete } from "../settings/testing/settings-file.ts";
 import { settingsCopyWithoutCredentials } from "./settings-copy.ts";
 
-/** A deployment's settings file with every credential filled in. */
-const FILE = {
-  apiBaseUrl: "https://venue.example/api/",
-  tenant: "acme",
-  clientId: "client-id-0123456789-0123456789-0123456789a",
-  clientSecret: "client-secret-0123456789-0123456789-0123456",
-  userId: "screen@venue.example",
-  mapStyleUrl: "https://tiles.example/style.json",
-  mapAccessToken: "pk.map-service-token",
-  defaultPoint: [46.7, 24.74],
-  camera: { center: [46.71, 24.75], zoom: 17, bearing: -20, pitch: 10 },
-  layerFilesBaseUrl: "https://files.example/plans/",
-  speech: { arabicLang: "ar-EG", englishLang: "en-GB", voiceName: "Maged", pitch: 1.2, apiKey: "speech-key" },
-  host: { iosHandler: "screenBridge" },
-  // Kept on purpose: a kiosk starting without network runs standalone by it.
-  standalone: { enabled: true, token: "kiosk-token-0123456789" },
-};
-const CREDENTIALS = [FILE.clientId, FILE.clientSecret, FILE.userId, FILE.mapAccessToken, FILE.speech.apiKey];
+/**
+ * A deployment's settings file with every credential filled in; its standalone token is kept on
+ * purpose: a kiosk starting without network runs standalone by it.
+ */
+const FILE = complete();
+const { apiKey } = FILE.speech as { apiKey: string };
+const CREDENTIALS = [FILE.clientId, FILE.clientSecret, FILE.userId, FILE.mapAccessToken, apiKey];
 
 describe("the settings copy kept for starts without network", () => {
   it("holds no credential and everything else as the file has it", () => {

@@ -12,6 +12,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Harness, openScreen, PHONE, startHarness, waitForMap, waitForPoisDrawn } from "./harness.ts";
+import { isVisible } from "./screen-page.ts";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/accessibility");
 
@@ -67,18 +68,12 @@ async function pickEntry(page: Page, index: number): Promise<void> {
   }, index);
 }
 
-const visible = (page: Page, id: string) =>
-  page.evaluate((id) => {
-    const element = document.getElementById(id);
-    return element !== null && getComputedStyle(element).visibility === "visible";
-  }, id);
-
 /** Plans a route, then picks another destination: the route card and the selector's dialog show. */
 async function routeWithDialog(page: Page): Promise<void> {
   await pickEntry(page, 0);
-  await expect.poll(async () => (await visible(page, "carddiv")) || visible(page, "myModal")).toBe(true);
+  await expect.poll(async () => (await isVisible(page, "carddiv")) || isVisible(page, "myModal")).toBe(true);
   await pickEntry(page, 1);
-  await expect.poll(() => visible(page, "divv2")).toBe(true);
+  await expect.poll(() => isVisible(page, "divv2")).toBe(true);
 }
 
 /** The role and name Chromium's accessibility tree gives the first element matching `selector`. */
@@ -288,7 +283,7 @@ describe("the keyboard", () => {
 
     await routeWithDialog(page);
     await page.keyboard.press("Escape");
-    expect(await visible(page, "divv2")).toBe(false);
+    expect(await isVisible(page, "divv2")).toBe(false);
     await page.context().close();
   });
 

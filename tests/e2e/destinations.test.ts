@@ -6,19 +6,17 @@
 
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chooseRouteEnds } from "../../src/routing/route-ends.ts";
-import { findPath } from "../../src/routing/search.ts";
-import { routingScreen } from "../../src/routing/testing/venues.ts";
 import {
   blueDotPosition,
   closeNumbers,
   demoDefaultPoint,
-  demoRouteFloors,
+  expectedGroundLine,
   type Harness,
   openLoadedScreen,
   startHarness,
 } from "./harness.ts";
 import { touchableRoom } from "./map-rooms.ts";
+import { isVisible, markerCount, routeLine, textOf } from "./screen-page.ts";
 
 const GROUND_FLOOR_ID = 65;
 
@@ -33,41 +31,10 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** The ground floor's route line of a route from the default point, planned beside the browser. */
-function expectedGroundLine(lng: number, lat: number): number[][] {
-  const screen = routingScreen({ floors: demoRouteFloors(harness) });
-  const ends = chooseRouteEnds(screen, ...defaultPoint, 0, lng, lat, 0);
-  const path = findPath(screen.routing.network.graph, ends.start as string, ends.end as string) ?? [];
-  const points = screen.routing.network.routePoints.points();
-  return path
-    .map((id) => points.ids.indexOf(id) as number)
-    .filter((i) => points.level[i] === 0)
-    .map((i) => [points.lng[i], points.lat[i]] as number[]);
-}
-
 /** The screen alone with the recording bridge, once the venue is loaded and the selector filled. */
 async function startedScreen(): Promise<Page> {
   return (await openLoadedScreen(harness)).page;
 }
-
-function routeLine(page: Page): Promise<number[][] | null> {
-  return page.evaluate(async () => {
-    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-    const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
-    if (!source || !map.getLayer("route")) return null;
-    const data = (await source.getData()) as GeoJSON.Feature<GeoJSON.LineString>;
-    return data.geometry.coordinates;
-  });
-}
-
-const visible = (page: Page, id: string) =>
-  page.evaluate((el) => {
-    const node = document.getElementById(el);
-    return node ? getComputedStyle(node).visibility === "visible" : false;
-  }, id);
-const text = (page: Page, id: string) =>
-  page.evaluate((el) => document.getElementById(el)?.textContent ?? "", id);
-const markers = (page: Page) => page.evaluate(() => document.querySelectorAll(".maplibregl-marker").length);
 
 describe("choosing a destination without the selector", () => {
   it("touching a room twice routes to it in the route card, the blue dot on the first point", async () => {
@@ -76,7 +43,7 @@ describe("choosing a destination without the selector", () => {
       await page.evaluate(() => (window as unknown as { map: import("maplibre-gl").Map }).map.getZoom()),
     ).toBeGreaterThanOrEqual(16.1);
     const room = await touchableRoom(page);
-    const markersBefore = await markers(page);
+    const markersBefore = await markerCount(page);
 
     await page.touchscreen.tap(room.x, room.y);
     // One touch is half a pair: nothing is planned yet.
@@ -84,17 +51,17 @@ describe("choosing a destination without the selector", () => {
     expect(await routeLine(page)).toBeNull();
     await page.touchscreen.tap(room.x, room.y);
 
-    const expected = expectedGroundLine(...room.centre);
+    const expected = expectedGroundLine(harness, defaultPoint, ...room.centre);
     expect(expected.length).toBeGreaterThan(1);
     await expect.poll(() => routeLine(page)).toEqual(closeNumbers(expected));
-    expect(await visible(page, "carddiv")).toBe(true);
-    expect(await text(page, "destinationcard")).toBe(room.title);
-    expect(await text(page, "destinationfloor")).toBe(" الي : الطابق الأرضي");
-    expect(await markers(page)).toBe(markersBefore + 1);
+    expect(await isVisible(page, "carddiv")).toBe(true);
+    expect(await textOf(page, "destinationcard")).toBe(room.title);
+    expect(await textOf(page, "destinationfloor")).toBe(" الي : الطابق الأرضي");
+    expect(await markerCount(page)).toBe(markersBefore + 1);
     await expect.poll(() => blueDotPosition(page)).toEqual(closeNumbers(expected[0]));
     // The browser's own double tap is no second pair: the room dialog stays hidden.
     await page.waitForTimeout(700);
-    expect(await visible(page, "divv")).toBe(false);
+    expect(await isVisible(page, "divv")).toBe(false);
     await page.context().close();
   });
 
@@ -122,8 +89,10 @@ describe("choosing a destination without the selector", () => {
     expect(await routeLine(page)).toBeNull();
 
     await page.mouse.dblclick(room.x, room.y);
-    await expect.poll(() => routeLine(page)).toEqual(closeNumbers(expectedGroundLine(...room.centre)));
-    expect(await text(page, "destinationcard")).toBe(room.title);
+    await expect
+      .poll(() => routeLine(page))
+      .toEqual(closeNumbers(expectedGroundLine(harness, defaultPoint, ...room.centre)));
+    expect(await textOf(page, "destinationcard")).toBe(room.title);
     await page.context().close();
   });
 
@@ -133,7 +102,7 @@ describe("choosing a destination without the selector", () => {
     const place = points.at(-1);
     const other = points.at(3);
     if (!place || !other) throw new Error("the demo venue's ground floor has too few route points");
-    const markersBefore = await markers(page);
+    const markersBefore = await markerCount(page);
     const flyto = (lng: number, lat: number, title: string) =>
       page.evaluate(
         ([a, b, t]) => (window as unknown as { flyto(...args: unknown[]): void }).flyto(a, b, 0, t),
@@ -141,27 +110,32 @@ describe("choosing a destination without the selector", () => {
       );
 
     await flyto(Number(place.longitude), Number(place.latitude), "البوابة");
-    const expected = expectedGroundLine(Number(place.longitude), Number(place.latitude));
+    const expected = expectedGroundLine(
+      harness,
+      defaultPoint,
+      Number(place.longitude),
+      Number(place.latitude),
+    );
     expect(expected.length).toBeGreaterThan(1);
     await expect.poll(() => routeLine(page)).toEqual(closeNumbers(expected));
-    expect(await text(page, "destination_name")).toBe("البوابة");
-    expect(await text(page, "floorLabel")).toBe("الطابق الأرضي");
-    expect(await text(page, "distanceLabel")).toMatch(/^متر [۰-۹٤٥٦]+$/);
+    expect(await textOf(page, "destination_name")).toBe("البوابة");
+    expect(await textOf(page, "floorLabel")).toBe("الطابق الأرضي");
+    expect(await textOf(page, "distanceLabel")).toMatch(/^متر [۰-۹٤٥٦]+$/);
     expect([
-      await visible(page, "myModal"),
-      await visible(page, "carddiv"),
-      await visible(page, "divv3"),
+      await isVisible(page, "myModal"),
+      await isVisible(page, "carddiv"),
+      await isVisible(page, "divv3"),
     ]).toEqual([false, false, false]);
-    expect(await markers(page)).toBe(markersBefore + 1);
+    expect(await markerCount(page)).toBe(markersBefore + 1);
     await expect.poll(() => blueDotPosition(page)).toEqual(closeNumbers(expected[0]));
 
     await flyto(Number(other.longitude), Number(other.latitude), "المدخل");
-    expect(await visible(page, "divv3")).toBe(true);
+    expect(await isVisible(page, "divv3")).toBe(true);
     expect(await routeLine(page)).toEqual(closeNumbers(expected));
-    expect(await text(page, "destination_name")).toBe("البوابة");
-    expect(await markers(page)).toBe(markersBefore + 1);
+    expect(await textOf(page, "destination_name")).toBe("البوابة");
+    expect(await markerCount(page)).toBe(markersBefore + 1);
     await page.keyboard.press("Escape");
-    expect(await visible(page, "divv3")).toBe(false);
+    expect(await isVisible(page, "divv3")).toBe(false);
     expect(await routeLine(page)).toEqual(closeNumbers(expected));
     await page.context().close();
   });

@@ -31,6 +31,7 @@ import {
   startHarness,
   waitForHostVenue,
 } from "./harness.ts";
+import { isVisible, pickPlace } from "./screen-page.ts";
 import { SPEECH_STUB, sendFix } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -99,16 +100,6 @@ async function startedScreen(): Promise<{ page: Page; context: BrowserContext }>
   return { page, context };
 }
 
-/** Picks the place in the destination selector, as the user would. */
-function pick(page: Page, to: Destination): Promise<void> {
-  const value = `${to.record.longitude},${to.record.latitude},${to.floorId}`;
-  return page.evaluate((v) => {
-    const select = document.getElementById("TO_Location") as HTMLSelectElement;
-    select.value = v;
-    select.dispatchEvent(new Event("change", { bubbles: true }));
-  }, value);
-}
-
 interface DrawnStep {
   text: string;
   kind: string | undefined;
@@ -154,12 +145,6 @@ async function expectListOf(page: Page, to: Destination, language: Language): Pr
   for (const step of drawn) expect(step.distance).toMatch(metres);
 }
 
-const shown = (target: Page | Frame, id: string) =>
-  target.evaluate((el) => {
-    const node = document.getElementById(el);
-    return node ? getComputedStyle(node).visibility === "visible" : false;
-  }, id);
-
 async function switchTo(page: Page, entry: "#lang_en" | "#lang_ar"): Promise<void> {
   await page.click("#langBtn");
   await page.click(entry);
@@ -169,9 +154,9 @@ describe("the list of steps", () => {
   it("after a pick on one floor lists the route's steps, in Arabic and then in English, and hands them to the host", async () => {
     const { page, context } = await startedScreen();
     const to = destinationWithTurns(GROUND, 25, 90);
-    await pick(page, to);
+    await pickPlace(page, to.record, to.floorId);
     await page.click("#cardDirectionsBtn");
-    expect(await shown(page, "directionsPanel")).toBe(true);
+    expect(await isVisible(page, "directionsPanel")).toBe(true);
     await expectListOf(page, to, "AR");
     await switchTo(page, "#lang_en");
     await expectListOf(page, to, "EN");
@@ -183,14 +168,14 @@ describe("the list of steps", () => {
     expect(handed.map((r) => r.language)).toEqual(["AR", "EN"]);
     expect(handed[1]?.steps.map((s) => s.text)).toEqual((await drawnSteps(page)).map((s) => s.text));
     await page.click("#directionsClose");
-    expect(await shown(page, "directionsPanel")).toBe(false);
+    expect(await isVisible(page, "directionsPanel")).toBe(false);
     await context.close();
   });
 
   it("across floors names the ride in both languages, and the lift markers switch floors", async () => {
     const { page, context } = await startedScreen();
     const to = offered(FIRST, 0, 80)[0] as Destination;
-    await pick(page, to);
+    await pickPlace(page, to.record, to.floorId);
     await expectListOf(page, to, "AR");
     // The ride may be told with the turn just before it ("Turn right and take the elevator ...").
     expect(
@@ -224,7 +209,8 @@ describe("the list of steps", () => {
 
   it("the overview fits the shown floor's route line between the panels", async () => {
     const { page, context } = await startedScreen();
-    await pick(page, destinationWithTurns(GROUND, 25, 90));
+    const to = destinationWithTurns(GROUND, 25, 90);
+    await pickPlace(page, to.record, to.floorId);
     await page.click("#continuebtn");
     await page.click("#overviewBtn");
     // Once the camera has settled, every point of the line is on screen, clear of the panels.
@@ -285,7 +271,7 @@ describe("directions during the simulated host's guided walk", () => {
     await expect
       .poll(
         async () => {
-          if (await shown(screen, "stepBanner"))
+          if (await isVisible(screen, "stepBanner"))
             banners.push([
               (await screen.textContent("#stepBannerText")) ?? "",
               (await screen.textContent("#stepBannerDistance")) ?? "",

@@ -7,6 +7,9 @@
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { expect } from "vitest";
 import { startDemoServer } from "../../demo/server/app.ts";
+import { chooseRouteEnds } from "../../src/routing/route-ends.ts";
+import { findPath } from "../../src/routing/search.ts";
+import { routingScreen } from "../../src/routing/testing/venues.ts";
 import { DEFAULT_SETTINGS } from "../../src/settings/rows.ts";
 import { floorManifestEntries } from "../../src/venue/manifest.ts";
 import { launchChromium } from "./browser.ts";
@@ -287,6 +290,26 @@ export async function demoDefaultPoint(harness: Harness): Promise<[number, numbe
     defaultPoint: [number, number];
   };
   return settings.defaultPoint;
+}
+
+/**
+ * The ground floor's part of the route the screen plans by fewest points from `from` on level 0
+ * to a position on the ground floor, planned beside the browser on the demo venue's answers.
+ */
+export function expectedGroundLine(
+  harness: Harness,
+  from: [number, number],
+  lng: number | string,
+  lat: number | string,
+): number[][] {
+  const screen = routingScreen({ floors: demoRouteFloors(harness) }, from);
+  const ends = chooseRouteEnds(screen, ...from, 0, lng, lat, 0);
+  const path = findPath(screen.routing.network.graph, ends.start as string, ends.end as string) ?? [];
+  const points = screen.routing.network.routePoints.points();
+  return path
+    .map((id) => points.ids.indexOf(id) as number)
+    .filter((i) => points.level[i] === 0)
+    .map((i) => [points.lng[i] as number, points.lat[i] as number]);
 }
 
 /**

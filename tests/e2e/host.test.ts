@@ -1,6 +1,5 @@
 import { readdir, readFile } from "node:fs/promises";
 import { resolve } from "node:path";
-import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, demoPlaces, demoRoute, demoWalk } from "../../demo/host/demo-walk.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
@@ -15,17 +14,7 @@ import {
   waitForHostVenue,
   waitForMap,
 } from "./harness.ts";
-
-/** The screen's route line on the floor it shows, or null without one. */
-function routeLine(screen: Frame): Promise<number[][] | null> {
-  return screen.evaluate(async () => {
-    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-    const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
-    if (!source || !map.getLayer("route")) return null;
-    const data = (await source.getData()) as GeoJSON.Feature<GeoJSON.LineString>;
-    return data.geometry.coordinates;
-  });
-}
+import { routeLine } from "./screen-page.ts";
 
 describe("the screen inside the simulated host", () => {
   let harness: Harness;

@@ -23,6 +23,7 @@ import {
   waitForHostVenue,
   waitForMap,
 } from "./harness.ts";
+import { isVisible, textOf } from "./screen-page.ts";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results/in-sight");
 const LANGUAGES = ["AR", "EN"] as const;
@@ -42,14 +43,6 @@ async function chooseLanguage(target: Page | Frame, language: Language): Promise
   await target.click("#langBtn");
   await target.click("#lang_en");
 }
-
-const textOf = (target: Page | Frame, id: string) =>
-  target.evaluate((el) => document.getElementById(el)?.textContent ?? "", id);
-const isVisible = (target: Page | Frame, id: string) =>
-  target.evaluate((el) => {
-    const node = document.getElementById(el);
-    return node !== null && getComputedStyle(node).visibility === "visible";
-  }, id);
 
 /**
  * A place of the demo venue on `level`, between `min` and `max` metres from the walk's start,

@@ -19,6 +19,7 @@ import {
   startHarness,
   waitForVenue,
 } from "./harness.ts";
+import { drawnLine } from "./screen-page.ts";
 import type { LngLat } from "./walk-fixes.ts";
 
 let harness: Harness;
@@ -38,20 +39,6 @@ async function open(context: BrowserContext, path: string): Promise<PageWithCons
 }
 
 const metres = (a: LngLat, b: LngLat) => metresBetween(a, b);
-
-/** The route line drawn on the floor shown, once it has two points. */
-async function drawnRoute(page: Page): Promise<LngLat[]> {
-  const read = () =>
-    page.evaluate(async () => {
-      const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-      const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
-      if (!source || !map.getLayer("route")) return [];
-      const data = (await source.getData()) as GeoJSON.Feature<GeoJSON.LineString>;
-      return data.geometry.coordinates as LngLat[];
-    });
-  await expect.poll(async () => (await read()).length, { timeout: 15_000 }).toBeGreaterThan(1);
-  return read();
-}
 
 /** The floor whose plan is shown: the level part of the visible floor-plan layers. */
 function shownFloors(page: Page): Promise<string[]> {
@@ -158,7 +145,7 @@ describe("a kiosk", () => {
     expect(title).toMatch(/^\u2068أقرب دورة مياه (رجال|نساء)\u2069: \u2068دورة مياه \1\u2069، الطابق /);
     expect(title).not.toContain("الطابق الثاني");
     // On the user's floor the route runs to an elevator of that floor, where it leaves it.
-    const line = await drawnRoute(page);
+    const line = await drawnLine(page, 15_000);
     const elevators = (harness.server.venue.routes.get(67)?.building_route_points ?? [])
       .filter((p) => p.kind === "elevator")
       .map((p): LngLat => [Number(p.longitude), Number(p.latitude)]);
@@ -181,7 +168,7 @@ describe("a kiosk", () => {
     await shown(page, "myModal");
     expect(await modalTitle(page)).toBe(name);
     expect(await page.locator("#destination_name b").count()).toBe(0);
-    const line = await drawnRoute(page);
+    const line = await drawnLine(page, 15_000);
     expect(metres(line[0] as LngLat, [lng, lat])).toBeLessThan(15);
     expect(errors).toEqual([]);
     await context.close();
@@ -230,7 +217,7 @@ describe("a kiosk", () => {
     await cardShown(page);
     const title = await cardTitle(page);
     expect(title).toBe("Pharmacy");
-    const line = await drawnRoute(page);
+    const line = await drawnLine(page, 15_000);
     await page.tap("#continuebtn");
     await page.tap("#takeroutebtn");
     await page.locator("#routecode").waitFor({ state: "visible" });
@@ -268,7 +255,7 @@ describe("a kiosk", () => {
     // The ride, alone or told with the turn before it ("Turn right and take the elevator ...").
     const ride = TEXTS.takeTheElevatorTo.EN({ floor: "First Floor" }).toLowerCase();
     expect(steps.some((t) => t.toLowerCase().includes(ride))).toBe(true);
-    const phoneLine = await drawnRoute(phonePageOpened);
+    const phoneLine = await drawnLine(phonePageOpened, 15_000);
     expectNumbersClose(phoneLine, line);
     await expect.poll(() => lineFramed(phonePageOpened, phoneLine), { timeout: 15_000 }).toBe(true);
     // The user stands at the link's from: there is nothing to long-press for.

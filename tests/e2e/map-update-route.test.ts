@@ -9,14 +9,11 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isDeniedArabic } from "../../src/destinations/catalogue.ts";
-import { chooseRouteEnds } from "../../src/routing/route-ends.ts";
-import { findPath } from "../../src/routing/search.ts";
-import { routingScreen } from "../../src/routing/testing/venues.ts";
 import type { Poi, PoiList } from "../../src/venue/records.ts";
 import {
   closeNumbers,
   demoDefaultPoint,
-  demoRouteFloors,
+  expectedGroundLine,
   type Harness,
   newConsoleContext,
   openScreen,
@@ -44,18 +41,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** The route the screen plans from the blue dot's default point to a position on the ground floor. */
-function expectedLine(lng: number | string, lat: number | string): number[][] {
-  const screen = routingScreen({ floors: demoRouteFloors(harness) }, defaultPoint);
-  const ends = chooseRouteEnds(screen, ...defaultPoint, 0, lng, lat, 0);
-  const path = findPath(screen.routing.network.graph, ends.start as string, ends.end as string) ?? [];
-  const points = screen.routing.network.routePoints.points();
-  return path
-    .map((id) => points.ids.indexOf(id) as number)
-    .filter((i) => points.level[i] === 0)
-    .map((i) => [points.lng[i] as number, points.lat[i] as number]);
-}
-
 /** Degrees of latitude in a metre. */
 const LATITUDE_PER_METRE = 1 / 111_320;
 
@@ -67,14 +52,14 @@ const LATITUDE_PER_METRE = 1 / 111_320;
 function placeAndNewCentre(): { picked: Poi; centre: [number, number] } {
   const offered = groundPois.building_pois.filter((p) => !isDeniedArabic(p.title));
   for (const picked of offered) {
-    const line = expectedLine(picked.longitude, picked.latitude);
+    const line = expectedGroundLine(harness, defaultPoint, picked.longitude, picked.latitude);
     if (line.length < 2) continue;
     for (const other of offered) {
       const centre: [number, number] = [
         Number(other.longitude),
         Number(other.latitude) + 3 * LATITUDE_PER_METRE,
       ];
-      const moved = expectedLine(...centre);
+      const moved = expectedGroundLine(harness, defaultPoint, ...centre);
       if (moved.length >= 2 && JSON.stringify(moved) !== JSON.stringify(line)) return { picked, centre };
     }
   }
@@ -158,14 +143,16 @@ describe("a route planned while the map update loads the fresh venue out of sigh
       await pickDuringUpdate(page, picked);
       const before = await routeShown(page);
       expect(before).toMatchObject({ card: true, name: picked.title });
-      expect(before.line).toEqual(closeNumbers(expectedLine(picked.longitude, picked.latitude)));
+      expect(before.line).toEqual(
+        closeNumbers(expectedGroundLine(harness, defaultPoint, picked.longitude, picked.latitude)),
+      );
       expect(lines).not.toContain(UPDATE_DONE);
 
       await expect.poll(() => lines.includes(UPDATE_DONE), { timeout: 60_000 }).toBe(true);
       await expect.poll(async () => (await routeShown(page)).name).toBe(renamed);
       const after = await routeShown(page);
       expect(after.card).toBe(true);
-      expect(after.line).toEqual(closeNumbers(expectedLine(...centre)));
+      expect(after.line).toEqual(closeNumbers(expectedGroundLine(harness, defaultPoint, ...centre)));
       // The steps are the fresh route's: the last one names the place by its fresh name.
       expect(after.steps.at(-1)).toContain(renamed);
       expect(await notRestarted(page)).toBe(true);

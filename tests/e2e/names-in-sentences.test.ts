@@ -28,6 +28,7 @@ import {
   startHarness,
   waitForVenue,
 } from "./harness.ts";
+import { pickPlace } from "./screen-page.ts";
 import { SPEECH_STUB, sendFix } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -116,11 +117,7 @@ async function routeAmongRenamedPlaces(names: Names, to: Poi): Promise<Page> {
       [...document.querySelectorAll("#TO_Location option")].some((o) => (o as HTMLOptionElement).value === v),
     value,
   );
-  await page.evaluate((v) => {
-    const select = document.getElementById("TO_Location") as HTMLSelectElement;
-    select.value = v;
-    select.dispatchEvent(new Event("change", { bubbles: true }));
-  }, value);
+  await pickPlace(page, to, GROUND);
   await page.click("#cardDirectionsBtn");
   // Route following places the user on the new route at the next fix: the banner comes up.
   await sendFix(page, start, GROUND);
@@ -257,12 +254,7 @@ describe("a kiosk's QR code on a 360 px screen", () => {
     });
     const { page, lines } = await openWithoutBridge(harness, context, "kiosk/index.html");
     await waitForVenue(page, lines);
-    const value = `${pharmacy.longitude},${pharmacy.latitude},66`;
-    await page.evaluate((v) => {
-      const select = document.getElementById("TO_Location") as HTMLSelectElement;
-      select.value = v;
-      select.dispatchEvent(new Event("change", { bubbles: true }));
-    }, value);
+    await pickPlace(page, pharmacy, 66);
     await page.locator("#carddiv").waitFor({ state: "visible" });
     await page.tap("#continuebtn");
     await page.tap("#takeroutebtn");

@@ -8,9 +8,9 @@
 import { bearing as turfBearing } from "@turf/bearing";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { METRES_PER_DEGREE } from "../../src/geo/local-frame.ts";
 import { bridgeCalls, type Harness, mapLayers, openLoadedScreen, startHarness } from "./harness.ts";
 import { touchableRoom } from "./map-rooms.ts";
+import { drawnLine, isVisible, pickNear, routeLine } from "./screen-page.ts";
 import { fixesAlong, type LngLat, moved, SPEECH_STUB, sendFix, sendHeading } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -40,56 +40,10 @@ async function startedScreen(): Promise<{ page: Page; context: BrowserContext; l
   return { page, context, lines };
 }
 
-/**
- * Picks, as the user would, the first selector entry on a floor whose place lies between `min`
- * and `max` metres (straight line) from the start; returns its text.
- */
-function pickNear(page: Page, floorId: number, min: number, max: number): Promise<string> {
-  return page.evaluate(
-    ([floor, from, lo, hi, perDegree]) => {
-      const select = document.getElementById("TO_Location") as HTMLSelectElement;
-      const [fLng, fLat] = from as [number, number];
-      const k = perDegree as number;
-      const metres = (lng: number, lat: number) =>
-        Math.hypot((lng - fLng) * k * Math.cos((fLat * Math.PI) / 180), (lat - fLat) * k);
-      const option = [...select.options].find((o) => {
-        const [lng, lat, f] = o.value.split(",");
-        const d = metres(Number(lng), Number(lat));
-        return f === String(floor) && d >= (lo as number) && d <= (hi as number);
-      });
-      if (!option) throw new Error(`no destination on floor ${floor} at ${lo} to ${hi} m`);
-      select.value = option.value;
-      select.dispatchEvent(new Event("change", { bubbles: true }));
-      return option.text;
-    },
-    [floorId, defaultPoint, min, max, METRES_PER_DEGREE] as const,
-  );
-}
-
-function routeLine(page: Page): Promise<LngLat[] | null> {
-  return page.evaluate(async () => {
-    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-    const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
-    if (!source || !map.getLayer("route")) return null;
-    const data = (await source.getData()) as GeoJSON.Feature<GeoJSON.LineString>;
-    return data.geometry.coordinates as LngLat[];
-  });
-}
-
-async function drawnLine(page: Page): Promise<LngLat[]> {
-  await expect.poll(async () => (await routeLine(page))?.length ?? 0, { timeout: 30_000 }).toBeGreaterThan(1);
-  return (await routeLine(page)) as LngLat[];
-}
-
 const popupText = (page: Page) =>
   page.evaluate(() => document.querySelector(".arrival-popup p")?.textContent ?? null);
 const mapBearing = (page: Page) =>
   page.evaluate(() => (window as unknown as { map: import("maplibre-gl").Map }).map.getBearing());
-const visible = (page: Page, id: string) =>
-  page.evaluate((el) => {
-    const node = document.getElementById(el);
-    return node ? getComputedStyle(node).visibility === "visible" : false;
-  }, id);
 const shownFloors = async (page: Page) => [
   ...new Set(
     (await mapLayers(page)).filter((l) => l.visible && /^34\//.test(l.id)).map((l) => l.id.split("/")[1]),
@@ -127,7 +81,7 @@ async function standUntil(
 describe("live navigation in the browser", () => {
   it("a noisy walk along a route on one floor ends in the arrival popup and the spoken arrival", async () => {
     const { page, context } = await startedScreen();
-    await pickNear(page, GROUND, 25, 50);
+    await pickNear(page, GROUND, defaultPoint, 25, 50);
     const line = await drawnLine(page);
     const distanceAtStart = await page.textContent("#distancecard");
     await walk(page, fixesAlong(line, 1.5, 1, 11), GROUND);
@@ -143,7 +97,7 @@ describe("live navigation in the browser", () => {
     expect((await spoken()).filter((s) => s.text === ARRIVED)).toHaveLength(1);
     expect(await routeLine(page)).toBeNull();
     expect(await page.evaluate(() => document.querySelectorAll(".maplibregl-marker").length)).toBe(0);
-    expect(await visible(page, "myModal")).toBe(false);
+    expect(await isVisible(page, "myModal")).toBe(false);
     await page.waitForFunction(() => !document.querySelector(".arrival-popup"), undefined, {
       timeout: 30_000,
     });
@@ -152,7 +106,7 @@ describe("live navigation in the browser", () => {
 
   it("a walk through an elevator switches the level and the shown floor and tells the host the level", async () => {
     const { page, context } = await startedScreen();
-    await pickNear(page, FIRST, 0, 60);
+    await pickNear(page, FIRST, defaultPoint, 0, 60);
     const groundLeg = await drawnLine(page);
     const elevator = groundLeg.at(-1) as LngLat;
     await walk(page, fixesAlong(groundLeg, 1.5, 1, 5), GROUND);
@@ -178,7 +132,7 @@ describe("live navigation in the browser", () => {
 
   it("turns the map to the route when the user faces along it, and only then", async () => {
     const { page, context } = await startedScreen();
-    await pickNear(page, GROUND, 25, 60);
+    await pickNear(page, GROUND, defaultPoint, 25, 60);
     const line = await drawnLine(page);
     expect(line.length).toBeGreaterThanOrEqual(3);
     const stretch = turfBearing(line[0] as LngLat, line[2] as LngLat);
@@ -207,20 +161,20 @@ describe("live navigation in the browser", () => {
 describe("the change-destination dialogs in the browser", () => {
   it("closes the selector's dialog by cancel, close and Escape, and changes the route by change", async () => {
     const { page, context } = await startedScreen();
-    const first = await pickNear(page, GROUND, 25, 60);
+    const first = await pickNear(page, GROUND, defaultPoint, 25, 60);
     const line = await drawnLine(page);
     for (const close of ["#noReroutebtn2", "#closeReroutebtn1", "Escape"]) {
-      await pickNear(page, GROUND, 60, 200);
-      expect(await visible(page, "divv2")).toBe(true);
+      await pickNear(page, GROUND, defaultPoint, 60, 200);
+      expect(await isVisible(page, "divv2")).toBe(true);
       if (close === "Escape") await page.keyboard.press("Escape");
       else await page.click(close);
-      expect(await visible(page, "divv2")).toBe(false);
+      expect(await isVisible(page, "divv2")).toBe(false);
       expect(await routeLine(page)).toEqual(line);
       expect(await page.textContent("#destinationcard")).toBe(first);
     }
-    const second = await pickNear(page, GROUND, 60, 200);
+    const second = await pickNear(page, GROUND, defaultPoint, 60, 200);
     await page.click("#yesReroutebtn2");
-    expect(await visible(page, "divv2")).toBe(false);
+    expect(await isVisible(page, "divv2")).toBe(false);
     await expect.poll(() => page.textContent("#destinationcard")).toBe(second);
     await expect.poll(() => routeLine(page)).not.toEqual(line);
     await context.close();
@@ -228,27 +182,27 @@ describe("the change-destination dialogs in the browser", () => {
 
   it("closes the room dialog raised by a touch pair by cancel, close and Escape, and changes to the room by change", async () => {
     const { page, context } = await startedScreen();
-    const first = await pickNear(page, GROUND, 25, 60);
+    const first = await pickNear(page, GROUND, defaultPoint, 25, 60);
     const line = await drawnLine(page);
     const touchPair = async () => {
       const room = await touchableRoom(page);
       await page.touchscreen.tap(room.x, room.y);
       await page.waitForTimeout(300);
       await page.touchscreen.tap(room.x, room.y);
-      await expect.poll(() => visible(page, "divv")).toBe(true);
+      await expect.poll(() => isVisible(page, "divv")).toBe(true);
       return room;
     };
     for (const close of ["#noReroutebtn", "#closeReroutebtn", "Escape"]) {
       await touchPair();
       if (close === "Escape") await page.keyboard.press("Escape");
       else await page.click(close);
-      expect(await visible(page, "divv")).toBe(false);
+      expect(await isVisible(page, "divv")).toBe(false);
       expect(await routeLine(page)).toEqual(line);
       expect(await page.textContent("#destinationcard")).toBe(first);
     }
     const room = await touchPair();
     await page.click("#yesReroutebtn");
-    expect(await visible(page, "divv")).toBe(false);
+    expect(await isVisible(page, "divv")).toBe(false);
     await expect.poll(() => page.textContent("#destinationcard")).toBe(room.title);
     await expect.poll(() => routeLine(page)).not.toEqual(line);
     await context.close();
@@ -256,7 +210,7 @@ describe("the change-destination dialogs in the browser", () => {
 
   it("closes the place dialog raised by flyto by cancel, close and Escape, and changes to the last place by change", async () => {
     const { page, context } = await startedScreen();
-    await pickNear(page, GROUND, 25, 60);
+    await pickNear(page, GROUND, defaultPoint, 25, 60);
     const line = await drawnLine(page);
     const points = [...(harness.server.venue.routes.get(GROUND)?.building_route_points ?? [])];
     const flyto = (index: number, title: string) => {
@@ -268,16 +222,16 @@ describe("the change-destination dialogs in the browser", () => {
     };
     for (const close of ["#noReroutebtn3", "#closeReroutebtn3", "Escape"]) {
       await flyto(3, "المدخل");
-      expect(await visible(page, "divv3")).toBe(true);
+      expect(await isVisible(page, "divv3")).toBe(true);
       if (close === "Escape") await page.keyboard.press("Escape");
       else await page.click(close);
-      expect(await visible(page, "divv3")).toBe(false);
+      expect(await isVisible(page, "divv3")).toBe(false);
       expect(await routeLine(page)).toEqual(line);
     }
     await flyto(3, "المدخل");
     await flyto(-1, "البوابة");
     await page.click("#yesReroutebtn3");
-    expect(await visible(page, "divv3")).toBe(false);
+    expect(await isVisible(page, "divv3")).toBe(false);
     await expect.poll(() => page.textContent("#destination_name")).toBe("البوابة");
     await expect.poll(() => routeLine(page)).not.toEqual(line);
     await context.close();

@@ -26,6 +26,7 @@ import {
   waitForMap,
   waitUntil,
 } from "./harness.ts";
+import { pickFirstOnFloor } from "./screen-page.ts";
 
 const MANIFEST = floorManifestEntries("/files/");
 const FLOORS = MANIFEST.map(({ building_floor: f }) => ({
@@ -137,13 +138,7 @@ function drawnFloor(page: Page, level: number) {
 
 /** Picks the selector's first entry on the ground floor, as the selector reports a pick. */
 async function planRouteOnGroundFloor(page: Page): Promise<number> {
-  await page.evaluate(() => {
-    const select = document.getElementById("TO_Location") as HTMLSelectElement;
-    const option = [...select.options].find((o) => o.value.split(",")[2] === "65");
-    if (!option) throw new Error("no destination on the ground floor");
-    select.value = option.value;
-    select.dispatchEvent(new Event("change", { bubbles: true }));
-  });
+  await pickFirstOnFloor(page, 65);
   const points = await page.waitForFunction(
     async () => {
       const map = (window as unknown as { map: import("maplibre-gl").Map }).map;

@@ -6,7 +6,6 @@
  * operations on the same venue data, from the same start (the venue's default point, level 0).
  */
 
-import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { isDeniedArabic } from "../../src/destinations/catalogue.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
@@ -25,6 +24,7 @@ import {
   openLoadedScreen,
   startHarness,
 } from "./harness.ts";
+import { pickPlace, routeLine, textOf } from "./screen-page.ts";
 
 const GROUND = 65;
 const FIRST = 66;
@@ -139,29 +139,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** Picks a place in the destination selector, as the selector reports a pick: a change event. */
-function pick(page: Page, place: Poi, floorId: number): Promise<void> {
-  const value = `${place.longitude},${place.latitude},${floorId}`;
-  return page.evaluate((v) => {
-    const select = document.getElementById("TO_Location") as HTMLSelectElement;
-    select.value = v;
-    select.dispatchEvent(new Event("change", { bubbles: true }));
-  }, value);
-}
-
-function routeLine(page: Page): Promise<number[][] | null> {
-  return page.evaluate(async () => {
-    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-    const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
-    if (!source || !map.getLayer("route")) return null;
-    const data = (await source.getData()) as GeoJSON.Feature<GeoJSON.LineString>;
-    return data.geometry.coordinates;
-  });
-}
-
-const text = (page: Page, id: string) =>
-  page.evaluate((el) => document.getElementById(el)?.textContent ?? "", id);
-
 describe("routes by metres in the browser", () => {
   it("on a network made irregular on purpose the line runs along the shorter walk, and the card says its metres", async () => {
     // The server's network is one where the fewest points take the long way round.
@@ -172,12 +149,12 @@ describe("routes by metres in the browser", () => {
     expect(byMetres.path.length).toBeGreaterThan(byPoints.path.length);
 
     const { page, context } = await openLoadedScreen(harness);
-    await pick(page, downstairs, GROUND);
+    await pickPlace(page, downstairs, GROUND);
     await expect.poll(() => routeLine(page)).not.toBeNull();
     const expected = nodeScreen("metres");
     expect(await routeLine(page)).toEqual(closeNumbers(positionsOf(expected, byMetres.path, 0)));
     // Whole metres, cut: the browser's trigonometry may put the last bit on either side of a metre.
-    const metres = cardMetres(await text(page, "distancecard"));
+    const metres = cardMetres(await textOf(page, "distancecard"));
     expect(Math.abs(metres - cardMetres(byMetres.text))).toBeLessThanOrEqual(1);
     expect(metres).toBeLessThan(cardMetres(byPoints.text));
     await context.close();
@@ -196,11 +173,11 @@ describe("routes by metres in the browser", () => {
     const byMetres = planned(screen, upstairs, FIRST);
 
     const { page, context } = await openLoadedScreen(harness);
-    await pick(page, upstairs, FIRST);
+    await pickPlace(page, upstairs, FIRST);
     await expect.poll(() => routeLine(page)).not.toBeNull();
     expect(await routeLine(page)).toEqual(closeNumbers(positionsOf(screen, byMetres.path, 0)));
     expect(
-      Math.abs(cardMetres(await text(page, "distancecard")) - cardMetres(byMetres.text)),
+      Math.abs(cardMetres(await textOf(page, "distancecard")) - cardMetres(byMetres.text)),
     ).toBeLessThanOrEqual(1);
     await context.close();
   });

@@ -4,7 +4,7 @@
  * operations on the same venue data, from the same start (the blue dot's default point, level 0).
  */
 
-import type { Frame, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { planAcrossFloors } from "../../src/routing/between-floors.ts";
 import { chooseRouteEnds } from "../../src/routing/route-ends.ts";
@@ -23,6 +23,7 @@ import {
   startHarness,
   waitForVenue,
 } from "./harness.ts";
+import { isVisible, markerCount, pickFirstOnFloor, routeLine, textOf } from "./screen-page.ts";
 
 let harness: Harness;
 let defaultPoint: [number, number];
@@ -62,43 +63,11 @@ async function startedScreen(): Promise<{ page: Page }> {
   return { page };
 }
 
-/** Picks the selector's first entry on a floor, as the selector reports a pick: a change event. */
-async function pickOnFloor(page: Page, floorId: number): Promise<{ value: string; text: string }> {
-  return page.evaluate((floor) => {
-    const select = document.getElementById("TO_Location") as HTMLSelectElement;
-    const option = [...select.options].find((o) => o.value.split(",")[2] === String(floor));
-    if (!option) throw new Error(`no destination on floor ${floor}`);
-    select.value = option.value;
-    select.dispatchEvent(new Event("change", { bubbles: true }));
-    return { value: option.value, text: option.text };
-  }, floorId);
-}
-
-function routeLine(page: Page | Frame): Promise<number[][] | null> {
-  return page.evaluate(async () => {
-    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-    const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
-    if (!source || !map.getLayer("route")) return null;
-    const data = (await source.getData()) as GeoJSON.Feature<GeoJSON.LineString>;
-    return data.geometry.coordinates;
-  });
-}
-
-const visible = (page: Page | Frame, id: string) =>
-  page.evaluate((el) => {
-    const node = document.getElementById(el);
-    return node ? getComputedStyle(node).visibility === "visible" : false;
-  }, id);
-const text = (page: Page | Frame, id: string) =>
-  page.evaluate((el) => document.getElementById(el)?.textContent ?? "", id);
-const markers = (page: Page | Frame) =>
-  page.evaluate(() => document.querySelectorAll(".maplibregl-marker").length);
-
 describe("routing in the browser", () => {
   it("a destination on the user's floor draws the line and the marker and fills the card", async () => {
     const { page } = await startedScreen();
-    const markersBefore = await markers(page);
-    const picked = await pickOnFloor(page, 65);
+    const markersBefore = await markerCount(page);
+    const picked = await pickFirstOnFloor(page, 65);
     await expect.poll(() => routeLine(page)).not.toBeNull();
 
     const expected = expectedScreen();
@@ -107,25 +76,25 @@ describe("routing in the browser", () => {
     const path = findPath(expected.routing.network.graph, ends.start as string, ends.end as string) ?? [];
     expect(path.length).toBeGreaterThan(1);
     expect(await routeLine(page)).toEqual(closeNumbers(positionsOf(expected, path, 0)));
-    expect(await markers(page)).toBe(markersBefore + 1);
-    expect(await visible(page, "carddiv")).toBe(true);
-    expect(await text(page, "destinationcard")).toBe(picked.text);
-    expect(await text(page, "distancecard")).toMatch(/^متر [۰-۹٤٥٦]+$/);
-    expect(await text(page, "currentfloor")).toBe(" من :  الطابق الأرضي");
+    expect(await markerCount(page)).toBe(markersBefore + 1);
+    expect(await isVisible(page, "carddiv")).toBe(true);
+    expect(await textOf(page, "destinationcard")).toBe(picked.text);
+    expect(await textOf(page, "distancecard")).toMatch(/^متر [۰-۹٤٥٦]+$/);
+    expect(await textOf(page, "currentfloor")).toBe(" من :  الطابق الأرضي");
 
     // The modal's close button ends the route.
     await page.click("#continuebtn");
-    expect(await visible(page, "myModal")).toBe(true);
+    expect(await isVisible(page, "myModal")).toBe(true);
     await page.click("#closeModal");
     await expect.poll(() => routeLine(page)).toBeNull();
-    expect(await visible(page, "myModal")).toBe(false);
-    expect(await markers(page)).toBe(markersBefore);
+    expect(await isVisible(page, "myModal")).toBe(false);
+    expect(await markerCount(page)).toBe(markersBefore);
     await page.context().close();
   });
 
   it("a destination on another floor goes through the elevators; each floor shows its leg", async () => {
     const { page } = await startedScreen();
-    const picked = await pickOnFloor(page, 66);
+    const picked = await pickFirstOnFloor(page, 66);
     await expect.poll(() => routeLine(page)).not.toBeNull();
 
     const expected = expectedScreen();
@@ -137,7 +106,7 @@ describe("routing in the browser", () => {
     const ground = positionsOf(expected, path, 0);
     const first = positionsOf(expected, path, 1);
     expect(await routeLine(page)).toEqual(closeNumbers(ground));
-    expect(await text(page, "destinationfloor")).toBe(" الي : الطابق الأول");
+    expect(await textOf(page, "destinationfloor")).toBe(" الي : الطابق الأول");
 
     await page.click("#menu >> text=1");
     await expect.poll(() => routeLine(page)).toEqual(closeNumbers(first));
@@ -161,9 +130,9 @@ describe("routing in the browser", () => {
     expect(await routeLine(page)).toBeNull();
     await expect.poll(() => routeLine(page), { timeout: 25_000 }).not.toBeNull();
     expect(Date.now() - started).toBeGreaterThanOrEqual(19_900);
-    expect(await visible(page, "myModal")).toBe(true);
-    expect(await text(page, "destination_name")).toBe("الموقع المشارك");
-    expect(await text(page, "distanceLabel")).toMatch(/^متر /);
+    expect(await isVisible(page, "myModal")).toBe(true);
+    expect(await textOf(page, "destination_name")).toBe("الموقع المشارك");
+    expect(await textOf(page, "distanceLabel")).toMatch(/^متر /);
     await page.context().close();
   });
 
@@ -179,9 +148,9 @@ describe("routing in the browser", () => {
     await screen.waitForSelector(".toast >> text=جاري رسم الطريق للسيارة");
     expect(await routeLine(screen)).toBeNull();
     await expect.poll(() => routeLine(screen), { timeout: 30_000 }).not.toBeNull();
-    expect(await text(screen, "destination_name")).toBe("موقف السيارة");
-    expect(await text(screen, "floorLabel")).toBe("الطابق الأرضي");
-    expect(await visible(screen, "myModal")).toBe(true);
+    expect(await textOf(screen, "destination_name")).toBe("موقف السيارة");
+    expect(await textOf(screen, "floorLabel")).toBe("الطابق الأرضي");
+    expect(await isVisible(screen, "myModal")).toBe(true);
     await context.close();
   });
 
@@ -205,10 +174,10 @@ describe("routing in the browser", () => {
       [Number(parking?.longitude), Number(parking?.latitude)],
     );
     await expect.poll(() => routeLine(page), { timeout: 30_000 }).not.toBeNull();
-    expect(await text(page, "destination_name")).toBe("موقف السيارة");
-    expect(await text(page, "destinationfloor")).toBe(" الي : الطابق السفلي");
-    expect(await visible(page, "myModal")).toBe(true);
-    expect(await visible(page, "carddiv")).toBe(true);
+    expect(await textOf(page, "destination_name")).toBe("موقف السيارة");
+    expect(await textOf(page, "destinationfloor")).toBe(" الي : الطابق السفلي");
+    expect(await isVisible(page, "myModal")).toBe(true);
+    expect(await isVisible(page, "carddiv")).toBe(true);
     await page.context().close();
   });
 });

@@ -8,7 +8,6 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { metresBetween } from "../../src/geo/distance.ts";
-import { METRES_PER_DEGREE } from "../../src/geo/local-frame.ts";
 import { STANDALONE_LINE } from "../../src/host/standalone-bridge.ts";
 import { TEXTS } from "../../src/language/texts.ts";
 import {
@@ -22,6 +21,7 @@ import {
   startHarness,
   waitForVenue,
 } from "./harness.ts";
+import { drawnLine, pickNear } from "./screen-page.ts";
 import { type LngLat, moved } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -110,39 +110,6 @@ async function dotShownOnGround(page: Page): Promise<boolean> {
   return dot === true && floors.size === 1 && floors.has("0");
 }
 
-/** Picks, as the user would, the first entry on the ground floor between `min` and `max` metres from a place. */
-function pickNear(page: Page, from: LngLat, min: number, max: number): Promise<string> {
-  return page.evaluate(
-    ([floor, start, lo, hi, perDegree]) => {
-      const select = document.getElementById("TO_Location") as HTMLSelectElement;
-      const [fLng, fLat] = start as [number, number];
-      const k = perDegree as number;
-      const distance = (lng: number, lat: number) =>
-        Math.hypot((lng - fLng) * k * Math.cos((fLat * Math.PI) / 180), (lat - fLat) * k);
-      const option = [...select.options].find((o) => {
-        const [lng, lat, f] = o.value.split(",");
-        const d = distance(Number(lng), Number(lat));
-        return f === String(floor) && d >= (lo as number) && d <= (hi as number);
-      });
-      if (!option) throw new Error(`no destination on floor ${floor} at ${lo} to ${hi} m`);
-      select.value = option.value;
-      select.dispatchEvent(new Event("change", { bubbles: true }));
-      return option.text;
-    },
-    [GROUND, from, min, max, METRES_PER_DEGREE] as const,
-  );
-}
-
-function routeLine(page: Page): Promise<LngLat[]> {
-  return page.evaluate(async () => {
-    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-    const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
-    if (!source || !map.getLayer("route")) return [];
-    const data = (await source.getData()) as GeoJSON.Feature<GeoJSON.LineString>;
-    return data.geometry.coordinates as LngLat[];
-  });
-}
-
 /** Points every metre along a line, from `from` metres to `to` metres from its start. */
 function alongLine(line: readonly LngLat[], from: number, to: number): LngLat[] {
   const points: LngLat[] = [];
@@ -197,9 +164,8 @@ describe("the screen without a host app", () => {
     await mapAtRest(page);
 
     // A pick in the destination list routes from the place pressed.
-    await pickNear(page, first.at, 30, 70);
-    await expect.poll(async () => (await routeLine(page)).length, { timeout: 30_000 }).toBeGreaterThan(1);
-    const line = await routeLine(page);
+    await pickNear(page, GROUND, first.at, 30, 70);
+    const line = await drawnLine(page);
     expect(metres(line[0] as LngLat, first.at)).toBeLessThan(
       metres(line[0] as LngLat, settings.defaultPoint),
     );

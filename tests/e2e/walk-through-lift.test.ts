@@ -30,6 +30,7 @@ import {
   startHarness,
   waitForHostVenue,
 } from "./harness.ts";
+import { pickPlace } from "./screen-page.ts";
 import { SPEECH_STUB } from "./walk-fixes.ts";
 
 const FIRST = 66;
@@ -159,12 +160,7 @@ describe("a walk through a lift on the demo venue", () => {
       await screen.click("#lang_en");
     }
     // The person picks the destination in the screen's search, then walks.
-    const value = `${to.record.longitude},${to.record.latitude},${FIRST}`;
-    await screen.evaluate((v) => {
-      const select = document.getElementById("TO_Location") as HTMLSelectElement;
-      select.value = v;
-      select.dispatchEvent(new Event("change", { bubbles: true }));
-    }, value);
+    await pickPlace(screen, to.record, FIRST);
     await expect.poll(async () => (await shown(screen)).cardMetres).not.toBe("");
     const record = harness.server.venue.pois.get(FIRST)?.building_pois.find((p) => p.id === to.record.id);
     await host.selectOption("#walk-to", { label: `1: ${record?.title} / ${record?.subtitles[0] ?? ""}` });

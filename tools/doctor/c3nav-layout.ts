@@ -14,7 +14,7 @@
 import { resolve } from "node:path";
 import { METRES_PER_DEGREE } from "../../src/geo/local-frame.ts";
 import { menuLabelOfLevel } from "../../src/venue/levels.ts";
-import plan from "../../tests/fixtures/c3nav-32c3/floor-plan.json" with { type: "json" };
+import { C3NAV_PLAN_FLOORS } from "../../tests/fixtures/c3nav-32c3/floor-plan.ts";
 import data from "../../tests/fixtures/c3nav-32c3/route-points.json" with { type: "json" };
 import { LAYER_FOLDER } from "./layer-files.ts";
 import {
@@ -38,23 +38,8 @@ interface C3navFloor {
 
 type LngLat = [number, number];
 
-interface C3navPlan {
-  floor_id: number;
-  level: number;
-  rooms: Array<{ id: string; de: string; en: string; ring: LngLat[] }>;
-  barriers: Array<[LngLat, LngLat]>;
-  places: Array<{
-    id: string;
-    de: string;
-    en: string;
-    groups: string[];
-    longitude: number;
-    latitude: number;
-  }>;
-}
-
 const floors = (data as unknown as { floors: C3navFloor[] }).floors;
-const plans = (plan as unknown as { floors: C3navPlan[] }).floors;
+const plans = C3NAV_PLAN_FLOORS;
 
 /** Half a wall's thickness, in metres. */
 const HALF_WALL = 0.15;

@@ -10,11 +10,10 @@
  */
 
 import { poiFeature } from "../../src/destinations/catalogue.ts";
-import type { RouteNetwork } from "../../src/routing/state.ts";
 import { cacheTexts, structuresFrom } from "../../src/routing/structures.ts";
 import { CACHE_KEYS } from "../../src/venue/cache-keys.ts";
-import { type PoiFeature, placeholderPoiFeature, type RoutePoint } from "../../src/venue/records.ts";
-import type { Poi, Venue } from "./venue.ts";
+import { type PoiFeature, placeholderPoiFeature } from "../../src/venue/records.ts";
+import { type Poi, routePointLists, type Venue } from "./venue.ts";
 
 /** 5 × 1024 × 1024 characters: what common browsers give one origin's localStorage. */
 export const STORE_QUOTA_CHARACTERS = 5 * 1024 * 1024;
@@ -36,23 +35,6 @@ export interface CacheFindings {
 /** One POI as the catalogue stores it. */
 function featureOf(poi: Poi, levels: Map<number, number>): PoiFeature {
   return poiFeature({ ...poi, category_id: poi.categoryId }, levels.get(poi.floorId));
-}
-
-/** The route structures as the screen builds them from the venue's route point answers. */
-function routeStructures(venue: Venue): RouteNetwork {
-  const byFloor = new Map<number, { building_route_points: RoutePoint[] }>();
-  for (const point of venue.routeRecords) {
-    const list = byFloor.get(point.floorId) ?? { building_route_points: [] };
-    byFloor.set(point.floorId, list);
-    list.building_route_points.push({
-      point_id: point.id,
-      longitude: point.longitude,
-      latitude: point.latitude,
-      kind: point.kind,
-      neighbors: point.neighbours,
-    });
-  }
-  return structuresFrom(byFloor, venue.screenLevels);
 }
 
 /** The cache values the venue needs, by key. Undefined for a key this read cannot build. */
@@ -80,7 +62,10 @@ export function cacheValues(venue: Venue): Map<string, string | undefined> {
     }),
   );
 
-  for (const [key, text] of Object.entries(cacheTexts(routeStructures(venue)))) values.set(key, text);
+  for (const [key, text] of Object.entries(
+    cacheTexts(structuresFrom(routePointLists(venue), venue.screenLevels)),
+  ))
+    values.set(key, text);
 
   values.set(CACHE_KEYS.triggers, answers.triggers?.text);
   values.set(

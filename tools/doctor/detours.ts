@@ -11,6 +11,7 @@
  * does not notice however large the share.
  */
 
+import { seededRandom } from "../../demo/venue/frame.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
 import { findShortestWalk } from "../../src/routing/metres-search.ts";
 import type { RouteTable } from "../../src/routing/route-table.ts";
@@ -18,8 +19,7 @@ import { findPath } from "../../src/routing/search.ts";
 import type { RouteNetwork } from "../../src/routing/state.ts";
 import { structuresFrom } from "../../src/routing/structures.ts";
 import { walkingNetworkOf } from "../../src/routing/walking-network.ts";
-import type { RoutePoint as RouteRecord } from "../../src/venue/records.ts";
-import type { Venue } from "./venue.ts";
+import { routePointLists, type Venue } from "./venue.ts";
 
 /** Routes sampled on each floor. */
 export const ROUTES_PER_FLOOR = 300;
@@ -69,36 +69,9 @@ export interface DetourFindings {
   recommendMetresFor: number[];
 }
 
-/** A repeatable stream of numbers in [0, 1) from a seed (mulberry32). */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 /** The route structures the screen would build from the records the intake keeps. */
 export function screenStructures(venue: Venue): RouteNetwork {
-  const lists = new Map<number, { building_route_points: RouteRecord[] }>();
-  for (const point of venue.routeRecords) {
-    let list = lists.get(point.floorId);
-    if (!list) {
-      list = { building_route_points: [] };
-      lists.set(point.floorId, list);
-    }
-    list.building_route_points.push({
-      point_id: point.id,
-      longitude: point.longitude,
-      latitude: point.latitude,
-      kind: point.kind,
-      neighbors: point.neighbours,
-    } as RouteRecord);
-  }
-  return structuresFrom(lists, venue.levels);
+  return structuresFrom(routePointLists(venue), venue.levels);
 }
 
 /** A path's metres as the route walk adds them up, from its first point (ids the table cannot place passed over). */

@@ -19,6 +19,7 @@ import {
   type RecordProblems,
   routePointProblems,
 } from "../../src/venue/record-problems.ts";
+import type { RoutePointList } from "../../src/venue/records.ts";
 import { floorLayers } from "./layer-files.ts";
 import { type LayerShapes, layerShapes } from "./layer-shapes.ts";
 import type { ListAnswer, VenueAnswers } from "./load.ts";
@@ -315,4 +316,27 @@ function takeInFloorPlans(answers: VenueAnswers): Map<number, FloorPlan> {
     plans.set(floorId, plan);
   }
   return plans;
+}
+
+/**
+ * The route point records taken in, as the screen receives them: one route point list a
+ * floor, each record in its answer's form, in the order taken in.
+ */
+export function routePointLists(venue: Venue): Map<number, RoutePointList> {
+  const lists = new Map<number, RoutePointList>();
+  for (const point of venue.routeRecords) {
+    let list = lists.get(point.floorId);
+    if (!list) {
+      list = { building_route_points: [] };
+      lists.set(point.floorId, list);
+    }
+    list.building_route_points.push({
+      point_id: point.id,
+      longitude: point.longitude,
+      latitude: point.latitude,
+      kind: point.kind,
+      neighbors: point.neighbours,
+    });
+  }
+  return lists;
 }
