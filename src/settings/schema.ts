@@ -51,13 +51,14 @@ export type ValuesOf<R extends Rows> = Flat<
   }
 >;
 
-export function row<T, Default extends T | undefined>(spec: {
+/** A row of the schema from its check, default and flags. */
+export function row<T, Default extends T | undefined>(key: {
   check: Check<T>;
   default: Default;
   later: boolean;
   credential: boolean;
 }): Row<T, Default> {
-  return { kind: "row", ...spec };
+  return { kind: "row", ...key };
 }
 
 export function group<R extends Rows>(
