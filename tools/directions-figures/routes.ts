@@ -5,7 +5,9 @@
  */
 
 import { destinationName } from "../../src/directions/display.ts";
+import type { StepLandmark } from "../../src/directions/landmarks.ts";
 import type { RouteStep } from "../../src/directions/steps.ts";
+import type { TurnKind } from "../../src/directions/turns.ts";
 import { LocalFrame, type Metres } from "../../src/geo/local-frame.ts";
 import { type Polyline, polylineThrough, projectOntoLine } from "../../src/geo/polyline.ts";
 import type { TestScreen } from "../../src/platform/fakes/make-test-screen.ts";
@@ -33,7 +35,7 @@ export interface ToldTurn {
   step: number;
   level: number;
   at: LngLat;
-  turn: string;
+  turn: TurnKind;
   landmark: { lng: number; lat: number; title: string } | undefined;
   /** Told inside another step (the start, a ride, the arrival), not as a step of its own. */
   joined: boolean;
@@ -144,12 +146,7 @@ function withLanguage<T>(screen: TestScreen, language: "AR" | "EN", run: () => T
   }
 }
 
-type AnyStep = RouteStep & Record<string, unknown>;
-
-function landmarkOf(value: unknown): ToldTurn["landmark"] {
-  const landmark = value as
-    | { place?: { lng: number; lat: number; properties: { title: string } } }
-    | undefined;
+function landmarkOf(landmark: StepLandmark | undefined): ToldTurn["landmark"] {
   const place = landmark?.place;
   return place ? { lng: place.lng, lat: place.lat, title: place.properties.title } : undefined;
 }
@@ -161,8 +158,7 @@ function landmarkOf(value: unknown): ToldTurn["landmark"] {
 export function toldTurns(steps: readonly RouteStep[]): ToldTurn[] {
   const told: ToldTurn[] = [];
   steps.forEach((s, step) => {
-    const any = s as AnyStep;
-    if (s.kind === "turn")
+    if (s.kind === "turn") {
       told.push({
         step,
         level: s.level,
@@ -171,7 +167,9 @@ export function toldTurns(steps: readonly RouteStep[]): ToldTurn[] {
         landmark: landmarkOf(s.landmark),
         joined: false,
       });
-    const joined = any.joinedTurn as { turn: string; at: LngLat; landmark?: unknown } | undefined;
+      return;
+    }
+    const joined = s.joinedTurn;
     if (joined)
       told.push({
         step,

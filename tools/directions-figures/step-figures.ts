@@ -7,9 +7,11 @@
  * as ahead.
  */
 
+import { hasArabicLetters } from "../../src/directions/landmarks.ts";
 import { stepItems } from "../../src/directions/step-texts.ts";
 import type { RouteStep } from "../../src/directions/steps.ts";
-import { bearingOf, pointAt } from "../../src/geo/polyline.ts";
+import type { TurnKind } from "../../src/directions/turns.ts";
+import { bearingOf, type Polyline, pointAt } from "../../src/geo/polyline.ts";
 import { type MeasuredRoute, onWalkerLine, type ToldTurn, toldTurns } from "./routes.ts";
 import { bendNear, FELT_TURN_DEGREES } from "./walker.ts";
 
@@ -27,8 +29,6 @@ const LANDMARK_FAR_METRES = 15;
 const LANDMARK_BEHIND_METRES = 2;
 /** Two steps closer than this leave no time to act on the second. */
 const CLOSE_METRES = 8;
-
-const ARABIC_LETTER = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
 
 export interface StepFigures {
   routes: number;
@@ -79,11 +79,11 @@ export function emptyFigures(): StepFigures {
   };
 }
 
-const sideOf = (turn: string): number => (turn.endsWith("left") ? -1 : turn.endsWith("right") ? 1 : 0);
+const sideOf = (turn: TurnKind): number => (turn.endsWith("left") ? -1 : turn.endsWith("right") ? 1 : 0);
 
-/** A place named as a lift: by its names, in either language. */
-function isLiftName(title: string, english: string): boolean {
-  return /مصعد/.test(title) || /\b(elevator|lift)\b/i.test(`${title} ${english}`);
+/** A place named as a lift, in either language. */
+function isLiftName(title: string): boolean {
+  return /مصعد/.test(title) || /\b(elevator|lift)\b/i.test(title);
 }
 
 /** Adds one route's figures. `elevators` are the network's elevator points, metres in the route's frame, by level. */
@@ -132,15 +132,11 @@ export function addRouteFigures(
       if (!toldHere) figures.feltUntold += 1;
     }
   addLandmarkFigures(figures, route, told, elevators);
-  for (const language of ["EN", "AR"] as const) {
-    const items = stepItems(steps, language, route.destination.name(language));
-    if (language !== "EN") continue;
-    for (const item of items) {
-      figures.englishTexts += 1;
-      if (ARABIC_LETTER.test(item.text)) {
-        figures.englishWithArabic += 1;
-        if (figures.arabicExamples.length < 4) figures.arabicExamples.push(item.text);
-      }
+  for (const item of stepItems(steps, "EN", route.destination.name("EN"))) {
+    figures.englishTexts += 1;
+    if (hasArabicLetters(item.text)) {
+      figures.englishWithArabic += 1;
+      if (figures.arabicExamples.length < 4) figures.arabicExamples.push(item.text);
     }
   }
   for (let i = 1; i < steps.length; i++) {
@@ -164,7 +160,7 @@ function addLandmarkFigures(
   const previousOf = new Map<number, string | undefined>();
   steps.forEach((step, i) => {
     previousOf.set(i, previous);
-    const own = (step as { landmark?: { place?: { lng: number; lat: number } } }).landmark?.place;
+    const own = step.kind === "depart" || step.kind === "turn" ? step.landmark?.place : undefined;
     const joined = told.find((t) => t.step === i && t.landmark)?.landmark;
     const named = joined ?? (own ? { lng: own.lng, lat: own.lat } : undefined);
     // The step before's landmark: none when that step names none.
@@ -193,11 +189,11 @@ function addLandmarkFigures(
     const nearLift = elevators.some(
       (e) => e.level === turn.level && Math.hypot(e.at[0] - place[0], e.at[1] - place[1]) < 5,
     );
-    if (nearLift || isLiftName(turn.landmark.title, "")) figures.landmarksLifts += 1;
+    if (nearLift || isLiftName(turn.landmark.title)) figures.landmarksLifts += 1;
   }
 }
 
-function onPathAlong(path: import("../../src/geo/polyline.ts").Polyline, p: [number, number]): number {
+function onPathAlong(path: Polyline, p: [number, number]): number {
   let best = 0;
   let bestOffset = Number.POSITIVE_INFINITY;
   for (let i = 0; i < path.x.length; i++) {
@@ -212,7 +208,7 @@ function onPathAlong(path: import("../../src/geo/polyline.ts").Polyline, p: [num
 
 /** A destination more than 2 m behind the route's last point, seen along its last stretch. */
 function addDestinationFigures(figures: StepFigures, route: MeasuredRoute): void {
-  const arrive = route.steps.at(-1) as (RouteStep & { side?: string }) | undefined;
+  const arrive = route.steps.at(-1);
   const last = route.runs.at(-1);
   if (arrive?.kind !== "arrive" || !last || last.level !== route.trip.toLevel) return;
   const path = last.path;
