@@ -13,7 +13,7 @@ import type { RouteStep } from "../../src/directions/steps.ts";
 import type { TurnKind } from "../../src/directions/turns.ts";
 import { bearingOf, type Polyline, pointAt } from "../../src/geo/polyline.ts";
 import { type MeasuredRoute, onWalkerLine, type ToldTurn, toldTurns } from "./routes.ts";
-import { bendNear, FELT_TURN_DEGREES } from "./walker.ts";
+import { bendNear, FELT_TURN_DEGREES, TOLD_NEAR_METRES } from "./walker.ts";
 
 /** A told turn is felt when the walker's line bends this much... */
 const BEND_DEGREES = 25;
@@ -21,8 +21,6 @@ const BEND_DEGREES = 25;
 const BEND_NEAR_METRES = 8;
 /** A turn told in these first metres of the walk is told before the walker has set off. */
 const FIRST_METRES = 6;
-/** A felt turn is told by a turn of a step within this many metres of it. */
-const TOLD_NEAR_METRES = 8;
 /** A landmark farther than this from its turn is too far to see it by. */
 const LANDMARK_FAR_METRES = 15;
 /** A landmark more than this far behind the walker at the turn is behind. */

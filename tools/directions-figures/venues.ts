@@ -8,8 +8,14 @@
 import { generateVenue } from "../../demo/venue/generator.ts";
 import { isDeniedArabic, poiFeature } from "../../src/destinations/catalogue.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
+import type { TestScreen } from "../../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../../src/platform/map-view.ts";
-import { type C3navForm, c3navVenue, type VenueRoutes } from "../../src/routing/testing/venues.ts";
+import {
+  type C3navForm,
+  c3navVenue,
+  routingScreen,
+  type VenueRoutes,
+} from "../../src/routing/testing/venues.ts";
 import type { PoiCollection, RoutePointList } from "../../src/venue/records.ts";
 import { c3navPlaces } from "../../tests/fixtures/places.ts";
 
@@ -28,6 +34,14 @@ export interface Trip {
   toLevel: number;
   /** The destination's name as the route is asked for (the catalogue names it in each language). */
   name: string;
+}
+
+/** A screen routing over the venue's network, with its places in the catalogue. */
+export function measuringScreen(venue: MeasuredVenue): TestScreen {
+  const screen = routingScreen(venue.routes);
+  screen.destinations.catalogue = venue.places;
+  screen.destinations.storedPoiCount = venue.places.features.length;
+  return screen;
 }
 
 export function c3navMeasured(form: C3navForm): MeasuredVenue {

@@ -21,7 +21,7 @@ import type { RoutePointList } from "../../src/venue/records.ts";
 import { FLOOR_ID, navigationScreenWithRoutes } from "../../tests/fixtures/navigation.ts";
 import { pathByLevel, routeFrame, toldTurns } from "./routes.ts";
 import type { MeasuredVenue, Trip } from "./venues.ts";
-import { feltTurns, walkerLine } from "./walker.ts";
+import { feltTurns, TOLD_NEAR_METRES, walkerLine } from "./walker.ts";
 
 const SPEED_MPS = 1.2;
 const RIDE_S = 5;
@@ -30,8 +30,6 @@ const DWELL_S = 5;
 const SPEECH_S_PER_CHARACTER = 0.07;
 /** Two told turns this close are one turn told twice. */
 const SAME_TURN_METRES = 5;
-/** A felt turn is told by a spoken turn this close to it. */
-const TOLD_NEAR_METRES = 8;
 
 export interface WalkFigures {
   walks: number;
