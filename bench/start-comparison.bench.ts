@@ -42,9 +42,7 @@ import { resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import {
   type DemoServerOptions,
-  filesToKeep,
   type Harness,
-  installTestBridge,
   startHarness,
   waitForFilesKept,
 } from "../tests/e2e/harness.ts";
@@ -53,7 +51,8 @@ import {
   BARE_FOLDER,
   buildScreenBesideBarePage,
   type StartMarks,
-  stampStartMilestones,
+  startContext,
+  warmIcons,
 } from "./screen-start.ts";
 import {
   type Conditions,
@@ -219,13 +218,6 @@ async function plainStart(harness: Harness, context: BrowserContext, path: strin
   await page.close();
 }
 
-async function newContext(harness: Harness): Promise<BrowserContext> {
-  const context = await harness.newContext();
-  await stampStartMilestones(context);
-  await installTestBridge(harness, context);
-  return context;
-}
-
 /**
  * The screen's first start, then, once it has kept what a start without network needs (the
  * offline worker in charge, every map file kept), its cached start. The cached start timed is
@@ -234,7 +226,7 @@ async function newContext(harness: Harness): Promise<BrowserContext> {
  * every later start is spared.
  */
 async function screenRound(harness: Harness, conditions: Conditions): Promise<Round> {
-  const context = await newContext(harness);
+  const context = await startContext(harness);
   try {
     const first = await measuredStart(harness, context, "index.html", conditions, false, async (page) => {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -250,7 +242,7 @@ async function screenRound(harness: Harness, conditions: Conditions): Promise<Ro
 
 /** The bare page's first load in a fresh context, then its third load in the same context (as the screen's). */
 async function bareRound(harness: Harness, conditions: Conditions): Promise<Round> {
-  const context = await newContext(harness);
+  const context = await startContext(harness);
   const path = `${BARE_FOLDER}/index.html`;
   try {
     const first = await measuredStart(harness, context, path, conditions, false);
@@ -439,11 +431,6 @@ async function largeVenueMemory(folder: string, earlier: string | undefined): Pr
     await harness.close();
     await earlierHarness?.close();
   }
-}
-
-/** The demo server draws each icon at its first request: drawn once before the rounds. */
-async function warmIcons(harness: Harness): Promise<void> {
-  await Promise.all((await filesToKeep(harness)).map((file) => fetch(file).then((r) => r.arrayBuffer())));
 }
 
 const folder = await buildScreenBesideBarePage();
