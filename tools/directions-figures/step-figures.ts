@@ -175,11 +175,8 @@ function addLandmarkFigures(
     if (on) {
       // The walker's direction into the turn, over the 5 m before it on the path.
       const path = on.run.path;
-      const s = Math.max(0, onPathAlong(path, at) - 0.01);
-      const [bx, by] = pointAt(path, s - 5);
-      const [ax, ay] = pointAt(path, s);
-      const b = (bearingOf(ax - bx, ay - by) * Math.PI) / 180;
-      const ahead = (place[0] - at[0]) * Math.sin(b) + (place[1] - at[1]) * Math.cos(b);
+      const [east, north] = walkingDirection(path, Math.max(0, onPathAlong(path, at) - 0.01));
+      const ahead = (place[0] - at[0]) * east + (place[1] - at[1]) * north;
       if (ahead < -LANDMARK_BEHIND_METRES) figures.landmarksBehind += 1;
     }
     const key = `${turn.landmark.lng},${turn.landmark.lat}`;
@@ -189,6 +186,14 @@ function addLandmarkFigures(
     );
     if (nearLift || isLiftName(turn.landmark.title)) figures.landmarksLifts += 1;
   }
+}
+
+/** The walker's direction at `along` on the path, over the 5 m before it: east and north of a unit step. */
+function walkingDirection(path: Polyline, along: number): [number, number] {
+  const [bx, by] = pointAt(path, along - 5);
+  const [ax, ay] = pointAt(path, along);
+  const b = (bearingOf(ax - bx, ay - by) * Math.PI) / 180;
+  return [Math.sin(b), Math.cos(b)];
 }
 
 function onPathAlong(path: Polyline, p: [number, number]): number {
@@ -211,10 +216,9 @@ function addDestinationFigures(figures: StepFigures, route: MeasuredRoute): void
   if (arrive?.kind !== "arrive" || !last || last.level !== route.trip.toLevel) return;
   const path = last.path;
   const end = path.along[path.along.length - 1] as number;
-  const [bx, by] = pointAt(path, end - 5);
+  const [east, north] = walkingDirection(path, end);
   const [ax, ay] = pointAt(path, end);
-  const b = (bearingOf(ax - bx, ay - by) * Math.PI) / 180;
   const [dx, dy] = route.frame.toMetres(route.trip.to);
-  const ahead = (dx - ax) * Math.sin(b) + (dy - ay) * Math.cos(b);
+  const ahead = (dx - ax) * east + (dy - ay) * north;
   if (ahead < -2 && arrive.side === undefined) figures.destinationBehindCalledAhead += 1;
 }
