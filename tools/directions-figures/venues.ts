@@ -5,6 +5,7 @@
  * them: most on one floor, some across floors, the same pairs of places on both c3nav forms.
  */
 
+import { repeatableRandom } from "../../bench/trips.ts";
 import { generateVenue } from "../../demo/venue/generator.ts";
 import { isDeniedArabic, poiFeature } from "../../src/destinations/catalogue.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
@@ -74,15 +75,6 @@ export function demoMeasured(): MeasuredVenue {
   };
 }
 
-/** A repeatable stream of numbers in [0, 1). */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
 interface Place {
   at: LngLat;
   level: number;
@@ -112,7 +104,7 @@ export function chooseTrips(
   seed = 32,
 ): Trip[] {
   const all = placesOf(places);
-  const random = seeded(seed);
+  const random = repeatableRandom(seed);
   const seen = new Set<string>();
   const same: Trip[] = [];
   const across: Trip[] = [];
