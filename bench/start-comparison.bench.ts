@@ -37,7 +37,6 @@
  */
 
 import { rmSync } from "node:fs";
-import { loadavg } from "node:os";
 import { resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import {
@@ -46,7 +45,7 @@ import {
   startHarness,
   waitForFilesKept,
 } from "../tests/e2e/harness.ts";
-import { quantile } from "./figures.ts";
+import { loadAverage, quantile } from "./figures.ts";
 import {
   BARE_FOLDER,
   buildScreenBesideBarePage,
@@ -262,12 +261,6 @@ interface Contender {
   rounds: Round[];
 }
 
-function load(): string {
-  return loadavg()
-    .map((v) => v.toFixed(1))
-    .join(", ");
-}
-
 const median = (values: readonly number[]) => quantile(values, 0.5);
 const starts = (c: Contender, which: Which) => c.rounds.map((r) => r[which]);
 const milestone = (c: Contender, which: Which, m: Milestone) =>
@@ -282,7 +275,7 @@ async function runCondition(condition: Condition, contenders: Contender[]): Prom
     c.harness.server.setFaults(faults);
   }
   const run = (c: Contender) => (c.bare ? bareRound : screenRound)(c.harness, condition);
-  const loadBefore = load();
+  const loadBefore = loadAverage();
   for (let round = 0; round < ROUNDS; round++) {
     // Each round in another order: every page comes first, in the middle and last in turn.
     const order = contenders.map((_, i) => contenders[(i + round) % contenders.length] as Contender);
@@ -309,7 +302,7 @@ function report(condition: Condition, contenders: Contender[], loadBefore: strin
   const bare = contenders.find((c) => c.bare) as Contender;
   const screens = contenders.filter((c) => !c.bare);
   console.log(
-    `\n${condition.label}: ${ROUNDS} rounds, interleaved; load average before ${loadBefore}, after ${load()}`,
+    `\n${condition.label}: ${ROUNDS} rounds, interleaved; load average before ${loadBefore}, after ${loadAverage()}`,
   );
   console.log(
     `  median, ms from navigation        ${MILESTONES.map((m) => MILESTONE_NAMES[m].padStart(14)).join("")}`,
