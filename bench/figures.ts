@@ -1,4 +1,6 @@
-/** Figures the benchmarks print: quantiles of samples and the median time of a piece of work. */
+/** Figures the benchmarks print: quantiles of samples, the median time of a piece of work and the machine's load. */
+
+import { loadavg } from "node:os";
 
 /** The sample at quantile `q` (0.5 the median); NaN when there are none. */
 export function quantile(samples: readonly number[], q: number): number {
@@ -30,4 +32,11 @@ export function medianTime(
     if (samples.length >= maxSamples) break;
   }
   return quantile(samples, 0.5);
+}
+
+/** The machine's load averages over 1, 5 and 15 minutes, as the benchmarks print them beside their figures. */
+export function loadAverage(): string {
+  return loadavg()
+    .map((v) => v.toFixed(1))
+    .join(", ");
 }

@@ -11,7 +11,6 @@
  *   npx tsx bench/metres-search.bench.ts
  */
 
-import { loadavg } from "node:os";
 import createGraph from "ngraph.graph";
 import ngraphPath from "ngraph.path";
 import type { Screen } from "../src/context.ts";
@@ -22,7 +21,7 @@ import { walkRoute } from "../src/routing/route-walk.ts";
 import { findPath } from "../src/routing/search.ts";
 import { corridorGrid, gridPointId, routingScreen, type VenueRoutes } from "../src/routing/testing/venues.ts";
 import { type WalkingNetwork, walkingNetworkOf } from "../src/routing/walking-network.ts";
-import { medianTime, quantile } from "./figures.ts";
+import { loadAverage, medianTime, quantile } from "./figures.ts";
 import { randomFloors } from "./random-floors.ts";
 import { planAcrossFloors, position, repeatableRandom, type Trip } from "./trips.ts";
 
@@ -157,11 +156,7 @@ function timeQuery(
 const ms = (v: number) => `${v.toFixed(3).padStart(8)} ms`;
 const times = (v: number) => `${v.toFixed(2).padStart(6)}×`;
 
-console.log(
-  `Node ${process.version}, load average ${loadavg()
-    .map((v) => v.toFixed(1))
-    .join(", ")}; medians`,
-);
+console.log(`Node ${process.version}, load average ${loadAverage()}; medians`);
 console.log(
   "venue            query              fewest points       metres   metres/points   (no straight line)   ngraph.path A*   ngraph/metres",
 );

@@ -15,7 +15,6 @@
  *   npx tsx bench/route-structures.bench.ts
  */
 
-import { loadavg } from "node:os";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { makeTestScreen } from "../src/platform/fakes/make-test-screen.ts";
@@ -27,7 +26,7 @@ import { buildStructures, cacheTexts } from "../src/routing/structures.ts";
 import { corridorGrid, giveRoutes } from "../src/routing/testing/venues.ts";
 import { WalkingNetwork } from "../src/routing/walking-network.ts";
 import type { RoutePointList } from "../src/venue/records.ts";
-import { quantile } from "./figures.ts";
+import { loadAverage, quantile } from "./figures.ts";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -98,11 +97,7 @@ function fromJson(texts: Record<string, string>): RouteNetwork {
 
 const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(9);
 const mb = (value: number) => `${value.toFixed(1)} MB`.padStart(8);
-console.log(
-  `Node ${process.version}, load average ${loadavg()
-    .map((v) => v.toFixed(1))
-    .join(", ")}; medians`,
-);
+console.log(`Node ${process.version}, load average ${loadAverage()}; medians`);
 console.log(
   "points      build  (minimal)  key texts  snapshot  read snapshot  (its clone)  read JSON  retained: snapshot read  JSON read  (minimal)  key texts",
 );

@@ -10,7 +10,6 @@
  *   npx tsx bench/routing.ts
  */
 
-import { loadavg } from "node:os";
 import createGraph from "ngraph.graph";
 import ngraphPath from "ngraph.path";
 import type { Screen } from "../src/context.ts";
@@ -23,7 +22,7 @@ import {
   routingScreen,
   type VenueRoutes,
 } from "../src/routing/testing/venues.ts";
-import { medianTime, quantile } from "./figures.ts";
+import { loadAverage, medianTime, quantile } from "./figures.ts";
 import { planAcrossFloors, planOnFloor, position, type Trip } from "./trips.ts";
 
 /** Median milliseconds of `run`, repeated until about `budgetMs` have passed (at least 5 times). */
@@ -146,11 +145,7 @@ rows.push(
 );
 
 const ms = (v: number) => v.toFixed(3).padStart(8);
-console.log(
-  `Node ${process.version}, load average ${loadavg()
-    .map((v) => v.toFixed(1))
-    .join(", ")}; medians`,
-);
+console.log(`Node ${process.version}, load average ${loadAverage()}; medians`);
 console.log(
   "venue          points   on one floor   across floors   (by the pass)   route ends: grids / pass   search   ngraph.path   ngraph/search   route points (one floor / across)",
 );

@@ -9,6 +9,7 @@ import { build } from "vite";
 import { layerStyleOf } from "../src/floors/layers.ts";
 import { levelOfFloorName } from "../src/venue/levels.ts";
 import { floorManifestEntries } from "../src/venue/manifest.ts";
+import { filesToKeep, type Harness, installTestBridge } from "../tests/e2e/harness.ts";
 
 const ROOT = resolve(import.meta.dirname, "..");
 
@@ -183,4 +184,17 @@ export async function stampStartMilestones(context: BrowserContext): Promise<voi
     groundLayers: groundFloorLayerCount(),
     markPrefix: MILESTONE_MARK_PREFIX,
   });
+}
+
+/** A fresh context whose pages stamp their start milestones and answer as the host's bridge. */
+export async function startContext(harness: Harness): Promise<BrowserContext> {
+  const context = await harness.newContext();
+  await stampStartMilestones(context);
+  await installTestBridge(harness, context);
+  return context;
+}
+
+/** The demo server draws each icon at its first request: drawn once, before any start is timed. */
+export async function warmIcons(harness: Harness): Promise<void> {
+  await Promise.all((await filesToKeep(harness)).map((file) => fetch(file).then((r) => r.arrayBuffer())));
 }

@@ -37,23 +37,21 @@
  */
 
 import { rmSync } from "node:fs";
-import { loadavg } from "node:os";
 import { resolve } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import {
   type DemoServerOptions,
-  filesToKeep,
   type Harness,
-  installTestBridge,
   startHarness,
   waitForFilesKept,
 } from "../tests/e2e/harness.ts";
-import { quantile } from "./figures.ts";
+import { loadAverage, quantile } from "./figures.ts";
 import {
   BARE_FOLDER,
   buildScreenBesideBarePage,
   type StartMarks,
-  stampStartMilestones,
+  startContext,
+  warmIcons,
 } from "./screen-start.ts";
 import {
   type Conditions,
@@ -219,13 +217,6 @@ async function plainStart(harness: Harness, context: BrowserContext, path: strin
   await page.close();
 }
 
-async function newContext(harness: Harness): Promise<BrowserContext> {
-  const context = await harness.newContext();
-  await stampStartMilestones(context);
-  await installTestBridge(harness, context);
-  return context;
-}
-
 /**
  * The screen's first start, then, once it has kept what a start without network needs (the
  * offline worker in charge, every map file kept), its cached start. The cached start timed is
@@ -234,7 +225,7 @@ async function newContext(harness: Harness): Promise<BrowserContext> {
  * every later start is spared.
  */
 async function screenRound(harness: Harness, conditions: Conditions): Promise<Round> {
-  const context = await newContext(harness);
+  const context = await startContext(harness);
   try {
     const first = await measuredStart(harness, context, "index.html", conditions, false, async (page) => {
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -250,7 +241,7 @@ async function screenRound(harness: Harness, conditions: Conditions): Promise<Ro
 
 /** The bare page's first load in a fresh context, then its third load in the same context (as the screen's). */
 async function bareRound(harness: Harness, conditions: Conditions): Promise<Round> {
-  const context = await newContext(harness);
+  const context = await startContext(harness);
   const path = `${BARE_FOLDER}/index.html`;
   try {
     const first = await measuredStart(harness, context, path, conditions, false);
@@ -270,12 +261,6 @@ interface Contender {
   rounds: Round[];
 }
 
-function load(): string {
-  return loadavg()
-    .map((v) => v.toFixed(1))
-    .join(", ");
-}
-
 const median = (values: readonly number[]) => quantile(values, 0.5);
 const starts = (c: Contender, which: Which) => c.rounds.map((r) => r[which]);
 const milestone = (c: Contender, which: Which, m: Milestone) =>
@@ -290,7 +275,7 @@ async function runCondition(condition: Condition, contenders: Contender[]): Prom
     c.harness.server.setFaults(faults);
   }
   const run = (c: Contender) => (c.bare ? bareRound : screenRound)(c.harness, condition);
-  const loadBefore = load();
+  const loadBefore = loadAverage();
   for (let round = 0; round < ROUNDS; round++) {
     // Each round in another order: every page comes first, in the middle and last in turn.
     const order = contenders.map((_, i) => contenders[(i + round) % contenders.length] as Contender);
@@ -317,7 +302,7 @@ function report(condition: Condition, contenders: Contender[], loadBefore: strin
   const bare = contenders.find((c) => c.bare) as Contender;
   const screens = contenders.filter((c) => !c.bare);
   console.log(
-    `\n${condition.label}: ${ROUNDS} rounds, interleaved; load average before ${loadBefore}, after ${load()}`,
+    `\n${condition.label}: ${ROUNDS} rounds, interleaved; load average before ${loadBefore}, after ${loadAverage()}`,
   );
   console.log(
     `  median, ms from navigation        ${MILESTONES.map((m) => MILESTONE_NAMES[m].padStart(14)).join("")}`,
@@ -439,11 +424,6 @@ async function largeVenueMemory(folder: string, earlier: string | undefined): Pr
     await harness.close();
     await earlierHarness?.close();
   }
-}
-
-/** The demo server draws each icon at its first request: drawn once before the rounds. */
-async function warmIcons(harness: Harness): Promise<void> {
-  await Promise.all((await filesToKeep(harness)).map((file) => fetch(file).then((r) => r.arrayBuffer())));
 }
 
 const folder = await buildScreenBesideBarePage();

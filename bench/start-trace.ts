@@ -14,19 +14,14 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
-import {
-  filesToKeep,
-  type Harness,
-  installTestBridge,
-  startHarness,
-  waitForFilesKept,
-} from "../tests/e2e/harness.ts";
+import { type Harness, startHarness, waitForFilesKept } from "../tests/e2e/harness.ts";
 import {
   BARE_FOLDER,
   buildScreenBesideBarePage,
   MILESTONE_MARK_PREFIX,
   type StartMarks,
-  stampStartMilestones,
+  startContext,
+  warmIcons,
 } from "./screen-start.ts";
 import {
   type Conditions,
@@ -93,8 +88,6 @@ function marksOf(page: Page, name: keyof StartMarks, timeout = 180_000): Promise
 
 /** A first start, unmeasured, that leaves the context's caches as a later start finds them. */
 async function prepareCachedStart(harness: Harness, context: BrowserContext): Promise<void> {
-  const lines: string[] = [];
-  context.on("console", (message) => lines.push(message.text()));
   for (let run = 0; run < 2; run++) {
     const page = await context.newPage();
     await page.goto(`${harness.server.url}${address("index.html")}`);
@@ -269,16 +262,11 @@ function printResponses(responses: ResponseRecord[], marks: StartMarks): void {
 const folder = await buildScreenBesideBarePage();
 const harness = await startHarness({ distDir: folder });
 try {
-  // The demo server draws each icon at its first request: drawn once here, not in the start traced.
-  await Promise.all((await filesToKeep(harness)).map((file) => fetch(file).then((r) => r.arrayBuffer())));
-  const context = await harness.newContext();
-  await stampStartMilestones(context);
-  await installTestBridge(harness, context);
+  await warmIcons(harness);
+  const context = await startContext(harness);
   if (cached) await prepareCachedStart(harness, context);
   if (conditions.network) harness.server.setFaults(workerScriptFaults(conditions.network));
   const page = await context.newPage();
-  const lines: string[] = [];
-  page.on("console", (message) => lines.push(message.text()));
   const probe = await StartProbe.attach(context, page, conditions);
   const profiler = await context.newCDPSession(page);
   await profiler.send("Profiler.enable");

@@ -22,7 +22,8 @@ export interface DoctorConfig {
 }
 
 const LOOPBACK_ADDRESSES = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
-const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "[::1]"]);
+/** The names of this machine a request may give as its host (as a URL writes them). */
+export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(["127.0.0.1", "localhost", "[::1]"]);
 
 function hostName(host: string | undefined): string {
   if (host === undefined) return "";

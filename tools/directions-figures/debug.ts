@@ -1,29 +1,18 @@
 import { stepItems } from "../../src/directions/step-texts.ts";
-import { routingScreen } from "../../src/routing/testing/venues.ts";
 import { measureTrip, onWalkerLine, toldTurns } from "./routes.ts";
-import { c3navMeasured, chooseTrips, demoMeasured } from "./venues.ts";
+import { c3navMeasured, chooseTrips, demoMeasured, measuringScreen } from "./venues.ts";
+import { TOLD_NEAR_METRES } from "./walker.ts";
 
 const which = process.argv[2] ?? "near";
 const v =
   which === "demo"
     ? demoMeasured()
     : c3navMeasured(which === "every" ? "every room mate" : "nearest room mates");
-const s = routingScreen(v.routes);
-s.destinations.catalogue = v.places;
-s.destinations.storedPoiCount = v.places.features.length;
-const base = c3navMeasured("nearest room mates");
+const s = measuringScreen(v);
 const trips =
   which === "demo"
     ? chooseTrips(v.places, 14, 6, (t) => measureTrip(s, t) !== undefined, 7)
-    : chooseTrips(
-        base.places,
-        38,
-        18,
-        (t) =>
-          [routingScreen(base.routes), routingScreen(c3navMeasured("every room mate").routes)].every(
-            () => true,
-          ) && measureTrip(s, t) !== undefined,
-      );
+    : chooseTrips(c3navMeasured("nearest room mates").places, 38, 18, (t) => measureTrip(s, t) !== undefined);
 for (const trip of trips) {
   const r = measureTrip(s, trip);
   if (!r) continue;
@@ -32,7 +21,7 @@ for (const trip of trips) {
     for (const f of run.felt) {
       const ok = told.some((t) => {
         const on = onWalkerLine(r, t.level, t.at);
-        return on?.run === run && Math.abs(on.along - f.along) <= 8;
+        return on?.run === run && Math.abs(on.along - f.along) <= TOLD_NEAR_METRES;
       });
       if (!ok) {
         console.log("UNTOLD", trip.name, "felt", f.along.toFixed(1), f.change.toFixed(0), "level", run.level);

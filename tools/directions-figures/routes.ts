@@ -5,7 +5,9 @@
  */
 
 import { destinationName } from "../../src/directions/display.ts";
+import type { StepLandmark } from "../../src/directions/landmarks.ts";
 import type { RouteStep } from "../../src/directions/steps.ts";
+import type { TurnKind } from "../../src/directions/turns.ts";
 import { LocalFrame, type Metres } from "../../src/geo/local-frame.ts";
 import { type Polyline, polylineThrough, projectOntoLine } from "../../src/geo/polyline.ts";
 import type { TestScreen } from "../../src/platform/fakes/make-test-screen.ts";
@@ -33,7 +35,7 @@ export interface ToldTurn {
   step: number;
   level: number;
   at: LngLat;
-  turn: string;
+  turn: TurnKind;
   landmark: { lng: number; lat: number; title: string } | undefined;
   /** Told inside another step (the start, a ride, the arrival), not as a step of its own. */
   joined: boolean;
@@ -56,27 +58,39 @@ export function planTrip(screen: TestScreen, trip: Trip): void {
   planHostRoute(screen, { lng: trip.to[0], lat: trip.to[1], level: trip.toLevel, name: trip.name });
 }
 
+/** The route's path cut by level, each level's points in `frame`; a level of a single point is left out. */
+export function pathByLevel(
+  screen: TestScreen,
+  frame: LocalFrame,
+): Array<{ level: number; places: Metres[] }> {
+  const points = screen.routing.network.routePoints.points();
+  const runs: Array<{ level: number; places: Metres[] }> = [];
+  for (const id of screen.routing.route.path) {
+    const i = points.ids.indexOf(id);
+    if (i === undefined) continue;
+    const level = points.level[i] as number;
+    if (runs.at(-1)?.level !== level) runs.push({ level, places: [] });
+    runs.at(-1)?.places.push(frame.toMetres([points.lng[i] as number, points.lat[i] as number]));
+  }
+  return runs.filter((r) => r.places.length > 1);
+}
+
+/** The metre frame at the route's first point; none without a route. */
+export function routeFrame(screen: TestScreen): LocalFrame | undefined {
+  const points = screen.routing.network.routePoints.points();
+  const first = points.ids.indexOf(screen.routing.route.path[0] ?? "");
+  if (first === undefined) return undefined;
+  return new LocalFrame([points.lng[first] as number, points.lat[first] as number]);
+}
+
 /**
  * The route's path cut by level, in a frame at its first point, as the walker walks it: out of
  * an elevator through its door. (The ends to the user's place and to the destination are left
  * as the network draws them: the start and the arrival tell those, not a turn.)
  */
 export function runsOfPath(screen: TestScreen, frame: LocalFrame): MeasuredRun[] {
-  const points = screen.routing.network.routePoints.points();
-  const runs: Array<{ level: number; points: Metres[] }> = [];
-  for (const id of screen.routing.route.path) {
-    const i = points.ids.indexOf(id);
-    if (i === undefined) continue;
-    const level = points.level[i] as number;
-    let run = runs.at(-1);
-    if (!run || run.level !== level) {
-      run = { level, points: [] };
-      runs.push(run);
-    }
-    run.points.push(frame.toMetres([points.lng[i] as number, points.lat[i] as number]));
-  }
-  const kept = runs.filter((r) => r.points.length > 1);
-  return kept.map(({ level, points: places }, k) => {
+  const kept = pathByLevel(screen, frame);
+  return kept.map(({ level, places }, k) => {
     // Out of an elevator the walker comes through its door, along the network's first
     // stretch from the shaft: the walker's line starts 5 m back along that way.
     const before = k > 0 ? approach(places) : undefined;
@@ -106,11 +120,8 @@ function approach(places: readonly Metres[]): Metres {
 /** Plans a trip and measures what came of it; undefined when no route of 20 m or more joins its ends. */
 export function measureTrip(screen: TestScreen, trip: Trip): MeasuredRoute | undefined {
   planTrip(screen, trip);
-  const path = screen.routing.route.path;
-  const points = screen.routing.network.routePoints.points();
-  const first = points.ids.indexOf(path[0] ?? "");
-  if (first === undefined) return undefined;
-  const frame = new LocalFrame([points.lng[first] as number, points.lat[first] as number]);
+  const frame = routeFrame(screen);
+  if (frame === undefined) return undefined;
   const runs = runsOfPath(screen, frame);
   const metres = runs.reduce(
     (sum, run) => sum + (run.path.along[run.path.along.length - 1] as number) - run.approach,
@@ -135,12 +146,7 @@ function withLanguage<T>(screen: TestScreen, language: "AR" | "EN", run: () => T
   }
 }
 
-type AnyStep = RouteStep & Record<string, unknown>;
-
-function landmarkOf(value: unknown): ToldTurn["landmark"] {
-  const landmark = value as
-    | { place?: { lng: number; lat: number; properties: { title: string } } }
-    | undefined;
+function landmarkOf(landmark: StepLandmark | undefined): ToldTurn["landmark"] {
   const place = landmark?.place;
   return place ? { lng: place.lng, lat: place.lat, title: place.properties.title } : undefined;
 }
@@ -152,8 +158,7 @@ function landmarkOf(value: unknown): ToldTurn["landmark"] {
 export function toldTurns(steps: readonly RouteStep[]): ToldTurn[] {
   const told: ToldTurn[] = [];
   steps.forEach((s, step) => {
-    const any = s as AnyStep;
-    if (s.kind === "turn")
+    if (s.kind === "turn") {
       told.push({
         step,
         level: s.level,
@@ -162,7 +167,9 @@ export function toldTurns(steps: readonly RouteStep[]): ToldTurn[] {
         landmark: landmarkOf(s.landmark),
         joined: false,
       });
-    const joined = any.joinedTurn as { turn: string; at: LngLat; landmark?: unknown } | undefined;
+      return;
+    }
+    const joined = s.joinedTurn;
     if (joined)
       told.push({
         step,

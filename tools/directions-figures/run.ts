@@ -9,22 +9,22 @@
 
 import { stepItems } from "../../src/directions/step-texts.ts";
 import type { LocalFrame } from "../../src/geo/local-frame.ts";
-import { routingScreen } from "../../src/routing/testing/venues.ts";
+import type { TestScreen } from "../../src/platform/fakes/make-test-screen.ts";
 import { measureTrip } from "./routes.ts";
 import { addRouteFigures, emptyFigures, type StepFigures } from "./step-figures.ts";
-import { c3navMeasured, chooseTrips, demoMeasured, type MeasuredVenue, type Trip } from "./venues.ts";
+import {
+  c3navMeasured,
+  chooseTrips,
+  demoMeasured,
+  type MeasuredVenue,
+  measuringScreen,
+  type Trip,
+} from "./venues.ts";
 import { type WalkFigures, walkFigures } from "./walks.ts";
 
 const showTexts = process.argv.includes("--texts");
 
-function screenOf(venue: MeasuredVenue) {
-  const screen = routingScreen(venue.routes);
-  screen.destinations.catalogue = venue.places;
-  screen.destinations.storedPoiCount = venue.places.features.length;
-  return screen;
-}
-
-function elevatorsOf(screen: ReturnType<typeof screenOf>, frame: LocalFrame) {
+function elevatorsOf(screen: TestScreen, frame: LocalFrame) {
   return screen.routing.network.elevators.map((e) => ({
     level: e.zlevel ?? Number.NaN,
     at: frame.toMetres([Number(e.lng), Number(e.lat)]),
@@ -32,7 +32,7 @@ function elevatorsOf(screen: ReturnType<typeof screenOf>, frame: LocalFrame) {
 }
 
 function measureVenue(venue: MeasuredVenue, trips: readonly Trip[]): StepFigures {
-  const screen = screenOf(venue);
+  const screen = measuringScreen(venue);
   const figures = emptyFigures();
   for (const trip of trips) {
     const route = measureTrip(screen, trip);
@@ -94,7 +94,7 @@ const ACROSS = 18;
 const WALKS = 19;
 
 const forms = [c3navMeasured("nearest room mates"), c3navMeasured("every room mate")];
-const screens = forms.map(screenOf);
+const screens = forms.map(measuringScreen);
 // The same pairs of places on both forms: those joined by a route of 20 m or more on each.
 const trips = chooseTrips(
   forms[0]?.places ?? { type: "FeatureCollection", features: [] },
@@ -107,7 +107,7 @@ for (const venue of forms) {
   printStepFigures(venue.name, measureVenue(venue, trips));
 }
 const demo = demoMeasured();
-const demoScreen = screenOf(demo);
+const demoScreen = measuringScreen(demo);
 const demoTrips = chooseTrips(demo.places, 14, 6, (trip) => measureTrip(demoScreen, trip) !== undefined, 7);
 printStepFigures(demo.name, measureVenue(demo, demoTrips));
 

@@ -7,11 +7,13 @@
  * as ahead.
  */
 
+import { hasArabicLetters } from "../../src/directions/landmarks.ts";
 import { stepItems } from "../../src/directions/step-texts.ts";
 import type { RouteStep } from "../../src/directions/steps.ts";
-import { bearingOf, pointAt } from "../../src/geo/polyline.ts";
+import type { TurnKind } from "../../src/directions/turns.ts";
+import { bearingOf, type Polyline, pointAt } from "../../src/geo/polyline.ts";
 import { type MeasuredRoute, onWalkerLine, type ToldTurn, toldTurns } from "./routes.ts";
-import { bendNear, FELT_TURN_DEGREES } from "./walker.ts";
+import { bendNear, FELT_TURN_DEGREES, TOLD_NEAR_METRES } from "./walker.ts";
 
 /** A told turn is felt when the walker's line bends this much... */
 const BEND_DEGREES = 25;
@@ -19,16 +21,12 @@ const BEND_DEGREES = 25;
 const BEND_NEAR_METRES = 8;
 /** A turn told in these first metres of the walk is told before the walker has set off. */
 const FIRST_METRES = 6;
-/** A felt turn is told by a turn of a step within this many metres of it. */
-const TOLD_NEAR_METRES = 8;
 /** A landmark farther than this from its turn is too far to see it by. */
 const LANDMARK_FAR_METRES = 15;
 /** A landmark more than this far behind the walker at the turn is behind. */
 const LANDMARK_BEHIND_METRES = 2;
 /** Two steps closer than this leave no time to act on the second. */
 const CLOSE_METRES = 8;
-
-const ARABIC_LETTER = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
 
 export interface StepFigures {
   routes: number;
@@ -79,11 +77,11 @@ export function emptyFigures(): StepFigures {
   };
 }
 
-const sideOf = (turn: string): number => (turn.endsWith("left") ? -1 : turn.endsWith("right") ? 1 : 0);
+const sideOf = (turn: TurnKind): number => (turn.endsWith("left") ? -1 : turn.endsWith("right") ? 1 : 0);
 
-/** A place named as a lift: by its names, in either language. */
-function isLiftName(title: string, english: string): boolean {
-  return /مصعد/.test(title) || /\b(elevator|lift)\b/i.test(`${title} ${english}`);
+/** A place named as a lift, in either language. */
+function isLiftName(title: string): boolean {
+  return /مصعد/.test(title) || /\b(elevator|lift)\b/i.test(title);
 }
 
 /** Adds one route's figures. `elevators` are the network's elevator points, metres in the route's frame, by level. */
@@ -132,15 +130,11 @@ export function addRouteFigures(
       if (!toldHere) figures.feltUntold += 1;
     }
   addLandmarkFigures(figures, route, told, elevators);
-  for (const language of ["EN", "AR"] as const) {
-    const items = stepItems(steps, language, route.destination.name(language));
-    if (language !== "EN") continue;
-    for (const item of items) {
-      figures.englishTexts += 1;
-      if (ARABIC_LETTER.test(item.text)) {
-        figures.englishWithArabic += 1;
-        if (figures.arabicExamples.length < 4) figures.arabicExamples.push(item.text);
-      }
+  for (const item of stepItems(steps, "EN", route.destination.name("EN"))) {
+    figures.englishTexts += 1;
+    if (hasArabicLetters(item.text)) {
+      figures.englishWithArabic += 1;
+      if (figures.arabicExamples.length < 4) figures.arabicExamples.push(item.text);
     }
   }
   for (let i = 1; i < steps.length; i++) {
@@ -164,7 +158,7 @@ function addLandmarkFigures(
   const previousOf = new Map<number, string | undefined>();
   steps.forEach((step, i) => {
     previousOf.set(i, previous);
-    const own = (step as { landmark?: { place?: { lng: number; lat: number } } }).landmark?.place;
+    const own = step.kind === "depart" || step.kind === "turn" ? step.landmark?.place : undefined;
     const joined = told.find((t) => t.step === i && t.landmark)?.landmark;
     const named = joined ?? (own ? { lng: own.lng, lat: own.lat } : undefined);
     // The step before's landmark: none when that step names none.
@@ -181,11 +175,8 @@ function addLandmarkFigures(
     if (on) {
       // The walker's direction into the turn, over the 5 m before it on the path.
       const path = on.run.path;
-      const s = Math.max(0, onPathAlong(path, at) - 0.01);
-      const [bx, by] = pointAt(path, s - 5);
-      const [ax, ay] = pointAt(path, s);
-      const b = (bearingOf(ax - bx, ay - by) * Math.PI) / 180;
-      const ahead = (place[0] - at[0]) * Math.sin(b) + (place[1] - at[1]) * Math.cos(b);
+      const [east, north] = walkingDirection(path, Math.max(0, onPathAlong(path, at) - 0.01));
+      const ahead = (place[0] - at[0]) * east + (place[1] - at[1]) * north;
       if (ahead < -LANDMARK_BEHIND_METRES) figures.landmarksBehind += 1;
     }
     const key = `${turn.landmark.lng},${turn.landmark.lat}`;
@@ -193,11 +184,19 @@ function addLandmarkFigures(
     const nearLift = elevators.some(
       (e) => e.level === turn.level && Math.hypot(e.at[0] - place[0], e.at[1] - place[1]) < 5,
     );
-    if (nearLift || isLiftName(turn.landmark.title, "")) figures.landmarksLifts += 1;
+    if (nearLift || isLiftName(turn.landmark.title)) figures.landmarksLifts += 1;
   }
 }
 
-function onPathAlong(path: import("../../src/geo/polyline.ts").Polyline, p: [number, number]): number {
+/** The walker's direction at `along` on the path, over the 5 m before it: east and north of a unit step. */
+function walkingDirection(path: Polyline, along: number): [number, number] {
+  const [bx, by] = pointAt(path, along - 5);
+  const [ax, ay] = pointAt(path, along);
+  const b = (bearingOf(ax - bx, ay - by) * Math.PI) / 180;
+  return [Math.sin(b), Math.cos(b)];
+}
+
+function onPathAlong(path: Polyline, p: [number, number]): number {
   let best = 0;
   let bestOffset = Number.POSITIVE_INFINITY;
   for (let i = 0; i < path.x.length; i++) {
@@ -212,15 +211,14 @@ function onPathAlong(path: import("../../src/geo/polyline.ts").Polyline, p: [num
 
 /** A destination more than 2 m behind the route's last point, seen along its last stretch. */
 function addDestinationFigures(figures: StepFigures, route: MeasuredRoute): void {
-  const arrive = route.steps.at(-1) as (RouteStep & { side?: string }) | undefined;
+  const arrive = route.steps.at(-1);
   const last = route.runs.at(-1);
   if (arrive?.kind !== "arrive" || !last || last.level !== route.trip.toLevel) return;
   const path = last.path;
   const end = path.along[path.along.length - 1] as number;
-  const [bx, by] = pointAt(path, end - 5);
+  const [east, north] = walkingDirection(path, end);
   const [ax, ay] = pointAt(path, end);
-  const b = (bearingOf(ax - bx, ay - by) * Math.PI) / 180;
   const [dx, dy] = route.frame.toMetres(route.trip.to);
-  const ahead = (dx - ax) * Math.sin(b) + (dy - ay) * Math.cos(b);
+  const ahead = (dx - ax) * east + (dy - ay) * north;
   if (ahead < -2 && arrive.side === undefined) figures.destinationBehindCalledAhead += 1;
 }

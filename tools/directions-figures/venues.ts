@@ -5,11 +5,18 @@
  * them: most on one floor, some across floors, the same pairs of places on both c3nav forms.
  */
 
+import { repeatableRandom } from "../../bench/trips.ts";
 import { generateVenue } from "../../demo/venue/generator.ts";
 import { isDeniedArabic, poiFeature } from "../../src/destinations/catalogue.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
+import type { TestScreen } from "../../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../../src/platform/map-view.ts";
-import { type C3navForm, c3navVenue, type VenueRoutes } from "../../src/routing/testing/venues.ts";
+import {
+  type C3navForm,
+  c3navVenue,
+  routingScreen,
+  type VenueRoutes,
+} from "../../src/routing/testing/venues.ts";
 import type { PoiCollection, RoutePointList } from "../../src/venue/records.ts";
 import { c3navPlaces } from "../../tests/fixtures/places.ts";
 
@@ -28,6 +35,14 @@ export interface Trip {
   toLevel: number;
   /** The destination's name as the route is asked for (the catalogue names it in each language). */
   name: string;
+}
+
+/** A screen routing over the venue's network, with its places in the catalogue. */
+export function measuringScreen(venue: MeasuredVenue): TestScreen {
+  const screen = routingScreen(venue.routes);
+  screen.destinations.catalogue = venue.places;
+  screen.destinations.storedPoiCount = venue.places.features.length;
+  return screen;
 }
 
 export function c3navMeasured(form: C3navForm): MeasuredVenue {
@@ -60,15 +75,6 @@ export function demoMeasured(): MeasuredVenue {
   };
 }
 
-/** A repeatable stream of numbers in [0, 1). */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
 interface Place {
   at: LngLat;
   level: number;
@@ -98,7 +104,7 @@ export function chooseTrips(
   seed = 32,
 ): Trip[] {
   const all = placesOf(places);
-  const random = seeded(seed);
+  const random = repeatableRandom(seed);
   const seen = new Set<string>();
   const same: Trip[] = [];
   const across: Trip[] = [];

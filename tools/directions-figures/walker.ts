@@ -21,6 +21,8 @@ export const WALKER_SLACK_METRES = 1.5;
 export const FELT_TURN_DEGREES = 45;
 /** ...held this far on each side: the directions in and out are measured over it. */
 export const HELD_METRES = 5;
+/** A felt turn is told by a turn told within this many metres of it. */
+export const TOLD_NEAR_METRES = 8;
 
 /** Points of the path every this many metres: the candidates for the walker line's corners. */
 const SAMPLE_METRES = 0.5;

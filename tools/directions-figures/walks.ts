@@ -10,7 +10,7 @@ import { destinationName } from "../../src/directions/display.ts";
 import { stepItems, stepsTogether } from "../../src/directions/step-texts.ts";
 import { type RouteStep, stepCue } from "../../src/directions/steps.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
-import { LocalFrame, type Metres } from "../../src/geo/local-frame.ts";
+import type { LocalFrame, Metres } from "../../src/geo/local-frame.ts";
 import { type Polyline, pointAt, polylineThrough, projectOntoLine } from "../../src/geo/polyline.ts";
 import { takePositionFix } from "../../src/navigation/fixes.ts";
 import type { TestScreen } from "../../src/platform/fakes/make-test-screen.ts";
@@ -19,9 +19,9 @@ import { PAGE } from "../../src/platform/page-ids.ts";
 import { planHostRoute } from "../../src/routing/planning.ts";
 import type { RoutePointList } from "../../src/venue/records.ts";
 import { FLOOR_ID, navigationScreenWithRoutes } from "../../tests/fixtures/navigation.ts";
-import { toldTurns } from "./routes.ts";
+import { pathByLevel, routeFrame, toldTurns } from "./routes.ts";
 import type { MeasuredVenue, Trip } from "./venues.ts";
-import { feltTurns, walkerLine } from "./walker.ts";
+import { feltTurns, TOLD_NEAR_METRES, walkerLine } from "./walker.ts";
 
 const SPEED_MPS = 1.2;
 const RIDE_S = 5;
@@ -30,8 +30,6 @@ const DWELL_S = 5;
 const SPEECH_S_PER_CHARACTER = 0.07;
 /** Two told turns this close are one turn told twice. */
 const SAME_TURN_METRES = 5;
-/** A felt turn is told by a spoken turn this close to it. */
-const TOLD_NEAR_METRES = 8;
 
 export interface WalkFigures {
   walks: number;
@@ -60,24 +58,13 @@ interface WalkedRun {
 }
 
 function walkedRuns(screen: TestScreen, frame: LocalFrame, walked = 0): WalkedRun[] {
-  const points = screen.routing.network.routePoints.points();
-  const runs: Array<{ level: number; places: Metres[] }> = [];
-  for (const id of screen.routing.route.path) {
-    const i = points.ids.indexOf(id);
-    if (i === undefined) continue;
-    const level = points.level[i] as number;
-    if (runs.at(-1)?.level !== level) runs.push({ level, places: [] });
-    runs.at(-1)?.places.push(frame.toMetres([points.lng[i] as number, points.lat[i] as number]));
-  }
   let start = walked;
-  return runs
-    .filter((r) => r.places.length > 1)
-    .map(({ level, places }) => {
-      const line = polylineThrough(places);
-      const run = { level, line, start };
-      start += line.along[line.along.length - 1] as number;
-      return run;
-    });
+  return pathByLevel(screen, frame).map(({ level, places }) => {
+    const line = polylineThrough(places);
+    const run = { level, line, start };
+    start += line.along[line.along.length - 1] as number;
+    return run;
+  });
 }
 
 /** The walk's metres at a place of a level (the nearest of that level's stretches), or undefined. */
@@ -203,10 +190,8 @@ function walkTrip(venue: MeasuredVenue, trip: Trip, figures: WalkFigures): void 
   takePositionFix(screen, ...trip.from, floorOf(trip.fromLevel));
   screen.timers.advance(5000);
   planHostRoute(screen, { lng: trip.to[0], lat: trip.to[1], level: trip.toLevel, name: trip.name });
-  const points = screen.routing.network.routePoints.points();
-  const first = points.ids.indexOf(screen.routing.route.path[0] ?? "");
-  if (first === undefined) return;
-  const frame = new LocalFrame([points.lng[first] as number, points.lat[first] as number]);
+  const frame = routeFrame(screen);
+  if (frame === undefined) return;
   let runs = walkedRuns(screen, frame);
   const last = runs.at(-1);
   if (!last) return;

@@ -4,7 +4,7 @@
  * on to the demo's own venue API and nowhere else, and never prints it.
  */
 
-import { DOCTOR_CONFIG_PATH, type DoctorConfig } from "../../demo/server/doctor-route.ts";
+import { DOCTOR_CONFIG_PATH, type DoctorConfig, LOOPBACK_HOSTS } from "../../demo/server/doctor-route.ts";
 
 const REQUEST_TIMEOUT_MS = 10_000;
 const DEFAULT_PORT = "8080";
@@ -32,8 +32,9 @@ function loopbackAddress(value: unknown): string | undefined {
   } catch {
     return undefined;
   }
-  const local = url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.hostname === "[::1]";
-  return (url.protocol === "http:" || url.protocol === "https:") && local && url.pathname.endsWith("/")
+  return (url.protocol === "http:" || url.protocol === "https:") &&
+    LOOPBACK_HOSTS.has(url.hostname) &&
+    url.pathname.endsWith("/")
     ? url.href
     : undefined;
 }

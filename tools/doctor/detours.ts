@@ -16,7 +16,6 @@ import { metresBetween } from "../../src/geo/distance.ts";
 import { findShortestWalk } from "../../src/routing/metres-search.ts";
 import type { RouteTable } from "../../src/routing/route-table.ts";
 import { findPath } from "../../src/routing/search.ts";
-import type { RouteNetwork } from "../../src/routing/state.ts";
 import { structuresFrom } from "../../src/routing/structures.ts";
 import { walkingNetworkOf } from "../../src/routing/walking-network.ts";
 import { routePointLists, type Venue } from "./venue.ts";
@@ -69,11 +68,6 @@ export interface DetourFindings {
   recommendMetresFor: number[];
 }
 
-/** The route structures the screen would build from the records the intake keeps. */
-export function screenStructures(venue: Venue): RouteNetwork {
-  return structuresFrom(routePointLists(venue), venue.levels);
-}
-
 /** A path's metres as the route walk adds them up, from its first point (ids the table cannot place passed over). */
 function walkedMetres(table: RouteTable, path: readonly string[]): number {
   const { ids, lng, lat } = table.points();
@@ -94,8 +88,8 @@ function walkedMetres(table: RouteTable, path: readonly string[]): number {
 }
 
 export function examineDetours(venue: Venue): DetourFindings {
-  const structures = screenStructures(venue);
-  const { graph, routePoints } = structures;
+  // The route structures the screen would build from the records the intake keeps.
+  const { graph, routePoints } = structuresFrom(routePointLists(venue), venue.levels);
   const network = walkingNetworkOf(graph, routePoints);
   const floorIds = [...new Set(venue.routeRecords.map((p) => p.floorId))].sort((a, b) => a - b);
   const floors: FloorDetours[] = [];

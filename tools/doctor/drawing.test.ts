@@ -9,8 +9,9 @@ import {
   PIECE_COLOURS,
   scaleBarLength,
 } from "./drawing.ts";
+import { escapeMarkup } from "./floor-svg.ts";
 import { reportLines } from "./format.ts";
-import { doctorHtml, escapeMarkup } from "./html-page.ts";
+import { doctorHtml } from "./html-page.ts";
 import type { Box } from "./labels.ts";
 import type { FindingPlace } from "./places.ts";
 import { diagnose } from "./report.ts";

@@ -14,11 +14,12 @@
  * POI without an English name is drawn with its name, whatever its neighbours.
  */
 
+import { hasArabicLetters } from "../../src/directions/landmarks.ts";
 import type { LayerStyle } from "../../src/floors/layers.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
 import { nearestElevator } from "../../src/routing/elevator-pairs.ts";
 import { elevatorList, PARTNER_RADIUS_METRES } from "./elevators.ts";
-import { describeGap, englishNameGap, hasArabicLetters } from "./english-names.ts";
+import { describeGap, englishNameGap } from "./english-names.ts";
 import { type Box, labelSize, type Placed, placeLabel, TakenSpace } from "./labels.ts";
 import type { Position } from "./layer-shapes.ts";
 import { adjacency, piecesOf } from "./network.ts";

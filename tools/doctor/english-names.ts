@@ -9,6 +9,7 @@
  */
 
 import { OFFICE_TITLE } from "../../src/destinations/catalogue.ts";
+import { hasArabicLetters } from "../../src/directions/landmarks.ts";
 import type { Venue } from "./venue.ts";
 
 export type EnglishNameGap = "missing" | "empty" | "placeholder" | "arabic title" | "arabic letters";
@@ -35,12 +36,6 @@ export interface EnglishNameFindings {
 }
 
 const PLACEHOLDER = "string";
-const ARABIC_LETTER = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
-
-export function hasArabicLetters(text: string): boolean {
-  return ARABIC_LETTER.test(text);
-}
-
 /** What is wrong with a POI's English name, or undefined when it has a real one. */
 export function englishNameGap(title: string, subtitles: readonly string[]): EnglishNameGap | undefined {
   const english = subtitles[0];

@@ -16,6 +16,7 @@ import {
   SHORTEST_WALK_COLOUR,
   UNREACHED_COLOUR,
 } from "./drawing.ts";
+import { levelText } from "./format.ts";
 import { LINE_HEIGHT } from "./labels.ts";
 import { printable } from "./printable.ts";
 
@@ -54,8 +55,7 @@ function dotsPath(dots: ReadonlyArray<readonly [number, number]>): string {
 }
 
 export function floorTitle(drawing: FloorDrawing): string {
-  const level = drawing.level === undefined ? "no level" : `level ${drawing.level}`;
-  return `Floor ${drawing.floorId} "${drawing.name}" (${level})`;
+  return `Floor ${drawing.floorId} "${drawing.name}" (${levelText(drawing.level)})`;
 }
 
 function planSvg(drawing: FloorDrawing): string {

@@ -53,7 +53,7 @@ function count(n: number, one: string, many = `${one}s`): string {
   return `${n.toLocaleString("en-US")} ${n === 1 ? one : many}`;
 }
 
-function levelText(level: number | undefined): string {
+export function levelText(level: number | undefined): string {
   return level === undefined ? "no level" : `level ${level}`;
 }
 

@@ -14,8 +14,6 @@ import { type FindingPlace, placeKey } from "./places.ts";
 import type { DoctorReport } from "./report.ts";
 import { takeIn } from "./venue.ts";
 
-export { escapeMarkup };
-
 /** Pieces listed by name under a drawing; the rest are counted. */
 const PIECES_LISTED = 12;
 

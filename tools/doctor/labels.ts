@@ -6,6 +6,8 @@
  * fewer names rather than names on top of each other.
  */
 
+import { hasArabicLetters } from "../../src/directions/landmarks.ts";
+
 /** A box in the drawing's pixels, its top left corner first. */
 export interface Box {
   x: number;
@@ -23,7 +25,6 @@ const CAPITAL_WIDTH = 7.8;
 const NARROW_WIDTH = 3.9;
 const ARABIC_WIDTH = 5.6;
 const CHARACTER_WIDTH = 7.3;
-const ARABIC = /[\u0600-\u06ff\u0750-\u077f\u08a0-\u08ff\ufb50-\ufdff\ufe70-\ufeff]/;
 const PADDING = 2;
 const CELL = 48;
 
@@ -34,7 +35,7 @@ function textWidth(text: string): number {
       ? CAPITAL_WIDTH
       : /[ .,:;'!|ilj()[\]ftr]/.test(c)
         ? NARROW_WIDTH
-        : ARABIC.test(c)
+        : hasArabicLetters(c)
           ? ARABIC_WIDTH
           : CHARACTER_WIDTH;
   return width;
