@@ -15,6 +15,7 @@ import { chooseNearestPlace } from "../routing/nearest-destination.ts";
 import type { Destination } from "../routing/state.ts";
 import type { NearestKind } from "../settings/rows.ts";
 import type { PoiFeature } from "../venue/records.ts";
+import { placeCentre, placeNames } from "./destination-place.ts";
 
 /** The destination value of a kind's entry: no place's value, since no place's starts with a letter. */
 const VALUE_PREFIX = "nearest:";
@@ -68,13 +69,11 @@ function asPlaceOfKind(
   names: ReadonlySet<string>,
   levels: ReadonlySet<number>,
 ): PlaceOfKind | undefined {
-  const { Level, Center } = feature.properties;
-  if (Level === undefined || !levels.has(Level) || Center.length !== 2) return undefined;
-  const lng = Number(Center[0]);
-  const lat = Number(Center[1]);
-  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return undefined;
-  if (!isOfKind(feature, names)) return undefined;
-  return { feature, lng, lat, level: Level };
+  const { Level } = feature.properties;
+  if (Level === undefined || !levels.has(Level)) return undefined;
+  const centre = placeCentre(feature);
+  if (centre === undefined || !isOfKind(feature, names)) return undefined;
+  return { feature, lng: centre[0], lat: centre[1], level: Level };
 }
 
 function kindNames(kind: NearestKind): Set<string> {
@@ -201,8 +200,7 @@ function narrowestKindOf(kinds: readonly NearestKind[], kind: NearestKind, featu
 
 /** Whether one of the place's names (its Arabic title or another) is one of the kind's. */
 function isOfKind(feature: PoiFeature, names: ReadonlySet<string>): boolean {
-  const { title, subtitles } = feature.properties;
-  return [title, ...subtitles].some((name) => name !== "" && names.has(sameName(name)));
+  return placeNames(feature).some((name) => name !== "" && names.has(sameName(name)));
 }
 
 /** The name of a place in each language, from its Arabic title and English name (either may be empty). */
