@@ -23,6 +23,16 @@ export interface DestinationEntry {
   keywords?: readonly string[];
 }
 
+/** What a typed term lists, for one state of the destination list. */
+export interface TermMatches {
+  /** Positions of the listed entries (in the list), in the order they are shown. */
+  readonly listed: readonly number[];
+  /** Set when these are near matches of a term that lists nothing as typed. */
+  readonly near: boolean;
+}
+
+export type TermMatcher = (term: string) => TermMatches;
+
 export interface FloorLink {
   readonly key: string;
   readonly text: string;

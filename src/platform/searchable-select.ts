@@ -19,18 +19,8 @@ import TomSelect from "tom-select/base";
 import { LANGUAGE_TRAITS, type Language } from "../language/language.ts";
 import { TEXTS } from "../language/texts.ts";
 import type { DomPage } from "./dom-page.ts";
-import type { DestinationEntry } from "./page.ts";
+import type { DestinationEntry, TermMatcher } from "./page.ts";
 import { PAGE } from "./page-ids.ts";
-
-/** What a typed term lists, for one state of the list. */
-export interface TermMatches {
-  /** Positions of the listed entries (in the list), in the order they are shown. */
-  readonly listed: readonly number[];
-  /** Set when these are near matches of a term that lists nothing as typed. */
-  readonly near: boolean;
-}
-
-export type TermMatcher = (term: string) => TermMatches;
 
 export interface SearchableSelectOptions {
   /** The screen language at this moment. */
