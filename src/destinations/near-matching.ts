@@ -177,7 +177,7 @@ export function nearEntries(index: NearIndex, term: string): number[] {
   const closest = new Uint8Array(index.entryCount).fill(255);
   const found: number[] = [];
   const letters = new LetterCount(wanted);
-  const measure = new Distance(wanted.length + edits);
+  const measure = new EditDistance(wanted.length + edits);
   const { texts, entries, entriesStart, byLength, lengthStart } = index;
   const shortest = Math.max(1, wanted.length - edits);
   const longest = Math.min(LONGEST_INDEXED, wanted.length + edits);
@@ -248,7 +248,7 @@ class LetterCount {
  * dotted twin: one; swap of two neighbours: two), given up once past `limit`: the answer is then
  * only said to be more than it. The rows are kept between measures.
  */
-export class Distance {
+export class EditDistance {
   private beforeLast: Int32Array;
   private last: Int32Array;
   private row: Int32Array;
