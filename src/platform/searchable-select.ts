@@ -356,7 +356,6 @@ export function detailParts(detail: string): DetailParts {
  * Draws the page's destination selector as a searchable drop-down and hides the search box
  * (the search button shows it). Returns undefined when the page lacks the select.
  */
-
 export function installSearchableSelect(
   page: DomPage,
   options: SearchableSelectOptions,
