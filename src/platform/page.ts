@@ -11,13 +11,19 @@ export type PageEventType = "click" | "change";
 /** Icons that labels carry in front of their text. */
 export type LabelIcon = "flag-sa" | "flag-us" | "refresh";
 
+/** What a destination entry's second line holds between the category and the floor text: " - ", then one space. */
+export const CATEGORY_SEPARATOR = " -  ";
+
 /** One choice of the destination selector. */
 export interface DestinationEntry {
   /** Destination value: longitude, latitude and floor id joined by ",". */
   value: string;
   /** Visible text. */
   text: string;
-  /** Secondary text: category and floor label (the option's `data-foo` attribute). */
+  /**
+   * Secondary text: category and floor label (the option's `data-foo` attribute), as the
+   * category, `CATEGORY_SEPARATOR` and the floor text, or one space and the floor text.
+   */
   detail: string;
   /** Further texts the search matches the entry by, never shown (the other language's label...). */
   keywords?: readonly string[];

@@ -19,7 +19,7 @@ import TomSelect from "tom-select/base";
 import { LANGUAGE_TRAITS, type Language } from "../language/language.ts";
 import { TEXTS } from "../language/texts.ts";
 import type { DomPage } from "./dom-page.ts";
-import type { DestinationEntry, TermMatcher } from "./page.ts";
+import { CATEGORY_SEPARATOR, type DestinationEntry, type TermMatcher } from "./page.ts";
 import { PAGE } from "./page-ids.ts";
 
 export interface SearchableSelectOptions {
@@ -331,9 +331,6 @@ export interface DetailParts {
   /** The floor text. */
   readonly floor: string;
 }
-
-/** What the catalogue writes between a category and the floor text: " - ", then one space. */
-const CATEGORY_SEPARATOR = " -  ";
 
 /**
  * An entry's second line in its parts: the catalogue writes it as the category, " - ", one
