@@ -7,7 +7,7 @@ import type { Screen } from "../context.ts";
 import { loadPoiIcon, poiIconImageName, showNoPois } from "../floors/pois.ts";
 import type { Language } from "../language/language.ts";
 import { floorLabel } from "../language/texts.ts";
-import type { DestinationEntry } from "../platform/page.ts";
+import { CATEGORY_SEPARATOR, type DestinationEntry } from "../platform/page.ts";
 import type { Poi, PoiCollection, PoiFeature, PoiList } from "../venue/records.ts";
 import { offerNewNearestEntries } from "./nearest-places.ts";
 
@@ -160,8 +160,9 @@ export function secondaryText(
 ): string {
   const table = screen.venue.data.categoryNames;
   const key = categoryId === null ? undefined : String(categoryId);
-  const category = key !== undefined && Object.hasOwn(table, key) ? `${table[key]} - ` : "";
-  return `${category} ${floorLabel(language, level)}`;
+  const category =
+    key !== undefined && Object.hasOwn(table, key) ? `${table[key]}${CATEGORY_SEPARATOR}` : " ";
+  return `${category}${floorLabel(language, level)}`;
 }
 
 /** Longitude, latitude and floor id joined by "," with no spaces. */

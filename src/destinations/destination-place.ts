@@ -10,12 +10,12 @@ import type { Destination } from "../routing/state.ts";
 import type { PoiCollection, PoiFeature } from "../venue/records.ts";
 
 /** The names a place offers, each in its own slot: the title, then the subtitles in order. */
-function namesOf(place: PoiFeature): string[] {
+export function placeNames(place: PoiFeature): string[] {
   return [place.properties.title, ...place.properties.subtitles];
 }
 
 /** A place's centre as numbers, or undefined when it has none that can be routed to. */
-function centreOf(place: PoiFeature): [number, number] | undefined {
+export function placeCentre(place: PoiFeature): [number, number] | undefined {
   const { Center } = place.properties;
   if (Center.length !== 2) return undefined;
   const lng = Number(Center[0]);
@@ -38,11 +38,11 @@ export function placeOfDestination(
   let best: { place: PoiFeature; named: boolean; metres: number } | undefined;
   for (const place of catalogue.features) {
     if (place.id === "" || place.properties.Level !== destination.level) continue;
-    const centre = centreOf(place);
+    const centre = placeCentre(place);
     if (centre === undefined) continue;
     const metres = metresBetween(centre, at);
     if (!(metres < SAME_PLACE_METRES)) continue;
-    const named = namesOf(place).includes(destination.name);
+    const named = placeNames(place).includes(destination.name);
     if (best === undefined || (named && !best.named) || (named === best.named && metres < best.metres))
       best = { place, named, metres };
   }
@@ -66,10 +66,10 @@ export function destinationInFreshCatalogue(
   if (place === undefined) return { ...destination };
   const again = fresh.features.find((candidate) => candidate.id === place.id);
   const level = again?.properties.Level;
-  if (again === undefined || level === undefined || centreOf(again) === undefined) return undefined;
+  if (again === undefined || level === undefined || placeCentre(again) === undefined) return undefined;
   const [lng, lat] = again.properties.Center as [number | string, number | string];
-  const slot = namesOf(place).indexOf(destination.name);
-  const renamed = slot < 0 ? undefined : namesOf(again)[slot];
+  const slot = placeNames(place).indexOf(destination.name);
+  const renamed = slot < 0 ? undefined : placeNames(again)[slot];
   const name = renamed !== undefined && renamed.trim() !== "" ? renamed : destination.name;
   return { lng, lat, level, name };
 }

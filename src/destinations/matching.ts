@@ -16,6 +16,7 @@
  * and near matching a look at the indexed names of about the term's length.
  */
 
+import type { TermMatcher, TermMatches } from "../platform/page.ts";
 import { indexNames, type NearIndex, nearEntries } from "./near-matching.ts";
 
 /** The texts of a destination entry that matching reads. */
@@ -56,13 +57,6 @@ export interface PreparedEntries {
   readonly arabicNormalisation: boolean;
   /** The visible texts and keywords, in the form a term is compared in, for near matches. */
   readonly near: NearIndex;
-}
-
-/** What a term lists: entry positions, and whether they are near matches rather than matches. */
-export interface EntryMatches {
-  readonly listed: readonly number[];
-  /** Set when the term as typed listed nothing and these are the names close to it. */
-  readonly near: boolean;
 }
 
 const ALEF = "\u0627";
@@ -192,7 +186,7 @@ export function matchingEntries(prepared: PreparedEntries, term: string): number
  * when there are none, the near matches of the term (folded like the names when Arabic
  * normalisation is on), closest first and then in catalogue order.
  */
-export function searchEntries(prepared: PreparedEntries, term: string): EntryMatches {
+export function searchEntries(prepared: PreparedEntries, term: string): TermMatches {
   const listed = matchingEntries(prepared, term);
   if (listed.length > 0) return { listed, near: false };
   const near = nearEntries(prepared.near, comparedForm(term, prepared.arabicNormalisation));
@@ -205,7 +199,7 @@ export function searchEntries(prepared: PreparedEntries, term: string): EntryMat
  */
 export function destinationMatcher(
   options: MatchOptions,
-): (entries: readonly MatchableEntry[]) => (term: string) => EntryMatches {
+): (entries: readonly MatchableEntry[]) => TermMatcher {
   return (entries) => {
     const prepared = prepareEntries(entries, options);
     return (term) => searchEntries(prepared, term);

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { allowedEdits, Distance, indexNames, nearEntries } from "./near-matching.ts";
+import { allowedEdits, EditDistance, indexNames, nearEntries } from "./near-matching.ts";
 
 describe("the distance of two texts, in half edits", () => {
   it.each<[string, string, string, number]>([
@@ -21,14 +21,14 @@ describe("the distance of two texts, in half edits", () => {
     // Not every transposition across other edits: the restricted form of the distance.
     ["a swap never edited again", "ca", "abc", 6],
   ])("%s: %j and %j", (_case, a, b, halves) => {
-    const distance = new Distance(4);
+    const distance = new EditDistance(4);
     expect(distance.between(a, b, 100)).toBe(halves);
     expect(distance.between(b, a, 100)).toBe(halves);
   });
 
   it("gives up past the limit, saying only that it is more", () => {
-    expect(new Distance(8).between("aaaaaaaa", "bbbbbbbb", 4)).toBe(5);
-    expect(new Distance(8).between("aaaaaaaa", "aaaaaabb", 4)).toBe(4);
+    expect(new EditDistance(8).between("aaaaaaaa", "bbbbbbbb", 4)).toBe(5);
+    expect(new EditDistance(8).between("aaaaaaaa", "aaaaaabb", 4)).toBe(4);
   });
 });
 
@@ -71,7 +71,7 @@ describe("near entries", () => {
           .filter((w) => w !== "")
           .join(" ");
         const limit = 2 * allowedEdits(wanted);
-        const distance = new Distance(16);
+        const distance = new EditDistance(16);
         const expected = namesOf
           .map((names, entry) => ({
             entry,

@@ -173,15 +173,15 @@ export function nearEntries(index: NearIndex, term: string): number[] {
   const wanted = words.join(" ");
   const edits = allowedEdits(wanted);
   if (edits === 0) return [];
+  const shortest = Math.max(1, wanted.length - edits);
+  const longest = Math.min(LONGEST_INDEXED, wanted.length + edits);
+  if (shortest > longest) return [];
   const limit = edits * EDIT;
   const closest = new Uint8Array(index.entryCount).fill(255);
   const found: number[] = [];
   const letters = new LetterCount(wanted);
-  const measure = new Distance(wanted.length + edits);
+  const measure = new EditDistance(wanted.length + edits);
   const { texts, entries, entriesStart, byLength, lengthStart } = index;
-  const shortest = Math.max(1, wanted.length - edits);
-  const longest = Math.min(LONGEST_INDEXED, wanted.length + edits);
-  if (shortest > longest) return [];
   for (let at = lengthStart[shortest] ?? 0, end = lengthStart[longest + 1] ?? 0; at < end; at++) {
     const id = byLength[at] as number;
     const text = texts[id] as string;
@@ -248,7 +248,7 @@ class LetterCount {
  * dotted twin: one; swap of two neighbours: two), given up once past `limit`: the answer is then
  * only said to be more than it. The rows are kept between measures.
  */
-export class Distance {
+export class EditDistance {
   private beforeLast: Int32Array;
   private last: Int32Array;
   private row: Int32Array;

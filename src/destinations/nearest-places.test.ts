@@ -97,6 +97,22 @@ describe("the nearest-place entries", () => {
     expect(texts(off)).toEqual(["", "مطعم"]);
   });
 
+  it.each<[string, (properties: PoiFeature["properties"]) => PoiFeature["properties"], string[]]>([
+    ["on a floor of the venue, with a centre: offered", (properties) => properties, ["", "أقرب مصعد"]],
+    [
+      "on a level no floor of the venue has: not offered",
+      (properties) => ({ ...properties, Level: 7 }),
+      [""],
+    ],
+    ["without a centre: not offered", (properties) => ({ ...properties, Center: [] }), [""]],
+  ])("a kind whose only place is %s", (_case, change, list) => {
+    const screen = screenWith([{ title: "مصعد", subtitles: ["Elevator"], east: 0, level: 1 }]);
+    const [elevator] = screen.destinations.catalogue.features as [PoiFeature];
+    screen.destinations.catalogue.features[0] = { ...elevator, properties: change(elevator.properties) };
+    fillFilteredList(screen);
+    expect(texts(screen)).toEqual(list);
+  });
+
   it.each<[string, Place[], string[]]>([
     [
       "toilets that do not say whom they are for: only the toilet of either kind",

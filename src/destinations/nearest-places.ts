@@ -15,6 +15,7 @@ import { chooseNearestPlace } from "../routing/nearest-destination.ts";
 import type { Destination } from "../routing/state.ts";
 import type { NearestKind } from "../settings/rows.ts";
 import type { PoiFeature } from "../venue/records.ts";
+import { placeCentre, placeNames } from "./destination-place.ts";
 
 /** The destination value of a kind's entry: no place's value, since no place's starts with a letter. */
 const VALUE_PREFIX = "nearest:";
@@ -68,13 +69,11 @@ function asPlaceOfKind(
   names: ReadonlySet<string>,
   levels: ReadonlySet<number>,
 ): PlaceOfKind | undefined {
-  const { Level, Center } = feature.properties;
-  if (Level === undefined || !levels.has(Level) || Center.length !== 2) return undefined;
-  const lng = Number(Center[0]);
-  const lat = Number(Center[1]);
-  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return undefined;
-  if (!isOfKind(feature, names)) return undefined;
-  return { feature, lng, lat, level: Level };
+  const { Level } = feature.properties;
+  if (Level === undefined || !levels.has(Level)) return undefined;
+  const centre = placeCentre(feature);
+  if (centre === undefined || !isOfKind(feature, names)) return undefined;
+  return { feature, lng: centre[0], lat: centre[1], level: Level };
 }
 
 function kindNames(kind: NearestKind): Set<string> {
@@ -94,14 +93,29 @@ function placesOfKind(screen: Screen, kind: NearestKind): PlaceOfKind[] {
 }
 
 /**
- * Whether the catalogue holds a place of the kind: the search stops at the first, since the
- * list asks this of every kind at each floor's POI answer.
+ * For each kind, whether the catalogue holds a place of it (see `asPlaceOfKind`). One pass over
+ * the catalogue for every kind, each place's names read once, and it stops once every kind has
+ * its place: the list asks this at each floor's POI answer and at every rebuild.
  */
-function hasPlaceOfKind(screen: Screen, kind: NearestKind, levels: ReadonlySet<number>): boolean {
-  const names = kindNames(kind);
-  return screen.destinations.catalogue.features.some(
-    (feature) => asPlaceOfKind(feature, names, levels) !== undefined,
-  );
+function kindsWithAPlace(screen: Screen, kinds: readonly NearestKind[]): boolean[] {
+  const levels = venueLevels(screen);
+  const namesOfKinds = kinds.map(kindNames);
+  const found = kinds.map(() => false);
+  let left = kinds.length;
+  for (const feature of screen.destinations.catalogue.features) {
+    if (left === 0) break;
+    const { Level } = feature.properties;
+    if (Level === undefined || !levels.has(Level) || placeCentre(feature) === undefined) continue;
+    const names = placeNames(feature)
+      .filter((name) => name !== "")
+      .map(sameName);
+    namesOfKinds.forEach((kindNames, k) => {
+      if (found[k] || !names.some((name) => kindNames.has(name))) return;
+      found[k] = true;
+      left -= 1;
+    });
+  }
+  return found;
 }
 
 /**
@@ -111,10 +125,11 @@ function hasPlaceOfKind(screen: Screen, kind: NearestKind, levels: ReadonlySet<n
  */
 export function nearestEntries(screen: Screen, language: Language): DestinationEntry[] {
   const otherLanguages = LANGUAGES.filter((other) => other !== language);
-  const levels = venueLevels(screen);
+  const kinds = screen.settings.search.nearest;
+  const hasAPlace = kindsWithAPlace(screen, kinds);
   const entries: DestinationEntry[] = [];
-  screen.settings.search.nearest.forEach((kind, index) => {
-    if (!hasPlaceOfKind(screen, kind, levels)) return;
+  kinds.forEach((kind, index) => {
+    if (!hasAPlace[index]) return;
     entries.push({
       value: nearestEntryValue(index),
       text: kind[KIND_LABEL[language]],
@@ -201,8 +216,7 @@ function narrowestKindOf(kinds: readonly NearestKind[], kind: NearestKind, featu
 
 /** Whether one of the place's names (its Arabic title or another) is one of the kind's. */
 function isOfKind(feature: PoiFeature, names: ReadonlySet<string>): boolean {
-  const { title, subtitles } = feature.properties;
-  return [title, ...subtitles].some((name) => name !== "" && names.has(sameName(name)));
+  return placeNames(feature).some((name) => name !== "" && names.has(sameName(name)));
 }
 
 /** The name of a place in each language, from its Arabic title and English name (either may be empty). */

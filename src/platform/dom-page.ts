@@ -32,7 +32,7 @@ const ICON_CLASSES: Record<LabelIcon, string> = {
 const ESCAPE_KEY_CODE = 27;
 
 /** The body's class that keeps everything but the map out of layout until its first picture (map.css). */
-export const MAP_ONLY_CLASS = "map-only";
+const MAP_ONLY_CLASS = "map-only";
 
 /**
  * Lets the page's panels into layout once their `styles` have loaded (the entry calls it once

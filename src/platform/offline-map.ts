@@ -137,17 +137,15 @@ export function startOfflineMap(options: OfflineMapOptions): OfflineMap {
           soon();
         });
       };
-      let pictured = false;
-      let venueIn = false;
-      const startWhenBoth = () => {
-        if (pictured && venueIn) start();
-      };
-      const pictureDrawn = () => {
-        pictured = true;
-        startWhenBoth();
-      };
-      map.once("idle", pictureDrawn);
-      setTimeout(pictureDrawn, FIRST_PICTURE_WAIT_MS);
+      const pictureDrawn = new Promise<void>((done) => {
+        map.once("idle", () => done());
+        setTimeout(done, FIRST_PICTURE_WAIT_MS);
+      });
+      const venueArrived = new Promise<void>((done) => {
+        whenVenueIn(done);
+        setTimeout(done, VENUE_WAIT_MS);
+      });
+      void Promise.all([pictureDrawn, venueArrived]).then(start);
       // A base style that cannot be read leaves no map to draw, and no venue comes without one
       // (the start-up waits for the map): nothing is left to wait for, and the top-up is what
       // tells a start without network what it lacks.
@@ -158,12 +156,6 @@ export function startOfflineMap(options: OfflineMapOptions): OfflineMap {
       map.on("error", () => {
         if (!styleRead) start();
       });
-      const venueArrived = () => {
-        venueIn = true;
-        startWhenBoth();
-      };
-      whenVenueIn(venueArrived);
-      setTimeout(venueArrived, VENUE_WAIT_MS);
     },
   };
 }

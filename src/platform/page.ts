@@ -11,17 +11,33 @@ export type PageEventType = "click" | "change";
 /** Icons that labels carry in front of their text. */
 export type LabelIcon = "flag-sa" | "flag-us" | "refresh";
 
+/** What a destination entry's second line holds between the category and the floor text: " - ", then one space. */
+export const CATEGORY_SEPARATOR = " -  ";
+
 /** One choice of the destination selector. */
 export interface DestinationEntry {
   /** Destination value: longitude, latitude and floor id joined by ",". */
   value: string;
   /** Visible text. */
   text: string;
-  /** Secondary text: category and floor label (the option's `data-foo` attribute). */
+  /**
+   * Secondary text: category and floor label (the option's `data-foo` attribute), as the
+   * category, `CATEGORY_SEPARATOR` and the floor text, or one space and the floor text.
+   */
   detail: string;
   /** Further texts the search matches the entry by, never shown (the other language's label...). */
   keywords?: readonly string[];
 }
+
+/** What a typed term lists, for one state of the destination list. */
+export interface TermMatches {
+  /** Positions of the listed entries (in the list), in the order they are shown. */
+  readonly listed: readonly number[];
+  /** Set when these are near matches of a term that lists nothing as typed. */
+  readonly near: boolean;
+}
+
+export type TermMatcher = (term: string) => TermMatches;
 
 export interface FloorLink {
   readonly key: string;

@@ -19,18 +19,8 @@ import TomSelect from "tom-select/base";
 import { LANGUAGE_TRAITS, type Language } from "../language/language.ts";
 import { TEXTS } from "../language/texts.ts";
 import type { DomPage } from "./dom-page.ts";
-import type { DestinationEntry } from "./page.ts";
+import { CATEGORY_SEPARATOR, type DestinationEntry, type TermMatcher } from "./page.ts";
 import { PAGE } from "./page-ids.ts";
-
-/** What a typed term lists, for one state of the list. */
-export interface TermMatches {
-  /** Positions of the listed entries (in the list), in the order they are shown. */
-  readonly listed: readonly number[];
-  /** Set when these are near matches of a term that lists nothing as typed. */
-  readonly near: boolean;
-}
-
-export type TermMatcher = (term: string) => TermMatches;
 
 export interface SearchableSelectOptions {
   /** The screen language at this moment. */
@@ -342,9 +332,6 @@ export interface DetailParts {
   readonly floor: string;
 }
 
-/** What the catalogue writes between a category and the floor text: " - ", then one space. */
-const CATEGORY_SEPARATOR = " -  ";
-
 /**
  * An entry's second line in its parts: the catalogue writes it as the category, " - ", one
  * space and the floor text (which never holds the separator), or as one space and the floor
@@ -366,7 +353,6 @@ export function detailParts(detail: string): DetailParts {
  * Draws the page's destination selector as a searchable drop-down and hides the search box
  * (the search button shows it). Returns undefined when the page lacks the select.
  */
-
 export function installSearchableSelect(
   page: DomPage,
   options: SearchableSelectOptions,
