@@ -8,7 +8,6 @@
 
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_START, demoRoute } from "../../demo/host/demo-walk.ts";
@@ -28,7 +27,7 @@ import {
   startHarness,
   waitForVenue,
 } from "./harness.ts";
-import { pickPlace } from "./screen-page.ts";
+import { pickPlace, readRouteCode } from "./screen-page.ts";
 import { SPEECH_STUB, sendFix } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -259,22 +258,12 @@ describe("a kiosk's QR code on a 360 px screen", () => {
     await page.tap("#continuebtn");
     await page.tap("#takeroutebtn");
     await page.locator("#routecode").waitFor({ state: "visible" });
-    const drawn = await page.evaluate(() => {
-      const canvas = document.getElementById("routecodecanvas") as HTMLCanvasElement;
-      const pixels = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
-      return {
-        width: canvas.width,
-        height: canvas.height,
-        shownWidth: canvas.getBoundingClientRect().width,
-        data: [...(pixels?.data ?? [])],
-      };
-    });
-    const code = jsQR(Uint8ClampedArray.from(drawn.data), drawn.width, drawn.height);
+    const { code, shownWidth } = await readRouteCode(page);
     if (!code) throw new Error("the code does not read");
     expect(code.version).toBeLessThanOrEqual(10);
     // The code's modules across, its quiet border of 4 on each side included.
     const modules = 17 + 4 * code.version + 8;
-    expect(drawn.shownWidth / modules).toBeGreaterThanOrEqual(4);
+    expect(shownWidth / modules).toBeGreaterThanOrEqual(4);
     const carried = new URL(code.data).searchParams.get("name") ?? "";
     expect(carried.endsWith("…")).toBe(true);
     expect(name.startsWith(carried.slice(0, -1))).toBe(true);
