@@ -25,13 +25,12 @@ import {
   expectNumbersClose,
   type Harness,
   hostLog,
-  mapLayers,
   openHost,
   openLoadedScreen,
   startHarness,
   waitForHostVenue,
 } from "./harness.ts";
-import { isVisible, pickPlace } from "./screen-page.ts";
+import { isVisible, pickPlace, shownFloors } from "./screen-page.ts";
 import { SPEECH_STUB, sendFix } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -191,11 +190,7 @@ describe("the list of steps", () => {
 
     const markers = () =>
       page.evaluate(() => [...document.querySelectorAll(".lift-marker")].map((m) => m.textContent));
-    const floors = async () => [
-      ...new Set(
-        (await mapLayers(page)).filter((l) => l.visible && /^34\//.test(l.id)).map((l) => l.id.split("/")[1]),
-      ),
-    ];
+    const floors = () => shownFloors(page);
     await expect.poll(markers).toEqual(["↑ 1"]);
     // The route card covers the middle of the map; a person would go on to the modal first.
     await page.click("#continuebtn");

@@ -13,6 +13,7 @@ import { TEXTS } from "../../src/language/texts.ts";
 import {
   blueDotPosition,
   bridgeCalls,
+  demoDefaultPoint,
   type Harness,
   mapLayers,
   openLoadedScreen,
@@ -21,7 +22,7 @@ import {
   startHarness,
   waitForVenue,
 } from "./harness.ts";
-import { drawnLine, pickNear } from "./screen-page.ts";
+import { drawnLine, pickNear, shownFloors } from "./screen-page.ts";
 import { type LngLat, moved } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -92,22 +93,17 @@ async function holdMouse(page: Page, x: number, y: number, ms: number): Promise<
   await page.mouse.up();
 }
 
-const metres = (a: LngLat, b: LngLat) => metresBetween(a, b);
-
 /** Waits until the dot rests within `within` metres of a place. */
 async function dotReaches(page: Page, place: LngLat, within: number): Promise<void> {
   await expect
-    .poll(async () => metres(await blueDotPosition(page), place), { timeout: 30_000 })
+    .poll(async () => metresBetween(await blueDotPosition(page), place), { timeout: 30_000 })
     .toBeLessThan(within);
 }
 
 async function dotShownOnGround(page: Page): Promise<boolean> {
-  const layers = await mapLayers(page);
-  const dot = layers.find((l) => l.id === "mm-bluedot-circle1")?.visible;
-  const floors = new Set(
-    layers.filter((l) => l.visible && /^34\//.test(l.id)).map((l) => l.id.split("/")[1]),
-  );
-  return dot === true && floors.size === 1 && floors.has("0");
+  const dot = (await mapLayers(page)).find((l) => l.id === "mm-bluedot-circle1")?.visible;
+  const floors = await shownFloors(page);
+  return dot === true && floors.length === 1 && floors[0] === "0";
 }
 
 /** Points every metre along a line, from `from` metres to `to` metres from its start. */
@@ -117,7 +113,7 @@ function alongLine(line: readonly LngLat[], from: number, to: number): LngLat[] 
   for (let i = 1; i < line.length; i++) {
     const a = line[i - 1] as LngLat;
     const b = line[i] as LngLat;
-    const length = metres(a, b);
+    const length = metresBetween(a, b);
     for (let m = Math.ceil(walked); m < walked + length; m++) {
       if (m < from || m > to) continue;
       const t = (m - walked) / length;
@@ -141,17 +137,11 @@ describe("the screen without a host app", () => {
       .toContain(TEXTS.longPressTheMapToSetWhereYouAre.AR);
     await venueShown(page, lines);
     expect(lines).toContain(STANDALONE_LINE);
-    const settings = (await (await fetch(`${harness.server.url}settings.json`)).json()) as {
-      defaultPoint: LngLat;
-    };
+    const defaultPoint = await demoDefaultPoint(harness);
 
     // A finger held on a place some 20 m from where the dot starts.
     const around = [0, 45, 90, 135, 180, 225, 270, 315].map((deg) =>
-      moved(
-        settings.defaultPoint,
-        20 * Math.sin((deg * Math.PI) / 180),
-        20 * Math.cos((deg * Math.PI) / 180),
-      ),
+      moved(defaultPoint, 20 * Math.sin((deg * Math.PI) / 180), 20 * Math.cos((deg * Math.PI) / 180)),
     );
     const first = await pressablePoint(page, around);
     if (!first) throw new Error("no place near the start lies uncovered on the map");
@@ -166,8 +156,8 @@ describe("the screen without a host app", () => {
     // A pick in the destination list routes from the place pressed.
     await pickNear(page, GROUND, first.at, 30, 70);
     const line = await drawnLine(page);
-    expect(metres(line[0] as LngLat, first.at)).toBeLessThan(
-      metres(line[0] as LngLat, settings.defaultPoint),
+    expect(metresBetween(line[0] as LngLat, first.at)).toBeLessThan(
+      metresBetween(line[0] as LngLat, defaultPoint),
     );
     const distanceBefore = await page.textContent("#distanceLabel");
     expect(distanceBefore).not.toBe("");
@@ -205,7 +195,7 @@ describe("the screen without a host app", () => {
     await page.waitForTimeout(900);
     await page.mouse.up();
     await page.waitForTimeout(1000);
-    expect(metres(await blueDotPosition(page), start)).toBeLessThan(0.01);
+    expect(metresBetween(await blueDotPosition(page), start)).toBeLessThan(0.01);
     await context.close();
   });
 
@@ -239,7 +229,7 @@ describe("the standalone page inside a host app", () => {
     });
     await holdMouse(page, box.x, box.y, 900);
     await page.waitForTimeout(1000);
-    expect(metres(await blueDotPosition(page), start)).toBeLessThan(0.01);
+    expect(metresBetween(await blueDotPosition(page), start)).toBeLessThan(0.01);
     // The host's fixes still move it.
     const fix = moved(start, 5, 5);
     await page.evaluate(
