@@ -364,6 +364,15 @@ export async function waitUntil(
   }
 }
 
+/**
+ * Waits until every timer that the page has set so far with a delay of `ms` or less has run: a
+ * page runs timers of the same delay in the order they were set, however late a busy machine
+ * lets them fire.
+ */
+export function pageTimersRun(target: Page | Frame, ms: number): Promise<void> {
+  return target.evaluate((delay) => new Promise<void>((done) => setTimeout(done, delay)), ms);
+}
+
 /** The keys of the current complete generation of kept map files, read in the page. */
 export function keptMapFiles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {

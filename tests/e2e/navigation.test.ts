@@ -8,15 +8,17 @@
 import { bearing as turfBearing } from "@turf/bearing";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { FIX_GLIDE_MS, PROGRESS_TEST_AFTER_MS } from "../../src/navigation/fixes.ts";
 import {
   bridgeCalls,
   demoDefaultPoint,
   type Harness,
   mapLayers,
   openLoadedScreen,
+  pageTimersRun,
   startHarness,
 } from "./harness.ts";
-import { touchableRoom } from "./map-rooms.ts";
+import { tapHandled, touchableRoom } from "./map-rooms.ts";
 import { drawnLine, isVisible, markerCount, pickNear, routeLine, shownFloors } from "./screen-page.ts";
 import { fixesAlong, type LngLat, moved, SPEECH_STUB, sendFix, sendHeading } from "./walk-fixes.ts";
 
@@ -111,7 +113,8 @@ describe("live navigation in the browser", () => {
     await walk(page, fixesAlong(groundLeg, 1.5, 1, 5), GROUND);
     // In the elevator: the fixes stay on the ground floor until the ride is done.
     await standUntil(page, elevator, GROUND, async () => true);
-    await page.waitForTimeout(5000);
+    // What that fix set going (the dot's glide, the progress test) has run.
+    await pageTimersRun(page, Math.max(FIX_GLIDE_MS, PROGRESS_TEST_AFTER_MS));
     expect(await shownFloors(page)).toEqual(["0"]);
     await standUntil(page, elevator, FIRST, async () =>
       (await bridgeCalls(page)).some((c) => c.name === "update_Beacons"),
@@ -185,8 +188,7 @@ describe("the change-destination dialogs in the browser", () => {
     const line = await drawnLine(page);
     const touchPair = async () => {
       const room = await touchableRoom(page);
-      await page.touchscreen.tap(room.x, room.y);
-      await page.waitForTimeout(300);
+      await tapHandled(page, room);
       await page.touchscreen.tap(room.x, room.y);
       await expect.poll(() => isVisible(page, "divv")).toBe(true);
       return room;
