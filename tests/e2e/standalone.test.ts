@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { metresBetween } from "../../src/geo/distance.ts";
 import { STANDALONE_LINE } from "../../src/host/standalone-bridge.ts";
 import { TEXTS } from "../../src/language/texts.ts";
+import { SECOND_FLIGHT_AFTER_MS } from "../../src/navigation/fixes.ts";
 import {
   blueDotPosition,
   bridgeCalls,
@@ -22,6 +23,7 @@ import {
   startHarness,
   waitForVenue,
 } from "./harness.ts";
+import { mapSettled } from "./map-rooms.ts";
 import { drawnLine, pickNear, shownFloors } from "./screen-page.ts";
 import { type LngLat, moved } from "./walk-fixes.ts";
 
@@ -45,15 +47,7 @@ async function openWithoutHost(path: string): Promise<PageWithConsole & { contex
 /** Waits until the venue is in: route structures built, the destination list filled, the map still. */
 async function venueShown(page: Page, lines: string[]): Promise<void> {
   await waitForVenue(page, lines);
-  await mapAtRest(page);
-}
-
-function mapAtRest(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    () => !(window as unknown as { map: import("maplibre-gl").Map }).map.isMoving(),
-    undefined,
-    { timeout: 15_000 },
-  );
+  await mapSettled(page);
 }
 
 /**
@@ -76,6 +70,34 @@ function pressablePoint(
     }
     return undefined;
   }, places as LngLat[]);
+}
+
+/** Records, from now on, when the map starts each camera movement (page time, ms). */
+function recordFlights(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { map: import("maplibre-gl").Map; flightStarts: number[] };
+    w.flightStarts = [];
+    w.map.on("movestart", () => w.flightStarts.push(performance.now()));
+  });
+}
+
+/**
+ * Waits until the second camera flight of a first position (set `SECOND_FLIGHT_AFTER_MS` after
+ * the first flight, later on a busy machine) has begun, and the map stands still again. The
+ * margin allows for a timer that fires a little early on the page's clock.
+ */
+async function secondFlightOver(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((after) => {
+          const starts = (window as unknown as { flightStarts: number[] }).flightStarts;
+          return starts.some((t) => t - (starts[0] as number) >= after);
+        }, SECOND_FLIGHT_AFTER_MS - 50),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await mapSettled(page);
 }
 
 /** A finger held still on the page for `ms`, through the browser's own touch input. */
@@ -146,12 +168,12 @@ describe("the screen without a host app", () => {
     const first = await pressablePoint(page, around);
     if (!first) throw new Error("no place near the start lies uncovered on the map");
     const cdp = await context.newCDPSession(page);
+    await recordFlights(page);
     await holdFinger(cdp, page, first.x, first.y, 900);
     await dotReaches(page, first.at, 0.5);
     expect(await dotShownOnGround(page)).toBe(true);
     // The first press's camera flights (the second comes 4 s later) end before the next press.
-    await page.waitForTimeout(4500);
-    await mapAtRest(page);
+    await secondFlightOver(page);
 
     // A pick in the destination list routes from the place pressed.
     await pickNear(page, GROUND, first.at, 30, 70);
@@ -165,7 +187,7 @@ describe("the screen without a host app", () => {
     // The mouse held on the route further along, once the route card is put away: the dot goes
     // there and the route is planned afresh.
     await page.click("#continuebtn");
-    await mapAtRest(page);
+    await mapSettled(page);
     const second = await pressablePoint(page, alongLine(line, 10, 20));
     if (!second) throw new Error("no place along the route lies uncovered on the map");
     await holdMouse(page, second.x, second.y, 900);
@@ -194,7 +216,8 @@ describe("the screen without a host app", () => {
     await page.mouse.move(box.x + 60, box.y + 40, { steps: 8 });
     await page.waitForTimeout(900);
     await page.mouse.up();
-    await page.waitForTimeout(1000);
+    // The drag's own easing, or a camera flight that a press taken would start, is over.
+    await mapSettled(page);
     expect(metresBetween(await blueDotPosition(page), start)).toBeLessThan(0.01);
     await context.close();
   });
@@ -216,7 +239,7 @@ describe("the screen without a host app", () => {
 describe("the standalone page inside a host app", () => {
   it("stays the host's screen: it asks the host for the token and a long press sets nothing", async () => {
     const { page, context, lines } = await openLoadedScreen(harness, { path: "standalone/index.html" });
-    await mapAtRest(page);
+    await mapSettled(page);
     expect((await bridgeCalls(page)).map((c) => c.name)).toContain("gettoken");
     expect(lines).not.toContain(STANDALONE_LINE);
     expect(await toastTexts(page)).toEqual([]);
@@ -228,7 +251,7 @@ describe("the standalone page inside a host app", () => {
       return { x: r.left + r.width / 2, y: r.top + r.height / 3 };
     });
     await holdMouse(page, box.x, box.y, 900);
-    await page.waitForTimeout(1000);
+    await mapSettled(page);
     expect(metresBetween(await blueDotPosition(page), start)).toBeLessThan(0.01);
     // The host's fixes still move it.
     const fix = moved(start, 5, 5);
