@@ -312,6 +312,9 @@ export function expectedGroundLine(
     .map((i) => [points.lng[i] as number, points.lat[i] as number]);
 }
 
+/** The screen's console line once a map update has taken the fresh venue over. */
+export const MAP_UPDATE_DONE_LINE = "The map update is complete; the screen shows the fresh venue";
+
 /**
  * Waits until the venue is in: the route structures built (the console `lines` say so) and the
  * destination list filled; then puts the calibration dialog away, which covers the middle of

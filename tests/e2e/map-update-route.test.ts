@@ -15,6 +15,7 @@ import {
   demoDefaultPoint,
   expectedGroundLine,
   type Harness,
+  MAP_UPDATE_DONE_LINE,
   newConsoleContext,
   openScreen,
   startHarness,
@@ -24,7 +25,6 @@ import {
 import { waitForCacheKeys } from "./venue-cache.ts";
 
 const GROUND = 65;
-const UPDATE_DONE = "The map update is complete; the screen shows the fresh venue";
 /** How the console line that the fresh venue could not be loaded whole begins. */
 const UPDATE_INCOMPLETE = "The map update could not load the whole venue";
 
@@ -146,9 +146,9 @@ describe("a route planned while the map update loads the fresh venue out of sigh
       expect(before.line).toEqual(
         closeNumbers(expectedGroundLine(harness, defaultPoint, picked.longitude, picked.latitude)),
       );
-      expect(lines).not.toContain(UPDATE_DONE);
+      expect(lines).not.toContain(MAP_UPDATE_DONE_LINE);
 
-      await expect.poll(() => lines.includes(UPDATE_DONE), { timeout: 60_000 }).toBe(true);
+      await expect.poll(() => lines.includes(MAP_UPDATE_DONE_LINE), { timeout: 60_000 }).toBe(true);
       await expect.poll(async () => (await routeShown(page)).name).toBe(renamed);
       const after = await routeShown(page);
       expect(after.card).toBe(true);
