@@ -10,16 +10,12 @@ import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_START, demoRoute } from "../../demo/host/demo-walk.ts";
+import { DEMO_START } from "../../demo/host/demo-walk.ts";
 import { poiFeature } from "../../src/destinations/catalogue.ts";
-import { stepNetworkOf } from "../../src/directions/display.ts";
-import { indexLandmarks } from "../../src/directions/landmarks.ts";
-import { buildRouteSteps } from "../../src/directions/steps.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
-import { routingScreen } from "../../src/routing/testing/venues.ts";
 import type { Poi } from "../../src/venue/records.ts";
+import { demoStepBuilder, metresFromDemoStart } from "./demo-steps.ts";
 import {
-  demoRouteFloors,
   type Harness,
   newConsoleContext,
   openScreen,
@@ -65,24 +61,16 @@ function renamedPois(names: Names): Poi[] {
  * once the user stands at the start. Found by the step builder in Node, on the renamed places.
  */
 function placeNamedByTheFirstStep(names: Names): Poi {
-  const screen = routingScreen({ floors: demoRouteFloors(harness) });
   const pois = renamedPois(names);
-  const features = pois.map((p) => poiFeature(p, 0));
-  const near = (p: Poi) =>
-    metresBetween([Number(p.longitude), Number(p.latitude)], [DEMO_START.lng, DEMO_START.lat]);
+  const stepsTo = demoStepBuilder(
+    harness,
+    pois.map((p) => poiFeature(p, 0)),
+  );
   const found = pois
-    .filter((p) => near(p) >= 20 && near(p) <= 80)
-    .sort((a, b) => near(a) - near(b))
+    .filter((p) => metresFromDemoStart(p) >= 20 && metresFromDemoStart(p) <= 80)
+    .sort((a, b) => metresFromDemoStart(a) - metresFromDemoStart(b))
     .find((p) => {
-      const to = { lng: Number(p.longitude), lat: Number(p.latitude), level: 0 };
-      const { route } = demoRoute({ venue: harness.server.venue, to });
-      const { steps } = buildRouteSteps(stepNetworkOf(screen), {
-        path: route,
-        startLevel: 0,
-        start: [DEMO_START.lng, DEMO_START.lat],
-        destination: to,
-        landmarks: indexLandmarks({ type: "FeatureCollection", features }),
-      });
+      const { steps } = stepsTo({ lng: Number(p.longitude), lat: Number(p.latitude), level: 0 });
       const next = steps[1];
       return next?.kind === "arrive" || (next?.kind === "turn" && next.landmark !== undefined);
     });
