@@ -18,7 +18,7 @@ import {
   startHarness,
   waitForVenue,
 } from "./harness.ts";
-import { drawnLine, readRouteCode, shownFloors } from "./screen-page.ts";
+import { drawnLine, isVisible, readRouteCode, shownFloors, toastTexts } from "./screen-page.ts";
 import type { LngLat } from "./walk-fixes.ts";
 
 let harness: Harness;
@@ -40,17 +40,11 @@ async function open(context: BrowserContext, path: string): Promise<PageWithCons
 const cardTitle = (page: Page) => page.locator("#destinationcard").textContent();
 const modalTitle = (page: Page) => page.locator("#destination_name").textContent();
 
-const visibilityOf = (page: Page, id: string) =>
-  page.evaluate((element) => getComputedStyle(document.getElementById(element)!).visibility, id);
-
 function shown(page: Page, id: string): Promise<unknown> {
-  return expect.poll(() => visibilityOf(page, id), { timeout: 15_000 }).toBe("visible");
+  return expect.poll(() => isVisible(page, id), { timeout: 15_000 }).toBe(true);
 }
 
 const cardShown = (page: Page) => shown(page, "carddiv");
-
-const toastTexts = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll(".toast-text")].map((t) => t.textContent));
 
 /** Answers the kiosk's settings with the kiosk standing at `place`. */
 async function kioskAt(context: BrowserContext, place: { lng: number; lat: number; floorId: number }) {

@@ -1,7 +1,8 @@
 /**
  * What the end-to-end tests read off the screen's page (an element's text and visibility, the
- * route line the map draws, its markers) and how they pick a destination in it: as the
- * destination selector reports a pick, by a change event of its select.
+ * toasts, the floors the map shows, the route line it draws, its markers, the route's QR code)
+ * and how they pick a destination in it: as the destination selector reports a pick, by a
+ * change event of its select.
  */
 
 import jsQR, { type QRCode } from "jsqr";
@@ -24,6 +25,11 @@ export function isVisible(target: Target, id: string): Promise<boolean> {
     const node = document.getElementById(el);
     return node ? getComputedStyle(node).visibility === "visible" : false;
   }, id);
+}
+
+/** The texts of the toasts shown, oldest first. */
+export function toastTexts(target: Target): Promise<Array<string | null>> {
+  return target.evaluate(() => [...document.querySelectorAll(".toast-text")].map((t) => t.textContent));
 }
 
 /** How many markers the map holds. */

@@ -24,7 +24,7 @@ import {
   waitForVenue,
 } from "./harness.ts";
 import { mapSettled } from "./map-rooms.ts";
-import { drawnLine, pickNear, shownFloors } from "./screen-page.ts";
+import { drawnLine, pickNear, shownFloors, toastTexts } from "./screen-page.ts";
 import { type LngLat, moved } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -145,9 +145,6 @@ function alongLine(line: readonly LngLat[], from: number, to: number): LngLat[] 
   }
   return points;
 }
-
-const toastTexts = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll(".toast-text")].map((t) => t.textContent));
 
 describe("the screen without a host app", () => {
   it("loads the venue by itself, takes long presses as the user's place and leads from there", async () => {
