@@ -15,7 +15,7 @@ import {
   openLoadedScreen,
   startHarness,
 } from "./harness.ts";
-import { touchableRoom } from "./map-rooms.ts";
+import { mapSettled, tapHandled, touchableRoom } from "./map-rooms.ts";
 import { isVisible, markerCount, routeLine, textOf } from "./screen-page.ts";
 
 const GROUND_FLOOR_ID = 65;
@@ -45,9 +45,8 @@ describe("choosing a destination without the selector", () => {
     const room = await touchableRoom(page);
     const markersBefore = await markerCount(page);
 
-    await page.touchscreen.tap(room.x, room.y);
     // One touch is half a pair: nothing is planned yet.
-    await page.waitForTimeout(300);
+    await tapHandled(page, room);
     expect(await routeLine(page)).toBeNull();
     await page.touchscreen.tap(room.x, room.y);
 
@@ -59,8 +58,9 @@ describe("choosing a destination without the selector", () => {
     expect(await textOf(page, "destinationfloor")).toBe(" الي : الطابق الأرضي");
     expect(await markerCount(page)).toBe(markersBefore + 1);
     await expect.poll(() => blueDotPosition(page)).toEqual(closeNumbers(expected[0]));
-    // The browser's own double tap is no second pair: the room dialog stays hidden.
-    await page.waitForTimeout(700);
+    // The browser's own double tap is no second pair: the room dialog stays hidden once the page
+    // has handled whatever the taps made and the double-tap zoom is over.
+    await mapSettled(page);
     expect(await isVisible(page, "divv")).toBe(false);
     await page.context().close();
   });
@@ -85,7 +85,8 @@ describe("choosing a destination without the selector", () => {
         ?.firesTouchEvents;
     }, room);
     expect(fromTaps).toBe(true);
-    await page.waitForTimeout(500);
+    // The event's handlers ran as it was dispatched; anything they set going shows by the next frame.
+    await mapSettled(page);
     expect(await routeLine(page)).toBeNull();
 
     await page.mouse.dblclick(room.x, room.y);

@@ -7,39 +7,37 @@
 
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_START, demoRoute } from "../../demo/host/demo-walk.ts";
+import { DEMO_START } from "../../demo/host/demo-walk.ts";
 import { isDeniedArabic, poiFeature } from "../../src/destinations/catalogue.ts";
-import { stepNetworkOf } from "../../src/directions/display.ts";
-import { indexLandmarks } from "../../src/directions/landmarks.ts";
 import { stepItems } from "../../src/directions/step-texts.ts";
-import { buildRouteSteps, type RouteStep } from "../../src/directions/steps.ts";
+import type { RouteStep } from "../../src/directions/steps.ts";
 import { poiLabel } from "../../src/floors/poi-label.ts";
-import { metresBetween } from "../../src/geo/distance.ts";
 import type { Language } from "../../src/language/language.ts";
-import { routingScreen } from "../../src/routing/testing/venues.ts";
 import type { Poi } from "../../src/venue/records.ts";
+import { demoStepBuilder, metresFromDemoStart } from "./demo-steps.ts";
 import {
   bridgeCalls,
   DEMO_LEVELS,
-  demoRouteFloors,
   expectNumbersClose,
   type Harness,
   hostLog,
-  mapLayers,
   openHost,
   openLoadedScreen,
   startHarness,
   waitForHostVenue,
 } from "./harness.ts";
-import { isVisible, pickPlace } from "./screen-page.ts";
+import { isVisible, pickPlace, shownFloors } from "./screen-page.ts";
 import { SPEECH_STUB, sendFix } from "./walk-fixes.ts";
 
 const GROUND = 65;
 const FIRST = 66;
 
 let harness: Harness;
+/** The step builder on the venue the server serves. */
+let stepsTo: ReturnType<typeof demoStepBuilder>;
 beforeAll(async () => {
   harness = await startHarness();
+  stepsTo = demoStepBuilder(harness);
 });
 afterAll(async () => {
   await harness?.close();
@@ -54,29 +52,18 @@ interface Destination {
 /** The places the selector offers on a floor, nearest to the start first, within a band of metres. */
 function offered(floorId: number, min: number, max: number): Destination[] {
   const level = DEMO_LEVELS.get(floorId) as number;
-  const near = (p: Poi) =>
-    metresBetween([Number(p.longitude), Number(p.latitude)], [DEMO_START.lng, DEMO_START.lat]);
   return [...(harness.server.venue.pois.get(floorId)?.building_pois ?? [])]
-    .filter((p) => !isDeniedArabic(p.title) && near(p) >= min && near(p) <= max)
-    .sort((a, b) => near(a) - near(b))
+    .filter((p) => !isDeniedArabic(p.title) && metresFromDemoStart(p) >= min && metresFromDemoStart(p) <= max)
+    .sort((a, b) => metresFromDemoStart(a) - metresFromDemoStart(b))
     .map((record) => ({ record, floorId, level }));
 }
 
 /** The steps the builder gives in Node for the route the screen plans from the start to a place. */
 function expectedSteps(to: Destination): { steps: RouteStep[]; name: (language: Language) => string } {
-  const screen = routingScreen({ floors: demoRouteFloors(harness) });
-  const features = [...harness.server.venue.pois].flatMap(([floorId, list]) =>
-    list.building_pois.map((p) => poiFeature(p, DEMO_LEVELS.get(floorId))),
-  );
-  const lng = Number(to.record.longitude);
-  const lat = Number(to.record.latitude);
-  const { route } = demoRoute({ venue: harness.server.venue, to: { lng, lat, level: to.level } });
-  const { steps } = buildRouteSteps(stepNetworkOf(screen), {
-    path: route,
-    startLevel: 0,
-    start: [DEMO_START.lng, DEMO_START.lat],
-    destination: { lng, lat, level: to.level },
-    landmarks: indexLandmarks({ type: "FeatureCollection", features }),
+  const { steps } = stepsTo({
+    lng: Number(to.record.longitude),
+    lat: Number(to.record.latitude),
+    level: to.level,
   });
   const feature = poiFeature(to.record, to.level);
   return { steps, name: (language) => poiLabel(language, feature.properties) };
@@ -191,11 +178,7 @@ describe("the list of steps", () => {
 
     const markers = () =>
       page.evaluate(() => [...document.querySelectorAll(".lift-marker")].map((m) => m.textContent));
-    const floors = async () => [
-      ...new Set(
-        (await mapLayers(page)).filter((l) => l.visible && /^34\//.test(l.id)).map((l) => l.id.split("/")[1]),
-      ),
-    ];
+    const floors = () => shownFloors(page);
     await expect.poll(markers).toEqual(["↑ 1"]);
     // The route card covers the middle of the map; a person would go on to the modal first.
     await page.click("#continuebtn");

@@ -312,6 +312,9 @@ export function expectedGroundLine(
     .map((i) => [points.lng[i] as number, points.lat[i] as number]);
 }
 
+/** The screen's console line once a map update has taken the fresh venue over. */
+export const MAP_UPDATE_DONE_LINE = "The map update is complete; the screen shows the fresh venue";
+
 /**
  * Waits until the venue is in: the route structures built (the console `lines` say so) and the
  * destination list filled; then puts the calibration dialog away, which covers the middle of
@@ -362,6 +365,15 @@ export async function waitUntil(
     if (Date.now() > end) throw new Error(`still not so after ${timeout} ms: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/**
+ * Waits until every timer that the page has set so far with a delay of `ms` or less has run: a
+ * page runs timers of the same delay in the order they were set, however late a busy machine
+ * lets them fire.
+ */
+export function pageTimersRun(target: Page | Frame, ms: number): Promise<void> {
+  return target.evaluate((delay) => new Promise<void>((done) => setTimeout(done, delay)), ms);
 }
 
 /** The keys of the current complete generation of kept map files, read in the page. */

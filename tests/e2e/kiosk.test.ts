@@ -4,7 +4,6 @@
  * phone would, in the kiosk's language; without the page a phone opens, no code at all.
  */
 
-import jsQR from "jsqr";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { metresBetween } from "../../src/geo/distance.ts";
@@ -19,7 +18,7 @@ import {
   startHarness,
   waitForVenue,
 } from "./harness.ts";
-import { drawnLine } from "./screen-page.ts";
+import { drawnLine, isVisible, readRouteCode, shownFloors, toastTexts } from "./screen-page.ts";
 import type { LngLat } from "./walk-fixes.ts";
 
 let harness: Harness;
@@ -38,34 +37,14 @@ async function open(context: BrowserContext, path: string): Promise<PageWithCons
   return opened;
 }
 
-const metres = (a: LngLat, b: LngLat) => metresBetween(a, b);
-
-/** The floor whose plan is shown: the level part of the visible floor-plan layers. */
-function shownFloors(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-    const visible = map
-      .getStyle()
-      .layers.filter((l) => /^34\//.test(l.id) && l.layout?.visibility !== "none")
-      .map((l) => l.id.split("/")[1] as string);
-    return [...new Set(visible)];
-  });
-}
-
 const cardTitle = (page: Page) => page.locator("#destinationcard").textContent();
 const modalTitle = (page: Page) => page.locator("#destination_name").textContent();
 
-const visibilityOf = (page: Page, id: string) =>
-  page.evaluate((element) => getComputedStyle(document.getElementById(element)!).visibility, id);
-
 function shown(page: Page, id: string): Promise<unknown> {
-  return expect.poll(() => visibilityOf(page, id), { timeout: 15_000 }).toBe("visible");
+  return expect.poll(() => isVisible(page, id), { timeout: 15_000 }).toBe(true);
 }
 
 const cardShown = (page: Page) => shown(page, "carddiv");
-
-const toastTexts = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll(".toast-text")].map((t) => t.textContent));
 
 /** Answers the kiosk's settings with the kiosk standing at `place`. */
 async function kioskAt(context: BrowserContext, place: { lng: number; lat: number; floorId: number }) {
@@ -150,7 +129,7 @@ describe("a kiosk", () => {
       .filter((p) => p.kind === "elevator")
       .map((p): LngLat => [Number(p.longitude), Number(p.latitude)]);
     const end = line.at(-1) as LngLat;
-    expect(Math.min(...elevators.map((e) => metres(e, end)))).toBeLessThan(0.01);
+    expect(Math.min(...elevators.map((e) => metresBetween(e, end)))).toBeLessThan(0.01);
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -169,7 +148,7 @@ describe("a kiosk", () => {
     expect(await modalTitle(page)).toBe(name);
     expect(await page.locator("#destination_name b").count()).toBe(0);
     const line = await drawnLine(page, 15_000);
-    expect(metres(line[0] as LngLat, [lng, lat])).toBeLessThan(15);
+    expect(metresBetween(line[0] as LngLat, [lng, lat])).toBeLessThan(15);
     expect(errors).toEqual([]);
     await context.close();
 
@@ -222,18 +201,8 @@ describe("a kiosk", () => {
     await page.tap("#takeroutebtn");
     await page.locator("#routecode").waitFor({ state: "visible" });
 
-    const drawn = await page.evaluate(() => {
-      const canvas = document.getElementById("routecodecanvas") as HTMLCanvasElement;
-      const pixels = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
-      return {
-        width: canvas.width,
-        height: canvas.height,
-        shownWidth: canvas.getBoundingClientRect().width,
-        data: [...(pixels?.data ?? [])],
-      };
-    });
-    expect(drawn.shownWidth).toBeGreaterThanOrEqual(200);
-    const code = jsQR(Uint8ClampedArray.from(drawn.data), drawn.width, drawn.height);
+    const { code, shownWidth } = await readRouteCode(page);
+    expect(shownWidth).toBeGreaterThanOrEqual(200);
     const link = code?.data ?? "";
     expect(link.startsWith(`${phonePage}?to=`)).toBe(true);
     expect(new URL(link).searchParams.get("lang")).toBe("en");

@@ -17,9 +17,21 @@ export interface TouchableRoom {
  */
 export async function touchableRoom(page: Page): Promise<TouchableRoom> {
   // A room found while the map still moves (the zoom of an earlier double tap, a flight) is
-  // somewhere else by the time the finger comes down. Input already sent may not have started
-  // its movement yet (on a busy machine the double-tap zoom of a pair just made begins frames
-  // after the pair's dialog shows): the page handles it before the next frame is drawn.
+  // somewhere else by the time the finger comes down.
+  await mapSettled(page);
+  await expect.poll(() => roomOnScreen(page), { timeout: 30_000 }).toBeDefined();
+  const room = await roomOnScreen(page);
+  if (!room) throw new Error("no room of the ground floor can be touched on screen");
+  return room;
+}
+
+/**
+ * Waits until the page has handled the input sent so far and the map stands still. Input
+ * already sent may not have started its movement yet (on a busy machine the double-tap zoom of
+ * a pair just made begins frames after the pair's dialog shows): the page handles it before
+ * the next frame is drawn.
+ */
+export async function mapSettled(page: Page): Promise<void> {
   await page.evaluate(
     () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
   );
@@ -28,10 +40,6 @@ export async function touchableRoom(page: Page): Promise<TouchableRoom> {
     undefined,
     { timeout: 30_000 },
   );
-  await expect.poll(() => roomOnScreen(page), { timeout: 30_000 }).toBeDefined();
-  const room = await roomOnScreen(page);
-  if (!room) throw new Error("no room of the ground floor can be touched on screen");
-  return room;
 }
 
 function roomOnScreen(page: Page): Promise<TouchableRoom | undefined> {
@@ -55,4 +63,26 @@ function roomOnScreen(page: Page): Promise<TouchableRoom | undefined> {
     }
     return undefined;
   });
+}
+
+/**
+ * Taps a point of the map and waits until the map has handled the touch: every handler of its
+ * own "touchstart" (a room's touch among them) has run.
+ */
+export async function tapHandled(page: Page, { x, y }: { x: number; y: number }): Promise<void> {
+  const before = await page.evaluate(() => {
+    const seen = window as unknown as { map: import("maplibre-gl").Map; mapTouches?: number };
+    if (seen.mapTouches === undefined) {
+      seen.mapTouches = 0;
+      // Added after the screen's own handlers, so it runs after them.
+      seen.map.on("touchstart", () => {
+        seen.mapTouches = (seen.mapTouches ?? 0) + 1;
+      });
+    }
+    return seen.mapTouches;
+  });
+  await page.touchscreen.tap(x, y);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { mapTouches: number }).mapTouches))
+    .toBeGreaterThan(before);
 }

@@ -15,16 +15,15 @@ import {
   demoDefaultPoint,
   expectedGroundLine,
   type Harness,
-  newConsoleContext,
-  openScreen,
+  MAP_UPDATE_DONE_LINE,
+  openLoadedScreen,
   startHarness,
   waitForMap,
-  waitForVenue,
 } from "./harness.ts";
 import { waitForCacheKeys } from "./venue-cache.ts";
+import { moved } from "./walk-fixes.ts";
 
 const GROUND = 65;
-const UPDATE_DONE = "The map update is complete; the screen shows the fresh venue";
 /** How the console line that the fresh venue could not be loaded whole begins. */
 const UPDATE_INCOMPLETE = "The map update could not load the whole venue";
 
@@ -41,9 +40,6 @@ afterAll(async () => {
   await harness?.close();
 });
 
-/** Degrees of latitude in a metre. */
-const LATITUDE_PER_METRE = 1 / 111_320;
-
 /**
  * A place the list offers on the ground floor, and where the fresh venue moves it: 3 m beside
  * another place's centre (inside a room of the floor, and nearer to no other place), with a
@@ -55,12 +51,9 @@ function placeAndNewCentre(): { picked: Poi; centre: [number, number] } {
     const line = expectedGroundLine(harness, defaultPoint, picked.longitude, picked.latitude);
     if (line.length < 2) continue;
     for (const other of offered) {
-      const centre: [number, number] = [
-        Number(other.longitude),
-        Number(other.latitude) + 3 * LATITUDE_PER_METRE,
-      ];
-      const moved = expectedGroundLine(harness, defaultPoint, ...centre);
-      if (moved.length >= 2 && JSON.stringify(moved) !== JSON.stringify(line)) return { picked, centre };
+      const centre = moved([Number(other.longitude), Number(other.latitude)], 0, 3);
+      const there = expectedGroundLine(harness, defaultPoint, ...centre);
+      if (there.length >= 2 && JSON.stringify(there) !== JSON.stringify(line)) return { picked, centre };
     }
   }
   throw new Error("the demo venue's ground floor has no two places with routes of their own");
@@ -88,11 +81,9 @@ function routeShown(page: Page) {
 
 /** A first start whose cache is complete, in a context of its own. */
 async function firstStart(): Promise<{ page: Page; context: BrowserContext; lines: string[] }> {
-  const { context, lines } = await newConsoleContext(harness);
-  const page = await openScreen(harness, { context });
-  await waitForVenue(page, lines);
-  await waitForCacheKeys(page, ["POIS", "beacons", "RoutesArray"]);
-  return { page, context, lines };
+  const started = await openLoadedScreen(harness);
+  await waitForCacheKeys(started.page, ["POIS", "beacons", "RoutesArray"]);
+  return started;
 }
 
 /**
@@ -134,8 +125,8 @@ describe("a route planned while the map update loads the fresh venue out of sigh
     const { picked, centre } = placeAndNewCentre();
     const renamed = "مقهى الحديقة الجديد";
     const fresh = structuredClone(groundPois);
-    const moved = fresh.building_pois.find((p) => p.id === picked.id) as Poi;
-    Object.assign(moved, { title: renamed, longitude: String(centre[0]), latitude: String(centre[1]) });
+    const freshPlace = fresh.building_pois.find((p) => p.id === picked.id) as Poi;
+    Object.assign(freshPlace, { title: renamed, longitude: String(centre[0]), latitude: String(centre[1]) });
     harness.server.replacePoiList(GROUND, fresh);
     // The fresh venue's POIs come slowly, as over a weak signal: the pick comes first.
     harness.server.setFaults({ slowMs: { "buildings/34/floors/*/pois": 8000 } });
@@ -146,9 +137,9 @@ describe("a route planned while the map update loads the fresh venue out of sigh
       expect(before.line).toEqual(
         closeNumbers(expectedGroundLine(harness, defaultPoint, picked.longitude, picked.latitude)),
       );
-      expect(lines).not.toContain(UPDATE_DONE);
+      expect(lines).not.toContain(MAP_UPDATE_DONE_LINE);
 
-      await expect.poll(() => lines.includes(UPDATE_DONE), { timeout: 60_000 }).toBe(true);
+      await expect.poll(() => lines.includes(MAP_UPDATE_DONE_LINE), { timeout: 60_000 }).toBe(true);
       await expect.poll(async () => (await routeShown(page)).name).toBe(renamed);
       const after = await routeShown(page);
       expect(after.card).toBe(true);

@@ -8,19 +8,14 @@
 
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_START, demoRoute } from "../../demo/host/demo-walk.ts";
+import { DEMO_START } from "../../demo/host/demo-walk.ts";
 import { poiFeature } from "../../src/destinations/catalogue.ts";
-import { stepNetworkOf } from "../../src/directions/display.ts";
-import { indexLandmarks } from "../../src/directions/landmarks.ts";
-import { buildRouteSteps } from "../../src/directions/steps.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
-import { routingScreen } from "../../src/routing/testing/venues.ts";
 import type { Poi } from "../../src/venue/records.ts";
+import { demoStepBuilder, metresFromDemoStart } from "./demo-steps.ts";
 import {
-  demoRouteFloors,
   type Harness,
   newConsoleContext,
   openScreen,
@@ -28,7 +23,7 @@ import {
   startHarness,
   waitForVenue,
 } from "./harness.ts";
-import { pickPlace } from "./screen-page.ts";
+import { pickPlace, readRouteCode } from "./screen-page.ts";
 import { SPEECH_STUB, sendFix } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -66,24 +61,16 @@ function renamedPois(names: Names): Poi[] {
  * once the user stands at the start. Found by the step builder in Node, on the renamed places.
  */
 function placeNamedByTheFirstStep(names: Names): Poi {
-  const screen = routingScreen({ floors: demoRouteFloors(harness) });
   const pois = renamedPois(names);
-  const features = pois.map((p) => poiFeature(p, 0));
-  const near = (p: Poi) =>
-    metresBetween([Number(p.longitude), Number(p.latitude)], [DEMO_START.lng, DEMO_START.lat]);
+  const stepsTo = demoStepBuilder(
+    harness,
+    pois.map((p) => poiFeature(p, 0)),
+  );
   const found = pois
-    .filter((p) => near(p) >= 20 && near(p) <= 80)
-    .sort((a, b) => near(a) - near(b))
+    .filter((p) => metresFromDemoStart(p) >= 20 && metresFromDemoStart(p) <= 80)
+    .sort((a, b) => metresFromDemoStart(a) - metresFromDemoStart(b))
     .find((p) => {
-      const to = { lng: Number(p.longitude), lat: Number(p.latitude), level: 0 };
-      const { route } = demoRoute({ venue: harness.server.venue, to });
-      const { steps } = buildRouteSteps(stepNetworkOf(screen), {
-        path: route,
-        startLevel: 0,
-        start: [DEMO_START.lng, DEMO_START.lat],
-        destination: to,
-        landmarks: indexLandmarks({ type: "FeatureCollection", features }),
-      });
+      const { steps } = stepsTo({ lng: Number(p.longitude), lat: Number(p.latitude), level: 0 });
       const next = steps[1];
       return next?.kind === "arrive" || (next?.kind === "turn" && next.landmark !== undefined);
     });
@@ -259,22 +246,12 @@ describe("a kiosk's QR code on a 360 px screen", () => {
     await page.tap("#continuebtn");
     await page.tap("#takeroutebtn");
     await page.locator("#routecode").waitFor({ state: "visible" });
-    const drawn = await page.evaluate(() => {
-      const canvas = document.getElementById("routecodecanvas") as HTMLCanvasElement;
-      const pixels = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
-      return {
-        width: canvas.width,
-        height: canvas.height,
-        shownWidth: canvas.getBoundingClientRect().width,
-        data: [...(pixels?.data ?? [])],
-      };
-    });
-    const code = jsQR(Uint8ClampedArray.from(drawn.data), drawn.width, drawn.height);
+    const { code, shownWidth } = await readRouteCode(page);
     if (!code) throw new Error("the code does not read");
     expect(code.version).toBeLessThanOrEqual(10);
     // The code's modules across, its quiet border of 4 on each side included.
     const modules = 17 + 4 * code.version + 8;
-    expect(drawn.shownWidth / modules).toBeGreaterThanOrEqual(4);
+    expect(shownWidth / modules).toBeGreaterThanOrEqual(4);
     const carried = new URL(code.data).searchParams.get("name") ?? "";
     expect(carried.endsWith("…")).toBe(true);
     expect(name.startsWith(carried.slice(0, -1))).toBe(true);

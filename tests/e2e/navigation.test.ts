@@ -8,9 +8,18 @@
 import { bearing as turfBearing } from "@turf/bearing";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bridgeCalls, type Harness, mapLayers, openLoadedScreen, startHarness } from "./harness.ts";
-import { touchableRoom } from "./map-rooms.ts";
-import { drawnLine, isVisible, pickNear, routeLine } from "./screen-page.ts";
+import { FIX_GLIDE_MS, PROGRESS_TEST_AFTER_MS } from "../../src/navigation/fixes.ts";
+import {
+  bridgeCalls,
+  demoDefaultPoint,
+  type Harness,
+  mapLayers,
+  openLoadedScreen,
+  pageTimersRun,
+  startHarness,
+} from "./harness.ts";
+import { tapHandled, touchableRoom } from "./map-rooms.ts";
+import { drawnLine, isVisible, markerCount, pickNear, routeLine, shownFloors } from "./screen-page.ts";
 import { fixesAlong, type LngLat, moved, SPEECH_STUB, sendFix, sendHeading } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -22,10 +31,7 @@ let defaultPoint: LngLat;
 
 beforeAll(async () => {
   harness = await startHarness();
-  const settings = (await (await fetch(`${harness.server.url}settings.json`)).json()) as {
-    defaultPoint: LngLat;
-  };
-  defaultPoint = settings.defaultPoint;
+  defaultPoint = await demoDefaultPoint(harness);
 });
 afterAll(async () => {
   await harness?.close();
@@ -44,11 +50,6 @@ const popupText = (page: Page) =>
   page.evaluate(() => document.querySelector(".arrival-popup p")?.textContent ?? null);
 const mapBearing = (page: Page) =>
   page.evaluate(() => (window as unknown as { map: import("maplibre-gl").Map }).map.getBearing());
-const shownFloors = async (page: Page) => [
-  ...new Set(
-    (await mapLayers(page)).filter((l) => l.visible && /^34\//.test(l.id)).map((l) => l.id.split("/")[1]),
-  ),
-];
 
 /** Walks the fixes at a walking pace: one fix every half second, 1.5 m apart. */
 async function walk(page: Page, fixes: readonly LngLat[], floorId: number): Promise<void> {
@@ -96,7 +97,7 @@ describe("live navigation in the browser", () => {
       .toEqual({ text: ARRIVED, voice: "Laila Female", lang: "ar-SA", pitch: 1 });
     expect((await spoken()).filter((s) => s.text === ARRIVED)).toHaveLength(1);
     expect(await routeLine(page)).toBeNull();
-    expect(await page.evaluate(() => document.querySelectorAll(".maplibregl-marker").length)).toBe(0);
+    expect(await markerCount(page)).toBe(0);
     expect(await isVisible(page, "myModal")).toBe(false);
     await page.waitForFunction(() => !document.querySelector(".arrival-popup"), undefined, {
       timeout: 30_000,
@@ -112,7 +113,8 @@ describe("live navigation in the browser", () => {
     await walk(page, fixesAlong(groundLeg, 1.5, 1, 5), GROUND);
     // In the elevator: the fixes stay on the ground floor until the ride is done.
     await standUntil(page, elevator, GROUND, async () => true);
-    await page.waitForTimeout(5000);
+    // What that fix set going (the dot's glide, the progress test) has run.
+    await pageTimersRun(page, Math.max(FIX_GLIDE_MS, PROGRESS_TEST_AFTER_MS));
     expect(await shownFloors(page)).toEqual(["0"]);
     await standUntil(page, elevator, FIRST, async () =>
       (await bridgeCalls(page)).some((c) => c.name === "update_Beacons"),
@@ -186,8 +188,7 @@ describe("the change-destination dialogs in the browser", () => {
     const line = await drawnLine(page);
     const touchPair = async () => {
       const room = await touchableRoom(page);
-      await page.touchscreen.tap(room.x, room.y);
-      await page.waitForTimeout(300);
+      await tapHandled(page, room);
       await page.touchscreen.tap(room.x, room.y);
       await expect.poll(() => isVisible(page, "divv")).toBe(true);
       return room;

@@ -1,12 +1,15 @@
 /**
  * What the end-to-end tests read off the screen's page (an element's text and visibility, the
- * route line the map draws, its markers) and how they pick a destination in it: as the
- * destination selector reports a pick, by a change event of its select.
+ * toasts, the floors the map shows, the route line it draws, its markers, the route's QR code)
+ * and how they pick a destination in it: as the destination selector reports a pick, by a
+ * change event of its select.
  */
 
+import jsQR, { type QRCode } from "jsqr";
 import type { Frame, Page } from "playwright-core";
 import { expect } from "vitest";
 import { METRES_PER_DEGREE } from "../../src/geo/local-frame.ts";
+import { mapLayers } from "./harness.ts";
 import type { LngLat } from "./walk-fixes.ts";
 
 type Target = Page | Frame;
@@ -24,9 +27,43 @@ export function isVisible(target: Target, id: string): Promise<boolean> {
   }, id);
 }
 
+/** The texts of the toasts shown, oldest first. */
+export function toastTexts(target: Target): Promise<Array<string | null>> {
+  return target.evaluate(() => [...document.querySelectorAll(".toast-text")].map((t) => t.textContent));
+}
+
 /** How many markers the map holds. */
 export function markerCount(target: Target): Promise<number> {
   return target.evaluate(() => document.querySelectorAll(".maplibregl-marker").length);
+}
+
+/** The levels whose floor plans the map shows (the level part of the visible floor-plan layers). */
+export async function shownFloors(target: Target): Promise<string[]> {
+  const layers = await mapLayers(target);
+  return [
+    ...new Set(
+      layers.filter((l) => l.visible && /^34\//.test(l.id)).map((l) => l.id.split("/")[1] as string),
+    ),
+  ];
+}
+
+/**
+ * The route's QR code as the page draws it on its canvas, read back: the code (null when it
+ * does not read) and the canvas's shown width in page pixels.
+ */
+export async function readRouteCode(target: Target): Promise<{ code: QRCode | null; shownWidth: number }> {
+  const drawn = await target.evaluate(() => {
+    const canvas = document.getElementById("routecodecanvas") as HTMLCanvasElement;
+    const pixels = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      shownWidth: canvas.getBoundingClientRect().width,
+      data: [...(pixels?.data ?? [])],
+    };
+  });
+  const code = jsQR(Uint8ClampedArray.from(drawn.data), drawn.width, drawn.height);
+  return { code, shownWidth: drawn.shownWidth };
 }
 
 /** The route line the map draws on the floor it shows, or null while it has no route layer. */

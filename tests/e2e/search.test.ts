@@ -11,7 +11,9 @@ import { resolve } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { metresBetween } from "../../src/geo/distance.ts";
 import { type Harness, openScreen, startHarness, waitForMap } from "./harness.ts";
+import { routeLine } from "./screen-page.ts";
 import { waitForCacheKeys } from "./venue-cache.ts";
 
 const SHOTS = resolve(import.meta.dirname, "../../test-results");
@@ -292,21 +294,13 @@ describe("destination search", () => {
     expect(await title.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
 
     // The route ends by a men's toilet: of the floor's toilets, one of those is nearest its end.
-    const end = await page.evaluate(async () => {
-      const map = (window as unknown as { map: import("maplibre-gl").Map }).map;
-      const source = map.getSource("route") as import("maplibre-gl").GeoJSONSource | undefined;
-      const data = (await source?.getData()) as GeoJSON.Feature<GeoJSON.LineString> | undefined;
-      return data?.geometry.coordinates.at(-1) as [number, number] | undefined;
-    });
+    const end = (await routeLine(page))?.at(-1);
     if (!end) throw new Error("no route line drawn");
     const toilets = (harness.server.venue.pois.get(65)?.building_pois ?? []).filter((p) =>
       p.title.startsWith("دورة مياه"),
     );
     const away = (p: { longitude: string; latitude: string }) =>
-      Math.hypot(
-        (Number(p.longitude) - end[0]) * Math.cos((end[1] * Math.PI) / 180),
-        Number(p.latitude) - end[1],
-      );
+      metresBetween([p.longitude, p.latitude], end);
     const nearest = [...toilets].sort((a, b) => away(a) - away(b))[0];
     expect(nearest?.title).toBe("دورة مياه رجال");
     await page.screenshot({ path: resolve(SHOTS, "search-mens-toilet.png") });

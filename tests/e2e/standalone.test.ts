@@ -10,9 +10,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { metresBetween } from "../../src/geo/distance.ts";
 import { STANDALONE_LINE } from "../../src/host/standalone-bridge.ts";
 import { TEXTS } from "../../src/language/texts.ts";
+import { SECOND_FLIGHT_AFTER_MS } from "../../src/navigation/fixes.ts";
 import {
   blueDotPosition,
   bridgeCalls,
+  demoDefaultPoint,
   type Harness,
   mapLayers,
   openLoadedScreen,
@@ -21,7 +23,8 @@ import {
   startHarness,
   waitForVenue,
 } from "./harness.ts";
-import { drawnLine, pickNear } from "./screen-page.ts";
+import { mapSettled } from "./map-rooms.ts";
+import { drawnLine, pickNear, shownFloors, toastTexts } from "./screen-page.ts";
 import { type LngLat, moved } from "./walk-fixes.ts";
 
 const GROUND = 65;
@@ -44,15 +47,7 @@ async function openWithoutHost(path: string): Promise<PageWithConsole & { contex
 /** Waits until the venue is in: route structures built, the destination list filled, the map still. */
 async function venueShown(page: Page, lines: string[]): Promise<void> {
   await waitForVenue(page, lines);
-  await mapAtRest(page);
-}
-
-function mapAtRest(page: Page): Promise<unknown> {
-  return page.waitForFunction(
-    () => !(window as unknown as { map: import("maplibre-gl").Map }).map.isMoving(),
-    undefined,
-    { timeout: 15_000 },
-  );
+  await mapSettled(page);
 }
 
 /**
@@ -77,6 +72,34 @@ function pressablePoint(
   }, places as LngLat[]);
 }
 
+/** Records, from now on, when the map starts each camera movement (page time, ms). */
+function recordFlights(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const w = window as unknown as { map: import("maplibre-gl").Map; flightStarts: number[] };
+    w.flightStarts = [];
+    w.map.on("movestart", () => w.flightStarts.push(performance.now()));
+  });
+}
+
+/**
+ * Waits until the second camera flight of a first position (set `SECOND_FLIGHT_AFTER_MS` after
+ * the first flight, later on a busy machine) has begun, and the map stands still again. The
+ * margin allows for a timer that fires a little early on the page's clock.
+ */
+async function secondFlightOver(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate((after) => {
+          const starts = (window as unknown as { flightStarts: number[] }).flightStarts;
+          return starts.some((t) => t - (starts[0] as number) >= after);
+        }, SECOND_FLIGHT_AFTER_MS - 50),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await mapSettled(page);
+}
+
 /** A finger held still on the page for `ms`, through the browser's own touch input. */
 async function holdFinger(cdp: CDPSession, page: Page, x: number, y: number, ms: number): Promise<void> {
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
@@ -92,22 +115,17 @@ async function holdMouse(page: Page, x: number, y: number, ms: number): Promise<
   await page.mouse.up();
 }
 
-const metres = (a: LngLat, b: LngLat) => metresBetween(a, b);
-
 /** Waits until the dot rests within `within` metres of a place. */
 async function dotReaches(page: Page, place: LngLat, within: number): Promise<void> {
   await expect
-    .poll(async () => metres(await blueDotPosition(page), place), { timeout: 30_000 })
+    .poll(async () => metresBetween(await blueDotPosition(page), place), { timeout: 30_000 })
     .toBeLessThan(within);
 }
 
 async function dotShownOnGround(page: Page): Promise<boolean> {
-  const layers = await mapLayers(page);
-  const dot = layers.find((l) => l.id === "mm-bluedot-circle1")?.visible;
-  const floors = new Set(
-    layers.filter((l) => l.visible && /^34\//.test(l.id)).map((l) => l.id.split("/")[1]),
-  );
-  return dot === true && floors.size === 1 && floors.has("0");
+  const dot = (await mapLayers(page)).find((l) => l.id === "mm-bluedot-circle1")?.visible;
+  const floors = await shownFloors(page);
+  return dot === true && floors.length === 1 && floors[0] === "0";
 }
 
 /** Points every metre along a line, from `from` metres to `to` metres from its start. */
@@ -117,7 +135,7 @@ function alongLine(line: readonly LngLat[], from: number, to: number): LngLat[] 
   for (let i = 1; i < line.length; i++) {
     const a = line[i - 1] as LngLat;
     const b = line[i] as LngLat;
-    const length = metres(a, b);
+    const length = metresBetween(a, b);
     for (let m = Math.ceil(walked); m < walked + length; m++) {
       if (m < from || m > to) continue;
       const t = (m - walked) / length;
@@ -127,9 +145,6 @@ function alongLine(line: readonly LngLat[], from: number, to: number): LngLat[] 
   }
   return points;
 }
-
-const toastTexts = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll(".toast-text")].map((t) => t.textContent));
 
 describe("the screen without a host app", () => {
   it("loads the venue by itself, takes long presses as the user's place and leads from there", async () => {
@@ -141,33 +156,27 @@ describe("the screen without a host app", () => {
       .toContain(TEXTS.longPressTheMapToSetWhereYouAre.AR);
     await venueShown(page, lines);
     expect(lines).toContain(STANDALONE_LINE);
-    const settings = (await (await fetch(`${harness.server.url}settings.json`)).json()) as {
-      defaultPoint: LngLat;
-    };
+    const defaultPoint = await demoDefaultPoint(harness);
 
     // A finger held on a place some 20 m from where the dot starts.
     const around = [0, 45, 90, 135, 180, 225, 270, 315].map((deg) =>
-      moved(
-        settings.defaultPoint,
-        20 * Math.sin((deg * Math.PI) / 180),
-        20 * Math.cos((deg * Math.PI) / 180),
-      ),
+      moved(defaultPoint, 20 * Math.sin((deg * Math.PI) / 180), 20 * Math.cos((deg * Math.PI) / 180)),
     );
     const first = await pressablePoint(page, around);
     if (!first) throw new Error("no place near the start lies uncovered on the map");
     const cdp = await context.newCDPSession(page);
+    await recordFlights(page);
     await holdFinger(cdp, page, first.x, first.y, 900);
     await dotReaches(page, first.at, 0.5);
     expect(await dotShownOnGround(page)).toBe(true);
     // The first press's camera flights (the second comes 4 s later) end before the next press.
-    await page.waitForTimeout(4500);
-    await mapAtRest(page);
+    await secondFlightOver(page);
 
     // A pick in the destination list routes from the place pressed.
     await pickNear(page, GROUND, first.at, 30, 70);
     const line = await drawnLine(page);
-    expect(metres(line[0] as LngLat, first.at)).toBeLessThan(
-      metres(line[0] as LngLat, settings.defaultPoint),
+    expect(metresBetween(line[0] as LngLat, first.at)).toBeLessThan(
+      metresBetween(line[0] as LngLat, defaultPoint),
     );
     const distanceBefore = await page.textContent("#distanceLabel");
     expect(distanceBefore).not.toBe("");
@@ -175,7 +184,7 @@ describe("the screen without a host app", () => {
     // The mouse held on the route further along, once the route card is put away: the dot goes
     // there and the route is planned afresh.
     await page.click("#continuebtn");
-    await mapAtRest(page);
+    await mapSettled(page);
     const second = await pressablePoint(page, alongLine(line, 10, 20));
     if (!second) throw new Error("no place along the route lies uncovered on the map");
     await holdMouse(page, second.x, second.y, 900);
@@ -204,8 +213,9 @@ describe("the screen without a host app", () => {
     await page.mouse.move(box.x + 60, box.y + 40, { steps: 8 });
     await page.waitForTimeout(900);
     await page.mouse.up();
-    await page.waitForTimeout(1000);
-    expect(metres(await blueDotPosition(page), start)).toBeLessThan(0.01);
+    // The drag's own easing, or a camera flight that a press taken would start, is over.
+    await mapSettled(page);
+    expect(metresBetween(await blueDotPosition(page), start)).toBeLessThan(0.01);
     await context.close();
   });
 
@@ -226,7 +236,7 @@ describe("the screen without a host app", () => {
 describe("the standalone page inside a host app", () => {
   it("stays the host's screen: it asks the host for the token and a long press sets nothing", async () => {
     const { page, context, lines } = await openLoadedScreen(harness, { path: "standalone/index.html" });
-    await mapAtRest(page);
+    await mapSettled(page);
     expect((await bridgeCalls(page)).map((c) => c.name)).toContain("gettoken");
     expect(lines).not.toContain(STANDALONE_LINE);
     expect(await toastTexts(page)).toEqual([]);
@@ -238,8 +248,8 @@ describe("the standalone page inside a host app", () => {
       return { x: r.left + r.width / 2, y: r.top + r.height / 3 };
     });
     await holdMouse(page, box.x, box.y, 900);
-    await page.waitForTimeout(1000);
-    expect(metres(await blueDotPosition(page), start)).toBeLessThan(0.01);
+    await mapSettled(page);
+    expect(metresBetween(await blueDotPosition(page), start)).toBeLessThan(0.01);
     // The host's fixes still move it.
     const fix = moved(start, 5, 5);
     await page.evaluate(

@@ -6,7 +6,15 @@
 
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { bridgeCalls, type Harness, mapLayers, openScreen, startHarness, waitForMap } from "./harness.ts";
+import {
+  bridgeCalls,
+  type Harness,
+  MAP_UPDATE_DONE_LINE,
+  mapLayers,
+  openScreen,
+  startHarness,
+  waitForMap,
+} from "./harness.ts";
 import { cacheKeys, cacheText, waitForCacheKeys } from "./venue-cache.ts";
 
 const CACHE_KEYS = [
@@ -140,6 +148,8 @@ describe("start-up in the browser", () => {
       timeout: 15_000,
     });
     harness.server.clearRequests();
+    const lines: string[] = [];
+    page.on("console", (message) => lines.push(message.text()));
     await Promise.all([
       page.waitForEvent("load", { timeout: 90_000 }),
       page.evaluate(() => (window as unknown as { ClearplusAuth: () => void }).ClearplusAuth()),
@@ -152,7 +162,8 @@ describe("start-up in the browser", () => {
     await expect
       .poll(() => venueRequests().filter((r) => r.endsWith("/pois")).length, { timeout: 30_000 })
       .toBe(5);
-    await page.waitForTimeout(1000);
+    // Every request of the restart is made by the time the fresh venue has taken over.
+    await expect.poll(() => lines.includes(MAP_UPDATE_DONE_LINE), { timeout: 30_000 }).toBe(true);
     const requests = venueRequests();
     expect(requests.filter((r) => r.startsWith("POST ") && r.endsWith("/oauth/token"))).toHaveLength(1);
     expect(requests).toContain("GET /api/building_poi_categories");

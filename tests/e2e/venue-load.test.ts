@@ -290,8 +290,8 @@ describe("a large venue", () => {
     large.server.clearRequests();
     const page = await openScreen(large, { context });
     await waitForMap(page);
+    // A start from the cache ends with the ground floor's POIs drawn.
     await expect.poll(() => poisDrawn(page), { timeout: 30_000 }).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
     expect(venueRequests(large.server)).toEqual([]);
     await context.close();
   }, 180_000);

@@ -10,26 +10,16 @@
 
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_START, demoRoute } from "../../demo/host/demo-walk.ts";
 import { isDeniedArabic, poiFeature } from "../../src/destinations/catalogue.ts";
-import { stepNetworkOf } from "../../src/directions/display.ts";
-import { indexLandmarks, ownEnglishName } from "../../src/directions/landmarks.ts";
+import { ownEnglishName } from "../../src/directions/landmarks.ts";
 import { alongRoute, type StepLine } from "../../src/directions/runs.ts";
 import { stepsTogether } from "../../src/directions/step-texts.ts";
-import { buildRouteSteps, type RouteStep, stepCue } from "../../src/directions/steps.ts";
-import { metresBetween } from "../../src/geo/distance.ts";
+import { type RouteStep, stepCue } from "../../src/directions/steps.ts";
 import type { Language } from "../../src/language/language.ts";
 import { TEXTS } from "../../src/language/texts.ts";
-import { routingScreen } from "../../src/routing/testing/venues.ts";
 import type { Poi } from "../../src/venue/records.ts";
-import {
-  DEMO_LEVELS,
-  demoRouteFloors,
-  type Harness,
-  openHost,
-  startHarness,
-  waitForHostVenue,
-} from "./harness.ts";
+import { demoStepBuilder, metresFromDemoStart } from "./demo-steps.ts";
+import { DEMO_LEVELS, type Harness, openHost, startHarness, waitForHostVenue } from "./harness.ts";
 import { pickPlace } from "./screen-page.ts";
 import { SPEECH_STUB } from "./walk-fixes.ts";
 
@@ -72,21 +62,8 @@ interface Walked {
 }
 
 /** The steps the builder gives in Node for the route the screen plans from the start to a place. */
-function walkedTo(record: Poi): Walked {
-  const screen = routingScreen({ floors: demoRouteFloors(harness) });
-  const features = [...harness.server.venue.pois].flatMap(([floorId, list]) =>
-    list.building_pois.map((p) => poiFeature(p, DEMO_LEVELS.get(floorId))),
-  );
-  const lng = Number(record.longitude);
-  const lat = Number(record.latitude);
-  const { route } = demoRoute({ venue: harness.server.venue, to: { lng, lat, level: 1 } });
-  const { steps, line } = buildRouteSteps(stepNetworkOf(screen), {
-    path: route,
-    startLevel: 0,
-    start: [DEMO_START.lng, DEMO_START.lat],
-    destination: { lng, lat, level: 1 },
-    landmarks: indexLandmarks({ type: "FeatureCollection", features }),
-  });
+function walkedTo(record: Poi, stepsTo: ReturnType<typeof demoStepBuilder>): Walked {
+  const { steps, line } = stepsTo({ lng: Number(record.longitude), lat: Number(record.latitude), level: 1 });
   const feature = poiFeature(record, 1);
   const name = (language: Language) =>
     language === "AR" ? feature.properties.title : (ownEnglishName(feature.properties) ?? "");
@@ -98,13 +75,12 @@ function walkedTo(record: Poi): Walked {
  * before the arrival: the step the banner must show once the ride is done.
  */
 function destination(): Walked {
-  const near = (p: Poi) =>
-    metresBetween([Number(p.longitude), Number(p.latitude)], [DEMO_START.lng, DEMO_START.lat]);
   const places = [...(harness.server.venue.pois.get(FIRST)?.building_pois ?? [])]
-    .filter((p) => !isDeniedArabic(p.title) && near(p) < 70)
-    .sort((a, b) => near(a) - near(b));
+    .filter((p) => !isDeniedArabic(p.title) && metresFromDemoStart(p) < 70)
+    .sort((a, b) => metresFromDemoStart(a) - metresFromDemoStart(b));
+  const stepsTo = demoStepBuilder(harness);
   for (const place of places) {
-    const walked = walkedTo(place);
+    const walked = walkedTo(place, stepsTo);
     const ride = walked.steps.findIndex((s) => s.kind === "elevator");
     if (ride > 0 && walked.steps[ride + 1]?.kind === "turn") return walked;
   }
