@@ -114,6 +114,18 @@ interface Retry {
   due: number;
 }
 
+/** The generation the top-ups fill, as they have read and changed it. */
+interface FilledGeneration {
+  name: string;
+  /** Its map files' keys. */
+  kept: Set<string>;
+  /** The keys its marker lists as not on the server. */
+  absent: Set<string>;
+  budget: ByteBudget;
+  /** Its style, parsed; undefined until one is kept. */
+  style: unknown;
+}
+
 class RenewalStopped extends Error {}
 
 export class MapAssetKeeper implements OfflineAssets {
@@ -131,17 +143,13 @@ export class MapAssetKeeper implements OfflineAssets {
   private readonly lackingReported = { noAnswer: false, failure: false };
   /** Whether a download of a file a start without network needs has had any answer in this run. */
   private neededAnswered = false;
-  /** The current generation's keys, once read. */
-  private known: { name: string; keys: Set<string> } | undefined;
-  /** The keys the current generation's marker lists as not on the server, once read. */
-  private absent: { name: string; keys: Set<string> } | undefined;
+  /** What the top-ups know of the generation they fill, read once from it. */
+  private filling: FilledGeneration | undefined;
   /** The counts the last top-up saw (asked files, layer files, icons, label texts); the same again means nothing new to keep. */
   private lastCounts: string | undefined;
   private capReported = false;
   private byteCapReported = false;
   private glyphCapReported = false;
-  /** The bytes the current generation's files take, once read. */
-  private bytes: { name: string; budget: ByteBudget } | undefined;
   private work: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: KeeperOptions) {}
@@ -208,10 +216,9 @@ export class MapAssetKeeper implements OfflineAssets {
     const current = await openCurrentGeneration(caches);
     const name = current?.name ?? (await newGenerationName(caches, this.options.now()));
     const cache = current?.cache ?? (await caches.open(name));
-    const kept = await this.keysOf(name, cache);
-    const absent = await this.absentOf(name, cache);
+    const filling = await this.fillingOf(name, cache);
+    const { kept, absent, budget } = filling;
     let absentChanged = false;
-    const budget = await this.budgetOf(name, cache);
     const styleKey = assetKey(styleUrl, pageUrl);
     const needs = new Map<string, AssetNeed>();
     if (styleKey !== undefined) needs.set(styleKey, "required");
@@ -249,7 +256,9 @@ export class MapAssetKeeper implements OfflineAssets {
       !kept.has(key) && !this.failed.has(key) && (this.retries.get(key)?.due ?? now) <= now;
 
     if (styleKey !== undefined && toTry(styleKey)) await keepOne(styleKey);
-    const style = styleKey === undefined ? undefined : await parsedStyle(cache, styleKey);
+    // Parsed once per generation: a kept style is never written again in it.
+    if (styleKey !== undefined) filling.style ??= await parsedStyle(cache, styleKey);
+    const style = filling.style;
     for (const asset of assetsToKeep(styleUrl, style, venue, pixelRatio, pageUrl))
       needs.set(asset.key, asset.need);
     // A file the venue shown no longer needs is not tried again.
@@ -408,9 +417,7 @@ export class MapAssetKeeper implements OfflineAssets {
       if (absent.size > 0) await noteAbsentKeys(next, absent);
       await markComplete(next);
       await dropGenerationsBut(caches, name);
-      this.known = undefined;
-      this.absent = undefined;
-      this.bytes = undefined;
+      this.filling = undefined;
       this.lastCounts = undefined;
       this.failed.clear();
       this.retries.clear();
@@ -426,25 +433,16 @@ export class MapAssetKeeper implements OfflineAssets {
     }
   }
 
-  private async keysOf(name: string, cache: AssetCache): Promise<Set<string>> {
-    if (this.known?.name !== name) {
-      const keys = new Set(
+  private async fillingOf(name: string, cache: AssetCache): Promise<FilledGeneration> {
+    if (this.filling?.name !== name) {
+      const kept = new Set(
         (await cache.keys()).map((request) => request.url).filter((key) => !isMarker(key)),
       );
-      this.known = { name, keys };
+      const absent = await absentKeys(cache);
+      const budget = new ByteBudget(this.options.maxBytes, await keptBytes(cache));
+      this.filling = { name, kept, absent, budget, style: undefined };
     }
-    return this.known.keys;
-  }
-
-  private async absentOf(name: string, cache: AssetCache): Promise<Set<string>> {
-    if (this.absent?.name !== name) this.absent = { name, keys: await absentKeys(cache) };
-    return this.absent.keys;
-  }
-
-  private async budgetOf(name: string, cache: AssetCache): Promise<ByteBudget> {
-    if (this.bytes?.name !== name)
-      this.bytes = { name, budget: new ByteBudget(this.options.maxBytes, await keptBytes(cache)) };
-    return this.bytes.budget;
+    return this.filling;
   }
 
   /**
