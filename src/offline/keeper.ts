@@ -350,7 +350,7 @@ export class MapAssetKeeper implements OfflineAssets {
       const reasons = lacking.map((key) => {
         const retry = this.retries.get(key);
         if (retry === undefined) return `${key} not yet asked for`;
-        return retry.status === undefined ? `${key} did not answer` : `${key} answered ${retry.status}`;
+        return answerProblem(key, retry.status);
       });
       this.options.log.error(
         `Offline map: files a start without network needs are not kept yet and are tried again: ${namedFiles(reasons)}`,
@@ -368,7 +368,7 @@ export class MapAssetKeeper implements OfflineAssets {
       const styleKey = assetKey(styleUrl, pageUrl);
       if (styleKey === undefined) throw new RenewalStopped("the style address cannot be read");
       const styleAnswer = await this.options.fetch(styleKey, true).catch(() => undefined);
-      if (!styleAnswer?.ok) throw new RenewalStopped(stopReason(styleKey, styleAnswer));
+      if (!styleAnswer?.ok) throw new RenewalStopped(answerProblem(styleKey, styleAnswer?.status));
       let style: unknown;
       try {
         style = JSON.parse(await styleAnswer.clone().text());
@@ -400,11 +400,11 @@ export class MapAssetKeeper implements OfflineAssets {
         }
         const gone = isGone(answer);
         if (need === "required" || (need === "wanted" && !gone)) {
-          stopped ??= stopReason(key, answer);
+          stopped ??= answerProblem(key, answer?.status);
           return;
         }
         if (need === "wanted") absent.add(key);
-        if (need === "icon") iconsNotRenewed.push(stopReason(key, answer));
+        if (need === "icon") iconsNotRenewed.push(answerProblem(key, answer?.status));
         if ((need === "extra" || need === "icon") && !gone) {
           const old = await current?.match(key);
           if (old !== undefined && (await this.storeWithin(next, key, old, need, budget))) count += 1;
@@ -496,14 +496,9 @@ function keptForm(answer: Response, body: ArrayBuffer): Response {
   });
 }
 
-/** Icons a renewal names in its line; the rest are counted. */
-const NAMED_ICONS_MAX = 10;
-
 function iconsNotRenewedLine(reasons: readonly string[]): string {
-  const named = reasons.slice(0, NAMED_ICONS_MAX).join(", ");
-  const more = reasons.length > NAMED_ICONS_MAX ? ` and ${reasons.length - NAMED_ICONS_MAX} more` : "";
   const count = reasons.length === 1 ? "1 POI icon was" : `${reasons.length} POI icons were`;
-  return `Offline map: ${count} not renewed and keep their kept copy, if any: ${named}${more}`;
+  return `Offline map: ${count} not renewed and keep their kept copy, if any: ${namedFiles(reasons)}`;
 }
 
 /** Up to `NAMED_FILES_MAX` of `files`, and how many more. */
@@ -517,8 +512,9 @@ function isGone(answer: Response | undefined): boolean {
   return answer !== undefined && answer.status >= 400 && answer.status < 500;
 }
 
-function stopReason(key: string, answer: Response | undefined): string {
-  return answer === undefined ? `${key} did not answer` : `${key} answered ${answer.status}`;
+/** What went wrong with a download, for a console line: the status it answered, or none came. */
+function answerProblem(key: string, status: number | undefined): string {
+  return status === undefined ? `${key} did not answer` : `${key} answered ${status}`;
 }
 
 /** The kept style, parsed; undefined when there is none or it is not JSON. */
