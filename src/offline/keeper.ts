@@ -24,10 +24,10 @@ import {
 import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
 import {
   absentKeys,
+  CurrentGenerationReader,
   dropGenerationsBut,
   isMarker,
   keptBytes,
-  keptResponse,
   markComplete,
   markIncomplete,
   markRenewing,
@@ -152,7 +152,16 @@ export class MapAssetKeeper implements OfflineAssets {
   private glyphCapReported = false;
   private work: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly options: KeeperOptions) {}
+  /**
+   * The current generation as reads find it, looked up once rather than at every file the map
+   * asks for; a top-up or a renewal, either of which may make another generation the current
+   * one, has it looked up again.
+   */
+  private readonly keptFiles: CurrentGenerationReader;
+
+  constructor(private readonly options: KeeperOptions) {
+    this.keptFiles = new CurrentGenerationReader(options.caches);
+  }
 
   /** Notes a file the map view asks for, to be kept at the next top-up. */
   noteRequest(address: string): void {
@@ -182,7 +191,7 @@ export class MapAssetKeeper implements OfflineAssets {
     const key = assetKey(address, this.options.pageUrl);
     if (key === undefined) return undefined;
     try {
-      return await keptResponse(this.options.caches, key);
+      return await this.keptFiles.match(key);
     } catch {
       return undefined;
     }
@@ -190,10 +199,13 @@ export class MapAssetKeeper implements OfflineAssets {
 
   /** Runs one piece of work after the ones before it, so a top-up never races a renewal. */
   private queued<T>(work: () => Promise<T>, onFailure: T, failure: string): Promise<T> {
-    const run = this.work.then(work).catch((error: unknown) => {
-      this.options.log.error(failure, error);
-      return onFailure;
-    });
+    const run = this.work
+      .then(work)
+      .catch((error: unknown) => {
+        this.options.log.error(failure, error);
+        return onFailure;
+      })
+      .finally(() => this.keptFiles.forget());
     this.work = run;
     return run;
   }
