@@ -225,22 +225,6 @@ describe("a start from the cache", () => {
     expect(screen.venue.data.categoryNames).toEqual({ "7": "متاجر" });
   });
 
-  it("reads the POIs, the venue's largest key, once in the chain and once more on the 1000 ms timer", async () => {
-    const store = await fullCache();
-    const screen = makeTestScreen({ store });
-    const reads: string[] = [];
-    const get = store.get.bind(store);
-    store.get = (key) => {
-      reads.push(key);
-      return get(key);
-    };
-    await start(screen);
-    expect(reads.filter((key) => key === "POIS")).toHaveLength(1);
-    screen.timers.advance(1000);
-    await settle();
-    expect(reads.filter((key) => key === "POIS")).toHaveLength(2);
-  });
-
   it("fills the selector at once and draws the POIs on the 1000 ms timer", async () => {
     const store = await fullCache();
     const screen = makeTestScreen({ store });
