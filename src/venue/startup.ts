@@ -13,7 +13,7 @@ import { clearShownLevel, showNoPois } from "../floors/pois.ts";
 import { showLevel, showUserFloor } from "../floors/switching.ts";
 import { buildRouteStructures, readRouteCache } from "../routing/structures.ts";
 import { requestBuildings, requestCategories, requestFloorList, requestRoutePoints } from "./api.ts";
-import { parseCacheJson, readCacheJson, readCacheText, writeCache } from "./cache.ts";
+import { readCacheJson, readCacheText, writeCache } from "./cache.ts";
 import { CACHE_KEYS } from "./cache-keys.ts";
 import { isCachedBuildingList, isCategoryTable, isFloorListArray, isPoiCollection } from "./checks.ts";
 import { beaconsStep, handOverTriggers, triggersStep } from "./hand-over.ts";
@@ -140,18 +140,17 @@ export async function runLoad(screen: Screen, token: string, apiBaseUrl: string)
     await firstStartClear(screen);
     venue.load.bearerToken = token;
     venue.load.apiBaseUrl = apiBaseUrl;
-    // Read once: it decides the loading panel here and is taken in by the POI step.
-    let poiText: string | null | undefined;
-    if (!venue.run.unseen && !venue.load.doneSteps.has("pois")) {
-      poiText = await readCacheText(screen, CACHE_KEYS.pois);
-      if (poiText === null) {
-        panelShown = true;
-        showLoadingPanel(screen, true);
-        startTakenIn(screen);
-      }
+    if (
+      !venue.run.unseen &&
+      !venue.load.doneSteps.has("pois") &&
+      (await readCacheText(screen, CACHE_KEYS.pois)) === null
+    ) {
+      panelShown = true;
+      showLoadingPanel(screen, true);
+      startTakenIn(screen);
     }
     await categoriesStep(screen);
-    outcome = await venueStep(screen, { answers: poiAnswers, cachedText: poiText });
+    outcome = await venueStep(screen, poiAnswers);
   } catch (error) {
     log.error("The start-up stopped on an unexpected error", error);
   } finally {
@@ -237,16 +236,7 @@ export function showFloorPlans(screen: Screen): void {
   screen.venue.load.doneSteps.add("layers");
 }
 
-/**
- * What the POI step works with: the queue of this load's POI answers, and the cached POI text
- * when the load has read it already (undefined when it has not; null when the key is absent).
- */
-interface PoiIntake {
-  answers: AnswerQueue;
-  cachedText: string | null | undefined;
-}
-
-async function venueStep(screen: Screen, pois: PoiIntake): Promise<LoadOutcome> {
+async function venueStep(screen: Screen, poiAnswers: AnswerQueue): Promise<LoadOutcome> {
   showFloorPlans(screen);
   const buildings = await buildingsStep(screen);
   if (buildings === undefined) return "unloadable";
@@ -254,7 +244,7 @@ async function venueStep(screen: Screen, pois: PoiIntake): Promise<LoadOutcome> 
     screen.log.line("Check the internet !!!");
     return "unloadable";
   }
-  return dataStep(screen, buildings, pois);
+  return dataStep(screen, buildings, poiAnswers);
 }
 
 /** The built-in manifest's entries, highest floor id first. */
@@ -280,9 +270,13 @@ async function buildingsStep(screen: Screen): Promise<BuildingList | undefined> 
   return answer.value;
 }
 
-async function dataStep(screen: Screen, buildings: BuildingList, pois: PoiIntake): Promise<LoadOutcome> {
+async function dataStep(
+  screen: Screen,
+  buildings: BuildingList,
+  poiAnswers: AnswerQueue,
+): Promise<LoadOutcome> {
   if (!(await floorsStep(screen, buildings))) return "unloadable";
-  const loaded = await mapStep(screen, pois);
+  const loaded = await mapStep(screen, poiAnswers);
   const beacons = await beaconsStep(screen, buildings);
   // Order after the beacon pages: the fresh trigger set, the route build, the "beacons" write.
   if (loaded.triggers !== undefined) {
@@ -328,8 +322,8 @@ interface MapStepResult {
   routePointsComplete: boolean;
 }
 
-async function mapStep(screen: Screen, pois: PoiIntake): Promise<MapStepResult> {
-  await poisStep(screen, pois);
+async function mapStep(screen: Screen, poiAnswers: AnswerQueue): Promise<MapStepResult> {
+  await poisStep(screen, poiAnswers);
   const triggers = screen.venue.load.doneSteps.has("triggers") ? undefined : await triggersStep(screen);
   const routePointsComplete = screen.venue.load.doneSteps.has("routes") ? false : await routesStep(screen);
   return { triggers, routePointsComplete };
@@ -341,22 +335,21 @@ async function mapStep(screen: Screen, pois: PoiIntake): Promise<MapStepResult> 
  * are drawn by a timer 1000 ms later. A later load of the same run asks only for the floors
  * whose answer failed.
  */
-async function poisStep(screen: Screen, pois: PoiIntake): Promise<void> {
+async function poisStep(screen: Screen, poiAnswers: AnswerQueue): Promise<void> {
   const { log, venue } = screen;
   if (venue.load.doneSteps.has("pois")) {
     const floors = (venue.data.manifestFloors ?? []).filter((e) =>
       venue.load.failedPoiFloors.has(e.building_floor.id),
     );
     venue.load.failedPoiFloors.clear();
-    requestPois(screen, pois.answers, floors);
+    requestPois(screen, poiAnswers, floors);
     return;
   }
-  const text = pois.cachedText === undefined ? await readCacheText(screen, CACHE_KEYS.pois) : pois.cachedText;
-  const cached = parseCacheJson(screen, CACHE_KEYS.pois, text, isPoiCollection);
+  const cached = await readCacheJson(screen, CACHE_KEYS.pois, isPoiCollection);
   venue.load.doneSteps.add("pois");
   if (cached === undefined) {
     log.line("POI cache not found");
-    requestPois(screen, pois.answers, venue.data.manifestFloors ?? []);
+    requestPois(screen, poiAnswers, venue.data.manifestFloors ?? []);
     return;
   }
   log.line("POI cache found");
