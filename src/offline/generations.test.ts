@@ -5,7 +5,6 @@ import {
   currentGeneration,
   dropGenerationsBut,
   generationName,
-  keptResponse,
   markComplete,
   markIncomplete,
   markRenewing,
@@ -70,8 +69,9 @@ describe("map file generations", () => {
 
   it("reads a file from the current generation only", async () => {
     const caches = await storage([G1, G2], [G1]);
-    expect(await (await keptResponse(caches, "https://v.example/a"))?.text()).toBe(G1);
-    expect(await keptResponse(await storage([G1], [], [G1]), "https://v.example/a")).toBeUndefined();
+    const kept = (on: FakeCacheStorage) => new CurrentGenerationReader(on).match("https://v.example/a");
+    expect(await (await kept(caches))?.text()).toBe(G1);
+    expect(await kept(await storage([G1], [], [G1]))).toBeUndefined();
   });
 
   it("reads the offline worker's files from the generation it found until told to look again", async () => {

@@ -140,16 +140,12 @@ export async function dropGenerationsBut(caches: AssetCacheStorage, keep: string
   for (const name of await generationNames(caches)) if (name !== keep) await caches.delete(name);
 }
 
-/** The response kept under `key` in the current generation, if any. */
-export async function keptResponse(caches: AssetCacheStorage, key: string): Promise<Response | undefined> {
-  return (await openCurrentGeneration(caches))?.cache.match(key);
-}
-
 /**
- * The current generation as the offline worker reads it, looked up once and then taken as it
- * is until `forget`: a lookup takes four Cache API calls, and a page's start asks for dozens of
- * map files at once. Only a generation found is remembered. The worker forgets at every
- * navigation, so a page that renewed its files (and reloads) reads the new generation.
+ * The current generation as the offline worker and the page's own reads find it, looked up
+ * once and then taken as it is until `forget`: a lookup takes four Cache API calls, and a
+ * page's start asks for dozens of map files at once. Only a generation found is remembered.
+ * The worker forgets at every navigation, so a page that renewed its files (and reloads) reads
+ * the new generation; the keeper forgets after each of its top-ups and renewals.
  */
 export class CurrentGenerationReader {
   #found: Promise<AssetCache | undefined> | undefined;

@@ -222,6 +222,21 @@ describe("keeping the map files", () => {
     expect(await keeper.read("data:text/plain,x")).toBeUndefined();
   });
 
+  it("finds the current generation once for the map's many reads, and again once a renewal has replaced it", async () => {
+    const { keeper, caches, server } = await keptOnce();
+    let lookups = 0;
+    const keys = caches.keys.bind(caches);
+    caches.keys = () => {
+      lookups += 1;
+      return keys();
+    };
+    for (const file of [ROOMS, WALLS, TILE, ICON]) expect(await keeper.read(file)).toBeDefined();
+    expect(lookups).toBe(1);
+    server.files.set(ROOMS, "rooms 2");
+    expect(await keeper.renew()).toBe(true);
+    expect(await (await keeper.read(ROOMS))?.text()).toBe("rooms 2");
+  });
+
   it("keeps glyph ranges up to the cap for a label spanning thousands of them, and says so once", async () => {
     const glyphs = `${BASE}glyphs/{fontstack}/{range}.pbf`;
     const files = { ...firstFiles(), [STYLE]: JSON.stringify({ ...JSON.parse(STYLE_TEXT), glyphs }) };

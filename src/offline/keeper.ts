@@ -24,10 +24,10 @@ import {
 import type { AssetCache, AssetCacheStorage } from "./cache-storage.ts";
 import {
   absentKeys,
+  CurrentGenerationReader,
   dropGenerationsBut,
   isMarker,
   keptBytes,
-  keptResponse,
   markComplete,
   markIncomplete,
   markRenewing,
@@ -114,6 +114,18 @@ interface Retry {
   due: number;
 }
 
+/** The generation the top-ups fill, as they have read and changed it. */
+interface FilledGeneration {
+  name: string;
+  /** Its map files' keys. */
+  kept: Set<string>;
+  /** The keys its marker lists as not on the server. */
+  absent: Set<string>;
+  budget: ByteBudget;
+  /** Its style, parsed; undefined until one is kept. */
+  style: unknown;
+}
+
 class RenewalStopped extends Error {}
 
 export class MapAssetKeeper implements OfflineAssets {
@@ -131,20 +143,25 @@ export class MapAssetKeeper implements OfflineAssets {
   private readonly lackingReported = { noAnswer: false, failure: false };
   /** Whether a download of a file a start without network needs has had any answer in this run. */
   private neededAnswered = false;
-  /** The current generation's keys, once read. */
-  private known: { name: string; keys: Set<string> } | undefined;
-  /** The keys the current generation's marker lists as not on the server, once read. */
-  private absent: { name: string; keys: Set<string> } | undefined;
+  /** What the top-ups know of the generation they fill, read once from it. */
+  private filling: FilledGeneration | undefined;
   /** The counts the last top-up saw (asked files, layer files, icons, label texts); the same again means nothing new to keep. */
   private lastCounts: string | undefined;
   private capReported = false;
   private byteCapReported = false;
   private glyphCapReported = false;
-  /** The bytes the current generation's files take, once read. */
-  private bytes: { name: string; budget: ByteBudget } | undefined;
   private work: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly options: KeeperOptions) {}
+  /**
+   * The current generation as reads find it, looked up once rather than at every file the map
+   * asks for; a top-up or a renewal, either of which may make another generation the current
+   * one, has it looked up again.
+   */
+  private readonly keptFiles: CurrentGenerationReader;
+
+  constructor(private readonly options: KeeperOptions) {
+    this.keptFiles = new CurrentGenerationReader(options.caches);
+  }
 
   /** Notes a file the map view asks for, to be kept at the next top-up. */
   noteRequest(address: string): void {
@@ -174,7 +191,7 @@ export class MapAssetKeeper implements OfflineAssets {
     const key = assetKey(address, this.options.pageUrl);
     if (key === undefined) return undefined;
     try {
-      return await keptResponse(this.options.caches, key);
+      return await this.keptFiles.match(key);
     } catch {
       return undefined;
     }
@@ -182,10 +199,13 @@ export class MapAssetKeeper implements OfflineAssets {
 
   /** Runs one piece of work after the ones before it, so a top-up never races a renewal. */
   private queued<T>(work: () => Promise<T>, onFailure: T, failure: string): Promise<T> {
-    const run = this.work.then(work).catch((error: unknown) => {
-      this.options.log.error(failure, error);
-      return onFailure;
-    });
+    const run = this.work
+      .then(work)
+      .catch((error: unknown) => {
+        this.options.log.error(failure, error);
+        return onFailure;
+      })
+      .finally(() => this.keptFiles.forget());
     this.work = run;
     return run;
   }
@@ -208,10 +228,9 @@ export class MapAssetKeeper implements OfflineAssets {
     const current = await openCurrentGeneration(caches);
     const name = current?.name ?? (await newGenerationName(caches, this.options.now()));
     const cache = current?.cache ?? (await caches.open(name));
-    const kept = await this.keysOf(name, cache);
-    const absent = await this.absentOf(name, cache);
+    const filling = await this.fillingOf(name, cache);
+    const { kept, absent, budget } = filling;
     let absentChanged = false;
-    const budget = await this.budgetOf(name, cache);
     const styleKey = assetKey(styleUrl, pageUrl);
     const needs = new Map<string, AssetNeed>();
     if (styleKey !== undefined) needs.set(styleKey, "required");
@@ -249,7 +268,9 @@ export class MapAssetKeeper implements OfflineAssets {
       !kept.has(key) && !this.failed.has(key) && (this.retries.get(key)?.due ?? now) <= now;
 
     if (styleKey !== undefined && toTry(styleKey)) await keepOne(styleKey);
-    const style = styleKey === undefined ? undefined : await parsedStyle(cache, styleKey);
+    // Parsed once per generation: a kept style is never written again in it.
+    if (styleKey !== undefined) filling.style ??= await parsedStyle(cache, styleKey);
+    const style = filling.style;
     for (const asset of assetsToKeep(styleUrl, style, venue, pixelRatio, pageUrl))
       needs.set(asset.key, asset.need);
     // A file the venue shown no longer needs is not tried again.
@@ -341,7 +362,7 @@ export class MapAssetKeeper implements OfflineAssets {
       const reasons = lacking.map((key) => {
         const retry = this.retries.get(key);
         if (retry === undefined) return `${key} not yet asked for`;
-        return retry.status === undefined ? `${key} did not answer` : `${key} answered ${retry.status}`;
+        return answerProblem(key, retry.status);
       });
       this.options.log.error(
         `Offline map: files a start without network needs are not kept yet and are tried again: ${namedFiles(reasons)}`,
@@ -359,7 +380,7 @@ export class MapAssetKeeper implements OfflineAssets {
       const styleKey = assetKey(styleUrl, pageUrl);
       if (styleKey === undefined) throw new RenewalStopped("the style address cannot be read");
       const styleAnswer = await this.options.fetch(styleKey, true).catch(() => undefined);
-      if (!styleAnswer?.ok) throw new RenewalStopped(stopReason(styleKey, styleAnswer));
+      if (!styleAnswer?.ok) throw new RenewalStopped(answerProblem(styleKey, styleAnswer?.status));
       let style: unknown;
       try {
         style = JSON.parse(await styleAnswer.clone().text());
@@ -391,11 +412,11 @@ export class MapAssetKeeper implements OfflineAssets {
         }
         const gone = isGone(answer);
         if (need === "required" || (need === "wanted" && !gone)) {
-          stopped ??= stopReason(key, answer);
+          stopped ??= answerProblem(key, answer?.status);
           return;
         }
         if (need === "wanted") absent.add(key);
-        if (need === "icon") iconsNotRenewed.push(stopReason(key, answer));
+        if (need === "icon") iconsNotRenewed.push(answerProblem(key, answer?.status));
         if ((need === "extra" || need === "icon") && !gone) {
           const old = await current?.match(key);
           if (old !== undefined && (await this.storeWithin(next, key, old, need, budget))) count += 1;
@@ -408,9 +429,7 @@ export class MapAssetKeeper implements OfflineAssets {
       if (absent.size > 0) await noteAbsentKeys(next, absent);
       await markComplete(next);
       await dropGenerationsBut(caches, name);
-      this.known = undefined;
-      this.absent = undefined;
-      this.bytes = undefined;
+      this.filling = undefined;
       this.lastCounts = undefined;
       this.failed.clear();
       this.retries.clear();
@@ -426,25 +445,16 @@ export class MapAssetKeeper implements OfflineAssets {
     }
   }
 
-  private async keysOf(name: string, cache: AssetCache): Promise<Set<string>> {
-    if (this.known?.name !== name) {
-      const keys = new Set(
+  private async fillingOf(name: string, cache: AssetCache): Promise<FilledGeneration> {
+    if (this.filling?.name !== name) {
+      const kept = new Set(
         (await cache.keys()).map((request) => request.url).filter((key) => !isMarker(key)),
       );
-      this.known = { name, keys };
+      const absent = await absentKeys(cache);
+      const budget = new ByteBudget(this.options.maxBytes, await keptBytes(cache));
+      this.filling = { name, kept, absent, budget, style: undefined };
     }
-    return this.known.keys;
-  }
-
-  private async absentOf(name: string, cache: AssetCache): Promise<Set<string>> {
-    if (this.absent?.name !== name) this.absent = { name, keys: await absentKeys(cache) };
-    return this.absent.keys;
-  }
-
-  private async budgetOf(name: string, cache: AssetCache): Promise<ByteBudget> {
-    if (this.bytes?.name !== name)
-      this.bytes = { name, budget: new ByteBudget(this.options.maxBytes, await keptBytes(cache)) };
-    return this.bytes.budget;
+    return this.filling;
   }
 
   /**
@@ -498,14 +508,9 @@ function keptForm(answer: Response, body: ArrayBuffer): Response {
   });
 }
 
-/** Icons a renewal names in its line; the rest are counted. */
-const NAMED_ICONS_MAX = 10;
-
 function iconsNotRenewedLine(reasons: readonly string[]): string {
-  const named = reasons.slice(0, NAMED_ICONS_MAX).join(", ");
-  const more = reasons.length > NAMED_ICONS_MAX ? ` and ${reasons.length - NAMED_ICONS_MAX} more` : "";
   const count = reasons.length === 1 ? "1 POI icon was" : `${reasons.length} POI icons were`;
-  return `Offline map: ${count} not renewed and keep their kept copy, if any: ${named}${more}`;
+  return `Offline map: ${count} not renewed and keep their kept copy, if any: ${namedFiles(reasons)}`;
 }
 
 /** Up to `NAMED_FILES_MAX` of `files`, and how many more. */
@@ -519,8 +524,9 @@ function isGone(answer: Response | undefined): boolean {
   return answer !== undefined && answer.status >= 400 && answer.status < 500;
 }
 
-function stopReason(key: string, answer: Response | undefined): string {
-  return answer === undefined ? `${key} did not answer` : `${key} answered ${answer.status}`;
+/** What went wrong with a download, for a console line: the status it answered, or none came. */
+function answerProblem(key: string, status: number | undefined): string {
+  return status === undefined ? `${key} did not answer` : `${key} answered ${status}`;
 }
 
 /** The kept style, parsed; undefined when there is none or it is not JSON. */

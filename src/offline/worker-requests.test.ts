@@ -207,17 +207,13 @@ describe("answers without network", () => {
 describe("keeping the page's files", () => {
   const script = `${SCOPE}assets/index-abc.js`;
   const font = `${SCOPE}assets/font-def.woff2`;
+  /** The cache of a build that holds every page file and the settings copy. */
+  const everyFileKept = [font, script, `${SCOPE}favicon.svg`, `${SCOPE}index.html`, `${SCOPE}settings.json`];
 
   it("at an update keeps every file and a settings copy before the worker takes over, the browser's copies first", async () => {
     const { worker, caches, asked } = ports(built(), { [script]: "script" });
     await keepPageFiles(SETUP, worker);
-    expect(caches.keysOf(pageCacheName("b1"))).toEqual([
-      font,
-      script,
-      `${SCOPE}favicon.svg`,
-      `${SCOPE}index.html`,
-      `${SCOPE}settings.json`,
-    ]);
+    expect(caches.keysOf(pageCacheName("b1"))).toEqual(everyFileKept);
     expect(asked).not.toContain(script);
   });
 
@@ -242,13 +238,7 @@ describe("keeping the page's files", () => {
     const page = await caches.open(pageCacheName("b1"));
     await page.put(`${SCOPE}index.html`, new Response("<html>page</html>"));
     await completePageFiles(SETUP, worker);
-    expect(caches.keysOf(pageCacheName("b1"))).toEqual([
-      font,
-      script,
-      `${SCOPE}favicon.svg`,
-      `${SCOPE}index.html`,
-      `${SCOPE}settings.json`,
-    ]);
+    expect(caches.keysOf(pageCacheName("b1"))).toEqual(everyFileKept);
     expect(asked.sort()).toEqual([`${SCOPE}favicon.svg`, `${SCOPE}settings.json`]);
     expect(await caches.text(pageCacheName("b1"), `${SCOPE}settings.json`)).toBe(
       '{"tenant":"acme","mapStyleUrl":"style.json"}',

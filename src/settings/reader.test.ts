@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { isRecord } from "../json-checks.ts";
 import { FakeLog } from "../platform/fakes/fake-misc.ts";
 import { parseSettings } from "./reader.ts";
 import { DEFAULT_SETTINGS, LATER_KEYS, type Settings } from "./rows.ts";
@@ -30,9 +31,7 @@ function withValue(path: string, value: unknown): Record<string, unknown> {
 /** Every key path of a settings file down to its values ("camera.zoom"; the pair lists count as values). */
 function leafPaths(raw: Record<string, unknown>, prefix = ""): string[] {
   return Object.entries(raw).flatMap(([key, value]) =>
-    value !== null && typeof value === "object" && !Array.isArray(value)
-      ? leafPaths(value as Record<string, unknown>, `${prefix}${key}.`)
-      : [`${prefix}${key}`],
+    isRecord(value) ? leafPaths(value, `${prefix}${key}.`) : [`${prefix}${key}`],
   );
 }
 

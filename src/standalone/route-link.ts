@@ -258,7 +258,7 @@ export function startAtLinkOrKiosk(screen: Screen, standalone: boolean): void {
 }
 
 /** Degrees as a link writes them: the shortest decimal that reads back as the same number. */
-function decimal(value: number): string {
+function degreesText(value: number): string {
   const text = String(value);
   return /e/i.test(text) ? value.toFixed(20).replace(/0+$/, "").replace(/\.$/, "") : text;
 }
@@ -304,8 +304,8 @@ export function activeRouteLinkOf(screen: Screen): ActiveRouteLink | undefined {
     .map((character) => (isControlCharacter(character) ? " " : character))
     .join("");
   // Commas stay as they are (a query may hold them), so the code stays small.
-  const to = `${decimal(Number(destination.lng))},${decimal(Number(destination.lat))},${toFloor}`;
-  const from = `${decimal(fromLng)},${decimal(fromLat)},${fromFloor}`;
+  const to = `${degreesText(Number(destination.lng))},${degreesText(Number(destination.lat))},${toFloor}`;
+  const from = `${degreesText(fromLng)},${degreesText(fromLat)},${fromFloor}`;
   const lang = pageLanguage(screen.destinations.language);
   const start = `${page.href}?${own === "" ? "" : `${own}&`}to=${to}`;
   return {

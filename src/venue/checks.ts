@@ -33,7 +33,8 @@ function isText(value: unknown): value is string {
   return typeof value === "string";
 }
 
-function isTextList(value: unknown): value is string[] {
+/** A list of texts. */
+export function isTextList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every(isText);
 }
 

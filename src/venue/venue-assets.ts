@@ -3,12 +3,13 @@
 import type { Screen } from "../context.ts";
 import { POI_LABEL_LAYER } from "../floors/pois.ts";
 import type { VenueAssets } from "../offline/asset-list.ts";
+import { isTextList } from "./checks.ts";
 import { floorManifestEntries } from "./manifest.ts";
 import type { FloorManifestEntry, PoiFeatureProperties } from "./records.ts";
 
 function labelFontStack(): string[] {
   const fonts = POI_LABEL_LAYER.layout?.["text-font"];
-  return Array.isArray(fonts) && fonts.every((f) => typeof f === "string") ? (fonts as string[]) : [];
+  return isTextList(fonts) ? fonts : [];
 }
 
 /**
