@@ -101,12 +101,11 @@ function metresShown(screen: Screen, replanned: number): number {
 }
 
 /**
- * A route-following fix: the route's panels show the metres left from where the user now is,
- * as the banner does, rather than wait for the re-plan of this fix (so that the two agree, the
- * last metres above all).
+ * A route-following fix: the route's panels show the metres left from where the user now is
+ * (as following the steps measured them for the banner), rather than wait for the re-plan of
+ * this fix (so that the two agree, the last metres above all).
  */
-export function showMetresLeft(screen: Screen): void {
-  const metres = metresLeft(screen);
+export function showMetresLeft(screen: Screen, metres: number | undefined): void {
   if (metres !== undefined) writeTripSummary(screen, metres, "progress");
 }
 
