@@ -149,8 +149,7 @@ function takeDueSteps(
  * The hook of the fix road: route following has put the user at `position` (on the route) for
  * a fix taken at `fix`. Speaks the steps due now, once each and as one sentence, then shows the
  * next step. The first such fix of a route folds its card. Gives the metres left along the
- * steps' route from `position`, as `metresLeft` would now, so the fix road need not walk the
- * route again for them.
+ * steps' route from `position`, so the fix road need not walk the route again for them.
  */
 export function followSteps(screen: Screen, position: LngLat, fix: LngLat): number | undefined {
   const progress = progressOf(screen);
@@ -193,14 +192,6 @@ export function openRouteCard(screen: Screen): void {
   foldRouteCard(screen, false);
 }
 
-/** Metres left along the steps' route from where the user was last placed on it to its end; undefined before that. */
-export function metresLeft(screen: Screen): number | undefined {
-  const { position, level } = progressOf(screen);
-  if (position === undefined || level === undefined) return undefined;
-  const line = screen.directions.stepLine;
-  return metresLeftFrom(line, alongRoute(line, position, level));
-}
-
 /** Metres from `along` metres along the line to its end; undefined without a place along it. */
 function metresLeftFrom(line: StepLine, along: number | undefined): number | undefined {
   if (along === undefined || line.along.length === 0) return undefined;
@@ -210,17 +201,17 @@ function metresLeftFrom(line: StepLine, along: number | undefined): number | und
 /**
  * Shows the next step in the banner with the metres left to it, and marks it in the list; with
  * no active route, no steps, or before route following has placed the user on this route,
- * the banner is hidden and no step is marked.
+ * the banner is hidden and no step is marked. Gives the metres left along the steps' route
+ * from where the user was last placed on it to its end; undefined before that.
  */
-export function showStepProgress(screen: Screen): void {
+export function showStepProgress(screen: Screen): number | undefined {
   const progress = progressOf(screen);
   const { position, level } = progress;
+  const line = screen.directions.stepLine;
   // Measured on the level the user was placed on: a ride since then leaves the user at its end.
-  const along =
-    position === undefined || level === undefined
-      ? undefined
-      : alongRoute(screen.directions.stepLine, position, level);
+  const along = position === undefined || level === undefined ? undefined : alongRoute(line, position, level);
   drawProgress(screen, progress, position, along, destinationName(screen));
+  return metresLeftFrom(line, along);
 }
 
 function drawProgress(

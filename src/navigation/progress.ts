@@ -5,7 +5,7 @@
  */
 
 import type { Screen } from "../context.ts";
-import { metresLeft, showStepProgress } from "../directions/step-progress.ts";
+import { showStepProgress } from "../directions/step-progress.ts";
 import { screenVoice } from "../directions/voice.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
 import { metresBetween } from "../geo/distance.ts";
@@ -87,17 +87,11 @@ export function replanFromUser(screen: Screen): void {
     return;
   }
   updateRouteLine(screen);
-  writeTripSummary(screen, metresShown(screen, outcome.metres), "progress");
-  showStepProgress(screen);
-}
-
-/**
- * The metres the route's panels show after a re-plan: while the user walks the route, the
- * metres left along the steps' route from the user's place on it, as the banner counts them
- * (a re-plan that keeps the steps keeps their way); else the re-plan's own trip distance.
- */
-function metresShown(screen: Screen, replanned: number): number {
-  return metresLeft(screen) ?? replanned;
+  // While the user walks the route the panels show the metres left along the steps' route from
+  // the user's place on it, as the banner counts them (a re-plan that keeps the steps keeps
+  // their way); else the re-plan's own trip distance.
+  const left = showStepProgress(screen);
+  writeTripSummary(screen, left ?? outcome.metres, "progress");
 }
 
 /**
@@ -137,8 +131,9 @@ export function replanAcrossFloorsFromUser(screen: Screen, destination: Destinat
     return;
   }
   updateRouteLine(screen);
-  writeTripSummary(screen, metresShown(screen, outcome.metres), "full");
-  showStepProgress(screen);
+  // The metres left as the banner counts them, as on the user's level.
+  const left = showStepProgress(screen);
+  writeTripSummary(screen, left ?? outcome.metres, "full");
 }
 
 /** The arrival on the user's level: the route ends, its panels go, the arrival is spoken and shown. */
