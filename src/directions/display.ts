@@ -17,7 +17,7 @@ import { hasArabicLetters, indexLandmarks, type LandmarkIndex, SAME_PLACE_METRES
 import type { LiftPoint } from "./network.ts";
 import { isClearlyShorter, isOffLine, leavesLine, walkingDirection } from "./route-change.ts";
 import { alongRoute } from "./runs.ts";
-import { emptyProgress, emptyStepLine, type StepsSource } from "./state.ts";
+import { emptyProgress, emptyStepLine, type PlaceOnRoute, type StepsSource } from "./state.ts";
 import { stepItems, stepsRecord } from "./step-texts.ts";
 import { type BuiltSteps, buildRouteSteps, type StepNetwork } from "./steps.ts";
 
@@ -103,11 +103,10 @@ function install(screen: Screen, source: StepsSource | undefined, built: BuiltSt
  * shorter (10 % or 5 m) or the user has left their line; anything else keeps the steps as they
  * are, so that neither the list nor the voice changes under a walker who keeps to the way.
  */
-function replaceWhileWalking(screen: Screen, now: StepsSource): void {
-  const { directions, navigation } = screen;
+function replaceWhileWalking(screen: Screen, now: StepsSource, placed: PlaceOnRoute): void {
+  const { directions } = screen;
   const { progress } = directions;
-  const position = progress.position as LngLat;
-  const level = progress.level ?? navigation.userLevel;
+  const { position, level } = placed;
   const held = directions.stepLine;
   const from = alongRoute(held, position, level) ?? 0;
   const fresh = buildSteps(screen, now, walkingDirection(progress.trail));
@@ -141,8 +140,8 @@ export function refreshRouteSteps(screen: Screen): void {
   if (built && now && built.destination === now.destination) {
     if (isTailOf(built.path, now.path)) return;
     const { progress } = directions;
-    if (progress.route === now.destination && progress.position !== undefined) {
-      replaceWhileWalking(screen, now);
+    if (progress.route === now.destination && progress.placed !== undefined) {
+      replaceWhileWalking(screen, now, progress.placed);
       return;
     }
   } else {
@@ -165,10 +164,8 @@ export function stepsLineOnLevel(screen: Screen, level: number): LngLat[] | unde
     return undefined;
   const line = directions.stepLine;
   const { progress } = directions;
-  const placed = progress.route === source.destination ? progress.level : undefined;
-  const position = placed === undefined ? undefined : progress.position;
-  const from =
-    position === undefined || placed === undefined ? undefined : alongRoute(line, position, placed);
+  const placed = progress.route === source.destination ? progress.placed : undefined;
+  const from = placed && alongRoute(line, placed.position, placed.level);
   const points: LngLat[] = [];
   for (let k = 0; k < line.lng.length; k++) {
     if (line.level[k] !== level) continue;
@@ -176,7 +173,7 @@ export function stepsLineOnLevel(screen: Screen, level: number): LngLat[] | unde
     if (from !== undefined && along < from) {
       // The user's place on the line starts it, where the user stands on this level.
       const next = k + 1;
-      if (level === placed && next < line.lng.length && line.level[next] === level) {
+      if (level === placed?.level && next < line.lng.length && line.level[next] === level) {
         const end = line.along[next] as number;
         if (end > from) {
           const t = end > along ? (from - along) / (end - along) : 0;

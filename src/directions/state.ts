@@ -37,15 +37,20 @@ export interface ToldStep {
   turn: boolean;
 }
 
+/** Where route following put the user on the route, and on which level. */
+export interface PlaceOnRoute {
+  position: LngLat;
+  level: number;
+}
+
 /** How far the user has come along the active route's steps, and what has been told on the way. */
 export interface StepProgress {
   /** The route (by its destination) this progress belongs to; a new route starts afresh. */
   route: StepsDestination | undefined;
   /** The steps spoken, or passed unspoken, by their places: a step rebuilt there keeps its place in it. */
   told: ToldStep[];
-  /** Where route following last put the user on this route, and on which level. */
-  position: LngLat | undefined;
-  level: number | undefined;
+  /** Where route following last put the user on this route; undefined until it has. */
+  placed: PlaceOnRoute | undefined;
   /** The fixes before route following put them on the route, the latest last: the way the user walks. */
   trail: LngLat[];
   /** The steps were built afresh while the user walked: their start is told if it asks for something. */
@@ -93,8 +98,7 @@ export function emptyProgress(route: StepsDestination | undefined): StepProgress
   return {
     route,
     told: [],
-    position: undefined,
-    level: undefined,
+    placed: undefined,
     trail: [],
     rebuiltWhileWalking: false,
     walking: false,

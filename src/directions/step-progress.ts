@@ -154,8 +154,7 @@ function takeDueSteps(
 export function followSteps(screen: Screen, position: LngLat, fix: LngLat): number | undefined {
   const progress = progressOf(screen);
   const level = screen.navigation.userLevel;
-  progress.position = position;
-  progress.level = level;
+  progress.placed = { position, level };
   progress.trail.push(fix);
   if (progress.trail.length > TRAIL_FIXES) progress.trail.shift();
   if (!progress.walking) {
@@ -206,11 +205,11 @@ function metresLeftFrom(line: StepLine, along: number | undefined): number | und
  */
 export function showStepProgress(screen: Screen): number | undefined {
   const progress = progressOf(screen);
-  const { position, level } = progress;
+  const { placed } = progress;
   const line = screen.directions.stepLine;
   // Measured on the level the user was placed on: a ride since then leaves the user at its end.
-  const along = position === undefined || level === undefined ? undefined : alongRoute(line, position, level);
-  drawProgress(screen, progress, position, along, destinationName(screen));
+  const along = placed && alongRoute(line, placed.position, placed.level);
+  drawProgress(screen, progress, placed?.position, along, destinationName(screen));
   return metresLeftFrom(line, along);
 }
 
