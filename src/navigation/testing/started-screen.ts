@@ -1,5 +1,5 @@
 /**
- * The start most tests of following a route share: a navigation screen with the blue dot at the
+ * The start the tests of live navigation share: a navigation screen with the blue dot at the
  * origin, past the two fixes that start navigation, and the host's route to a place of it.
  */
 
