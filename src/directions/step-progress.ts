@@ -73,7 +73,7 @@ function toldOf(step: RouteStep): ToldStep {
 }
 
 /** Whether a step, or one at its place, or a turn near the turn it tells, has been told on this route. */
-export function isTold(progress: StepProgress, step: RouteStep): boolean {
+function isTold(progress: StepProgress, step: RouteStep): boolean {
   const { at } = stepCue(step);
   const turn = tellsTurn(step);
   return progress.told.some(
