@@ -237,6 +237,17 @@ describe("lift markers of a route across floors", () => {
     expect(live(screen)).toEqual([{ at: at(30, 20), text: "↑ 1", name: "المصعد إلى الطابق الأول" }]);
   });
 
+  it("stay on the map while the user walks on and the route is planned again", () => {
+    const screen = started();
+    planTo(screen, 1);
+    const drawn = [...screen.map.labelMarkers];
+    fixAt(screen, 4, 0);
+    screen.timers.advance(5000);
+    replanFromUser(screen);
+    expect(screen.map.labelMarkers).toEqual(drawn);
+    expect(live(screen)).toEqual([{ at: at(30, 20), text: "↑ 1", name: "Elevator to the First Floor" }]);
+  });
+
   it("are none on a route on one floor", () => {
     const screen = started();
     planTo(screen, 0);

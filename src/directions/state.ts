@@ -28,6 +28,20 @@ export interface LandmarkCache {
   index: LandmarkIndex;
 }
 
+/** One elevator marker: what it shows where, and the floor a tap on it shows. */
+export interface LiftMarkerLook {
+  at: readonly [number, number];
+  text: string;
+  name: string;
+  toLevel: number;
+}
+
+/** A lift marker on the map, with the look it was drawn with. */
+export interface LiftMarker {
+  look: LiftMarkerLook;
+  handle: Handle;
+}
+
 /** A step already told (or passed): what kind it is, and where on which level it is acted on. */
 export interface ToldStep {
   kind: RouteStep["kind"];
@@ -67,7 +81,7 @@ export interface DirectionsState {
   stepsSource: StepsSource | undefined;
   landmarks: LandmarkCache | undefined;
   /** The elevator markers of the route on the shown floor. */
-  liftMarkers: Handle[];
+  liftMarkers: LiftMarker[];
   progress: StepProgress;
   /** The device was found to have no voice for the steps, and the console has been told (once a run). */
   voiceMissingTold: boolean;
