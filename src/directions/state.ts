@@ -4,7 +4,7 @@ import type { Handle, LngLat } from "../platform/map-view.ts";
 import type { PoiCollection } from "../venue/records.ts";
 import type { LandmarkIndex } from "./landmarks.ts";
 import type { StepLine } from "./runs.ts";
-import type { RouteStep } from "./steps.ts";
+import type { RouteStep, StepKind } from "./steps.ts";
 
 /** The place a route's steps lead to, as the route keeps it. */
 export interface StepsDestination {
@@ -44,7 +44,7 @@ export interface LiftMarker {
 
 /** A step already told (or passed): what kind it is, and where on which level it is acted on. */
 export interface ToldStep {
-  kind: RouteStep["kind"];
+  kind: StepKind;
   level: number;
   at: LngLat;
   /** It tells a turn (its own, or one told with it): no turn near it is told again. */
