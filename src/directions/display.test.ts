@@ -1,20 +1,14 @@
 import { describe, expect, it } from "vitest";
-import {
-  at,
-  fixAt,
-  type NetworkPoint,
-  navigationScreen,
-  passFirstFixes,
-} from "../../tests/fixtures/navigation.ts";
+import { at, fixAt, type NetworkPoint } from "../../tests/fixtures/navigation.ts";
 import { placeAt } from "../../tests/fixtures/places.ts";
 import { switchLanguage } from "../destinations/language-switch.ts";
 import { named } from "../language/testing/named.ts";
 import { replanFromUser } from "../navigation/progress.ts";
+import { planHostRouteTo, startedScreen } from "../navigation/testing/started-screen.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { closeRouteModal } from "../routing/display.ts";
 import { showRouteOverview } from "../routing/overview.ts";
-import { planHostRoute } from "../routing/planning.ts";
 import type { PoiFeature } from "../venue/records.ts";
 import { closeDirectionsList, toggleDirectionsList } from "./display.ts";
 import type { RouteStepsRecord } from "./step-texts.ts";
@@ -46,8 +40,7 @@ const place = (title: string, english: string, east: number, north: number, leve
 
 /** Started at the origin on the ground floor, in English, with a bank at the corner and a gate at the end. */
 function started(): TestScreen {
-  const screen = navigationScreen(NETWORK, { dot: [0, 0] });
-  screen.destinations.language = "EN";
+  const screen = startedScreen(NETWORK);
   screen.destinations.catalogue = {
     type: "FeatureCollection",
     features: [
@@ -56,14 +49,12 @@ function started(): TestScreen {
       place("البوابة", "Gate", 30, 20.5, 0),
     ],
   };
-  passFirstFixes(screen);
   return screen;
 }
 
 /** Plans to the corridor's end on level `level` (the ground floor's end is the elevator's point). */
 function planTo(screen: TestScreen, level: 0 | 1, name = "Gate"): void {
-  const [lng, lat] = level === 0 ? at(30, 20.5) : at(0, 20);
-  planHostRoute(screen, { lng, lat, level, name });
+  planHostRouteTo(screen, level === 0 ? [30, 20.5] : [0, 20], level, name);
 }
 
 const handedOver = (screen: TestScreen): RouteStepsRecord[] =>
@@ -178,8 +169,7 @@ describe("the steps of a planned route", () => {
 
   it("name a destination that is no place of the venue as the route was planned", () => {
     const screen = started();
-    const [lng, lat] = at(30, 10);
-    planHostRoute(screen, { lng, lat, level: 0, name: "Shared location" });
+    planHostRouteTo(screen, [30, 10], 0, "Shared location");
     switchLanguage(screen, "AR");
     expect(screen.dom.stepList.texts().at(-1)).toBe(named`${"Shared location"} أمامك`);
   });
@@ -245,6 +235,17 @@ describe("lift markers of a route across floors", () => {
     planTo(screen, 1);
     switchLanguage(screen, "AR");
     expect(live(screen)).toEqual([{ at: at(30, 20), text: "↑ 1", name: "المصعد إلى الطابق الأول" }]);
+  });
+
+  it("stay on the map while the user walks on and the route is planned again", () => {
+    const screen = started();
+    planTo(screen, 1);
+    const drawn = [...screen.map.labelMarkers];
+    fixAt(screen, 4, 0);
+    screen.timers.advance(5000);
+    replanFromUser(screen);
+    expect(screen.map.labelMarkers).toEqual(drawn);
+    expect(live(screen)).toEqual([{ at: at(30, 20), text: "↑ 1", name: "Elevator to the First Floor" }]);
   });
 
   it("are none on a route on one floor", () => {

@@ -17,7 +17,14 @@ import { hasArabicLetters, indexLandmarks, type LandmarkIndex, SAME_PLACE_METRES
 import type { LiftPoint } from "./network.ts";
 import { isClearlyShorter, isOffLine, leavesLine, walkingDirection } from "./route-change.ts";
 import { alongRoute } from "./runs.ts";
-import { emptyProgress, emptyStepLine, type StepsSource } from "./state.ts";
+import {
+  emptyProgress,
+  emptyStepLine,
+  type LiftMarker,
+  type LiftMarkerLook,
+  type PlaceOnRoute,
+  type StepsSource,
+} from "./state.ts";
 import { stepItems, stepsRecord } from "./step-texts.ts";
 import { type BuiltSteps, buildRouteSteps, type StepNetwork } from "./steps.ts";
 
@@ -103,11 +110,10 @@ function install(screen: Screen, source: StepsSource | undefined, built: BuiltSt
  * shorter (10 % or 5 m) or the user has left their line; anything else keeps the steps as they
  * are, so that neither the list nor the voice changes under a walker who keeps to the way.
  */
-function replaceWhileWalking(screen: Screen, now: StepsSource): void {
-  const { directions, navigation } = screen;
+function replaceWhileWalking(screen: Screen, now: StepsSource, placed: PlaceOnRoute): void {
+  const { directions } = screen;
   const { progress } = directions;
-  const position = progress.position as LngLat;
-  const level = progress.level ?? navigation.userLevel;
+  const { position, level } = placed;
   const held = directions.stepLine;
   const from = alongRoute(held, position, level) ?? 0;
   const fresh = buildSteps(screen, now, walkingDirection(progress.trail));
@@ -141,8 +147,8 @@ export function refreshRouteSteps(screen: Screen): void {
   if (built && now && built.destination === now.destination) {
     if (isTailOf(built.path, now.path)) return;
     const { progress } = directions;
-    if (progress.route === now.destination && progress.position !== undefined) {
-      replaceWhileWalking(screen, now);
+    if (progress.route === now.destination && progress.placed !== undefined) {
+      replaceWhileWalking(screen, now, progress.placed);
       return;
     }
   } else {
@@ -165,10 +171,8 @@ export function stepsLineOnLevel(screen: Screen, level: number): LngLat[] | unde
     return undefined;
   const line = directions.stepLine;
   const { progress } = directions;
-  const placed = progress.route === source.destination ? progress.level : undefined;
-  const position = placed === undefined ? undefined : progress.position;
-  const from =
-    position === undefined || placed === undefined ? undefined : alongRoute(line, position, placed);
+  const placed = progress.route === source.destination ? progress.placed : undefined;
+  const from = placed && alongRoute(line, placed.position, placed.level);
   const points: LngLat[] = [];
   for (let k = 0; k < line.lng.length; k++) {
     if (line.level[k] !== level) continue;
@@ -176,7 +180,7 @@ export function stepsLineOnLevel(screen: Screen, level: number): LngLat[] | unde
     if (from !== undefined && along < from) {
       // The user's place on the line starts it, where the user stands on this level.
       const next = k + 1;
-      if (level === placed && next < line.lng.length && line.level[next] === level) {
+      if (level === placed?.level && next < line.lng.length && line.level[next] === level) {
         const end = line.along[next] as number;
         if (end > from) {
           const t = end > along ? (from - along) / (end - along) : 0;
@@ -248,40 +252,73 @@ function showFloor(screen: Screen, level: number): void {
   floorLinkOfLevel(screen, level)?.activate();
 }
 
-function removeLiftMarkers(screen: Screen): void {
-  for (const marker of screen.directions.liftMarkers) marker.remove();
-  screen.directions.liftMarkers = [];
-}
-
 /**
  * The elevator markers of the shown floor: where the user boards, a lift sign with the floor the
- * ride goes to ("↑ 2"); where the user comes out, the floor the user comes from ("↓ G"). A tap
- * shows that floor. Without an active route there are none.
+ * ride goes to ("↑ 2"); where the user comes out, the floor the user comes from ("↓ G").
+ * Without an active route there are none.
  */
-export function refreshLiftMarkers(screen: Screen): void {
-  removeLiftMarkers(screen);
+function liftMarkerLooks(screen: Screen): LiftMarkerLook[] {
   const { routing, directions, floors } = screen;
-  if (!routing.route.isActive || floors.shownLevel === null) return;
+  const looks: LiftMarkerLook[] = [];
+  if (!routing.route.isActive || floors.shownLevel === null) return looks;
   const language = screen.destinations.language;
   const add = (at: readonly [number, number], from: number, to: number, boarding: boolean): void => {
     const sign = to > from ? "↑" : "↓";
     const label = floorLabel(language, to);
     const name = (boarding ? TEXTS.elevatorTo : TEXTS.elevatorFrom)[language]({ floor: label });
-    directions.liftMarkers.push(
-      screen.map.addLabelMarker(at[0], at[1], {
-        text: `${sign} ${floorName(screen, to)}`,
-        name: label === "" ? TEXTS.elevator[language] : name,
-        className: "lift-marker",
-        onTap: () =>
-          runGuarded(screen.log, "The elevator marker could not show its floor", () => showFloor(screen, to)),
-      }),
-    );
+    looks.push({
+      at,
+      text: `${sign} ${floorName(screen, to)}`,
+      name: label === "" ? TEXTS.elevator[language] : name,
+      toLevel: to,
+    });
   };
   for (const step of directions.steps) {
     if (step.kind !== "elevator") continue;
     if (step.level === floors.shownLevel) add(step.at, step.level, step.toLevel, true);
     if (step.toLevel === floors.shownLevel) add(step.arrivalAt, step.toLevel, step.level, false);
   }
+  return looks;
+}
+
+function sameLook(a: LiftMarkerLook, b: LiftMarkerLook): boolean {
+  return (
+    a.at[0] === b.at[0] &&
+    a.at[1] === b.at[1] &&
+    a.text === b.text &&
+    a.name === b.name &&
+    a.toLevel === b.toLevel
+  );
+}
+
+/**
+ * Draws the elevator markers of the shown floor (see `liftMarkerLooks`); a tap shows the floor a
+ * marker names. Markers that would look as they do stay on the map: every progress re-plan
+ * refreshes them, and one made afresh each time would be DOM work for nothing, and a marker
+ * under the user's finger replaced.
+ */
+export function refreshLiftMarkers(screen: Screen): void {
+  const { directions } = screen;
+  const looks = liftMarkerLooks(screen);
+  const drawn = directions.liftMarkers;
+  if (
+    looks.length === drawn.length &&
+    looks.every((look, i) => sameLook(look, (drawn[i] as LiftMarker).look))
+  )
+    return;
+  for (const marker of drawn) marker.handle.remove();
+  directions.liftMarkers = looks.map((look) => ({
+    look,
+    handle: screen.map.addLabelMarker(look.at[0], look.at[1], {
+      text: look.text,
+      name: look.name,
+      className: "lift-marker",
+      onTap: () =>
+        runGuarded(screen.log, "The elevator marker could not show its floor", () =>
+          showFloor(screen, look.toLevel),
+        ),
+    }),
+  }));
 }
 
 /** What a drawing of the route brings along: its steps when the path has changed, and the lift markers. */

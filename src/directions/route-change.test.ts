@@ -1,15 +1,9 @@
 import { describe, expect, it } from "vitest";
-import {
-  at,
-  fixAt,
-  type NetworkPoint,
-  navigationScreen,
-  passFirstFixes,
-} from "../../tests/fixtures/navigation.ts";
+import { at, fixAt, type NetworkPoint } from "../../tests/fixtures/navigation.ts";
+import { planHostRouteTo, startedScreen } from "../navigation/testing/started-screen.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { drawRouteLine, updateRouteLine } from "../routing/display.ts";
-import { planHostRoute } from "../routing/planning.ts";
 import { isClearlyShorter, leavesLine, walkingDirection } from "./route-change.ts";
 import type { StepLine } from "./runs.ts";
 
@@ -115,11 +109,8 @@ const WAYS: Record<number, NetworkPoint[]> = {
 
 /** A route to (40, 0) shown along `path`, the user placed on it 1 m on by a first fix. */
 function walking(path: string[]): TestScreen {
-  const screen = navigationScreen(WAYS, { dot: [0, 0] });
-  screen.destinations.language = "EN";
-  passFirstFixes(screen);
-  const [lng, lat] = at(40, 0);
-  planHostRoute(screen, { lng, lat, level: 0, name: "Gate" });
+  const screen = startedScreen(WAYS);
+  planHostRouteTo(screen, [40, 0], 0, "Gate");
   screen.routing.route.path = path;
   drawRouteLine(screen);
   fixAt(screen, 0.6, path[1] === "n1" ? 0.7 : path[1] === "s1" ? -0.7 : 0);

@@ -8,9 +8,9 @@
  */
 
 import { LocalFrame } from "../geo/local-frame.ts";
-import { bearingOf, nearestOnStretch, type Polyline } from "../geo/polyline.ts";
+import { bearingOf } from "../geo/polyline.ts";
 import type { LngLat } from "../platform/map-view.ts";
-import type { StepLine } from "./runs.ts";
+import { nearestOnLevel, type StepLine, stepLineInMetres } from "./runs.ts";
 
 /** A new line farther than this from the old one somewhere ahead of the user is another way. */
 export const LEAVES_METRES = 3;
@@ -23,45 +23,11 @@ export const SHORTER_METRES = 5;
 /** How finely a new line's stretches are looked along. */
 const SAMPLE_METRES = 1;
 
-/** A step line in metres, in a frame at `origin`. */
-function inMetres(line: StepLine, frame: LocalFrame): Polyline {
-  return {
-    x: line.lng.map((lng) => frame.x(lng)),
-    y: line.lat.map((lat) => frame.y(lat)),
-    along: line.along,
-  };
-}
-
-/**
- * The distance from a place (in the frame) to the line's stretches on `level` that reach `from`
- * metres along it or beyond; a lone point of the level counts as a stretch of no length.
- */
-function offsetFrom(
-  line: StepLine,
-  metres: Polyline,
-  level: number,
-  from: number,
-  p: readonly [number, number],
-): number {
-  let best = Number.POSITIVE_INFINITY;
-  const n = line.lng.length;
-  for (let k = 0; k < n; k++) {
-    if (line.level[k] !== level) continue;
-    const stretch = k + 1 < n && line.level[k + 1] === level;
-    if ((stretch ? (line.along[k + 1] as number) : (line.along[k] as number)) < from) continue;
-    const offset = stretch
-      ? nearestOnStretch(metres, k, p).offset
-      : Math.hypot((metres.x[k] as number) - p[0], (metres.y[k] as number) - p[1]);
-    if (offset < best) best = offset;
-  }
-  return best;
-}
-
 /** Whether `fresh` runs anywhere more than 3 m from the part of `held` that lies ahead of `from` metres along it. */
 export function leavesLine(fresh: StepLine, held: StepLine, from: number, origin: LngLat): boolean {
   const frame = new LocalFrame(origin);
-  const a = inMetres(fresh, frame);
-  const b = inMetres(held, frame);
+  const a = stepLineInMetres(fresh, frame);
+  const b = stepLineInMetres(held, frame);
   // The old line a little behind the user counts too: the user's place on it is only so exact.
   const start = from - LEAVES_METRES;
   const n = fresh.lng.length;
@@ -69,13 +35,16 @@ export function leavesLine(fresh: StepLine, held: StepLine, from: number, origin
     const level = fresh.level[k] as number;
     const x0 = a.x[k] as number;
     const y0 = a.y[k] as number;
-    if (offsetFrom(held, b, level, start, [x0, y0]) > LEAVES_METRES) return true;
+    if (nearestOnLevel(held, b, level, [x0, y0], start).offset > LEAVES_METRES) return true;
     if (k + 1 >= n || fresh.level[k + 1] !== level) continue;
     const dx = (a.x[k + 1] as number) - x0;
     const dy = (a.y[k + 1] as number) - y0;
     const steps = Math.ceil(Math.hypot(dx, dy) / SAMPLE_METRES);
     for (let s = 1; s < steps; s++)
-      if (offsetFrom(held, b, level, start, [x0 + (dx * s) / steps, y0 + (dy * s) / steps]) > LEAVES_METRES)
+      if (
+        nearestOnLevel(held, b, level, [x0 + (dx * s) / steps, y0 + (dy * s) / steps], start).offset >
+        LEAVES_METRES
+      )
         return true;
   }
   return false;
@@ -84,7 +53,8 @@ export function leavesLine(fresh: StepLine, held: StepLine, from: number, origin
 /** Whether a place on `level` lies more than 5 m from the line ahead of `from` metres along it. */
 export function isOffLine(line: StepLine, from: number, level: number, place: LngLat): boolean {
   const frame = new LocalFrame(place);
-  return offsetFrom(line, inMetres(line, frame), level, from - LEAVES_METRES, [0, 0]) > OFF_ROUTE_METRES;
+  const metres = stepLineInMetres(line, frame);
+  return nearestOnLevel(line, metres, level, [0, 0], from - LEAVES_METRES).offset > OFF_ROUTE_METRES;
 }
 
 /** Whether a route of `fresh` metres is worth taking instead of `held` metres left: 10 % or 5 m shorter. */

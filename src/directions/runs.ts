@@ -113,6 +113,52 @@ export function lineOf(runs: readonly Run[]): StepLine {
   return line;
 }
 
+/** A step line in metres, in a frame. */
+export function stepLineInMetres(line: StepLine, frame: LocalFrame): Polyline {
+  return {
+    x: line.lng.map((lng) => frame.x(lng)),
+    y: line.lat.map((lat) => frame.y(lat)),
+    along: line.along,
+  };
+}
+
+/**
+ * The place of the line nearest to `p` (in the frame of `metres`, the line in that frame) among
+ * its stretches on `level` that reach `from` metres along it or beyond; a lone point of the level
+ * counts as a stretch of no length. Its metres along the line (undefined when the level has no
+ * such point) and how far `p` lies from it; of equal distances the earlier wins.
+ */
+export function nearestOnLevel(
+  line: StepLine,
+  metres: Polyline,
+  level: number,
+  p: readonly [number, number],
+  from = Number.NEGATIVE_INFINITY,
+): { along: number | undefined; offset: number } {
+  let along: number | undefined;
+  let best = Number.POSITIVE_INFINITY;
+  const n = line.lng.length;
+  for (let k = 0; k < n; k++) {
+    if (line.level[k] !== level) continue;
+    const stretch = k + 1 < n && line.level[k + 1] === level;
+    if ((stretch ? (line.along[k + 1] as number) : (line.along[k] as number)) < from) continue;
+    if (stretch) {
+      const { t, offset } = nearestOnStretch(metres, k, p);
+      if (offset < best) {
+        best = offset;
+        along = alongStretch(metres, k, t);
+      }
+    } else {
+      const offset = Math.hypot((metres.x[k] as number) - p[0], (metres.y[k] as number) - p[1]);
+      if (offset < best) {
+        best = offset;
+        along = line.along[k] as number;
+      }
+    }
+  }
+  return { along, offset: best };
+}
+
 /**
  * Metres along the route (as the steps measure it) of the point of the route nearest to
  * `position`, among its stretches on `level`; undefined when the route has no point there.
@@ -120,29 +166,5 @@ export function lineOf(runs: readonly Run[]): StepLine {
 export function alongRoute(line: StepLine, position: LngLat, level: number): number | undefined {
   // In a frame at the user's place, where the user stands at (0, 0).
   const frame = new LocalFrame(position);
-  const inMetres: Polyline = {
-    x: line.lng.map((lng) => frame.x(lng)),
-    y: line.lat.map((lat) => frame.y(lat)),
-    along: line.along,
-  };
-  let best: number | undefined;
-  let bestDistance = Number.POSITIVE_INFINITY;
-  const n = line.lng.length;
-  for (let k = 0; k < n; k++) {
-    if (line.level[k] !== level) continue;
-    if (k + 1 < n && line.level[k + 1] === level) {
-      const { t, offset } = nearestOnStretch(inMetres, k, [0, 0]);
-      if (offset < bestDistance) {
-        bestDistance = offset;
-        best = alongStretch(inMetres, k, t);
-      }
-    } else {
-      const offset = Math.hypot(inMetres.x[k] as number, inMetres.y[k] as number);
-      if (offset < bestDistance) {
-        bestDistance = offset;
-        best = line.along[k] as number;
-      }
-    }
-  }
-  return best;
+  return nearestOnLevel(line, stepLineInMetres(line, frame), level, [0, 0]).along;
 }

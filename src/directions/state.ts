@@ -4,7 +4,7 @@ import type { Handle, LngLat } from "../platform/map-view.ts";
 import type { PoiCollection } from "../venue/records.ts";
 import type { LandmarkIndex } from "./landmarks.ts";
 import type { StepLine } from "./runs.ts";
-import type { RouteStep } from "./steps.ts";
+import type { RouteStep, StepKind } from "./steps.ts";
 
 /** The place a route's steps lead to, as the route keeps it. */
 export interface StepsDestination {
@@ -28,13 +28,33 @@ export interface LandmarkCache {
   index: LandmarkIndex;
 }
 
+/** One elevator marker: what it shows where, and the floor a tap on it shows. */
+export interface LiftMarkerLook {
+  at: readonly [number, number];
+  text: string;
+  name: string;
+  toLevel: number;
+}
+
+/** A lift marker on the map, with the look it was drawn with. */
+export interface LiftMarker {
+  look: LiftMarkerLook;
+  handle: Handle;
+}
+
 /** A step already told (or passed): what kind it is, and where on which level it is acted on. */
 export interface ToldStep {
-  kind: RouteStep["kind"];
+  kind: StepKind;
   level: number;
   at: LngLat;
   /** It tells a turn (its own, or one told with it): no turn near it is told again. */
   turn: boolean;
+}
+
+/** Where route following put the user on the route, and on which level. */
+export interface PlaceOnRoute {
+  position: LngLat;
+  level: number;
 }
 
 /** How far the user has come along the active route's steps, and what has been told on the way. */
@@ -43,9 +63,8 @@ export interface StepProgress {
   route: StepsDestination | undefined;
   /** The steps spoken, or passed unspoken, by their places: a step rebuilt there keeps its place in it. */
   told: ToldStep[];
-  /** Where route following last put the user on this route, and on which level. */
-  position: LngLat | undefined;
-  level: number | undefined;
+  /** Where route following last put the user on this route; undefined until it has. */
+  placed: PlaceOnRoute | undefined;
   /** The fixes before route following put them on the route, the latest last: the way the user walks. */
   trail: LngLat[];
   /** The steps were built afresh while the user walked: their start is told if it asks for something. */
@@ -62,7 +81,7 @@ export interface DirectionsState {
   stepsSource: StepsSource | undefined;
   landmarks: LandmarkCache | undefined;
   /** The elevator markers of the route on the shown floor. */
-  liftMarkers: Handle[];
+  liftMarkers: LiftMarker[];
   progress: StepProgress;
   /** The device was found to have no voice for the steps, and the console has been told (once a run). */
   voiceMissingTold: boolean;
@@ -93,8 +112,7 @@ export function emptyProgress(route: StepsDestination | undefined): StepProgress
   return {
     route,
     told: [],
-    position: undefined,
-    level: undefined,
+    placed: undefined,
     trail: [],
     rebuiltWhileWalking: false,
     walking: false,

@@ -1,16 +1,10 @@
 import { describe, expect, it } from "vitest";
-import {
-  at,
-  fixAt,
-  type NetworkPoint,
-  navigationScreen,
-  passFirstFixes,
-} from "../../tests/fixtures/navigation.ts";
+import { at, fixAt, type NetworkPoint } from "../../tests/fixtures/navigation.ts";
 import type { Language } from "../language/language.ts";
 import { named } from "../language/testing/named.ts";
+import { planHostRouteTo, startedScreen } from "../navigation/testing/started-screen.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { planHostRoute } from "../routing/planning.ts";
 import { refreshRouteSteps } from "./display.ts";
 import { alongRoute } from "./runs.ts";
 import { nextStepIndex, openRouteCard } from "./step-progress.ts";
@@ -28,11 +22,8 @@ const L_SHAPE: Record<number, NetworkPoint[]> = {
 };
 
 function routed(language: Language = "EN", network = L_SHAPE, to: [number, number] = [40, 30]): TestScreen {
-  const screen = navigationScreen(network, { dot: [0, 0] });
-  screen.destinations.language = language;
-  passFirstFixes(screen);
-  const [lng, lat] = at(...to);
-  planHostRoute(screen, { lng, lat, level: 0, name: language === "AR" ? "البوابة" : "Gate" });
+  const screen = startedScreen(network, language);
+  planHostRouteTo(screen, to, 0, language === "AR" ? "البوابة" : "Gate");
   return screen;
 }
 
@@ -276,11 +267,8 @@ describe("through an elevator, and at the end", () => {
   };
 
   function riding(): TestScreen {
-    const screen = navigationScreen(THROUGH_LIFT, { dot: [0, 0] });
-    screen.destinations.language = "EN";
-    passFirstFixes(screen);
-    const [lng, lat] = at(0, -4);
-    planHostRoute(screen, { lng, lat, level: 1, name: "Gate" });
+    const screen = startedScreen(THROUGH_LIFT);
+    planHostRouteTo(screen, [0, -4], 1, "Gate");
     return screen;
   }
 
@@ -351,8 +339,7 @@ describe("the route card while the user walks", () => {
   it("is whole again for another route", () => {
     const screen = routed();
     walk(screen, [[2, 0]]);
-    const [lng, lat] = at(20, 0);
-    planHostRoute(screen, { lng, lat, level: 0, name: "Bank" });
+    planHostRouteTo(screen, [20, 0], 0, "Bank");
     expect(folded(screen)).toBe(false);
     walk(screen, [[3, 0]]);
     expect(folded(screen)).toBe(true);

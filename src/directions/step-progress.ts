@@ -18,7 +18,7 @@ import { runGuarded } from "../platform/log.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { destinationName, drawRouteSteps, foldRouteCard, refreshLiftMarkers } from "./display.ts";
-import { alongRoute } from "./runs.ts";
+import { alongRoute, type StepLine } from "./runs.ts";
 import { emptyProgress, type StepProgress, type ToldStep } from "./state.ts";
 import { stepInstruction, stepsTogether } from "./step-texts.ts";
 import { type RouteStep, stepCue } from "./steps.ts";
@@ -73,7 +73,7 @@ function toldOf(step: RouteStep): ToldStep {
 }
 
 /** Whether a step, or one at its place, or a turn near the turn it tells, has been told on this route. */
-export function isTold(progress: StepProgress, step: RouteStep): boolean {
+function isTold(progress: StepProgress, step: RouteStep): boolean {
   const { at } = stepCue(step);
   const turn = tellsTurn(step);
   return progress.told.some(
@@ -148,12 +148,13 @@ function takeDueSteps(
 /**
  * The hook of the fix road: route following has put the user at `position` (on the route) for
  * a fix taken at `fix`. Speaks the steps due now, once each and as one sentence, then shows the
- * next step. The first such fix of a route folds its card.
+ * next step. The first such fix of a route folds its card. Gives the metres left along the
+ * steps' route from `position`, so the fix road need not walk the route again for them.
  */
-export function followSteps(screen: Screen, position: LngLat, fix: LngLat = position): void {
+export function followSteps(screen: Screen, position: LngLat, fix: LngLat): number | undefined {
   const progress = progressOf(screen);
-  progress.position = position;
-  progress.level = screen.navigation.userLevel;
+  const level = screen.navigation.userLevel;
+  progress.placed = { position, level };
   progress.trail.push(fix);
   if (progress.trail.length > TRAIL_FIXES) progress.trail.shift();
   if (!progress.walking) {
@@ -161,13 +162,13 @@ export function followSteps(screen: Screen, position: LngLat, fix: LngLat = posi
     foldRouteCard(screen, true);
   }
   const { steps, stepLine } = screen.directions;
-  const level = screen.navigation.userLevel;
   const along = alongRoute(stepLine, position, level);
   const due = along === undefined ? [] : takeDueSteps(progress, steps, position, along, level);
   // The steps spoken and the banner name the destination alike: looked up once for this fix.
   const name = destinationName(screen);
   if (due.length > 0) speak(screen, stepsTogether(due, screen.destinations.language, name));
   drawProgress(screen, progress, position, along, name);
+  return metresLeftFrom(stepLine, along);
 }
 
 function speak(screen: Screen, text: string): void {
@@ -190,31 +191,26 @@ export function openRouteCard(screen: Screen): void {
   foldRouteCard(screen, false);
 }
 
-/** Metres left along the steps' route from where the user was last placed on it to its end; undefined before that. */
-export function metresLeft(screen: Screen): number | undefined {
-  const progress = progressOf(screen);
-  const { position, level } = progress;
-  const line = screen.directions.stepLine;
-  if (position === undefined || level === undefined || line.along.length === 0) return undefined;
-  const along = alongRoute(line, position, level);
-  if (along === undefined) return undefined;
+/** Metres from `along` metres along the line to its end; undefined without a place along it. */
+function metresLeftFrom(line: StepLine, along: number | undefined): number | undefined {
+  if (along === undefined || line.along.length === 0) return undefined;
   return Math.max(0, (line.along[line.along.length - 1] as number) - along);
 }
 
 /**
  * Shows the next step in the banner with the metres left to it, and marks it in the list; with
  * no active route, no steps, or before route following has placed the user on this route,
- * the banner is hidden and no step is marked.
+ * the banner is hidden and no step is marked. Gives the metres left along the steps' route
+ * from where the user was last placed on it to its end; undefined before that.
  */
-export function showStepProgress(screen: Screen): void {
+export function showStepProgress(screen: Screen): number | undefined {
   const progress = progressOf(screen);
-  const { position, level } = progress;
+  const { placed } = progress;
+  const line = screen.directions.stepLine;
   // Measured on the level the user was placed on: a ride since then leaves the user at its end.
-  const along =
-    position === undefined || level === undefined
-      ? undefined
-      : alongRoute(screen.directions.stepLine, position, level);
-  drawProgress(screen, progress, position, along, destinationName(screen));
+  const along = placed && alongRoute(line, placed.position, placed.level);
+  drawProgress(screen, progress, placed?.position, along, destinationName(screen));
+  return metresLeftFrom(line, along);
 }
 
 function drawProgress(

@@ -12,7 +12,7 @@
 import type { Language } from "../language/language.ts";
 import { cutName, isBlankName, isolate } from "../language/outside-text.ts";
 import { distanceText, floorLabel, TEXTS, type Text } from "../language/texts.ts";
-import type { ArrivalSide, JoinedTurn, RouteStep, Side, StepLandmark, TurnKind } from "./steps.ts";
+import type { ArrivalSide, JoinedTurn, RouteStep, Side, StepKind, StepLandmark, TurnKind } from "./steps.ts";
 
 const TURNS: Readonly<Record<TurnKind, Text>> = {
   "slight-left": TEXTS.turnSlightlyLeft,
@@ -202,7 +202,7 @@ function toldLandmark(step: RouteStep): StepLandmark | undefined {
 
 /** One step as the page draws it in the list `routeSteps`. */
 export interface StepItem {
-  kind: RouteStep["kind"];
+  kind: StepKind;
   /** The turn the step tells (its own, or one told with it), absent without one. */
   turn: TurnKind | undefined;
   /** The landmark's name, absent without one. */
@@ -238,7 +238,7 @@ export function stepItems(
 
 /** One step as the host receives it (`RouteSteps`). */
 export interface StepRecord {
-  kind: RouteStep["kind"];
+  kind: StepKind;
   /** The turn the step tells: a turn's own, or one told with the start, a ride or the arrival. */
   turn?: TurnKind;
   text: string;

@@ -13,9 +13,9 @@ import {
 import { CURRENT_FLOOR_ZOOM } from "../floors/switching.ts";
 import { metresBetween } from "../geo/distance.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
-import { planHostRoute } from "../routing/planning.ts";
 import { snapToRouteLine, takePositionFix } from "./fixes.ts";
 import { changeToRequestedPlace } from "./rerouting.ts";
+import { planHostRouteTo } from "./testing/started-screen.ts";
 import { setFloorFollowAtNextFix } from "./user-location.ts";
 
 /** Navigation started at the corridor's west end, on the ground floor. */
@@ -26,8 +26,7 @@ function started(dot: [number, number] = [-40, 0]): TestScreen {
 }
 
 function routeTo(screen: TestScreen, east: number, north: number, level: number): void {
-  const [lng, lat] = at(east, north);
-  planHostRoute(screen, { lng, lat, level, name: "Somewhere" });
+  planHostRouteTo(screen, [east, north], level, "Somewhere");
   screen.timers.advance(2000);
 }
 

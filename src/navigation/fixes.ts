@@ -170,8 +170,7 @@ function followRoute(screen: Screen, position: LngLat, jumpRulePoint: LngLat, do
   const target = jumped ? jumpRulePoint : snapToRouteLine(screen.routing.route.shownFloorLine, position);
   navigation.positionOnRoute = target;
   glideBlueDot(screen, target[0], target[1], FIX_GLIDE_MS);
-  followSteps(screen, target, position);
-  showMetresLeft(screen);
+  showMetresLeft(screen, followSteps(screen, target, position));
   orientMapToRoute(screen);
   map.flyTo({
     // The glide has only just begun: the dot still stands where the fix found it.

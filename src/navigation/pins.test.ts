@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { at, navigationScreen } from "../../tests/fixtures/navigation.ts";
+import { navigationScreen } from "../../tests/fixtures/navigation.ts";
 import { makeTestScreen } from "../platform/fakes/make-test-screen.ts";
 import { closeRouteModal } from "../routing/display.ts";
-import { planHostRoute } from "../routing/planning.ts";
 import { placeDebugPin } from "./pins.ts";
+import { planHostRouteTo } from "./testing/started-screen.ts";
 
 describe("debug pins", () => {
   it("removes each blue pin 1000 ms after its own call, whatever the later calls do", () => {
@@ -28,8 +28,7 @@ describe("debug pins", () => {
         ["b", 20, 0, ["a"]],
       ],
     });
-    const [lng, lat] = at(20, 0);
-    planHostRoute(screen, { lng, lat, level: 0, name: "B" });
+    planHostRouteTo(screen, [20, 0], 0, "B");
     placeDebugPin(screen, 1, 2, "orange");
     placeDebugPin(screen, 3, 4, "red");
     // The destination marker, an orange pin as well, goes with the route; the debug pins stay.

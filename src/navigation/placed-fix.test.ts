@@ -11,9 +11,9 @@ import { metresBetween } from "../geo/distance.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { MAP } from "../platform/map-ids.ts";
 import { PAGE } from "../platform/page-ids.ts";
-import { planHostRoute } from "../routing/planning.ts";
 import { FIX_GLIDE_MS, PROGRESS_TEST_AFTER_MS } from "./fixes.ts";
 import { takePlacedFix } from "./placed-fix.ts";
+import { planHostRouteTo } from "./testing/started-screen.ts";
 
 const place = (screen: TestScreen, east: number, north: number, level: number) =>
   takePlacedFix(screen, ...at(east, north), FLOOR_ID[level] as number);
@@ -61,7 +61,7 @@ describe("a position the user placed", () => {
     screen.destinations.language = "EN";
     place(screen, -40, 0, 0);
     screen.timers.advance(5000);
-    planHostRoute(screen, { lng: at(40, 0)[0], lat: at(40, 0)[1], level: 0, name: "Gate" });
+    planHostRouteTo(screen, [40, 0], 0, "Gate");
     screen.timers.advance(2000);
     screen.dom.setText(PAGE.modalDistance, "");
     place(screen, -30, 3, 0);

@@ -1,19 +1,13 @@
 import { describe, expect, it } from "vitest";
-import {
-  at,
-  fixAt,
-  type NetworkPoint,
-  navigationScreen,
-  passFirstFixes,
-} from "../../tests/fixtures/navigation.ts";
+import { at, fixAt, type NetworkPoint } from "../../tests/fixtures/navigation.ts";
 import type { Language } from "../language/language.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { closeRouteModal } from "../routing/display.ts";
-import { planHostRoute } from "../routing/planning.ts";
 import { hideCardAtNextReplan } from "../routing/replanning.ts";
 import { replanFromUser, runProgressTest } from "./progress.ts";
 import { changeToSelectedEntry, changeToTouchedRoom } from "./rerouting.ts";
+import { planHostRouteTo, startedScreen } from "./testing/started-screen.ts";
 
 /** Two points `metres` apart on the ground floor, the shaft at the first. */
 function pair(metres: number): Record<number, NetworkPoint[]> {
@@ -31,11 +25,8 @@ function pair(metres: number): Record<number, NetworkPoint[]> {
 
 /** Started on `level` standing on the shaft, with a route to `east` metres along the ground floor. */
 function routed(network: Record<number, NetworkPoint[]>, east: number, level = 0, language: Language = "EN") {
-  const screen = navigationScreen(network, { dot: [0, 0] });
-  screen.destinations.language = language;
-  passFirstFixes(screen, level);
-  const [lng, lat] = at(east, 0);
-  planHostRoute(screen, { lng, lat, level: 0, name: "Gate" });
+  const screen = startedScreen(network, language, level);
+  planHostRouteTo(screen, [east, 0], 0, "Gate");
   screen.timers.advance(2000);
   return screen;
 }
@@ -203,8 +194,7 @@ describe("a re-plan that finds no route", () => {
       "the user's level has no route point",
       () => {
         const screen = routed(pair(20), 20, 2);
-        const [lng, lat] = at(0, 20);
-        planHostRoute(screen, { lng, lat, level: 2, name: "Roof" });
+        planHostRouteTo(screen, [0, 20], 2, "Roof");
         return screen;
       },
     ],
@@ -212,8 +202,7 @@ describe("a re-plan that finds no route", () => {
       "the user's level has no elevator",
       () => {
         const screen = routed({ ...pair(20), 2: [["roof", 0, 20, []]] }, 20);
-        const [lng, lat] = at(0, 20);
-        planHostRoute(screen, { lng, lat, level: 1, name: "Lounge" });
+        planHostRouteTo(screen, [0, 20], 1, "Lounge");
         // Up the stairs, say: the user's level is one no elevator reaches.
         screen.navigation.userLevel = 2;
         return screen;
@@ -249,8 +238,7 @@ describe("a re-plan that finds no route", () => {
     };
     for (let i = 0; i < 5; i++) strayed();
     expect(said()).toBe(1);
-    const [lng, lat] = at(20, 0);
-    planHostRoute(screen, { lng, lat, level: 0, name: "Gate again" });
+    planHostRouteTo(screen, [20, 0], 0, "Gate again");
     strayed();
     strayed();
     expect(said()).toBe(2);

@@ -5,7 +5,7 @@
  */
 
 import type { Screen } from "../context.ts";
-import { metresLeft, showStepProgress } from "../directions/step-progress.ts";
+import { showStepProgress } from "../directions/step-progress.ts";
 import { screenVoice } from "../directions/voice.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
 import { metresBetween } from "../geo/distance.ts";
@@ -87,26 +87,19 @@ export function replanFromUser(screen: Screen): void {
     return;
   }
   updateRouteLine(screen);
-  writeTripSummary(screen, metresShown(screen, outcome.metres), "progress");
-  showStepProgress(screen);
+  // While the user walks the route the panels show the metres left along the steps' route from
+  // the user's place on it, as the banner counts them (a re-plan that keeps the steps keeps
+  // their way); else the re-plan's own trip distance.
+  const left = showStepProgress(screen);
+  writeTripSummary(screen, left ?? outcome.metres, "progress");
 }
 
 /**
- * The metres the route's panels show after a re-plan: while the user walks the route, the
- * metres left along the steps' route from the user's place on it, as the banner counts them
- * (a re-plan that keeps the steps keeps their way); else the re-plan's own trip distance.
+ * A route-following fix: the route's panels show the metres left from where the user now is
+ * (as following the steps measured them for the banner), rather than wait for the re-plan of
+ * this fix (so that the two agree, the last metres above all).
  */
-function metresShown(screen: Screen, replanned: number): number {
-  return metresLeft(screen) ?? replanned;
-}
-
-/**
- * A route-following fix: the route's panels show the metres left from where the user now is,
- * as the banner does, rather than wait for the re-plan of this fix (so that the two agree, the
- * last metres above all).
- */
-export function showMetresLeft(screen: Screen): void {
-  const metres = metresLeft(screen);
+export function showMetresLeft(screen: Screen, metres: number | undefined): void {
   if (metres !== undefined) writeTripSummary(screen, metres, "progress");
 }
 
@@ -138,8 +131,9 @@ export function replanAcrossFloorsFromUser(screen: Screen, destination: Destinat
     return;
   }
   updateRouteLine(screen);
-  writeTripSummary(screen, metresShown(screen, outcome.metres), "full");
-  showStepProgress(screen);
+  // The metres left as the banner counts them, as on the user's level.
+  const left = showStepProgress(screen);
+  writeTripSummary(screen, left ?? outcome.metres, "full");
 }
 
 /** The arrival on the user's level: the route ends, its panels go, the arrival is spoken and shown. */

@@ -14,7 +14,7 @@ import { metresBetween } from "../geo/distance.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
 import { PAGE } from "../platform/page-ids.ts";
 import { closeRouteModal } from "../routing/display.ts";
-import { planHostRoute, planRouteToSelectedEntry } from "../routing/planning.ts";
+import { planRouteToSelectedEntry } from "../routing/planning.ts";
 import { findPath } from "../routing/search.ts";
 import { installPageControls } from "../screen/controls.ts";
 import { PROGRESS_TEST_AFTER_MS } from "./fixes.ts";
@@ -26,6 +26,7 @@ import {
   hideRoomDialog,
   hideSelectorDialog,
 } from "./rerouting.ts";
+import { planHostRouteTo } from "./testing/started-screen.ts";
 
 /** Where a route point is. */
 function positionOf(screen: TestScreen, id: string): [number, number] {
@@ -58,8 +59,7 @@ function navigating(): TestScreen {
     const [lng, lat] = at(east, north);
     screen.dom.selector.append({ value: `${lng},${lat},${FLOOR_ID[level]}`, text, detail: "" });
   }
-  const [lng, lat] = at(40, 0);
-  planHostRoute(screen, { lng, lat, level: 0, name: "Gate" });
+  planHostRouteTo(screen, [40, 0], 0, "Gate");
   screen.timers.advance(2000);
   return screen;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { at, type NetworkPoint, navigationScreen, passFirstFixes } from "../../tests/fixtures/navigation.ts";
 import { CURRENT_FLOOR_ZOOM } from "../floors/switching.ts";
 import type { TestScreen } from "../platform/fakes/make-test-screen.ts";
-import { planHostRoute } from "../routing/planning.ts";
+import { planHostRouteTo } from "./testing/started-screen.ts";
 import { shareUserLocation, showUserLocation, startArrowLoop } from "./user-location.ts";
 
 const CORRIDOR: Record<number, NetworkPoint[]> = {
@@ -37,8 +37,7 @@ describe("the current-location button", () => {
   function userOnGround(): TestScreen {
     const screen = navigationScreen(CORRIDOR, { dot: [5, 0] });
     passFirstFixes(screen);
-    const [lng, lat] = at(20, 0);
-    planHostRoute(screen, { lng, lat, level: 0, name: "B" });
+    planHostRouteTo(screen, [20, 0], 0, "B");
     screen.dom.floorMenu.tap("2");
     return screen;
   }
