@@ -178,6 +178,26 @@ export function venueOf(levels: Record<number, PointRow[]>): VenueRoutes {
 }
 
 /**
+ * Two levels joined by shaft A (20 m east: 3 and 13) and shaft B (30 m west: 4 and 14). On
+ * level 0 a corridor runs from the origin east to A's point and west to B's; on level 1 it
+ * runs from A's point back west past the origin to B's point.
+ */
+export const TWO_SHAFTS: Readonly<Record<number, PointRow[]>> = {
+  0: [
+    ["1", 0, 0, ["2", "4"]],
+    ["2", 10, 0, ["3"]],
+    ["3", 20, 0, ["13"], "elevator"],
+    ["4", -30, 0, ["14"], "elevator"],
+  ],
+  1: [
+    ["11", 0, 0, ["12", "14"]],
+    ["12", 10, 0, ["13"]],
+    ["13", 20, 0, [], "elevator"],
+    ["14", -30, 0, [], "elevator"],
+  ],
+};
+
+/**
  * Ground floor (floor 100): a corridor 1–3 running east 10 m apart and an elevator e0 5 m north
  * of its start; level 1 (floor 101): the elevator e1 above e0 and a corridor 11–12 above 1–2.
  */
