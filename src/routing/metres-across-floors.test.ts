@@ -7,25 +7,18 @@ import { chooseFloorChangeByMetres, type FloorTarget } from "./metres-across-flo
 import { routeEndsIn } from "./route-ends.ts";
 import { walkRoute } from "./route-walk.ts";
 import type { RouteNetwork } from "./state.ts";
-import { structuresFrom } from "./structures.ts";
 import { referenceWalks } from "./testing/reference-walk.ts";
 import {
   c3navVenue,
   offset,
   type PointRow,
   routingScreen,
+  structuresOf,
   TWO_SHAFTS,
   type VenueRoutes,
   venueOf,
 } from "./testing/venues.ts";
 import { WalkingNetwork, walkingNetworkOf } from "./walking-network.ts";
-
-function structuresOf(venue: VenueRoutes): RouteNetwork {
-  return structuresFrom(
-    new Map(venue.floors.map((f) => [f.floorId, f.list])),
-    new Map(venue.floors.map((f) => [f.floorId, f.level])),
-  );
-}
 
 function choose(s: RouteNetwork, from: LngLat, startLevel: number, to: FloorTarget) {
   return chooseFloorChangeByMetres(

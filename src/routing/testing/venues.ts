@@ -12,8 +12,8 @@ import { EARTH_RADIUS_METRES } from "../../geo/distance.ts";
 import { FakeScheduler } from "../../platform/fakes/fake-scheduler.ts";
 import { makeTestScreen, type TestScreen } from "../../platform/fakes/make-test-screen.ts";
 import type { RoutePoint, RoutePointList } from "../../venue/records.ts";
-import type { Elevator } from "../state.ts";
-import { buildRouteStructuresWithoutCache } from "../structures.ts";
+import type { Elevator, RouteNetwork } from "../state.ts";
+import { buildRouteStructuresWithoutCache, structuresFrom } from "../structures.ts";
 
 const ORIGIN_LNG = 46.701284139303425;
 const ORIGIN_LAT = 24.741432306658524;
@@ -134,6 +134,14 @@ export function giveRoutes(screen: Screen, venue: VenueRoutes): void {
     screen.venue.data.routePointLists.set(floor.floorId, floor.list);
     screen.floors.levelByFloorId.set(floor.floorId, floor.level);
   }
+}
+
+/** A venue's route structures as the building step makes them, without a screen. */
+export function structuresOf(venue: VenueRoutes): RouteNetwork {
+  return structuresFrom(
+    new Map(venue.floors.map((f) => [f.floorId, f.list])),
+    new Map(venue.floors.map((f) => [f.floorId, f.level])),
+  );
 }
 
 /**
