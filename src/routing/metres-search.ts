@@ -366,7 +366,7 @@ export class WalkSearch {
     const { network } = this;
     const layerSize = network.size;
     const groupCount = network.levelGroupCount;
-    const { places, levelGroups, exits, exitsFirst, placesRounding } = network;
+    const { places, levelGroups, exits, exitsFirst } = network;
     // At most, for each layer, every aim once a group and every exit once.
     const most = this.layers * (groupCount * aims.length + exits.length);
     if (this.terms.metres.length < most)
@@ -412,11 +412,7 @@ export class WalkSearch {
                 levelGroups[point] === group
               )
                 continue;
-              const dx = ex - (places[3 * point] as number);
-              const dy = ey - (places[3 * point + 1] as number);
-              const dz = ez - (places[3 * point + 2] as number);
-              const line = Math.max(0, Math.sqrt(dx * dx + dy * dy + dz * dz) - placesRounding);
-              least = Math.min(least, line + aim.metres);
+              least = Math.min(least, network.straightLine(exit, point) + aim.metres);
             }
             place[3 * count] = ex;
             place[3 * count + 1] = ey;
