@@ -8,7 +8,13 @@
 import { metresBetween } from "../geo/distance.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { type Leg, nearestElevator } from "./elevator-pairs.ts";
-import { spell, type WalkAim, type WalkCrossing, type WalkStart, walkSearchOf } from "./metres-search.ts";
+import {
+  pointIdsOf,
+  type WalkAim,
+  type WalkCrossing,
+  type WalkStart,
+  walkSearchOf,
+} from "./metres-search.ts";
 import { metresToRoutePoint, routeEndsIn } from "./route-ends.ts";
 import type { RouteTable } from "./route-table.ts";
 import type { Elevator } from "./state.ts";
@@ -144,8 +150,8 @@ export function chooseFloorChangeByMetres(
     joined: "joined",
     first: chosen.first,
     second: chosen.second,
-    firstLeg: chosen.boarding === start ? [] : spell(network, search.walkTo(chosen.boarding)),
-    secondLeg: secondWalk.length < 2 ? [] : spell(network, secondWalk),
+    firstLeg: chosen.boarding === start ? [] : pointIdsOf(network, search.walkTo(chosen.boarding)),
+    secondLeg: secondWalk.length < 2 ? [] : pointIdsOf(network, secondWalk),
     metres: search.metresTo(target),
   };
 }

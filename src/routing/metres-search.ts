@@ -595,10 +595,10 @@ export function findShortestWalk(
   const search = walkSearchOf(network);
   search.run([{ point: s, metres: startMetres, rank: 0 }], [t], { aims: [{ label: t, metres: 0 }] });
   if (!search.reached(t)) return undefined;
-  return spell(network, search.walkTo(t));
+  return pointIdsOf(network, search.walkTo(t));
 }
 
 /** Network numbers as route point ids. */
-export function spell(network: WalkingNetwork, walk: readonly number[]): string[] {
+export function pointIdsOf(network: WalkingNetwork, walk: readonly number[]): string[] {
   return walk.map((i) => network.ids.idAt(i) as string);
 }
