@@ -181,9 +181,9 @@ export class WalkSearch {
    * by them (`WalkAim`); crossings make starts of later layers as the search goes.
    */
   run(starts: readonly WalkStart[], targets: readonly number[], options: WalkSearchOptions = {}): void {
-    const { offsets, lengths, through } = this.network;
+    const { offsets, lengths, through, placesRounding } = this.network;
     const linkTo = this.network.targets;
-    const { stamp, metres, rank, links, previous, heapAt, heapPoint, heapKey } = this;
+    const { stamp, places, metres, rank, links, previous, heapAt, heapPoint, heapKey } = this;
     const layerSize = this.network.size;
     if (this.generation >= TARGET_STAMP - 1) {
       for (let i = 0; i < this.stamp.length; i += RECORD) stamp[i] = 0;
@@ -192,7 +192,10 @@ export class WalkSearch {
     }
     const mark = ++this.generation;
     const targetMark = mark + TARGET_STAMP;
-    const termFirst = this.termsOf(options.aims ?? NO_AIMS).first;
+    const terms = this.termsOf(options.aims ?? NO_AIMS);
+    const termPlace = terms.place;
+    const termMetres = terms.metres;
+    const termFirst = terms.first;
     const groupCount = this.network.levelGroupCount;
     const aiming = (options.aims ?? NO_AIMS).length > 0;
     const crossings = options.crossings ?? [];
@@ -233,7 +236,7 @@ export class WalkSearch {
     try {
       for (const start of starts) {
         if (stamp[RECORD * start.point] === targetMark) goalsReached++;
-        size = this.offerStart(start.point, start.metres, start.rank, size, mark);
+        size = this.offerStart(start.point, start.metres, start.rank, size, mark, terms);
       }
       if (goals > 0 && goalsReached === goals) bound = this.boundOf(targets, aiming);
 
@@ -280,7 +283,7 @@ export class WalkSearch {
               metres[crossing.to] = gu + crossing.metres;
               bound = this.boundOf(targets, aiming);
             }
-            size = this.offerStart(crossing.to, gu + crossing.metres, crossing.rank, size, mark);
+            size = this.offerStart(crossing.to, gu + crossing.metres, crossing.rank, size, mark, terms);
           }
         const ru = ranked ? (rank[u] as number) : 0;
         const hu = (links[u] as number) + 1;
@@ -332,7 +335,25 @@ export class WalkSearch {
                 const termAt = layerTerms + (stamp[RECORD * at + 4] as number);
                 const firstTerm = termFirst[termAt] as number;
                 const endTerm = termFirst[termAt + 1] as number;
-                if (firstTerm < endTerm) key += this.leastBeyond(at, firstTerm, endTerm);
+                if (firstTerm < endTerm) {
+                  // The straight lines to the aims of the point's layer and level, as
+                  // `straightLine` measures them, each with the metres beyond.
+                  const px = places[RECORD * at + 1] as number;
+                  const py = places[RECORD * at + 2] as number;
+                  const pz = places[RECORD * at + 3] as number;
+                  let least = Number.POSITIVE_INFINITY;
+                  for (let j = firstTerm; j < endTerm; j++) {
+                    // Terms come by their metres: once those alone reach the least, so do the rest.
+                    const beyond = termMetres[j] as number;
+                    if (beyond >= least) break;
+                    const dx = px - (termPlace[3 * j] as number);
+                    const dy = py - (termPlace[3 * j + 1] as number);
+                    const dz = pz - (termPlace[3 * j + 2] as number);
+                    const line = Math.max(0, Math.sqrt(dx * dx + dy * dy + dz * dz) - placesRounding);
+                    least = Math.min(least, line + beyond);
+                  }
+                  key += least;
+                }
                 // Only labels that can be queued keep a place in the heap, so a new one has none yet.
                 let i = seen === mark ? (heapAt[at] as number) : -1;
                 if (i < 0) i = size++;
@@ -447,7 +468,7 @@ export class WalkSearch {
   }
 
   /** Offers a start its label (no links, no predecessor) and queues it; the heap's new size. */
-  private offerStart(v: number, m: number, r: number, size: number, mark: number): number {
+  private offerStart(v: number, m: number, r: number, size: number, mark: number, terms: AimTerms): number {
     const { stamp, metres, rank, heapAt, heapPoint } = this;
     if (stamp[RECORD * v] === mark) {
       const cur = metres[v] as number;
@@ -463,8 +484,15 @@ export class WalkSearch {
     const layerSize = this.network.size;
     const termAt =
       Math.floor(v / layerSize) * this.network.levelGroupCount + (stamp[RECORD * v + 4] as number);
-    const { first } = this.terms;
-    const least = this.leastBeyond(v, first[termAt] as number, first[termAt + 1] as number);
+    let least = Number.POSITIVE_INFINITY;
+    for (let j = terms.first[termAt] as number; j < (terms.first[termAt + 1] as number); j++) {
+      if ((terms.metres[j] as number) >= least) break;
+      const dx = (this.places[RECORD * v + 1] as number) - (terms.place[3 * j] as number);
+      const dy = (this.places[RECORD * v + 2] as number) - (terms.place[3 * j + 1] as number);
+      const dz = (this.places[RECORD * v + 3] as number) - (terms.place[3 * j + 2] as number);
+      const line = Math.max(0, Math.sqrt(dx * dx + dy * dy + dz * dz) - this.network.placesRounding);
+      least = Math.min(least, line + (terms.metres[j] as number));
+    }
     const key = m + (least === Number.POSITIVE_INFINITY ? 0 : least);
     // A through point reached along a walk keeps no place in the heap, only what an earlier
     // search left there: the place counts only if the heap holds the label there.
@@ -474,32 +502,6 @@ export class WalkSearch {
     if (i < 0) i = grown++;
     this.siftUp(i, v, key);
     return grown;
-  }
-
-  /**
-   * What label `v`'s key adds to its metres for the aims' terms `firstTerm .. endTerm`: the
-   * least, over them, of the straight line to the term's place (as `straightLine` measures it)
-   * and the term's metres beyond; infinite without a term.
-   */
-  private leastBeyond(v: number, firstTerm: number, endTerm: number): number {
-    const { places } = this;
-    const { place, metres } = this.terms;
-    const rounding = this.network.placesRounding;
-    const px = places[RECORD * v + 1] as number;
-    const py = places[RECORD * v + 2] as number;
-    const pz = places[RECORD * v + 3] as number;
-    let least = Number.POSITIVE_INFINITY;
-    for (let j = firstTerm; j < endTerm; j++) {
-      // Terms come by their metres: once those alone reach the least, so do the rest.
-      const beyond = metres[j] as number;
-      if (beyond >= least) break;
-      const dx = px - (place[3 * j] as number);
-      const dy = py - (place[3 * j + 1] as number);
-      const dz = pz - (place[3 * j + 2] as number);
-      const line = Math.max(0, Math.sqrt(dx * dx + dy * dy + dz * dz) - rounding);
-      least = Math.min(least, line + beyond);
-    }
-    return least;
   }
 
   /**
