@@ -1,26 +1,16 @@
 import { describe, expect, it } from "vitest";
 import { joinLegsAcrossFloors, planAcrossFloors } from "./between-floors.ts";
 import { drawRouteLine } from "./display.ts";
-import { c3navVenue, elevatorAt, offset, type PointRow, routingScreen, venueOf } from "./testing/venues.ts";
+import {
+  c3navVenue,
+  elevatorAt,
+  offset,
+  type PointRow,
+  routingScreen,
+  TWO_SHAFTS,
+  venueOf,
+} from "./testing/venues.ts";
 
-/**
- * Two levels joined by shaft A (20 m east) and shaft B (30 m west). On level 1 the corridor
- * runs from A's point back west past the origin to B's point.
- */
-const TWO_SHAFTS: Record<number, PointRow[]> = {
-  0: [
-    ["1", 0, 0, ["2", "4"]],
-    ["2", 10, 0, ["3"]],
-    ["3", 20, 0, ["13"], "elevator"],
-    ["4", -30, 0, ["14"], "elevator"],
-  ],
-  1: [
-    ["11", 0, 0, ["12", "14"]],
-    ["12", 10, 0, ["13"]],
-    ["13", 20, 0, [], "elevator"],
-    ["14", -30, 0, [], "elevator"],
-  ],
-};
 const twoShafts = () => venueOf(TWO_SHAFTS);
 
 describe("planAcrossFloors", () => {

@@ -7,24 +7,18 @@ import { chooseFloorChangeByMetres, type FloorTarget } from "./metres-across-flo
 import { routeEndsIn } from "./route-ends.ts";
 import { walkRoute } from "./route-walk.ts";
 import type { RouteNetwork } from "./state.ts";
-import { structuresFrom } from "./structures.ts";
 import { referenceWalks } from "./testing/reference-walk.ts";
 import {
   c3navVenue,
   offset,
   type PointRow,
   routingScreen,
+  structuresOf,
+  TWO_SHAFTS,
   type VenueRoutes,
   venueOf,
 } from "./testing/venues.ts";
 import { WalkingNetwork, walkingNetworkOf } from "./walking-network.ts";
-
-function structuresOf(venue: VenueRoutes): RouteNetwork {
-  return structuresFrom(
-    new Map(venue.floors.map((f) => [f.floorId, f.list])),
-    new Map(venue.floors.map((f) => [f.floorId, f.level])),
-  );
-}
 
 function choose(s: RouteNetwork, from: LngLat, startLevel: number, to: FloorTarget) {
   return chooseFloorChangeByMetres(
@@ -45,27 +39,16 @@ function walkedMetres(venue: VenueRoutes, from: LngLat, path: string[]): number 
 }
 
 /**
- * Shaft A (20 m east) is nearer the user at 12 m east; shaft B (30 m west) is nearer the desk
- * "15" on level 1, 10 m north of B's point. Level 1's corridor runs from A's point back west to B's.
+ * The two shafts with a desk "15" on level 1, 10 m north of B's point: shaft A (20 m east) is
+ * nearer the user at 12 m east, shaft B (30 m west) nearer the desk.
  */
-const TWO_SHAFTS: Record<number, PointRow[]> = {
-  0: [
-    ["1", 0, 0, ["2", "4"]],
-    ["2", 10, 0, ["3"]],
-    ["3", 20, 0, ["13"], "elevator"],
-    ["4", -30, 0, ["14"], "elevator"],
-  ],
-  1: [
-    ["11", 0, 0, ["12", "14"]],
-    ["12", 10, 0, ["13"]],
-    ["13", 20, 0, [], "elevator"],
-    ["14", -30, 0, ["15"], "elevator"],
-    ["15", -30, 10, []],
-  ],
+const TWO_SHAFTS_AND_DESK: Record<number, PointRow[]> = {
+  ...TWO_SHAFTS,
+  1: [...(TWO_SHAFTS[1] as PointRow[]), ["15", -30, 10, ["14"]]],
 };
 
 describe("chooseFloorChangeByMetres", () => {
-  const venue = venueOf(TWO_SHAFTS);
+  const venue = venueOf(TWO_SHAFTS_AND_DESK);
   const s = structuresOf(venue);
   const desk = { lng: offset(-28, 10)[0], lat: offset(-28, 10)[1], level: 1 };
 
@@ -132,12 +115,12 @@ describe("chooseFloorChangeByMetres", () => {
   // leads nowhere.
   const islands = venueOf({
     0: [
-      ...(TWO_SHAFTS[0] as PointRow[]),
+      ...(TWO_SHAFTS_AND_DESK[0] as PointRow[]),
       ["9", 12, 40, []],
       ["6", 60, 40, ["7"]],
       ["7", 60, 41, [], "elevator"],
     ],
-    1: [...(TWO_SHAFTS[1] as PointRow[]), ["19", -25, 40, []], ["17", 60, 41, [], "elevator"]],
+    1: [...(TWO_SHAFTS_AND_DESK[1] as PointRow[]), ["19", -25, 40, []], ["17", 60, 41, [], "elevator"]],
     2: [["21", 0, 0, []]],
   });
   const i = structuresOf(islands);

@@ -8,8 +8,14 @@
 import { metresBetween } from "../geo/distance.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import { type Leg, nearestElevator } from "./elevator-pairs.ts";
-import { spell, type WalkAim, type WalkCrossing, type WalkStart, walkSearchOf } from "./metres-search.ts";
-import { routeEndsIn } from "./route-ends.ts";
+import {
+  pointIdsOf,
+  type WalkAim,
+  type WalkCrossing,
+  type WalkStart,
+  walkSearchOf,
+} from "./metres-search.ts";
+import { metresToRoutePoint, routeEndsIn } from "./route-ends.ts";
 import type { RouteTable } from "./route-table.ts";
 import type { Elevator } from "./state.ts";
 import type { WalkingNetwork } from "./walking-network.ts";
@@ -105,9 +111,9 @@ export function chooseFloorChangeByMetres(
   // Ties go to the boarding point first in walk order, then to the elevator stored first.
   candidates.sort((a, b) => a.boarding - b.boarding);
 
-  const { lng, lat } = table.points();
-  const fromUser = (point: number) =>
-    metresBetween([fromLng, fromLat], [lng[point] as number, lat[point] as number]);
+  const points = table.points();
+  const { lng, lat } = points;
+  const fromUser = (point: number) => metresToRoutePoint([fromLng, fromLat], points, point);
   // Layer 0 holds the walks from the start point, layer 1 those from the elevators ridden to.
   const search = walkSearchOf(network, 2);
   const target = search.labelOf(end, 1);
@@ -144,8 +150,8 @@ export function chooseFloorChangeByMetres(
     joined: "joined",
     first: chosen.first,
     second: chosen.second,
-    firstLeg: chosen.boarding === start ? [] : spell(network, search.walkTo(chosen.boarding)),
-    secondLeg: secondWalk.length < 2 ? [] : spell(network, secondWalk),
+    firstLeg: chosen.boarding === start ? [] : pointIdsOf(network, search.walkTo(chosen.boarding)),
+    secondLeg: secondWalk.length < 2 ? [] : pointIdsOf(network, secondWalk),
     metres: search.metresTo(target),
   };
 }

@@ -1,13 +1,11 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { RoutePoint } from "../venue/records.ts";
 import { Graph } from "./graph.ts";
 import { findShortestWalk, WalkSearch } from "./metres-search.ts";
 import { RouteTable } from "./route-table.ts";
 import { findPath } from "./search.ts";
-import { structuresFrom } from "./structures.ts";
 import { referenceWalk, referenceWalks, walkLength } from "./testing/reference-walk.ts";
-import { c3navVenue, offset } from "./testing/venues.ts";
+import { c3navVenue, offset, structuresOf, venueOf } from "./testing/venues.ts";
 import { WalkingNetwork, walkingNetworkOf } from "./walking-network.ts";
 
 /** Rows of (id, metres east, metres north, listed neighbours) on one level. */
@@ -15,11 +13,7 @@ type Row = [id: string, east: number, north: number, neighbors: string[]];
 
 /** The structures the building step makes from rows on level 0 (every listing joins both ways). */
 function built(rows: readonly Row[]) {
-  const building_route_points: RoutePoint[] = rows.map(([point_id, east, north, neighbors]) => {
-    const [longitude, latitude] = offset(east, north);
-    return { point_id, longitude, latitude, kind: "path", neighbors };
-  });
-  return structuresFrom(new Map([[1, { building_route_points }]]), new Map([[1, 0]]));
+  return structuresOf(venueOf({ 0: [...rows] }));
 }
 
 function walk(rows: readonly Row[], source: string, target: string): string[] | undefined {
@@ -209,7 +203,7 @@ type RandomVenue = typeof randomVenue extends fc.Arbitrary<infer T> ? T : never;
 /** Point ids in an order of their own, so that walk order differs from list order. */
 const idOf = (i: number) => String((i * 7) % 31);
 
-function structuresOf(venue: RandomVenue) {
+function randomStructures(venue: RandomVenue) {
   const rows: Row[] = venue.points.map(({ spot, neighbors }, i) => {
     const [east, north] = venue.spots[spot % venue.spots.length] as [number, number];
     // Neighbour numbers past the last point name points that no record holds.
@@ -226,7 +220,7 @@ describe("findShortestWalk on random venues", () => {
   it("delivers exactly the plain reference's walk, of its length to the last bit", () => {
     fc.assert(
       fc.property(randomVenue, (venue) => {
-        const { graph, routePoints } = structuresOf(venue);
+        const { graph, routePoints } = randomStructures(venue);
         const network = WalkingNetwork.of(graph, routePoints);
         const s = idOf(venue.source);
         const t = idOf(venue.target);
@@ -256,7 +250,7 @@ describe("findShortestWalk on random venues", () => {
     );
     fc.assert(
       fc.property(randomVenue, starts, fc.boolean(), (venue, drawn, aimed) => {
-        const { graph, routePoints } = structuresOf(venue);
+        const { graph, routePoints } = randomStructures(venue);
         const network = WalkingNetwork.of(graph, routePoints);
         const given = drawn.map((d) => ({ ...d, id: idOf(d.point % venue.points.length) }));
         const target = network.indexOf(idOf(venue.target)) as number;
@@ -285,7 +279,7 @@ describe("findShortestWalk on random venues", () => {
   it("leaves the fewest-points search as it was", () => {
     fc.assert(
       fc.property(randomVenue, (venue) => {
-        const { graph, routePoints } = structuresOf(venue);
+        const { graph, routePoints } = randomStructures(venue);
         const ids = routePoints.ids();
         const before = ids.map((s) => ids.map((t) => findPath(graph, s, t)));
         const network = walkingNetworkOf(graph, routePoints);
@@ -299,10 +293,7 @@ describe("findShortestWalk on random venues", () => {
 
 describe("findShortestWalk on the c3nav 32c3 network", () => {
   const venue = c3navVenue();
-  const { graph, routePoints } = structuresFrom(
-    new Map(venue.floors.map((f) => [f.floorId, f.list])),
-    new Map(venue.floors.map((f) => [f.floorId, f.level])),
-  );
+  const { graph, routePoints } = structuresOf(venue);
   const network = walkingNetworkOf(graph, routePoints);
   const ids = routePoints.ids();
 

@@ -357,19 +357,7 @@ export class WalkSearch {
                 // Only labels that can be queued keep a place in the heap, so a new one has none yet.
                 let i = seen === mark ? (heapAt[at] as number) : -1;
                 if (i < 0) i = size++;
-                while (i > 0) {
-                  const parent = (i - 1) >> 1;
-                  const pk = heapKey[parent] as number;
-                  if (pk <= key) break;
-                  const pp = heapPoint[parent] as number;
-                  heapKey[i] = pk;
-                  heapPoint[i] = pp;
-                  heapAt[pp] = i;
-                  i = parent;
-                }
-                heapKey[i] = key;
-                heapPoint[i] = at;
-                heapAt[at] = i;
+                this.siftUp(i, at, key);
               }
               break;
             }
@@ -399,7 +387,7 @@ export class WalkSearch {
     const { network } = this;
     const layerSize = network.size;
     const groupCount = network.levelGroupCount;
-    const { places, levelGroups, exits, exitsFirst, placesRounding } = network;
+    const { places, levelGroups, exits, exitsFirst } = network;
     // At most, for each layer, every aim once a group and every exit once.
     const most = this.layers * (groupCount * aims.length + exits.length);
     if (this.terms.metres.length < most)
@@ -445,11 +433,7 @@ export class WalkSearch {
                 levelGroups[point] === group
               )
                 continue;
-              const dx = ex - (places[3 * point] as number);
-              const dy = ey - (places[3 * point + 1] as number);
-              const dz = ez - (places[3 * point + 2] as number);
-              const line = Math.max(0, Math.sqrt(dx * dx + dy * dy + dz * dz) - placesRounding);
-              least = Math.min(least, line + aim.metres);
+              least = Math.min(least, network.straightLine(exit, point) + aim.metres);
             }
             place[3 * count] = ex;
             place[3 * count + 1] = ey;
@@ -485,7 +469,7 @@ export class WalkSearch {
 
   /** Offers a start its label (no links, no predecessor) and queues it; the heap's new size. */
   private offerStart(v: number, m: number, r: number, size: number, mark: number, terms: AimTerms): number {
-    const { stamp, metres, rank, heapAt, heapPoint, heapKey } = this;
+    const { stamp, metres, rank, heapAt, heapPoint } = this;
     if (stamp[RECORD * v] === mark) {
       const cur = metres[v] as number;
       if (m > cur || (m === cur && r >= (rank[v] as number))) return size;
@@ -516,6 +500,16 @@ export class WalkSearch {
     if (!(i >= 0 && i < size && heapPoint[i] === v)) i = -1;
     let grown = size;
     if (i < 0) i = grown++;
+    this.siftUp(i, v, key);
+    return grown;
+  }
+
+  /**
+   * Puts a label with a key no greater than it had into the heap at place `i` (its own, or the
+   * first free one) and moves it up past every parent with a greater key.
+   */
+  private siftUp(i: number, label: number, key: number): void {
+    const { heapAt, heapPoint, heapKey } = this;
     while (i > 0) {
       const parent = (i - 1) >> 1;
       const pk = heapKey[parent] as number;
@@ -527,9 +521,8 @@ export class WalkSearch {
       i = parent;
     }
     heapKey[i] = key;
-    heapPoint[i] = v;
-    heapAt[v] = i;
-    return grown;
+    heapPoint[i] = label;
+    heapAt[label] = i;
   }
 
   /** Whether the last search reached the label. */
@@ -604,10 +597,10 @@ export function findShortestWalk(
   const search = walkSearchOf(network);
   search.run([{ point: s, metres: startMetres, rank: 0 }], [t], { aims: [{ label: t, metres: 0 }] });
   if (!search.reached(t)) return undefined;
-  return spell(network, search.walkTo(t));
+  return pointIdsOf(network, search.walkTo(t));
 }
 
 /** Network numbers as route point ids. */
-export function spell(network: WalkingNetwork, walk: readonly number[]): string[] {
+export function pointIdsOf(network: WalkingNetwork, walk: readonly number[]): string[] {
   return walk.map((i) => network.ids.idAt(i) as string);
 }

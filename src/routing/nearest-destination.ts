@@ -7,13 +7,11 @@
 
 import type { Screen } from "../context.ts";
 import { blueDotPosition } from "../floors/blue-dot.ts";
-import { metresBetween } from "../geo/distance.ts";
-import type { LngLat } from "../platform/map-view.ts";
 import { chooseElevators } from "./elevator-pairs.ts";
 import type { Graph } from "./graph.ts";
 import { chooseFloorChangeByMetres } from "./metres-across-floors.ts";
 import { walkSearchOf } from "./metres-search.ts";
-import { chooseRouteEnds } from "./route-ends.ts";
+import { chooseRouteEnds, metresToRoutePoint } from "./route-ends.ts";
 import { findPath, routesByMetres, screenWalkingNetwork } from "./search.ts";
 
 /** A place to measure the route to. */
@@ -120,7 +118,7 @@ function nearestByMetres(screen: Screen, places: readonly PlaceToReach[]): Neare
   const targets = ends.flatMap(({ end }) => network.indexOf(end) ?? []);
   const search = walkSearchOf(network);
   if (source !== undefined && targets.length > 0)
-    search.run([{ point: source, metres: metresFrom(from, points, source), rank: 0 }], targets);
+    search.run([{ point: source, metres: metresToRoutePoint(from, points, source), rank: 0 }], targets);
   let onFloor: Measured | undefined;
   for (const { index, start, end } of ends) {
     const target = network.indexOf(end);
@@ -140,11 +138,6 @@ function nearestByMetres(screen: Screen, places: readonly PlaceToReach[]): Neare
     across = better(across, measure(index, end, chosen.metres));
   });
   return across && { index: across.index, metres: across.length, acrossFloors: true };
-}
-
-/** The route walk's first stretch: from the user's position to the route's first point. */
-function metresFrom(from: LngLat, points: { lng: Float64Array; lat: Float64Array }, point: number): number {
-  return metresBetween(from, [points.lng[point] as number, points.lat[point] as number]);
 }
 
 /**

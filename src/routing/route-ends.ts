@@ -2,7 +2,7 @@
 
 import type { Screen } from "../context.ts";
 import { type LngLat, metresBetween } from "../geo/distance.ts";
-import type { RouteTable } from "./route-table.ts";
+import type { ParsedRouteTable, RouteTable } from "./route-table.ts";
 
 export interface RouteEnds {
   /** The route point nearest to the start position on the start level, if that level has any. */
@@ -56,6 +56,14 @@ export function routeEndsIn(
     start: start < 0 ? undefined : points.ids.idAt(start),
     end: end < 0 ? undefined : points.ids.idAt(end),
   };
+}
+
+/**
+ * The straight line in metres from a position to the table's point at walk position `at`: the
+ * route walk's first stretch, which a search by metres weighs before the point's own walk.
+ */
+export function metresToRoutePoint(from: LngLat, points: ParsedRouteTable, at: number): number {
+  return metresBetween(from, [points.lng[at] as number, points.lat[at] as number]);
 }
 
 /**

@@ -6,12 +6,11 @@
  */
 
 import type { Screen } from "../context.ts";
-import { metresBetween } from "../geo/distance.ts";
 import type { LngLat } from "../platform/map-view.ts";
 import type { Graph } from "./graph.ts";
 import { findShortestWalk } from "./metres-search.ts";
 import type { PointIds } from "./point-ids.ts";
-import { chooseRouteEnds } from "./route-ends.ts";
+import { chooseRouteEnds, metresToRoutePoint } from "./route-ends.ts";
 import type { Destination } from "./state.ts";
 import { type WalkingNetwork, walkingNetworkOf } from "./walking-network.ts";
 
@@ -151,13 +150,9 @@ export function joinOnFloor(
     destination.level,
   );
   if (start === undefined || end === undefined) return "no route point";
-  const startMetres = routesByMetres(screen) ? metresToPoint(screen, walkFrom, start) : 0;
-  return searchRoute(screen, screen.routing.network.graph, start, end, startMetres) ? "joined" : "no path";
-}
-
-/** The straight line from a position to a route point of the table, as the route walk measures it. */
-function metresToPoint(screen: Screen, from: LngLat, id: string): number {
   const points = screen.routing.network.routePoints.points();
-  const at = points.ids.indexOf(id) as number;
-  return metresBetween(from, [points.lng[at] as number, points.lat[at] as number]);
+  const startMetres = routesByMetres(screen)
+    ? metresToRoutePoint(walkFrom, points, points.ids.indexOf(start) as number)
+    : 0;
+  return searchRoute(screen, screen.routing.network.graph, start, end, startMetres) ? "joined" : "no path";
 }

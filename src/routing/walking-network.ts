@@ -21,13 +21,10 @@
  * can leave each level (its exits).
  */
 
-import { metresBetween } from "../geo/distance.ts";
+import { degreesToRadians, EARTH_RADIUS_METRES, metresBetween } from "../geo/distance.ts";
 import type { Graph } from "./graph.ts";
 import type { PointIds } from "./point-ids.ts";
 import type { ParsedRouteTable, RouteTable } from "./route-table.ts";
-
-const EARTH_RADIUS_M = 6371000;
-const RADIANS_PER_DEGREE = Math.PI / 180;
 
 export class WalkingNetwork {
   /** The route point table's ids, in walk order: point `i` of the network is `ids.idAt(i)`. */
@@ -82,12 +79,12 @@ export class WalkingNetwork {
     let farthest = 0;
     for (let i = 0; i < n; i++) {
       if (placed[i] === 0) continue;
-      const la = (lat[i] as number) * RADIANS_PER_DEGREE;
-      const lo = (lng[i] as number) * RADIANS_PER_DEGREE;
+      const la = degreesToRadians(lat[i] as number);
+      const lo = degreesToRadians(lng[i] as number);
       const c = Math.cos(la);
-      const x = EARTH_RADIUS_M * c * Math.cos(lo);
-      const y = EARTH_RADIUS_M * c * Math.sin(lo);
-      const z = EARTH_RADIUS_M * Math.sin(la);
+      const x = EARTH_RADIUS_METRES * c * Math.cos(lo);
+      const y = EARTH_RADIUS_METRES * c * Math.sin(lo);
+      const z = EARTH_RADIUS_METRES * Math.sin(la);
       origin ??= [x, y, z];
       const dx = x - origin[0];
       const dy = y - origin[1];

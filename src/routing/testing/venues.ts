@@ -12,8 +12,8 @@ import { EARTH_RADIUS_METRES } from "../../geo/distance.ts";
 import { FakeScheduler } from "../../platform/fakes/fake-scheduler.ts";
 import { makeTestScreen, type TestScreen } from "../../platform/fakes/make-test-screen.ts";
 import type { RoutePoint, RoutePointList } from "../../venue/records.ts";
-import type { Elevator } from "../state.ts";
-import { buildRouteStructuresWithoutCache } from "../structures.ts";
+import type { Elevator, RouteNetwork } from "../state.ts";
+import { buildRouteStructuresWithoutCache, structuresFrom } from "../structures.ts";
 
 const ORIGIN_LNG = 46.701284139303425;
 const ORIGIN_LAT = 24.741432306658524;
@@ -136,6 +136,14 @@ export function giveRoutes(screen: Screen, venue: VenueRoutes): void {
   }
 }
 
+/** A venue's route structures as the building step makes them, without a screen. */
+export function structuresOf(venue: VenueRoutes): RouteNetwork {
+  return structuresFrom(
+    new Map(venue.floors.map((f) => [f.floorId, f.list])),
+    new Map(venue.floors.map((f) => [f.floorId, f.level])),
+  );
+}
+
 /**
  * A screen of fakes with a venue's route structures built, the blue dot at `at` (or the
  * default point) and the two layers the route line is stacked beneath, as after map set-up.
@@ -176,6 +184,26 @@ export function venueOf(levels: Record<number, PointRow[]>): VenueRoutes {
     })),
   };
 }
+
+/**
+ * Two levels joined by shaft A (20 m east: 3 and 13) and shaft B (30 m west: 4 and 14). On
+ * level 0 a corridor runs from the origin east to A's point and west to B's; on level 1 it
+ * runs from A's point back west past the origin to B's point.
+ */
+export const TWO_SHAFTS: Readonly<Record<number, PointRow[]>> = {
+  0: [
+    ["1", 0, 0, ["2", "4"]],
+    ["2", 10, 0, ["3"]],
+    ["3", 20, 0, ["13"], "elevator"],
+    ["4", -30, 0, ["14"], "elevator"],
+  ],
+  1: [
+    ["11", 0, 0, ["12", "14"]],
+    ["12", 10, 0, ["13"]],
+    ["13", 20, 0, [], "elevator"],
+    ["14", -30, 0, [], "elevator"],
+  ],
+};
 
 /**
  * Ground floor (floor 100): a corridor 1–3 running east 10 m apart and an elevator e0 5 m north
