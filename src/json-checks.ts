@@ -5,6 +5,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** A list of texts. */
+export function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === "string");
+}
+
 /**
  * A decimal number as a text ("46.7", "-1", "2.5e-3"), spaces around it allowed. `Number`
  * alone would also read "0x2E", "0b1" and "Infinity", which no host means as a coordinate.

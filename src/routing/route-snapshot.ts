@@ -5,7 +5,7 @@
  * only when the three keys hold exactly those texts now.
  */
 
-import { isRecord } from "../json-checks.ts";
+import { isRecord, isTextList } from "../json-checks.ts";
 import { CompactGraph, type CompactGraphParts, Graph } from "./graph.ts";
 import type { RoutePointGridsParts } from "./route-point-grid.ts";
 import { RouteTable, type RouteTableParts } from "./route-table.ts";
@@ -119,10 +119,6 @@ export function digestOf(text: string): [number, number] {
     }
   }
   return [a >>> 0, b >>> 0];
-}
-
-function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === "string");
 }
 
 function isStamp(value: unknown): value is TextStamp {

@@ -4,7 +4,7 @@
  * loads its kind again (cache), and nothing downstream ever sees a half-formed record.
  */
 
-import { isRecord } from "../json-checks.ts";
+import { isRecord, isTextList } from "../json-checks.ts";
 import {
   buildingRecordProblems,
   categoryRecordProblems,
@@ -31,11 +31,6 @@ import type {
 
 function isText(value: unknown): value is string {
   return typeof value === "string";
-}
-
-/** A list of texts. */
-export function isTextList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every(isText);
 }
 
 function isBuilding(value: unknown): value is Building {

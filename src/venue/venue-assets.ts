@@ -2,8 +2,8 @@
 
 import type { Screen } from "../context.ts";
 import { POI_LABEL_LAYER } from "../floors/pois.ts";
+import { isTextList } from "../json-checks.ts";
 import type { VenueAssets } from "../offline/asset-list.ts";
-import { isTextList } from "./checks.ts";
 import { floorManifestEntries } from "./manifest.ts";
 import type { FloorManifestEntry, PoiFeatureProperties } from "./records.ts";
 
