@@ -10,6 +10,7 @@
  */
 
 import { loadavg } from "node:os";
+import { repeatableRandom } from "../demo/venue/frame.ts";
 import { stepNetworkOf } from "../src/directions/display.ts";
 import { indexLandmarks } from "../src/directions/landmarks.ts";
 import { stepItems, stepsRecord } from "../src/directions/step-texts.ts";
@@ -23,14 +24,7 @@ import { corridorGrid, gridPointId, offset, routingScreen } from "../src/routing
 import type { PoiCollection, PoiFeature } from "../src/venue/records.ts";
 import { placeAt } from "../tests/fixtures/places.ts";
 import { medianTime, quantile } from "./figures.ts";
-import {
-  cornerWalks,
-  planAcrossFloors,
-  planOnFloor,
-  position,
-  repeatableRandom,
-  type Trip,
-} from "./trips.ts";
+import { cornerWalks, planAcrossFloors, planOnFloor, position, type Trip } from "./trips.ts";
 
 const FLOORS = 5;
 const PLACE_EVERY_M = 10;

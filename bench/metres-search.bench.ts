@@ -13,6 +13,7 @@
 
 import createGraph from "ngraph.graph";
 import ngraphPath from "ngraph.path";
+import { repeatableRandom } from "../demo/venue/frame.ts";
 import type { Screen } from "../src/context.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
 import { chooseFloorChangeByMetres } from "../src/routing/metres-across-floors.ts";
@@ -23,7 +24,7 @@ import { corridorGrid, gridPointId, routingScreen, type VenueRoutes } from "../s
 import { type WalkingNetwork, walkingNetworkOf } from "../src/routing/walking-network.ts";
 import { loadAverage, medianTime, quantile } from "./figures.ts";
 import { randomFloors } from "./random-floors.ts";
-import { planAcrossFloors, position, repeatableRandom, type Trip } from "./trips.ts";
+import { planAcrossFloors, position, type Trip } from "./trips.ts";
 
 const RANDOM_PAIRS = 24;
 const RANDOM_TRIPS = 12;

@@ -14,6 +14,7 @@
 
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
+import { repeatableRandom } from "../demo/venue/frame.ts";
 import { takePositionFix } from "../src/navigation/fixes.ts";
 import { takeCompassHeading } from "../src/navigation/heading.ts";
 import { startArrowLoop } from "../src/navigation/user-location.ts";
@@ -21,7 +22,7 @@ import type { TestScreen } from "../src/platform/fakes/make-test-screen.ts";
 import type { LngLat } from "../src/platform/map-view.ts";
 import { corridorGrid, routingScreen } from "../src/routing/testing/venues.ts";
 import { quantile } from "./figures.ts";
-import { cornerWalks, repeatableRandom } from "./trips.ts";
+import { cornerWalks } from "./trips.ts";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;

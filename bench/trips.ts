@@ -53,15 +53,6 @@ export function planAcrossFloors(screen: Screen, trip: Trip, chooseEnds = screen
   walkRoute(screen, { moveBlueDot: false, start: trip.from });
 }
 
-/** A repeatable stream of numbers in [0, 1). */
-export function repeatableRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
-}
-
 /** The four corners of a corridor grid's level 0, in the order a walk round them visits them. */
 export function groundFloorCorners(side: number): string[] {
   const id = (row: number, col: number) => gridPointId(side, 1, row, col);

@@ -81,6 +81,18 @@ export function ringOfPoints(points: readonly Point[]): LngLat[] {
   return ring;
 }
 
+/**
+ * A repeatable stream of numbers in [0, 1) from a linear congruential step: cheaper than
+ * `seededRandom` and good enough for picking trips; the benchmarks' figures rest on its stream.
+ */
+export function repeatableRandom(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
 /** Small deterministic pseudo-random generator (mulberry32): the same seed gives the same venue. */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;

@@ -5,7 +5,7 @@
  * them: most on one floor, some across floors, the same pairs of places on both c3nav forms.
  */
 
-import { repeatableRandom } from "../../bench/trips.ts";
+import { repeatableRandom } from "../../demo/venue/frame.ts";
 import { generateVenue } from "../../demo/venue/generator.ts";
 import { isDeniedArabic, poiFeature } from "../../src/destinations/catalogue.ts";
 import { metresBetween } from "../../src/geo/distance.ts";
